@@ -1,0 +1,31 @@
+// Settings of the build, read from APP_* environment variables when the app is built.
+// Empty server root: the sample server that serves the app is the server.
+
+import { MANIFEST_DEFAULTS } from './manifest.ts';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function defaultRoot(): string {
+  return location.origin + '/';
+}
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : u + '/';
+}
+
+export const settings = {
+  serverRoot: withSlash(env.APP_SERVER_ROOT || defaultRoot()),
+  get imageRoot(): string {
+    return env.APP_IMAGE_ROOT ? withSlash(env.APP_IMAGE_ROOT) : this.serverRoot + 'data/afficheimg/';
+  },
+  appId: env.APP_ID || MANIFEST_DEFAULTS.APP_ID,
+  imAppKey: env.APP_IM_APP_KEY || MANIFEST_DEFAULTS.APP_IM_APP_KEY,
+  imAppSecret: env.APP_IM_APP_SECRET || 'samplesecret',
+  get imApiRoot(): string {
+    return env.APP_IM_API_ROOT ? withSlash(env.APP_IM_API_ROOT) : this.serverRoot + 'im/';
+  },
+  wxAppId: env.APP_WX_APP_ID || MANIFEST_DEFAULTS.APP_WX_APP_ID,
+  get shareHost(): string {
+    return env.APP_SHARE_HOST ? withSlash(env.APP_SHARE_HOST) : this.serverRoot;
+  },
+};

@@ -1,0 +1,43 @@
+// The host page: theme first, then the start script, then the container's ready callback.
+
+import { getApi } from '../platform/bridge.ts';
+import { hooks } from './hooks.ts';
+import { appRouter } from './navigator.ts';
+import { backKey } from './pageswitch.ts';
+import { fitRem } from './screen.ts';
+import { state } from './state.ts';
+import { getStorage, setStorage } from './storage.ts';
+import { applyTheme, chooseTheme } from './theme.ts';
+
+state.theme = chooseTheme(location.href);
+applyTheme(state.theme);
+fitRem();
+
+state.sid = getStorage('sid');
+state.init_index_page = 'home';
+setStorage('home_page', 'inform');
+const loc = getStorage('loc_page');
+if (loc !== '') {
+  state.init_index_page = loc;
+  setStorage('loc_page', '');
+}
+
+export function apiready(): void {
+  const api = getApi();
+  state.iap = api.require('iap');
+  state.imageFilter = api.require('imageFilter');
+  state.UIAlbumBrowser = api.require('UIAlbumBrowser');
+  state.UIChatBox = api.require('UIChatBox');
+  state.rong = api.require('rongCloud2');
+  if (state.sid !== '' && state.rong) hooks.initRong?.();
+  state.photoBrowser = api.require('photoBrowser');
+  api.setFrameHandler('keyback', backKey);
+  init_index(false);
+}
+
+export function init_index(_is_test_plan: boolean): void {
+  appRouter.start();
+  appRouter.navigate(state.init_index_page, { trigger: true });
+}
+
+window.apiready = apiready;

@@ -1,0 +1,54 @@
+// Page registry: a page is src/<subsystem>/<name>.ts with its markup in pages/<subsystem>/<name>.html.
+// Modules load on demand; markup is fetched once and kept.
+
+export type Action = (el: HTMLElement, ev: Event) => void;
+
+export interface PageModule {
+  /** Runs after the markup is in place; `root` is the element that received the page. */
+  enter?: (root: HTMLElement) => void;
+  /** Handlers named by data-tap (and data-change, data-input, ...) attributes of the page's markup. */
+  actions?: Record<string, Action>;
+  /** The page's own back action, in place of the shell's default while the page is shown. */
+  go_back?: () => void;
+}
+
+const modules = import.meta.glob<PageModule>([
+  '../accounts/*.ts', '../study/*.ts', '../social/*.ts', '../mall/*.ts', '../nearby/*.ts', '../merchant/*.ts',
+  './home.ts',
+]);
+
+interface Entry { subsystem: string; load: () => Promise<PageModule> }
+
+const registry = new Map<string, Entry>();
+for (const [path, load] of Object.entries(modules)) {
+  const m = /^\.\.?\/(?:([a-z]+)\/)?([A-Za-z0-9_]+)\.ts$/.exec(path);
+  if (m) registry.set(m[2], { subsystem: m[1] ?? 'shell', load });
+}
+
+const markup = new Map<string, string>();
+
+export interface LoadedPage { name: string; html: string; module: PageModule }
+
+/** Fetches a page's markup and module; null when the page cannot be had. */
+export async function loadPage(name: string): Promise<LoadedPage | null> {
+  const entry = registry.get(name);
+  if (!entry) return null;
+  try {
+    const url = `${entry.subsystem}/${name}.html`;
+    const [html, module] = await Promise.all([
+      markup.get(url) ?? fetch(url).then((r) => {
+        if (!r.ok) throw new Error(`${url}: ${r.status}`);
+        return r.text();
+      }),
+      entry.load(),
+    ]);
+    markup.set(url, html);
+    return { name, html, module };
+  } catch {
+    return null;
+  }
+}
+
+export function hasPage(name: string): boolean {
+  return registry.has(name);
+}

@@ -1,0 +1,188 @@
+// Moving between pages: go_to with its parameters, the page switch with the shared resets,
+// the goods overlay, the shell's back action and the Android back key.
+
+import { getApi } from '../platform/bridge.ts';
+import { settings } from './config.ts';
+import { app_confirm, getScreen } from './dialogs.ts';
+import { bindPageRoot } from './events.ts';
+import { hooks } from './hooks.ts';
+import { appRouter, currentFragment, setPageSwitch } from './navigator.ts';
+import { loadPage, type PageModule } from './pages.ts';
+import { releasePage } from './scope.ts';
+import { state } from './state.ts';
+import { getStorage, setStorage } from './storage.ts';
+
+export function go_to(loc: string, params?: unknown): void {
+  setStorage('get', params === undefined || params === null ? '' : params);
+  appRouter.navigate(loc, { trigger: true, animation: { type: 'slideOver', direction: 'left' } });
+}
+
+/** The parameters of the latest go_to; an empty list when there are none or they cannot be read. */
+export function getParams(): any {
+  const text = getStorage('get');
+  if (!text) return [];
+  try {
+    return JSON.parse(text);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A parameter of the current fragment, as written there (not decoded); '' when absent.
+ * The name counts only where a parameter starts, so `id` is not read out of `pid=`.
+ */
+export function getP(par: string): string {
+  const frag = currentFragment();
+  const q = frag.indexOf('?');
+  if (q < 0 || !par) return '';
+  for (const pair of frag.slice(q + 1).split('&')) {
+    if (pair.startsWith(par + '=')) return pair.slice(par.length + 1);
+  }
+  return '';
+}
+
+// Functions a page defines under a shell name last until the next page switch.
+let ownGoBack: (() => void) | null = null;
+
+/** Latest switch into each element: an earlier one still loading is dropped. */
+const pending = new WeakMap<HTMLElement, number>();
+let switches = 0;
+
+export function changeHtml(file: string, con: HTMLElement): void {
+  if (file === 'study') hooks.goBoundGrade?.();
+  state.UIChatBox?.close();
+  state.parseerror_time = 0;
+  releasePage();
+  window.scrollTo(0, 0);
+  state.now_page = 1;
+  state.now_no_page = false;
+  state.is_work = false;
+  state.num = 0;
+  state.is_play = false;
+  if (state.clock) {
+    clearInterval(state.clock);
+    state.clock = null;
+  }
+  const stored = getStorage('clock');
+  if (stored) {
+    clearInterval(Number(stored));
+    setStorage('clock', '');
+  }
+  ownGoBack = null;
+  orient(file);
+
+  const ticket = ++switches;
+  pending.set(con, ticket);
+  void loadPage(file).then((page) => {
+    if (!page || pending.get(con) !== ticket) return;
+    inject(con, page.name, page.html, page.module);
+  });
+}
+
+function inject(con: HTMLElement, name: string, html: string, module: PageModule): void {
+  con.style.display = 'none';
+  con.innerHTML = html;
+  bindPageRoot(con, name, module.actions);
+  con.style.display = '';
+  if (module.go_back) ownGoBack = module.go_back;
+  module.enter?.(con);
+}
+
+function orient(file: string): void {
+  const api = getApi();
+  if (file === 'twform' && getP('catid') === '146') {
+    const { big, small } = getScreen();
+    state.normal_screen_width = small;
+    state.normal_screen_height = big;
+    api.setScreenOrientation({ orientation: 'landscape_left' });
+    state.is_add_screen = true;
+    api.setFrameAttr({ name: 'main', rect: { x: 0, y: 0, w: big + 25, h: small } });
+  } else if (state.is_add_screen || api.winWidth > api.winHeight) {
+    resetScreen();
+  }
+}
+
+export function resetScreen(): void {
+  const api = getApi();
+  api.setScreenOrientation({ orientation: 'portrait_up' });
+  const { big, small } = getScreen();
+  const w = state.normal_screen_width || small;
+  const h = state.normal_screen_height || big;
+  api.setFrameAttr({ name: 'main', rect: { x: 0, y: 0, w, h } });
+  state.is_add_screen = false;
+}
+
+const overlay = () => document.getElementById('app-main2');
+const mainEl = () => document.getElementById('app-main');
+
+export function overlayShown(): boolean {
+  const o = overlay();
+  return !!o && o.style.display !== 'none';
+}
+
+/** Shows the goods page above the current page without leaving it. */
+export function changeHtml2(goods_id: string | number): void {
+  state.UIChatBox?.close();
+  setStorage('top', window.scrollY);
+  const m = mainEl();
+  if (m) m.style.display = 'none';
+  const con = overlay();
+  state.con = con;
+  state.parseerror_time = 0;
+  setStorage('goods_id', goods_id);
+  state.is_work = false;
+  if (!con) return;
+  const ticket = ++switches;
+  pending.set(con, ticket);
+  void loadPage('goods_detail').then((page) => {
+    if (!page || pending.get(con) !== ticket) return;
+    inject(con, page.name, page.html, page.module);
+  });
+}
+
+export function closeOverlay(): void {
+  const o = overlay();
+  if (o) o.style.display = 'none';
+  const m = mainEl();
+  if (m) m.style.display = '';
+  window.scrollTo(0, Number(getStorage('top')) || 0);
+  state.now_no_page = false;
+}
+
+/** Back arrows: the page's own back action, else one step back inside the shopping host only. */
+export function go_back(): void {
+  if (ownGoBack) {
+    ownGoBack();
+    return;
+  }
+  if (location.href.includes('#near')) history.back();
+}
+
+/** The Android back key. */
+export function backKey(): void {
+  const href = location.href;
+  if (state.clip_obj) {
+    state.clip_obj.close();
+    state.clip_obj = null;
+    history.back();
+  } else if (overlayShown()) {
+    closeOverlay();
+  } else if (href.includes('#user_basic_setting')) {
+    app_confirm('您确定要退出个人设置，当前资料已保存?', () => history.back());
+  } else if (!href.includes('#home') && !href.includes('#login')) {
+    if (state.imageOpen) {
+      state.photoBrowser?.close();
+      state.imageOpen = false;
+    }
+    state.UIChatBox?.close();
+    getApi().setFrameAttr({ name: 'main', bounces: false });
+    history.back();
+  } else {
+    app_confirm('您确定要退出Qolin?', () => {
+      getApi().closeWidget({ id: settings.appId, retData: { name: 'closeWidget' }, silent: true });
+    });
+  }
+}
+
+setPageSwitch(changeHtml);

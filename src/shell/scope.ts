@@ -1,0 +1,49 @@
+// Resources a page adds (window scroll handlers, container and app event listeners, timers)
+// belong to the page shown and are released by the next page switch.
+
+import { getApi, type ContainerEvent } from '../platform/bridge.ts';
+
+type Release = () => void;
+let releases: Release[] = [];
+let scrollHandlers: (() => void)[] = [];
+
+export function onPageRelease(fn: Release): void {
+  releases.push(fn);
+}
+
+export function addScrollHandler(fn: () => void): void {
+  scrollHandlers.push(fn);
+  window.addEventListener('scroll', fn);
+}
+
+export function removeScrollHandlers(): void {
+  for (const fn of scrollHandlers) window.removeEventListener('scroll', fn);
+  scrollHandlers = [];
+}
+
+/** A container or app event listener that lasts until the next page switch. */
+export function listenEvent(name: ContainerEvent, cb: (ret: { value?: unknown }) => void): void {
+  const api = getApi();
+  api.addEventListener({ name }, cb);
+  onPageRelease(() => api.removeEventListener({ name }, cb));
+}
+
+export function pageInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
+  const id = setInterval(fn, ms);
+  onPageRelease(() => clearInterval(id));
+  return id;
+}
+
+export function pageTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const id = setTimeout(fn, ms);
+  onPageRelease(() => clearTimeout(id));
+  return id;
+}
+
+/** Run by the page switch: every resource of the previous page goes. */
+export function releasePage(): void {
+  removeScrollHandlers();
+  const list = releases;
+  releases = [];
+  for (const fn of list) fn();
+}

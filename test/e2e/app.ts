@@ -1,0 +1,25 @@
+import { expect, type Frame, type Page } from '@playwright/test';
+import type {} from '../../src/platform/web/control.ts';
+
+/** Opens the entry page and answers the app's frame once the home tab bar is drawn. */
+export async function openApp(page: Page, query = ''): Promise<Frame> {
+  await page.goto('/' + query);
+  return appFrame(page);
+}
+
+export async function appFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frame({ name: 'main' })?.url() ?? '').toContain('host.html');
+  const frame = page.frame({ name: 'main' })!;
+  await frame.waitForLoadState('domcontentloaded');
+  return frame;
+}
+
+export const control = {
+  fire: (page: Page, name: string) => page.evaluate((n) => window.containerControl!.fireEvent(n), name),
+  answer: (page: Page, button: number) => page.evaluate((b) => window.containerControl!.answerNextDialog(b), button),
+  pending: (page: Page) => page.evaluate(() => window.containerControl!.pendingDialog()),
+  closed: (page: Page) => page.evaluate(() => window.containerControl!.closed()),
+};
+
+export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
+export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);

@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+import { appFrame, control, fragment, openApp, stored } from './app.ts';
+
+const themeSheets = (frame: import('@playwright/test').Frame) =>
+  frame.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname).filter((p) => p.includes('css/')));
+
+test('first launch with empty storage opens the news tab in the ink theme', async ({ page }) => {
+  const frame = await openApp(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  await expect(frame.locator('#footer_con .menu')).toHaveText(['资讯', '学习', '我的']);
+  expect(await fragment(frame)).toBe('home');
+  expect(await stored(frame, 'home_page')).toBe('inform');
+  expect(await themeSheets(frame)).toEqual(['app', 'list', 'share', 'city'].map((n) => `/pages/gyq/china_css/${n}.css`));
+  // the theme stylesheet really applies
+  const loaded = await frame.evaluate(() => [...document.styleSheets].filter((s) => s.href?.includes('china_css')).length);
+  expect(loaded).toBe(4);
+});
+
+test('a theme chosen through the address stays for later launches', async ({ page }) => {
+  let frame = await openApp(page);
+  await frame.evaluate(() => { location.href = 'host.html?theme=girl_'; });
+  await expect.poll(async () => (await themeSheets(page.frame({ name: 'main' })!)).join()).toContain('girl_css/app.css');
+  frame = page.frame({ name: 'main' })!;
+  expect(await stored(frame, 'theme')).toBe('girl_');
+  expect(await stored(frame, 'is_no_choose')).toBe('1');
+  await expect(frame.locator('#inform_menu.choose img.icon-on')).toHaveAttribute('src', 'gyq/images/girl_news1.png');
+
+  await page.reload();
+  frame = await appFrame(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  expect((await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
+});
+
+test('a stored route opens once at the next start', async ({ page }) => {
+  let frame = await openApp(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  await frame.evaluate(() => localStorage.setItem('loc_page', 'study_list?catid=50'));
+  await page.reload();
+  frame = await appFrame(page);
+  await expect.poll(() => fragment(frame)).toBe('study_list?catid=50');
+  expect(await stored(frame, 'loc_page')).toBe('');
+
+  await page.reload();
+  frame = await appFrame(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  expect(await fragment(frame)).toBe('home');
+});
+
+test('the back key asks before leaving home and goes back elsewhere', async ({ page }) => {
+  const frame = await openApp(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+
+  await control.fire(page, 'keyback');
+  await expect.poll(() => control.pending(page)).toMatchObject({ title: '消息', msg: '您确定要退出Qolin?', buttons: ['确定', '取消'] });
+  await control.answer(page, 2);
+  expect(await control.closed(page)).toBe(false);
+  await expect(frame.locator('#inform_menu')).toBeVisible();
+
+  await frame.evaluate(() => { location.hash = 'study_list?catid=50'; });
+  await expect.poll(() => fragment(frame)).toBe('study_list?catid=50');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => fragment(frame)).toBe('home');
+  expect(await control.pending(page)).toBeNull();
+});

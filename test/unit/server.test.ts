@@ -1,0 +1,3 @@
+// @vitest-environment node
+import { it, expect } from 'vitest';
+it('x', () => { expect(typeof window).toBe('undefined'); });

@@ -1,0 +1,475 @@
+// Draws the app's own pictures (tab icons, theme backgrounds, avatar, placeholder)
+// from SVG sources and writes small PNG files.
+// Run: npx tsx tools/make-images.ts
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const root = resolve(import.meta.dirname, '..');
+const IMAGES = resolve(root, 'pages/gyq/images');
+const PUBLIC_IMG = resolve(root, 'public/img');
+
+interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  svg: string;
+  budget: number; // bytes; above it the picture is reduced to 256 colours
+}
+
+// ---------- small helpers ----------
+
+/** Deterministic pseudo-random numbers, so every run draws the same picture. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const f = (n: number): string => (Math.round(n * 10) / 10).toString();
+
+function svgDoc(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+}
+
+// ---------- tab icons (64 x 64) ----------
+
+const GREY = '#a3a8ae';
+
+interface IconTheme {
+  prefix: string;
+  main: string;   // body of the icon
+  main2: string;  // second tone
+  mark: string;   // small accent detail
+  ink: boolean;   // ink-wash shading
+}
+
+const ICON_THEMES: IconTheme[] = [
+  { prefix: '', main: '#21b38f', main2: '#3cc7b4', mark: '#ffd166', ink: false },
+  { prefix: 'girl_', main: '#ff6fa3', main2: '#b894f6', mark: '#ffe0ec', ink: false },
+  { prefix: 'china_', main: '#2b2a28', main2: '#5b5854', mark: '#c8402f', ink: true },
+];
+
+function fillDefs(t: IconTheme): { defs: string; body: string; body2: string } {
+  if (!t.ink) return { defs: '', body: t.main, body2: t.main2 };
+  // Ink: darker at the top left, washing out towards the bottom right.
+  const defs = `<defs>
+    <linearGradient id="ink" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1c1b1a"/><stop offset="1" stop-color="#4a4744"/></linearGradient>
+    <linearGradient id="ink2" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a3836"/><stop offset="1" stop-color="#6e6a65"/></linearGradient>
+  </defs>`;
+  return { defs, body: 'url(#ink)', body2: 'url(#ink2)' };
+}
+
+const BOOK_LEFT = 'M31 17 C25 12.5 16 11.5 8 13.5 V50 C16 48 25 49 31 53.5 Z';
+const BOOK_RIGHT = 'M33 17 C39 12.5 48 11.5 56 13.5 V50 C48 48 39 49 33 53.5 Z';
+
+function newsIcon(t: IconTheme | null): string {
+  if (!t) {
+    return svgDoc(64, 64, `<g fill="none" stroke="${GREY}" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="11" y="9" width="42" height="46" rx="7"/>
+      <rect x="19" y="18" width="13" height="10" rx="2"/>
+      <path d="M38 19.5H45M38 26.5H45M19 36H45M19 44H37"/></g>`);
+  }
+  const c = fillDefs(t);
+  return svgDoc(64, 64, `${c.defs}
+    <rect x="9" y="7" width="46" height="50" rx="9" fill="${c.body}"/>
+    <rect x="17" y="16" width="15" height="12" rx="2.5" fill="${t.mark}"/>
+    <g stroke="#fff" stroke-width="3.6" stroke-linecap="round"><path d="M38 18.5H47M38 26H47M17 36H47M17 44.5H38"/></g>`);
+}
+
+function studyIcon(t: IconTheme | null): string {
+  if (!t) {
+    return svgDoc(64, 64, `<g fill="none" stroke="${GREY}" stroke-width="3.6" stroke-linejoin="round" stroke-linecap="round">
+      <path d="M32 18 C25 12.5 16 11.5 8 13.5 V50 C16 48 25 49 32 54 C39 49 48 48 56 50 V13.5 C48 11.5 39 12.5 32 18 Z"/>
+      <path d="M32 18 V53"/><path d="M15 22 C19 21.5 22.5 22 25 23.5M15 30 C19 29.5 22.5 30 25 31.5"/></g>`);
+  }
+  const c = fillDefs(t);
+  return svgDoc(64, 64, `${c.defs}
+    <path d="${BOOK_LEFT}" fill="${c.body}"/>
+    <path d="${BOOK_RIGHT}" fill="${c.body2}"/>
+    <path d="M44 13 V27 L47.5 24 L51 27 V12.6 C48.6 12.3 46.2 12.4 44 13 Z" fill="${t.mark}"/>
+    <g fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" opacity=".9">
+      <path d="M14.5 23 C18.5 22.3 22 22.8 25 24.3M14.5 31 C18.5 30.3 22 30.8 25 32.3"/></g>`);
+}
+
+function userIcon(t: IconTheme | null): string {
+  if (!t) {
+    return svgDoc(64, 64, `<g fill="none" stroke="${GREY}" stroke-width="3.6" stroke-linejoin="round" stroke-linecap="round">
+      <circle cx="32" cy="22" r="11"/>
+      <path d="M11 55 C11 43 20.5 37 32 37 C43.5 37 53 43 53 55 Z"/></g>`);
+  }
+  const c = fillDefs(t);
+  return svgDoc(64, 64, `${c.defs}
+    <circle cx="32" cy="21" r="12.5" fill="${c.body}"/>
+    <path d="M9 56 C9 43 19.5 36 32 36 C44.5 36 55 43 55 56 Z" fill="${c.body2}"/>
+    <path d="M26.5 23.5 Q32 29 37.5 23.5" fill="none" stroke="${t.mark}" stroke-width="3" stroke-linecap="round"/>`);
+}
+
+// ---------- backgrounds (750 x 300) ----------
+
+/** A ridge line across the picture, closed down to the bottom edge. */
+function ridge(seed: number, base: number, amp: number, peaks: Array<[number, number, number]>): string {
+  const r = rng(seed);
+  const phase = [r() * 6, r() * 6, r() * 6];
+  let d = '';
+  for (let x = -10; x <= 760; x += 6) {
+    let y = base + Math.sin(x / 97 + phase[0]) * amp * 0.5 + Math.sin(x / 41 + phase[1]) * amp * 0.25 + Math.sin(x / 17 + phase[2]) * amp * 0.08;
+    for (const [px, height, width] of peaks) {
+      const k = (x - px) / width;
+      y -= height * Math.exp(-k * k);
+    }
+    d += `${d ? 'L' : 'M'}${x} ${f(y)}`;
+  }
+  return `${d}L760 310L-10 310Z`;
+}
+
+function chinaBg(): string {
+  const far = ridge(3, 178, 16, [[520, 60, 70], [640, 40, 60], [300, 25, 90]]);
+  const mid = ridge(7, 215, 14, [[610, 95, 55], [470, 40, 60], [110, 30, 80]]);
+  const near = ridge(11, 262, 10, [[120, 130, 70], [40, 60, 50], [230, 45, 50]]);
+  return svgDoc(750, 300, `<defs>
+    <linearGradient id="paper" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7f2e6"/><stop offset="1" stop-color="#efe6d3"/></linearGradient>
+    <linearGradient id="far" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8f8a82" stop-opacity=".42"/><stop offset=".75" stop-color="#8f8a82" stop-opacity="0"/></linearGradient>
+    <linearGradient id="mid" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#55514c" stop-opacity=".6"/><stop offset=".8" stop-color="#55514c" stop-opacity="0"/></linearGradient>
+    <linearGradient id="near" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#262422" stop-opacity=".85"/><stop offset=".9" stop-color="#262422" stop-opacity=".05"/></linearGradient>
+    <linearGradient id="mist" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7f2e6" stop-opacity="0"/><stop offset=".55" stop-color="#f7f2e6" stop-opacity=".85"/><stop offset="1" stop-color="#f7f2e6" stop-opacity="0"/></linearGradient>
+    <filter id="soft" x="-5%" y="-20%" width="110%" height="140%"><feGaussianBlur stdDeviation="2.2"/></filter>
+    <filter id="soft2" x="-5%" y="-20%" width="110%" height="140%"><feGaussianBlur stdDeviation="1"/></filter>
+  </defs>
+  <rect width="750" height="300" fill="url(#paper)"/>
+  <circle cx="628" cy="70" r="30" fill="#c8402f" opacity=".82"/>
+  <path d="${far}" fill="url(#far)" filter="url(#soft)"/>
+  <rect y="170" width="750" height="60" fill="url(#mist)"/>
+  <path d="${mid}" fill="url(#mid)" filter="url(#soft2)"/>
+  <rect y="222" width="750" height="50" fill="url(#mist)"/>
+  <path d="${near}" fill="url(#near)"/>
+  <g fill="none" stroke="#3a3734" stroke-width="2" stroke-linecap="round" opacity=".75">
+    <path d="M520 64 q6 -6 11 0 q5 -6 11 0"/><path d="M552 84 q4 -4 8 0 q4 -4 8 0"/>
+  </g>
+  <g opacity=".7" stroke="#6d6862" stroke-width="1.4" stroke-linecap="round">
+    <path d="M330 276H420M450 284H520M600 274H690"/>
+  </g>
+  <path d="M450 270 q25 9 52 0 l-6 7 h-40 z" fill="#2e2b28" opacity=".8"/>
+  <path d="M474 270 v-15 l9 13z" fill="#2e2b28" opacity=".7"/>`);
+}
+
+function heart(x: number, y: number, s: number, rot: number, fill: string, op: number): string {
+  return `<path transform="translate(${f(x)} ${f(y)}) rotate(${f(rot)}) scale(${f(s)})" d="M0 3.2 C-1.4 1.4 -4.6 -0.2 -4.6 -2.6 C-4.6 -4.4 -3.2 -5.6 -1.8 -5.6 C-0.9 -5.6 -0.3 -5.1 0 -4.5 C0.3 -5.1 0.9 -5.6 1.8 -5.6 C3.2 -5.6 4.6 -4.4 4.6 -2.6 C4.6 -0.2 1.4 1.4 0 3.2 Z" fill="${fill}" opacity="${f(op)}"/>`;
+}
+
+function star(x: number, y: number, r: number, rot: number, fill: string, op: number): string {
+  const pts: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = (Math.PI / 5) * i - Math.PI / 2;
+    const rr = i % 2 ? r * 0.45 : r;
+    pts.push(`${f(Math.cos(a) * rr)},${f(Math.sin(a) * rr)}`);
+  }
+  return `<polygon transform="translate(${f(x)} ${f(y)}) rotate(${f(rot)})" points="${pts.join(' ')}" fill="${fill}" stroke="${fill}" stroke-width="${f(r * 0.18)}" stroke-linejoin="round" opacity="${f(op)}"/>`;
+}
+
+function girlBg(): string {
+  const r = rng(21);
+  let shapes = '';
+  // Scatter on a loose grid so shapes do not pile up.
+  for (let gy = 0; gy < 4; gy++) {
+    for (let gx = 0; gx < 10; gx++) {
+      const x = gx * 78 + 20 + r() * 50;
+      const y = gy * 78 + 14 + r() * 50;
+      const pick = r();
+      const tone = r() < 0.5 ? '#ffffff' : r() < 0.6 ? '#ff9fc3' : '#c6adf8';
+      if (pick < 0.5) shapes += heart(x, y, 1.6 + r() * 2.2, -25 + r() * 50, tone, 0.45 + r() * 0.4);
+      else if (pick < 0.85) shapes += star(x, y, 5 + r() * 7, r() * 72, tone, 0.45 + r() * 0.4);
+      else shapes += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(2 + r() * 2.5)}" fill="#fff" opacity=".8"/>`;
+    }
+  }
+  return svgDoc(750, 300, `<defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe0ed"/><stop offset=".55" stop-color="#fbe6f4"/><stop offset="1" stop-color="#e9defd"/></linearGradient>
+    <radialGradient id="glow"><stop offset="0" stop-color="#fff" stop-opacity=".75"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="750" height="300" fill="url(#g)"/>
+  <circle cx="120" cy="60" r="140" fill="url(#glow)"/>
+  <circle cx="640" cy="250" r="160" fill="url(#glow)"/>
+  <circle cx="420" cy="120" r="90" fill="url(#glow)" opacity=".6"/>
+  ${shapes}
+  ${heart(660, 95, 7.5, 12, '#ff8fb8', 0.55)}${heart(612, 130, 4, -14, '#c6adf8', 0.6)}`);
+}
+
+function leaf(x: number, y: number, len: number, rot: number, fill: string, op: number): string {
+  const w = len * 0.42;
+  return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(rot)})" opacity="${f(op)}">
+    <path d="M0 0 C${f(w)} ${f(-len * 0.25)} ${f(w)} ${f(-len * 0.75)} 0 ${f(-len)} C${f(-w)} ${f(-len * 0.75)} ${f(-w)} ${f(-len * 0.25)} 0 0Z" fill="${fill}"/>
+    <path d="M0 ${f(len * 0.08)} V${f(-len * 0.85)}" stroke="#fff" stroke-width="${f(Math.max(1.2, len * 0.05))}" stroke-linecap="round" opacity=".7"/></g>`;
+}
+
+function freshBg(): string {
+  const r = rng(5);
+  const tones = ['#7fd3b0', '#a8e6cc', '#4fbf9a', '#9fe0d6', '#c4efd9'];
+  let leaves = '';
+  for (let gy = 0; gy < 3; gy++) {
+    for (let gx = 0; gx < 8; gx++) {
+      if (r() < 0.3) continue;
+      leaves += leaf(gx * 96 + 30 + r() * 50, gy * 100 + 60 + r() * 50, 22 + r() * 26, r() * 360, tones[Math.floor(r() * tones.length)], 0.35 + r() * 0.3);
+    }
+  }
+  // A sprig in each corner.
+  const sprig = (x: number, y: number, rot: number, s: number): string => {
+    let g = `<path d="M0 0 C30 -20 70 -30 120 -28" fill="none" stroke="#4fbf9a" stroke-width="3" stroke-linecap="round"/>`;
+    const at: Array<[number, number, number]> = [[28, -13, -30], [52, -21, 40], [78, -26, -45], [100, -28, 35], [120, -28, 80]];
+    at.forEach(([lx, ly, a], i) => { g += leaf(lx, ly, 26 - i * 1.5, a, i % 2 ? '#5cc6a0' : '#86d9b8', 0.9); });
+    return `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})">${g}</g>`;
+  };
+  return svgDoc(750, 300, `<defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e2f7ef"/><stop offset=".5" stop-color="#f3fbf8"/><stop offset="1" stop-color="#d6f2ec"/></linearGradient>
+    <radialGradient id="glow"><stop offset="0" stop-color="#fff" stop-opacity=".8"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="750" height="300" fill="url(#g)"/>
+  <circle cx="380" cy="150" r="220" fill="url(#glow)"/>
+  ${leaves}
+  ${sprig(-6, 300, -18, 1.5)}${sprig(756, 0, 162, 1.3)}`);
+}
+
+// ---------- avatar and placeholder ----------
+
+function avatar(): string {
+  return svgDoc(120, 120, `<defs><clipPath id="c"><circle cx="60" cy="60" r="60"/></clipPath>
+    <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e4e8ed"/><stop offset="1" stop-color="#cfd5dc"/></linearGradient></defs>
+    <g clip-path="url(#c)"><rect width="120" height="120" fill="url(#g)"/>
+    <circle cx="60" cy="47" r="21" fill="#fff"/>
+    <ellipse cx="60" cy="114" rx="40" ry="36" fill="#fff"/></g>`);
+}
+
+function noImage(): string {
+  return svgDoc(200, 200, `<rect width="200" height="200" fill="#f1f2f4"/>
+    <rect x="58" y="64" width="84" height="68" rx="9" fill="none" stroke="#c3c8ce" stroke-width="5"/>
+    <circle cx="84" cy="88" r="8" fill="#c3c8ce"/>
+    <path d="M64 126 L89 101 L104 115 L117 104 L137 126 Z" fill="#c3c8ce" stroke="#c3c8ce" stroke-width="2" stroke-linejoin="round"/>`);
+}
+
+// ---------- the list ----------
+
+function pictures(): Picture[] {
+  const list: Picture[] = [];
+  const icon = (file: string, svg: string): void => { list.push({ file: resolve(IMAGES, file), width: 64, height: 64, svg, budget: 5000 }); };
+  icon('news.png', newsIcon(null));
+  icon('study.png', studyIcon(null));
+  icon('user.png', userIcon(null));
+  for (const t of ICON_THEMES) {
+    icon(`${t.prefix}news1.png`, newsIcon(t));
+    icon(`${t.prefix}study1.png`, studyIcon(t));
+    icon(`${t.prefix}user1.png`, userIcon(t));
+  }
+  const bg = (file: string, svg: string): void => { list.push({ file: resolve(IMAGES, file), width: 750, height: 300, svg, budget: 60000 }); };
+  bg('bg01.png', freshBg());
+  bg('girl_bg01.png', girlBg());
+  bg('china_bg01.png', chinaBg());
+  list.push({ file: resolve(IMAGES, 'avatar.png'), width: 120, height: 120, svg: avatar(), budget: 5000 });
+  list.push({ file: resolve(PUBLIC_IMG, 'no_image.png'), width: 200, height: 200, svg: noImage(), budget: 5000 });
+  return list;
+}
+
+// ---------- PNG encoding ----------
+
+const crcTable = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = crcTable[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+function png(width: number, height: number, colorType: 3 | 6, rows: Buffer, plte?: Buffer, trns?: Buffer): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = colorType;
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr)];
+  if (plte) parts.push(chunk('PLTE', plte));
+  if (trns && trns.length) parts.push(chunk('tRNS', trns));
+  parts.push(chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })), chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Filters each row with the filter of least absolute sum (the usual heuristic). */
+function filterRows(data: Uint8Array, width: number, height: number, bpp: number, adaptive: boolean): Buffer {
+  const stride = width * bpp;
+  const out = Buffer.alloc((stride + 1) * height);
+  const cand = [0, 1, 2, 3, 4].map(() => Buffer.alloc(stride));
+  for (let y = 0; y < height; y++) {
+    const row = data.subarray(y * stride, (y + 1) * stride);
+    const prev = y ? data.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
+    let best = 0;
+    let bestSum = Infinity;
+    for (let ft = 0; ft < (adaptive ? 5 : 1); ft++) {
+      const o = cand[ft];
+      let sum = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0;
+        const b = prev[i];
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        const pred = ft === 0 ? 0 : ft === 1 ? a : ft === 2 ? b : ft === 3 ? (a + b) >> 1 : paeth(a, b, c);
+        const v = (row[i] - pred) & 0xff;
+        o[i] = v;
+        sum += v < 128 ? v : 256 - v;
+      }
+      if (sum < bestSum) { bestSum = sum; best = ft; }
+    }
+    out[y * (stride + 1)] = best;
+    cand[best].copy(out, y * (stride + 1) + 1);
+  }
+  return out;
+}
+
+function encodeTruecolor(rgba: Uint8Array, w: number, h: number): Buffer {
+  const clean = Uint8Array.from(rgba);
+  for (let i = 0; i < clean.length; i += 4) if (clean[i + 3] === 0) clean[i] = clean[i + 1] = clean[i + 2] = 0;
+  return png(w, h, 6, filterRows(clean, w, h, 4, true));
+}
+
+/** Median cut over the picture's colours (alpha included), at most 256 entries. */
+function quantize(rgba: Uint8Array): { palette: number[][]; index: Uint8Array } {
+  const counts = new Map<number, number>();
+  const keyOf = (i: number): number => rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+  for (let i = 0; i < rgba.length; i += 4) { const k = keyOf(i); counts.set(k, (counts.get(k) ?? 0) + 1); }
+  const colours = [...counts.keys()];
+  const ch = (k: number, c: number): number => (k >>> (24 - c * 8)) & 0xff;
+  let palette: number[][];
+  if (colours.length <= 256) {
+    palette = colours.map((k) => [ch(k, 0), ch(k, 1), ch(k, 2), ch(k, 3)]);
+  } else {
+    type Box = number[];
+    const boxes: Box[] = [colours.filter((k) => k !== 0)];
+    const range = (b: Box): [number, number] => {
+      let best = 0, bestR = -1;
+      for (let c = 0; c < 4; c++) {
+        let lo = 255, hi = 0;
+        for (const k of b) { const v = ch(k, c); if (v < lo) lo = v; if (v > hi) hi = v; }
+        if (hi - lo > bestR) { bestR = hi - lo; best = c; }
+      }
+      return [best, bestR];
+    };
+    const weight = (b: Box): number => b.reduce((s, k) => s + (counts.get(k) ?? 0), 0);
+    while (boxes.length < 255) {
+      let pick = -1, score = 0;
+      for (let i = 0; i < boxes.length; i++) {
+        if (boxes[i].length < 2) continue;
+        const s = range(boxes[i])[1] * Math.sqrt(weight(boxes[i]));
+        if (s > score) { score = s; pick = i; }
+      }
+      if (pick < 0) break;
+      const b = boxes[pick];
+      const [c] = range(b);
+      b.sort((x, y) => ch(x, c) - ch(y, c));
+      const half = weight(b) / 2;
+      let acc = 0, cut = 1;
+      for (let i = 0; i < b.length - 1; i++) { acc += counts.get(b[i]) ?? 0; if (acc >= half) { cut = i + 1; break; } }
+      boxes.splice(pick, 1, b.slice(0, cut), b.slice(cut));
+    }
+    palette = [[0, 0, 0, 0]];
+    for (const b of boxes) {
+      const s = [0, 0, 0, 0];
+      let n = 0;
+      for (const k of b) { const w = counts.get(k) ?? 0; for (let c = 0; c < 4; c++) s[c] += ch(k, c) * w; n += w; }
+      palette.push(s.map((v) => Math.round(v / n)));
+    }
+  }
+  // Translucent entries first, so the tRNS chunk stays short.
+  palette.sort((a, b) => (a[3] === 255 ? 1 : 0) - (b[3] === 255 ? 1 : 0));
+  const lookup = new Map<number, number>();
+  for (const k of colours) {
+    let best = 0, bestD = Infinity;
+    for (let p = 0; p < palette.length; p++) {
+      let d = 0;
+      for (let c = 0; c < 4; c++) { const e = ch(k, c) - palette[p][c]; d += c === 3 ? e * e * 2 : e * e; }
+      if (d < bestD) { bestD = d; best = p; }
+    }
+    lookup.set(k, best);
+  }
+  const index = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < index.length; i++) index[i] = lookup.get(keyOf(i * 4)) ?? 0;
+  return { palette, index };
+}
+
+function encodeIndexed(rgba: Uint8Array, w: number, h: number): { data: Buffer; exact: boolean } {
+  const { palette, index } = quantize(rgba);
+  const exact = new Set<number>();
+  for (let i = 0; i < rgba.length; i += 4) exact.add(rgba[i + 3] === 0 ? 0 : (rgba[i] << 24 | rgba[i + 1] << 16 | rgba[i + 2] << 8 | rgba[i + 3]) >>> 0);
+  const plte = Buffer.from(palette.flatMap((p) => p.slice(0, 3)));
+  const lastAlpha = palette.reduce((n, p, i) => (p[3] < 255 ? i + 1 : n), 0);
+  const trns = Buffer.from(palette.slice(0, lastAlpha).map((p) => p[3]));
+  const a = png(w, h, 3, filterRows(index, w, h, 1, false), plte, trns);
+  const b = png(w, h, 3, filterRows(index, w, h, 1, true), plte, trns);
+  return { data: a.length <= b.length ? a : b, exact: exact.size <= 256 };
+}
+
+// ---------- rendering ----------
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><canvas id="c"></canvas>');
+    for (const pic of pictures()) {
+      const b64 = await page.evaluate(async ({ svg, w, h }) => {
+        const img = new Image(w, h);
+        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+        await img.decode();
+        const cv = document.getElementById('c') as HTMLCanvasElement;
+        cv.width = w;
+        cv.height = h;
+        const ctx = cv.getContext('2d')!;
+        ctx.clearRect(0, 0, w, h);
+        ctx.drawImage(img, 0, 0, w, h);
+        const px = ctx.getImageData(0, 0, w, h).data;
+        let s = '';
+        for (let i = 0; i < px.length; i += 0x8000) s += String.fromCharCode(...px.subarray(i, i + 0x8000));
+        return btoa(s);
+      }, { svg: pic.svg, w: pic.width, h: pic.height });
+      const rgba = new Uint8Array(Buffer.from(b64, 'base64'));
+      const full = encodeTruecolor(rgba, pic.width, pic.height);
+      const idx = encodeIndexed(rgba, pic.width, pic.height);
+      // Lossless palette when it fits; otherwise full colour unless it is over budget.
+      const out = idx.exact ? (idx.data.length < full.length ? idx.data : full) : full.length <= pic.budget ? full : idx.data;
+      mkdirSync(dirname(pic.file), { recursive: true });
+      writeFileSync(pic.file, out);
+      const kind = out === full ? 'rgba' : idx.exact ? 'palette' : 'palette 256';
+      console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  ${kind}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e: unknown) => { console.error(e); process.exit(1); });
