@@ -130,9 +130,9 @@ function ridge(seed: number, base: number, amp: number, peaks: Array<[number, nu
 }
 
 function chinaBg(): string {
-  const far = ridge(3, 178, 16, [[520, 60, 70], [640, 40, 60], [300, 25, 90]]);
-  const mid = ridge(7, 215, 14, [[610, 95, 55], [470, 40, 60], [110, 30, 80]]);
-  const near = ridge(11, 262, 10, [[120, 130, 70], [40, 60, 50], [230, 45, 50]]);
+  const far = ridge(3, 178, 16, [[250, 55, 70], [110, 38, 60], [470, 28, 90]]);
+  const mid = ridge(7, 218, 14, [[170, 70, 55], [330, 35, 60], [700, 40, 60]]);
+  const near = ridge(11, 266, 10, [[610, 135, 70], [710, 70, 50], [500, 45, 50]]);
   return svgDoc(750, 300, `<defs>
     <linearGradient id="paper" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7f2e6"/><stop offset="1" stop-color="#efe6d3"/></linearGradient>
     <linearGradient id="far" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8f8a82" stop-opacity=".42"/><stop offset=".75" stop-color="#8f8a82" stop-opacity="0"/></linearGradient>
@@ -143,20 +143,20 @@ function chinaBg(): string {
     <filter id="soft2" x="-5%" y="-20%" width="110%" height="140%"><feGaussianBlur stdDeviation="1"/></filter>
   </defs>
   <rect width="750" height="300" fill="url(#paper)"/>
-  <circle cx="628" cy="70" r="30" fill="#c8402f" opacity=".82"/>
+  <circle cx="468" cy="74" r="30" fill="#c8402f" opacity=".82"/>
   <path d="${far}" fill="url(#far)" filter="url(#soft)"/>
   <rect y="170" width="750" height="60" fill="url(#mist)"/>
   <path d="${mid}" fill="url(#mid)" filter="url(#soft2)"/>
   <rect y="222" width="750" height="50" fill="url(#mist)"/>
   <path d="${near}" fill="url(#near)"/>
   <g fill="none" stroke="#3a3734" stroke-width="2" stroke-linecap="round" opacity=".75">
-    <path d="M520 64 q6 -6 11 0 q5 -6 11 0"/><path d="M552 84 q4 -4 8 0 q4 -4 8 0"/>
+    <path d="M372 62 q6 -6 11 0 q5 -6 11 0"/><path d="M404 84 q4 -4 8 0 q4 -4 8 0"/>
   </g>
   <g opacity=".7" stroke="#6d6862" stroke-width="1.4" stroke-linecap="round">
-    <path d="M330 276H420M450 284H520M600 274H690"/>
+    <path d="M40 276H130M190 284H260M330 274H410"/>
   </g>
-  <path d="M450 270 q25 9 52 0 l-6 7 h-40 z" fill="#2e2b28" opacity=".8"/>
-  <path d="M474 270 v-15 l9 13z" fill="#2e2b28" opacity=".7"/>`);
+  <path d="M250 270 q25 9 52 0 l-6 7 h-40 z" fill="#2e2b28" opacity=".8"/>
+  <path d="M274 270 v-15 l9 13z" fill="#2e2b28" opacity=".7"/>`);
 }
 
 function heart(x: number, y: number, s: number, rot: number, fill: string, op: number): string {

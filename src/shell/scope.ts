@@ -40,8 +40,16 @@ export function pageTimeout(fn: () => void, ms: number): ReturnType<typeof setTi
   return id;
 }
 
+let generation = 0;
+
+/** Counts page switches; a request tagged with an older number belongs to a page that was left. */
+export function pageGeneration(): number {
+  return generation;
+}
+
 /** Run by the page switch: every resource of the previous page goes. */
 export function releasePage(): void {
+  generation++;
   removeScrollHandlers();
   const list = releases;
   releases = [];

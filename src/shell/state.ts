@@ -3,7 +3,7 @@
 import type { ModuleMap } from '../platform/modules/index.ts';
 import { settings } from './config.ts';
 
-export type Timer = ReturnType<typeof setInterval>;
+export type Timer = ReturnType<typeof setInterval> | number;
 
 export interface ShellState {
   base_app_url: string;

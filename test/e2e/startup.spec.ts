@@ -19,8 +19,9 @@ test('first launch with empty storage opens the news tab in the ink theme', asyn
 test('a theme chosen through the address stays for later launches', async ({ page }) => {
   let frame = await openApp(page);
   await frame.evaluate(() => { location.href = 'host.html?theme=girl_'; });
-  await expect.poll(async () => (await themeSheets(page.frame({ name: 'main' })!)).join()).toContain('girl_css/app.css');
-  frame = page.frame({ name: 'main' })!;
+  await frame.waitForURL(/host\.html\?theme=girl_/);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  expect((await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
   expect(await stored(frame, 'theme')).toBe('girl_');
   expect(await stored(frame, 'is_no_choose')).toBe('1');
   await expect(frame.locator('#inform_menu.choose img.icon-on')).toHaveAttribute('src', 'gyq/images/girl_news1.png');

@@ -5,6 +5,8 @@ import type { UIChatBox } from './UIChatBox.ts';
 import type { PhotoBrowser } from './photoBrowser.ts';
 import type { Fs } from './fs.ts';
 import type { ImageClip } from './imageClip.ts';
+import type { Iap } from './iap.ts';
+import type { MeiQia } from './meiQia.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
@@ -21,12 +23,12 @@ export interface ModuleMap {
   netAudio: EmptyModule;
   trans: EmptyModule;
   FNScanner: EmptyModule;
-  iap: EmptyModule;
+  iap: Iap;
   aliPay: EmptyModule;
   wxPay: EmptyModule;
   wx: EmptyModule;
   mam: EmptyModule;
-  meiQia: EmptyModule;
+  meiQia: MeiQia;
   baiduLocation: EmptyModule;
   speechRecognizer: EmptyModule;
 }

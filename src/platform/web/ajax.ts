@@ -46,7 +46,7 @@ export async function sendRequest(win: Window, files: LocalFiles, opts: AjaxOpti
   const method = (opts.method ?? 'get').toUpperCase();
   const seconds = opts.timeout ?? 30;
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer = 0;
   const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
     timer = win.setTimeout(() => { abort.abort(); resolve(TIMED_OUT); }, Math.max(0, seconds * 1000));
   });

@@ -14,6 +14,8 @@ export interface DialogRequest {
   /** the index a tap outside or the back key answers: a sheet's cancel button, 0 elsewhere */
   cancelIndex: number;
   input?: { type: string; text: string };
+  /** a sheet whose first button is destructive */
+  destructive?: boolean;
   /** whether the dialog's own shown record is written (module choices write their own) */
   log?: boolean;
   done: (answer: DialogAnswer) => void;
@@ -175,7 +177,10 @@ export class Dialogs {
     const group = this.el('div', 'qc-sheet-group');
     if (req.title) group.appendChild(this.el('div', 'qc-sheet-title', req.title));
     const last = req.buttons.length;
-    req.buttons.slice(0, last - 1).forEach((label, i) => group.appendChild(this.button('qc-sheet-btn', label, i + 1)));
+    req.buttons.slice(0, last - 1).forEach((label, i) => {
+      const cls = req.destructive && i === 0 ? 'qc-sheet-btn qc-destructive' : 'qc-sheet-btn';
+      group.appendChild(this.button(cls, label, i + 1));
+    });
     sheet.appendChild(group);
     sheet.appendChild(this.button('qc-sheet-btn qc-sheet-cancel', req.buttons[last - 1] ?? '', last));
     dim.appendChild(sheet);

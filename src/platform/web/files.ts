@@ -11,7 +11,9 @@ export class LocalFiles {
   private readonly cacheByUrl = new Map<string, string>();
   private readonly cached = new Map<string, LocalFile>();
 
-  constructor(private readonly win: Window) {}
+  private readonly win: Window & typeof globalThis;
+
+  constructor(win: Window) { this.win = win as Window & typeof globalThis; }
 
   /** makes a local address for a blob; `cache` files are dropped by clearCache */
   add(blob: Blob, name: string, cache = false): string {

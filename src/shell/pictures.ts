@@ -1,0 +1,66 @@
+// Pictures: taking or picking one, and the local image cache of server pictures.
+
+import { getApi } from '../platform/bridge.ts';
+import { getStorage, setStorage } from './storage.ts';
+import { safeUrl } from './templates.ts';
+
+export const NO_IMAGE = 'img/no_image.png';
+
+/** Lets the user take or pick a picture; `callback` gets its local path, or false. */
+export function openThumb(callback: (path: string | false) => void): void {
+  const api = getApi();
+  api.actionSheet({ title: '请选择上传图像的方式？', cancelTitle: '取消', buttons: ['拍照', '相册'] }, (ret) => {
+    const sourceType = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : null;
+    if (!sourceType) {
+      callback(false);
+      return;
+    }
+    api.getPicture(
+      {
+        sourceType,
+        encodingType: 'jpg',
+        mediaValue: 'pic',
+        destinationType: 'url',
+        allowEdit: true,
+        quality: 100,
+        targetWidth: 750,
+        targetHeight: 840,
+        saveToPhotoAlbum: false,
+      },
+      (pic) => callback(pic && pic.data ? pic.data : false),
+    );
+  });
+}
+
+function isNetworkAddress(u: string): boolean {
+  return /^https?:/i.test(u);
+}
+
+/**
+ * The address to show for a server picture: the local copy cached under `index` when there is
+ * one, else `url` (a copy is fetched in the background for the next call); '' gives the default.
+ * A cached copy whose file is gone is returned this once; its entry is emptied and the page's
+ * pictures showing it switch to `url`.
+ */
+export function ImageCache(url: string, index: string): string {
+  const api = getApi();
+  const local = getStorage(index);
+  if (local !== '') {
+    api.require('fs').exist({ path: local }, (ret) => {
+      if (ret?.exist) return;
+      setStorage(index, '');
+      const to = safeUrl(url);
+      for (const img of Array.from(document.querySelectorAll('img'))) {
+        if (img.getAttribute('src') === local) img.setAttribute('src', to);
+      }
+    });
+    return local;
+  }
+  if (url === '' || url == null) return NO_IMAGE;
+  api.imageCache({ url, thumbnail: false }, (ret) => {
+    const path = ret?.url ?? '';
+    // only a local copy is remembered: not the address itself, nor any network address
+    if (path && path !== url && !isNetworkAddress(path)) setStorage(index, path);
+  });
+  return url;
+}

@@ -1,0 +1,170 @@
+// The template engine: named Handlebars templates of the page markup, compiled once per page file
+// and cached, escaping always on. Helpers are registered here only; server markup goes through
+// the one sanitising helper `html`, addresses through `url`.
+
+import Handlebars from 'handlebars';
+import DOMPurify from 'dompurify';
+
+const hb = Handlebars.create();
+
+export type HelperFn = (...args: any[]) => unknown;
+
+/** The one place helpers are registered. A helper that returns markup returns `markup(html)`. */
+export function registerHelper(name: string, fn: HelperFn): void {
+  hb.registerHelper(name, fn as Handlebars.HelperDelegate);
+}
+
+/** Escapes text for markup. */
+export function escapeText(text: unknown): string {
+  return hb.Utils.escapeExpression(text == null ? '' : String(text));
+}
+
+/** Markup for a helper's output, sanitised on the way. */
+export function markup(html: string): Handlebars.SafeString {
+  return new hb.SafeString(sanitize(html));
+}
+
+// Addresses -----------------------------------------------------------------------------------
+
+/**
+ * Keeps http(s) and relative addresses; any other scheme (javascript:, data:, ...) gives `fallback`.
+ * Control characters and spaces are ignored when the scheme is read, as browsers do.
+ */
+export function safeUrl(u: unknown, fallback = ''): string {
+  if (u == null) return '';
+  const s = String(u).trim();
+  if (s === '') return '';
+  const probe = s.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(probe);
+  if (scheme) return /^https?$/i.test(scheme[1]!) ? s : fallback;
+  return s;
+}
+
+// Sanitising ----------------------------------------------------------------------------------
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del',
+  'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i',
+  'img', 'ins', 'li', 'ol', 'p', 'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table',
+  'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+];
+const ALLOWED_ATTR = [
+  'href', 'src', 'alt', 'title', 'width', 'height', 'class', 'style', 'align', 'valign', 'colspan',
+  'rowspan', 'border', 'cellpadding', 'cellspacing', 'color', 'size', 'face',
+];
+const STYLE_PROPS = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
+  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align', 'white-space',
+  'width', 'height', 'max-width', 'margin', 'margin-top', 'margin-bottom', 'margin-left', 'margin-right',
+  'padding', 'padding-top', 'padding-bottom', 'padding-left', 'padding-right', 'border', 'border-collapse',
+]);
+
+/** Keeps only formatting declarations of a style attribute, and none that loads anything. */
+function filterStyle(style: string): string {
+  return style
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => {
+      const at = d.indexOf(':');
+      if (at < 1) return false;
+      const prop = d.slice(0, at).trim().toLowerCase();
+      return STYLE_PROPS.has(prop) && !/url\s*\(|expression|@import|\\/i.test(d);
+    })
+    .join('; ');
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'href' || data.attrName === 'src') {
+      if (safeUrl(data.attrValue) === '') data.keepAttr = false;
+    } else if (data.attrName === 'style') {
+      data.attrValue = filterStyle(data.attrValue);
+      if (data.attrValue === '') data.keepAttr = false;
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** Server markup with formatting tags only; scripts, handlers, data attributes and other schemes go. */
+export function sanitize(html: unknown): string {
+  if (html == null || html === '') return '';
+  return getPurifier().sanitize(String(html), {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  });
+}
+
+// Helpers -------------------------------------------------------------------------------------
+
+registerHelper('html', (value: unknown) => new hb.SafeString(sanitize(value)));
+/** `{{url address}}` or `{{url address "#"}}`. */
+registerHelper('url', (value: unknown, ...rest: unknown[]) => {
+  const fallback = rest.length > 1 && typeof rest[0] === 'string' ? rest[0] : '';
+  return safeUrl(value, fallback);
+});
+
+// Templates -----------------------------------------------------------------------------------
+
+type Compiled = (data: unknown) => string;
+const compiled = new Map<string, Compiled>();
+
+/** Every mustache is escaped, triple braces and `{{&x}}` included. */
+function forceEscape(node: unknown): void {
+  if (!node || typeof node !== 'object') return;
+  if (Array.isArray(node)) {
+    for (const n of node) forceEscape(n);
+    return;
+  }
+  const n = node as Record<string, unknown>;
+  if (n.type === 'MustacheStatement') n.escaped = true;
+  for (const k of Object.keys(n)) if (k !== 'loc') forceEscape(n[k]);
+}
+
+function templateSource(el: Element): string | null {
+  if (el instanceof HTMLTemplateElement) return el.innerHTML;
+  if (el.tagName === 'SCRIPT' && /handlebars/i.test(el.getAttribute('type') ?? '')) return el.textContent ?? '';
+  return null;
+}
+
+function compile(key: string, source: string): Compiled {
+  let fn = compiled.get(key);
+  if (!fn) {
+    const ast = hb.parse(source);
+    forceEscape(ast);
+    fn = hb.compile(ast) as Compiled;
+    compiled.set(key, fn);
+  }
+  return fn;
+}
+
+/**
+ * Renders the page template whose element has the id `name` with `data`; null when the page has
+ * no such template or it cannot be rendered.
+ */
+export function renderTemplate(name: string, data: unknown): string | null {
+  const el = document.getElementById(name);
+  if (!el) return null;
+  const source = templateSource(el);
+  if (source === null) return null;
+  const file = el.closest('[data-page]')?.getAttribute('data-page');
+  const key = file ? `${file}#${name}` : source;
+  try {
+    return compile(key, source)(data);
+  } catch (e) {
+    console.error(`template ${name}:`, e);
+    return null;
+  }
+}
+
+/** Drops the compiled templates (a page file that changed). */
+export function forgetTemplates(): void {
+  compiled.clear();
+}
