@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
+import { pageTemplates } from './vite.templates.ts';
 
 const root = import.meta.dirname;
 
@@ -17,6 +18,10 @@ function pageFiles(): Plugin {
         // the host page is built by Vite itself
         filter: (src) => !src.endsWith('host.html'),
       });
+      // the math typesetter, loaded only by the pages that typeset
+      const mj = resolve(root, 'node_modules/mathjax/es5');
+      cpSync(resolve(mj, 'tex-mml-chtml.js'), resolve(outDir, 'vendor/mathjax/tex-mml-chtml.js'));
+      cpSync(resolve(mj, 'output/chtml/fonts/woff-v2'), resolve(outDir, 'vendor/mathjax/output/chtml/fonts/woff-v2'), { recursive: true });
       writeFileSync(resolve(outDir, 'config.xml'), manifestXml(process.env));
     },
   };
@@ -26,7 +31,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   publicDir: false,
-  plugins: [pageFiles()],
+  plugins: [pageTemplates(), pageFiles()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pageTemplates } from './vite.templates.ts';
 
 export default defineConfig({
   envPrefix: 'APP_',
+  plugins: [pageTemplates()],
   test: {
     environment: 'happy-dom',
     include: ['test/unit/**/*.test.ts'],

@@ -15,25 +15,21 @@ const BUDGET_SWITCH_MS = 16;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Scripts a page loads before anything else: its module entries and their static imports. */
-function startupScripts(htmlFile: string): string[] {
-  const html = readFileSync(resolve(dist, htmlFile), 'utf8');
-  const base = resolve(dist, htmlFile, '..');
-  const refs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return refs.map((r) => resolve(base, r));
-}
-
-function startupSize(): { files: number; raw: number; gzip: number } {
-  const files = [...new Set([...startupScripts('index.html'), ...startupScripts('pages/host.html')])];
+/** Compressed size of the scripts the browser loaded up to the home tab bar. */
+function startupSize(urls: string[]): { files: number; raw: number; gzip: number } {
+  const files = [...new Set(urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js')))];
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
-    const buf = readFileSync(f);
+    const buf = readFileSync(resolve(dist, '.' + f));
     raw += buf.length;
     gzip += gzipSync(buf, { level: 9 }).length;
   }
   return { files: files.length, raw, gzip };
 }
+
+const loadedScripts = (f: Page | Frame) =>
+  f.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
 
 async function mainFrame(page: Page): Promise<Frame> {
   for (;;) {
@@ -43,9 +39,32 @@ async function mainFrame(page: Page): Promise<Frame> {
   }
 }
 
+/**
+ * Visits the help page with `rows` questions in its cached answer (its markup and module already
+ * fetched) and answers the time from the tap to the rows in place.
+ */
+async function cachedVisit(frame: Frame, rows: number): Promise<number> {
+  const visit = () => frame.evaluate(() => { location.hash = 'common_problem'; });
+  await visit();
+  await frame.locator('#common_con .faq-item').first().waitFor();
+  await frame.evaluate(() => history.back());
+  await frame.locator('#app-main #footer_con .menu').first().waitFor();
+  return frame.evaluate((n) => new Promise<number>((done) => {
+    const common = Array.from({ length: n }, (_, i) => ({ title: `问题 ${i + 1}`, content: `回答 ${i + 1}` }));
+    window.api!.setPrefs({ key: 'feedback_Collect_common', value: JSON.stringify({ code: 1, msg: '', common }) });
+    localStorage.setItem('app_cache_feedback_Collect_common', '7200');
+    const t = performance.now();
+    const seen = new MutationObserver(() => {
+      if (document.querySelectorAll('#app-main #common_con .faq-item').length === n) { seen.disconnect(); done(performance.now() - t); }
+    });
+    seen.observe(document.getElementById('app-container')!, { childList: true, subtree: true });
+    location.hash = 'common_problem';
+  }), rows);
+}
+
 async function main(): Promise<void> {
-  const size = startupSize();
-  const server = await startServer({ port: 0, host: '127.0.0.1' });
+  let size = { files: 0, raw: 0, gzip: 0 };
+  const server = await startServer({ port: 0, host: '127.0.0.1', log: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -53,6 +72,8 @@ async function main(): Promise<void> {
   try {
     const launches: number[] = [];
     const switches: number[] = [];
+    const cached: number[] = [];
+    const cached500: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
       const page = await context.newPage();
@@ -61,6 +82,7 @@ async function main(): Promise<void> {
       const frame = await mainFrame(page);
       await frame.locator('#footer_con .menu').first().waitFor();
       launches.push(Date.now() - t0);
+      if (i === 0) size = startupSize([...(await loadedScripts(page)), ...(await loadedScripts(frame))]);
 
       // switch to the home page again (markup and module already fetched), measured in the page
       switches.push(await frame.evaluate(() => new Promise<number>((done) => {
@@ -73,12 +95,18 @@ async function main(): Promise<void> {
         seen.observe(box, { childList: true, subtree: true });
         location.hash = 'home?rand=' + Math.random();
       })));
+      cached.push(await cachedVisit(frame, 5));
+      cached500.push(await cachedVisit(frame, 500));
       await context.close();
     }
     const launch = median(launches);
     const sw = median(switches);
-    console.log(`start-up scripts (shell and stand-in): ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB compressed (budget ${BUDGET_STARTUP_KB} KB) ${size.gzip / 1024 <= BUDGET_STARTUP_KB ? 'ok' : 'OVER'}`);
+    console.log(`start-up scripts (shell and stand-in, up to the home tab bar): ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB compressed (budget ${BUDGET_STARTUP_KB} KB) ${size.gzip / 1024 <= BUDGET_STARTUP_KB ? 'ok' : 'OVER'}`);
     console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')})`);
+    const c5 = median(cached);
+    const c500 = median(cached500);
+    console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
+    console.log(`500-row list through a named template from a cached answer: median ${c500.toFixed(2)} ms`);
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
   } finally {
     await browser.close();

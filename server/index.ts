@@ -246,7 +246,7 @@ function envPort(): number {
 }
 
 async function main(): Promise<void> {
-  const running = await startServer({ port: envPort(), host: process.env.HOST || DEFAULT_HOST });
+  const running = await startServer({ port: envPort(), host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || undefined });
   console.log(`Qolin sample server: ${running.url}`);
   const stop = () => { running.close().then(() => process.exit(0)); };
   process.on('SIGINT', stop);

@@ -57,6 +57,7 @@ function paramText(v: unknown): string {
 }
 
 function withQuery(url: string, query: string): string {
+  query = query.replace(/^&+/, '');
   if (!query) return url;
   if (!url.includes('?')) return `${url}?${query}`;
   return /[?&]$/.test(url) ? url + query : `${url}&${query}`;
@@ -85,6 +86,8 @@ interface Pending extends JsonpRequest {
   sucessHandle: (ret: any) => void;
   /** page generation of the original call: answers for a left page leave `is_work` alone */
   gen: number;
+  /** told once when the request is over: answered, failed, or its retries given up */
+  settled?: () => void;
 }
 
 function clearBusy(gen: number): void {
@@ -105,9 +108,11 @@ function send(req: Pending, onFail: ErrorHandle): void {
   getApi().ajax({ url: address, method: 'get', timeout: TIMEOUT_S, cache: false, dataType: 'text' }, (ret, err) => {
     const answer = err ? undefined : readJsonp(ret, name);
     if (answer === undefined) {
+      if (onFail !== defaultFailure) req.settled?.();
       onFail(req, err ? failureStatus(err) : 'parsererror');
       return;
     }
+    req.settled?.();
     clearBusy(req.gen);
     hideProgress();
     if (isExpired(answer)) {
@@ -126,11 +131,13 @@ function defaultFailure(request: JsonpRequest, status: FailureStatus): void {
       state.parseerror_time += 1;
       send(req, defaultFailure);
     } else {
+      req.settled?.();
       app_alert('数据解析错误');
       clearBusy(req.gen);
     }
     return;
   }
+  req.settled?.();
   toast(NET_FAILED, 2000);
   clearBusy(req.gen);
 }
@@ -148,6 +155,11 @@ export function ajaxJsonp<T = ApiResult>(
     state.is_work = true;
   }
   send({ url, data, sucessHandle, gen: pageGeneration() }, errorHandle ?? defaultFailure);
+}
+
+/** ajaxJsonp with the default failure handling, telling `settled` once the request is over. */
+export function trackedJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, settled: () => void): void {
+  send({ url, data, sucessHandle, gen: pageGeneration(), settled }, defaultFailure);
 }
 
 /** SessionExpiry: the stored session id is emptied, the user's cached answers forgotten, `login` opens. */

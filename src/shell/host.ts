@@ -1,6 +1,7 @@
 // The host page: theme first, then the start script, then the container's ready callback.
 
 import { getApi } from '../platform/bridge.ts';
+import { installMapService } from '../platform/map/index.ts';
 import { hooks } from './hooks.ts';
 import { appRouter } from './navigator.ts';
 import { backKey } from './pageswitch.ts';
@@ -12,6 +13,7 @@ import { applyTheme, chooseTheme } from './theme.ts';
 state.theme = chooseTheme(location.href);
 applyTheme(state.theme);
 fitRem();
+installMapService();
 
 state.sid = getStorage('sid');
 state.init_index_page = 'home';

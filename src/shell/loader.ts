@@ -2,7 +2,7 @@
 // answer only when it differs; the paged loader adds one page after another as the user scrolls.
 // A part n of the answer is drawn with the page's template n into the element n + '_con'.
 
-import { ajaxJsonp } from './ajax.ts';
+import { ajaxJsonp, trackedJsonp } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
 import { page_scroll, showProgress } from './dialogs.ts';
 import { overlayShown } from './pageswitch.ts';
@@ -124,8 +124,8 @@ function isEmptyList(list: unknown): boolean {
   return true;
 }
 
-/** The paged request out now: its list, page generation and whether its answer is still due. */
-let current: { key: string; gen: number; out: boolean } | null = null;
+/** The latest paged request: its page generation and whether it is still out. */
+let current: { gen: number; out: boolean } | null = null;
 
 export function load_pageurl_data_page(
   url: string,
@@ -149,7 +149,6 @@ function loadPage(
   if (state.now_no_page || state.is_work) return;
   state.is_work = true;
   const gen = pageGeneration();
-  const key = url + '\n' + params;
 
   if (state.now_page === 1 && !NEVER_CACHED.includes(t.a)) {
     const stored = getDataCache(t.name);
@@ -163,11 +162,10 @@ function loadPage(
     }
   }
 
-  const mine = { key, gen, out: true };
+  const mine = { gen, out: true };
   current = mine;
   const data = `${params}&sid=${encodeURIComponent(state.sid)}&page=${state.now_page}`;
-  ajaxJsonp(t.address, data, (answer: unknown) => {
-    mine.out = false;
+  trackedJsonp(t.address, data, (answer: unknown) => {
     if (current !== mine) {
       // another list (or page) took over: draw nothing and keep its request's busy flag
       if (current && current.out && current.gen === pageGeneration()) state.is_work = true;
@@ -195,6 +193,8 @@ function loadPage(
     draw([t.a], ret, state.now_page !== 1);
     state.now_page += 1;
     callback?.(ret);
+  }, () => {
+    mine.out = false;
   });
 
   // One trigger per list: calls made by the trigger itself bind no further one.

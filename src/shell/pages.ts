@@ -1,5 +1,7 @@
 // Page registry: a page is src/<subsystem>/<name>.ts with its markup in pages/<subsystem>/<name>.html.
-// Modules load on demand; markup is fetched once and kept.
+// Modules and precompiled templates load on demand; markup is fetched once and kept.
+
+import { registerPageTemplates } from './templates.ts';
 
 export type Action = (el: HTMLElement, ev: Event) => void;
 
@@ -19,6 +21,9 @@ const modules = import.meta.glob<PageModule>([
 
 interface Entry { subsystem: string; load: () => Promise<PageModule> }
 
+/** Each page file's templates, precompiled by the build. */
+const templates = import.meta.glob<Record<string, unknown>>('/pages/*/*.html', { query: '?templates', import: 'default' });
+
 const registry = new Map<string, Entry>();
 for (const [path, load] of Object.entries(modules)) {
   const m = /^\.\.?\/(?:([a-z]+)\/)?([A-Za-z0-9_]+)\.ts$/.exec(path);
@@ -35,14 +40,17 @@ export async function loadPage(name: string): Promise<LoadedPage | null> {
   if (!entry) return null;
   try {
     const url = `${entry.subsystem}/${name}.html`;
-    const [html, module] = await Promise.all([
+    const specs = templates[`/pages/${url}`];
+    const [html, module, own] = await Promise.all([
       markup.get(url) ?? fetch(url).then((r) => {
         if (!r.ok) throw new Error(`${url}: ${r.status}`);
         return r.text();
       }),
       entry.load(),
+      specs ? specs() : {},
     ]);
     markup.set(url, html);
+    registerPageTemplates(name, own);
     return { name, html, module };
   } catch {
     return null;

@@ -2,10 +2,11 @@
 // and cached, escaping always on. Helpers are registered here only; server markup goes through
 // the one sanitising helper `html`, addresses through `url`.
 
-import Handlebars from 'handlebars';
+import Handlebars from 'handlebars/runtime';
 import DOMPurify from 'dompurify';
 
 const hb = Handlebars.create();
+type TemplateSpecification = Parameters<typeof hb.template>[0];
 
 export type HelperFn = (...args: any[]) => unknown;
 
@@ -113,19 +114,25 @@ registerHelper('url', (value: unknown, ...rest: unknown[]) => {
 
 // Templates -----------------------------------------------------------------------------------
 
-type Compiled = (data: unknown) => string;
+type Compiled = (data: unknown, options?: Handlebars.RuntimeOptions) => string;
+
+/** Precompiled templates of the pages loaded so far, by page file and id. */
+const pages = new Map<string, Map<string, Compiled>>();
+let compiler: ((source: string) => Compiled) | null = null;
 const compiled = new Map<string, Compiled>();
 
-/** Every mustache is escaped, triple braces and `{{&x}}` included. */
-function forceEscape(node: unknown): void {
-  if (!node || typeof node !== 'object') return;
-  if (Array.isArray(node)) {
-    for (const n of node) forceEscape(n);
-    return;
-  }
-  const n = node as Record<string, unknown>;
-  if (n.type === 'MustacheStatement') n.escaped = true;
-  for (const k of Object.keys(n)) if (k !== 'loc') forceEscape(n[k]);
+/** Takes a page's precompiled templates (the build made them from the page file). */
+export function registerPageTemplates(file: string, specs: Record<string, unknown>): void {
+  if (pages.has(file)) return;
+  const map = new Map<string, Compiled>();
+  for (const [id, spec] of Object.entries(specs)) map.set(id, hb.template(spec as TemplateSpecification) as Compiled);
+  pages.set(file, map);
+}
+
+/** Lets templates that no page file holds be compiled at run time (tests only). */
+export function setTemplateCompiler(fn: ((source: string) => Compiled) | null): void {
+  compiler = fn;
+  compiled.clear();
 }
 
 function templateSource(el: Element): string | null {
@@ -134,14 +141,16 @@ function templateSource(el: Element): string | null {
   return null;
 }
 
-function compile(key: string, source: string): Compiled {
+function find(el: Element, name: string): Compiled | null {
+  const file = el.closest('[data-page]')?.getAttribute('data-page');
+  const own = file ? pages.get(file)?.get(name) : undefined;
+  if (own) return own;
+  if (!compiler) return null;
+  const source = templateSource(el);
+  if (source === null) return null;
+  const key = file ? `${file}#${name}` : source;
   let fn = compiled.get(key);
-  if (!fn) {
-    const ast = hb.parse(source);
-    forceEscape(ast);
-    fn = hb.compile(ast) as Compiled;
-    compiled.set(key, fn);
-  }
+  if (!fn) compiled.set(key, (fn = compiler(source)));
   return fn;
 }
 
@@ -151,20 +160,17 @@ function compile(key: string, source: string): Compiled {
  */
 export function renderTemplate(name: string, data: unknown): string | null {
   const el = document.getElementById(name);
-  if (!el) return null;
-  const source = templateSource(el);
-  if (source === null) return null;
-  const file = el.closest('[data-page]')?.getAttribute('data-page');
-  const key = file ? `${file}#${name}` : source;
+  if (!el || templateSource(el) === null) return null;
   try {
-    return compile(key, source)(data);
+    const fn = find(el, name);
+    return fn ? fn(data, { helpers: hb.helpers, partials: hb.partials }) : null;
   } catch (e) {
     console.error(`template ${name}:`, e);
     return null;
   }
 }
 
-/** Drops the compiled templates (a page file that changed). */
+/** Drops the templates compiled at run time. */
 export function forgetTemplates(): void {
   compiled.clear();
 }

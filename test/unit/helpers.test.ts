@@ -102,7 +102,7 @@ describe('ImageCache', () => {
     setStorage('u7', '/cache/gone.png');
     document.body.innerHTML = '<img id="a" src="/cache/gone.png"><img id="b" src="/other.png">';
     api().modules.fs = { exist: (_o: unknown, cb: (r: { exist: boolean }) => void) => setTimeout(() => cb({ exist: false }), 0) };
-    const cached = vi.fn((o: { url: string }, cb: (r: { status: boolean; url: string }) => void) => cb({ status: true, url: '/cache/new.png' }));
+    const cached = vi.fn((_o: { url: string }, cb: (r: { status: boolean; url: string }) => void) => cb({ status: true, url: '/cache/new.png' }));
     api().imageCache = cached;
     expect(ImageCache('http://srv/q.png', 'u7')).toBe('/cache/gone.png');
     await flush();

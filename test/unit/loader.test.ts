@@ -327,4 +327,24 @@ describe('load_pageurl_data_page', () => {
     expect(items('getOther')).toEqual(['O']);
     expect(state.is_work).toBe(false);
   });
+
+  it('does not hold the busy flag for a switched-to list whose request already failed', async () => {
+    page('q9', 'getList', 'getOther');
+    let release!: () => void;
+    const hold = new Promise<void>((r) => { release = r; });
+    api().server = async (o) => {
+      await hold;
+      return { body: `${params(o).get('callback')}(${JSON.stringify({ code: 1, getList: ['L'] })})` };
+    };
+    load_pageurl_data_page('m/c/getList');
+    removeScrollHandlers();
+    Object.assign(state, { now_page: 1, now_no_page: false, is_work: false });
+    api().server = () => 'down';
+    load_pageurl_data_page('m/c/getOther');
+    await flush();
+    release();
+    await flush();
+    expect(items('getList')).toEqual([]);
+    expect(state.is_work).toBe(false);
+  });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-// The sanitiser itself is tested in the browser (test/e2e/sanitize.spec.ts): DOMPurify does not support happy-dom.
+// The sanitiser itself is tested in the browser (test/e2e/sanitize.test.ts): DOMPurify does not support happy-dom.
 import { forgetTemplates, registerHelper, renderTemplate, safeUrl } from '../../src/shell/templates.ts';
 
 function template(id: string, source: string, file = 'tpl_page'): HTMLScriptElement {

@@ -7,16 +7,23 @@ import type { Fs } from './fs.ts';
 import type { ImageClip } from './imageClip.ts';
 import type { Iap } from './iap.ts';
 import type { MeiQia } from './meiQia.ts';
+import type { RongCloud2 } from './rongCloud2.ts';
+import type { UIAlbumBrowser } from './UIAlbumBrowser.ts';
+import type { ImageFilter } from './imageFilter.ts';
+import type { Wx } from './wx.ts';
+import type { AliPay } from './aliPay.ts';
+import type { WxPay } from './wxPay.ts';
+import type { Mam } from './mam.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
 
 export interface ModuleMap {
-  rongCloud2: EmptyModule;
+  rongCloud2: RongCloud2;
   UIChatBox: UIChatBox;
   photoBrowser: PhotoBrowser;
-  UIAlbumBrowser: EmptyModule;
-  imageFilter: EmptyModule;
+  UIAlbumBrowser: UIAlbumBrowser;
+  imageFilter: ImageFilter;
   UIMediaScanner: EmptyModule;
   fs: Fs;
   imageClip: ImageClip;
@@ -24,10 +31,10 @@ export interface ModuleMap {
   trans: EmptyModule;
   FNScanner: EmptyModule;
   iap: Iap;
-  aliPay: EmptyModule;
-  wxPay: EmptyModule;
-  wx: EmptyModule;
-  mam: EmptyModule;
+  aliPay: AliPay;
+  wxPay: WxPay;
+  wx: Wx;
+  mam: Mam;
   meiQia: MeiQia;
   baiduLocation: EmptyModule;
   speechRecognizer: EmptyModule;
