@@ -1,6 +1,7 @@
 // The sanitiser runs in a real browser: DOMPurify does not support simulated DOMs.
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
+import { precompileSource } from '../../src/shell/template-compile.ts';
 
 let bundle = '';
 
@@ -62,6 +63,8 @@ test('the html helper draws sanitised markup inside an escaping template', async
       '<h1>{{title}}</h1><div class="body">{{html content}}</div></script></div></body>',
   );
   await page.addScriptTag({ content: bundle });
+  // as the build does for a page file
+  await page.evaluate(`window.Templates.registerPageTemplates('article', { art: ${precompileSource('<h1>{{title}}</h1><div class="body">{{html content}}</div>')} })`);
   const out = await page.evaluate(() =>
     window.Templates.renderTemplate('art', { title: '<b>t</b>', content: '<p>x<img src=x onerror=alert(1)></p>' }),
   );
