@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '..');
 const IMAGES = resolve(root, 'pages/gyq/images');
-const PUBLIC_IMG = resolve(root, 'public/img');
+const PUBLIC_IMG = resolve(root, 'pages/img');
 
 interface Picture {
   file: string;
@@ -251,6 +251,59 @@ function noImage(): string {
     <path d="M64 126 L89 101 L104 115 L117 104 L137 126 Z" fill="#c3c8ce" stroke="#c3c8ce" stroke-width="2" stroke-linejoin="round"/>`);
 }
 
+// ---------- mine tab: header, marks, levels, theme choices, logo ----------
+
+/** The mine tab's header: the theme's background, darker and wider. */
+function mineHead(bg: string): string {
+  const inner = bg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  return svgDoc(750, 360, `<svg width="750" height="360" viewBox="0 30 750 240" preserveAspectRatio="xMidYMid slice">${inner}</svg>`);
+}
+
+function genderMark(male: boolean): string {
+  const c = male ? '#3d8bfd' : '#ff6f9f';
+  const sign = male
+    ? '<circle cx="27" cy="37" r="11" fill="none" stroke="#fff" stroke-width="4"/><path d="M35 29 L46 18 M37 18 H46 V27" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>'
+    : '<circle cx="32" cy="26" r="11" fill="none" stroke="#fff" stroke-width="4"/><path d="M32 37 V50 M25 44 H39" stroke="#fff" stroke-width="4" stroke-linecap="round"/>';
+  return svgDoc(64, 64, `<circle cx="32" cy="32" r="30" fill="${c}" stroke="#fff" stroke-width="3"/>${sign}`);
+}
+
+const LEVELS: Array<[string, string, string]> = [
+  ['qingtong', '#b87333', '#8a5226'],
+  ['baiyin', '#c9ced6', '#8f97a3'],
+  ['huangjin', '#f2c230', '#c8931a'],
+  ['zuanshi', '#5ec8f2', '#2f8fcf'],
+  ['wangzhe', '#b76cf0', '#7b3cc4'],
+];
+
+function levelBadge(light: string, dark: string, rank: number): string {
+  const points = Array.from({ length: 6 }, (_, i) => {
+    const a = (Math.PI / 3) * i - Math.PI / 2;
+    return `${f(32 + 28 * Math.cos(a))},${f(32 + 28 * Math.sin(a))}`;
+  }).join(' ');
+  const pips = Array.from({ length: rank }, (_, i) => `<circle cx="${f(32 - (rank - 1) * 5 + i * 10)}" cy="46" r="3" fill="#fff"/>`).join('');
+  return svgDoc(64, 64, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
+    <polygon points="${points}" fill="url(#g)" stroke="#fff" stroke-width="3"/>
+    <path d="M32 14 L37 25 L49 26 L40 34 L43 45 L32 39 L21 45 L24 34 L15 26 L27 25 Z" fill="#fff" opacity="0.92" transform="translate(0 -3) scale(1)"/>${pips}`);
+}
+
+function diamond(): string {
+  return svgDoc(64, 64, `<path d="M14 22 L24 10 H40 L50 22 L32 54 Z" fill="#5ec8f2"/><path d="M14 22 H50 L32 54 Z" fill="#2f8fcf"/>
+    <path d="M24 10 L28 22 L32 10 M40 10 L36 22 L32 10 M28 22 L32 54 L36 22" fill="none" stroke="#fff" stroke-width="1.5" opacity="0.8"/>`);
+}
+
+function themeChoice(a: string, b: string): string {
+  return svgDoc(64, 64, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+    <circle cx="32" cy="32" r="30" fill="url(#g)"/><path d="M20 36 C26 24 38 24 44 36" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`);
+}
+
+function logo(): string {
+  return svgDoc(160, 160, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a3733"/><stop offset="1" stop-color="#1d1c1a"/></linearGradient></defs>
+    <rect x="4" y="4" width="152" height="152" rx="34" fill="url(#g)"/>
+    <circle cx="80" cy="74" r="36" fill="none" stroke="#f4efe3" stroke-width="12"/>
+    <path d="M98 94 L122 124" stroke="#c0392b" stroke-width="13" stroke-linecap="round"/>
+    <circle cx="80" cy="74" r="9" fill="#c0392b"/>`);
+}
+
 // ---------- the list ----------
 
 function pictures(): Picture[] {
@@ -269,6 +322,22 @@ function pictures(): Picture[] {
   bg('girl_bg01.png', girlBg());
   bg('china_bg01.png', chinaBg());
   list.push({ file: resolve(IMAGES, 'avatar.png'), width: 120, height: 120, svg: avatar(), budget: 5000 });
+  const head = (file: string, svg: string): void => { list.push({ file: resolve(IMAGES, file), width: 750, height: 360, svg: mineHead(svg), budget: 60000 }); };
+  head('mine_new.png', freshBg());
+  head('girl_mine_new.png', girlBg());
+  head('china_mine_new.png', chinaBg());
+  icon('xingbie2.png', genderMark(true));
+  icon('xingbie.png', genderMark(false));
+  LEVELS.forEach(([name, light, dark], i) => {
+    icon(`${name}.png`, levelBadge(light, dark, i + 1));
+    icon(`rank0${i + 1}.png`, levelBadge(light, dark, i + 1));
+  });
+  icon('diamond.png', diamond());
+  icon('blue.png', themeChoice('#21b38f', '#3cc7b4'));
+  icon('girl.png', themeChoice('#ff6fa3', '#b894f6'));
+  icon('sm.png', themeChoice('#57534e', '#161514'));
+  list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
+  list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_image.png'), width: 200, height: 200, svg: noImage(), budget: 5000 });
   return list;
 }

@@ -73,6 +73,8 @@ export interface PickOptions {
   saveToPhotoAlbum?: boolean;
 }
 
+export interface DownloadReport { state: 0 | 1 | 2; percent: number; savePath?: string }
+
 export interface CloseWidgetOptions { id: string; retData?: Record<string, unknown>; silent?: boolean }
 
 export interface Api {
@@ -124,6 +126,10 @@ export interface Api {
   /** The image cache: answers a local copy of the address, or the address itself when it cannot be cached. */
   imageCache(opts: { url: string; thumbnail?: boolean }, cb: (ret: { status: boolean; url: string }) => void): void;
   openApp(opts: { iosUrl?: string; androidPkg?: string; uri?: string }, cb?: (ret: { status: boolean }) => void): void;
+  /** Downloads a file with progress reports; `state` 0 running, 1 done (with `savePath`), 2 failed. */
+  download(opts: { url: string; report?: boolean; cache?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void;
+  /** Installs an app: a downloaded package on Android, the package address on iOS. */
+  installApp(opts: { appUri: string }): void;
 
   require<N extends ModuleName>(name: N): ModuleMap[N];
 }

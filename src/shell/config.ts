@@ -24,6 +24,12 @@ export const settings = {
   get imApiRoot(): string {
     return env.APP_IM_API_ROOT ? withSlash(env.APP_IM_API_ROOT) : this.serverRoot + 'im/';
   },
+  /** the customer-service telephone of the about page */
+  kefuTel: env.APP_KEFU_TEL || '400-000-0000',
+  /** the legal notice at the foot of the about page */
+  legalNotice: env.APP_LEGAL_NOTICE || 'Copyright © Qolin. All rights reserved.',
+  /** the device id of the desktop test mode */
+  testDeviceId: env.APP_TEST_DEVICE_ID || 'test-device-0001',
   wxAppId: env.APP_WX_APP_ID || MANIFEST_DEFAULTS.APP_WX_APP_ID,
   get shareHost(): string {
     return env.APP_SHARE_HOST ? withSlash(env.APP_SHARE_HOST) : this.serverRoot;

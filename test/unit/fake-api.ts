@@ -1,7 +1,7 @@
 // A recording fake of the container bridge for unit tests. Dialogs wait for `answer()`;
 // HTTP goes to a fake server function.
 
-import type { AjaxCallback, AjaxOptions, Api, DialogResult, Platform } from '../../src/platform/bridge.ts';
+import type { AjaxCallback, AjaxOptions, Api, DialogResult, DownloadReport, Platform } from '../../src/platform/bridge.ts';
 import type { ModuleMap, ModuleName } from '../../src/platform/modules/index.ts';
 
 export interface Shown { kind: string; opts: any }
@@ -20,6 +20,8 @@ export interface FakeApi extends Api {
   listeners: Map<string, Set<(ret: any) => void>>;
   frameHandlers: Map<string, (data?: unknown) => void>;
   modules: Partial<Record<ModuleName, any>>;
+  /** downloads in progress: a test reports their progress */
+  downloads: { opts: { url: string }; report: (r: DownloadReport) => void }[];
   server: FakeServer;
   /** answers the oldest open dialog with a button index (1-based; 0 dismisses) */
   answer(buttonIndex: number, text?: string): void;
@@ -54,6 +56,7 @@ export function createFakeApi(opts: Partial<{ systemType: Platform; winWidth: nu
     listeners: new Map(),
     frameHandlers: new Map(),
     modules: {},
+    downloads: [],
     server: () => 'down',
 
     openFrame: record('openFrame'),
@@ -112,6 +115,11 @@ export function createFakeApi(opts: Partial<{ systemType: Platform; winWidth: nu
     getPicture(o, cb) { dialog('picture')(o, (r: any) => cb(r, null)); },
     imageCache(o, cb) { api.calls.push({ name: 'imageCache', args: [o] }); cb({ status: false, url: o.url }); },
     openApp: record('openApp'),
+    download(o, cb) {
+      api.calls.push({ name: 'download', args: [o] });
+      api.downloads.push({ opts: o, report: (r) => cb(r, null) });
+    },
+    installApp: record('installApp'),
 
     require<N extends ModuleName>(name: N): ModuleMap[N] {
       if (!api.modules[name]) api.modules[name] = {};

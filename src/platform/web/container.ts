@@ -5,7 +5,7 @@
 import './container.css';
 import type {
   ActionSheetOptions, AjaxCallback, AjaxError, AjaxOptions, Api, CloseWidgetOptions, DialogOptions,
-  DialogResult, FrameAttr, FrameOptions, Orientation, PickOptions, Platform, ProgressOptions, PromptOptions,
+  DialogResult, DownloadReport, FrameAttr, FrameOptions, Orientation, PickOptions, Platform, ProgressOptions, PromptOptions,
   PromptResult, Rect, ToastOptions,
 } from '../bridge.ts';
 import { MODULE_NAMES, type ModuleMap, type ModuleName } from '../modules/index.ts';
@@ -13,7 +13,7 @@ import type { StandInFactory, StandInHost } from '../modules/standin.ts';
 import { sendRequest } from './ajax.ts';
 import type { ContainerControl, DialogKind, ShownEntry } from './control.ts';
 import { Dialogs, type DialogAnswer } from './dialogs.ts';
-import { LocalFiles, type QueuedPicture } from './files.ts';
+import { LocalFiles, downloadFile, type QueuedPicture } from './files.ts';
 import { FRAME_HANDLER_MESSAGE, type FrameHandlerMessage } from './frame-messages.ts';
 import { Phone, type Size } from './phone.ts';
 import { CredentialStore, Prefs, ownValue, setOwnValue } from './stores.ts';
@@ -331,6 +331,12 @@ export class Container {
     this.dialogs.toast(`打开 ${text(target ?? o.uri ?? o.iosUrl ?? o.androidPkg)}`, 2000, 'bottom');
   }
 
+  /** Installs nothing: shows and records what would be installed. */
+  installApp(uri: string): void {
+    this.note({ kind: 'installApp', detail: { appUri: uri } });
+    this.dialogs.toast(`安装 ${text(uri)}（示例容器不安装应用）`, 3000, 'middle');
+  }
+
   note(e: ShownEntry): void { this.log.push(e); }
 
   take(kind: string): unknown {
@@ -555,6 +561,14 @@ class WindowApi implements Api {
     this.c.openApp(opts ?? {});
     this.later(() => cb?.(this.realm({ status: true })));
   }
+
+  download(opts: { url: string; report?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void {
+    const report = (r: DownloadReport, err: unknown = null) => this.c.call(this.att, () => cb(this.realm(r), err));
+    downloadFile(this.c.win, this.c.localFiles(), this.abs(opts.url), opts.report ? (percent) => report({ state: 0, percent }) : undefined)
+      .then((savePath) => report({ state: 1, percent: 100, savePath }), (e) => report({ state: 2, percent: 0 }, text(e)));
+  }
+
+  installApp(opts: { appUri: string }): void { this.c.installApp(opts?.appUri ?? ''); }
 
   require<N extends ModuleName>(name: N): ModuleMap[N] { return this.c.require(name) as ModuleMap[N]; }
 

@@ -101,3 +101,23 @@ function defaultName(mime: string): string {
   const ext = /png/.test(mime) ? 'png' : /gif/.test(mime) ? 'gif' : /webp/.test(mime) ? 'webp' : 'jpg';
   return `image.${ext}`;
 }
+
+/** Fetches a file into a local address, reporting the percent received when the size is known. */
+export async function downloadFile(win: Window, files: LocalFiles, url: string, progress?: (percent: number) => void): Promise<string> {
+  const res = await win.fetch(url, { cache: 'no-store' });
+  if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`);
+  const total = Number(res.headers.get('content-length')) || 0;
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let got = 0;
+  progress?.(0);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    got += value.length;
+    if (total) progress?.(Math.min(99, Math.floor((got / total) * 100)));
+  }
+  const name = url.split(/[?#]/)[0].split('/').pop() || 'download.bin';
+  return files.add(new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }), name, true);
+}
