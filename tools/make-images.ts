@@ -304,6 +304,23 @@ function logo(): string {
     <circle cx="80" cy="74" r="9" fill="#c0392b"/>`);
 }
 
+/** A sample contact QR picture: finder squares and a fixed pattern of modules (it encodes nothing). */
+function sampleQr(): string {
+  const n = 25;
+  const cell = 8;
+  const r = rng(25);
+  const finder = (x: number, y: number) => x < 7 && y < 7 || x >= n - 7 && y < 7 || x < 7 && y >= n - 7;
+  let body = '';
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      if (finder(x, y)) continue;
+      if (r() < 0.5) body += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`;
+    }
+  }
+  const eye = (x: number, y: number) => `<rect x="${x}" y="${y}" width="56" height="56" fill="#000"/><rect x="${x + 8}" y="${y + 8}" width="40" height="40" fill="#fff"/><rect x="${x + 16}" y="${y + 16}" width="24" height="24" fill="#000"/>`;
+  return svgDoc(216, 216, `<rect width="216" height="216" fill="#fff"/><g transform="translate(8 8)" fill="#000">${body}${eye(0, 0)}${eye((n - 7) * cell, 0)}${eye(0, (n - 7) * cell)}</g>`);
+}
+
 // ---------- the list ----------
 
 function pictures(): Picture[] {
@@ -336,6 +353,7 @@ function pictures(): Picture[] {
   icon('blue.png', themeChoice('#21b38f', '#3cc7b4'));
   icon('girl.png', themeChoice('#ff6fa3', '#b894f6'));
   icon('sm.png', themeChoice('#57534e', '#161514'));
+  list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_image.png'), width: 200, height: 200, svg: noImage(), budget: 5000 });

@@ -128,6 +128,8 @@ export interface Api {
   openApp(opts: { iosUrl?: string; androidPkg?: string; uri?: string }, cb?: (ret: { status: boolean }) => void): void;
   /** Downloads a file with progress reports; `state` 0 running, 1 done (with `savePath`), 2 failed. */
   download(opts: { url: string; report?: boolean; cache?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void;
+  /** Saves a picture (a local, server or packaged `widget://html/...` address) to the photo album. */
+  saveMediaToAlbum(opts: { path: string }, cb?: (ret: { status: boolean }) => void): void;
   /** Installs an app: a downloaded package on Android, the package address on iOS. */
   installApp(opts: { appUri: string }): void;
 

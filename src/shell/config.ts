@@ -30,6 +30,11 @@ export const settings = {
   legalNotice: env.APP_LEGAL_NOTICE || 'Copyright © Qolin. All rights reserved.',
   /** the device id of the desktop test mode */
   testDeviceId: env.APP_TEST_DEVICE_ID || 'test-device-0001',
+  /** fixed client facts of WeChat Pay requests */
+  wxPayIp: env.APP_WX_PAY_IP || '127.0.0.1',
+  wxPayDevice: env.APP_WX_PAY_DEVICE || '013467007045764',
+  /** the operator's WeChat account id on the contact pages */
+  contactWechat: env.APP_CONTACT_WECHAT || 'qolin_edu',
   wxAppId: env.APP_WX_APP_ID || MANIFEST_DEFAULTS.APP_WX_APP_ID,
   get shareHost(): string {
     return env.APP_SHARE_HOST ? withSlash(env.APP_SHARE_HOST) : this.serverRoot;

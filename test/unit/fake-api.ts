@@ -20,6 +20,8 @@ export interface FakeApi extends Api {
   listeners: Map<string, Set<(ret: any) => void>>;
   frameHandlers: Map<string, (data?: unknown) => void>;
   modules: Partial<Record<ModuleName, any>>;
+  /** whether saving to the album succeeds */
+  albumSaves: boolean;
   /** downloads in progress: a test reports their progress */
   downloads: { opts: { url: string }; report: (r: DownloadReport) => void }[];
   server: FakeServer;
@@ -57,6 +59,7 @@ export function createFakeApi(opts: Partial<{ systemType: Platform; winWidth: nu
     frameHandlers: new Map(),
     modules: {},
     downloads: [],
+    albumSaves: true,
     server: () => 'down',
 
     openFrame: record('openFrame'),
@@ -120,6 +123,10 @@ export function createFakeApi(opts: Partial<{ systemType: Platform; winWidth: nu
       api.downloads.push({ opts: o, report: (r) => cb(r, null) });
     },
     installApp: record('installApp'),
+    saveMediaToAlbum(o, cb) {
+      api.calls.push({ name: 'saveMediaToAlbum', args: [o] });
+      cb?.({ status: api.albumSaves });
+    },
 
     require<N extends ModuleName>(name: N): ModuleMap[N] {
       if (!api.modules[name]) api.modules[name] = {};

@@ -14,6 +14,7 @@ import type { Wx } from './wx.ts';
 import type { AliPay } from './aliPay.ts';
 import type { WxPay } from './wxPay.ts';
 import type { Mam } from './mam.ts';
+import type { ClipBoard } from './clipBoard.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
@@ -38,6 +39,7 @@ export interface ModuleMap {
   meiQia: MeiQia;
   baiduLocation: EmptyModule;
   speechRecognizer: EmptyModule;
+  clipBoard: ClipBoard;
 }
 
 export type ModuleName = keyof ModuleMap;
@@ -45,5 +47,5 @@ export type ModuleName = keyof ModuleMap;
 export const MODULE_NAMES: readonly ModuleName[] = [
   'rongCloud2', 'UIChatBox', 'photoBrowser', 'UIAlbumBrowser', 'imageFilter', 'UIMediaScanner', 'fs',
   'imageClip', 'netAudio', 'trans', 'FNScanner', 'iap', 'aliPay', 'wxPay', 'wx', 'mam', 'meiQia',
-  'baiduLocation', 'speechRecognizer',
+  'baiduLocation', 'speechRecognizer', 'clipBoard',
 ];

@@ -3,6 +3,8 @@
 // reach it through window.parent.
 
 import './container.css';
+
+const WIDGET_HTML = 'widget://html/';
 import type {
   ActionSheetOptions, AjaxCallback, AjaxError, AjaxOptions, Api, CloseWidgetOptions, DialogOptions,
   DialogResult, DownloadReport, FrameAttr, FrameOptions, Orientation, PickOptions, Platform, ProgressOptions, PromptOptions,
@@ -331,6 +333,18 @@ export class Container {
     this.dialogs.toast(`打开 ${text(target ?? o.uri ?? o.iosUrl ?? o.androidPkg)}`, 2000, 'bottom');
   }
 
+  /** The album of a browser is the downloads folder. */
+  saveToAlbum(blob: Blob, name: string): void {
+    this.note({ kind: 'saveMediaToAlbum', detail: { name, size: blob.size } });
+    const a = this.doc.createElement('a');
+    const w = this.win as Window & typeof globalThis;
+    a.href = w.URL.createObjectURL(blob);
+    a.download = name;
+    a.click();
+    setTimeout(() => w.URL.revokeObjectURL(a.href), 10_000);
+    this.dialogs.toast('已保存到相册', 2000, 'bottom');
+  }
+
   /** Installs nothing: shows and records what would be installed. */
   installApp(uri: string): void {
     this.note({ kind: 'installApp', detail: { appUri: uri } });
@@ -569,6 +583,14 @@ class WindowApi implements Api {
   }
 
   installApp(opts: { appUri: string }): void { this.c.installApp(opts?.appUri ?? ''); }
+
+  saveMediaToAlbum(opts: { path: string }, cb?: (ret: { status: boolean }) => void): void {
+    const path = opts?.path ?? '';
+    // packaged files of the app live beside the host page
+    const url = path.startsWith(WIDGET_HTML) ? new URL('pages/' + path.slice(WIDGET_HTML.length), this.c.win.location.href).href : this.abs(path);
+    const answer = (status: boolean) => this.c.call(this.att, () => cb?.(this.realm({ status })));
+    this.c.localFiles().read(url).then((f) => { this.c.saveToAlbum(f.blob, f.name); answer(true); }, () => answer(false));
+  }
 
   require<N extends ModuleName>(name: N): ModuleMap[N] { return this.c.require(name) as ModuleMap[N]; }
 
