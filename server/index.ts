@@ -194,8 +194,10 @@ async function handleAction(req: IncomingMessage, res: ServerResponse, app: App,
   }
 
   const match = app.registry.find(script, params);
-  const ctx: ActionContext = {
+  // request headers too, for actions that check signed headers (the IM stand-in)
+  const ctx: ActionContext & { headers: IncomingMessage['headers'] } = {
     method,
+    headers: req.headers,
     script,
     params,
     files,

@@ -9,6 +9,13 @@ import { fitRem } from './screen.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 import { applyTheme, chooseTheme } from './theme.ts';
+import { markup, registerHelper } from './templates.ts';
+import { emotion_exchange2 } from '../social/emoji.ts';
+
+// The IM layer and the stage gate load when first needed.
+hooks.initRong = () => void import('../social/im.ts').then((m) => m.initRong());
+hooks.goBoundGrade = () => void import('../accounts/stage_gate.ts').then((m) => m.goBoundGrade());
+registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 state.theme = chooseTheme(location.href);
 applyTheme(state.theme);

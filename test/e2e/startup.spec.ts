@@ -35,10 +35,11 @@ test('a theme chosen through the address stays for later launches', async ({ pag
 test('a stored route opens once at the next start', async ({ page }) => {
   let frame = await openApp(page);
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();
-  await frame.evaluate(() => localStorage.setItem('loc_page', 'study_list?catid=50'));
+  await frame.evaluate(() => localStorage.setItem('loc_page', 'common_problem'));
   await page.reload();
   frame = await appFrame(page);
-  await expect.poll(() => fragment(frame)).toBe('study_list?catid=50');
+  await expect.poll(() => fragment(frame)).toBe('common_problem');
+  await expect(frame.locator('#common_con .faq-item').first()).toBeVisible();
   expect(await stored(frame, 'loc_page')).toBe('');
 
   await page.reload();

@@ -1,4 +1,19 @@
-// The imageFilter module. Its interface and stand-in arrive with the pages that use it.
+// Picture compression before upload.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ImageFilter {}
+import type { StandInFactory } from './standin.ts';
+
+export interface ImageFilter {
+  compress(opts: { img: string; quality?: number; scale?: number; save?: { album?: boolean; imgPath?: string; imgName?: string } },
+    cb?: (ret: { status: boolean; path?: string }, err?: { code: number }) => void): void;
+}
+
+// ---- browser stand-in ----
+
+/** Keeps the picture as it is and answers its address. */
+export const standIn: StandInFactory<ImageFilter> = (host) => ({
+  compress(opts, cb) {
+    const img = String(opts?.img ?? '');
+    host.record('imageFilter.compress', { quality: opts?.quality, scale: opts?.scale });
+    setTimeout(() => (img ? cb?.({ status: true, path: img }) : cb?.({ status: false }, { code: 1 })), 0);
+  },
+});

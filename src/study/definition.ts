@@ -1,0 +1,63 @@
+// A study item's definitions, typeset one below the other, each leading to its worked examples;
+// the scroll position is kept under `cat_` + catid while the examples are open.
+
+import { load_pageurl_data } from '../shell/loader.ts';
+import { getP, go_to } from '../shell/pageswitch.ts';
+import { catScrollKey } from '../shell/keys.ts';
+import { state } from '../shell/state.ts';
+import { getStorage, setStorage } from '../shell/storage.ts';
+import { mathErrorReload } from './mathreload.ts';
+import { afterTypeset, loadTypesetter, typeset } from './typeset.ts';
+
+interface DetailAnswer { getDetail?: { id: string; title: string; content: string }[]; [key: string]: unknown }
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function afterRender(): void {
+  const title = document.getElementById('def_title');
+  if (title) title.textContent = decoded(getP('catname'));
+  const con = document.getElementById('getDetail_con');
+  if (!con) return;
+  con.classList.remove('ready');
+  typeset(con);
+  afterTypeset(() => {
+    if (mathErrorReload(con)) return;
+    con.classList.add('ready');
+    const key = catScrollKey(getP('catid'));
+    window.scrollTo(0, Number(getStorage(key)) || 0);
+    setStorage(key, 0);
+  });
+}
+
+export function enter(root: HTMLElement): void {
+  const banner = root.querySelector<HTMLElement>('#def_banner');
+  if (banner) banner.style.backgroundImage = `url('gyq/images/${state.theme}topImg.png')`;
+  void loadTypesetter().catch(() => {});
+  load_pageurl_data('knowledge/api/getDetail', `catid=${encodeURIComponent(getP('catid'))}`, afterRender, (ret: DetailAnswer) => ({
+    ...ret,
+    getDetail: (Array.isArray(ret.getDetail) ? ret.getDetail : []).map((d, i) => ({ ...d, no: i + 1 })),
+  }));
+}
+
+export const actions = {
+  goBack: () => history.back(),
+  keep: () => {},
+  fold: (el: HTMLElement) => {
+    const text = el.querySelector<HTMLElement>('.def-text');
+    if (!text) return;
+    const fold = !text.hidden;
+    text.hidden = fold;
+    el.querySelector('.fold-open')?.toggleAttribute('hidden', !fold);
+    el.querySelector('.fold-close')?.toggleAttribute('hidden', fold);
+  },
+  goExample: (el: HTMLElement) => {
+    setStorage(catScrollKey(getP('catid')), Math.round(window.scrollY));
+    go_to(`explain?catid=${el.dataset.id ?? ''}`);
+  },
+};

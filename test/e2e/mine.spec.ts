@@ -1,0 +1,54 @@
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { appFrame, fragment, openApp, stored } from './app.ts';
+
+/** Signs in as a sample student through the server, then starts the app on the mine tab. */
+async function signedIn(page: Page): Promise<Frame> {
+  let frame = await openApp(page);
+  const r = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
+  const { sid, uid } = await r.json();
+  await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
+  await page.reload();
+  frame = await appFrame(page);
+  await frame.locator('#mine_menu').click();
+  return frame;
+}
+
+test('without a signed-in user the mine tab shows the guest card', async ({ page }) => {
+  const frame = await openApp(page);
+  await frame.locator('#mine_menu').click();
+  await expect(frame.locator('#user_name')).toHaveText('游客');
+  await expect(frame.locator('.mine-level .v')).toHaveText('V0');
+  await expect(frame.locator('.mine-sign')).toHaveText('他很懒，什么都没留下。');
+  await expect(frame.locator('#diamond b')).toHaveText('0');
+  expect(await stored(frame, 'uid')).toBe('');
+  expect(await stored(frame, 'home_page')).toBe('mine');
+});
+
+test('a student signs in for the day once and logs out from the settings box', async ({ page }) => {
+  const frame = await signedIn(page);
+  await expect(frame.locator('#user_name')).toHaveText('小明');
+  await expect(frame.locator('.mine-level')).toContainText('世界排名:第3名');
+  const before = Number(await frame.locator('#diamond b').textContent());
+  await frame.locator('[data-tap="inSign"]').click();
+  await expect(frame.locator('#diamond b')).toHaveText(String(before + 5));
+  await frame.locator('[data-tap="inSign"]').click();
+  await expect.poll(() => page.evaluate(() => window.containerControl!.shown().filter((s) => s.kind === 'toast').map((s) => s.msg))).toContain('今天已经签到过了');
+  await expect(frame.locator('#diamond b')).toHaveText(String(before + 5));
+
+  await frame.locator('[data-tap="toggle_setting"]').click();
+  await expect(frame.locator('#setting_box')).toHaveClass(/open/);
+  await frame.locator('#setting_box [data-tap="logout"]').click();
+  await expect.poll(() => fragment(frame)).toBe('login');
+  expect(await stored(frame, 'sid')).toBe('');
+  expect(await stored(frame, 'logout')).toBe('1');
+});
+
+test('the theme box starts the app again in the chosen theme', async ({ page }) => {
+  const frame = await openApp(page);
+  await frame.locator('#mine_menu').click();
+  await frame.locator('[data-tap="toggle_theme"]').click();
+  await frame.locator('#theme_box [data-theme="girl_"]').click();
+  await frame.waitForURL(/theme=girl_/);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  expect(await stored(frame, 'theme')).toBe('girl_');
+});
