@@ -321,6 +321,23 @@ function sampleQr(): string {
   return svgDoc(216, 216, `<rect width="216" height="216" fill="#fff"/><g transform="translate(8 8)" fill="#000">${body}${eye(0, 0)}${eye((n - 7) * cell, 0)}${eye(0, (n - 7) * cell)}</g>`);
 }
 
+/** The result pop-up's picture: a ribbon with `lit` of three stars. */
+function popUp(lit: number): string {
+  const star = (cx: number, cy: number, r: number, on: boolean) => {
+    const pts = Array.from({ length: 10 }, (_, i) => {
+      const a = (Math.PI / 5) * i - Math.PI / 2;
+      const rr = i % 2 ? r * 0.45 : r;
+      return `${f(cx + rr * Math.cos(a))},${f(cy + rr * Math.sin(a))}`;
+    }).join(' ');
+    return `<polygon points="${pts}" fill="${on ? '#ffc93c' : '#e2dccf'}" stroke="${on ? '#e59b12' : '#cbc3b2'}" stroke-width="3" stroke-linejoin="round"/>`;
+  };
+  return svgDoc(400, 240, `<defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e4553f"/><stop offset="1" stop-color="#b93a28"/></linearGradient></defs>
+    <path d="M40 150 L80 130 L80 190 L40 200 L58 170 Z M360 150 L320 130 L320 190 L360 200 L342 170 Z" fill="#a03222"/>
+    <rect x="70" y="125" width="260" height="60" rx="10" fill="url(#r)"/>
+    ${star(120, 90, 36, lit >= 1)}${star(200, 66, 48, lit >= 2)}${star(280, 90, 36, lit >= 3)}
+    <circle cx="200" cy="155" r="6" fill="#fff" opacity="0.8"/><circle cx="170" cy="155" r="4" fill="#fff" opacity="0.6"/><circle cx="230" cy="155" r="4" fill="#fff" opacity="0.6"/>`);
+}
+
 // ---------- the list ----------
 
 function pictures(): Picture[] {
@@ -353,6 +370,20 @@ function pictures(): Picture[] {
   icon('blue.png', themeChoice('#21b38f', '#3cc7b4'));
   icon('girl.png', themeChoice('#ff6fa3', '#b894f6'));
   icon('sm.png', themeChoice('#57534e', '#161514'));
+  list.push({ file: resolve(IMAGES, 'popUp1.png'), width: 400, height: 240, svg: popUp(3), budget: 20000 });
+  list.push({ file: resolve(IMAGES, 'popUp3.png'), width: 400, height: 240, svg: popUp(1), budget: 20000 });
+  list.push({ file: resolve(IMAGES, 'popUp4.png'), width: 400, height: 240, svg: popUp(2), budget: 20000 });
+  // study banners: the theme's background, cropped
+  const banner = (file: string, svg: string, h: number): void => {
+    const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+    list.push({ file: resolve(IMAGES, file), width: 750, height: h, svg: svgDoc(750, h, `<svg width="750" height="${h}" viewBox="0 0 750 300" preserveAspectRatio="xMidYMid slice">${inner}</svg>`), budget: 60000 });
+  };
+  banner('start.png', freshBg(), 330);
+  banner('girl_start.png', girlBg(), 330);
+  banner('china_start.png', chinaBg(), 330);
+  banner('topImg.png', freshBg(), 180);
+  banner('girl_topImg.png', girlBg(), 180);
+  banner('china_topImg.png', chinaBg(), 180);
   list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });

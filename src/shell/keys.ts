@@ -41,6 +41,7 @@ export const KEYS = {
   is_hide: { owner: 'study', value: 'JSON text of a list of subjects', meaning: 'SubjectTabs: subjects removed', writers: "study tab; logout, stage binding ('')", readers: 'study tab' },
   list_cat: { owner: 'study', value: 'catid', meaning: 'knowledge point of the last sub-topic list', writers: 'sub-topics', readers: 'self-test' },
   vip_pending: { owner: 'study', value: "JSON text of a list of App Store purchases not yet confirmed to the server, or ''", meaning: 'a VIP purchase to confirm again', writers: 'VIP order (iOS purchase; emptied once the server answered)', readers: 'VIP catalogue and order' },
+  math_reload: { owner: 'study', value: "a route fragment, or ''", meaning: 'the route last reloaded after a math typesetting error (one reload in a row)', writers: 'typesetting pages', readers: 'typesetting pages' },
   timesTen: { owner: 'study', value: 'time in milliseconds', meaning: 'competition countdown target', writers: 'competitions', readers: 'competitions' },
   // mall
   user_id: { owner: 'mall', value: 'the mall user id', meaning: 'key of the invitation QR picture', writers: "agent pages; logout ('')", readers: 'agent pages' },

@@ -8,6 +8,7 @@ import { getP, getParams, go_to } from '../shell/pageswitch.ts';
 import { removeScrollHandlers } from '../shell/scope.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
+import { safeUrl } from '../shell/templates.ts';
 import { displayName } from './news.ts';
 
 export const TITLE_TAIL = ',更多请下载QolinAPP';
@@ -234,7 +235,8 @@ export function enter(_root: HTMLElement): void {
     load_pageurl_data('Article/Api/getArticleDetail', `nid=${encodeURIComponent(news)}`, (ret) => {
       const a = ret?.getArticleDetail;
       if (!a) return;
-      thumb = index_thumb = a.thumb ? String(a.thumb) : '';
+      // only a web address is downloaded for the share; anything else shares the logo
+      thumb = index_thumb = a.thumb ? safeUrl(a.thumb) : '';
       title = String(a.title ?? '');
     });
     if (state.sid && talk) load_comment();

@@ -119,6 +119,7 @@ test('an article: comments page in, a like toggles, a comment and a reply are po
   // a reply to the first comment
   await comments.first().locator('.tw-text').click();
   await expect(frame.locator('#tw_input')).toHaveAttribute('placeholder', '回复 小明');
+  await page.screenshot({ path: '/tmp/news-comments.png' });
   await expect(frame.locator('#tw_send')).toBeVisible();
   await frame.locator('#tw_input').fill('谢谢分享');
   await frame.locator('#tw_send').click();
@@ -165,6 +166,7 @@ test('a papers article opens in landscape without comments', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => window.containerControl!.orientation())).toBe('landscape_left');
   await expect(frame.locator('#tw_comments')).toBeHidden();
   await expect(frame.locator('#tw_footer')).toBeHidden();
+  await page.screenshot({ path: '/tmp/news-landscape.png' });
   await frame.locator('[data-tap="fanhui"]').click();
   await expect.poll(() => page.evaluate(() => window.containerControl!.orientation())).toBe('portrait_up');
   await expect(frame.locator('#news_tabs .tab.on')).toHaveText('押宝真题');
