@@ -67,6 +67,7 @@ describe('the WeChat web-page share', () => {
     share({ scene: 1 });
     await settle();
     expect(api().pending()).toBeUndefined();
+    expect(api().downloads).toHaveLength(0);
     expect(shares(rec.records)).toEqual([{
       scene: 'session', title: '标题', description: STUDY_SHARE_TEXT, thumb: 'img/logo.png',
       contentUrl: invitationUrl('1002'), outcome: 'shared',
