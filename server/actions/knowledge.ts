@@ -3,6 +3,7 @@
 
 import { isExpired, requireUser, type SampleUser } from '../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../types.ts';
+import { isVip } from './vip.ts';
 
 export interface Question {
   ask_title: string; ask_a: string; ask_b: string; ask_c: string; ask_d: string;
@@ -118,7 +119,8 @@ export default defineActions({
       grades: stage.grades,
       grade: grade.title,
       now_title: stage.title,
-      is_show: '0',
+      // the VIP box shows unless the subject is open to this student
+      is_show: isVip(ctx, Number(who.uid), kemu) ? '1' : '0',
       uid: who.guest ? '' : String(who.uid),
     };
   },

@@ -39,6 +39,8 @@ export function apiready(): void {
   state.UIChatBox = api.require('UIChatBox');
   state.rong = api.require('rongCloud2');
   if (state.sid !== '' && state.rong) hooks.initRong?.();
+  // App Store purchases that the server has not confirmed yet
+  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/vip_confirm.ts').then((m) => m.retryVipConfirmations());
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
   init_index(false);
