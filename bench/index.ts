@@ -62,6 +62,33 @@ async function cachedVisit(frame: Frame, rows: number): Promise<number> {
   }), rows);
 }
 
+/** Typesetting time of one question of the sample sets, once the typesetter is loaded. */
+async function typesetQuestion(page: Page, url: string): Promise<number[]> {
+  const r = await page.request.get(url + 'index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
+  const { sid, uid } = await r.json();
+  let frame = await mainFrame(page);
+  await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
+  await page.reload();
+  frame = await mainFrame(page);
+  await frame.locator('#footer_con .menu').first().waitFor();
+  await frame.evaluate(() => { location.hash = 'explain?xiti_id=1001112&catid=1001112'; });
+  await frame.waitForFunction(() => !!(window as unknown as { MathJax?: { typesetPromise?: unknown } }).MathJax?.typesetPromise, null, { timeout: 20_000 });
+  return frame.evaluate(async () => {
+    const mj = (window as unknown as { MathJax: { typesetPromise(els: Element[]): Promise<void> } }).MathJax;
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const el = document.createElement('div');
+      el.innerHTML = `<p>已知 $x^2 - ${i + 5}x + 6 = 0$，求 $\\frac{x_1 + x_2}{x_1 x_2}$ 的值。</p><p>A. $\\frac{5}{6}$ B. $\\sqrt{${i + 2}}$ C. $$\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$$</p>`;
+      document.body.appendChild(el);
+      const t = performance.now();
+      await mj.typesetPromise([el]);
+      times.push(performance.now() - t);
+      el.remove();
+    }
+    return times;
+  });
+}
+
 async function main(): Promise<void> {
   let size = { files: 0, raw: 0, gzip: 0 };
   const server = await startServer({ port: 0, host: '127.0.0.1', log: false });
@@ -99,6 +126,12 @@ async function main(): Promise<void> {
       cached500.push(await cachedVisit(frame, 500));
       await context.close();
     }
+    const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const typeset = await typesetQuestion(page, server.url);
+    await context.close();
+
     const launch = median(launches);
     const sw = median(switches);
     console.log(`start-up scripts (shell and stand-in, up to the home tab bar): ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB compressed (budget ${BUDGET_STARTUP_KB} KB) ${size.gzip / 1024 <= BUDGET_STARTUP_KB ? 'ok' : 'OVER'}`);
@@ -107,6 +140,7 @@ async function main(): Promise<void> {
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
     console.log(`500-row list through a named template from a cached answer: median ${c500.toFixed(2)} ms`);
+    console.log(`typesetting one question (typesetter loaded): median ${median(typeset).toFixed(1)} ms of ${typeset.length}`);
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
   } finally {
     await browser.close();
