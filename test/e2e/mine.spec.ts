@@ -52,3 +52,12 @@ test('the theme box starts the app again in the chosen theme', async ({ page }) 
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();
   expect(await stored(frame, 'theme')).toBe('girl_');
 });
+
+test('an iOS device without a user gets a guest session from the mine tab', async ({ page }) => {
+  const frame = await openApp(page, '?platform=ios');
+  await frame.locator('#mine_menu').click();
+  await expect.poll(() => stored(frame, 'sid')).not.toBe('');
+  expect(await stored(frame, 'uid')).toMatch(/^\d+$/);
+  await expect(frame.locator('#user_name')).toHaveText('游客');
+  await expect(frame.locator('[data-to="binding_phone"]')).toBeVisible();
+});
