@@ -10,6 +10,8 @@ export interface PageModule {
   enter?: (root: HTMLElement) => void;
   /** Handlers named by data-tap (and data-change, data-input, ...) attributes of the page's markup. */
   actions?: Record<string, Action>;
+  /** For a page without a markup file of its own: the page (same folder) whose markup it shows. */
+  markup?: string;
   /** The page's own back action, in place of the shell's default while the page is shown. */
   go_back?: () => void;
 }
@@ -34,23 +36,36 @@ const markup = new Map<string, string>();
 
 export interface LoadedPage { name: string; html: string; module: PageModule }
 
+async function fetchMarkup(url: string): Promise<string> {
+  const known = markup.get(url);
+  if (known !== undefined) return known;
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`${url}: ${r.status}`);
+  const html = await r.text();
+  markup.set(url, html);
+  return html;
+}
+
 /** Fetches a page's markup and module; null when the page cannot be had. */
 export async function loadPage(name: string): Promise<LoadedPage | null> {
   const entry = registry.get(name);
   if (!entry) return null;
   try {
-    const url = `${entry.subsystem}/${name}.html`;
-    const specs = templates[`/pages/${url}`];
-    const [html, module, own] = await Promise.all([
-      markup.get(url) ?? fetch(url).then((r) => {
-        if (!r.ok) throw new Error(`${url}: ${r.status}`);
-        return r.text();
-      }),
-      entry.load(),
-      specs ? specs() : {},
-    ]);
-    markup.set(url, html);
-    registerPageTemplates(name, own);
+    const own = `${entry.subsystem}/${name}.html`;
+    const specsOf = (url: string) => templates[`/pages/${url}`]?.() ?? Promise.resolve({});
+    let module: PageModule;
+    let html: string;
+    let specs: Record<string, unknown>;
+    if (templates[`/pages/${own}`]) {
+      [html, module, specs] = await Promise.all([fetchMarkup(own), entry.load(), specsOf(own)]);
+    } else {
+      // a page without a markup file of its own shows another page's markup
+      module = await entry.load();
+      if (!module.markup) return null;
+      const url = `${entry.subsystem}/${module.markup}.html`;
+      [html, specs] = await Promise.all([fetchMarkup(url), specsOf(url)]);
+    }
+    registerPageTemplates(name, specs);
     return { name, html, module };
   } catch {
     return null;
