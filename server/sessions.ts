@@ -31,6 +31,11 @@ export class Sessions {
   end(sid: string | undefined): void {
     if (sid) this.bySid.delete(sid);
   }
+
+  /** Ends every session of a user but the one kept (a new password signs the others out). */
+  endAll(uid: number, keep?: string): void {
+    for (const [sid, owner] of this.bySid) if (owner === uid && sid !== keep) this.bySid.delete(sid);
+  }
 }
 
 export function sampleUsers(ctx: Pick<ActionContext, 'data'>): SampleUser[] {

@@ -67,6 +67,28 @@ function inviter(ctx: ActionContext, code: string): number | undefined {
   return code !== '' && Number.isInteger(uid) && findUser(ctx, uid) ? uid : undefined;
 }
 
+/**
+ * Checks an SMS code sent to `phone`: by the given ticket, else the phone's last code. A good code is
+ * used up. Null when it holds, else the refusal to answer.
+ */
+export function checkSmsCode(ctx: ActionContext, phone: string, code: string, ticket?: string): ApiResult | null {
+  const s = sms(ctx);
+  const id = ticket ?? s.last.get(phone)?.ticket ?? '';
+  const t = s.tickets.get(id);
+  if (!t || t.phone !== phone) return { code: 0, msg: '请先获取验证码' };
+  if (Date.now() > t.expires) {
+    s.tickets.delete(id);
+    return { code: 0, msg: '验证码已过期，请重新获取' };
+  }
+  if (t.code !== code) {
+    t.tries += 1;
+    if (t.tries >= MAX_TRIES) s.tickets.delete(id);
+    return { code: 0, msg: '验证码错误' };
+  }
+  s.tickets.delete(id);
+  return null;
+}
+
 /** The UserSetting summary of a user. */
 function summary(user: SampleUser) {
   const u = publicUser(user);
