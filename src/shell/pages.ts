@@ -19,6 +19,8 @@ export interface PageModule {
 const modules = import.meta.glob<PageModule>([
   '../accounts/*.ts', '../study/*.ts', '../social/*.ts', '../mall/*.ts', '../nearby/*.ts', '../merchant/*.ts',
   './home.ts',
+  // loaded with the shell itself
+  '!../social/emoji.ts',
 ]);
 
 interface Entry { subsystem: string; load: () => Promise<PageModule> }
