@@ -1,0 +1,75 @@
+// 邀请好友: the invitation code with the QR picture of the invitation link, WeChat share and copy.
+
+import { getApi } from '../platform/bridge.ts';
+import { getType, toast } from '../shell/dialogs.ts';
+import { getP } from '../shell/pageswitch.ts';
+import { ImageCache } from '../shell/pictures.ts';
+import { settings } from '../shell/config.ts';
+import { invitationUrl, LOGO_THUMB, STUDY_SHARE_TEXT, webpageShare } from '../shell/share.ts';
+import { safeUrl } from '../shell/templates.ts';
+
+/** A HashParam decoded; text that is not valid URI encoding stays as written. */
+export function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The QR picture's address: the share host's QR page with the invitation link. */
+export function qrAddress(link: string): string {
+  return `${settings.shareHost}qrcode.php?data=${encodeURIComponent(link)}`;
+}
+
+/** A user id, the only text used as the QR picture's storage key. */
+export function isUserId(uid: string): boolean {
+  return /^\d{1,12}$/.test(uid);
+}
+
+let uid = '';
+let name = '';
+
+export function shareTitle(userName: string): string {
+  return 'Hi, 我是' + userName + ',邀请你跟我一起来学习';
+}
+
+export function enter(root: HTMLElement): void {
+  uid = decoded(getP('uid'));
+  name = decoded(getP('user_name'));
+  const link = invitationUrl(uid);
+  const set = (id: string, text: string) => {
+    const el = root.querySelector<HTMLElement>('#' + id);
+    if (el) el.textContent = text;
+  };
+  set('tc_hi', 'Hi, 我是' + name + ',');
+  set('tc_code', '邀请码：' + uid);
+  root.querySelector<HTMLElement>('#copy_link')?.setAttribute('data-clipboard-text', link);
+  const img = root.querySelector<HTMLImageElement>('#code_thumb');
+  if (img && isUserId(uid)) img.src = safeUrl(ImageCache(qrAddress(link), uid));
+}
+
+export function wx_share(n: number): void {
+  if (n !== 1 && n !== 2) return;
+  webpageShare({
+    scene: n === 1 ? 'session' : 'timeline',
+    title: shareTitle(name),
+    description: STUDY_SHARE_TEXT,
+    thumb: LOGO_THUMB,
+    contentUrl: invitationUrl(uid),
+  });
+}
+
+export function copy(el: HTMLElement): void {
+  const value = el.getAttribute('data-clipboard-text') ?? '';
+  const ios = getType() === 'ios';
+  getApi().require('clipBoard').set({ value }, (ret) => {
+    if (ret?.status) toast(ios ? '复制成功' : '已复制到粘贴板');
+  });
+}
+
+export const actions = {
+  back: () => history.back(),
+  wx_share: (el: HTMLElement) => wx_share(Number(el.dataset.scene)),
+  copy,
+};
