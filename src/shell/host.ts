@@ -22,6 +22,8 @@ applyTheme(state.theme);
 fitRem();
 installMapService();
 
+// a timer id kept from an earlier run names no timer of this one
+setStorage('clock', '');
 state.sid = getStorage('sid');
 state.init_index_page = 'home';
 setStorage('home_page', 'inform');

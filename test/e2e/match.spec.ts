@@ -1,0 +1,123 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../../server/index.ts';
+import { appFrame, fragment } from './app.ts';
+
+// A sample server of this file's own, so that its coming competition opens a few seconds after a
+// test asks for it and ends a few seconds later.
+const COMING = 501;
+const LASTS_S = 14;
+let server: RunningServer;
+let dataDir = '';
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'match-data-'));
+  cpSync(fileURLToPath(new URL('../../server/data', import.meta.url)), dataDir, { recursive: true });
+  const file = join(dataDir, 'articles-active.json');
+  const active = JSON.parse(readFileSync(file, 'utf8'));
+  active.competitions.find((c: { id: number }) => c.id === COMING).ask_time_limit = LASTS_S;
+  writeFileSync(file, JSON.stringify(active));
+  process.env.ACTIVE_OPENS_AFTER_S = '0';
+  server = await startServer({ port: 0, log: false, dataDir, distDir: process.env.DIST_DIR || undefined });
+});
+
+test.afterAll(async () => {
+  delete process.env.ACTIVE_OPENS_AFTER_S;
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const card = async (page: Page) =>
+  (await (await page.request.get(`${server.url}index.php?m=Active&c=Api&a=getActiveList_getActiveDetail`)).json()).getActiveDetail;
+
+/** The coming competition opens `seconds` from now. */
+async function opensIn(page: Page, seconds: number): Promise<void> {
+  process.env.ACTIVE_OPENS_AFTER_S = '0';
+  const base = Number((await card(page)).start_time);
+  process.env.ACTIVE_OPENS_AFTER_S = String(Math.ceil(Date.now() / 1000 - base) + seconds);
+}
+
+async function signedIn(page: Page, user: string, hash: string): Promise<Frame> {
+  const res = await page.request.get(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
+  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
+  await page.goto(server.url);
+  const first = await appFrame(page);
+  await expect(first.locator('#footer_con .menu').first()).toBeVisible();
+  await first.evaluate(({ sid, uid }) => {
+    localStorage.setItem('sid', sid);
+    localStorage.setItem('uid', String(uid));
+  }, { sid, uid });
+  await page.reload();
+  const f = await appFrame(page);
+  await f.evaluate((h) => { location.hash = h; }, hash);
+  return f;
+}
+
+const pending = (page: Page) => page.evaluate(() => window.containerControl!.pendingDialog());
+
+test('a competition waits, opens, is answered and is submitted once at the time-out', async ({ page }) => {
+  test.setTimeout(60_000);
+  const submissions: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('a=addStudentMatch')) submissions.push(new URL(r.url()).searchParams.get('userAnswer') ?? '');
+  });
+  await opensIn(page, 10);
+  const frame = await signedIn(page, '13800000001', 'home?catid=150');
+  await expect(frame.locator('.news-match-title')).toHaveText('冬季数学大奖赛');
+  await frame.locator('.news-match-title').click();
+  await expect.poll(() => fragment(frame)).toBe('match?type=competition');
+
+  // waiting: the message and the start countdown
+  await expect(frame.locator('#xiti_title')).toHaveText('冬季数学大奖赛');
+  await expect(frame.locator('#wait_msg')).toHaveText('比赛即将开始，请耐心等待');
+  await expect(frame.locator('#start_text')).toHaveText(/^00:00:\d\d$/);
+  await expect(frame.locator('#match_bar')).toBeHidden();
+  await page.screenshot({ path: '/tmp/match-wait.png' });
+
+  // opened: the questions with the answering countdown
+  await expect(frame.locator('#title_1')).toBeVisible({ timeout: 15_000 });
+  await expect(frame.locator('#match_wait')).toBeHidden();
+  await expect(frame.locator('#page_now')).toHaveText('第1/10题');
+  await expect(frame.locator('#time_text')).toHaveText(/^00:00:\d\d$/);
+  await frame.locator('#title_1 .opt[data-letter="B"]').click();
+  await expect(frame.locator('#page_now')).toHaveText('第2/10题');
+  await frame.locator('#title_2 .opt[data-letter="C"]').click();
+  await expect(frame.locator('#answer_num')).toHaveText('已完成2题');
+  await expect(frame.locator('#page_now')).toHaveText('第3/10题');
+  await page.screenshot({ path: '/tmp/match-questions.png' });
+
+  // the time-out submits by itself, once, and the server's message is the result
+  await expect.poll(() => pending(page).then((d) => d?.msg ?? ''), { timeout: 20_000 }).toMatch(/^交卷成功！共10题，答对1题，得分10分$/);
+  expect(submissions).toEqual(['B,C, , , , , , , , 1::B,2::C,3::0,4::0,5::0,6::0,7::0,8::0,9::0,10::0,']);
+  await expect.poll(() => fragment(frame)).toBe('home');
+  await page.waitForTimeout(1200);
+  expect(submissions).toHaveLength(1);
+});
+
+test('a past paper shows its questions with the right answers and no submission', async ({ page }) => {
+  const frame = await signedIn(page, '13800000002', 'home?catid=150');
+  const rows = frame.locator('#getActiveList_con .news-paper');
+  await expect(rows.first().locator('.title')).toHaveText('秋季数学大奖赛');
+  await rows.first().click();
+  await expect.poll(() => fragment(frame)).toBe('match?type=paper');
+  await expect(frame.locator('#xiti_title')).toHaveText('秋季数学大奖赛');
+  await expect(frame.locator('#title_1')).toBeVisible();
+  await expect(frame.locator('#title_1 .opt.on')).toHaveAttribute('data-letter', 'B');
+  await expect(frame.locator('#title_1 .detail')).toContainText('正确答案:B');
+  await expect(frame.locator('#title_1 .analysis mjx-container').first()).toBeVisible();
+  await expect(frame.locator('#submitBtn')).toBeHidden();
+  await expect(frame.locator('#answer_num')).toBeHidden();
+  await expect(frame.locator('#timeShow')).toBeHidden();
+  await page.screenshot({ path: '/tmp/match-paper.png' });
+
+  await frame.locator('#nextBtn').click();
+  await expect(frame.locator('#page_now')).toHaveText('第2/3题');
+  await expect(frame.locator('#title_2 .opt.on')).toHaveAttribute('data-letter', 'A');
+  await frame.locator('#title_2 .opt[data-letter="C"]').click();
+  await expect(frame.locator('#title_2 .opt.on')).toHaveCount(1);
+  await frame.locator('[data-tap="Previous"]').click();
+  await expect.poll(() => fragment(frame)).toBe('home?catid=150');
+});
