@@ -8,6 +8,9 @@ import { isMaxSet, starPicture, starReward, wholeNumber } from './stars.ts';
 import { loadTypesetter } from './typeset.ts';
 import { getXitiList, reportScore, xitiScore } from './xiti.ts';
 
+/** the player's markup is that of the self-test page */
+export const markup = 'example';
+
 let player: Player | null = null;
 /** the set's base stars */
 let base = 0;

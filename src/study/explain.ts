@@ -9,6 +9,9 @@ import { starPicture } from './stars.ts';
 import { loadTypesetter } from './typeset.ts';
 import { askUrl, getXitiList } from './xiti.ts';
 
+/** the player's markup is that of the self-test page */
+export const markup = 'example';
+
 let player: Player | null = null;
 
 const leave = () => history.back();

@@ -2,7 +2,7 @@
 // (worked example, practice, self-test; competitions plug in the same way) gives its rules
 // through the PlayerKind interface below; the page wires its handlers to the player's methods.
 //
-// Markup the player expects inside the page root (see pages/study/explain.html):
+// Markup the player expects inside the page root (see pages/study/example.html, which the three player pages share):
 //   #xiti_title (header title), #timeShow (time display, hidden), #page_now, #answer_num,
 //   #getXitiList_con holding one `.xiti[data-n][data-right]` block per question, each with
 //   `.opt[data-letter]` options and a `.detail` answer detail (with `.right-letter`),

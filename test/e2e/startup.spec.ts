@@ -58,8 +58,9 @@ test('the back key asks before leaving home and goes back elsewhere', async ({ p
   expect(await control.closed(page)).toBe(false);
   await expect(frame.locator('#inform_menu')).toBeVisible();
 
-  await frame.evaluate(() => { location.hash = 'study_list?catid=50'; });
-  await expect.poll(() => fragment(frame)).toBe('study_list?catid=50');
+  await frame.evaluate(() => { location.hash = 'about'; });
+  await expect.poll(() => fragment(frame)).toBe('about');
+  await expect(frame.locator('#about_version')).toHaveText('Qolin v0.0.1');
   await page.keyboard.press('Escape');
   await expect.poll(() => fragment(frame)).toBe('home');
   expect(await control.pending(page)).toBeNull();

@@ -7,7 +7,7 @@ vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   go_to: vi.fn(),
 }));
 
-import playerHtml from '../../pages/study/explain.html?raw';
+import playerHtml from '../../pages/study/example.html?raw';
 import { bindPageRoot } from '../../src/shell/events.ts';
 import { go_to } from '../../src/shell/pageswitch.ts';
 import { releasePage } from '../../src/shell/scope.ts';
