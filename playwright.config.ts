@@ -25,6 +25,5 @@ export default defineConfig({
     env: { PORT: String(PORT), HOST: '127.0.0.1', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
     reuseExistingServer: false,
     timeout: 30_000,
-  expect: { timeout: 10_000 },
   },
 });

@@ -1,0 +1,246 @@
+// 我的消息: the device's IM conversations with names and pictures from the study server, the
+// latest message, its time and the unread badge. A tap opens the chat; a long press offers
+// deleting and pinning.
+
+import { getApi } from '../platform/bridge.ts';
+import type { ImConversation, RongCloud2Module } from '../platform/modules/rongCloud2.ts';
+import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
+import { app_confirm } from '../shell/dialogs.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { onPageRelease, pageGeneration, pageInterval } from '../shell/scope.ts';
+import { state } from '../shell/state.ts';
+import { getStorage } from '../shell/storage.ts';
+import { markup, renderTemplate } from '../shell/templates.ts';
+import { avatarSrc, isNotice, isPicture } from './chat.ts';
+import { emotion_exchange } from './emoji.ts';
+import { getMessageTime, PIN_LABEL, removeConversation, setConversationToTop } from './im.ts';
+
+export interface ConversationRow {
+  latestMessageText: string;
+  sentTime: number;
+  receivedTime: number;
+  senderUserId: string;
+  targetId: string;
+  receivedStatus: string;
+  unreadMessageCount: number;
+  latestMessageId: number;
+  isTop: boolean;
+  objectName: string;
+  /** from the matching Contact */
+  avatar?: string;
+  nickname?: string;
+  user_name?: string;
+  type?: string | number;
+  id?: string | number;
+  create_user?: string | number;
+  /** not kept by the list; used when no Contact gives the kind */
+  discussion: boolean;
+}
+
+export const UNPIN_LABEL = '取消置顶';
+export const LONG_TICKS = 100;
+
+const isNumber = (id: unknown) => String(id ?? '').trim() !== '' && Number.isFinite(Number(id));
+
+/** The rows of the module's conversations and the server's query: discussion notices are left out. */
+export function buildRows(list: ImConversation[]): { rows: ConversationRow[]; ids: string; qun_ids: string } {
+  const ids: string[] = [];
+  const quns: string[] = [];
+  const rows: ConversationRow[] = [];
+  for (const c of list) {
+    if (isNotice(c.objectName)) continue;
+    const target = String(c.targetId ?? '');
+    const discussion = c.conversationType === 'DISCUSSION';
+    if (!discussion && isNumber(target)) ids.push(target);
+    else quns.push(`"${target}"`);
+    rows.push({
+      latestMessageText: String(c.latestMessage?.text ?? ''),
+      sentTime: Number(c.sentTime) || 0,
+      receivedTime: Number(c.receivedTime) || 0,
+      senderUserId: String(c.senderUserId ?? ''),
+      targetId: target,
+      receivedStatus: String(c.receivedStatus ?? ''),
+      unreadMessageCount: Number(c.unreadMessageCount) || 0,
+      latestMessageId: Number(c.latestMessageId) || 0,
+      isTop: c.isTop === true,
+      objectName: String(c.objectName ?? ''),
+      discussion,
+    });
+  }
+  return { rows, ids: ids.join(','), qun_ids: quns.join(',') };
+}
+
+/** Copies name, picture and kind of each user whose `user_id` is the row's target; the last one wins. */
+export function joinUsers(rows: ConversationRow[], users: Record<string, unknown>[]): void {
+  for (const row of rows) {
+    for (const u of users) {
+      if (String(u?.user_id ?? '') !== row.targetId) continue;
+      Object.assign(row, {
+        avatar: u.avatar as string, nickname: u.nickname as string, user_name: u.user_name as string,
+        type: u.type as string, id: u.id as string, create_user: u.create_user as string,
+      });
+    }
+  }
+}
+
+/** 99 shows 99, 100 shows 100+; a read latest message shows none. */
+export function badgeText(row: Pick<ConversationRow, 'receivedStatus' | 'unreadMessageCount'>): string {
+  if (row.receivedStatus !== 'UNREAD') return '';
+  const n = row.unreadMessageCount;
+  return n > 99 ? `${n}+` : String(n);
+}
+
+export function rowName(row: ConversationRow): string {
+  return row.nickname ? String(row.nickname) : row.user_name ? String(row.user_name) : '';
+}
+
+/** The kind the chat gets: the Contact's, else the module's conversation type. */
+export function rowType(row: ConversationRow): string {
+  if (row.type !== undefined && row.type !== null && row.type !== '') return String(row.type);
+  return row.discussion ? '1' : '0';
+}
+
+export function rowView(row: ConversationRow, index: number) {
+  return {
+    index,
+    name: rowName(row),
+    avatar: avatarSrc(row.avatar),
+    text: isPicture(row.objectName) ? '[图片]' : markup(`<span>${emotion_exchange(row.latestMessageText)}</span>`),
+    time: getMessageTime(row.receivedTime),
+    badge: badgeText(row),
+    pinned: row.isTop,
+  };
+}
+
+/** The chat's address for a row. */
+export function chatRoute(row: ConversationRow): string {
+  const q = (v: unknown) => encodeURIComponent(v == null ? '' : String(v));
+  return `gudong_chat?latestMessageId=${q(row.latestMessageId)}&user_id=${q(row.targetId)}&type=${q(rowType(row))}`
+    + `&qun_id=${q(row.id)}&create_user=${q(row.create_user)}`;
+}
+
+let root: HTMLElement | null = null;
+let rows: ConversationRow[] = [];
+let gen = -1;
+
+export function enter(el: HTMLElement): void {
+  root = el;
+  rows = [];
+  gen = pageGeneration();
+  timeLimit = 0;
+  timeClock = null;
+  pressed = false;
+  installLongPress(el);
+  const own = gen;
+  const list = (state.rong as Partial<RongCloud2Module> | null)?.getConversationList;
+  list?.call(state.rong, (ret) => {
+    if (own !== pageGeneration()) return;
+    const conversations: ImConversation[] = Array.isArray(ret?.result) ? ret.result : [];
+    if (!conversations.length) return;
+    const built = buildRows(conversations);
+    const url = `${state.base_app_url}index.php?m=Pain&c=Api&a=messageList`;
+    ajaxJsonp(url, { sid: getStorage('sid'), ids: built.ids, qun_ids: built.qun_ids }, (answer: ApiResult) => {
+      if (own !== pageGeneration() || !isOk(answer?.code)) return;
+      joinUsers(built.rows, Array.isArray(answer.userList) ? answer.userList : []);
+      rows = built.rows;
+      draw();
+    });
+  });
+}
+
+function draw(): void {
+  const con = root?.querySelector<HTMLElement>('#shop_list_content');
+  if (!con) return;
+  const html = renderTemplate('conversation_rows', rows.map(rowView));
+  if (html !== null) con.innerHTML = html;
+}
+
+function rowOf(el: Element | null): { li: HTMLElement; row: ConversationRow; index: number } | null {
+  const li = el?.closest<HTMLElement>('#shop_list_content > li') ?? null;
+  const index = Number(li?.dataset.index);
+  const row = rows[index];
+  return li && row ? { li, row, index } : null;
+}
+
+// Long press -----------------------------------------------------------------------------------
+
+export let timeLimit = 0;
+export let timeClock: ReturnType<typeof setInterval> | null = null;
+/** a long press ran: the tap that ends it opens no chat */
+let pressed = false;
+
+export function touchStart(li: HTMLElement): void {
+  touchEnd();
+  pressed = false;
+  timeClock = pageInterval(() => {
+    timeLimit += 1;
+    if (timeLimit < LONG_TICKS) return;
+    touchEnd();
+    const hit = rowOf(li);
+    if (!hit) return;
+    pressed = true;
+    longTap(hit.row.targetId, encodeURIComponent(rowName(hit.row)), hit.li, hit.index, rowType(hit.row));
+  }, 1);
+}
+
+export function touchEnd(): void {
+  if (timeClock !== null) clearInterval(timeClock);
+  timeClock = null;
+  timeLimit = 0;
+}
+
+function installLongPress(el: HTMLElement): void {
+  const down = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    const hit = rowOf(e.target instanceof Element ? e.target : null);
+    if (hit) touchStart(hit.li);
+  };
+  const up = () => touchEnd();
+  const menu = (e: Event) => {
+    if (rowOf(e.target instanceof Element ? e.target : null)) e.preventDefault();
+  };
+  el.addEventListener('pointerdown', down);
+  el.addEventListener('pointerup', up);
+  el.addEventListener('pointercancel', up);
+  el.addEventListener('pointerleave', up);
+  el.addEventListener('contextmenu', menu);
+  onPageRelease(() => {
+    touchEnd();
+    el.removeEventListener('pointerdown', down);
+    el.removeEventListener('pointerup', up);
+    el.removeEventListener('pointercancel', up);
+    el.removeEventListener('pointerleave', up);
+    el.removeEventListener('contextmenu', menu);
+  });
+}
+
+/** The menu of a row: delete, and pin or unpin by the row's pinned flag. */
+export function longTap(targetId: string, name: string, li: HTMLElement, index: number, type: string): void {
+  const label = li.getAttribute('data') === 'true' ? UNPIN_LABEL : PIN_LABEL;
+  let title = name;
+  try {
+    title = decodeURIComponent(name);
+  } catch { /* shown as given */ }
+  getApi().actionSheet({ title: `与 ${title} 的对话`, cancelTitle: '取消', destructiveTitle: '删除对话列表', buttons: [label] }, (ret) => {
+    if (ret?.buttonIndex === 1) {
+      app_confirm('您确定删除么？', () => removeConversation(targetId, li, type));
+    } else if (ret?.buttonIndex === 2) {
+      li.classList.toggle('pinned', li.getAttribute('data') !== 'true');
+      setConversationToTop(targetId, li, index, type, label);
+    }
+  });
+}
+
+function open_chat(el: HTMLElement): void {
+  if (pressed) {
+    pressed = false;
+    return;
+  }
+  const hit = rowOf(el);
+  if (hit) go_to(chatRoute(hit.row));
+}
+
+export const actions = {
+  back: () => history.back(),
+  open_chat: (el: HTMLElement) => open_chat(el),
+};
