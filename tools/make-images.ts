@@ -338,6 +338,20 @@ function popUp(lit: number): string {
     <circle cx="200" cy="155" r="6" fill="#fff" opacity="0.8"/><circle cx="170" cy="155" r="4" fill="#fff" opacity="0.6"/><circle cx="230" cy="155" r="4" fill="#fff" opacity="0.6"/>`);
 }
 
+const PORTRAIT_COLOURS = ['#f4a261', '#2a9d8f', '#e76f51', '#8ab17d', '#6d597a', '#4d96ff', '#ff6fa3', '#c08552', '#577590'];
+
+/** Built-in portrait n: a face on the nth colour. */
+function portrait(n: number): string {
+  const c = PORTRAIT_COLOURS[(n - 1) % PORTRAIT_COLOURS.length];
+  const hair = ['M30 46 C30 22 90 22 90 46 C84 34 36 34 30 46 Z', 'M28 50 C24 20 96 20 92 50 L86 40 C70 30 50 30 34 40 Z', 'M32 44 C40 26 80 26 88 44 C78 38 62 32 32 44 Z'][n % 3];
+  return svgDoc(120, 120, `<circle cx="60" cy="60" r="60" fill="${c}"/>
+    <ellipse cx="60" cy="112" rx="38" ry="30" fill="#fff" opacity="0.9"/>
+    <circle cx="60" cy="54" r="26" fill="#ffe3c8"/>
+    <path d="${hair}" fill="#3b2a20"/>
+    <circle cx="51" cy="56" r="3" fill="#3b2a20"/><circle cx="69" cy="56" r="3" fill="#3b2a20"/>
+    <path d="M52 66 Q60 72 68 66" fill="none" stroke="#c0392b" stroke-width="2.5" stroke-linecap="round"/>`);
+}
+
 // ---------- the list ----------
 
 function pictures(): Picture[] {
@@ -384,6 +398,7 @@ function pictures(): Picture[] {
   banner('topImg.png', freshBg(), 180);
   banner('girl_topImg.png', girlBg(), 180);
   banner('china_topImg.png', chinaBg(), 180);
+  for (let n = 1; n <= 9; n++) list.push({ file: resolve(IMAGES, `portrait_0${n}.png`), width: 120, height: 120, svg: portrait(n), budget: 6000 });
   list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
