@@ -19,7 +19,7 @@ export function sniffImage(data: Buffer): ImageKind | undefined {
   return IMAGE_KINDS.find((k) => k.test(data));
 }
 
-export interface StoredPicture { mimeType: string; data: Buffer }
+export interface StoredPicture { mimeType: string; data: Buffer; owner?: number }
 
 export class UploadStore {
   private files = new Map<string, StoredPicture>();
@@ -27,11 +27,11 @@ export class UploadStore {
   constructor(private readonly cap = 200) {}
 
   /** Stores a picture; answers its server path ('data/upload/<name>'), or undefined when it is not a picture. */
-  saveImage(file: UploadedFile): string | undefined {
+  saveImage(file: UploadedFile, owner?: number): string | undefined {
     const kind = sniffImage(file.data);
     if (!kind) return undefined;
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-    this.files.set(name, { mimeType: kind.mimeType, data: file.data });
+    this.files.set(name, { mimeType: kind.mimeType, data: file.data, owner });
     while (this.files.size > this.cap) {
       const oldest = this.files.keys().next().value;
       if (oldest === undefined) break;
@@ -45,7 +45,10 @@ export class UploadStore {
     return this.files.get(nameOrPath.startsWith(UPLOAD_PREFIX) ? nameOrPath.slice(UPLOAD_PREFIX.length) : nameOrPath);
   }
 
-  remove(nameOrPath: string): void {
-    this.files.delete(nameOrPath.startsWith(UPLOAD_PREFIX) ? nameOrPath.slice(UPLOAD_PREFIX.length) : nameOrPath);
+  /** With an owner, only a picture that owner stored goes. */
+  remove(nameOrPath: string, owner?: number): void {
+    const name = nameOrPath.startsWith(UPLOAD_PREFIX) ? nameOrPath.slice(UPLOAD_PREFIX.length) : nameOrPath;
+    if (owner !== undefined && this.files.get(name)?.owner !== owner) return;
+    this.files.delete(name);
   }
 }

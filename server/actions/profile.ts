@@ -39,7 +39,7 @@ export default defineActions({
     }
     const file = ctx.files.images_1;
     if (file && file.data.length) {
-      const src = ctx.uploads.saveImage(file);
+      const src = ctx.uploads.saveImage(file, Number(who.uid));
       if (!src) return { code: 0, msg: '头像图片格式不正确' };
       who.avatar = src;
     }

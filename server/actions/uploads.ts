@@ -12,7 +12,7 @@ function pictureUpload(field: string, after?: After): Handler {
     if (isExpired(who)) return who;
     const file = ctx.files[field];
     if (!file || file.data.length === 0) return { code: 0, msg: '请选择图片' };
-    const src = ctx.uploads.saveImage(file);
+    const src = ctx.uploads.saveImage(file, Number(who.uid));
     if (!src) return { code: 0, msg: '只能上传图片(jpg、png、gif、webp)' };
     const answer = { code: 1, msg: '上传成功', src };
     after?.(ctx, who, answer);
@@ -21,8 +21,9 @@ function pictureUpload(field: string, after?: After): Handler {
 }
 
 /** The picture being replaced (`src`) is dropped; the timeline's `index` comes back with the answer. */
-const replacing: After = (ctx, _user, answer) => {
-  if (ctx.params.src) ctx.uploads.remove(ctx.params.src);
+const replacing: After = (ctx, user, answer) => {
+  // only the uploader's own picture may go
+  if (ctx.params.src) ctx.uploads.remove(ctx.params.src, Number(user.uid));
   if (ctx.params.index !== undefined) answer.index = ctx.params.index;
 };
 

@@ -171,6 +171,19 @@ describe('forms and uploads', () => {
     expect(refused.msg).toBeTruthy();
   });
 
+  it('a replaced picture goes only when the replacing user uploaded it', async () => {
+    const path = 'index.php?m=Friends&c=api&a=uploadImage';
+    const post = (sid: string, src = '') =>
+      fetch(url(path), { method: 'POST', body: multipart({ sid, src }, { field: 'file', data: PNG, name: 'a.png', type: 'image/png' }) }).then((r) => r.json());
+    const a = (await signIn()).sid!;
+    const b = (await signIn('13800000002')).sid!;
+    const first = (await post(a)).src;
+    await post(b, first);
+    expect((await fetch(url(first))).status).toBe(200);
+    await post(a, first);
+    expect((await fetch(url(first))).status).toBe(404);
+  });
+
   it('keeps the avatar of avatar_upload on the user', async () => {
     const { sid } = await signIn('13800000002');
     const form = multipart({ sid: sid! }, { field: 'images_1', data: PNG, name: 'me.png', type: 'image/png' });
