@@ -1,6 +1,7 @@
 // News articles of the news tab: lists per category, article detail, comments with replies,
 // and likes of articles and comments per user. Sample data in data/articles.json.
 
+import { timelineCollect } from './timeline.ts';
 import { findUser, requireUser, type SampleUser } from '../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../types.ts';
 
@@ -156,6 +157,8 @@ export default defineActions({
 
   // comment_id for a comment, else article_id; msg '1' = now liked, '0' = now unliked
   'Article/Api/collect': (ctx) => {
+    // likes of timeline posts share this action
+    if (ctx.params.timeline_id !== undefined) return timelineCollect(ctx);
     const who = signedIn(ctx);
     if (!isUser(who)) return who;
     const commentId = whole(ctx.params.comment_id);

@@ -7,6 +7,8 @@ export interface AlbumAsset { path: string; thumbPath?: string; mime?: string }
 export interface UIAlbumBrowser {
   open(opts: { max?: number; type?: 'image' | 'video' | 'all' }, cb?: (ret: { eventType: 'confirm' | 'cancel'; list: AlbumAsset[] }) => void): void;
   close(): void;
+  /** A path the file system can read (album assets of iOS need it); the browser's are readable as they are. */
+  transPath(opts: { path: string }, cb: (ret: { path?: string } | null, err?: unknown) => void): void;
 }
 
 // ---- browser stand-in ----
@@ -22,5 +24,9 @@ export const standIn: StandInFactory<UIAlbumBrowser> = (host) => ({
   },
   close() {
     host.record('UIAlbumBrowser.close', null);
+  },
+  transPath(opts, cb) {
+    const path = String(opts?.path ?? '');
+    setTimeout(() => cb(path ? { path } : null, path ? undefined : { code: 1 }), 0);
   },
 });
