@@ -402,6 +402,7 @@ function pictures(): Picture[] {
   list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
+  list.push({ file: resolve(PUBLIC_IMG, 'no_user_thumb.png'), width: 120, height: 120, svg: avatar(), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_image.png'), width: 200, height: 200, svg: noImage(), budget: 5000 });
   return list;
 }
