@@ -32,5 +32,6 @@ export default defineActions({
   'index.php:User/Index/uploadImage': pictureUpload('file', replacing),
   'index.php:Friends/api/uploadImage': pictureUpload('file', replacing),
   'app/index.php:user/api/upload_user_thumb': pictureUpload('file'),
-  'app/index.php:article/api/shareUpload': pictureUpload('file'),
+  // the share composer reads the stored picture's path under the action's name
+  'app/index.php:article/api/shareUpload': pictureUpload('file', (_ctx, _user, answer) => { answer.shareUpload = answer.src; }),
 });

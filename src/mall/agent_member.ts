@@ -1,0 +1,23 @@
+// 代理会员 (sample): the team layout filled with fixed sample entries; no server call.
+
+import { renderTemplate } from '../shell/templates.ts';
+import { agentTab, drawAgentFooter } from './agent_footer.ts';
+
+const SAMPLE_PHONE = '138****8888';
+
+/** The sample team: 180 in all, 66 named per level, each list eighteen copies of one number. */
+export function sampleTeam(): Record<string, unknown> {
+  const list = Array.from({ length: 18 }, () => ({ user_name: SAMPLE_PHONE }));
+  return { all_num: 180, count1: 66, count2: 66, count3: 66, user1: list, user2: list, user3: list };
+}
+
+export function enter(el: HTMLElement): void {
+  const con = el.querySelector('#memberSample_con');
+  if (con) con.innerHTML = renderTemplate('memberSample', sampleTeam()) ?? '';
+  drawAgentFooter(el.querySelector('#agent_footer'), 'fans');
+}
+
+export const actions = {
+  to_home: () => history.back(),
+  agent_tab: agentTab('mark'),
+};

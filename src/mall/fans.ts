@@ -1,0 +1,15 @@
+// 代理会员: the agent team by level.
+
+import { load_pageurl_data } from '../shell/loader.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { agentTab, drawAgentFooter } from './agent_footer.ts';
+
+export function enter(el: HTMLElement): void {
+  drawAgentFooter(el.querySelector('#agent_footer'), 'fans');
+  load_pageurl_data('user/api/getFxUsers', '', null, null);
+}
+
+export const actions = {
+  to_home: () => go_to('home'),
+  agent_tab: agentTab('go'),
+};

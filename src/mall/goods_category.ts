@@ -1,0 +1,60 @@
+// 商品分类: the goods of one mall category (optionally one sub-category), with the category's
+// header and sub-category tabs. A goods opens in the overlay above the list.
+
+import { load_pageurl_data_page } from '../shell/loader.ts';
+import { changeHtml2, getP, go_to } from '../shell/pageswitch.ts';
+import { state } from '../shell/state.ts';
+import { renderTemplate } from '../shell/templates.ts';
+import { decodedParam, withPics } from './goods.ts';
+
+let root: HTMLElement | null = null;
+let categoryId = '';
+let subCategoryId = '';
+
+/** The header's data: the answer with the two route values and the marked tab. */
+export function headerView(ret: any, category_id: string, sub_category_id: string): any {
+  const tabs = Array.isArray(ret?.category) ? ret.category : [];
+  return {
+    ...ret,
+    category_id,
+    sub_category_id,
+    all_on: sub_category_id === '',
+    tabs: tabs.map((c: { cat_id?: unknown }) => ({ ...c, on: String(c?.cat_id) === sub_category_id })),
+  };
+}
+
+function drawHeader(ret: any): void {
+  const con = root?.querySelector('#category_con');
+  if (!con || !ret || typeof ret !== 'object') return;
+  const html = renderTemplate('category', headerView(ret, categoryId, subCategoryId));
+  if (html !== null) con.innerHTML = html;
+}
+
+export function enter(el: HTMLElement): void {
+  root = el;
+  categoryId = getP('category_id');
+  subCategoryId = getP('sub_category_id');
+  const params = '&category_id=' + encodeURIComponent(decodedParam(categoryId)) + '&sub_category_id=' + encodeURIComponent(decodedParam(subCategoryId));
+  load_pageurl_data_page('goods/api/categoryGoods', params, (ret: any) => {
+    // the first page drawn (stored, then fresh when it differs) draws the header; later pages and the end do not
+    if (state.now_no_page || state.now_page > 2) return;
+    drawHeader(ret);
+  }, (ret: any) => (ret && typeof ret === 'object' ? { ...ret, categoryGoods: withPics(ret.categoryGoods) } : ret));
+}
+
+export const actions = {
+  back: () => go_to('home'),
+  cart: () => go_to('cart'),
+  search: () => {
+    const text = root?.querySelector<HTMLInputElement>('#search_text')?.value ?? '';
+    go_to('exp_list?keyword=' + text);
+  },
+  sub: (el: HTMLElement) => {
+    const sub = el.dataset.sub ?? '';
+    go_to('goods_category?category_id=' + categoryId + (sub ? '&sub_category_id=' + encodeURIComponent(sub) : ''));
+  },
+  goods: (el: HTMLElement) => {
+    const id = el.dataset.goods ?? '';
+    if (id) changeHtml2(id);
+  },
+};

@@ -1,0 +1,85 @@
+// The mall front (a home tab): banner, category icons, promotion / new / recommended / all goods,
+// search, and the customer-service chat with its unread count. A goods opens in the overlay.
+
+import { logout } from '../accounts/session.ts';
+import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
+import { changeHtml2, go_to } from '../shell/pageswitch.ts';
+import { ImageCache } from '../shell/pictures.ts';
+import { meiqiaDialog } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import { initKefu } from './goods_kefu.ts';
+import { withPics } from './goods.ts';
+import { makeSlider } from './slider.ts';
+
+let root: HTMLElement | null = null;
+
+type Tile = Record<string, unknown>;
+
+const listOf = (v: unknown): Tile[] => (Array.isArray(v) ? (v as Tile[]).filter((g) => g && typeof g === 'object') : []);
+
+/** `n` tiles from the list; missing entries are empty tiles. */
+function tiles(list: Tile[], n: number): Tile[] {
+  return Array.from({ length: n }, (_, i) => list[i] ?? {});
+}
+
+function cachedPic(path: unknown, root: string): string {
+  const key = String(path ?? '');
+  return ImageCache(root + key, key);
+}
+
+/** The front answer with local picture addresses and the tiles of each section. */
+export function frontView(ret: any): any {
+  if (!ret || typeof ret !== 'object') return ret;
+  const withPic = (list: unknown) => listOf(list).map((g) => ({ ...g, goods_img: cachedPic(g.goods_img, state.base_app_url) }));
+  const banner = Array.isArray(ret.banner) ? listOf(ret.banner).map((b) => ({ ...b, ad_code: cachedPic(b.ad_code, state.base_app_url_images) })) : undefined;
+  const promoteGoods = withPic(ret.promoteGoods);
+  const newGoods = withPic(ret.newGoods);
+  const bestGoods = withPic(ret.bestGoods);
+  return {
+    ...ret,
+    banner,
+    promoteGoods,
+    newGoods,
+    bestGoods,
+    promoteTiles: tiles(promoteGoods, 8),
+    newTiles: tiles(newGoods, 5),
+    bestTiles: bestGoods.map((g, i) => ({ ...g, wide: i === 0, picOnly: i === 1 })),
+  };
+}
+
+function showCount(n: number): void {
+  const el = root?.querySelector('#message_count');
+  if (el) el.textContent = String(n);
+}
+
+function frontDrawn(): void {
+  const b = root?.querySelector<HTMLElement>('#banner_slider');
+  if (b) makeSlider(b);
+}
+
+export function enter(el: HTMLElement): void {
+  root = el;
+  initKefu(showCount);
+  load_pageurl_data('goods/api/promoteGoods_newGoods_bestGoods_banner', '', frontDrawn, frontView);
+  load_pageurl_data_page('goods/api/allGoods', '', null, (ret: any) => (ret && typeof ret === 'object' ? { ...ret, allGoods: withPics(ret.allGoods) } : ret));
+}
+
+function search(): void {
+  const text = root?.querySelector<HTMLInputElement>('#search_text')?.value ?? '';
+  // the text goes into the route as typed
+  go_to('exp_list?keyword=' + text);
+}
+
+export const actions = {
+  user: () => logout(),
+  chat: () => meiqiaDialog(),
+  search: () => search(),
+  category: (el: HTMLElement) => {
+    const id = el.dataset.cat ?? '';
+    if (id) go_to('goods_category?category_id=' + id);
+  },
+  goods: (el: HTMLElement) => {
+    const id = el.dataset.goods ?? '';
+    if (id) changeHtml2(id);
+  },
+};
