@@ -15,6 +15,7 @@ import type { AliPay } from './aliPay.ts';
 import type { WxPay } from './wxPay.ts';
 import type { Mam } from './mam.ts';
 import type { ClipBoard } from './clipBoard.ts';
+import type { FNScanner } from './FNScanner.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
@@ -30,7 +31,7 @@ export interface ModuleMap {
   imageClip: ImageClip;
   netAudio: EmptyModule;
   trans: EmptyModule;
-  FNScanner: EmptyModule;
+  FNScanner: FNScanner;
   iap: Iap;
   aliPay: AliPay;
   wxPay: WxPay;
