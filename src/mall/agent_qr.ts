@@ -2,12 +2,9 @@
 
 import { settings } from '../shell/config.ts';
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 /** The older share server's root, a setting of the build (default: the share host). */
 export function olderShareRoot(): string {
-  const root = env.APP_OLDER_SHARE_ROOT || settings.shareHost;
-  return root.endsWith('/') ? root : root + '/';
+  return settings.olderShareRoot;
 }
 
 /** The QR picture address for a shop user id. */

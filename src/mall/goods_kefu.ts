@@ -6,11 +6,10 @@ import type { MeiQia } from '../platform/modules/meiQia.ts';
 import { ajaxJsonp } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { state } from '../shell/state.ts';
-
-const env = import.meta.env as Record<string, string | undefined>;
+import { settings } from '../shell/config.ts';
 
 /** The customer-service app key (a build setting; the default is the sample's throwaway key). */
-export const MEIQIA_APP_KEY = env.APP_MEIQIA_APP_KEY || '0123456789abcdef0123456789abcdef';
+export const MEIQIA_APP_KEY = settings.meiqiaAppKey;
 /** The shop host's default avatar, handed to the chat when the shopper has none. */
 export const NO_USER_THUMB = 'app/img/no_user_thumb.png';
 

@@ -28,6 +28,8 @@ export const settings = {
   kefuTel: env.APP_KEFU_TEL || '400-000-0000',
   /** the legal notice at the foot of the about page */
   legalNotice: env.APP_LEGAL_NOTICE || 'Copyright © Qolin. All rights reserved.',
+  /** the customer-service chat's app key */
+  meiqiaAppKey: env.APP_MEIQIA_APP_KEY || '0123456789abcdef0123456789abcdef',
   /** the device id of the desktop test mode */
   testDeviceId: env.APP_TEST_DEVICE_ID || 'test-device-0001',
   /** fixed client facts of WeChat Pay requests */
@@ -36,6 +38,10 @@ export const settings = {
   /** the operator's WeChat account id on the contact pages */
   contactWechat: env.APP_CONTACT_WECHAT || 'qolin_edu',
   wxAppId: env.APP_WX_APP_ID || MANIFEST_DEFAULTS.APP_WX_APP_ID,
+  /** root of the older share server (agent promotion QR) */
+  get olderShareRoot(): string {
+    return env.APP_OLDER_SHARE_ROOT ? withSlash(env.APP_OLDER_SHARE_ROOT) : this.shareHost;
+  },
   get shareHost(): string {
     return env.APP_SHARE_HOST ? withSlash(env.APP_SHARE_HOST) : this.serverRoot;
   },

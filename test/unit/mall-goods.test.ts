@@ -22,6 +22,7 @@ import { cartAddRequest, collectLabel, priceWithAttrs, stepQuantity } from '../.
 import * as detail from '../../src/mall/goods_detail.ts';
 import * as front from '../../src/mall/near_contents.ts';
 import * as category from '../../src/mall/goods_category.ts';
+import { makeSlider } from '../../src/mall/slider.ts';
 
 const api = () => window.api as FakeApi;
 const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
@@ -244,5 +245,34 @@ describe('category list', () => {
     expect($('#categoryGoods_con li').textContent).toContain('已收藏：0');
     $('#category_con .tab').click();
     expect(go_to).toHaveBeenLastCalledWith('goods_category?category_id=94');
+  });
+});
+
+describe('image slider', () => {
+  it('moves one slide at a time, wraps, follows the dots and stops with the page', async () => {
+    document.body.innerHTML = '<div id="s"><img src="a"><img src="b"><img src="c"></div>';
+    const el = $('#s');
+    const slider = makeSlider(el, { interval: 1000 });
+    expect(slider.count).toBe(3);
+    expect($$('#s .m-track img')).toHaveLength(3);
+    expect($$('#s .m-dot.on').map((d) => d.dataset.slide)).toEqual(['0']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(slider.index).toBe(1);
+    slider.go(-1);
+    expect(slider.index).toBe(2);
+    expect(el.querySelector<HTMLElement>('.m-track')!.style.transform).toBe('translateX(-200%)');
+    $$('#s .m-dot')[0]!.click();
+    expect(slider.index).toBe(0);
+    releasePage();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(slider.index).toBe(0);
+  });
+
+  it('shows a single picture without dots or timer', async () => {
+    document.body.innerHTML = '<div id="s"><img src="a"></div>';
+    const slider = makeSlider($('#s'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(slider.index).toBe(0);
+    expect($$('#s .m-dot')).toHaveLength(0);
   });
 });
