@@ -22,6 +22,9 @@ async function signedIn(page: Page, user: string, hash: string): Promise<Frame> 
 
 const posts = (frame: Frame) => frame.locator('.fs-post');
 
+// the second test posts to the timeline the first one reads: keep them in this order
+test.describe.configure({ mode: 'serial' });
+
 test('timeline: friends\' posts with photos, the photo viewer and a reply with an emoticon', async ({ page }) => {
   const frame = await signedIn(page, '13800000001', 'friend_state?type=');
   const post = (id: number) => frame.locator(`.fs-post[data-post="${id}"]`);
