@@ -81,6 +81,8 @@ export function changeHtml(file: string, con: HTMLElement): void {
 }
 
 function inject(con: HTMLElement, name: string, html: string, module: PageModule): void {
+  // a tab box that another page has replaced meanwhile: the page was left before it arrived
+  if (!con.isConnected) return;
   con.style.display = 'none';
   con.innerHTML = html;
   bindPageRoot(con, name, module.actions);

@@ -247,3 +247,18 @@ describe('go_back', () => {
     back.mockRestore();
   });
 });
+
+describe('a page that arrives late', () => {
+  it('is not put into a tab box that has left the document', async () => {
+    const html = readFileSync('pages/shell/home.html', 'utf8');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(html)));
+    const [left, shown] = [document.createElement('div'), document.createElement('div')];
+    document.body.append(left, shown);
+    changeHtml('home', left);
+    left.remove();
+    changeHtml('home', shown);
+    await vi.waitFor(() => expect(shown.querySelector('#footer_con')).not.toBeNull());
+    expect(left.innerHTML).toBe('');
+    vi.unstubAllGlobals();
+  });
+});
