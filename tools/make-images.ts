@@ -402,6 +402,9 @@ function pictures(): Picture[] {
   list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
+  // local pictures of a shop without a logo and goods without a picture (named as the pages ask)
+  list.push({ file: resolve(IMAGES, 'icon-02.jpg'), width: 120, height: 120, svg: noImage().replace('width="200" height="200" viewBox="0 0 200 200"', 'width="120" height="120" viewBox="0 0 200 200"'), budget: 5000 });
+  list.push({ file: resolve(PUBLIC_IMG, 'goods.jpg'), width: 200, height: 200, svg: noImage(), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_user_thumb.png'), width: 120, height: 120, svg: avatar(), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_image.png'), width: 200, height: 200, svg: noImage(), budget: 5000 });
   return list;
