@@ -93,7 +93,8 @@ test('the cart deletes ticked lines; checkout by pick-up and Alipay pays once an
   await open(frame, 'cart');
   await expect(frame.locator('#cartDetail2_con .ct-bar')).toBeVisible();
   await expect(frame.locator('.cart-line')).toHaveCount(0);
-  await open(frame, 'pay_step_one');
+  // an empty cart may leave checkout before the address is read back
+  await frame.evaluate(() => { location.hash = 'pay_step_one'; });
   await answerDialog(page, '您的购物车中还没有商品');
   await expect.poll(() => fragment(frame)).toBe('home');
 });
