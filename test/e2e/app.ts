@@ -23,3 +23,22 @@ export const control = {
 
 export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
 export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);
+
+/**
+ * Signs a sample student in through the sample server, starts the app again with that session
+ * and, when given, opens a route.
+ */
+export async function signInAs(page: Page, user: string, opts: { route?: string; password?: string; query?: string } = {}): Promise<Frame> {
+  const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${opts.password ?? '123456'}`);
+  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
+  const frame = await openApp(page, opts.query ?? '');
+  await frame.evaluate(({ sid, uid }) => {
+    localStorage.setItem('sid', sid);
+    localStorage.setItem('uid', String(uid));
+  }, { sid, uid });
+  await page.reload();
+  const f = await appFrame(page);
+  await expect(f.locator('#footer_con .menu').first()).toBeVisible();
+  if (opts.route) await f.evaluate((h) => { location.hash = h; }, opts.route);
+  return f;
+}

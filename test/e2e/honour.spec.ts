@@ -1,26 +1,13 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, control, fragment, openApp } from './app.ts';
+import { control, fragment, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 const queue = (page: Page, kind: string, answer: unknown) =>
   page.evaluate(([k, a]) => window.containerControl!.queueAnswer(k as string, a), [kind, answer] as const);
 const shared = async (page: Page) => (await shown(page)).filter((e) => e.kind === 'wx.shareWebpage').map((e) => e.detail as any);
 
-/** Signs a sample student in through the sample server and opens the app with the session stored. */
-async function signedIn(page: Page, user: string, hash = ''): Promise<Frame> {
-  const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
-  await frame.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
-  const f = await appFrame(page);
-  if (hash) await f.evaluate((h) => { location.hash = h; }, hash);
-  return f;
-}
+/** Signs a sample student in and opens a route. */
+const signedIn = (page: Page, user: string, hash = ''): Promise<Frame> => signInAs(page, user, { route: hash });
 
 test('from the prize ticker to a result: places, the own row and the share', async ({ page }) => {
   const frame = await signedIn(page, '13800000002', 'home?catid=150');

@@ -1,24 +1,11 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, control, fragment, openApp } from './app.ts';
+import { control, fragment, signInAs } from './app.ts';
 
 // 1×1 PNG
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-/** Signs a sample student in through the sample server and opens the app at a route. */
-async function signedIn(page: Page, user: string, hash: string): Promise<Frame> {
-  const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await frame.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
-  const f = await appFrame(page);
-  await expect(f.locator('#footer_con .menu').first()).toBeVisible();
-  await f.evaluate((h) => { location.hash = h; }, hash);
-  return f;
-}
+/** Signs a sample student in and opens a route. */
+const signedIn = (page: Page, user: string, hash: string): Promise<Frame> => signInAs(page, user, { route: hash });
 
 const toasts = (page: Page) => page.evaluate(() => window.containerControl!.shown().filter((s) => s.kind === 'toast').map((s) => s.msg));
 /** Queues a picture, taps `control` and picks the album in the source question. */

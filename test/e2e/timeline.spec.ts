@@ -1,24 +1,11 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, control, fragment, openApp } from './app.ts';
+import { control, fragment, signInAs } from './app.ts';
 
 const queue = (page: Page, kind: string, answer: unknown) =>
   page.evaluate(([k, a]) => window.containerControl!.queueAnswer(k as string, a), [kind, answer] as const);
 
-/** Signs a sample student in through the sample server and opens the app at a route. */
-async function signedIn(page: Page, user: string, hash: string): Promise<Frame> {
-  const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await frame.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
-  const f = await appFrame(page);
-  await expect(f.locator('#footer_con .menu').first()).toBeVisible();
-  await f.evaluate((h) => { location.hash = h; }, hash);
-  return f;
-}
+/** Signs a sample student in and opens a route. */
+const signedIn = (page: Page, user: string, hash: string): Promise<Frame> => signInAs(page, user, { route: hash });
 
 const posts = (frame: Frame) => frame.locator('.fs-post');
 
