@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -26,11 +25,8 @@ import { go_to } from '../../src/shell/pageswitch.ts';
 import { hasPage } from '../../src/shell/pages.ts';
 import { releasePage } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
+import { api, params, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const routes = () => vi.mocked(go_to).mock.calls.map((c) => c[0]);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -20,15 +19,8 @@ import * as addUser from '../../src/social/add_user.ts';
 import * as applyList from '../../src/social/apply_list.ts';
 import { chatRoute } from '../../src/social/contacts.ts';
 import { pinyinInitial } from '../../src/social/letter_index.ts';
+import { api, params, action, sent, toasts, progress, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
-const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
-const progress = () => api().shown.filter((s) => s.kind === 'progress').map((s) => s.opts.title);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const tap = (sel: string) => $(sel).click();
 

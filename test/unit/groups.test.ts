@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pictures.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pictures.ts')>()),
@@ -16,14 +15,8 @@ import { state } from '../../src/shell/state.ts';
 import { setStorage } from '../../src/shell/storage.ts';
 import * as createQunliao from '../../src/social/create_qunliao.ts';
 import * as invitePeople from '../../src/social/invite_people.ts';
+import { api, params, action, sent, toasts, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
-const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = () => vi.runAllTimersAsync();
 const tap = (sel: string) => $(sel).click();
 

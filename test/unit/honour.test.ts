@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -19,14 +18,9 @@ import { marqueeStep, ownEntry } from '../../src/study/honour.ts';
 import * as winnerDetail from '../../src/study/winner_detail.ts';
 import * as winnerList from '../../src/study/winner_list.ts';
 import * as worldPm from '../../src/study/world_pm.ts';
+import { api, params, action, sent, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
 const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const settle = () => vi.advanceTimersByTimeAsync(0);
 

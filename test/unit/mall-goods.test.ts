@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -23,18 +21,14 @@ import * as detail from '../../src/mall/goods_detail.ts';
 import * as front from '../../src/mall/near_contents.ts';
 import * as category from '../../src/mall/goods_category.ts';
 import { makeSlider } from '../../src/mall/slider.ts';
+import { api, params, toasts, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const jsonp = (a: string) => api().requests.filter((o) => o.method !== 'post' && params(o).get('a') === a);
 const posts = () => api().requests.filter((o) => o.method === 'post');
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = async () => {
   // the goods answer, then the reviews it asks for
   for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(1);
 };
-const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
 
 function serve(answers: Record<string, unknown>, post: unknown = { code: '1', message: '已加入购物车' }): void {
   api().server = (o) => {

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -17,12 +15,9 @@ import { state } from '../../src/shell/state.ts';
 import { mallFooter } from '../../src/mall/footer.ts';
 import * as userSetting from '../../src/mall/user_setting.ts';
 import * as userCollection from '../../src/mall/user_collection.ts';
+import { api, params, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const sent = (a: string) => api().requests.filter((o) => params(o).get('a') === a);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function serve(answers: Record<string, unknown>): void {

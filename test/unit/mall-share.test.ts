@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -19,16 +18,11 @@ import { state } from '../../src/shell/state.ts';
 import { setStorage, getStorage } from '../../src/shell/storage.ts';
 import { markup, registerHelper } from '../../src/shell/templates.ts';
 import { emotion_exchange2 } from '../../src/social/emoji.ts';
+import { api, params, action, sent, $, $$ } from './page-helpers.ts';
 
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -17,14 +15,9 @@ import * as match from '../../src/study/match.ts';
 import { getMyDate, getzf, matchAnswer, matchOutcome } from '../../src/study/match_state.ts';
 import { setHostReload } from '../../src/study/mathreload.ts';
 import { setTypesetter, typesetIdle } from '../../src/study/typeset.ts';
+import { api, params, action, sent, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const option = (n: number, letter: string) => $(`.xiti[data-n="${n}"] .opt[data-letter="${letter}"]`);
 const settle = async () => { await vi.advanceTimersByTimeAsync(0); await typesetIdle(); await vi.advanceTimersByTimeAsync(0); };
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -16,14 +15,8 @@ import { state } from '../../src/shell/state.ts';
 import * as inform from '../../src/study/inform.ts';
 import * as twform from '../../src/study/twform.ts';
 import { clockText, competitionText, displayName, startTicker } from '../../src/study/news.ts';
+import { api, params, action, sent, toasts, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
-const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);

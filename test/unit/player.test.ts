@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -18,14 +16,11 @@ import * as example from '../../src/study/example.ts';
 import { RELOADED_KEY, mathErrorReload, setHostReload } from '../../src/study/mathreload.ts';
 import { setTypesetter, typesetIdle, MATH_ERROR } from '../../src/study/typeset.ts';
 import type { Xiti } from '../../src/study/player.ts';
+import { api, params, action, sent, $, $$ } from './page-helpers.ts';
 
 type PageModule = { enter: (root: HTMLElement) => void; actions: Record<string, (el: HTMLElement, ev?: Event) => void> };
 
-const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
 
 /** Questions whose right answer is `right[i]`. */
 function questions(right: string): Xiti[] {
@@ -39,8 +34,6 @@ function serve(answers: Record<string, unknown>): void {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const visible = () => $$('.xiti').filter((b) => !b.hidden).map((b) => Number(b.dataset.n));
 const tap = (el: HTMLElement) => el.click();
 const option = (n: number, letter: string) => $(`.xiti[data-n="${n}"] .opt[data-letter="${letter}"]`);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -18,16 +17,10 @@ import { emotion_exchange2 } from '../../src/social/emoji.ts';
 import * as friendState from '../../src/social/friend_state.ts';
 import * as publish from '../../src/social/publish.ts';
 import { pickerMax, scaledSize } from '../../src/social/timeline_pictures.ts';
+import { api, params, action, sent, toasts, $, $$ } from './page-helpers.ts';
 
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
-const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);

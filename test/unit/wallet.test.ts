@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../src/platform/bridge.ts';
-import type { FakeApi } from './fake-api.ts';
 
 vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/shell/pageswitch.ts')>()),
@@ -18,15 +17,9 @@ import { bindPageRoot } from '../../src/shell/events.ts';
 import { go_to } from '../../src/shell/pageswitch.ts';
 import { releasePage } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
+import { api, params, action, sent, toasts, $, $$ } from './page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
-const action = (o: AjaxOptions) => params(o).get('a');
-const sent = (a: string) => api().requests.filter((o) => action(o) === a);
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
-const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
-const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const routes = () => vi.mocked(go_to).mock.calls.map((c) => c[0]);
