@@ -1,6 +1,6 @@
 // Album picker for several pictures at once.
 
-import type { StandInFactory } from './standin.ts';
+import type { StandInFactory, StandInHost } from './standin.ts';
 
 export interface AlbumAsset { path: string; thumbPath?: string; mime?: string }
 
@@ -13,14 +13,41 @@ export interface UIAlbumBrowser {
 
 // ---- browser stand-in ----
 
-/** Takes the pictures a test queued under 'UIAlbumBrowser' (a list of addresses); otherwise reports a cancel. */
+/** Pictures chosen in the browser's file chooser become local addresses of the container's document. */
+function chooseFiles(host: StandInHost, max: number, done: (paths: string[]) => void): void {
+  const doc = host.doc;
+  const win = (doc.defaultView ?? window) as Window & typeof globalThis;
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = true;
+  input.style.display = 'none';
+  doc.body.appendChild(input);
+  let over = false;
+  const end = (paths: string[]) => {
+    if (over) return;
+    over = true;
+    input.remove();
+    done(paths);
+  };
+  input.addEventListener('change', () => end([...(input.files ?? [])].slice(0, max).map((f) => win.URL.createObjectURL(f))));
+  input.addEventListener('cancel', () => end([]));
+  input.click();
+}
+
+/** Takes the pictures a test queued under 'UIAlbumBrowser' (a list of addresses), else the browser's file chooser. */
 export const standIn: StandInFactory<UIAlbumBrowser> = (host) => ({
   open(opts, cb) {
     const queued = host.takeQueued('UIAlbumBrowser');
     const max = Math.max(1, Number(opts?.max) || 9);
-    const list = Array.isArray(queued) ? queued.slice(0, max).map((p) => ({ path: String(p), thumbPath: String(p) })) : [];
-    host.record('UIAlbumBrowser.open', { max, chosen: list.length });
-    setTimeout(() => cb?.({ eventType: list.length ? 'confirm' : 'cancel', list }), 0);
+    const answer = (paths: string[]) => {
+      const list = paths.slice(0, max).map((p) => ({ path: p, thumbPath: p }));
+      host.record('UIAlbumBrowser.open', { max, chosen: list.length });
+      cb?.({ eventType: list.length ? 'confirm' : 'cancel', list });
+    };
+    if (Array.isArray(queued)) setTimeout(() => answer(queued.map(String)), 0);
+    else if (queued !== undefined) setTimeout(() => answer([]), 0);
+    else chooseFiles(host, max, answer);
   },
   close() {
     host.record('UIAlbumBrowser.close', null);
