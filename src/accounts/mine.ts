@@ -1,8 +1,7 @@
 // 我的: the student's card, daily sign-in, avatar, theme and settings boxes, and the menu.
 
 import { getApi } from '../platform/bridge.ts';
-import { isOk, uploadRequest } from '../shell/ajax.ts';
-import { ajaxJsonp } from '../shell/ajax.ts';
+import { ajaxJsonp, isOk, uploadRequest } from '../shell/ajax.ts';
 import { app_alert, app_confirm, getType, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';

@@ -11,9 +11,12 @@ export function sampleTeam(): Record<string, unknown> {
   return { all_num: 180, count1: 66, count2: 66, count3: 66, user1: list, user2: list, user3: list };
 }
 
+/** the layout of the team page */
+export const markup = 'fans';
+
 export function enter(el: HTMLElement): void {
-  const con = el.querySelector('#memberSample_con');
-  if (con) con.innerHTML = renderTemplate('memberSample', sampleTeam()) ?? '';
+  const con = el.querySelector('#getFxUsers_con');
+  if (con) con.innerHTML = renderTemplate('getFxUsers', sampleTeam()) ?? '';
   drawAgentFooter(el.querySelector('#agent_footer'), 'fans');
 }
 

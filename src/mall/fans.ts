@@ -4,9 +4,14 @@ import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { agentTab, drawAgentFooter } from './agent_footer.ts';
 
+type Team = Record<string, unknown> & { user1?: unknown[]; user2?: unknown[]; user3?: unknown[] };
+
+/** Each level's heading counts the names listed under it. */
+export const withCounts = (ret: Team): Team => ({ ...ret, count1: ret.user1?.length, count2: ret.user2?.length, count3: ret.user3?.length });
+
 export function enter(el: HTMLElement): void {
   drawAgentFooter(el.querySelector('#agent_footer'), 'fans');
-  load_pageurl_data('user/api/getFxUsers', '', null, null);
+  load_pageurl_data('user/api/getFxUsers', '', null, withCounts);
 }
 
 export const actions = {

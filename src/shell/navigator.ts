@@ -82,7 +82,6 @@ const Navigator = {
     document.querySelectorAll('#app-main').forEach((el) => el.remove());
     fresh.id = 'app-main';
     setTimeout(() => fresh.classList.remove('initial'), 1);
-    setTimeout(() => {}, 400);
     const entry = Navigator.history.pop();
     if (entry) {
       if (entry.animation) entry.animation = { ...entry.animation, direction: OPPOSITES[entry.animation.direction] ?? entry.animation.direction };

@@ -10,7 +10,6 @@ import fansHtml from '../../pages/mall/fans.html?raw';
 import orderHtml from '../../pages/mall/agent_order.html?raw';
 import boundsHtml from '../../pages/mall/bounds.html?raw';
 import rulesHtml from '../../pages/mall/bounds_rules.html?raw';
-import memberHtml from '../../pages/mall/agent_member.html?raw';
 import extensionHtml from '../../pages/mall/extension.html?raw';
 import * as fans from '../../src/mall/fans.ts';
 import * as agentOrder from '../../src/mall/agent_order.ts';
@@ -116,7 +115,7 @@ describe('the rules pages', () => {
   });
 
   it('the sample team shows 180 in all and eighteen entries under each heading of 66', () => {
-    open(agentMember, 'agent_member', memberHtml);
+    open(agentMember, 'agent_member', fansHtml);
     expect(text($('.all-num'))).toBe('180');
     expect($$('.ag-level .head').map(text)).toEqual(['一级代理会员名单（66）：', '二级代理会员名单（66）：', '三级代理会员名单（66）：']);
     expect($$('.level-3 .member')).toHaveLength(18);
