@@ -31,6 +31,8 @@ export interface ServerOptions {
   afficheDir?: string;
   /** where the action log lines go; false for none */
   log?: ((line: string) => void) | false;
+  /** seconds after the start at which the coming competition opens (default: ACTIVE_OPENS_AFTER_S, else the data file) */
+  activeOpensAfterS?: number;
 }
 
 export interface RunningServer {
@@ -50,6 +52,8 @@ interface App {
   url: string;
   log: (line: string) => void;
   timers: Set<NodeJS.Timeout>;
+  startedAt: number;
+  activeOpensAfterS?: number;
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -66,6 +70,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: '',
     log: opts.log === false ? () => {} : (opts.log ?? ((line) => console.log(line))),
     timers: new Set(),
+    startedAt: Date.now(),
+    activeOpensAfterS: opts.activeOpensAfterS ?? envSeconds('ACTIVE_OPENS_AFTER_S'),
   };
   const server = createServer((req, res) => {
     handle(req, res, app).catch(() => {
@@ -207,6 +213,8 @@ async function handleAction(req: IncomingMessage, res: ServerResponse, app: App,
     data: app.data,
     uploads: app.uploads,
     baseUrl: baseUrlOf(req, app),
+    startedAt: app.startedAt,
+    activeOpensAfterS: app.activeOpensAfterS,
   };
   let answer: Answer;
   try {
@@ -237,6 +245,14 @@ async function handleAction(req: IncomingMessage, res: ServerResponse, app: App,
 
 function unknownAction(script: string, what: string): ApiResult {
   return { code: 0, msg: `未知的接口: ${shortName(script)} ${what}`.trimEnd() };
+}
+
+function envSeconds(name: string): number | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number of seconds, not '${text}'`);
+  return n;
 }
 
 function envPort(): number {

@@ -51,6 +51,10 @@ export interface ActionContext {
   uploads: UploadStore;
   /** the address of the server root, ending in '/' */
   baseUrl: string;
+  /** when this server started, ms since the epoch */
+  startedAt: number;
+  /** seconds after the start at which the coming competition opens; unset: the data file's */
+  activeOpensAfterS?: number;
 }
 
 export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;

@@ -1,7 +1,7 @@
 // Competitions of the news tab: the current competition, the past papers with their prize
 // winners, and a competition's description. Times are counted from the server's start; the
 // wait before the coming competition opens is `opensAfterSeconds` of data/articles-active.json,
-// or the environment variable ACTIVE_OPENS_AFTER_S.
+// or the server setting ACTIVE_OPENS_AFTER_S.
 
 import { defineActions, type ActionContext, type ApiResult } from '../types.ts';
 
@@ -26,19 +26,14 @@ export interface ActiveData {
   papers: Record<string, unknown[]>;
 }
 
-const startedAt = Date.now();
-
 const data = (ctx: ActionContext) => ctx.data['articles-active'] as ActiveData;
 
-function opensAfter(ctx: ActionContext): number {
-  const env = Number(process.env.ACTIVE_OPENS_AFTER_S);
-  return process.env.ACTIVE_OPENS_AFTER_S && Number.isFinite(env) ? env : data(ctx).opensAfterSeconds;
-}
+const opensAfter = (ctx: ActionContext) => ctx.activeOpensAfterS ?? data(ctx).opensAfterSeconds;
 
 /** Start and end of a competition, Unix seconds. */
 export function timesOf(ctx: ActionContext, c: Competition): { start: number; end: number } {
   const offset = c.start === 'opens' ? opensAfter(ctx) : c.start;
-  const start = Math.floor(startedAt / 1000 + offset);
+  const start = Math.floor(ctx.startedAt / 1000 + offset);
   return { start, end: start + c.ask_time_limit };
 }
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { appFrame, control, fragment, openApp, stored } from './app.ts';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
 
 /** A fresh student with no stage bound, so that tests running side by side share no user. */
 async function newStudent(request: APIRequestContext): Promise<{ name: string; uid: string }> {

@@ -1,5 +1,21 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { startServer } from '../../server/index.ts';
 import type {} from '../../src/platform/web/control.ts';
+
+/**
+ * Browser tests, each against a sample server of its own: what one test changes on the server
+ * (friends, progress, orders) is never seen by another, whatever the order they run in.
+ */
+export const test = base.extend<{ sampleServer: string }>({
+  sampleServer: async ({}, use) => {
+    const server = await startServer({ port: 0, log: false, distDir: process.env.DIST_DIR || undefined });
+    await use(server.url);
+    await server.close();
+  },
+  baseURL: async ({ sampleServer }, use) => use(sampleServer),
+});
+
+export { expect };
 
 /** Opens the entry page and answers the app's frame once the home tab bar is drawn. */
 export async function openApp(page: Page, query = ''): Promise<Frame> {

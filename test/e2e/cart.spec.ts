@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { control, fragment, openApp } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, control, fragment, openApp } from './app.ts';
 
 // Users whose carts other tests leave alone: the first has no address book and no balance.
 const USERS = { '13800000003': '654321', '13800000002': '123456' } as const;

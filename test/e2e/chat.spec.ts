@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
-import { control, openApp } from './app.ts';
+import type { Browser, Frame, Page } from '@playwright/test';
+import { expect, test, control, openApp } from './app.ts';
 
 // a 1 x 1 PNG
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

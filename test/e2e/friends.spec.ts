@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { fragment, signInAs } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, fragment, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 const toasts = async (page: Page) => (await shown(page)).filter((e) => e.kind === 'toast').map((e) => e.msg);

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { control, fragment, openApp } from './app.ts';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { expect, test, control, fragment, openApp } from './app.ts';
 
 // a 1 x 1 PNG
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { control, fragment, signInAs } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, control, fragment, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 const queue = (page: Page, kind: string, answer: unknown) =>

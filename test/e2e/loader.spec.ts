@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './app.ts';
+import { expect, test, openApp } from './app.ts';
 
 const progressShown = (page: import('@playwright/test').Page) =>
   page.evaluate(() => window.containerControl!.shown().filter((s) => s.kind === 'progress').length);

@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { control, fragment, signInAs } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, control, fragment, signInAs } from './app.ts';
 
 /** Signs a sample student in and opens a route. */
 const signedIn = (page: Page, user: string, hash: string, query = ''): Promise<Frame> => signInAs(page, user, { route: hash, query });

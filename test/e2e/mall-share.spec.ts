@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { control, fragment, signInAs } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, control, fragment, signInAs } from './app.ts';
 
 // 1×1 PNG
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

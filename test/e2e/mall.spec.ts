@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, fragment, openApp } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, appFrame, fragment, openApp } from './app.ts';
 
 /** Opens the app with the mall front as the home tab, signed in as a sample student or signed out. */
 async function mallFront(page: Page, user?: string): Promise<Frame> {

@@ -6,41 +6,36 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/index.ts';
 import { appFrame, fragment } from './app.ts';
 
-// A sample server of this file's own, so that its coming competition opens a few seconds after a
-// test asks for it and ends a few seconds later.
+// Sample servers of this file's own, whose coming competition lasts a few seconds only and opens
+// when a test says.
 const COMING = 501;
 const LASTS_S = 14;
-let server: RunningServer;
+let server: RunningServer | undefined;
 let dataDir = '';
 
-test.beforeAll(async () => {
+test.beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'match-data-'));
   cpSync(fileURLToPath(new URL('../../server/data', import.meta.url)), dataDir, { recursive: true });
   const file = join(dataDir, 'articles-active.json');
   const active = JSON.parse(readFileSync(file, 'utf8'));
   active.competitions.find((c: { id: number }) => c.id === COMING).ask_time_limit = LASTS_S;
   writeFileSync(file, JSON.stringify(active));
-  process.env.ACTIVE_OPENS_AFTER_S = '0';
-  server = await startServer({ port: 0, log: false, dataDir, distDir: process.env.DIST_DIR || undefined });
 });
 
-test.afterAll(async () => {
-  delete process.env.ACTIVE_OPENS_AFTER_S;
+test.afterEach(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  server = undefined;
 });
 
-const card = async (page: Page) =>
-  (await (await page.request.get(`${server.url}index.php?m=Active&c=Api&a=getActiveList_getActiveDetail`)).json()).getActiveDetail;
+test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-/** The coming competition opens `seconds` from now. */
-async function opensIn(page: Page, seconds: number): Promise<void> {
-  process.env.ACTIVE_OPENS_AFTER_S = '0';
-  const base = Number((await card(page)).start_time);
-  process.env.ACTIVE_OPENS_AFTER_S = String(Math.ceil(Date.now() / 1000 - base) + seconds);
+/** Starts this test's server; its coming competition opens `seconds` from now. */
+async function serve(seconds = 60): Promise<RunningServer> {
+  server = await startServer({ port: 0, log: false, dataDir, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds });
+  return server;
 }
 
-async function signedIn(page: Page, user: string, hash: string): Promise<Frame> {
+async function signedIn(server: RunningServer, page: Page, user: string, hash: string): Promise<Frame> {
   const res = await page.request.get(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
   await page.goto(server.url);
@@ -64,8 +59,7 @@ test('a competition waits, opens, is answered and is submitted once at the time-
   page.on('request', (r) => {
     if (r.url().includes('a=addStudentMatch')) submissions.push(new URL(r.url()).searchParams.get('userAnswer') ?? '');
   });
-  await opensIn(page, 10);
-  const frame = await signedIn(page, '13800000001', 'home?catid=150');
+  const frame = await signedIn(await serve(10), page, '13800000001', 'home?catid=150');
   await expect(frame.locator('.news-match-title')).toHaveText('冬季数学大奖赛');
   await frame.locator('.news-match-title').click();
   await expect.poll(() => fragment(frame)).toBe('match?type=competition');
@@ -98,7 +92,7 @@ test('a competition waits, opens, is answered and is submitted once at the time-
 });
 
 test('a past paper shows its questions with the right answers and no submission', async ({ page }) => {
-  const frame = await signedIn(page, '13800000002', 'home?catid=150');
+  const frame = await signedIn(await serve(), page, '13800000002', 'home?catid=150');
   const rows = frame.locator('#getActiveList_con .news-paper');
   await expect(rows.first().locator('.title')).toHaveText('秋季数学大奖赛');
   await rows.first().click();

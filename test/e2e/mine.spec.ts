@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, fragment, openApp, stored } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, appFrame, fragment, openApp, stored } from './app.ts';
 
 /** Signs in as a sample student through the server, then starts the app on the mine tab. */
 async function signedIn(page: Page): Promise<Frame> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, fragment, openApp } from './app.ts';
+import type { Page } from '@playwright/test';
+import { expect, test, control, fragment, openApp } from './app.ts';
 
 const shown = (page: Page, kind: string) =>
   page.evaluate((k) => window.containerControl!.shown().filter((e) => e.kind === k).map((e) => e.msg), kind);

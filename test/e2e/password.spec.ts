@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { appFrame, control, fragment, openApp, stored } from './app.ts';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
 
 const randomPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, fragment, openApp } from './app.ts';
+import type { Page } from '@playwright/test';
+import { expect, test, control, fragment, openApp } from './app.ts';
 
 const USER = { user_name: '13800000001', password: '123456' };
 

@@ -1,5 +1,5 @@
+import { expect, test } from './app.ts';
 // The sanitiser runs in a real browser: DOMPurify does not support simulated DOMs.
-import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import { precompileSource } from '../../src/shell/template-compile.ts';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { appFrame, control, fragment, openApp, stored } from './app.ts';
+import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
 
 const themeSheets = (frame: import('@playwright/test').Frame) =>
   frame.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname).filter((p) => p.includes('css/')));

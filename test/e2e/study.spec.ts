@@ -1,11 +1,11 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, control, fragment, openApp, stored } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 
 /** Signs a sample student in through the sample server and opens the app with the session stored. */
-async function signedIn(page: Page, store: Record<string, string> = {}, user = '13800000001'): Promise<Frame> {
-  const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
+async function signedIn(page: Page, store: Record<string, string> = {}): Promise<Frame> {
+  const res = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
   const frame = await openApp(page);
   await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
@@ -165,8 +165,7 @@ test('a broken formula reloads into the same route once, then shows the question
 });
 
 test('the knowledge detail shows its text typeset and opens its worked examples', async ({ page }) => {
-  // another student than the one the definition test walks, so that no example is studied yet
-  const frame = await signedIn(page, {}, '13800000002');
+  const frame = await signedIn(page);
   await go(frame, 'study_list?catid=1001');
   await expect(frame.locator('.ring-box svg.ring')).toHaveCount(2);
   await page.screenshot({ path: '/tmp/study-list.png' });

@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { control, fragment, openApp } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, control, fragment, openApp } from './app.ts';
 
 /** Tests that buy use users of their own: the server is shared by the parallel tests. */
 const USERS = { '13800000001': '123456', '13800000002': '123456', '13800000003': '654321' } as const;

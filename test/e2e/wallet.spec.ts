@@ -1,5 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { appFrame, fragment, openApp, stored } from './app.ts';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, appFrame, fragment, openApp, stored } from './app.ts';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

@@ -103,7 +103,7 @@ describe('orders kept per user', () => {
   const data = loadData('server/data');
   const sid = sessions.create(1001);
   const call = (map: Record<string, (c: ActionContext) => unknown>, key: string, params: Record<string, string>) =>
-    map[key]!({ method: 'POST', script: '', params: { sid, ...params }, files: {}, sessions, store, data, uploads: null as never, baseUrl: '' } as ActionContext) as Record<string, any>;
+    map[key]!({ method: 'POST', script: '', params: { sid, ...params }, files: {}, sessions, store, data, uploads: null as never, baseUrl: '', startedAt: Date.now() } as ActionContext) as Record<string, any>;
   const put = (goods_id: string, number = 1) =>
     call(cartAdd, 'flow.php:step=ajax_add_to_cart', { store_id: '86671', goods: JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number }) });
   const place = (over: Record<string, string>) => call(checkout, 'flow.php:step=done_ajax', { shipping: '1', pay_id: '3', addr_id: '2', beizhu: '', is_book: '0', ...over });

@@ -16,7 +16,7 @@ describe('buyer order actions', () => {
   const buyer = sessions.create(1001);
   const other = sessions.create(1002);
   const call = (map: Record<string, (c: ActionContext) => unknown>, key: string, params: Record<string, string>, sid = buyer) =>
-    map[key]!({ method: 'GET', script: '', params: { sid, ...params }, files: {}, sessions, store, data, uploads: null as never, baseUrl: '' } as ActionContext) as Record<string, any>;
+    map[key]!({ method: 'GET', script: '', params: { sid, ...params }, files: {}, sessions, store, data, uploads: null as never, baseUrl: '', startedAt: Date.now() } as ActionContext) as Record<string, any>;
   const act = (a: string, params: Record<string, string>, sid = buyer) => call(orders, `app/index.php:order/api/${a}`, params, sid);
   const place = (pay_id: string, goods_id = '2', number = 1) => {
     call(cartAdd, 'flow.php:step=ajax_add_to_cart', { store_id: '86671', goods: JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number }) });
