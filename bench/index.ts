@@ -1,5 +1,5 @@
-// Speed figures: start-up script size, launch to the home tab bar, and a page switch from
-// fetched markup. Run with `npm run bench` (it builds first).
+// Speed figures: start-up script size, launch to the home tab bar, a page switch from fetched
+// markup, what the study pages add, and the typesetting of a question. Run with `npm run bench` (it builds first).
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -62,8 +62,23 @@ async function cachedVisit(frame: Frame, rows: number): Promise<number> {
   }), rows);
 }
 
-/** Typesetting time of one question of the sample sets, once the typesetter is loaded. */
-async function typesetQuestion(page: Page, url: string): Promise<number[]> {
+/** Compressed size of the files at the given addresses, read from the build. */
+function sizeOf(paths: string[]): { files: number; gzip: number } {
+  let gzip = 0;
+  for (const p of paths) gzip += gzipSync(readFileSync(resolve(dist, '.' + p)), { level: 9 }).length;
+  return { files: paths.length, gzip };
+}
+
+const STUDY_ROUTES = [
+  'study', 'study_list?catid=1001', 'definition?catid=100111', 'details?catid=100111',
+  'explain?xiti_id=1001112&catid=1001112', 'exercises?type=practice&catidPor=100111', 'example?type=test&catidPor=100111',
+];
+
+/**
+ * Signs a student in, walks the study pages and answers what they added to the start-up scripts
+ * (the typesetter apart), then the typesetting time of one question of the sample sets.
+ */
+async function studyPages(page: Page, url: string): Promise<{ pages: { files: number; gzip: number }; typesetter: { files: number; gzip: number }; typeset: number[] }> {
   const r = await page.request.get(url + 'index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
   const { sid, uid } = await r.json();
   let frame = await mainFrame(page);
@@ -71,14 +86,30 @@ async function typesetQuestion(page: Page, url: string): Promise<number[]> {
   await page.reload();
   frame = await mainFrame(page);
   await frame.locator('#footer_con .menu').first().waitFor();
-  await frame.evaluate(() => { location.hash = 'explain?xiti_id=1001112&catid=1001112'; });
+  const paths = async () => new Set((await loadedScripts(frame)).map((u) => new URL(u).pathname));
+  const before = await paths();
+  for (const route of STUDY_ROUTES) {
+    await frame.evaluate((h) => { location.hash = h; }, route);
+    await page.waitForTimeout(600);
+  }
   await frame.waitForFunction(() => !!(window as unknown as { MathJax?: { typesetPromise?: unknown } }).MathJax?.typesetPromise, null, { timeout: 20_000 });
-  return frame.evaluate(async () => {
+  const added = [...(await paths())].filter((p) => !before.has(p));
+  const fonts = (await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .map((u) => new URL(u).pathname).filter((p) => p.startsWith('/vendor/') && p.endsWith('.woff'));
+  const pages = sizeOf(added.filter((p) => !p.startsWith('/vendor/')));
+  const typesetter = sizeOf([...added.filter((p) => p.startsWith('/vendor/')), ...new Set(fonts)]);
+
+  // the first worked example of the sample syllabus, drawn as the question page draws it
+  const set = await page.request.get(`${url}index.php?m=Ask&c=Api&a=getXitiList&category=1001112&xiti_type=1&sid=${encodeURIComponent(sid)}&callback=cb`);
+  const text = await set.text();
+  const q = (JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as { getXitiList: Record<string, string>[] }).getXitiList[0]!;
+  const html = [q.ask_title, q.ask_a, q.ask_b, q.ask_c, q.ask_d, q.show_answer ?? ''].map((x) => `<p>${x}</p>`).join('');
+  const typeset = await frame.evaluate(async (markup) => {
     const mj = (window as unknown as { MathJax: { typesetPromise(els: Element[]): Promise<void> } }).MathJax;
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
       const el = document.createElement('div');
-      el.innerHTML = `<p>已知 $x^2 - ${i + 5}x + 6 = 0$，求 $\\frac{x_1 + x_2}{x_1 x_2}$ 的值。</p><p>A. $\\frac{5}{6}$ B. $\\sqrt{${i + 2}}$ C. $$\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$$</p>`;
+      el.innerHTML = markup;
       document.body.appendChild(el);
       const t = performance.now();
       await mj.typesetPromise([el]);
@@ -86,7 +117,8 @@ async function typesetQuestion(page: Page, url: string): Promise<number[]> {
       el.remove();
     }
     return times;
-  });
+  }, html);
+  return { pages, typesetter, typeset };
 }
 
 async function main(): Promise<void> {
@@ -129,7 +161,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
     const page = await context.newPage();
     await page.goto(server.url);
-    const typeset = await typesetQuestion(page, server.url);
+    const study = await studyPages(page, server.url);
     await context.close();
 
     const launch = median(launches);
@@ -140,7 +172,8 @@ async function main(): Promise<void> {
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
     console.log(`500-row list through a named template from a cached answer: median ${c500.toFixed(2)} ms`);
-    console.log(`typesetting one question (typesetter loaded): median ${median(typeset).toFixed(1)} ms of ${typeset.length}`);
+    console.log(`study pages add: ${study.pages.files} script files, ${(study.pages.gzip / 1024).toFixed(1)} KB compressed; the typesetter apart: ${study.typesetter.files} files (script and fonts), ${(study.typesetter.gzip / 1024).toFixed(1)} KB compressed`);
+    console.log(`typesetting one question of the sample sets (typesetter loaded): median ${median(study.typeset).toFixed(1)} ms of ${study.typeset.length}`);
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
   } finally {
     await browser.close();

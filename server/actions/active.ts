@@ -44,6 +44,14 @@ function shown(unix: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 }
 
+/** A competition's questions: its own set in data/match.json, else its past paper. */
+export function competitionQuestions(ctx: ActionContext, cid: number): unknown[] {
+  const own = (ctx.data.match as { questions?: Record<string, unknown> } | undefined)?.questions?.[String(cid)];
+  if (Array.isArray(own)) return own;
+  const paper = data(ctx).papers[String(cid)];
+  return Array.isArray(paper) ? paper : [];
+}
+
 export function findCompetition(ctx: ActionContext, id: unknown): Competition | undefined {
   return data(ctx).competitions.find((c) => c.id === Math.floor(Number(id)));
 }
@@ -66,7 +74,7 @@ export default defineActions({
       code: 1,
       getActiveList: past.map((c) => ({
         id: c.id, title: c.title, catid: String(c.catid), kemu: c.kemu,
-        ask_num: (d.papers[String(c.id)] ?? []).length, peoples_num: c.peoples_num ?? 0,
+        ask_num: competitionQuestions(ctx, c.id).length, peoples_num: c.peoples_num ?? 0,
       })),
       awards: past.flatMap((c) => c.awards ?? []),
     };

@@ -6,7 +6,7 @@
 
 import { isExpired, requireUser } from '../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../types.ts';
-import { findCompetition, timesOf, type ActiveData } from './active.ts';
+import { competitionQuestions, findCompetition, timesOf } from './active.ts';
 
 interface MatchQuestion {
   title?: string;
@@ -31,19 +31,13 @@ interface Submission {
   score: number;
 }
 
-const active = (ctx: ActionContext) => ctx.data['articles-active'] as ActiveData;
 const match = (ctx: ActionContext) => (ctx.data.match ?? { graceSeconds: 15, questions: {} }) as MatchData;
 
 /** Submissions by competition and user. */
 const submissions = (ctx: ActionContext) => ctx.store.get('match.submissions', () => new Map<string, Submission>());
 const submissionKey = (cid: number, uid: number) => `${cid}:${uid}`;
 
-export function questionsOf(ctx: ActionContext, cid: number): MatchQuestion[] {
-  const own = match(ctx).questions[String(cid)];
-  if (Array.isArray(own)) return own;
-  const paper = active(ctx).papers[String(cid)];
-  return Array.isArray(paper) ? (paper as MatchQuestion[]) : [];
-}
+const questionsOf = (ctx: ActionContext, cid: number) => competitionQuestions(ctx, cid) as MatchQuestion[];
 
 /** The chosen letter of each question number, read from the MatchAnswer's second part. */
 export function chosenLetters(userAnswer: string): Map<number, string> {

@@ -5,7 +5,7 @@ import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { app_alert, hideProgress } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { onPageRelease } from '../shell/scope.ts';
+import { onPageRelease, pageGeneration } from '../shell/scope.ts';
 import { setStorage } from '../shell/storage.ts';
 import { startSession, type LoginResult } from './session.ts';
 
@@ -79,6 +79,7 @@ function showNotice(userName: string): void {
 
 /** Handles the answer of either registration action. */
 export function registrationAnswer(userName: string): (ret: LoginResult) => void {
+  const page = pageGeneration();
   return (ret) => {
     if (ret?.msg === '该账号已存在') {
       getApi().confirm({ title: '消息框', msg: '该账号已注册过了', buttons: ['返回登录', '取消'] }, (r) => {
@@ -90,7 +91,8 @@ export function registrationAnswer(userName: string): (ret: LoginResult) => void
     hideProgress();
     if (isOk(ret?.code)) {
       startSession(ret);
-      showNotice(userName);
+      // the notice and its jump belong to the registration page only
+      if (page === pageGeneration()) showNotice(userName);
     }
   };
 }

@@ -2,6 +2,7 @@
 
 import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
+import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 
@@ -47,16 +48,20 @@ export function basicSendSms(btn: HTMLElement, v: SmsVariant): void {
     return;
   }
   if (btn.textContent !== v.idle || state.clock) return;
+  const page = pageGeneration();
   ajaxJsonp(`${state.base_app_url}index.php?m=Sms&c=Api&a=phoneCodeSend`, { mobile: phone }, (ret: ApiResult) => {
     if (v.keepTicket && ret?.sid !== undefined && ret.sid !== null) setStorage('sms_id', ret.sid);
+    // the page was left: the shared timer handle may hold another page's timer by now
+    if (page !== pageGeneration()) return;
     if (String(ret?.code) === '0') {
-      if (v.stopOnRefusal) stop(btn, v);
+      if (v.stopOnRefusal && state.clock === countdown) stop(btn, v);
       app_alert(ret?.msg ?? '');
     } else if (v.sentAlert) app_alert(v.sentAlert);
   });
-  state.clock = setInterval(() => {
+  const countdown = setInterval(() => {
     time -= 1;
     btn.textContent = `${time}秒后重新发送`;
     if (time <= 0) stop(btn, v);
   }, 1000);
+  state.clock = countdown;
 }

@@ -18,7 +18,7 @@ function showQr(userId: string): void {
   const img = root?.querySelector<HTMLImageElement>('#qr_img');
   if (!img) return;
   const src = ImageCache(promotionQrUrl(userId), userId);
-  img.setAttribute('src', /^blob:/i.test(src) ? src : safeUrl(src));
+  img.setAttribute('src', safeUrl(src));
   img.hidden = false;
 }
 

@@ -126,8 +126,11 @@ export interface Api {
   /** The image cache: answers a local copy of the address, or the address itself when it cannot be cached. */
   imageCache(opts: { url: string; thumbnail?: boolean }, cb: (ret: { status: boolean; url: string }) => void): void;
   openApp(opts: { iosUrl?: string; androidPkg?: string; uri?: string }, cb?: (ret: { status: boolean }) => void): void;
-  /** Downloads a file with progress reports; `state` 0 running, 1 done (with `savePath`), 2 failed. */
-  download(opts: { url: string; report?: boolean; cache?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void;
+  /**
+   * Downloads a file with progress reports; `state` 0 running, 1 done (with `savePath`), 2 failed.
+   * `allowResume`: a broken download goes on from where it stopped.
+   */
+  download(opts: { url: string; report?: boolean; cache?: boolean; allowResume?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void;
   /** Saves a picture (a local, server or packaged `widget://html/...` address) to the photo album. */
   saveMediaToAlbum(opts: { path: string }, cb?: (ret: { status: boolean }) => void): void;
   /** Installs an app: a downloaded package on Android, the package address on iOS. */

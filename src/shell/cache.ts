@@ -5,10 +5,15 @@ import { getApi } from '../platform/bridge.ts';
 import { CACHE_MARKER_PREFIX, NAMED_CACHE_ENTRIES, cacheMarkerKey } from './keys.ts';
 import { getStorage, setStorage, storageKeys } from './storage.ts';
 
-/** Stores an entry; `time` only marks presence (entries never expire). */
+/** Stores an entry (a text as it is, anything else as its JSON text); `time` only marks presence (entries never expire). */
 export function setDataCache(name: string, data: unknown, time: number | string = 7200): void {
-  setStorage(cacheMarkerKey(name), time);
-  const text = data === undefined ? '' : JSON.stringify(data);
+  try {
+    setStorage(cacheMarkerKey(name), time);
+  } catch {
+    // storage full: the entry is lost, never the answer being drawn
+    return;
+  }
+  const text = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
   getApi().setPrefs({ key: name, value: text });
 }
 

@@ -13,7 +13,8 @@ import { markup, registerHelper } from './templates.ts';
 import { emotion_exchange2 } from '../social/emoji.ts';
 
 // The IM layer and the stage gate load when first needed.
-hooks.initRong = () => void import('../social/im.ts').then((m) => m.initRong());
+const startIm = () => import('../social/im.ts').then((m) => m.initRong());
+hooks.initRong = () => void startIm();
 hooks.goBoundGrade = () => void import('../accounts/stage_gate.ts').then((m) => m.goBoundGrade());
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
@@ -33,18 +34,20 @@ if (loc !== '') {
   setStorage('loc_page', '');
 }
 
-export function apiready(): void {
+export async function apiready(): Promise<void> {
   const api = getApi();
   state.iap = api.require('iap');
   state.imageFilter = api.require('imageFilter');
   state.UIAlbumBrowser = api.require('UIAlbumBrowser');
   state.UIChatBox = api.require('UIChatBox');
   state.rong = api.require('rongCloud2');
-  if (state.sid !== '' && state.rong) hooks.initRong?.();
+  // with a stored session the IM session starts before the router
+  const im = state.sid !== '' && state.rong ? startIm().catch(() => {}) : null;
   // App Store purchases that the server has not confirmed yet
   if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/vip_confirm.ts').then((m) => m.retryVipConfirmations());
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
+  if (im) await im;
   init_index(false);
 }
 

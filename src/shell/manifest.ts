@@ -67,6 +67,7 @@ export function manifestXml(env: ManifestSettings): string {
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<widget id="${esc(m.id)}" version="${m.version}">`,
     `  <name>${esc(m.name)}</name>`,
+    `  <security>${m.security}</security>`,
     `  <content src="${m.content}" />`,
     `  <access origin="${m.access}" />`,
     ...m.permissions.map((p) => `  <permission name="${p}" />`),

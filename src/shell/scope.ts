@@ -47,6 +47,14 @@ export function pageGeneration(): number {
   return generation;
 }
 
+/** Wraps a callback so that it runs only while the page that made it is still shown. */
+export function whileShown<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const own = generation;
+  return (...args) => {
+    if (own === generation) fn(...args);
+  };
+}
+
 /** Run by the page switch: every resource of the previous page goes. */
 export function releasePage(): void {
   generation++;

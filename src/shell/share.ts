@@ -74,7 +74,7 @@ function localThumb(thumb: string, cb: (path: string | null) => void): void {
   }
   showProgress(DOWNLOAD_TEXT);
   let over = false;
-  getApi().download({ url: thumb, report: true, cache: true }, (ret) => {
+  getApi().download({ url: thumb, report: true, cache: true, allowResume: true }, (ret) => {
     if (over || !ret || ret.state === 0) return;
     over = true;
     hideProgress();

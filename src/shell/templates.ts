@@ -28,7 +28,8 @@ export function markup(html: string): Handlebars.SafeString {
 // Addresses -----------------------------------------------------------------------------------
 
 /**
- * Keeps http(s) and relative addresses; any other scheme (javascript:, data:, ...) gives `fallback`.
+ * Keeps http(s) and relative addresses, and the container's local files (blob: addresses of this
+ * app's own origin); any other scheme (javascript:, data:, ...) gives `fallback`.
  * Control characters and spaces are ignored when the scheme is read, as browsers do.
  */
 export function safeUrl(u: unknown, fallback = ''): string {
@@ -37,8 +38,12 @@ export function safeUrl(u: unknown, fallback = ''): string {
   if (s === '') return '';
   const probe = s.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(probe);
-  if (scheme) return /^https?$/i.test(scheme[1]!) ? s : fallback;
+  if (scheme) return /^https?$/i.test(scheme[1]!) || isLocalFile(s) ? s : fallback;
   return s;
+}
+
+function isLocalFile(s: string): boolean {
+  return s.startsWith(`blob:${location.origin}/`);
 }
 
 // Sanitising ----------------------------------------------------------------------------------
@@ -48,10 +53,17 @@ const ALLOWED_TAGS = [
   'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i',
   'img', 'ins', 'li', 'ol', 'p', 'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table',
   'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+  // MathML formulas, for the typesetter
+  'math', 'menclose', 'merror', 'mfenced', 'mfrac', 'mi', 'mmultiscripts', 'mn', 'mo', 'mover', 'mpadded',
+  'mphantom', 'mprescripts', 'mroot', 'mrow', 'ms', 'mspace', 'msqrt', 'mstyle', 'msub', 'msubsup', 'msup',
+  'mtable', 'mtd', 'mtext', 'mtr', 'munder', 'munderover',
 ];
 const ALLOWED_ATTR = [
   'href', 'src', 'alt', 'title', 'width', 'height', 'class', 'style', 'align', 'valign', 'colspan',
   'rowspan', 'border', 'cellpadding', 'cellspacing', 'color', 'size', 'face',
+  'display', 'mathvariant', 'displaystyle', 'scriptlevel', 'fence', 'stretchy', 'separator', 'separators',
+  'lspace', 'rspace', 'accent', 'accentunder', 'linethickness', 'columnalign', 'rowalign', 'columnspan',
+  'notation', 'open', 'close', 'form', 'largeop', 'movablelimits', 'symmetric', 'minsize', 'maxsize',
 ];
 const STYLE_PROPS = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
@@ -81,7 +93,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   const p = DOMPurify(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'href' || data.attrName === 'src') {
-      if (safeUrl(data.attrValue) === '') data.keepAttr = false;
+      // server markup names network addresses only
+      const u = safeUrl(data.attrValue);
+      if (u === '' || isLocalFile(u)) data.keepAttr = false;
     } else if (data.attrName === 'style') {
       data.attrValue = filterStyle(data.attrValue);
       if (data.attrValue === '') data.keepAttr = false;

@@ -3,6 +3,7 @@
 import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { getP } from '../shell/pageswitch.ts';
+import { whileShown } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { EMPTY_SET, Player, type PlayerKind } from './player.ts';
 import { starPicture } from './stars.ts';
@@ -25,7 +26,7 @@ export const workedExample: PlayerKind = {
     leave();
   },
   finish: () => {
-    ajaxJsonp(askUrl('finish_liti'), { category: getP('catid'), sid: getStorage('sid') }, (ret: ApiResult) => {
+    ajaxJsonp(askUrl('finish_liti'), { category: getP('catid'), sid: getStorage('sid') }, whileShown((ret: ApiResult) => {
       if (String(ret.code) !== '1') {
         toast(ret.msg ?? '');
         leave();
@@ -38,7 +39,7 @@ export const workedExample: PlayerKind = {
         toast(`您完成本章所有例题，获得${credit}颗星`);
         leave();
       }
-    }, null, true);
+    }), null, true);
   },
 };
 

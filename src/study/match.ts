@@ -132,6 +132,7 @@ function kindFor(): PlayerKind {
     title: title(),
     answering: paper ? 'shown' : 'choose',
     atEnd: 'stop',
+    pressAtEnd: true,
     // an empty list stays on the page with no question
     empty: (p) => {
       p.page = page;

@@ -63,6 +63,8 @@ export interface PlayerKind {
   finish?(p: Player): void;
   /** whether option taps count now (choose and reveal) */
   canAnswer?(p: Player): boolean;
+  /** a 'stop' kind whose right button is marked pressed even on the last question */
+  pressAtEnd?: boolean;
 }
 
 export const ADVANCE_MS = 500;
@@ -135,10 +137,10 @@ export class Player {
     if (done) done.textContent = `已完成${this.answeredCount()}题`;
   }
 
-  /** Questions holding a marked option. */
+  /** Questions the student has answered (review marks on the others do not count). */
   answeredCount(): number {
     if (this.kind.answering === 'shown') return 0;
-    return this.blocks().filter((b) => b.querySelector('.opt.on, .opt.grey')).length;
+    return this.blocks().filter((b) => b.dataset.chosen || b.dataset.locked === '1').length;
   }
 
   private setLabels(): void {
@@ -184,8 +186,11 @@ export class Player {
       this.kind.finish?.(this);
       return;
     }
+    if (this.page >= this.total) {
+      if (this.kind.pressAtEnd) this.press(btn);
+      return;
+    }
     this.press(btn);
-    if (this.page >= this.total) return;
     this.page += 1;
     this.setLabels();
     this.updateBar();
@@ -246,6 +251,7 @@ export class Player {
     if (n !== this.page) return;
     b.querySelectorAll('.opt').forEach((o) => o.classList.remove('on'));
     opt.classList.add('on');
+    b.dataset.chosen = opt.dataset.letter ?? '';
     this.updateBar();
     // one pending forward step: a later tap restarts it; it fires only for the question tapped
     if (this.advance) clearTimeout(this.advance);

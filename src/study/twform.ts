@@ -84,7 +84,7 @@ function setCounters(env: any): void {
   const like = $('tw_like');
   if (like) {
     const num = like.querySelector('.num');
-    if (num) num.textContent = counterText(env.article_favor_num);
+    if (num) num.textContent = String(env.article_favor_num ?? '');
     setLiked(like, String(env.article_favor) !== '0');
   }
   document.querySelectorAll('.tw-comment-num').forEach((el) => { el.textContent = String(env.article_comment_num ?? 0); });
@@ -168,6 +168,7 @@ export function comment(): void {
     if (!isOk(ret?.code)) {
       // refused: the typed text stays for another try
       toast(ret?.msg ?? '');
+      widen(false);
       return;
     }
     if (input) input.value = '';

@@ -1,6 +1,7 @@
 // Requests of the exercise pages and the helpers the player pages share.
 
 import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
+import { whileShown } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import type { Player } from './player.ts';
@@ -9,9 +10,9 @@ export function askUrl(action: string): string {
   return `${state.base_app_url}index.php?m=Ask&c=Api&a=${action}`;
 }
 
-/** Ask/Api/getXitiList for the pages that call it directly, under the busy flag. */
+/** Ask/Api/getXitiList for the pages that call it directly, under the busy flag; an answer after the page was left is dropped. */
 export function getXitiList(category: string, xitiType: number, done: (ret: ApiResult) => void): void {
-  ajaxJsonp(askUrl('getXitiList'), { category, xiti_type: xitiType, sid: getStorage('sid') }, done, null, true);
+  ajaxJsonp(askUrl('getXitiList'), { category, xiti_type: xitiType, sid: getStorage('sid') }, whileShown(done), null, true);
 }
 
 /** The XitiScore parameters, in their order. */

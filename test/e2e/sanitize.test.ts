@@ -70,3 +70,15 @@ test('the html helper draws sanitised markup inside an escaping template', async
   );
   expect(out).toBe('<h1>&lt;b&gt;t&lt;/b&gt;</h1><div class="body"><p>x<img src="x"></p></div>');
 });
+
+test('MathML formulas reach the typesetter; what they could carry besides does not', async ({ page }) => {
+  await page.setContent('<!doctype html><body></body>');
+  await page.addScriptTag({ content: bundle });
+  const out = await page.evaluate(() => [
+    window.Templates.sanitize('<p>a <math display="block"><msup><mi mathvariant="bold">x</mi><mn>2</mn></msup></math> b</p>'),
+    window.Templates.sanitize('<math><mi href="javascript:alert(1)">x</mi><mtext><img src="x" onerror="alert(1)"></mtext><maction>y</maction></math>'),
+  ]);
+  expect(out[0]).toBe('<p>a <math display="block"><msup><mi mathvariant="bold">x</mi><mn>2</mn></msup></math> b</p>');
+  expect(out[1]).not.toMatch(/href|onerror|maction/);
+  expect(out[1]).toContain('<mi>x</mi>');
+});

@@ -31,15 +31,19 @@ test('a theme chosen through the address stays for later launches', async ({ pag
   expect((await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
 });
 
-test('a stored route opens once at the next start', async ({ page }) => {
+test('a stored route opens once at the next start; a timer id of the last run is forgotten', async ({ page }) => {
   let frame = await openApp(page);
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();
-  await frame.evaluate(() => localStorage.setItem('loc_page', 'common_problem'));
+  await frame.evaluate(() => {
+    localStorage.setItem('loc_page', 'common_problem');
+    localStorage.setItem('clock', '17');
+  });
   await page.reload();
   frame = await appFrame(page);
   await expect.poll(() => fragment(frame)).toBe('common_problem');
   await expect(frame.locator('#common_con .faq-item').first()).toBeVisible();
   expect(await stored(frame, 'loc_page')).toBe('');
+  expect(await stored(frame, 'clock')).toBe('');
 
   await page.reload();
   frame = await appFrame(page);

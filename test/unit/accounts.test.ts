@@ -364,6 +364,48 @@ describe('registration', () => {
     expect(go_to).not.toHaveBeenCalled();
   });
 
+  describe('answers that arrive after the page was left', () => {
+    /** Holds the next answer until `release` is called with it. */
+    function hold(): (value: unknown) => void {
+      let release: (value: unknown) => void = () => {};
+      api().server = (o) => new Promise((ok) => { release = (v) => ok({ body: `${query(o).get('callback')}(${JSON.stringify(v)})` }); });
+      return (v) => release(v);
+    }
+
+    it('a registration keeps its session but starts no jump', async () => {
+      vi.useFakeTimers();
+      form();
+      registerPage.enter();
+      const release = hold();
+      registerPage.register();
+      releasePage();
+      release({ code: 1, msg: '注册成功', sid: 'new', uid: 1010 });
+      await vi.advanceTimersByTimeAsync(10);
+      api().answer(1);
+      expect(getStorage('sid')).toBe('new');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(go_to).not.toHaveBeenCalled();
+    });
+
+    it('an SMS refusal leaves the next page\'s timer running and alerts nothing', async () => {
+      vi.useFakeTimers();
+      form();
+      resetSms();
+      const release = hold();
+      basicSendSms(document.getElementById('sms_btn')!, registerPage.SMS);
+      // the page switch stops the countdown; the next page starts its own timer
+      clearInterval(state.clock!);
+      releasePage();
+      const next = setInterval(() => {}, 1000);
+      state.clock = next;
+      release({ code: 0, msg: '发送太频繁，请稍后再试' });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(state.clock).toBe(next);
+      expect(alerts()).toEqual([]);
+      clearInterval(next);
+    });
+  });
+
   it('sends the device id and an empty code from the iOS page', async () => {
     document.body.innerHTML = '<input id="username" value="小明"><input id="password" value="abc123"><input id="invite" value="1001"><div id="agree" class="on"></div>';
     registerIosPage.enter();

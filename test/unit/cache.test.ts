@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cleanDataCache, forgetUserData, getDataCache, setDataCache } from '../../src/shell/cache.ts';
 import { getStorage, setStorage } from '../../src/shell/storage.ts';
 import type { FakeApi } from './fake-api.ts';
@@ -9,11 +9,25 @@ describe('ResponseCache', () => {
   it.each([
     ['an object', { code: 1, list: [{ id: 1, t: '中文' }] }],
     ['a list', [1, 2, 3]],
-    ['a text', 'plain words'],
   ])('reads back %s as stored, with the marker 7200', (_name, data) => {
     setDataCache('entry', data);
     expect(getDataCache('entry')).toEqual(data);
     expect(getStorage('app_cache_entry')).toBe('7200');
+  });
+
+  it('a storage that refuses the write loses the entry without an error', () => {
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError'); });
+    expect(() => setDataCache('full', { code: 1 })).not.toThrow();
+    spy.mockRestore();
+    expect(getDataCache('full')).toBe('');
+  });
+
+  it('stores a text as it is, so that a JSON text reads back as its value', () => {
+    setDataCache('shops', '[{"id":1}]');
+    expect(api().prefs.get('shops')).toBe('[{"id":1}]');
+    expect(getDataCache('shops')).toEqual([{ id: 1 }]);
+    setDataCache('words', 'plain words');
+    expect(getDataCache('words')).toBe('');
   });
 
   it.each([

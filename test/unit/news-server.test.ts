@@ -86,4 +86,14 @@ describe('competition actions', () => {
     expect(about.end_time).toBeGreaterThan(now);
     expect(await call('getTheActiveDetail', { nid: '9' }, 'Api', 'Active')).toEqual({ code: 0, msg: '比赛不存在' });
   });
+
+  it('counts the questions of an ended competition that has its own set', async () => {
+    const ended = await startServer({ port: 0, log: false, activeOpensAfterS: -700 });
+    try {
+      const list = (await (await fetch(`${ended.url}index.php?m=Active&c=Api&a=getActiveList_getActiveDetail`)).json()).getActiveList;
+      expect(list.find((p: any) => p.id === 501).ask_num).toBe(10);
+    } finally {
+      await ended.close();
+    }
+  });
 });

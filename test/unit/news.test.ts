@@ -258,6 +258,14 @@ describe('the article page', () => {
     expect(twform.articleState().parent_id).toBe(0);
   });
 
+  it('an article without likes shows "0" on its counter, where a comment without likes shows none', async () => {
+    serve({ getArticleDetail: detail, getComment: (o: AjaxOptions) => ({ ...envelope(o), getComment: { ...envelope(o).getComment, article_favor_num: 0 } }) });
+    openArticle('149');
+    await settle();
+    expect($('#tw_like .num').textContent).toBe('0');
+    expect($$('#getComment_con > .tw-comment .num')[0]!.textContent).toBe('');
+  });
+
   it('a refused like keeps the counter and shows the message', async () => {
     serve({ getArticleDetail: detail, getComment: envelope, collect: { code: 0, msg: '请先登录' } });
     openArticle('149');
@@ -292,6 +300,9 @@ describe('the article page', () => {
     expect((posts()[0]!.data as any).values).toEqual({ article_id: '7', sid: 'sid-1', parent_id: '101', content: '同意' });
     expect(input.value).toBe('同意');
     expect(toasts()).toContain('太快了');
+    // refused: narrowed again with the counters shown
+    expect($('#tw_send').hidden).toBe(true);
+    expect($('#tw_counts').hidden).toBe(false);
 
     accept = true;
     const before = sent('getComment').length;

@@ -295,6 +295,28 @@ describe('self-test', () => {
     expect(vi.mocked(go_to)).toHaveBeenCalledWith('study_list?catid=');
   });
 
+  it('after the review the count stays at the answered questions; "下一题" on the last one changes nothing', async () => {
+    await openTest('ABC');
+    tap(option(1, 'A'));
+    tap($('#submitBtn'));
+    api().answer(1);
+    await settle();
+    await typesetIdle();
+    tap($('.popup .close'));
+    tap($('#nextBtn'));
+    await typesetIdle();
+    tap($('#nextBtn'));
+    await typesetIdle();
+    expect($('#page_now').textContent).toBe('第3/3题');
+    expect($('#answer_num').textContent).toBe('已完成1题');
+    tap($('#submitBtn'));
+    const pressed = () => $$('.player-foot .btn.on').map((b) => b.id);
+    const before = pressed();
+    tap($('#nextBtn'));
+    expect(pressed()).toEqual(before);
+    expect($('#page_now').textContent).toBe('第3/3题');
+  });
+
   it('timers and pending steps end when the page is left', async () => {
     await openTest('ABC');
     tap(option(1, 'B'));
@@ -302,6 +324,41 @@ describe('self-test', () => {
     await vi.advanceTimersByTimeAsync(700_000);
     expect($('#page_now').textContent).toBe('第1/3题');
     expect(sent('addStudentZiceti')).toHaveLength(0);
+  });
+});
+
+describe('answers that arrive after the page was left', () => {
+  /** Holds every answer until `release` is called. */
+  function holdAnswers(answers: Record<string, unknown>): () => void {
+    const held: (() => void)[] = [];
+    api().server = (o) => new Promise((ok) => {
+      held.push(() => ok({ body: `${params(o).get('callback')}(${JSON.stringify(answers[action(o) ?? ''] ?? { code: 1 })})` }));
+    });
+    return () => held.splice(0).forEach((f) => f());
+  }
+
+  it('a question set is not played on the next page', async () => {
+    history.replaceState(null, '', '#exercises?type=practice&catidPor=7');
+    localStorage.setItem('get', JSON.stringify({ category: '1001' }));
+    const release = holdAnswers({ getXitiList: set('AB') });
+    document.body.innerHTML = `<div id="root">${playerHtml}</div>`;
+    exercises.enter($('#root'));
+    releasePage();
+    release();
+    await settle();
+    expect($$('.xiti')).toHaveLength(0);
+    expect(history.back).not.toHaveBeenCalled();
+  });
+
+  it('the worked examples\' finish neither toasts nor goes back', async () => {
+    await open(explain, 'explain', 'explain?catid=9', set('A'));
+    const release = holdAnswers({ finish_liti: { code: '1', credit: 0 } });
+    tap($('#nextBtn'));
+    releasePage();
+    release();
+    await settle();
+    expect(shown('toast')).toEqual([]);
+    expect(history.back).not.toHaveBeenCalled();
   });
 });
 

@@ -78,7 +78,7 @@ describe('the WeChat web-page share', () => {
   it('downloads a server picture first and shares the local copy; a failed download shares nothing', async () => {
     const ok = share({ scene: 2, thumb: 'http://host/data/afficheimg/news/plan.svg' });
     expect(api().shown.find((s) => s.kind === 'progress')?.opts.title).toBe('图片处理中...');
-    expect(api().downloads[0]!.opts).toMatchObject({ url: 'http://host/data/afficheimg/news/plan.svg', report: true, cache: true });
+    expect(api().downloads[0]!.opts).toMatchObject({ url: 'http://host/data/afficheimg/news/plan.svg', report: true, cache: true, allowResume: true });
     api().downloads[0]!.report({ state: 0, percent: 40 });
     expect(shares(rec.records)).toEqual([]);
     api().downloads[0]!.report({ state: 1, percent: 100, savePath: 'blob:local-1' });

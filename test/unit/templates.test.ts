@@ -74,6 +74,8 @@ describe('safeUrl', () => {
     ['data:image/png;base64,AA', '-'],
     ['vbscript:x', '-'],
     ['weixin://dl', '-'],
+    [`blob:${location.origin}/4f1c`, `blob:${location.origin}/4f1c`],
+    ['blob:https://elsewhere.cn/4f1c', '-'],
   ])('%j gives %j', (input, expected) => {
     expect(safeUrl(input, '-')).toBe(expected);
   });
