@@ -181,7 +181,7 @@ export default defineActions({
       uid = Number(user.uid);
       g.set(udid, uid);
     }
-    return { code: 1, no_login: 1, ud_user: { sid: ctx.sessions.create(uid), uid } };
+    return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
   },
 
   'HW/Index/goBoundGrade': (ctx) => {

@@ -17,6 +17,8 @@ interface Competition {
   game_state?: string;
   content: string;
   awards?: { nikename: string; user_name: string; reward: string }[];
+  /** the subject (catid) whose VIP membership it is open to; unset: open to every student */
+  vip?: number;
 }
 
 export interface ActiveData {

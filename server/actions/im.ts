@@ -23,6 +23,8 @@ interface Stored {
   objectName: string;
   content: Record<string, string>;
   sentTime: number;
+  /** who received it: the members of a discussion when it was sent, not those who join later */
+  receivers: string[];
 }
 
 interface Conv { kind: Kind; targetId: string; unread: number; isTop: boolean; removed: boolean; latest: Stored | null }
@@ -93,7 +95,7 @@ function touch(s: ImState, uid: string, kind: Kind, targetId: string, msg: Store
   map.set(key, c);
 }
 
-function recipients(s: ImState, m: Stored): string[] {
+function recipients(s: ImState, m: Pick<Stored, 'kind' | 'from' | 'to'>): string[] {
   if (m.kind === 'PRIVATE') return m.from === m.to ? [] : [m.to];
   return (s.discussions.get(m.to)?.members ?? []).filter((u) => u !== m.from);
 }
@@ -133,12 +135,12 @@ function idList(text: string | undefined): string[] {
   }
 }
 
-function store(s: ImState, msg: Omit<Stored, 'id' | 'sentTime'>): Stored {
-  const m: Stored = { ...msg, id: s.nextId++, sentTime: Date.now() };
+function store(s: ImState, msg: Omit<Stored, 'id' | 'sentTime' | 'receivers'>): Stored {
+  const m: Stored = { ...msg, id: s.nextId++, sentTime: Date.now(), receivers: recipients(s, msg) };
   s.messages.push(m);
   if (s.messages.length > MAX_MESSAGES) s.messages.splice(0, s.messages.length - MAX_MESSAGES);
   touch(s, m.from, m.kind, m.to, m, false);
-  for (const r of recipients(s, m)) touch(s, r, m.kind, m.kind === 'DISCUSSION' ? m.to : m.from, m, true);
+  for (const r of m.receivers) touch(s, r, m.kind, m.kind === 'DISCUSSION' ? m.to : m.from, m, true);
   return m;
 }
 
@@ -183,7 +185,7 @@ function relay(ctx: ActionContext): ApiResult {
     case 'poll': {
       const after = Number(p.after) || 0;
       const messages = s.messages
-        .filter((m) => m.id > after && recipients(s, m).includes(uid))
+        .filter((m) => m.id > after && m.receivers.includes(uid))
         .slice(0, POLL_BATCH)
         .map((m) => view(m, uid));
       return { code: 200, messages };
@@ -191,10 +193,11 @@ function relay(ctx: ActionContext): ApiResult {
     case 'history': {
       const kind = kindOf(p.conversationType);
       const targetId = String(p.targetId ?? '');
+      if (kind === 'DISCUSSION' && !s.discussions.get(targetId)?.members.includes(uid)) return refused(403, 'not a member');
       const oldest = Number(p.oldestMessageId);
       const count = Math.min(Math.max(1, Number(p.count) || 20), 100);
       const messages = s.messages
-        .filter((m) => inConversation(m, uid, kind, targetId) && (!(oldest > 0) || m.id < oldest))
+        .filter((m) => inConversation(m, uid, kind, targetId) && (m.from === uid || m.receivers.includes(uid)) && (!(oldest > 0) || m.id < oldest))
         .slice(-count)
         .reverse()
         .map((m) => view(m, uid));

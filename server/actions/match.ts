@@ -7,6 +7,7 @@
 import { isExpired, requireUser } from '../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../types.ts';
 import { competitionQuestions, findCompetition, timesOf } from './active.ts';
+import { isVip } from './vip.ts';
 
 interface MatchQuestion {
   title?: string;
@@ -68,6 +69,7 @@ export default defineActions({
     if (isExpired(who)) return who;
     const c = findCompetition(ctx, ctx.params.cid);
     if (!c) return { code: '2', msg: '比赛不存在' };
+    if (c.vip !== undefined && !isVip(ctx, Number(who.uid), c.vip)) return { code: '99', msg: '该比赛仅对VIP会员开放，请先开通VIP' };
     const { start, end } = timesOf(ctx, c);
     const list = questionsOf(ctx, c.id);
     const now = nowS();

@@ -5,7 +5,11 @@ import { defineActions } from '../types.ts';
 
 const REWARD = 5;
 
-const today = () => new Date().toISOString().slice(0, 10);
+// the server's own calendar day
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
 
 const signedToday = (ctx: Parameters<typeof requireUser>[0], uid: unknown) =>
   ctx.store.get('mine.signed', () => new Map<string, string>()).get(String(uid)) === today();

@@ -165,7 +165,7 @@ export default defineActions({
     const price = ps.reduce((s, p) => s + priceFor(p, stype), 0);
     const pid = stype === 'ios' ? ps[0]!.pid : '';
     orders(ctx).set(order_id, { uid: who.uid, products: ps.map((p) => p.id), price, pid, paid: false });
-    return { code: '1', msg: '下单成功', order_id, diamond: vip(ctx).diamond, price, ...(pid ? { pid } : {}) };
+    return { code: '1', msg: '下单成功', order_id, diamond: Number(who.diamond ?? 0), price, ...(pid ? { pid } : {}) };
   },
 
   'User/Index/vipOrderDone': (ctx) => {

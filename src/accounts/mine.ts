@@ -122,7 +122,7 @@ export function enter(el: HTMLElement): void {
 
   const hideBoxes = (ev: Event) => {
     const t = ev.target as Element | null;
-    if (t?.closest('#theme_box, [data-tap="toggle_theme"], [data-tap="toggle_setting"]')) return;
+    if (t?.closest('#theme_box, [data-tap="toggle_theme"], [data-tap="toggle_setting"], [data-tap="inSign"], [data-tap="change_thumb"]')) return;
     closeBoxes();
   };
   document.addEventListener('click', hideBoxes);

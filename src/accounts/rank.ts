@@ -1,7 +1,7 @@
 // 我的等级: the level ladder, the stars still needed, and the achievements.
 
 import { load_pageurl_data } from '../shell/loader.ts';
-import { getP } from '../shell/pageswitch.ts';
+import { getP, getDecodedP } from '../shell/pageswitch.ts';
 import { pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -61,9 +61,9 @@ export function enter(el: HTMLElement): void {
   const head = renderTemplate('rank_head', {
     dengji,
     stars: [0, 1, 2, 3, 4].map((i) => i < lit),
-    dengjiType: decodeURIComponent(getP('dengjiType')),
+    dengjiType: getDecodedP('dengjiType'),
     needed: view.needed,
-    diamond: decodeURIComponent(getP('diamond')),
+    diamond: getDecodedP('diamond'),
   });
   const box = el.querySelector<HTMLElement>('#rank_head_con');
   if (box && head !== null) box.innerHTML = head;

@@ -1,14 +1,14 @@
 // 搜索: the mall goods matching the search text; a goods opens the goods page as a route.
 
 import { load_pageurl_data_page } from '../shell/loader.ts';
-import { getP, go_to } from '../shell/pageswitch.ts';
-import { decodedParam, withPics } from './goods.ts';
+import { go_to, getDecodedP } from '../shell/pageswitch.ts';
+import { withPics } from './goods.ts';
 
 let root: HTMLElement | null = null;
 
 export function enter(el: HTMLElement): void {
   root = el;
-  const keyword = decodedParam(getP('keyword'));
+  const keyword = getDecodedP('keyword');
   const input = el.querySelector<HTMLInputElement>('#search_text');
   if (input) input.value = keyword;
   load_pageurl_data_page('goods/api/searchGoods', '&keyword=' + encodeURIComponent(keyword), null,

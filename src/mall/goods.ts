@@ -61,11 +61,3 @@ export function withPics<T extends { goods_img?: unknown }>(list: unknown): (T &
   return Array.isArray(list) ? (list as T[]).map((g) => ({ ...g, pic: serverPic(g?.goods_img) })) : [];
 }
 
-/** A route parameter decoded ('' when absent; a broken escape stays as written). */
-export function decodedParam(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}

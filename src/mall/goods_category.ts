@@ -2,10 +2,10 @@
 // header and sub-category tabs. A goods opens in the overlay above the list.
 
 import { load_pageurl_data_page } from '../shell/loader.ts';
-import { changeHtml2, getP, go_to } from '../shell/pageswitch.ts';
+import { changeHtml2, getP, go_to, decodeText } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { decodedParam, withPics } from './goods.ts';
+import { withPics } from './goods.ts';
 
 let root: HTMLElement | null = null;
 let categoryId = '';
@@ -34,7 +34,7 @@ export function enter(el: HTMLElement): void {
   root = el;
   categoryId = getP('category_id');
   subCategoryId = getP('sub_category_id');
-  const params = '&category_id=' + encodeURIComponent(decodedParam(categoryId)) + '&sub_category_id=' + encodeURIComponent(decodedParam(subCategoryId));
+  const params = '&category_id=' + encodeURIComponent(decodeText(categoryId)) + '&sub_category_id=' + encodeURIComponent(decodeText(subCategoryId));
   load_pageurl_data_page('goods/api/categoryGoods', params, (ret: any) => {
     // the first page drawn (stored, then fresh when it differs) draws the header; later pages and the end do not
     if (state.now_no_page || state.now_page > 2) return;

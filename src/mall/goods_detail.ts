@@ -4,7 +4,7 @@
 import { ajaxJsonp, ajaxPost } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
-import { closeOverlay, getP, getParams, go_to, overlayShown } from '../shell/pageswitch.ts';
+import { closeOverlay, getP, getParams, go_to, overlayShown, decodeText } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { meiqiaDialog } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -27,7 +27,7 @@ const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root?.querySelec
 /** The goods id: the route's parameter, else the parameters of go_to, else the overlay's stored id. */
 function readGoodsId(): string {
   const hash = getP('goods_id');
-  if (hash) return decodeURIComponent(hash);
+  if (hash) return decodeText(hash);
   const params = getParams();
   if (!inOverlay && params && typeof params === 'object' && !Array.isArray(params) && params.goods_id) return String(params.goods_id);
   return getStorage('goods_id');

@@ -88,6 +88,8 @@ interface Pending extends JsonpRequest {
   gen: number;
   /** told once when the request is over: answered, failed, or its retries given up */
   settled?: () => void;
+  /** sent behind the user's back: its answer leaves `is_work` and the progress display alone */
+  background?: boolean;
 }
 
 function clearBusy(gen: number): void {
@@ -113,8 +115,10 @@ function send(req: Pending, onFail: ErrorHandle): void {
       return;
     }
     req.settled?.();
-    clearBusy(req.gen);
-    hideProgress();
+    if (!req.background) {
+      clearBusy(req.gen);
+      hideProgress();
+    }
     if (isExpired(answer)) {
       sessionExpiry();
       return;
@@ -160,6 +164,11 @@ export function ajaxJsonp<T = ApiResult>(
 /** ajaxJsonp with the default failure handling, telling `settled` once the request is over. */
 export function trackedJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, settled: () => void): void {
   send({ url, data, sucessHandle, gen: pageGeneration(), settled }, defaultFailure);
+}
+
+/** A JSON-P GET that the user did not ask for (a retry): it touches neither `is_work` nor the progress display. */
+export function backgroundJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, onFail: ErrorHandle): void {
+  send({ url, data, sucessHandle, gen: pageGeneration(), background: true }, onFail);
 }
 
 /** SessionExpiry: the stored session id is emptied, the user's cached answers forgotten, `login` opens. */

@@ -28,6 +28,20 @@ export function getParams(): any {
   }
 }
 
+/** Text decoded from URI encoding; a broken escape stays as written. */
+export function decodeText(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** A parameter of the current fragment, decoded; '' when absent. */
+export function getDecodedP(par: string): string {
+  return decodeText(getP(par));
+}
+
 /**
  * A parameter of the current fragment, as written there (not decoded); '' when absent.
  * The name counts only where a parameter starts, so `id` is not read out of `pid=`.

@@ -6,7 +6,7 @@ import { getApi } from '../platform/bridge.ts';
 import type { ImConversation, RongCloud2Module } from '../platform/modules/rongCloud2.ts';
 import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_confirm } from '../shell/dialogs.ts';
-import { go_to } from '../shell/pageswitch.ts';
+import { go_to, decodeText } from '../shell/pageswitch.ts';
 import { onPageRelease, pageGeneration, pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -217,10 +217,7 @@ function installLongPress(el: HTMLElement): void {
 /** The menu of a row: delete, and pin or unpin by the row's pinned flag. */
 export function longTap(targetId: string, name: string, li: HTMLElement, index: number, type: string): void {
   const label = li.getAttribute('data') === 'true' ? UNPIN_LABEL : PIN_LABEL;
-  let title = name;
-  try {
-    title = decodeURIComponent(name);
-  } catch { /* shown as given */ }
+  const title = decodeText(name);
   getApi().actionSheet({ title: `与 ${title} 的对话`, cancelTitle: '取消', destructiveTitle: '删除对话列表', buttons: [label] }, (ret) => {
     if (ret?.buttonIndex === 1) {
       app_confirm('您确定删除么？', () => removeConversation(targetId, li, type));

@@ -5,7 +5,7 @@ import { getApi } from '../platform/bridge.ts';
 import type { ImConversation, ImMessage, RongCloud2Module } from '../platform/modules/rongCloud2.ts';
 import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
-import { go_to, getP } from '../shell/pageswitch.ts';
+import { go_to, getDecodedP } from '../shell/pageswitch.ts';
 import { openThumb } from '../shell/pictures.ts';
 import { listenEvent, onPageRelease, pageGeneration, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
@@ -42,15 +42,6 @@ function rong(): Partial<RongCloud2Module> {
   return (state.rong ?? {}) as Partial<RongCloud2Module>;
 }
 
-const param = (name: string) => {
-  const v = getP(name);
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-};
-
 const isGroup = () => chat.type === '1';
 const isNumber = (id: string) => id.trim() !== '' && Number.isFinite(Number(id));
 const shown = () => gen === pageGeneration() && !!root?.querySelector('#chatPage');
@@ -64,10 +55,10 @@ function setTitle(text: string): void {
 export function enter(el: HTMLElement): void {
   root = el;
   gen = pageGeneration();
-  const user_id = param('user_id');
-  chat.type = param('type');
-  chat.qun_id = param('qun_id');
-  const kefu = param('is_kefu') === '1';
+  const user_id = getDecodedP('user_id');
+  chat.type = getDecodedP('type');
+  chat.qun_id = getDecodedP('qun_id');
+  const kefu = getDecodedP('is_kefu') === '1';
 
   const head = renderTemplate('chat_head', { theme: state.theme, kefu, group: isGroup() });
   const headCon = el.querySelector('#chat_head_con');
@@ -94,7 +85,7 @@ export function enter(el: HTMLElement): void {
   getSenderInfo();
   const room = area();
   if (room) room.replaceChildren();
-  findCursor(param('latestMessageId'), (cursor) => {
+  findCursor(getDecodedP('latestMessageId'), (cursor) => {
     chat.latestMessageId = cursor;
     liveFrom = newest = cursor > 0 ? cursor - 1 : 0;
     if (again) syncLive();
@@ -354,7 +345,7 @@ export function delete_friend(): void {
   const own = gen;
   app_confirm('您确认删除该好友么？', () => {
     const url = `${state.base_app_url}index.php?m=Friends&c=api&a=deleteFriend`;
-    ajaxJsonp(url, { sid: state.sid, target_id: param('user_id') }, (ret: ApiResult) => {
+    ajaxJsonp(url, { sid: state.sid, target_id: getDecodedP('user_id') }, (ret: ApiResult) => {
       app_alert(ret?.msg ?? '');
       if (own === pageGeneration() && Number(ret?.code) === 1) ret_last();
     }, null, true);
@@ -363,7 +354,7 @@ export function delete_friend(): void {
 
 function members(el: HTMLElement): void {
   menu()?.classList.remove('open');
-  go_to(`invite_people?qun_id=${encodeURIComponent(chat.qun_id)}&user_id=${encodeURIComponent(param('user_id'))}`, { group: el.dataset.group ?? '' });
+  go_to(`invite_people?qun_id=${encodeURIComponent(chat.qun_id)}&user_id=${encodeURIComponent(getDecodedP('user_id'))}`, { group: el.dataset.group ?? '' });
 }
 
 /** Leaves the chat: the input bar closes, frame `main` stops bouncing, history goes back. */

@@ -5,7 +5,7 @@ import { getApi } from '../platform/bridge.ts';
 import { isOk, trackedJsonp, type ApiResult } from '../shell/ajax.ts';
 import { app_confirm, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
-import { getP, getParams } from '../shell/pageswitch.ts';
+import { getParams, getDecodedP } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { friendsAction } from './contacts.ts';
@@ -16,22 +16,12 @@ let mode: MemberMode = memberMode('');
 /** a change is on its way to the IM service or the server */
 let busy = false;
 
-/** A fragment parameter, decoded. */
-function param(name: string): string {
-  const raw = getP(name);
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
 function el(id: string): HTMLElement | null {
   return page?.querySelector<HTMLElement>('#' + id) ?? null;
 }
 
 export function load(): void {
-  const qun = encodeURIComponent(param('qun_id'));
+  const qun = encodeURIComponent(getDecodedP('qun_id'));
   load_pageurl_data('Friends/api/dealFriends', `&qun_id=${qun}&type=${mode.type}`, null, membersView);
 }
 
@@ -48,7 +38,7 @@ export function tick(row: HTMLElement): void {
 export function invite_deal(ids: string[]): void {
   const gen = pageGeneration();
   busy = true;
-  const data = { sid: state.sid, user_ids: ids.join(','), type: mode.type, qun_id: param('qun_id') };
+  const data = { sid: state.sid, user_ids: ids.join(','), type: mode.type, qun_id: getDecodedP('qun_id') };
   trackedJsonp(friendsAction('invite'), data, (ret: ApiResult) => {
     if (gen !== pageGeneration()) return;
     toast(ret.msg ?? '');
@@ -89,7 +79,7 @@ export function invites(): void {
     toast('请至少选择一位用户');
     return;
   }
-  const target = param('user_id');
+  const target = getDecodedP('user_id');
   const gen = pageGeneration();
   app_confirm(mode.ask, () => {
     if (busy || gen !== pageGeneration()) return;

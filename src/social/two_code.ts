@@ -2,20 +2,11 @@
 
 import { getApi } from '../platform/bridge.ts';
 import { getType, toast } from '../shell/dialogs.ts';
-import { getP } from '../shell/pageswitch.ts';
+import { getDecodedP } from '../shell/pageswitch.ts';
 import { ImageCache } from '../shell/pictures.ts';
 import { settings } from '../shell/config.ts';
 import { invitationUrl, LOGO_THUMB, STUDY_SHARE_TEXT, webpageShare } from '../shell/share.ts';
 import { safeUrl } from '../shell/templates.ts';
-
-/** A HashParam decoded; text that is not valid URI encoding stays as written. */
-export function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 /** The QR picture's address: the share host's QR page with the invitation link. */
 export function qrAddress(link: string): string {
@@ -35,8 +26,8 @@ export function shareTitle(userName: string): string {
 }
 
 export function enter(root: HTMLElement): void {
-  uid = decoded(getP('uid'));
-  name = decoded(getP('user_name'));
+  uid = getDecodedP('uid');
+  name = getDecodedP('user_name');
   const link = invitationUrl(uid);
   const set = (id: string, text: string) => {
     const el = root.querySelector<HTMLElement>('#' + id);

@@ -2,7 +2,7 @@
 // the scroll position is kept under `cat_` + catid while the examples are open.
 
 import { load_pageurl_data } from '../shell/loader.ts';
-import { getP, go_to } from '../shell/pageswitch.ts';
+import { getP, go_to, getDecodedP } from '../shell/pageswitch.ts';
 import { catScrollKey } from '../shell/keys.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
@@ -11,17 +11,9 @@ import { afterTypeset, loadTypesetter, typeset } from './typeset.ts';
 
 interface DetailAnswer { getDetail?: { id: string; title: string; content: string }[]; [key: string]: unknown }
 
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 function afterRender(): void {
   const title = document.getElementById('def_title');
-  if (title) title.textContent = decoded(getP('catname'));
+  if (title) title.textContent = getDecodedP('catname');
   const con = document.getElementById('getDetail_con');
   if (!con) return;
   con.classList.remove('ready');

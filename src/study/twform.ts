@@ -4,7 +4,7 @@
 import { ajaxJsonp, ajaxPost, isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
-import { getP, getParams, go_to } from '../shell/pageswitch.ts';
+import { getParams, go_to, getDecodedP } from '../shell/pageswitch.ts';
 import { removeScrollHandlers } from '../shell/scope.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
@@ -206,14 +206,6 @@ export function fanhui(): void {
   go_to(`home?catid=${encodeURIComponent(option)}`);
 }
 
-function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
-
 function show(id: string, on: boolean): void {
   const el = $(id);
   if (el) el.hidden = !on;
@@ -222,7 +214,7 @@ function show(id: string, on: boolean): void {
 export function enter(_root: HTMLElement): void {
   const params = getParams();
   option = params && typeof params === 'object' && !Array.isArray(params) && params.option != null ? String(params.option) : '';
-  news = decoded(getP('news'));
+  news = getDecodedP('news');
   parent_id = 0;
   thumb = '';
   index_thumb = '';

@@ -4,7 +4,7 @@
 // confirmation out at a time; the server answers '2' to a repeated one.
 
 import type { IapTransaction } from '../platform/modules/iap.ts';
-import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
+import { ajaxJsonp, backgroundJsonp, type ApiResult } from '../shell/ajax.ts';
 import { hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
@@ -13,7 +13,8 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 /** Storage key: JSON list of the purchases whose confirmation has not reached the server. */
 export const PENDING_KEY = 'vip_pending';
 
-export interface PendingConfirm { pid: string; tid: string; oid: string }
+/** A purchase and the user who made it (`uid`; older entries have none). */
+export interface PendingConfirm { pid: string; tid: string; oid: string; uid?: string }
 
 export function pendingConfirms(): PendingConfirm[] {
   try {
@@ -49,7 +50,9 @@ export interface ConfirmOptions {
 
 /** Sends one purchase to the server; the answer goes to `answered`. */
 export function confirmPurchase(rec: Pick<IapTransaction, 'productId' | 'transactionId' | 'applicationUsername'>, opts: ConfirmOptions = {}): void {
-  const p: PendingConfirm = { pid: String(rec.productId ?? ''), tid: String(rec.transactionId ?? ''), oid: String(rec.applicationUsername ?? '') };
+  const p: PendingConfirm = {
+    pid: String(rec.productId ?? ''), tid: String(rec.transactionId ?? ''), oid: String(rec.applicationUsername ?? ''), uid: buyer(),
+  };
   if (!p.tid) return;
   const running = out.get(p.tid);
   if (running && running.gen === pageGeneration()) {
@@ -61,7 +64,8 @@ export function confirmPurchase(rec: Pick<IapTransaction, 'productId' | 'transac
   out.set(p.tid, entry);
   if (!opts.quiet) showProgress('提交中...');
   const url = `${state.base_app_url}index.php?m=User&c=Index&a=vipOrderDone`;
-  ajaxJsonp(url, { sid: state.sid, pid: p.pid, tid: p.tid, oid: p.oid }, (ret: ApiResult) => {
+  const send = opts.quiet ? backgroundJsonp : ajaxJsonp;
+  send(url, { sid: state.sid, pid: p.pid, tid: p.tid, oid: p.oid }, (ret: ApiResult) => {
     drop(p.tid);
     if (out.get(p.tid) === entry) out.delete(p.tid);
     opts.answered?.(ret);
@@ -76,8 +80,15 @@ export function confirmPurchase(rec: Pick<IapTransaction, 'productId' | 'transac
   });
 }
 
-/** Sends again every purchase the server has not answered yet. */
+const buyer = () => getStorage('uid');
+
+/** Sends again every purchase of the signed-in user that the server has not answered yet. */
 export function retryVipConfirmations(): void {
   if (!state.sid) return;
-  for (const p of pendingConfirms()) confirmPurchase({ productId: p.pid, transactionId: p.tid, applicationUsername: p.oid }, { quiet: true });
+  const uid = buyer();
+  for (const p of pendingConfirms()) {
+    // another user's purchase waits for that user: under this session the server would not know it
+    if (p.uid && p.uid !== uid) continue;
+    confirmPurchase({ productId: p.pid, transactionId: p.tid, applicationUsername: p.oid }, { quiet: true });
+  }
 }

@@ -7,7 +7,7 @@ import type { IapError, IapTransaction } from '../platform/modules/iap.ts';
 import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, getType, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
-import { getP, go_to } from '../shell/pageswitch.ts';
+import { getP, go_to, getDecodedP, decodeText } from '../shell/pageswitch.ts';
 import { alipay, wx_pay } from '../shell/pay.ts';
 import { pageGeneration, pageTimeout } from '../shell/scope.ts';
 import { getIosProduct } from '../shell/services.ts';
@@ -89,10 +89,10 @@ export function enter(el: HTMLElement): void {
   }
   retryVipConfirmations();
   const id = getP('id');
-  const ids = decodeURIComponent(getP('ids'));
+  const ids = getDecodedP('ids');
   load_pageurl_data(
     'User/Index/vipDetail',
-    `&id=${encodeURIComponent(decodeURIComponent(id))}&ids=${encodeURIComponent(ids)}&stype=${getType()}`,
+    `&id=${encodeURIComponent(decodeText(id))}&ids=${encodeURIComponent(ids)}&stype=${getType()}`,
     () => {
       const title = $('#vipDetail_con .title')?.textContent ?? '';
       const t = $('.vip-dialog-title');
@@ -124,8 +124,8 @@ export function User_Index_vipOrder(): void {
   if (state.is_work) return;
   state.is_work = true;
   showProgress('提交中...');
-  const ids = decodeURIComponent(getP('ids'));
-  const id = decodeURIComponent(getP('id'));
+  const ids = getDecodedP('ids');
+  const id = getDecodedP('id');
   const url = `${state.base_app_url}index.php?m=User&c=Index&a=vipOrder`;
   ajaxJsonp(url, { sid: state.sid, product_id: ids !== '' ? ids : id, pay_type, stype: getType() }, (ret: ApiResult) => {
     state.is_work = false;
@@ -187,7 +187,11 @@ function purchase(): void {
   }
   const iap = state.iap ?? getApi().require('iap');
   iap.purchase({ productId: pid, applicationUsername: String(order_id) }, (rec: IapTransaction | null, err: IapError | null) => {
-    if (gen !== pageGeneration()) return;
+    if (gen !== pageGeneration()) {
+      // the page was left: a purchase made is still confirmed, without a word on the page shown
+      if (rec?.state === '1') confirmPurchase(rec, { quiet: true });
+      return;
+    }
     if (!rec) {
       state.is_work = false;
       app_alert(JSON.stringify(err));

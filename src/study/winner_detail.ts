@@ -2,21 +2,13 @@
 
 import { toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
-import { getP } from '../shell/pageswitch.ts';
+import { getDecodedP } from '../shell/pageswitch.ts';
 import type { WxScene } from '../shell/share.ts';
 import { NO_RESULT, NO_RESULT_MS, noResult, resultShareTitle, resultView, screenTexts, shareBoard, startMarquee } from './honour.ts';
 
 let id = '';
 /** The competition's title, decoded. */
 let active_name = '';
-
-function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
 
 const board = () => document.getElementById('winnerDetail_con');
 
@@ -34,8 +26,8 @@ export function share_result(): void {
 }
 
 export function enter(_root: HTMLElement): void {
-  id = decoded(getP('id'));
-  active_name = decoded(getP('active_name'));
+  id = getDecodedP('id');
+  active_name = getDecodedP('active_name');
   load_pageurl_data('Active/Api/winnerDetail', `id=${encodeURIComponent(id)}`, (ret) => {
     if (noResult(ret)) toast(NO_RESULT, NO_RESULT_MS);
     const box = board();

@@ -86,15 +86,23 @@ describe('IM service stand-in', () => {
     expect((await relay(b, 'discussion.get', { discussionId })).discussion).toEqual({ name: '学习组', creatorId: '3001', memberIdList: ['3001', '3002'] });
     expect((await relay(c, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'x' })).code).toBe(403);
     expect((await relay(b, 'discussion.remove', { discussionId, userId: '3001' })).code).toBe(403);
+    await relay(b, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'before you came' });
     await relay(a, 'discussion.add', { discussionId, userIdList: JSON.stringify(['3003']) });
+    // a newcomer reads nothing sent before joining
+    const texts = (r: any) => r.messages.map((m: any) => m.content.text).filter(Boolean);
+    expect(texts(await relay(c, 'poll', { after: '0' }))).toEqual([]);
+    expect(texts(await relay(c, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' }))).toEqual([]);
     const { last } = await relay(c, 'connect');
     await relay(b, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'hello all' });
     const got = await relay(c, 'poll', { after: String(last) });
     expect(got.messages.map((m: any) => [m.targetId, m.senderUserId, m.objectName, m.content.text])).toEqual([[discussionId, '3002', 'RC:TxtMsg', 'hello all']]);
     // members see the membership notices in the history
     const hist = await relay(b, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' });
-    expect(hist.messages.map((m: any) => m.objectName)).toEqual(['RC:TxtMsg', 'RC:DizNtf', 'RC:DizNtf']);
+    expect(hist.messages.map((m: any) => m.objectName)).toEqual(['RC:TxtMsg', 'RC:DizNtf', 'RC:TxtMsg', 'RC:DizNtf']);
     await relay(a, 'discussion.remove', { discussionId, userId: '3003' });
     expect((await relay(c, 'discussion.get', { discussionId })).code).toBe(404);
+    // a removed member no longer reads the discussion
+    await relay(b, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'after you left' });
+    expect((await relay(c, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' })).code).toBe(403);
   });
 });

@@ -30,6 +30,12 @@ describe('competition actions', () => {
     expect(await submit(sid, '501', ' 1:B:0,')).toMatchObject({ code: 0, msg: '比赛尚未开始' });
   });
 
+  it('asks for VIP membership of its subject where a competition is open to members only', async () => {
+    const sid = await signIn('13800000002');
+    expect(await state(sid, '506', 'competition')).toMatchObject({ code: '99', msg: '该比赛仅对VIP会员开放，请先开通VIP' });
+    expect((await state(sid, '502', 'competition')).code).not.toBe('99');
+  });
+
   it('hands out a running competition without its answers and scores by its own key, once', async () => {
     const sid = await signIn('13800000001');
     const ret = await state(sid, '502', 'competition');

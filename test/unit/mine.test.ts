@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from './fake-api.ts';
-import { cardOf, check_update, enter, inSign, unreadText } from '../../src/accounts/mine.ts';
+import { cardOf, change_thumb, check_update, enter, inSign, unreadText } from '../../src/accounts/mine.ts';
 import { setDataCache } from '../../src/shell/cache.ts';
 import { state } from '../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../src/shell/storage.ts';
@@ -95,6 +95,25 @@ describe('actions', () => {
     await vi.waitFor(() => expect(root.querySelector('#diamond b')?.textContent).toBe('17'));
     expect(fake().requests.filter((r) => r.url.includes('a=inSign'))).toHaveLength(1);
     expect(fake().shown.some((s) => s.kind === 'toast' && s.opts.msg === '签到成功')).toBe(true);
+  });
+
+  it('a new avatar shows at once and two picks in a row upload once', async () => {
+    const root = mount();
+    fake().server = jsonp({ code: 1, no_login: 0, user: USER });
+    enter(root);
+    await vi.waitFor(() => expect(root.querySelector('#diamond b')?.textContent).toBe('12'));
+    fake().getPicture = (_o, cb) => cb({ data: 'blob:pic1' }, null);
+    fake().server = (o) => (o.url.includes('a=avatar_upload') ? { body: JSON.stringify({ code: 1, msg: '上传成功', src: 'data/u/1.jpg' }) } : 'down');
+    change_thumb();
+    fake().answer(2);
+    change_thumb();
+    fake().answer(2);
+    const avatar = root.querySelector<HTMLImageElement>('#avatar')!;
+    expect(avatar.getAttribute('src')).toBe('blob:pic1');
+    await vi.waitFor(() => expect(fake().shown.some((s) => s.kind === 'alert' && s.opts.msg === '上传成功')).toBe(true));
+    expect(fake().requests.filter((r) => r.url.includes('a=avatar_upload'))).toHaveLength(1);
+    expect(avatar.getAttribute('src')).toBe(state.base_app_url + 'data/u/1.jpg');
+    expect(state.is_work).toBe(false);
   });
 
   it('shows update notes with <BR> between their lines', async () => {

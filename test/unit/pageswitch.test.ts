@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from './fake-api.ts';
-import { backKey, changeHtml, changeHtml2, getP, getParams, go_back, go_to } from '../../src/shell/pageswitch.ts';
+import { backKey, changeHtml, changeHtml2, getDecodedP, getP, getParams, go_back, go_to } from '../../src/shell/pageswitch.ts';
 import { resetNavigator } from '../../src/shell/navigator.ts';
 import { addScrollHandler } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
@@ -59,6 +59,15 @@ describe('parameters', () => {
   ])('getP on %s: %s = %j', (fragment, name, value) => {
     setFragment(fragment);
     expect(getP(name)).toBe(value);
+  });
+
+  it.each([
+    ['friend_state?catname=%E4%BD%A0%E5%A5%BD', '你好'],
+    ['vip_open2?catname=%E0%A4', '%E0%A4'],
+    ['vip_open2?catname=100%', '100%'],
+  ])('getDecodedP on %s gives %j', (fragment, value) => {
+    setFragment(fragment);
+    expect(getDecodedP('catname')).toBe(value);
   });
 });
 

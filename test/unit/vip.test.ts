@@ -15,6 +15,7 @@ import { tickCard, vipOpenRoute, vipPriceText, type VipProduct } from '../../src
 import * as catalogue from '../../src/study/vip_open_up.ts';
 import * as order from '../../src/study/vip_open2.ts';
 import * as contact from '../../src/study/vip_open.ts';
+import { retryVipConfirmations } from '../../src/study/vip_confirm.ts';
 
 const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
@@ -339,17 +340,53 @@ describe('order page', () => {
     });
 
     it('a confirmation that did not reach the server is kept and sent again on the next visit', async () => {
+      localStorage.setItem('uid', '1001');
       const m = iapModule([]);
       await openOrder('vip_open2?id=7', { vipOrderDone: 'down' }, 'ios');
       m.listener!({ state: '1', productId: 'p', transactionId: 'T7', applicationUsername: 'V7' });
       await flush();
       expect(shown('toast')).toEqual(['连接超时，请检查网络']);
-      expect(JSON.parse(localStorage.getItem('vip_pending')!)).toEqual([{ pid: 'p', tid: 'T7', oid: 'V7' }]);
+      expect(JSON.parse(localStorage.getItem('vip_pending')!)).toEqual([{ pid: 'p', tid: 'T7', oid: 'V7', uid: '1001' }]);
 
       serve({ vipProducts: { code: 1, vipProducts: singles }, vipOrderDone: { code: '2' } });
       catalogue.enter(page('vip_open_up'));
       await flush();
       expect(requests('vipOrderDone').map((o) => query(o).get('tid'))).toEqual(['T7', 'T7']);
+      expect(localStorage.getItem('vip_pending') ?? '').toBe('');
+    });
+
+    it('a kept purchase waits for its own user, and its retry leaves the busy flag of a tap alone', async () => {
+      localStorage.setItem('vip_pending', JSON.stringify([{ pid: 'p', tid: 'T8', oid: 'V8', uid: '1001' }]));
+      localStorage.setItem('uid', '1002');
+      serve({ vipProducts: { code: 1, vipProducts: singles }, vipOrderDone: { code: '1' } });
+      catalogue.enter(page('vip_open_up'));
+      await flush();
+      expect(requests('vipOrderDone')).toHaveLength(0);
+
+      // a tap's request is out when the retry answers
+      localStorage.setItem('uid', '1001');
+      state.is_work = true;
+      retryVipConfirmations();
+      await flush();
+      expect(requests('vipOrderDone').map((o) => query(o).get('tid'))).toEqual(['T8']);
+      expect(state.is_work).toBe(true);
+      expect(localStorage.getItem('vip_pending') ?? '').toBe('');
+    });
+
+    it('a purchase answered after the page was left is still confirmed, silently', async () => {
+      const rec = { state: '1', productId: 'p.year', transactionId: 'T9', applicationUsername: 'V9' };
+      const m = iapModule([{ productId: 'p.year', price: 60 }]);
+      let answer: (() => void) | null = null;
+      m.purchase.mockImplementation((_o, cb) => { answer = () => cb(rec, null); });
+      await openOrder('vip_open2?id=7', { vipOrder: iosOrder, vipOrderDone: { code: '1' } }, 'ios');
+      order.actions.User_Index_vipOrder();
+      await flush();
+      order.actions.pay_order();
+      releasePage();
+      answer!();
+      await flush();
+      expect(requests('vipOrderDone').map((o) => query(o).get('tid'))).toEqual(['T9']);
+      expect(shown('toast')).toEqual([]);
       expect(localStorage.getItem('vip_pending') ?? '').toBe('');
     });
   });
