@@ -32,8 +32,10 @@ export default defineActions({
     if (isExpired(who)) return who;
     const p = ctx.params;
     const all = stages(ctx.data);
-    const stage = p.level_id ? all.find((s) => String(s.id) === String(p.level_id)) : undefined;
-    if (p.level_id && !stage) return { code: 0, msg: '请选择正确的学段' };
+    // a stage row without a stage sends 0: no stage change
+    const stageId = Number(p.level_id) > 0 ? String(p.level_id) : '';
+    const stage = stageId ? all.find((s) => String(s.id) === stageId) : undefined;
+    if (stageId && !stage) return { code: 0, msg: '请选择正确的学段' };
     if (p.grade && !(stage ?? all.find((s) => String(s.id) === String(who.level_id)))?.grades.some((g) => g.id === String(p.grade))) {
       return { code: 0, msg: '请选择所选学段的年级' };
     }

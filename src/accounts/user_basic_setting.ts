@@ -5,6 +5,7 @@ import { ajaxJsonp, isOk, uploadRequest } from '../shell/ajax.ts';
 import { openCityPicker } from '../shell/city_picker.ts';
 import { app_alert, app_confirm, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
+import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -37,6 +38,8 @@ export function stagesOf(level: Stage[] | undefined): { id: string; title: strin
 let root: HTMLElement | null = null;
 let now_grade = '';
 let user_thumb = '';
+/** whether the profile has been drawn */
+let loaded = false;
 
 const q = <T extends HTMLElement>(sel: string) => root?.querySelector<T>(sel) ?? null;
 
@@ -44,6 +47,7 @@ export function enter(el: HTMLElement): void {
   root = el;
   now_grade = '';
   user_thumb = '';
+  loaded = false;
   if (state.is_work) return;
   state.is_work = true;
   showProgress('加载中...');
@@ -61,6 +65,7 @@ export function enter(el: HTMLElement): void {
     });
     const box = q('#userSettingModify_con');
     if (box && html !== null) box.innerHTML = html;
+    loaded = !!box && html !== null;
     if (ret.user.level) showGroup(String(ret.user.level));
   });
 }
@@ -94,6 +99,8 @@ export function change_thumb(): void {
 const value = (sel: string) => q<HTMLInputElement>(sel)?.value ?? '';
 
 export function Preservation(): void {
+  // nothing drawn, nothing to save: empty fields would wipe the profile
+  if (!loaded) return;
   const sexEl = q('.sex-option.on');
   const sex = sexEl?.dataset.sex === '1' ? 1 : sexEl?.dataset.sex === '2' ? 2 : 0;
   const grade = q('#grade_row')?.dataset.id ?? '';
@@ -108,13 +115,19 @@ export function Preservation(): void {
   if (state.is_work) return;
   state.is_work = true;
   showProgress('保存中...');
+  const page = pageGeneration();
   uploadRequest(
     state.base_app_url + 'index.php?m=User&c=Index&a=userBasicSetting',
     { nikename: value('#nikename'), signature: value('#signature'), sex, realname: value('#realname'), school: value('#school'), citys: value('#citys'), grade, level_id },
     { images_1: picture },
     {
-      cleanUp: () => { state.is_work = false; hideProgress(); },
+      cleanUp: () => {
+        if (page === pageGeneration()) state.is_work = false;
+        hideProgress();
+      },
       done: (ret) => {
+        // the page was left: the step back would take the user somewhere else
+        if (page !== pageGeneration()) return;
         app_alert(ret.msg ?? '');
         if (isOk(ret.code)) history.back();
       },

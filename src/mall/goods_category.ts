@@ -37,9 +37,8 @@ export function enter(el: HTMLElement): void {
   const params = '&category_id=' + encodeURIComponent(decodeText(categoryId)) + '&sub_category_id=' + encodeURIComponent(decodeText(subCategoryId));
   load_pageurl_data_page('goods/api/categoryGoods', params, (ret: any) => {
     // the first page drawn (stored, then fresh when it differs) draws the header; later pages and the end do not
-    if (state.now_no_page || state.now_page > 2) return;
-    drawHeader(ret);
-  }, (ret: any) => (ret && typeof ret === 'object' ? { ...ret, categoryGoods: withPics(ret.categoryGoods) } : ret));
+    if (ret?.first_page) drawHeader(ret);
+  }, (ret: any) => (ret && typeof ret === 'object' ? { ...ret, first_page: state.now_page === 1, categoryGoods: withPics(ret.categoryGoods) } : ret));
 }
 
 export const actions = {

@@ -8,6 +8,7 @@ import { load_pageurl_data } from '../shell/loader.ts';
 import { getParams, getDecodedP } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
+import { getStorage } from '../shell/storage.ts';
 import { friendsAction } from './contacts.ts';
 import { discussion, memberMode, membersView, type MemberMode } from './group.ts';
 
@@ -25,13 +26,20 @@ export function load(): void {
   load_pageurl_data('Friends/api/dealFriends', `&qun_id=${qun}&type=${mode.type}`, null, membersView);
 }
 
+const removing = () => mode.tickable && mode.type === 1;
+/** the signed-in user, whom the removal list never removes (leaving the discussion would lock them out of the group) */
+const isSelf = (id: string | undefined) => id !== undefined && id !== '' && id === getStorage('uid');
+
 /** The ticked rows' user ids, in screen order. */
 export function tickedIds(): string[] {
-  return [...(el('dealFriends_con')?.querySelectorAll<HTMLElement>('li.curr') ?? [])].map((li) => li.dataset.userId ?? '').filter((id) => id !== '');
+  return [...(el('dealFriends_con')?.querySelectorAll<HTMLElement>('li.curr') ?? [])]
+    .map((li) => li.dataset.userId ?? '')
+    .filter((id) => id !== '' && !(removing() && isSelf(id)));
 }
 
 export function tick(row: HTMLElement): void {
-  if (mode.tickable) row.classList.toggle('curr');
+  if (!mode.tickable || (removing() && isSelf(row.dataset.userId))) return;
+  row.classList.toggle('curr');
 }
 
 /** Tells the server of a change the IM service accepted. */

@@ -55,7 +55,9 @@ export function copy(el: HTMLElement): void {
   const value = el.getAttribute('data-clipboard-text') ?? '';
   const ios = getType() === 'ios';
   getApi().require('clipBoard').set({ value }, (ret) => {
-    if (ret?.status) toast(ios ? '复制成功' : '已复制到粘贴板');
+    // only iOS waits for the clipboard's word
+    if (!ios) toast('已复制到粘贴板');
+    else if (ret?.status) toast('复制成功');
   });
 }
 

@@ -67,7 +67,8 @@ test('publish: two photos uploaded, one deleted, the post shows on the own timel
   await expect(tiles).toHaveCount(2);
   await expect(frame.locator('#photos > li').last()).toHaveAttribute('id', 'addImage');
   const srcs = await tiles.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.src ?? ''));
-  expect(srcs.every((s) => /^data\/upload\/\w+\.png$/.test(s))).toBe(true);
+  // scaled and compressed to JPEG before the upload
+  expect(srcs.every((s) => /^data\/upload\/\w+\.jpe?g$/.test(s))).toBe(true);
 
   await tiles.nth(0).locator('[data-tap="deletePicture"]').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '是否确定删除本张图片' });

@@ -15,6 +15,17 @@ async function call(a: string, params: Record<string, string> = {}, m = 'User', 
   return (await fetch(`${server.url}index.php?${q}`)).json();
 }
 
+describe('profile save', () => {
+  it('a student without a stage saves the profile; a stage that does not exist is refused', async () => {
+    const { sid } = await call('user_longin', { username: '13800000003', password: '654321' });
+    const save = async (fields: Record<string, string>) =>
+      (await fetch(`${server.url}index.php?m=User&c=Index&a=userBasicSetting`, { method: 'POST', body: new URLSearchParams({ sid, ...fields }) })).json();
+    expect(await save({ nikename: '小刚', level_id: '0', grade: '' })).toEqual({ code: 1, msg: '保存成功' });
+    expect((await call('userSetting2', { sid })).user).toMatchObject({ nikename: '小刚', level_id: 0 });
+    expect(await save({ nikename: '小刚', level_id: '99', grade: '' })).toEqual({ code: 0, msg: '请选择正确的学段' });
+  });
+});
+
 describe('sign-in and registration actions', () => {
   it('signs in known users with their stage and refuses others alike', async () => {
     expect(await call('user_longin', { username: '13800000003', password: '654321' })).toMatchObject({ code: 1, uid: 1003, level_id: 0 });

@@ -275,6 +275,16 @@ describe('group members', () => {
     expect([params(req[0]!).get('user_ids'), params(req[0]!).get('type')]).toEqual(['1002,1003', '1']);
     expect(toasts()).toEqual(['403', '删除成功']);
   });
+
+  it('the removal list never ticks the signed-in user', async () => {
+    localStorage.setItem('uid', '1003');
+    openMembers('删除');
+    await settle();
+    tap('#dealFriends_con li:nth-child(2)');
+    tap('#dealFriends_con li:nth-child(1)');
+    expect(ticked()).toEqual(['1002']);
+    localStorage.removeItem('uid');
+  });
 });
 
 describe('without the IM module', () => {

@@ -87,10 +87,14 @@ describe('invitation page', () => {
     expect(toasts()).toEqual([said]);
   });
 
-  it('a failed copy says nothing', () => {
+  it('a failed copy says nothing on iOS; elsewhere the tap alone tells of the copy', () => {
     api().modules.clipBoard.set = (_o: any, cb: any) => cb({ status: false });
     open('two_code?uid=1001&user_name=a');
     $('#copy_link').click();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['已复制到粘贴板']);
+    api().set({ systemType: 'ios' });
+    $('#copy_link').click();
+    expect(toasts()).toEqual(['已复制到粘贴板']);
+    api().set({ systemType: 'android' });
   });
 });

@@ -240,6 +240,22 @@ describe('category list', () => {
     $('#category_con .tab').click();
     expect(go_to).toHaveBeenLastCalledWith('goods_category?category_id=94');
   });
+
+  it('the end of the list leaves the header and the typed search alone', async () => {
+    api().server = (o) => {
+      const q = params(o);
+      const body = q.get('page') === '1' ? answer : { ...answer, now_cat: { cat_name: '空' }, categoryGoods: [] };
+      return { body: `${q.get('callback')}(${JSON.stringify(body)})` };
+    };
+    open(category, 'goods_category?category_id=94', categoryHtml);
+    await settle();
+    ($('#search_text') as HTMLInputElement).value = '铅笔';
+    window.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(jsonp('categoryGoods').map((o) => params(o).get('page'))).toEqual(['1', '2']);
+    expect($('#category_con .title').textContent).toBe('文教');
+    expect(($('#search_text') as HTMLInputElement).value).toBe('铅笔');
+  });
 });
 
 describe('image slider', () => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from './fake-api.ts';
 import { Preservation, actions, enter, stagesOf } from '../../src/accounts/user_basic_setting.ts';
+import { releasePage } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../src/shell/storage.ts';
 
@@ -68,6 +69,33 @@ describe('profile', () => {
     await open({ ...PROFILE, user: { ...PROFILE.user, grade: '' }, grade: undefined });
     Preservation();
     expect(getStorage('kemu')).toBe('');
+  });
+
+  it('a profile that did not load is not saved: empty fields would wipe it', async () => {
+    document.body.innerHTML = '<div id="root" data-page="user_basic_setting"></div>';
+    const root = document.getElementById('root')!;
+    root.innerHTML = readFileSync('pages/accounts/user_basic_setting.html', 'utf8');
+    fake().server = () => 'down';
+    state.is_work = false;
+    enter(root);
+    await vi.waitFor(() => expect(state.is_work).toBe(false));
+    Preservation();
+    expect(fake().requests.filter((r) => r.method === 'post')).toHaveLength(0);
+    expect(getStorage('kemu')).toBe('106');
+  });
+
+  it('a save answered after the page was left neither alerts nor goes back', async () => {
+    await open();
+    let answer: () => void = () => {};
+    fake().server = () => new Promise((ok) => { answer = () => ok({ body: JSON.stringify({ code: 1, msg: '保存成功' }) }); });
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    Preservation();
+    releasePage();
+    answer();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(back).not.toHaveBeenCalled();
+    expect(fake().shown.some((s) => s.kind === 'alert')).toBe(false);
+    back.mockRestore();
   });
 
   it('the back arrow asks before leaving', async () => {

@@ -39,13 +39,16 @@ function chooseFiles(host: StandInHost, max: number, done: (paths: string[]) => 
 export const standIn: StandInFactory<UIAlbumBrowser> = (host) => ({
   open(opts, cb) {
     const queued = host.takeQueued('UIAlbumBrowser');
-    const max = Math.max(1, Number(opts?.max) || 9);
+    // no maximum given: nine; a maximum of 0 picks nothing
+    const given = opts?.max == null ? NaN : Number(opts.max);
+    const max = Number.isFinite(given) ? Math.max(0, Math.floor(given)) : 9;
     const answer = (paths: string[]) => {
       const list = paths.slice(0, max).map((p) => ({ path: p, thumbPath: p }));
       host.record('UIAlbumBrowser.open', { max, chosen: list.length });
       cb?.({ eventType: list.length ? 'confirm' : 'cancel', list });
     };
-    if (Array.isArray(queued)) setTimeout(() => answer(queued.map(String)), 0);
+    if (max === 0) setTimeout(() => answer([]), 0);
+    else if (Array.isArray(queued)) setTimeout(() => answer(queued.map(String)), 0);
     else if (queued !== undefined) setTimeout(() => answer([]), 0);
     else chooseFiles(host, max, answer);
   },
