@@ -2,7 +2,7 @@
 
 import { load_pageurl_data } from '../shell/loader.ts';
 import { getP, getDecodedP } from '../shell/pageswitch.ts';
-import { pageTimeout } from '../shell/scope.ts';
+import { onPageRelease, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 
@@ -85,7 +85,23 @@ export function scrollToLocation(dengji: string): void {
   strip.querySelectorAll('.on').forEach((e) => e.classList.remove('on'));
   item.classList.add('on');
   const to = item.offsetLeft - strip.offsetLeft - window.innerWidth / 4;
-  strip.scrollTo({ left: Math.max(0, to), behavior: 'smooth' });
+  glide(strip, Math.max(0, to), 500);
+}
+
+let gliding = 0;
+
+/** Scrolls the strip to `to` over `ms`, evenly. */
+function glide(strip: HTMLElement, to: number, ms: number): void {
+  cancelAnimationFrame(gliding);
+  const from = strip.scrollLeft;
+  const start = performance.now();
+  const step = (now: number) => {
+    const k = Math.min(1, (now - start) / ms);
+    strip.scrollLeft = from + (to - from) * k;
+    if (k < 1) gliding = requestAnimationFrame(step);
+  };
+  gliding = requestAnimationFrame(step);
+  onPageRelease(() => cancelAnimationFrame(gliding));
 }
 
 export function go_to_bottom(): void {

@@ -1,6 +1,7 @@
 // 推广二维码: the viewer's promotion QR, from the stored shop user id or learnt from the server.
 
 import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
+import { promotionQrKey } from '../shell/keys.ts';
 import { hasPage } from '../shell/pages.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { ImageCache } from '../shell/pictures.ts';
@@ -17,7 +18,7 @@ const USER_ID_RE = /^\d{1,12}$/;
 function showQr(userId: string): void {
   const img = root?.querySelector<HTMLImageElement>('#qr_img');
   if (!img) return;
-  const src = ImageCache(promotionQrUrl(userId), userId);
+  const src = ImageCache(promotionQrUrl(userId), promotionQrKey(userId));
   img.setAttribute('src', safeUrl(src));
   img.hidden = false;
 }

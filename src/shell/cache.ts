@@ -2,7 +2,7 @@
 // presence marker in local storage. Entries are read back as JSON, never run.
 
 import { getApi } from '../platform/bridge.ts';
-import { CACHE_MARKER_PREFIX, NAMED_CACHE_ENTRIES, cacheMarkerKey } from './keys.ts';
+import { CACHE_MARKER_PREFIX, NAMED_CACHE_ENTRIES, USER_ANSWER_KEYS, cacheMarkerKey } from './keys.ts';
 import { getStorage, setStorage, storageKeys } from './storage.ts';
 
 /** Stores an entry (a text as it is, anything else as its JSON text); `time` only marks presence (entries never expire). */
@@ -48,6 +48,7 @@ export function cleanDataCache(_is_show?: unknown): void {
 
 /** Forgets every cached answer and named entry: for sign-out, session expiry and a new user. */
 export function forgetUserData(): void {
+  for (const key of USER_ANSWER_KEYS) setStorage(key, '');
   const api = getApi();
   const names = new Set<string>(NAMED_CACHE_ENTRIES);
   for (const key of storageKeys(CACHE_MARKER_PREFIX)) names.add(key.slice(CACHE_MARKER_PREFIX.length));

@@ -69,7 +69,8 @@ export type StorageKey = keyof typeof KEYS;
 export const DYNAMIC_KEYS = {
   cacheMarker: { prefix: 'app_cache_', owner: 'shell', value: 'the time argument of the last store', meaning: 'ResponseCache marker: non-empty = an entry is present', writers: 'setDataCache', readers: 'getDataCache' },
   catScroll: { prefix: 'cat_', owner: 'study', value: 'scroll offset', meaning: 'scroll position of a definition page', writers: 'definitions', readers: 'definitions' },
-  imageCache: { prefix: '', owner: 'shell', value: "local file path of a cached picture, or ''", meaning: "ImageCache entry under the caller's key (a user id, a picture's server path)", writers: 'ImageCache', readers: 'ImageCache; keys chosen by the invitation QR, the agent pages and the mall front' },
+  promotionQr: { prefix: 'ext_qr_', owner: 'mall', value: "local file path of the promotion QR picture, or ''", meaning: 'ImageCache entry of the agent promotion QR, by mall user id (apart from the invitation QR, kept under the bare uid)', writers: 'ImageCache', readers: 'agent promotion page' },
+  imageCache: { prefix: '', owner: 'shell', value: "local file path of a cached picture, or ''", meaning: "ImageCache entry under the caller's key (a user id, a picture's server path)", writers: 'ImageCache', readers: 'ImageCache; keys chosen by the invitation QR and the mall front' },
 } as const;
 
 export const CACHE_MARKER_PREFIX = DYNAMIC_KEYS.cacheMarker.prefix;
@@ -81,6 +82,13 @@ export function cacheMarkerKey(name: string): string {
 export function catScrollKey(catid: string | number): string {
   return DYNAMIC_KEYS.catScroll.prefix + String(catid);
 }
+
+export function promotionQrKey(userId: string): string {
+  return DYNAMIC_KEYS.promotionQr.prefix + userId;
+}
+
+/** Storage keys that hold a server answer of the signed-in user: forgotten with the cached answers. */
+export const USER_ANSWER_KEYS = ['user_id'] as const satisfies readonly StorageKey[];
 
 /** Named ResponseCache entries kept by the shopping pages in the preference store. */
 export const NAMED_CACHE_ENTRIES = ['fans', 'near_shop', 'shop_setting', 'user_setting'] as const;

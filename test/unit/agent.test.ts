@@ -139,11 +139,15 @@ describe('the promotion QR', () => {
     expect(localStorage.getItem('user_id')).toBe('1001');
     expect($('#qr_img').getAttribute('src')).toBe(promotionQrUrl('1001'));
     expect(decodeURIComponent(promotionQrUrl('1001'))).toMatch(/lumo\/qrcode\.php\?data=.*lumo\/wx_share\.php\?code=1001$/);
+    // its picture is cached apart from the invitation QR, which is kept under the bare user id
+    expect(api().calls.filter((c) => c.name === 'imageCache').map((c) => (c.args[0] as { url: string }).url)).toEqual([promotionQrUrl('1001')]);
+    localStorage.setItem('1001', 'blob:invitation-qr');
 
     open(extension, 'extension', extensionHtml);
     await settle();
     expect(api().requests).toHaveLength(1);
     expect($('#qr_img').hidden).toBe(false);
+    expect($('#qr_img').getAttribute('src')).toBe(promotionQrUrl('1001'));
     expect($('#scan_btn').hidden).toBe(!hasPage('binds'));
     $('#scan_btn').click();
     $('.header .back').click();

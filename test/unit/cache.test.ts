@@ -56,7 +56,9 @@ describe('ResponseCache', () => {
     setStorage('app_cache_user_setting', '');
     setStorage('theme', 'girl_');
     setStorage('username', '13800000000');
+    setStorage('user_id', '2001');
     forgetUserData();
+    expect(getStorage('user_id')).toBe('');
     expect(getDataCache('User_Index_userSettingsid=1')).toBe('');
     expect(getDataCache('near_shop')).toBe('');
     expect(api().prefs.size).toBe(0);
