@@ -4,6 +4,7 @@ import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
+import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 
@@ -45,9 +46,11 @@ export function saveLevel(): void {
   if (state.is_work) return;
   state.is_work = true;
   const levelId = row()?.getAttribute('data-id') ?? '';
+  const gen = pageGeneration();
   ajaxJsonp(`${state.base_app_url}index.php?m=HW&c=Index&a=updateLevelId`, { sid: state.sid, level_id: levelId }, (ret: ApiResult) => {
+    const shown = gen === pageGeneration();
     if (String(ret?.code) === '0') {
-      toast(ret?.msg ?? '');
+      if (shown) toast(ret?.msg ?? '');
       return;
     }
     // the subject tabs start afresh only once the server took the new stage
@@ -57,7 +60,7 @@ export function saveLevel(): void {
     setStorage('kemu_left', 0);
     setStorage('level_id', levelId);
     setStorage('home_page', 'study');
-    go_to('home');
+    if (shown) go_to('home');
   });
 }
 

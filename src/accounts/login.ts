@@ -23,10 +23,8 @@ function autoLogin(username: string, password: string): void {
   const gen = pageGeneration();
   ajaxJsonp<LoginResult>(state.base_app_url + LOGIN_ACTION, { username, password }, (ret) => {
     if (gen !== pageGeneration()) return;
-    if (!isOk(ret.code)) {
-      state.is_work = false;
-      return;
-    }
+    state.is_work = false;
+    if (!isOk(ret.code)) return;
     startSession(ret);
     afterSignIn(ret.level_id);
   });
@@ -40,13 +38,17 @@ export function login(): void {
   const username = input('username')?.value ?? '';
   const password = input('password')?.value ?? '';
   const keep = remembered();
+  const gen = pageGeneration();
   ajaxJsonp<LoginResult>(state.base_app_url + LOGIN_ACTION, { username, password }, (ret) => {
     hideProgress();
+    const shown = gen === pageGeneration();
     if (!isOk(ret.code)) {
+      if (!shown) return;
       state.is_work = false;
       app_alert(ret.msg ?? '');
       return;
     }
+    // the session is the user's even when the page was left; the reactions are the page's
     startSession(ret);
     setStorage('logout', '');
     if (keep) {
@@ -56,6 +58,8 @@ export function login(): void {
       setStorage('username', '');
       forgetPassword();
     }
+    if (!shown) return;
+    state.is_work = false;
     afterSignIn(ret.level_id);
   });
 }

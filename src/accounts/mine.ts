@@ -5,7 +5,7 @@ import { ajaxJsonp, isOk, uploadRequest } from '../shell/ajax.ts';
 import { app_alert, app_confirm, getType, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { onPageRelease } from '../shell/scope.ts';
+import { onPageRelease, pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { askShareScene, webpageShare } from '../shell/share.ts';
@@ -59,6 +59,7 @@ export function cardOf(ret: UserSetting): UserSetting & { view: Record<string, u
     view: {
       name,
       encodedName: encodeURIComponent(name),
+      encodedUid: encodeURIComponent(String(u.uid ?? '')),
       avatar: u.avatar ? state.base_app_url + u.avatar : 'gyq/images/avatar.png',
       gender: String(u.gender) === '1' ? 'xingbie2' : String(u.gender) === '2' ? 'xingbie' : '',
       stars: [0, 1, 2, 3, 4].map((i) => i < lit),
@@ -148,10 +149,12 @@ function toggle(id: string): void {
 export function inSign(): void {
   if (state.is_work) return;
   state.is_work = true;
+  const gen = pageGeneration();
   ajaxJsonp<{ code: unknown; msg?: string; diamond?: unknown }>(
     state.base_app_url + 'index.php?m=User&c=Index&a=inSign',
     { sid: getStorage('sid') },
     (ret) => {
+      if (gen !== pageGeneration()) return;
       state.is_work = false;
       toast(ret.msg ?? '');
       if (Number(ret.code) !== 1) return;
@@ -162,19 +165,23 @@ export function inSign(): void {
 }
 
 export function change_thumb(): void {
+  // the question, the picker and the upload all answer for the page that asked
+  const gen = pageGeneration();
+  const live = () => gen === pageGeneration();
   getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
-    if (r.buttonIndex !== 1 && r.buttonIndex !== 2) return;
+    if (!live() || (r.buttonIndex !== 1 && r.buttonIndex !== 2)) return;
     getApi().getPicture({
       sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic',
       destinationType: 'url', allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
     }, (ret) => {
       const path = ret?.data ?? '';
-      if (!path) return;
+      if (!path || !live()) return;
       setAvatar(path);
       if (state.is_work) return;
       state.is_work = true;
       showProgress('保存中...');
       uploadRequest(state.base_app_url + 'index.php?m=User&c=Index&a=avatar_upload', {}, { images_1: path }, (up) => {
+        if (!live()) return;
         app_alert(up.msg ?? '');
         const src = (up as { src?: string }).src;
         if (isOk(up.code) && src) setAvatar(state.base_app_url + src);

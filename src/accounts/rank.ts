@@ -70,7 +70,7 @@ export function enter(el: HTMLElement): void {
   const strip = el.querySelector<HTMLElement>('#rank_strip_con');
   const s = renderTemplate('rank_strip', view);
   if (strip && s !== null) strip.innerHTML = s;
-  load_pageurl_data('User/Index/myHistory', 'sid=' + state.sid, (ret: History) => {
+  load_pageurl_data('User/Index/myHistory', 'sid=' + encodeURIComponent(state.sid), (ret: History) => {
     const nums = el.querySelector('#friend_nums');
     if (nums) nums.textContent = String(ret.nums ?? 0);
   }, achievements);

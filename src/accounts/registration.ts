@@ -6,6 +6,7 @@ import { isOk } from '../shell/ajax.ts';
 import { app_alert, hideProgress } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { onPageRelease, pageGeneration } from '../shell/scope.ts';
+import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 import { startSession, type LoginResult } from './session.ts';
 
@@ -80,19 +81,21 @@ function showNotice(userName: string): void {
 /** Handles the answer of either registration action. */
 export function registrationAnswer(userName: string): (ret: LoginResult) => void {
   const page = pageGeneration();
+  const shown = () => page === pageGeneration();
   return (ret) => {
+    hideProgress();
+    // the new session is kept even when the page was left
+    if (isOk(ret?.code)) startSession(ret);
+    // what follows belongs to the registration page only
+    if (!shown()) return;
+    state.is_work = false;
     if (ret?.msg === '该账号已存在') {
       getApi().confirm({ title: '消息框', msg: '该账号已注册过了', buttons: ['返回登录', '取消'] }, (r) => {
-        if (r.buttonIndex === 1) go_to('login');
+        if (r.buttonIndex === 1 && shown()) go_to('login');
       });
     } else {
       app_alert(ret?.msg ?? '');
     }
-    hideProgress();
-    if (isOk(ret?.code)) {
-      startSession(ret);
-      // the notice and its jump belong to the registration page only
-      if (page === pageGeneration()) showNotice(userName);
-    }
+    if (isOk(ret?.code)) showNotice(userName);
   };
 }

@@ -24,7 +24,7 @@ export function canAutoLogin(username: string, password: string, logoutFlag: str
   return username !== '' && password !== '' && logoutFlag !== '1';
 }
 
-/** Keeps the new session (global and stored `sid`, stored `uid`) and starts the IM session. */
+/** Keeps the new session (global and stored `sid`, stored `uid`) and starts the IM session; `is_work` is the caller's. */
 export function startSession(ret: LoginResult): void {
   const uid = ret.uid == null ? '' : String(ret.uid);
   const before = getStorage('uid');
@@ -33,7 +33,6 @@ export function startSession(ret: LoginResult): void {
   state.sid = ret.sid == null ? '' : String(ret.sid);
   setStorage('sid', state.sid);
   setStorage('uid', uid);
-  state.is_work = false;
   initRong();
 }
 

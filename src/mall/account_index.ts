@@ -5,7 +5,7 @@ import { app_alert, getType, hideProgress, page_scroll, showProgress, toast } fr
 import { fen } from '../shell/money.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
-import { addScrollHandler, pageGeneration } from '../shell/scope.ts';
+import { addScrollHandler, pageGeneration, whileShown } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { getApi } from '../platform/bridge.ts';
@@ -57,43 +57,47 @@ function reopen(): void {
   go_to(`account_index?rand${Math.random()}`);
 }
 
+/** Pays the recharge order; the outcome reaches only the wallet page that asked for it. */
 function pay(index: number, text: string, orderId: string): void {
   const caller = PAY_CALLERS.walletRecharge;
   if (index === 1) {
     runWxPay(callerWxPayRequest(caller, fen(text), orderId), {
-      notConfigured: (err) => {
+      notConfigured: whileShown((err) => {
         app_alert('微信初始化失败' + String(err?.code ?? ''));
         go_to('user_order');
-      },
-      paid: () => {
+      }),
+      paid: whileShown(() => {
         toast('充值成功');
         reopen();
-      },
-      cancelled: () => {
+      }),
+      cancelled: whileShown(() => {
         app_alert('取消支付充值');
         reopen();
-      },
-      failed: (err) => {
+      }),
+      failed: whileShown((err) => {
         app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
         go_to('user_setting');
-      },
+      }),
     });
     return;
   }
-  runAlipay(callerAlipayRequest(caller, text, orderId), () => {
-    toast('订单支付成功');
-    reopen();
-  }, () => {
-    hideProgress();
+  const failed = whileShown(() => {
     app_alert('支付失败');
     reopen();
+  });
+  runAlipay(callerAlipayRequest(caller, text, orderId), whileShown(() => {
+    toast('订单支付成功');
+    reopen();
+  }), () => {
+    hideProgress();
+    failed();
   });
 }
 
 /** The recharge dialog, the recharge order and its payment. */
 export function recharge(): void {
   if (getType() === 'ios') return;
-  getApi().prompt({ title: '请输入您要充值的金额', type: 'text', buttons: ['微信充值', '支付宝充值', '取消'] }, (ret) => {
+  getApi().prompt({ title: '请输入您要充值的金额', type: 'text', buttons: ['微信充值', '支付宝充值', '取消'] }, whileShown((ret) => {
     const index = ret?.buttonIndex;
     if (index !== 1 && index !== 2) return;
     const text = String(ret.text ?? '');
@@ -105,7 +109,7 @@ export function recharge(): void {
       app_alert('您充值的金额不是数字');
       return;
     }
-    ajaxJsonp<ApiResult>(shopApi(), shopParams('user_account', 'recharge', { money: text, index }), (answer) => {
+    ajaxJsonp<ApiResult>(shopApi(), shopParams('user_account', 'recharge', { money: text, index }), whileShown((answer) => {
       const orderId = answer.order_id;
       if (orderId === undefined || orderId === null || orderId === '') {
         // without an order number there is nothing to pay
@@ -113,19 +117,20 @@ export function recharge(): void {
         return;
       }
       pay(index, text, String(orderId));
-    }, null, true);
-  });
+    }), null, true);
+  }));
 }
 
 /** 提现: the withdrawal form when a bank record exists, else the receiving code upload. */
 export function withdraw(): void {
   if (state.is_work) return;
   showProgress('加载...');
+  const open = whileShown((route: string) => go_to(route));
   ajaxJsonp<ApiResult>(shopApi(), shopParams('shop_account', 'getBankInfo'), (ret) => {
     hideProgress();
     const bank = ret.bank_info;
     const known = !!bank && typeof bank === 'object' && Object.prototype.hasOwnProperty.call(bank, 'business_card');
-    go_to(known ? 'account_recharge' : 'account_no_tied');
+    open(known ? 'account_recharge' : 'account_no_tied');
   }, null, true);
 }
 

@@ -3,6 +3,7 @@
 import { uploadRequest } from '../shell/ajax.ts';
 import { app_alert, showProgress, toast } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
+import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getApi } from '../platform/bridge.ts';
 import { shopUploadUrl } from './wallet_api.ts';
@@ -55,8 +56,10 @@ export function tied_bank(): void {
     app_alert('支付宝，微信收款码必须上传一张');
     return;
   }
+  // the confirm and the upload belong to this page: once it is left they show nothing
+  const gen = pageGeneration();
   getApi().confirm({ title: '消息', msg: '请确认收款码是否上传正确？', buttons: ['上传', '取消'] }, (ret) => {
-    if (ret?.buttonIndex !== 1 || state.is_work) return;
+    if (ret?.buttonIndex !== 1 || state.is_work || gen !== pageGeneration()) return;
     state.is_work = true;
     showProgress('提交中...');
     const files: Record<string, string> = {};
@@ -65,10 +68,13 @@ export function tied_bank(): void {
     const values = { bank_name: '', bank_code: '', account_name: '', recharge_week_time: '', recharge_date: '' };
     uploadRequest(shopUploadUrl('shop_account', 'tiedBank'), values, files, {
       done: (answer) => {
+        if (gen !== pageGeneration()) return;
         app_alert(answer.msg ?? '');
         if (String(answer.code) === '1') go_to('account_recharge');
       },
-      failed: () => toast('连接超时，请检查网络', 2000),
+      failed: () => {
+        if (gen === pageGeneration()) toast('连接超时，请检查网络', 2000);
+      },
     });
   });
 }

@@ -4,7 +4,7 @@ import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, clearDefault, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { settings } from '../shell/config.ts';
-import { pageGeneration } from '../shell/scope.ts';
+import { pageGeneration, whileShown } from '../shell/scope.ts';
 import { getApi } from '../platform/bridge.ts';
 import { isDecimalText, shopApi, shopParams } from './wallet_api.ts';
 
@@ -32,7 +32,7 @@ export function tied_bank(): void {
     app_alert('提现金额,不规范必须是正数字');
     return;
   }
-  ajaxJsonp<ApiResult>(shopApi(), shopParams('shop_account', 'withdraw', { money, pay_password }), (ret) => {
+  ajaxJsonp<ApiResult>(shopApi(), shopParams('shop_account', 'withdraw', { money, pay_password }), whileShown((ret) => {
     const code = String(ret.code ?? '');
     if (code === '2') {
       app_alert(NO_CODES);
@@ -41,7 +41,7 @@ export function tied_bank(): void {
       app_alert('提现申请成功，我们将在三个工作日内把款打到您的支付宝或微信账户');
       go_to('user_setting');
     } else app_alert(ret.msg ?? '');
-  }, null, true);
+  }), null, true);
 }
 
 export function enter(el: HTMLElement): void {

@@ -23,8 +23,9 @@ export function getAddressDetail(cb: (ret: ApiResult) => void): void {
   ajaxJsonp(shopAction('goods', 'index', 'getAddressDetail'), { sid: getStorage('sid') }, cb);
 }
 
-export function changeAddress(id: string, cb: (ret: ApiResult) => void): void {
-  ajaxJsonp(shopAction('goods', 'index', 'changeAddress'), { sid: getStorage('sid'), id }, cb);
+/** Makes an address the current one; `tapped`: one request per tap (skipped while another is out). */
+export function changeAddress(id: string, cb: (ret: ApiResult) => void, tapped = false): void {
+  ajaxJsonp(shopAction('goods', 'index', 'changeAddress'), { sid: getStorage('sid'), id }, cb, null, tapped);
 }
 
 export function deleteAddress(id: string, cb: (ret: ApiResult) => void): void {

@@ -27,6 +27,7 @@ export function enter(): void {
       return;
     }
     ajaxJsonp<{ code: unknown; msg?: string }>(shopApi(), { m: 'user', c: 'api', a: 'addUserCode', text: code, sid: getStorage('sid') }, (answer) => {
+      if (gen !== pageGeneration()) return;
       app_alert(answer.msg ?? '');
       if (isOk(answer.code)) go_to('extension');
     });

@@ -150,7 +150,9 @@ function add_to_cart(type: 0 | 1): void {
   const data = { goods: cartAddRequest(spec, goodsId, number), sid: getStorage('sid'), store_id: mall_store_id };
   const mine = { visit, gen: pageGeneration() };
   ajaxPost(state.base_app_url + 'flow.php?step=ajax_add_to_cart', data, (ret: any) => {
-    state.is_work = false;
+    // clear the flag set above unless a later page or visit owns it now (a closed overlay
+    // leaves it set on the list below)
+    if (mine.visit === visit && mine.gen === pageGeneration()) state.is_work = false;
     // a page left meanwhile opens nothing
     if (!current(mine)) return;
     toast(ret?.message ?? '', 2000);

@@ -131,37 +131,41 @@ function toOrders(): void {
   go_to('user_order');
 }
 
-function payOrder(method: PayMethod, ret: OrderPlaced): void {
+/** Pays a placed order; `gen` is the checkout's page: a page left meanwhile is shown nothing. */
+function payOrder(method: PayMethod, ret: OrderPlaced, gen: number): void {
   const caller = PAY_CALLERS.mallCheckout;
   const tradeNo = String(ret.order_sn ?? '');
+  const shown = <A extends unknown[]>(then: (...args: A) => void) => (...args: A) => {
+    if (gen === pageGeneration()) then(...args);
+  };
   if (method === 3) {
-    runAlipay(callerAlipayRequest(caller, fenToYuan(wholeFen(ret.order_amount)), tradeNo), () => {
+    runAlipay(callerAlipayRequest(caller, fenToYuan(wholeFen(ret.order_amount)), tradeNo), shown(() => {
       toast('订单支付成功', TOAST_MS);
       toOrders();
-    }, () => {
+    }), shown(() => {
       app_alert('支付失败');
       setStorage('setting_mode', 'user');
       toOrders();
-    });
+    }));
   } else if (method === 4) {
     const time = parseInt(String(ret.order_weixin_time ?? ''), 10);
     runWxPay(callerWxPayRequest(caller, ret.order_amount, tradeNo, Number.isFinite(time) ? time : undefined), {
-      notConfigured: (err) => {
+      notConfigured: shown((err) => {
         app_alert('微信初始化失败' + String(err?.code ?? ''));
         toOrders();
-      },
-      paid: () => {
+      }),
+      paid: shown(() => {
         toast('订单支付成功', TOAST_MS);
         toOrders();
-      },
-      cancelled: () => {
+      }),
+      cancelled: shown(() => {
         app_alert('取消支付，您可以在订单列表中查看并支付未支付订单');
         toOrders();
-      },
-      failed: (err) => {
+      }),
+      failed: shown((err) => {
         app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
         toOrders();
-      },
+      }),
     });
   } else if (method === 5) {
     go_to('user_order', { option: '待发货' });
@@ -187,7 +191,7 @@ export function add_order(): void {
     toast(ret.message ?? '', TOAST_MS);
     if (String(ret.code) !== '1') return;
     placed = true;
-    payOrder(method, ret);
+    payOrder(method, ret, gen);
   });
 }
 

@@ -57,7 +57,7 @@ export const actions = {
   chooseAddr: (el: HTMLElement) => {
     const id = rowOf(el)?.dataset.addr;
     if (!id) return;
-    changeAddress(id, here(() => mark(id)));
+    changeAddress(id, here(() => mark(id)), true);
   },
   deleteAddr: (el: HTMLElement) => {
     const row = rowOf(el);

@@ -7,7 +7,7 @@ import { app_alert, hideProgress, page_scroll, showProgress, toast } from '../sh
 import { fen } from '../shell/money.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
-import { addScrollHandler, pageGeneration, pageTimeout } from '../shell/scope.ts';
+import { addScrollHandler, pageGeneration, pageTimeout, whileShown } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
@@ -247,7 +247,8 @@ export function pay(o: Order): void {
   paying = true;
   showProgress('加载...');
   const gen = pageGeneration();
-  const done = () => { paying = false; };
+  // a list left meanwhile keeps its flag: enter() sets it afresh
+  const done = () => { if (gen === pageGeneration()) paying = false; };
   trackedJsonp<PayAnswer>(orderAction('get_order_pay'), { sid: sid(), order_id: o.order_id }, (ret) => {
     if (gen !== pageGeneration()) return;
     const order = ret?.order;
@@ -256,24 +257,23 @@ export function pay(o: Order): void {
       return;
     }
     const caller = PAY_CALLERS.buyerOrders;
+    // the module's answer hides the progress display; the rest only while the list is shown
+    const shown = whileShown((then: () => void) => then());
+    const settle = (then: () => void) => { done(); hideProgress(); shown(then); };
     if (String(order.pay_id) === '4') {
       paying = true;
       const start = parseInt(String(order.order_weixin_time), 10);
       runWxPay(callerWxPayRequest(caller, fen(order.order_amount), order.order_sn, Number.isFinite(start) ? start : undefined), {
-        notConfigured: (err) => { done(); hideProgress(); app_alert('微信支付初始化错误,错误码:' + String(err?.code ?? '')); },
-        paid: () => { done(); hideProgress(); paid(); },
-        cancelled: () => { done(); hideProgress(); app_alert('取消支付，您可以在订单列表中查看并支付未支付订单'); },
-        failed: (err) => { done(); hideProgress(); app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? '')); },
+        notConfigured: (err) => settle(() => app_alert('微信支付初始化错误,错误码:' + String(err?.code ?? ''))),
+        paid: () => settle(paid),
+        cancelled: () => settle(() => app_alert('取消支付，您可以在订单列表中查看并支付未支付订单')),
+        failed: (err) => settle(() => app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''))),
       });
     } else if (String(order.pay_id) === '3') {
       paying = true;
       // the progress display stays until the module answers
       showProgress('加载...');
-      runAlipay(callerAlipayRequest(caller, order.order_amount, order.order_sn), () => { done(); hideProgress(); paid(); }, () => {
-        done();
-        hideProgress();
-        app_alert('支付失败');
-      });
+      runAlipay(callerAlipayRequest(caller, order.order_amount, order.order_sn), () => settle(paid), () => settle(() => app_alert('支付失败')));
     }
   }, done);
 }

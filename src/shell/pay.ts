@@ -9,6 +9,7 @@ import type { WxPayError, WxPayRequest } from '../platform/modules/wxPay.ts';
 import { app_alert } from './dialogs.ts';
 import { fen, fenToYuan } from './money.ts';
 import { go_to } from './pageswitch.ts';
+import { pageGeneration } from './scope.ts';
 import { state } from './state.ts';
 
 export type { AlipayAnswer, AlipayRequest, WxPayError, WxPayRequest };
@@ -183,31 +184,24 @@ export function runWxPay(req: WxPayRequest, h: WxPayHandlers): void {
 
 /**
  * `wx_pay`: pays `amount` fen for order `orderNo` with the VIP description. Every outcome clears
- * `is_work`; failures are alerted and open `fail_url` when one is given.
+ * `is_work`; failures are alerted and open `fail_url` when one is given. After the paying page
+ * was left, only `sucess` still runs (the caller decides what a left page does with a payment).
  */
 export function wx_pay(amount: unknown, orderNo: string | number, sucess: (ret: unknown) => void, fail_url?: string): void {
-  const after = () => {
+  const gen = pageGeneration();
+  const failure = (text: string) => {
+    if (gen !== pageGeneration()) return;
+    state.is_work = false;
+    app_alert(text);
     if (fail_url) go_to(fail_url);
   };
   runWxPay(wxPayRequest(PAY_DESCRIPTIONS.vip, amount, orderNo), {
-    notConfigured: (err) => {
-      state.is_work = false;
-      app_alert('微信初始化失败' + String(err?.code ?? ''));
-      after();
-    },
+    notConfigured: (err) => failure('微信初始化失败' + String(err?.code ?? '')),
     paid: (ret) => {
-      state.is_work = false;
+      if (gen === pageGeneration()) state.is_work = false;
       sucess(ret);
     },
-    cancelled: () => {
-      state.is_work = false;
-      app_alert('取消支付，您可重新点击立即支付支付订单');
-      after();
-    },
-    failed: (err) => {
-      state.is_work = false;
-      app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
-      after();
-    },
+    cancelled: () => failure('取消支付，您可重新点击立即支付支付订单'),
+    failed: (err) => failure('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? '')),
   });
 }

@@ -5,6 +5,7 @@ import { getApi } from '../platform/bridge.ts';
 import type { WxScene } from '../platform/modules/wx.ts';
 import { settings } from './config.ts';
 import { hideProgress, showProgress, toast } from './dialogs.ts';
+import { pageGeneration } from './scope.ts';
 import { getStorage } from './storage.ts';
 
 export type { WxScene } from '../platform/modules/wx.ts';
@@ -38,7 +39,7 @@ export interface WebpageShareOptions {
   onShared?: () => void;
   /** no share was made, and why */
   onFailed?: (why: ShareFailure) => void;
-  /** once at the end of every attempt, shared or not (also after "取消") */
+  /** once at the end of every attempt, shared or not (also after "取消"); the callbacks run only while the sharing page is shown */
   onDone?: (shared: boolean) => void;
 }
 
@@ -66,8 +67,8 @@ export function needsDownload(thumb: string): boolean {
   return /^https?:\/\//i.test(thumb);
 }
 
-/** A local copy of the picture; null when it cannot be had. */
-function localThumb(thumb: string, cb: (path: string | null) => void): void {
+/** A local copy of the picture; null when it cannot be had. `live` false: only the progress is hidden. */
+function localThumb(thumb: string, live: () => boolean, cb: (path: string | null) => void): void {
   if (!needsDownload(thumb)) {
     cb(thumb);
     return;
@@ -78,7 +79,7 @@ function localThumb(thumb: string, cb: (path: string | null) => void): void {
     if (over || !ret || ret.state === 0) return;
     over = true;
     hideProgress();
-    cb(ret.state === 1 && ret.savePath ? ret.savePath : null);
+    if (live()) cb(ret.state === 1 && ret.savePath ? ret.savePath : null);
   });
 }
 
@@ -87,6 +88,9 @@ function localThumb(thumb: string, cb: (path: string | null) => void): void {
  * local, and hands the record to the wx module.
  */
 export function webpageShare(opts: WebpageShareOptions): void {
+  // answers that come after the page was left are dropped
+  const gen = pageGeneration();
+  const live = () => gen === pageGeneration();
   const fail = (why: ShareFailure) => {
     opts.onFailed?.(why);
     opts.onDone?.(false);
@@ -94,11 +98,12 @@ export function webpageShare(opts: WebpageShareOptions): void {
   const wx = getApi().require('wx');
 
   const withScene = (scene: WxScene | null) => {
+    if (!live()) return;
     if (!scene) {
       fail('cancelled');
       return;
     }
-    localThumb(opts.thumb || LOGO_THUMB, (thumb) => {
+    localThumb(opts.thumb || LOGO_THUMB, live, (thumb) => {
       if (thumb === null) {
         toast(DOWNLOAD_FAILED);
         fail('download');
@@ -112,6 +117,7 @@ export function webpageShare(opts: WebpageShareOptions): void {
         thumb,
         contentUrl: opts.contentUrl ?? invitationUrl(),
       }, (ret) => {
+        if (!live()) return;
         if (ret?.status) {
           opts.onShared?.();
           opts.onDone?.(true);
@@ -126,6 +132,7 @@ export function webpageShare(opts: WebpageShareOptions): void {
     return;
   }
   wx.isInstalled((ret) => {
+    if (!live()) return;
     if (ret?.installed) start();
     else {
       opts.notInstalled?.();

@@ -2,7 +2,7 @@
 
 import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
 import { showProgress, toast } from '../shell/dialogs.ts';
-import { pageGeneration } from '../shell/scope.ts';
+import { pageGeneration, whileShown } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
 import { avatarUrl, friendsAction, shownName } from './contacts.ts';
@@ -90,9 +90,9 @@ export function send(): void {
   if (state.is_work || !targetId || targetId === '0') return;
   const remark = (el<HTMLTextAreaElement>('remark')?.value ?? '').slice(0, REMARK_MAX);
   showProgress('发送中...');
-  ajaxJsonp(friendsAction('send'), { target_id: targetId, sid: state.sid, remark }, (ret: ApiResult) => {
+  ajaxJsonp(friendsAction('send'), { target_id: targetId, sid: state.sid, remark }, whileShown((ret: ApiResult) => {
     toast(ret.msg);
-  }, null, true);
+  }), null, true);
 }
 
 export function enter(root: HTMLElement): void {

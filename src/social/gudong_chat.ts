@@ -344,10 +344,12 @@ export function delete_friend(): void {
   menu()?.classList.remove('open');
   const own = gen;
   app_confirm('您确认删除该好友么？', () => {
+    if (own !== pageGeneration()) return;
     const url = `${state.base_app_url}index.php?m=Friends&c=api&a=deleteFriend`;
     ajaxJsonp(url, { sid: state.sid, target_id: getDecodedP('user_id') }, (ret: ApiResult) => {
+      if (own !== pageGeneration()) return;
       app_alert(ret?.msg ?? '');
-      if (own === pageGeneration() && Number(ret?.code) === 1) ret_last();
+      if (Number(ret?.code) === 1) ret_last();
     }, null, true);
   });
 }

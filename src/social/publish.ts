@@ -71,7 +71,9 @@ export function uploadImage(path: string, index: number, tile: HTMLElement, next
       }
       next(showPhoto(tile, ret.src));
     },
-    failed: () => toast('连接超时，请检查网络', 2000),
+    failed: () => {
+      if (gen === pageGeneration()) toast('连接超时，请检查网络', 2000);
+    },
   });
 }
 

@@ -7,7 +7,7 @@ import { setDataCache } from '../shell/cache.ts';
 import { app_alert, hideProgress, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
 import { getP, getParams, go_to } from '../shell/pageswitch.ts';
-import { onPageRelease, pageInterval, pageTimeout } from '../shell/scope.ts';
+import { onPageRelease, pageGeneration, pageInterval, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { Player, type PlayerKind, type Xiti } from './player.ts';
@@ -271,11 +271,15 @@ export function currentAnswer(): string {
 function send(restartOnFailure: boolean): void {
   sending = true;
   const answer = currentAnswer();
+  const gen = pageGeneration();
   trackedJsonp<ApiResult>(askUrl('addStudentMatch'), { cid: cid(), userAnswer: answer, sid: getStorage('sid') }, (ret) => {
+    // the page was left: the answer belongs to no page shown
+    if (gen !== pageGeneration()) return;
     submitted = true;
     app_alert(ret?.msg ?? '');
     go_to('home');
   }, () => {
+    if (gen !== pageGeneration()) return;
     sending = false;
     // told before the answer is handled: a failed manual submission shows up as no answer at all
     if (!restartOnFailure) return;
@@ -338,6 +342,7 @@ export function enter(el: HTMLElement): void {
     window.removeEventListener('pagehide', unload);
     forgetStoredClock();
     timer = null;
+    live = false;
   });
   void loadTypesetter().catch(() => {});
   subject();

@@ -5,7 +5,7 @@ import { ajaxJsonp, ajaxPost, isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
 import { getParams, go_to, getDecodedP } from '../shell/pageswitch.ts';
-import { removeScrollHandlers } from '../shell/scope.ts';
+import { pageGeneration, removeScrollHandlers } from '../shell/scope.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
@@ -118,7 +118,9 @@ export function load_comment(): void {
 export function collect(el: HTMLElement, comment_id: string | number, article_id: string | number): void {
   if (state.is_work) return;
   state.is_work = true;
+  const gen = pageGeneration();
   ajaxJsonp(actionUrl('collect'), { comment_id, sid: state.sid, article_id }, (ret: ApiResult) => {
+    if (gen !== pageGeneration()) return;
     state.is_work = false;
     if (!isOk(ret.code)) {
       toast(ret.msg ?? '');
@@ -163,7 +165,9 @@ export function comment(): void {
   }
   if (state.is_work) return;
   state.is_work = true;
+  const gen = pageGeneration();
   ajaxPost(actionUrl('comment'), { article_id: news, sid: state.sid, parent_id, content: text }, (ret: ApiResult) => {
+    if (gen !== pageGeneration()) return;
     state.is_work = false;
     if (!isOk(ret?.code)) {
       // refused: the typed text stays for another try

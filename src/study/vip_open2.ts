@@ -127,7 +127,10 @@ export function User_Index_vipOrder(): void {
   const ids = getDecodedP('ids');
   const id = getDecodedP('id');
   const url = `${state.base_app_url}index.php?m=User&c=Index&a=vipOrder`;
+  const gen = pageGeneration();
   ajaxJsonp(url, { sid: state.sid, product_id: ids !== '' ? ids : id, pay_type, stype: getType() }, (ret: ApiResult) => {
+    // the shell hides the progress display; a left page gets nothing else
+    if (gen !== pageGeneration()) return;
     state.is_work = false;
     hideProgress();
     if (!isOk(ret.code)) {
@@ -142,6 +145,7 @@ export function User_Index_vipOrder(): void {
       return;
     }
     getIosProduct([String(ret.pid)], (answer) => {
+      if (gen !== pageGeneration()) return;
       const products = Array.isArray(answer?.products) ? answer.products : [];
       if (products.length === 0) {
         app_alert('您所在的区域暂时无法购买此产品');

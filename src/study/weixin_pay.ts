@@ -4,6 +4,7 @@
 import { app_alert } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { PAY_DESCRIPTIONS, runWxPay, wxPayRequest, wxTimeExpire } from '../shell/pay.ts';
+import { whileShown } from '../shell/scope.ts';
 
 /**
  * Formats a date: y year, M month, d day, h hour (0-23), m minute, s second, q quarter,
@@ -39,23 +40,24 @@ export function enter(root: HTMLElement): void {
   app_alert(JSON.stringify(order));
   const req = wxPayRequest(PAY_DESCRIPTIONS.older, order.order_amount, order.order_sn, { timeStart: time });
   req.timeExpire = wxTimeExpire(time);
+  // the module's answers are alerted only while this page is shown
   runWxPay(req, {
-    notConfigured: (err) => {
+    notConfigured: whileShown((err) => {
       app_alert('微信初始化失败' + String(err?.code ?? ''));
       go_to('user_order');
-    },
-    paid: (ret) => {
+    }),
+    paid: whileShown((ret) => {
       app_alert(JSON.stringify(ret));
       app_alert(JSON.stringify(null));
-    },
-    cancelled: (err) => {
+    }),
+    cancelled: whileShown((err) => {
       app_alert(JSON.stringify({ status: false }));
       app_alert(JSON.stringify(err));
-    },
-    failed: (err) => {
+    }),
+    failed: whileShown((err) => {
       app_alert(JSON.stringify({ status: false }));
       app_alert(JSON.stringify(err));
-    },
+    }),
   });
 }
 

@@ -41,6 +41,13 @@ function serve(answers: Record<string, unknown | ((q: URLSearchParams) => unknow
 
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 
+/** Holds the next answer until `release` is called with it. */
+function hold(): (value: unknown) => void {
+  let release: (value: unknown) => void = () => {};
+  api().server = (o) => new Promise((ok) => { release = (v) => ok({ body: `${query(o).get('callback')}(${JSON.stringify(v)})` }); });
+  return (v) => release(v);
+}
+
 beforeEach(() => {
   state.is_work = false;
   state.sid = '';
@@ -365,13 +372,6 @@ describe('registration', () => {
   });
 
   describe('answers that arrive after the page was left', () => {
-    /** Holds the next answer until `release` is called with it. */
-    function hold(): (value: unknown) => void {
-      let release: (value: unknown) => void = () => {};
-      api().server = (o) => new Promise((ok) => { release = (v) => ok({ body: `${query(o).get('callback')}(${JSON.stringify(v)})` }); });
-      return (v) => release(v);
-    }
-
     it('a registration keeps its session but starts no jump', async () => {
       vi.useFakeTimers();
       form();
@@ -381,7 +381,6 @@ describe('registration', () => {
       releasePage();
       release({ code: 1, msg: '注册成功', sid: 'new', uid: 1010 });
       await vi.advanceTimersByTimeAsync(10);
-      api().answer(1);
       expect(getStorage('sid')).toBe('new');
       await vi.advanceTimersByTimeAsync(10_000);
       expect(go_to).not.toHaveBeenCalled();
@@ -427,5 +426,45 @@ describe('registration', () => {
     api().answer(1);
     expect(go_to).toHaveBeenCalledWith('login');
     expect(action(api().requests[0]!)).toBe('register');
+  });
+});
+
+describe('sign-in, stage and registration answers after the page was left', () => {
+  const signIn = () => {
+    document.body.innerHTML = '<input id="username" value="13800000001"><input id="password" value="123456"><div id="remember"></div>';
+    loginPage.login();
+  };
+  const saveStage = () => {
+    document.body.innerHTML = '<div id="stage_row"><span id="stage_label">选择学段</span></div><ul id="xueduanList_con"><li data-id="2">初中</li></ul>';
+    boundGrade.actions.pick(document.querySelector('li') as HTMLElement);
+    boundGrade.saveLevel();
+  };
+  const registerNew = () => {
+    document.body.innerHTML = `<input id="username" value="13800000009"><input id="code" value="1234"><input id="password" value="abc123">
+      <input id="invite" value=""><div id="agree" class="on"></div><div id="reg_success" style="display:none"><p id="reg_name"></p><p id="reg_time"></p></div>`;
+    registerPage.enter();
+    registerPage.register();
+  };
+
+  it.each<[string, () => void, object, [string, string] | null]>([
+    ['a refused sign-in', signIn, { code: 0, msg: '用户名或密码错误' }, null],
+    ['a sign-in', signIn, { code: 1, sid: 'late', uid: 1001, level_id: 0 }, ['sid', 'late']],
+    ['a refused stage save', saveStage, { code: '0', msg: '请选择正确的学段' }, null],
+    ['a stage save', saveStage, { code: 1, msg: 'ok' }, ['level_id', '2']],
+    ['an existing account', registerNew, { code: 0, msg: '该账号已存在' }, null],
+    ['a refused registration', registerNew, { code: 0, msg: '验证码错误' }, null],
+    ['a registration', registerNew, { code: 1, msg: '注册成功', sid: 'new', uid: 1010 }, ['sid', 'new']],
+  ])('%s shows nothing, opens nothing and leaves the next page busy', async (_n, start, answer, stored) => {
+    state.sid = 's';
+    const release = hold();
+    start();
+    releasePage();
+    state.is_work = true;
+    release(answer);
+    await flush();
+    expect(api().shown.filter((s) => ['alert', 'confirm', 'toast'].includes(s.kind))).toEqual([]);
+    expect(go_to).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(true);
+    if (stored) expect(getStorage(stored[0])).toBe(stored[1]);
   });
 });

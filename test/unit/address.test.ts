@@ -80,11 +80,13 @@ describe('address list', () => {
     expect(marked()).toEqual(['1']);
   });
 
-  it('a tick tap makes the row current once the answer is in, whatever it holds', async () => {
+  it('a tick tap makes the row current once the answer is in, whatever it holds; a double tap asks once', async () => {
     serve({ getAddressDetail: { code: 1, addrs: [addr(1), addr(2)] }, changeAddress: { code: 0, msg: '?' } });
     open(shipping, 'shipping_address', shippingHtml);
     await settle();
     row(2).querySelector<HTMLElement>('.tick')!.click();
+    row(2).querySelector<HTMLElement>('.tick')!.click();
+    expect(sent('changeAddress')).toHaveLength(1);
     expect(marked()).toEqual(['1']);
     await settle();
     expect(params(sent('changeAddress')[0]!).get('id')).toBe('2');

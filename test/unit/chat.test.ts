@@ -330,4 +330,29 @@ describe('deleting the friend', () => {
     await vi.waitFor(() => expect(fake().pending()?.opts.msg).toBe('删除成功'));
     expect(history.back).toHaveBeenCalled();
   });
+
+  it.each([['the answer', true], ['the confirm', false]])('%s after the page was left: no request or alert, no way back, the next page\'s busy flag left alone', async (_n, confirmed) => {
+    fakeRong();
+    fakeChatBox();
+    const root = mount('gudong_chat?user_id=1002&type=0');
+    let release: () => void = () => {};
+    fake().server = (o: AjaxOptions) => new Promise((ok) => {
+      const u = new URL(o.url);
+      const body = u.searchParams.get('a') === 'deleteFriend' ? { code: 1, msg: '删除成功' } : { code: '1', userList: [] };
+      release = () => ok({ body: `${u.searchParams.get('callback')}(${JSON.stringify(body)})` });
+    });
+    enter(root);
+    (root.querySelector('[data-tap="delete_friend"]') as HTMLElement).click();
+    if (confirmed) fake().answer(1);
+    releasePage();
+    // busy with its own work, or idle
+    state.is_work = confirmed;
+    if (!confirmed) fake().answer(1);
+    release();
+    await flush();
+    expect(fake().requests.filter((r) => r.url.includes('a=deleteFriend'))).toHaveLength(confirmed ? 1 : 0);
+    expect(fake().pending()).toBeUndefined();
+    expect(history.back).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(confirmed);
+  });
 });

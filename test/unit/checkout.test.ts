@@ -207,6 +207,33 @@ describe('paying a placed order', () => {
     await flush();
   }
 
+  type Held = (answer: () => void) => void;
+  const wx = (ans: unknown, err: unknown) => (held: Held) => ({
+    config: (_o: unknown, cb: any) => cb({ status: true }, null),
+    pay: (_r: unknown, cb: any) => held(() => cb(ans, err)),
+  });
+  it.each<[string, number, (held: Held) => Record<string, unknown>]>([
+    ['Alipay paid', 3, (held) => ({ pay: (_r: unknown, cb: any) => held(() => cb({ status: true })) })],
+    ['Alipay failed', 3, (held) => ({ pay: (_r: unknown, cb: any) => held(() => cb({ status: false, statusCode: '6001' })) })],
+    ['WeChat paid', 4, wx({ status: true }, null)],
+    ['WeChat cancelled', 4, wx({ status: false }, { code: -2, msg: '' })],
+    ['WeChat failed', 4, wx({ status: false }, { code: -1, msg: 'x' })],
+    ['WeChat not configured', 4, (held) => ({ config: (_o: unknown, cb: any) => held(() => cb({ status: false }, { code: 7, msg: '' })) })],
+  ])('%s after checkout was left shows and opens nothing', async (_n, pay, module) => {
+    let release = () => {};
+    await placeWith(pay, module((f) => { release = f; }));
+    expect(shown('toast')).toEqual(['下单成功']);
+    releasePage();
+    state.is_work = true;
+    release();
+    await flush();
+    expect(shown('toast')).toEqual(['下单成功']);
+    expect(shown('alert')).toEqual([]);
+    expect(getStorage('setting_mode')).toBe('');
+    expect(go_to).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(true);
+  });
+
   it.each<[Outcome, Record<string, unknown>, string[], string[], string]>([
     ['paid', { status: true, statusCode: '9000' }, ['下单成功', '订单支付成功'], [], ''],
     ['failed', { status: false, statusCode: '6001' }, ['下单成功'], ['支付失败'], 'user'],

@@ -211,6 +211,22 @@ describe('add a friend', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a friend request answered after the page was left says nothing and leaves the next page busy', async () => {
+    serve({ search: { code: '1', userSetting: CARD } });
+    search('13800000002');
+    await settle();
+    let release: () => void = () => {};
+    api().server = (o) => new Promise((ok) => { release = () => ok({ body: `${params(o).get('callback')}(${JSON.stringify({ code: 1, msg: '发送成功' })})` }); });
+    tap('[data-tap="send"]');
+    releasePage();
+    state.is_work = true;
+    release();
+    await settle();
+    expect(sent('send')).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(state.is_work).toBe(true);
+  });
+
   it('"添加到通讯录" before any search does nothing', () => {
     tap('[data-tap="send"]');
     expect(api().requests).toHaveLength(0);

@@ -148,6 +148,28 @@ describe('goods page', () => {
     expect(go_to).toHaveBeenCalledWith('pay_step_one');
   });
 
+  it.each<[string, string, () => void, boolean]>([
+    ['a page switch', 'root', () => { releasePage(); state.is_work = true; }, true],
+    ['a closed overlay', 'app-main2', () => { $('#app-main2').style.display = 'none'; }, false],
+  ])('a cart answer after %s shows and opens nothing; the busy flag is cleared only for its own page', async (_n, id, leave, busy) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    serve({ singleGoods: goods() });
+    const inner = api().server;
+    api().server = (o) => (o.method === 'post' ? gate.then(() => inner(o)) : inner(o));
+    setStorage('goods_id', '1');
+    open(detail, 'goods_detail?goods_id=1', detailHtml, id);
+    await settle();
+    $('[data-type="1"]').click();
+    await settle();
+    leave();
+    release();
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(go_to).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(busy);
+  });
+
   it('in the overlay reads the stored goods id and leaves the list paging alone', async () => {
     serve({ singleGoods: goods(), goodsReviews: { goodsReviews: [{ city: '北京', user_name: 'u', review_text: '好', date: 'd', goods_info: '星月项链' }] } });
     setStorage('goods_id', '1');

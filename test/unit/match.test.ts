@@ -289,6 +289,29 @@ describe('a competition', () => {
     expect(localStorage.getItem('clock')).toBe('');
   });
 
+  it.each([
+    ['answered', 'answer'],
+    ['timed out', 'timeout'],
+  ])('a submission %s after the page was left leaves the page shown alone', async (_name, outcome) => {
+    await open('competition', { getXitiMatch: [running('AB', 30)] });
+    await settle();
+    api().server = (o) => new Promise((res) => held.push(() => res(
+      outcome === 'timeout' ? 'timeout' : { body: `${params(o).get('callback')}(${JSON.stringify({ code: 1, msg: '交卷成功！' })})` },
+    )));
+    $('#submitBtn').click();
+    releasePage();
+    // the next page has a request of its own out
+    state.is_work = true;
+    held.forEach((f) => f());
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(shown('alert')).toEqual([]);
+    expect(go_to).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(true);
+    expect(state.clock).toBeNull();
+    expect(match.matchState().counting).toBe(false);
+    expect(sent('addStudentMatch')).toHaveLength(1);
+  });
+
   it('a page switch stops the countdown: nothing is sent later', async () => {
     await open('competition', { getXitiMatch: [running('AB', 30)] });
     await settle();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from './fake-api.ts';
 import { cardOf, change_thumb, check_update, enter, inSign, unreadText } from '../../src/accounts/mine.ts';
 import { setDataCache } from '../../src/shell/cache.ts';
+import { releasePage } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../src/shell/storage.ts';
 
@@ -139,5 +140,59 @@ describe('actions', () => {
     fake().modules.mam = { checkUpdate: (cb: (r: unknown) => void) => cb(answer) };
     check_update();
     expect(fake().shown.at(-1)).toMatchObject({ kind: 'toast', opts: { msg: text } });
+  });
+});
+
+describe('answers after 我的 was left', () => {
+  /** The summary answers at once; the answer of action `a` waits for the returned release. */
+  function holdAction(a: string): (v: unknown) => void {
+    let release: (v: unknown) => void = () => {};
+    fake().server = (o) => (o.url.includes('a=' + a)
+      ? new Promise((ok) => { release = (v) => ok(o.dataType === 'text' ? jsonp(v)(o) : { body: JSON.stringify(v) }); })
+      : jsonp({ code: 1, no_login: 0, user: USER })(o));
+    return (v) => release(v);
+  }
+
+  async function shown(): Promise<HTMLElement> {
+    const root = mount();
+    enter(root);
+    await vi.waitFor(() => expect(root.querySelector('#diamond b')?.textContent).toBe('12'));
+    return root;
+  }
+
+  const leave = () => {
+    releasePage();
+    state.is_work = true;
+  };
+
+  it('a daily sign-in adds nothing and says nothing', async () => {
+    const release = holdAction('inSign');
+    const root = await shown();
+    inSign();
+    leave();
+    release({ code: 1, msg: '签到成功', diamond: 5 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(root.querySelector('#diamond b')?.textContent).toBe('12');
+    expect(fake().shown.filter((s) => s.kind === 'toast')).toEqual([]);
+    expect(state.is_work).toBe(true);
+  });
+
+  it.each([['the upload answers', true], ['the picker answers', false]])('%s: no alert, no new avatar, no upload started', async (_n, picked) => {
+    const release = holdAction('avatar_upload');
+    const root = await shown();
+    const before = root.querySelector('#avatar')?.getAttribute('src');
+    let pick: () => void = () => {};
+    fake().getPicture = (_o, cb) => { pick = () => cb({ data: 'blob:pic1' }, null); };
+    change_thumb();
+    fake().answer(2);
+    if (picked) pick();
+    leave();
+    if (!picked) pick();
+    release({ code: 1, msg: '上传成功', src: 'data/u/1.jpg' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(root.querySelector('#avatar')?.getAttribute('src')).toBe(picked ? 'blob:pic1' : before);
+    expect(fake().shown.filter((s) => s.kind === 'alert')).toEqual([]);
+    expect(fake().requests.filter((r) => r.url.includes('a=avatar_upload'))).toHaveLength(picked ? 1 : 0);
+    expect(state.is_work).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import informHtml from '../../pages/study/inform.html?raw';
 import twformHtml from '../../pages/study/twform.html?raw';
 import { bindPageRoot } from '../../src/shell/events.ts';
 import { go_to } from '../../src/shell/pageswitch.ts';
-import { releasePage } from '../../src/shell/scope.ts';
+import { addScrollHandler, releasePage } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
 import * as inform from '../../src/study/inform.ts';
 import * as twform from '../../src/study/twform.ts';
@@ -313,6 +313,37 @@ describe('the article page', () => {
     expect(twform.articleState().parent_id).toBe(0);
     expect(sent('getComment').slice(before).map((o) => params(o).get('page'))[0]).toBe('1');
     expect(toasts()).toContain('评论成功');
+  });
+
+  it.each([
+    ['a like', 'collect', { code: 0, msg: '请先登录' }, () => $$('#getComment_con .like-box')[0]!.click()],
+    ['a comment', 'comment', { code: 1, msg: '评论成功' }, () => { ($('#tw_input') as HTMLInputElement).value = '好'; twform.actions.comment(); }],
+  ])('%s answered after the page was left leaves the page shown alone', async (_name, act, answer, tap) => {
+    serve({ getArticleDetail: detail, getComment: envelope, [act]: answer });
+    openArticle('149');
+    await settle();
+    const answered = api().server;
+    const held: (() => void)[] = [];
+    api().server = (o) => (action(o) === act ? new Promise((res) => held.push(() => res(answered(o) as any))) : answered(o));
+    tap();
+    releasePage();
+    // the next page: busy with its own request, on its third list page, paging by scroll
+    state.is_work = true;
+    state.now_page = 3;
+    const paging = vi.fn();
+    addScrollHandler(paging);
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const loads = sent('getComment').length;
+    held.forEach((f) => f());
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(state.is_work).toBe(true);
+    expect(state.now_page).toBe(3);
+    expect(sent('getComment')).toHaveLength(loads);
+    expect(scrollTo).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('scroll'));
+    expect(paging).toHaveBeenCalled();
+    scrollTo.mockRestore();
   });
 
   it('shares the article with its picture and restores the share picture afterwards', async () => {

@@ -10,6 +10,7 @@ vi.mock('../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import { go_to } from '../../src/shell/pageswitch.ts';
 import { releasePage } from '../../src/shell/scope.ts';
+import { state } from '../../src/shell/state.ts';
 import { setStorage } from '../../src/shell/storage.ts';
 import { attrParts, buyerOrderState, carrierName, orderSummary, statusOfOption } from '../../src/mall/order_state.ts';
 import * as uo from '../../src/mall/user_order.ts';
@@ -154,6 +155,45 @@ describe('the order list page', () => {
     expect(pay.mock.calls[0][0]).toMatchObject({ totalFee: 1990, tradeNo: 'SN1', timeStart: 20261226101010, description: 'Solvane商户平台订单支付', feeType: 'CNY', goodsTag: 'WXG' });
     pay.mock.calls[0][1](null, { code: -2, msg: '' });
     expect(shown('alert').map((a) => a.msg)).toEqual(['取消支付，您可以在订单列表中查看并支付未支付订单']);
+  });
+
+  /** A payment module whose answer waits for the returned call (WeChat Pay: `config` refused waits too). */
+  function heldPay(module: 'wxPay' | 'aliPay', answer: unknown, err: unknown = null): () => void {
+    let held = () => {};
+    api().modules[module] = module === 'aliPay'
+      ? { pay: (_r: unknown, cb: (r: unknown) => void) => { held = () => cb(answer); } }
+      : {
+          config: (_o: unknown, cb: (r: unknown, e: unknown) => void) => {
+            if (err === 'config') held = () => cb({ status: false }, { code: 7 });
+            else cb({ status: true }, null);
+          },
+          pay: (_r: unknown, cb: (r: unknown, e: unknown) => void) => { held = () => cb(answer, err); },
+        };
+    return () => held();
+  }
+
+  it.each<[string, 'wxPay' | 'aliPay', unknown, unknown]>([
+    ['WeChat paid', 'wxPay', { status: true }, null],
+    ['WeChat cancelled', 'wxPay', null, { code: -2, msg: '' }],
+    ['WeChat failed', 'wxPay', null, { code: -1, msg: 'x' }],
+    ['WeChat not configured', 'wxPay', null, 'config'],
+    ['Alipay paid', 'aliPay', { status: true }, null],
+    ['Alipay failed', 'aliPay', { status: false }, null],
+  ])('%s after the list was left only hides the progress display', async (_n, module, answer, err) => {
+    const release = heldPay(module, answer, err);
+    const pay_id = module === 'wxPay' ? '4' : '3';
+    const root = await open({ get_order_by_userid: list(order({ pay_id, pay_status: '0' })), get_order_pay: { code: '1', order: { pay_id, order_amount: '19.90', order_sn: 'SN1', order_weixin_time: '' } } });
+    uo.changeOrderState(btn(root, '立即付款'));
+    await flush();
+    releasePage();
+    state.is_work = true;
+    const before = api().shown.length;
+    release();
+    await flush();
+    expect(api().shown.slice(before).map((s) => s.kind)).toEqual(['hideProgress']);
+    expect(state.is_work).toBe(true);
+    expect(calls('get_order_by_userid')).toHaveLength(1);
+    expect(go_to).not.toHaveBeenCalled();
   });
 
   it('tracks a parcel: the carrier name, the number and each trace; missing data alerts', async () => {

@@ -11,6 +11,7 @@ import {
   alipay, alipayPaid, alipayRequest, callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, PAY_DESCRIPTIONS, wx_pay, wxPayRequest, wxTimeExpire,
 } from '../../src/shell/pay.ts';
 import { fen } from '../../src/shell/money.ts';
+import { releasePage } from '../../src/shell/scope.ts';
 import { state } from '../../src/shell/state.ts';
 import { vipFen, vipYuan } from '../../src/study/vip.ts';
 import { dateFormat, enter as enterWeixinPay } from '../../src/study/weixin_pay.ts';
@@ -158,9 +159,14 @@ describe('VIP money', () => {
 });
 
 describe('WeChat Pay test page', () => {
-  function run(configOk: boolean) {
+  let held: (() => void) | null = null;
+  /** Opens the page; with `hold` the config answer waits for held(). */
+  function run(configOk: boolean, hold = false) {
     const m = {
-      config: vi.fn((_o: unknown, cb: (r: unknown, e: unknown) => void) => cb({ status: configOk }, configOk ? null : { code: 3, msg: '' })),
+      config: vi.fn((_o: unknown, cb: (r: unknown, e: unknown) => void) => {
+        held = () => cb({ status: configOk }, configOk ? null : { code: 3, msg: '' });
+        if (!hold) held();
+      }),
       pay: vi.fn((_o: unknown, cb: (r: unknown, e: unknown) => void) => cb({ status: false }, { code: -2, msg: 'x' })),
     };
     api().modules.wxPay = m;
@@ -191,5 +197,44 @@ describe('WeChat Pay test page', () => {
     expect(m.pay).not.toHaveBeenCalled();
     expect(alerts()[2]).toBe('微信初始化失败3');
     expect(go_to).toHaveBeenCalledWith('user_order');
+  });
+
+  it.each([
+    ['refused', false],
+    ['accepted, then the payment cancelled', true],
+  ])('a config %s after the page was left alerts nothing and opens nothing', (_name, configOk) => {
+    run(configOk, true);
+    const before = alerts().length;
+    releasePage();
+    held!();
+    expect(alerts()).toHaveLength(before);
+    expect(go_to).not.toHaveBeenCalled();
+  });
+});
+
+describe('wx_pay after the paying page was left', () => {
+  it.each<[string, boolean, [unknown, unknown], boolean]>([
+    ['a refused config', false, [null, null], false],
+    ['a cancel', true, [{ status: false }, { code: -2, msg: '' }], false],
+    ['an error', true, [{ status: false }, { code: -1, msg: '签名错误' }], false],
+    ['a payment', true, [{ status: true }, null], true],
+  ])('%s: no alert, no failure route, the next page stays busy', (_n, configOk, payAnswer, paid) => {
+    const fake = window.api as FakeApi;
+    let answer: () => void = () => {};
+    fake.modules.wxPay = {
+      config: (_o: unknown, cb: (r: unknown, e: unknown) => void) => { answer = () => cb({ status: configOk }, configOk ? null : { code: -1, msg: 'no' }); },
+      pay: (_o: unknown, cb: (r: unknown, e: unknown) => void) => cb(payAnswer[0], payAnswer[1]),
+    };
+    vi.mocked(go_to).mockClear();
+    const sucess = vi.fn();
+    wx_pay(100, 'V1', sucess, 'user_order');
+    releasePage();
+    state.is_work = true;
+    answer();
+    expect(fake.shown.filter((s) => s.kind === 'alert')).toEqual([]);
+    expect(go_to).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(true);
+    // a completed payment still reaches the caller, which reports it
+    expect(sucess).toHaveBeenCalledTimes(paid ? 1 : 0);
   });
 });

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn, type Wx } from '../../src/platform/modules/wx.ts';
 import type { StandInHost } from '../../src/platform/modules/standin.ts';
 import { STUDY_SHARE_TEXT, invitationUrl, sceneOf, webpageShare, type WebpageShareOptions } from '../../src/shell/share.ts';
+import type { DownloadReport } from '../../src/platform/bridge.ts';
+import { releasePage } from '../../src/shell/scope.ts';
 import type { FakeApi } from './fake-api.ts';
 
 const api = () => window.api as FakeApi;
@@ -92,6 +94,20 @@ describe('the WeChat web-page share', () => {
     expect(shares(rec.records)).toHaveLength(1);
     expect(bad.failed).toHaveBeenCalledWith('download');
     expect(api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg)).toEqual(['图片下载失败，未能分享']);
+  });
+
+  it.each<[string, DownloadReport]>([
+    ['a finished download', { state: 1, percent: 100, savePath: 'blob:late' }],
+    ['a failed download', { state: 2, percent: 0 }],
+  ])('%s after the page was left only hides the progress', async (_n, report) => {
+    const { done, failed } = share({ scene: 1, thumb: 'http://host/x.png' });
+    releasePage();
+    api().downloads[0]!.report(report);
+    await settle();
+    expect(api().shown.at(-1)?.kind).toBe('hideProgress');
+    expect(api().shown.filter((s) => s.kind === 'toast')).toEqual([]);
+    expect(shares(rec.records)).toEqual([]);
+    expect([done.mock.calls, failed.mock.calls]).toEqual([[], []]);
   });
 
   it('checks for WeChat when the caller asks, and then shares nothing without it', async () => {

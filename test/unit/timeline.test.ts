@@ -286,6 +286,22 @@ describe('publish', () => {
     expect(kinds.lastIndexOf('hideProgress')).toBeGreaterThan(kinds.lastIndexOf('progress'));
   });
 
+  it('an upload that fails after the page was left only hides the progress', async () => {
+    let release: () => void = () => {};
+    api().server = () => new Promise((ok) => { release = () => ok('down'); });
+    open(publish, 'publish', publishHtml);
+    picked = ['/album/a.jpg'];
+    $('#addImage').click();
+    await vi.runAllTimersAsync();
+    expect(sent('uploadImage')).toHaveLength(1);
+    releasePage();
+    release();
+    await vi.runAllTimersAsync();
+    expect(toasts()).toEqual([]);
+    const kinds = api().shown.map((x) => x.kind);
+    expect(kinds.lastIndexOf('hideProgress')).toBeGreaterThan(kinds.lastIndexOf('progress'));
+  });
+
   it('on iOS translates the path first and compresses into the translated file', async () => {
     api().set({ systemType: 'ios' });
     (album as any).transPath = vi.fn((o, cb) => setTimeout(() => cb({ path: '/var/tmp/x/' + o.path.split('/').pop() }), 0));

@@ -373,6 +373,33 @@ describe('order page', () => {
       expect(localStorage.getItem('vip_pending') ?? '').toBe('');
     });
 
+    it.each([
+      ['a refused order', { code: 0, msg: '产品不存在' }, 'order'],
+      ['an order the App Store does not list', iosOrder, 'order'],
+      ['a changed App Store price', iosOrder, 'products'],
+    ])('%s answered after the page was left leaves the page shown alone', async (_name, answer, leaveAt) => {
+      const m = iapModule(leaveAt === 'order' ? [] : [{ productId: 'p.year', price: 68 }]);
+      const held: (() => void)[] = [];
+      const products = m.getProducts.getMockImplementation()!;
+      m.getProducts.mockImplementation((o, cb) => { held.push(() => products(o, cb)); });
+      const root = await openOrder('vip_open2?id=7', { vipOrder: answer }, 'ios');
+      const answered = api().server;
+      api().server = (o) => (action(o) === 'vipOrder' && leaveAt === 'order' ? new Promise((res) => held.push(() => res(answered(o) as any))) : answered(o));
+      order.actions.User_Index_vipOrder();
+      await flush();
+      releasePage();
+      // the next page has a request of its own out
+      state.is_work = true;
+      held.splice(0).forEach((f) => f());
+      await flush();
+      held.splice(0).forEach((f) => f());
+      await flush();
+      expect(shown('alert')).toEqual([]);
+      expect(state.is_work).toBe(true);
+      expect(dialogShown(root)).toBe(false);
+      expect(api().shown.at(-1)?.kind).toBe('hideProgress');
+    });
+
     it('a purchase answered after the page was left is still confirmed, silently', async () => {
       const rec = { state: '1', productId: 'p.year', transactionId: 'T9', applicationUsername: 'V9' };
       const m = iapModule([{ productId: 'p.year', price: 60 }]);

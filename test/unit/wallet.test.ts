@@ -40,6 +40,32 @@ function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, an
   mod.enter($('#root'));
 }
 
+/** Serves `answers`, holding the answers to action `a` until the returned call. */
+function holding(a: string, answers: Record<string, unknown>): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => { release = r; });
+  serve(answers);
+  const inner = api().server;
+  api().server = (o) => (action(o) === a ? gate.then(() => inner(o)) : inner(o));
+  return () => release();
+}
+
+/** Leaves the page for one that is busy (or idle), runs `late`, and tells what reached the new page. */
+async function afterLeaving(late: () => void, busy = true) {
+  releasePage();
+  state.is_work = busy;
+  const before = api().shown.length;
+  const routed = vi.mocked(go_to).mock.calls.length;
+  late();
+  await settle();
+  return {
+    shown: api().shown.slice(before).filter((s) => s.kind !== 'hideProgress').map((s) => s.opts.msg),
+    routes: routes().slice(routed),
+    busy: state.is_work,
+  };
+}
+const untouched = { shown: [], routes: [], busy: true };
+
 const tap = (sel: string) => $(sel).click();
 
 /** Answers the open prompt (recharge dialog). */
@@ -139,6 +165,23 @@ describe('recharge', () => {
     api().modules.aliPay = { pay: (req: any, cb: any) => { paid.push(req); cb(answer); } };
     return paid;
   }
+  /** Payment modules whose answer waits for the returned call. */
+  function heldWx(answer: unknown, err: unknown, configured = true): () => void {
+    let held = () => {};
+    api().modules.wxPay = {
+      config: (_o: unknown, cb: any) => {
+        if (configured) cb({ status: true }, null);
+        else held = () => cb({ status: false }, { code: 7 });
+      },
+      pay: (_r: unknown, cb: any) => { held = () => cb(answer, err); },
+    };
+    return () => held();
+  }
+  function heldAlipay(answer: unknown): () => void {
+    let held = () => {};
+    api().modules.aliPay = { pay: (_r: unknown, cb: any) => { held = () => cb(answer); } };
+    return () => held();
+  }
   async function rechargeWith(button: number, typed: string) {
     serve({ getUserAccount: { logs: [] }, recharge: { code: 1, order_id: 'R77' } });
     open(accountIndex, 'account_index', indexHtml);
@@ -202,6 +245,40 @@ describe('recharge', () => {
     expect(routes()[0]).toMatch(/^account_index\?rand/);
   });
 
+  it('a recharge dialog answered after the wallet was left asks for no order', async () => {
+    serve({ getUserAccount: { logs: [] } });
+    open(accountIndex, 'account_index', indexHtml);
+    await settle();
+    tap('#recharge_btn');
+    expect(await afterLeaving(() => prompt(1, '10'), false)).toEqual({ ...untouched, busy: false });
+    expect(sent('recharge')).toHaveLength(0);
+  });
+
+  it('a recharge order answered after the wallet was left opens no payment', async () => {
+    const paid = wxPay({ status: true });
+    const release = holding('recharge', { getUserAccount: { logs: [] }, recharge: { code: 1, order_id: 'R77' } });
+    open(accountIndex, 'account_index', indexHtml);
+    await settle();
+    tap('#recharge_btn');
+    prompt(1, '10');
+    await settle();
+    expect(await afterLeaving(release)).toEqual(untouched);
+    expect(paid).toHaveLength(0);
+  });
+
+  it.each<[string, number, () => () => void]>([
+    ['WeChat paid', 1, () => heldWx({ status: true }, null)],
+    ['WeChat cancelled', 1, () => heldWx(null, { code: -2 })],
+    ['WeChat failed', 1, () => heldWx(null, { code: -1, msg: 'x' })],
+    ['WeChat not configured', 1, () => heldWx(null, null, false)],
+    ['Alipay paid', 2, () => heldAlipay({ status: true })],
+    ['Alipay failed', 2, () => heldAlipay({ status: false })],
+  ])('%s after the wallet was left shows and opens nothing', async (_n, button, hold) => {
+    const release = hold();
+    await rechargeWith(button, '10');
+    expect(await afterLeaving(release)).toEqual(untouched);
+  });
+
   it('pays nothing when the server gave no order number', async () => {
     const paid = wxPay({ status: true });
     serve({ getUserAccount: { logs: [] }, recharge: { code: 0, msg: '充值金额必须大于0' } });
@@ -229,6 +306,14 @@ describe('from the wallet to withdrawal', () => {
     await settle();
     expect(sent('getBankInfo')).toHaveLength(1);
     expect(routes()).toEqual([route]);
+  });
+  it('a bank record answered after the wallet was left opens nothing', async () => {
+    const release = holding('getBankInfo', { getUserAccount: { logs: [] }, getBankInfo: { bank_info: {} } });
+    open(accountIndex, 'account_index', indexHtml);
+    await settle();
+    tap('#withdraw_btn');
+    await settle();
+    expect(await afterLeaving(release)).toEqual(untouched);
   });
 });
 
@@ -265,6 +350,16 @@ describe('the withdrawal form', () => {
     expect(sent('withdraw')).toHaveLength(0);
   });
 
+  it.each([{ code: '1' }, { code: '2' }, { code: '0', msg: '可用余额不足' }])('withdrawal answer %j after the form was left shows nothing', async (answer) => {
+    const release = holding('withdraw', { getBankInfo: { bank_info: { business_card: 'a.png' } }, withdraw: answer });
+    open(accountRecharge, 'account_recharge', withdrawHtml);
+    await settle();
+    fill('10', '1234');
+    tap('#withdraw_submit');
+    await settle();
+    expect(await afterLeaving(release)).toEqual(untouched);
+  });
+
   it('clears the hint when the amount is tapped', async () => {
     await openForm();
     tap('#money');
@@ -296,6 +391,27 @@ describe('receiving code upload', () => {
     api().server = () => ({ body: JSON.stringify(answer) });
     open(accountNoTied, 'account_no_tied', noTiedHtml);
   }
+
+  it.each<[string, unknown]>([['done', { code: '1', msg: '上传成功' }], ['failed', 'down']])(
+    'an upload %s after the page was left shows nothing', async (_n, answer) => {
+      openPage({});
+      let release!: () => void;
+      const gate = new Promise<void>((r) => { release = r; });
+      api().server = () => gate.then(() => (answer === 'down' ? 'down' : { body: JSON.stringify(answer) }));
+      tap('[data-slot="1"]');
+      tap('#tied_btn');
+      api().answer(1);
+      await settle();
+      expect(await afterLeaving(release)).toEqual(untouched);
+    });
+
+  it('a confirm answered after the page was left uploads nothing', async () => {
+    openPage({ code: '1' });
+    tap('[data-slot="1"]');
+    tap('#tied_btn');
+    expect(await afterLeaving(() => api().answer(1), false)).toEqual({ ...untouched, busy: false });
+    expect(api().requests).toHaveLength(0);
+  });
 
   it('asks for one code at least', () => {
     openPage({ code: '1' });
