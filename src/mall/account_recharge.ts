@@ -1,10 +1,11 @@
 // 提现: the withdrawal form (amount and pay password), sent to the shop server.
 
-import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
+import { ajaxJsonp, trackedJsonp, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, clearDefault, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { settings } from '../shell/config.ts';
 import { pageGeneration, whileShown } from '../shell/scope.ts';
+import { state } from '../shell/state.ts';
 import { getApi } from '../platform/bridge.ts';
 import { isDecimalText, shopApi, shopParams } from './wallet_api.ts';
 
@@ -12,6 +13,8 @@ export const AMOUNT_HINT = '请输入提现金额';
 const NO_CODES = '您还没有上传收款码，请先上传收款码';
 
 let root: HTMLElement | null = null;
+/** a withdrawal is out: the page's own bank-info answer may clear `is_work` meanwhile */
+let withdrawing = false;
 
 const input = (id: string) => root?.querySelector<HTMLInputElement>('#' + id) ?? null;
 
@@ -32,7 +35,10 @@ export function tied_bank(): void {
     app_alert('提现金额,不规范必须是正数字');
     return;
   }
-  ajaxJsonp<ApiResult>(shopApi(), shopParams('shop_account', 'withdraw', { money, pay_password }), whileShown((ret) => {
+  if (state.is_work || withdrawing) return;
+  state.is_work = true;
+  withdrawing = true;
+  trackedJsonp<ApiResult>(shopApi(), shopParams('shop_account', 'withdraw', { money, pay_password }), whileShown((ret) => {
     const code = String(ret.code ?? '');
     if (code === '2') {
       app_alert(NO_CODES);
@@ -41,11 +47,12 @@ export function tied_bank(): void {
       app_alert('提现申请成功，我们将在三个工作日内把款打到您的支付宝或微信账户');
       go_to('user_setting');
     } else app_alert(ret.msg ?? '');
-  }), null, true);
+  }), () => { withdrawing = false; });
 }
 
 export function enter(el: HTMLElement): void {
   root = el;
+  withdrawing = false;
   const form = el.querySelector<HTMLElement>('#withdraw_form');
   if (form) form.style.minHeight = `${Math.max(0, getApi().winHeight - 54)}px`;
   const tel = el.querySelector<HTMLElement>('#kefu_tel');

@@ -1,7 +1,7 @@
 // 商品详情: pictures, prices with the chosen attributes, quantity, suggestions, description,
 // reviews, favourite and the two ways to buy. Shown as a route or as the overlay above a list.
 
-import { ajaxJsonp, ajaxPost } from '../shell/ajax.ts';
+import { ajaxJsonp, ajaxPost, backgroundJsonp } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
 import { closeOverlay, getP, getParams, go_to, overlayShown, decodeText } from '../shell/pageswitch.ts';
@@ -83,7 +83,8 @@ function loadReviews(): void {
   }
   // the overlay's list below owns the paging state: the overlay shows the first page only
   const mine = { visit, gen: pageGeneration() };
-  ajaxJsonp(state.base_app_url + 'index.php?m=goods&c=api&a=goodsReviews', params + '&sid=' + encodeURIComponent(state.sid) + '&page=1', (ret: any) => {
+  // read beside the list's own requests: its answer leaves their busy flag alone
+  backgroundJsonp(state.base_app_url + 'index.php?m=goods&c=api&a=goodsReviews', params + '&sid=' + encodeURIComponent(state.sid) + '&page=1', (ret: any) => {
     if (!current(mine)) return;
     const el = $('#goodsReviews_con');
     const html = renderTemplate('goodsReviews', ret);

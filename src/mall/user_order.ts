@@ -38,6 +38,8 @@ let reloadTag = -1;
 let reloadAfter = false;
 /** one payment at a time */
 let paying = false;
+/** an order change is out: reads that do not take the busy flag may clear it meanwhile */
+let updating = false;
 /** the orders drawn, by id */
 const drawn = new Map<string, Order>();
 
@@ -135,11 +137,12 @@ const ASK = '您确定要取消此订单?';
 const REFUND_NOTE = '付款的余额将存入您的账户余额,可在下次消费中使用';
 
 export function changeState(o: Order, order_status: number, shipping_status: number, pay_status: number, label: string): void {
-  if (state.is_work) return;
+  if (state.is_work || updating) return;
   showProgress('加载...');
   state.is_work = true;
+  updating = true;
   const gen = pageGeneration();
-  ajaxJsonp<ApiResult>(orderAction('update_shop_order_info'), {
+  trackedJsonp<ApiResult>(orderAction('update_shop_order_info'), {
     sid: sid(), order_id: o.order_id, shop_id: o.store_id, order_status, shipping_status, pay_status,
   }, (ret) => {
     if (gen !== pageGeneration()) return;
@@ -153,15 +156,16 @@ export function changeState(o: Order, order_status: number, shipping_status: num
       system_message('订单号#' + o.order_id + '以被用户收货完成', ret.user_id);
       go_to('reviews', { order_id: o.order_id, shop_id: o.store_id });
     }
-  });
+  }, () => { updating = false; });
 }
 
 export function delete_order_info(o: Order): void {
-  if (state.is_work) return;
+  if (state.is_work || updating) return;
   showProgress('加载...');
   state.is_work = true;
+  updating = true;
   const gen = pageGeneration();
-  ajaxJsonp<ApiResult>(orderAction('delete_order_info'), { sid: sid(), order_id: o.order_id }, (ret) => {
+  trackedJsonp<ApiResult>(orderAction('delete_order_info'), { sid: sid(), order_id: o.order_id }, (ret) => {
     if (gen !== pageGeneration()) return;
     hideProgress();
     state.is_work = false;
@@ -169,7 +173,7 @@ export function delete_order_info(o: Order): void {
     if (String(ret.code) !== '1') return;
     toast(ret.msg ?? '');
     firstPage();
-  });
+  }, () => { updating = false; });
 }
 
 function openPopup(title: string, html: string): void {
@@ -318,6 +322,7 @@ export function enter(el: HTMLElement): void {
   is_no_page = false;
   state.is_work = false;
   paying = false;
+  updating = false;
   reloadAfter = false;
   reloadTag = -1;
   drawn.clear();

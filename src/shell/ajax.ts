@@ -129,7 +129,12 @@ function send(req: Pending, onFail: ErrorHandle): void {
 
 function defaultFailure(request: JsonpRequest, status: FailureStatus): void {
   const req = request as Pending;
-  hideProgress();
+  if (!req.background) hideProgress();
+  // the page that asked is gone: no retry and no word on the page shown now
+  if (req.gen !== pageGeneration()) {
+    req.settled?.();
+    return;
+  }
   if (status === 'parsererror') {
     if (state.parseerror_time <= 3) {
       state.parseerror_time += 1;
@@ -137,13 +142,13 @@ function defaultFailure(request: JsonpRequest, status: FailureStatus): void {
     } else {
       req.settled?.();
       app_alert('数据解析错误');
-      clearBusy(req.gen);
+      if (!req.background) clearBusy(req.gen);
     }
     return;
   }
   req.settled?.();
   toast(NET_FAILED, 2000);
-  clearBusy(req.gen);
+  if (!req.background) clearBusy(req.gen);
 }
 
 /** A JSON-P GET. With `is_user_work` the call is skipped while `is_work` is set, and otherwise sets it. */
@@ -167,7 +172,7 @@ export function trackedJsonp<T = ApiResult>(url: string, data: AjaxData, sucessH
 }
 
 /** A JSON-P GET that the user did not ask for (a retry): it touches neither `is_work` nor the progress display. */
-export function backgroundJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, onFail: ErrorHandle): void {
+export function backgroundJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, onFail: ErrorHandle = defaultFailure): void {
   send({ url, data, sucessHandle, gen: pageGeneration(), background: true }, onFail);
 }
 
@@ -191,7 +196,7 @@ export function ajaxPost<T = ApiResult>(
     clearBusy(gen);
     if (ret == null) {
       hideProgress();
-      toast(NET_FAILED, 2000);
+      if (gen === pageGeneration()) toast(NET_FAILED, 2000);
       return;
     }
     if (isExpired(ret)) {

@@ -5,7 +5,7 @@ import { getApi } from '../platform/bridge.ts';
 import type { WxScene } from '../platform/modules/wx.ts';
 import { settings } from './config.ts';
 import { hideProgress, showProgress, toast } from './dialogs.ts';
-import { pageGeneration } from './scope.ts';
+import { onPageRelease, pageGeneration } from './scope.ts';
 import { getStorage } from './storage.ts';
 
 export type { WxScene } from '../platform/modules/wx.ts';
@@ -67,6 +67,9 @@ export function needsDownload(thumb: string): boolean {
   return /^https?:\/\//i.test(thumb);
 }
 
+/** a share picture is being downloaded: a further share waits for it to end */
+let downloading = false;
+
 /** A local copy of the picture; null when it cannot be had. `live` false: only the progress is hidden. */
 function localThumb(thumb: string, live: () => boolean, cb: (path: string | null) => void): void {
   if (!needsDownload(thumb)) {
@@ -74,10 +77,13 @@ function localThumb(thumb: string, live: () => boolean, cb: (path: string | null
     return;
   }
   showProgress(DOWNLOAD_TEXT);
+  downloading = true;
+  onPageRelease(() => { downloading = false; });
   let over = false;
   getApi().download({ url: thumb, report: true, cache: true, allowResume: true }, (ret) => {
     if (over || !ret || ret.state === 0) return;
     over = true;
+    downloading = false;
     hideProgress();
     if (live()) cb(ret.state === 1 && ret.savePath ? ret.savePath : null);
   });
@@ -88,6 +94,8 @@ function localThumb(thumb: string, live: () => boolean, cb: (path: string | null
  * local, and hands the record to the wx module.
  */
 export function webpageShare(opts: WebpageShareOptions): void {
+  // one share at a time while its picture downloads (a second tap would share twice)
+  if (downloading) return;
   // answers that come after the page was left are dropped
   const gen = pageGeneration();
   const live = () => gen === pageGeneration();

@@ -119,6 +119,22 @@ describe('ajaxJsonp', () => {
     expect(shown('alert')).toHaveLength(3);
   });
 
+  it.each([
+    ['an unreadable answer', () => ({ body: 'garbage' }), 'alert'],
+    ['a server that is down', () => 'down' as const, 'toast'],
+  ])('%s for a page that was left: no retry and no word on the page shown', async (_name, answer, kind) => {
+    let release: () => void = () => {};
+    api().server = () => new Promise((ok) => { release = () => ok(answer()); });
+    ajaxJsonp('http://s/x', '', vi.fn(), null, true);
+    releasePage();
+    state.is_work = true;
+    release();
+    await flush(40);
+    expect(api().requests).toHaveLength(1);
+    expect(shown(kind)).toHaveLength(0);
+    expect(state.is_work).toBe(true);
+  });
+
   it('answers a retry that succeeds with the handler and leaves the budget used', async () => {
     let n = 0;
     api().server = (o) => ({ body: ++n < 3 ? 'garbage' : `${query(o).get('callback')}({"code":1})` });

@@ -170,6 +170,26 @@ describe('goods page', () => {
     expect(state.is_work).toBe(busy);
   });
 
+  it('in the overlay the reviews answering while the cart request is out do not let a second one through', async () => {
+    let releaseReviews!: () => void;
+    const reviews = new Promise<void>((r) => { releaseReviews = r; });
+    let releaseCart!: () => void;
+    const cart = new Promise<void>((r) => { releaseCart = r; });
+    serve({ singleGoods: goods(), goodsReviews: { goodsReviews: [] } });
+    const inner = api().server;
+    api().server = (o) => (o.method === 'post' ? cart.then(() => inner(o)) : o.url.includes('a=goodsReviews') ? reviews.then(() => inner(o)) : inner(o));
+    setStorage('goods_id', '1');
+    open(detail, 'home', detailHtml, 'app-main2');
+    await settle();
+    $('[data-type="1"]').click();
+    releaseReviews();
+    await settle();
+    $('[data-type="1"]').click();
+    expect(api().requests.filter((o) => o.method === 'post')).toHaveLength(1);
+    releaseCart();
+    await settle();
+  });
+
   it('in the overlay reads the stored goods id and leaves the list paging alone', async () => {
     serve({ singleGoods: goods(), goodsReviews: { goodsReviews: [{ city: '北京', user_name: 'u', review_text: '好', date: 'd', goods_info: '星月项链' }] } });
     setStorage('goods_id', '1');

@@ -196,6 +196,30 @@ describe('the order list page', () => {
     expect(go_to).not.toHaveBeenCalled();
   });
 
+  it('a payment lookup answering while 确认收货 is out does not let a second one through', async () => {
+    const root = await open({
+      get_order_by_userid: list(order({ order_id: '7', order_status: '1', shipping_status: '1' }), order({ order_id: '8', pay_id: '4', pay_status: '0' })),
+      get_order_pay: { code: '0', msg: '订单已关闭' },
+      update_shop_order_info: { code: '0', message: 'm' },
+    });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => { release = r; });
+    const inner = api().server;
+    api().server = (o) => (query(o).get('a') === 'update_shop_order_info' ? gate.then(() => inner(o)) : inner(o));
+    const receive = () => uo.changeOrderState(btn(root, '确认收货'));
+    receive();
+    uo.changeOrderState(btn(root, '立即付款'));
+    await flush();
+    expect(calls('get_order_pay')).toHaveLength(1);
+    receive();
+    expect(calls('update_shop_order_info')).toHaveLength(1);
+    release();
+    await flush();
+    receive();
+    await flush();
+    expect(calls('update_shop_order_info')).toHaveLength(2);
+  });
+
   it('tracks a parcel: the carrier name, the number and each trace; missing data alerts', async () => {
     const root = await open({
       get_order_by_userid: list(order({ order_id: '7', order_status: '1', shipping_status: '1', company: 'DBL', shipping_no: 'D1' }), order({ order_id: '8', order_status: '1', shipping_status: '1' })),

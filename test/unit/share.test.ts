@@ -83,6 +83,9 @@ describe('the WeChat web-page share', () => {
     expect(api().downloads[0]!.opts).toMatchObject({ url: 'http://host/data/afficheimg/news/plan.svg', report: true, cache: true, allowResume: true });
     api().downloads[0]!.report({ state: 0, percent: 40 });
     expect(shares(rec.records)).toEqual([]);
+    // a second tap while the picture downloads starts nothing more
+    share({ scene: 2, thumb: 'http://host/data/afficheimg/news/plan.svg' });
+    expect(api().downloads).toHaveLength(1);
     api().downloads[0]!.report({ state: 1, percent: 100, savePath: 'blob:local-1' });
     await settle();
     expect(shares(rec.records)[0]).toMatchObject({ scene: 'timeline', thumb: 'blob:local-1' });

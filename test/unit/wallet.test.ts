@@ -360,6 +360,26 @@ describe('the withdrawal form', () => {
     expect(await afterLeaving(release)).toEqual(untouched);
   });
 
+  it('the bank-info answer coming while a withdrawal is out does not let a second tap through', async () => {
+    let releaseBank: () => void = () => {};
+    const bank = new Promise<void>((r) => { releaseBank = r; });
+    const release = holding('withdraw', { getBankInfo: { bank_info: { business_card: 'a.png' } }, withdraw: { code: '0', msg: '可用余额不足' } });
+    const inner = api().server;
+    api().server = (o) => (action(o) === 'getBankInfo' ? bank.then(() => inner(o)) : inner(o));
+    open(accountRecharge, 'account_recharge', withdrawHtml);
+    fill('10', '1234');
+    tap('#withdraw_submit');
+    releaseBank();
+    await settle();
+    tap('#withdraw_submit');
+    expect(sent('withdraw')).toHaveLength(1);
+    release();
+    await settle();
+    tap('#withdraw_submit');
+    await settle();
+    expect(sent('withdraw')).toHaveLength(2);
+  });
+
   it('clears the hint when the amount is tapped', async () => {
     await openForm();
     tap('#money');
