@@ -7,13 +7,16 @@ import { app_alert } from './dialogs.ts';
 import { go_to } from './pageswitch.ts';
 import { state } from './state.ts';
 
-/** Asks the in-app purchase module for the listed products; a failure is alerted as JSON text. */
-export function getIosProduct(ios_products: string | string[], sucess: (ret: IapProducts) => void): void {
+/** Asks the in-app purchase module for the listed products; a failure is alerted as JSON text, then `failed` runs. */
+export function getIosProduct(ios_products: string | string[], sucess: (ret: IapProducts) => void, failed?: () => void): void {
   const iap = state.iap ?? getApi().require('iap');
   const productIds = (Array.isArray(ios_products) ? ios_products : [ios_products]).map(String);
   iap.getProducts({ productIds }, (ret, err) => {
     if (ret) sucess(ret);
-    else app_alert(JSON.stringify(err));
+    else {
+      app_alert(JSON.stringify(err));
+      failed?.();
+    }
   });
 }
 

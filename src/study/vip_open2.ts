@@ -25,6 +25,8 @@ let price = 0;
 /** the App Store purchase of this order, once made: a further tap confirms it again, never buys again */
 let bought: IapTransaction | null = null;
 let root: HTMLElement | null = null;
+/** the App Store is asked for the order's product: "确认开通" waits (the busy flag ended with the order's answer) */
+let lookingUp = false;
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root?.querySelector<T>(sel) ?? null;
 
@@ -80,6 +82,7 @@ export function enter(el: HTMLElement): void {
   pid = '';
   price = 0;
   bought = null;
+  lookingUp = false;
   state.is_work = false;
   const ios = getType() === 'ios';
   if (ios) {
@@ -121,7 +124,7 @@ function showPrice(): void {
 
 /** "确认开通": creates the order. */
 export function User_Index_vipOrder(): void {
-  if (state.is_work) return;
+  if (state.is_work || lookingUp) return;
   state.is_work = true;
   showProgress('提交中...');
   const ids = getDecodedP('ids');
@@ -144,7 +147,9 @@ export function User_Index_vipOrder(): void {
       fill(ret);
       return;
     }
+    lookingUp = true;
     getIosProduct([String(ret.pid)], (answer) => {
+      lookingUp = false;
       if (gen !== pageGeneration()) return;
       const products = Array.isArray(answer?.products) ? answer.products : [];
       if (products.length === 0) {
@@ -159,7 +164,7 @@ export function User_Index_vipOrder(): void {
         price = storeTenths;
       }
       fill(ret);
-    });
+    }, () => { lookingUp = false; });
   });
 }
 

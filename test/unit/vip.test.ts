@@ -238,6 +238,20 @@ describe('order page', () => {
       expect(dialogShown(root)).toBe(false);
     });
 
+    it('"确认开通" tapped again while the App Store is asked orders once', async () => {
+      const m = iapModule([{ productId: 'p.year', price: 60 }]);
+      let answer: () => void = () => {};
+      m.getProducts.mockImplementation((_o, cb) => { answer = () => cb({ products: [{ productId: 'p.year', price: 60 }], invalidProductIds: [] }, null); });
+      const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder }, 'ios');
+      order.actions.User_Index_vipOrder();
+      await flush();
+      order.actions.User_Index_vipOrder();
+      await flush();
+      expect(requests('vipOrder')).toHaveLength(1);
+      answer();
+      expect(dialogShown(root)).toBe(true);
+    });
+
     it.each<[number, string[], string]>([
       [68, ['苹果商店此产品价格已修改为68'], '¥68'],
       [60, [], '¥60'],
