@@ -228,13 +228,14 @@ describe('the article page', () => {
     if (option === '150') expect(twform.articleState()).toMatchObject({ thumb: 'img/logo.png', index_thumb: 'img/logo.png' });
   });
 
-  it('loads no comments without a session', async () => {
+  it('loads no comments without a session, and its counters stay empty', async () => {
     state.sid = '';
     serve({ getArticleDetail: detail, getComment: envelope });
     openArticle('149');
     await settle();
     expect(sent('getComment')).toHaveLength(0);
     expect($('#tw_comments').hidden).toBe(false);
+    expect($$('.tw-comment-num, #tw_like .num').map((e) => e.textContent)).toEqual(['', '', '']);
   });
 
   it.each([
