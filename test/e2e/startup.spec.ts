@@ -68,3 +68,16 @@ test('the back key asks before leaving home and goes back elsewhere', async ({ p
   await expect.poll(() => fragment(frame)).toBe('home');
   expect(await control.pending(page)).toBeNull();
 });
+
+test('going back past the first page of the app stays in the app, as a phone does', async ({ page }) => {
+  await page.goto('/pages/gyq/images/logo.png');
+  await page.evaluate(() => localStorage.setItem('loc_page', 'about'));
+  const frame = await openApp(page);
+  await expect.poll(() => fragment(frame)).toBe('about');
+  const app = page.url();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(app);
+  await expect(frame.locator('#about_version')).toHaveText('Qolin v0.0.1');
+});

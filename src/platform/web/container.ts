@@ -148,6 +148,7 @@ export class Container {
     }
     body.appendChild(this.phone.stage);
     this.doc.addEventListener('keydown', this.onKey);
+    if (!this.standalone) this.guardHistory();
 
     this.host = {
       platform: this.platform,
@@ -230,6 +231,20 @@ export class Container {
     this.attachments.length = 0;
     const w = this.win as unknown as Record<string, unknown>;
     if (w[CONTAINER_KEY] === this) delete w[CONTAINER_KEY];
+  }
+
+  /**
+   * A phone's web view never goes back past its first page: a guard entry of the entry page keeps
+   * the browser tab from leaving the app when the frames' own history runs out.
+   */
+  private guardHistory(): void {
+    const h = this.win.history;
+    const mark = { qcGuard: true };
+    h.pushState(mark, '');
+    this.win.addEventListener('popstate', (e) => {
+      if ((e.state as { qcGuard?: boolean } | null)?.qcGuard) return;
+      h.pushState(mark, '');
+    });
   }
 
   // ---- used by WindowApi -------------------------------------------------------------
