@@ -1,5 +1,5 @@
-// Draws the app's own pictures (tab icons, theme backgrounds, avatar, placeholder)
-// from SVG sources and writes small PNG files.
+// Draws the app's own pictures (tab icons, theme backgrounds, avatar, placeholder, page marks and banners)
+// from SVG sources and writes small PNG files (and a JPEG where a page asks for one).
 // Run: npx tsx tools/make-images.ts
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -16,6 +16,7 @@ interface Picture {
   height: number;
   svg: string;
   budget: number; // bytes; above it the picture is reduced to 256 colours
+  jpeg?: number;  // write a JPEG of this quality (0 to 1) instead of a PNG
 }
 
 // ---------- small helpers ----------
@@ -352,6 +353,94 @@ function portrait(n: number): string {
     <path d="M52 66 Q60 72 68 66" fill="none" stroke="#c0392b" stroke-width="2.5" stroke-linecap="round"/>`);
 }
 
+
+// ---------- study pages: honour board, news tab, match, accounts ----------
+
+const BASE_MAIN = '#21b38f';
+const BASE_MAIN2 = '#34c3b0';
+const BASE_LIGHT = '#e2f6ef';
+
+/** The diamond after a diamond count (drawn at 2x of 14 px). */
+function smallDiamond(): string {
+  return svgDoc(32, 32, `<g transform="scale(${f(32 / 24)})"><path d="M6 3h12l4 6-10 12L2 9z" fill="#5dade2"/><path d="M2 9h20M9 3l-2 6 5 12 5-12-2-6" fill="none" stroke="#fff" stroke-opacity="0.75" stroke-width="1.2"/></g>`);
+}
+
+/** Medal of place 1, 2 or 3 on the honour boards. */
+function placeMedal(n: number): string {
+  const c = ['#e1a91a', '#a6acaf', '#c47a3a'][n - 1];
+  return svgDoc(80, 92, `<g transform="scale(2)"><path d="M11 0h8l5 14h-8zM29 0h-8l-5 14h8z" fill="#c0392b"/><circle cx="20" cy="30" r="14" fill="${c}" stroke="#fff" stroke-opacity="0.7" stroke-width="2.5"/><text x="20" y="35.5" font-family="Arial, Helvetica, sans-serif" font-size="15" font-weight="bold" text-anchor="middle" fill="#fff">${n}</text></g>`);
+}
+
+/** Stand-in picture of a person without one (the page lays it on the theme's tint). */
+function personPortrait(): string {
+  return svgDoc(80, 80, `<g transform="scale(2)" fill="${BASE_MAIN2}"><circle cx="20" cy="15.5" r="7.5"/><path d="M5.5 36q3-12 14.5-12t14.5 12z"/></g>`);
+}
+
+/** Share button of the header (white, drawn at 2x of 22 px). */
+function shareMark(): string {
+  return svgDoc(44, 44, `<g transform="scale(${f(44 / 24)})" fill="none" stroke="#fff" stroke-width="2"><circle cx="18" cy="5" r="2.6"/><circle cx="6" cy="12" r="2.6"/><circle cx="18" cy="19" r="2.6"/><path d="M8.3 10.8l7.4-4.4M8.3 13.2l7.4 4.4"/></g>`);
+}
+
+/** Banner of the winners' list: a cup on red with the title. */
+function honourBanner(): string {
+  return svgDoc(750, 300, `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#b03a2e"/><stop offset="1" stop-color="#7b241c"/></linearGradient></defs>
+    <rect width="750" height="300" fill="url(#sky)"/>
+    <g fill="#f5cba7" opacity="0.25"><circle cx="90" cy="70" r="6"/><circle cx="660" cy="60" r="8"/><circle cx="610" cy="200" r="5"/><circle cx="150" cy="220" r="7"/><circle cx="560" cy="110" r="4"/></g>
+    <g transform="translate(375 150)">
+      <path d="M-150 -10l-50 -30 10 60 z M150 -10l50 -30 -10 60 z" fill="#f4d03f" opacity="0.5"/>
+      <path d="M-46 -92h92v40a46 46 0 0 1-92 0z" fill="#f4d03f"/>
+      <path d="M-46 -80h-26q0 38 30 42M46 -80h26q0 38-30 42" stroke="#f4d03f" stroke-width="9" fill="none"/>
+      <rect x="-12" y="-8" width="24" height="22" fill="#f4d03f"/>
+      <rect x="-38" y="14" width="76" height="14" rx="3" fill="#f4d03f"/>
+      <path d="M0 -84l6 13 14 2-10 10 2 14-12-7-12 7 2-14-10-10 14-2z" fill="#fff"/>
+      <text y="80" font-size="46" font-weight="bold" text-anchor="middle" fill="#fdebd0" letter-spacing="8">荣耀榜</text>
+    </g>`);
+}
+
+/** Medal in front of the prize ticker (drawn at 2x of 22 px). */
+function tickerMedal(): string {
+  return svgDoc(44, 44, `<g transform="scale(${f(44 / 24)})"><path d="M7 2l5 8 5-8" stroke="#c0392b" stroke-width="3" fill="none"/><circle cx="12" cy="15" r="7" fill="#f1c40f"/><path d="M12 11l1.2 2.5 2.7.3-2 1.8.6 2.7-2.5-1.4-2.5 1.4.6-2.7-2-1.8 2.7-.3z" fill="#fff"/></g>`);
+}
+
+/** The competition's waiting picture: a paper and a clock on a tint (the page rounds its corners). */
+function matchWait(): string {
+  const m = BASE_MAIN;
+  return svgDoc(640, 360, `<rect width="640" height="360" fill="#f2f8f6"/><g transform="scale(2)">
+    <rect x="0" y="0" width="320" height="180" fill="${m}" opacity="0.12"/>
+    <rect x="96" y="38" width="128" height="112" rx="10" fill="#fff" stroke="${m}" stroke-width="4"/>
+    <rect x="136" y="26" width="48" height="22" rx="6" fill="${m}"/>
+    <path d="M118 76h60M118 98h84M118 120h46" stroke="${m}" stroke-width="6" stroke-linecap="round" opacity="0.55"/>
+    <circle cx="226" cy="124" r="30" fill="#fff" stroke="${m}" stroke-width="4"/>
+    <path d="M226 106v18l12 8" stroke="${m}" stroke-width="5" stroke-linecap="round" fill="none"/></g>`);
+}
+
+/** Line pictures of the account screens, in the theme colour, on 64 x 64. */
+function accountArt(size: number, strokeWidth: number, body: string): string {
+  return svgDoc(size, size, `<g transform="scale(${f(size / 64)})" fill="none" stroke="${BASE_MAIN}" stroke-width="${strokeWidth}">${body}</g>`);
+}
+
+
+/** Like mark of the article page: a thumb, outlined (not liked) or filled (liked); 2x of 20 px. */
+function likeMark(liked: boolean): string {
+  const c = liked ? '#ff9f43' : '#8a9995';
+  return svgDoc(40, 40, `<g transform="scale(${f(40 / 24)})"><path d="M7 10v10H3V10zM7 10l4-7q2 0 2 2.5V9h6q2 0 1.6 2.2l-1.5 7Q18.7 20 17 20H7" fill="${liked ? c : 'none'}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/></g>`);
+}
+
+/** Tick of a chosen attribute chip on the goods page; 2x of 13 px. */
+function chipTick(): string {
+  return svgDoc(26, 26, `<g transform="scale(${f(26 / 24)})"><path d="M5 12l5 5 9-10" fill="none" stroke="#f25a4a" stroke-width="3"/></g>`);
+}
+
+/** Tick of a chosen product card on the membership page; 2x of 22 px. */
+function cardTick(): string {
+  return svgDoc(44, 44, `<circle cx="22" cy="22" r="22" fill="#c0392b"/><path d="M13.5 22.5l6 6 11-13" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`);
+}
+
+/** The fixed last tile of the new goods: a box on pink; 4x of 40 x 28. */
+function newGoodsTile(): string {
+  return svgDoc(160, 112, `<g transform="scale(4)"><rect width="40" height="28" rx="3" fill="#f5b7b1"/><path d="M12 8h16v12H12z" fill="#fff"/></g>`);
+}
+
 // ---------- the list ----------
 
 function pictures(): Picture[] {
@@ -407,6 +496,30 @@ function pictures(): Picture[] {
   list.push({ file: resolve(PUBLIC_IMG, 'goods.jpg'), width: 200, height: 200, svg: noImage(), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_user_thumb.png'), width: 120, height: 120, svg: avatar(), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'no_image.png'), width: 200, height: 200, svg: noImage(), budget: 5000 });
+  // study pages
+  list.push({ file: resolve(IMAGES, 'diamonds.png'), width: 32, height: 32, svg: smallDiamond(), budget: 3000 });
+  for (let n = 1; n <= 3; n++) list.push({ file: resolve(IMAGES, `num0${n}.png`), width: 80, height: 92, svg: placeMedal(n), budget: 6000 });
+  list.push({ file: resolve(IMAGES, 'portrait.png'), width: 80, height: 80, svg: personPortrait(), budget: 4000 });
+  list.push({ file: resolve(IMAGES, 'share02.png'), width: 44, height: 44, svg: shareMark(), budget: 3000 });
+  list.push({ file: resolve(IMAGES, 'winnerBg.png'), width: 750, height: 300, svg: honourBanner(), budget: 30000 });
+  list.push({ file: resolve(IMAGES, 'jiangpai.png'), width: 44, height: 44, svg: tickerMedal(), budget: 3000 });
+  list.push({ file: resolve(IMAGES, 'bg_answer.jpg'), width: 640, height: 360, svg: matchWait(), budget: 30000, jpeg: 0.9 });
+  list.push({ file: resolve(IMAGES, 'loginImg.png'), width: 300, height: 300, svg: accountArt(300, 3, '<path d="M4 24L32 12l28 12-28 12z"/><path d="M16 30v12c8 6 24 6 32 0V30"/><path d="M60 24v14"/>'), budget: 12000 });
+  list.push({ file: resolve(IMAGES, 'register.png'), width: 200, height: 200, svg: accountArt(200, 4, '<circle cx="32" cy="32" r="28"/><path d="M18 33l10 10 18-20"/>'), budget: 10000 });
+  list.push({ file: resolve(IMAGES, 'bound_grade.png'), width: 240, height: 240, svg: accountArt(240, 3, '<path d="M8 14h20c2 0 4 2 4 4v34c0-2-2-4-4-4H8z"/><path d="M56 14H36c-2 0-4 2-4 4v34c0-2 2-4 4-4h20z"/>'), budget: 10000 });
+  const subject = (prefix: string, light: string): void => {
+    list.push({ file: resolve(IMAGES, `${prefix}xueke.png`), width: 96, height: 96, svg: svgDoc(96, 96, `<circle cx="48" cy="48" r="48" fill="${light}"/>`), budget: 3000 });
+  };
+  subject('', BASE_LIGHT);
+  subject('girl_', '#ffe8f1');
+  subject('china_', '#ece4d3');
+  list.push({ file: resolve(IMAGES, 'give01.png'), width: 40, height: 40, svg: likeMark(false), budget: 3000 });
+  list.push({ file: resolve(IMAGES, 'give02.png'), width: 40, height: 40, svg: likeMark(true), budget: 3000 });
+  list.push({ file: resolve(IMAGES, 'friend_averter.png'), width: 120, height: 120, svg: avatar(), budget: 5000 });
+  // shop and membership pages
+  list.push({ file: resolve(IMAGES, 'details_10.png'), width: 26, height: 26, svg: chipTick(), budget: 2000 });
+  list.push({ file: resolve(IMAGES, 'china_dagou.png'), width: 44, height: 44, svg: cardTick(), budget: 3000 });
+  list.push({ file: resolve(IMAGES, 'img_13.png'), width: 160, height: 112, svg: newGoodsTile(), budget: 3000 });
   return list;
 }
 
@@ -579,6 +692,27 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><canvas id="c"></canvas>');
     for (const pic of pictures()) {
+      if (pic.jpeg) {
+        const jpg = await page.evaluate(async ({ svg, w, h, q }) => {
+          const img = new Image(w, h);
+          img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+          await img.decode();
+          const cv = document.getElementById('c') as HTMLCanvasElement;
+          cv.width = w;
+          cv.height = h;
+          const ctx = cv.getContext('2d')!;
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, w, h);
+          ctx.drawImage(img, 0, 0, w, h);
+          return cv.toDataURL('image/jpeg', q).split(',')[1];
+        }, { svg: pic.svg, w: pic.width, h: pic.height, q: pic.jpeg });
+        const out = Buffer.from(jpg, 'base64');
+        if (out[0] !== 0xff || out[1] !== 0xd8) throw new Error(`${pic.file}: the browser wrote no JPEG`);
+        mkdirSync(dirname(pic.file), { recursive: true });
+        writeFileSync(pic.file, out);
+        console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  jpeg`);
+        continue;
+      }
       const b64 = await page.evaluate(async ({ svg, w, h }) => {
         const img = new Image(w, h);
         img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);

@@ -4,7 +4,7 @@ import { state } from '../shell/state.ts';
 import { getMessageTime } from './im.ts';
 
 /** The picture of a person without one of their own. */
-export const DEFAULT_AVATAR = 'gyq/images/avatar.png';
+export const DEFAULT_AVATAR = 'gyq/images/friend_averter.png';
 
 export interface TimelineComment { nikename?: string; user_name?: string; content?: string }
 

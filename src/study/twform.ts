@@ -16,6 +16,8 @@ export const PLACEHOLDER = '我也说两句...';
 export const EMPTY_COMMENT = '评论内容不能为空';
 export const NO_WECHAT = '请先安装微信';
 export const DEFAULT_PORTRAIT = 'gyq/images/avatar.png';
+export const UNLIKED_PICTURE = 'gyq/images/give01.png';
+export const LIKED_PICTURE = 'gyq/images/give02.png';
 
 /** The tab that opened the page: 150 a competition, 146 papers without comments, else an article. */
 let option = '';
@@ -77,6 +79,7 @@ export function likedCounter(shown: string, msg: unknown): { liked: boolean; tex
 
 function setLiked(box: Element, liked: boolean): void {
   box.classList.toggle('liked', liked);
+  box.querySelector('.like-icon')?.setAttribute('src', liked ? LIKED_PICTURE : UNLIKED_PICTURE);
 }
 
 function setCounters(env: any): void {

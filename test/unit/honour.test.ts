@@ -103,9 +103,9 @@ describe('a competition result', () => {
     await settle();
     expect(params(sent('winnerDetail')[0]!).get('id')).toBe('503');
     const rows = $$('#winnerDetail_con .honour-row');
-    expect(rows.map((r) => r.querySelector('.honour-medal')?.getAttribute('data-picture') ?? text(r.querySelector('.honour-place'))))
+    expect(rows.map((r) => r.querySelector('.honour-medal')?.getAttribute('src') ?? text(r.querySelector('.honour-place'))))
       .toEqual(['gyq/images/num01.png', 'gyq/images/num02.png', 'gyq/images/num03.png', '4']);
-    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? r.querySelector('.honour-portrait')!.getAttribute('data-picture')))
+    expect(rows.map((r) => r.querySelector('.avatar')!.getAttribute('src')))
       .toEqual([state.base_app_url + 'data/a.png', 'gyq/images/portrait.png', 'gyq/images/portrait.png', 'gyq/images/portrait.png']);
     expect(rows.map((r) => text(r.querySelector('.honour-name')))).toEqual(['同学1', '1382', '同学3', '同学4']);
     expect(text(rows[0]!.querySelector('.honour-right'))).toBe('9');
@@ -188,12 +188,12 @@ describe('the star ranking', () => {
     await settle();
     expect(params(sent('wroldPm')[0]!).get('id')).toBe('');
     const rows = $$('#wroldPm_con .honour-row');
-    expect(rows.map((r) => text(r.querySelector('.honour-place')))).toEqual(['1', '2', '3', '4']);
+    expect(rows.map((r) => r.querySelector('.honour-medal')?.getAttribute('alt') ?? text(r.querySelector('.honour-place')))).toEqual(['1', '2', '3', '4']);
     expect(rows[3]!.querySelector('.honour-medal')).toBeNull();
     expect(text(rows[0]!.querySelector('.honour-stars'))).toBe('* 99');
     expect(rows[0]!.querySelector('.honour-stars .icon-star')).not.toBeNull();
     expect(text(rows[0]!.querySelector('.honour-diamonds'))).toBe('* 2');
-    expect(rows[0]!.querySelector('.honour-diamonds [data-picture="gyq/images/diamonds.png"]')).not.toBeNull();
+    expect(rows[0]!.querySelector('.honour-diamonds img[src="gyq/images/diamonds.png"]')).not.toBeNull();
     expect(text($('.honour-own'))).toBe('5我的排名 同学5 * 95 * 10');
     worldPm.wx_share(2);
     expect(shared[0]).toMatchObject({ scene: 'timeline', title: '我是用了Qolin成为学霸积分获得第5名的成绩，你也来试试吧' });

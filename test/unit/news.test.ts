@@ -255,6 +255,7 @@ describe('the article page', () => {
     expect(Object.fromEntries(params(sent('collect')[0]!))).toMatchObject({ comment_id: '100', article_id: '0', sid: 'sid-1' });
     expect(box.querySelector('.num')!.textContent).toBe(text);
     expect(box.classList.contains('liked')).toBe(liked);
+    expect(box.querySelector('.like-icon')!.getAttribute('src')).toBe(liked ? 'gyq/images/give02.png' : 'gyq/images/give01.png');
     // the like did not start a reply
     expect(twform.articleState().parent_id).toBe(0);
   });

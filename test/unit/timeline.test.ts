@@ -79,7 +79,7 @@ describe('timeline', () => {
     const posts = $$('.fs-post');
     expect(posts.map((p) => p.querySelector('.fs-name')!.textContent)).toEqual(['用户1', 'u2', '用户3']);
     expect(posts[0]!.querySelector('.fs-photos')).toBeNull();
-    expect(posts[0]!.querySelector('img')!.getAttribute('src')).toBe('gyq/images/avatar.png');
+    expect(posts[0]!.querySelector('img')!.getAttribute('src')).toBe('gyq/images/friend_averter.png');
     expect(posts[1]!.querySelector('.fs-photos')!.classList.contains('one')).toBe(true);
     expect(posts[1]!.querySelector<HTMLImageElement>('.fs-photos img')!.getAttribute('src')).toBe(state.base_app_url + 'data/upload/a.jpg');
     expect(posts[2]!.querySelector('.fs-photos')!.classList.contains('one')).toBe(false);

@@ -234,16 +234,21 @@ export class Container {
   }
 
   /**
-   * A phone's web view never goes back past its first page: a guard entry of the entry page keeps
-   * the browser tab from leaving the app when the frames' own history runs out.
+   * A phone's web view never goes back past its first page: guard entries of the entry page keep
+   * the browser tab from leaving the app when the frames' own history runs out. Two of them, and
+   * restored after every step back onto them, so that back keys pressed in quick succession
+   * (steps queued before the restoring one) stay in the app too.
    */
   private guardHistory(): void {
     const h = this.win.history;
-    const mark = { qcGuard: true };
-    h.pushState(mark, '');
+    const DEPTH = 2;
+    const restore = (from: number) => {
+      for (let level = from + 1; level <= DEPTH; level++) h.pushState({ qcGuard: level }, '');
+    };
+    restore(0);
     this.win.addEventListener('popstate', (e) => {
-      if ((e.state as { qcGuard?: boolean } | null)?.qcGuard) return;
-      h.pushState(mark, '');
+      const level = Number((e.state as { qcGuard?: number } | null)?.qcGuard) || 0;
+      if (level < DEPTH) restore(level);
     });
   }
 
