@@ -692,28 +692,8 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><canvas id="c"></canvas>');
     for (const pic of pictures()) {
-      if (pic.jpeg) {
-        const jpg = await page.evaluate(async ({ svg, w, h, q }) => {
-          const img = new Image(w, h);
-          img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-          await img.decode();
-          const cv = document.getElementById('c') as HTMLCanvasElement;
-          cv.width = w;
-          cv.height = h;
-          const ctx = cv.getContext('2d')!;
-          ctx.fillStyle = '#fff';
-          ctx.fillRect(0, 0, w, h);
-          ctx.drawImage(img, 0, 0, w, h);
-          return cv.toDataURL('image/jpeg', q).split(',')[1];
-        }, { svg: pic.svg, w: pic.width, h: pic.height, q: pic.jpeg });
-        const out = Buffer.from(jpg, 'base64');
-        if (out[0] !== 0xff || out[1] !== 0xd8) throw new Error(`${pic.file}: the browser wrote no JPEG`);
-        mkdirSync(dirname(pic.file), { recursive: true });
-        writeFileSync(pic.file, out);
-        console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  jpeg`);
-        continue;
-      }
-      const b64 = await page.evaluate(async ({ svg, w, h }) => {
+      // JPEG: the browser encodes it on white; PNG: the raw pixels, encoded here
+      const b64 = await page.evaluate(async ({ svg, w, h, q }) => {
         const img = new Image(w, h);
         img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
         await img.decode();
@@ -722,12 +702,25 @@ async function main(): Promise<void> {
         cv.height = h;
         const ctx = cv.getContext('2d')!;
         ctx.clearRect(0, 0, w, h);
+        if (q) {
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, w, h);
+        }
         ctx.drawImage(img, 0, 0, w, h);
+        if (q) return cv.toDataURL('image/jpeg', q).split(',')[1]!;
         const px = ctx.getImageData(0, 0, w, h).data;
         let s = '';
         for (let i = 0; i < px.length; i += 0x8000) s += String.fromCharCode(...px.subarray(i, i + 0x8000));
         return btoa(s);
-      }, { svg: pic.svg, w: pic.width, h: pic.height });
+      }, { svg: pic.svg, w: pic.width, h: pic.height, q: pic.jpeg ?? 0 });
+      if (pic.jpeg) {
+        const out = Buffer.from(b64, 'base64');
+        if (out[0] !== 0xff || out[1] !== 0xd8) throw new Error(`${pic.file}: the browser wrote no JPEG`);
+        mkdirSync(dirname(pic.file), { recursive: true });
+        writeFileSync(pic.file, out);
+        console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  jpeg`);
+        continue;
+      }
       const rgba = new Uint8Array(Buffer.from(b64, 'base64'));
       const full = encodeTruecolor(rgba, pic.width, pic.height);
       const idx = encodeIndexed(rgba, pic.width, pic.height);
