@@ -18,22 +18,12 @@ import { state } from '../../src/shell/state.ts';
 import { setStorage, getStorage } from '../../src/shell/storage.ts';
 import { markup, registerHelper } from '../../src/shell/templates.ts';
 import { emotion_exchange2 } from '../../src/social/emoji.ts';
-import { api, params, action, sent, $, $$ } from './page-helpers.ts';
+import { api, params, action, sent, $, $$, serve, type Reply } from './page-helpers.ts';
 
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-type Reply = unknown | ((o: AjaxOptions) => unknown);
-/** JSON-P for GETs, JSON for POSTs (uploads). */
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.method === 'post' ? body : `${params(o).get('callback')}(${body})` };
-  };
-}
 
 function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, route: string, html: string): void {
   releasePage();

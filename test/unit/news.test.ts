@@ -15,19 +15,9 @@ import { state } from '../../src/shell/state.ts';
 import * as inform from '../../src/study/inform.ts';
 import * as twform from '../../src/study/twform.ts';
 import { clockText, competitionText, displayName, startTicker } from '../../src/study/news.ts';
-import { api, params, action, sent, toasts, $, $$ } from './page-helpers.ts';
+import { api, params, action, sent, toasts, $, $$, serve } from './page-helpers.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-type Reply = unknown | ((o: AjaxOptions) => unknown);
-/** Answers by action; JSON-P for GETs, JSON for POSTs; a function answer sees the request. */
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.method === 'post' ? body : `${params(o).get('callback')}(${body})` };
-  };
-}
 
 function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string, route: string): void {
   releasePage();

@@ -11,3 +11,14 @@ export const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s
 export const progress = () => api().shown.filter((s) => s.kind === 'progress').map((s) => s.opts.title);
 export const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 export const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
+
+export type Reply = unknown | ((o: AjaxOptions) => unknown);
+
+/** A sample server answering by action: JSON-P for GETs, JSON for POSTs (form posts and uploads); `{ code: 1 }` when unlisted. */
+export function serve(answers: Record<string, Reply>): void {
+  api().server = (o) => {
+    const a = answers[action(o) ?? ''];
+    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
+    return { body: o.method === 'post' ? body : `${params(o).get('callback')}(${body})` };
+  };
+}

@@ -17,21 +17,11 @@ import { emotion_exchange2 } from '../../src/social/emoji.ts';
 import * as friendState from '../../src/social/friend_state.ts';
 import * as publish from '../../src/social/publish.ts';
 import { pickerMax, scaledSize } from '../../src/social/timeline_pictures.ts';
-import { api, params, action, sent, toasts, $, $$ } from './page-helpers.ts';
+import { api, params, sent, toasts, $, $$, serve } from './page-helpers.ts';
 
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-type Reply = unknown | ((o: AjaxOptions) => unknown);
-/** JSON-P for GETs, JSON for POSTs (form posts and uploads). */
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.method === 'post' ? body : `${params(o).get('callback')}(${body})` };
-  };
-}
 
 function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, fragment: string, html: string): void {
   releasePage();
