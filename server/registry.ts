@@ -86,17 +86,24 @@ function parseKey(key: string, from: string): { script: string; selector?: strin
   return { script, selector };
 }
 
-/** Loads every action file of a folder (.ts or .js, not tests or declarations). */
+/** Loads every action file of a folder and its subfolders (.ts or .js, not tests or declarations). */
 export async function loadActions(dir: string, registry = new Registry()): Promise<Registry> {
-  const names = readdirSync(dir)
-    .filter((n) => /\.(ts|js)$/.test(n) && !/\.(d|test|spec)\.ts$/.test(n))
-    .sort();
-  for (const name of names) {
+  for (const name of actionFiles(dir)) {
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown };
     if (!mod.default || typeof mod.default !== 'object') throw new Error(`action file ${name} has no default export of actions`);
     registry.add(mod.default as ActionMap, name);
   }
   return registry;
+}
+
+function actionFiles(dir: string, under = ''): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(join(dir, under), { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    const rel = under ? `${under}/${e.name}` : e.name;
+    if (e.isDirectory()) out.push(...actionFiles(dir, rel));
+    else if (/\.(ts|js)$/.test(e.name) && !/\.(d|test|spec)\.ts$/.test(e.name)) out.push(rel);
+  }
+  return out;
 }
 
 /** A name of the request cut short and made printable: safe for the log and for messages. */

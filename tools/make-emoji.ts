@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { emoji } from '../src/social/emoji.ts';
+import { emoji } from '../src/social/parts/emoji.ts';
 
 const OUT = resolve(import.meta.dirname, '..', 'pages/res/img/emotion');
 const SIZE = 48;

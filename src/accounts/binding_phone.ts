@@ -6,8 +6,8 @@ import { go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { bindCheck, fieldValue, PHONE_SMS } from './password.ts';
-import { basicSendSms, resetSms } from './sms.ts';
+import { bindCheck, fieldValue, PHONE_SMS } from './parts/password.ts';
+import { basicSendSms, resetSms } from './parts/sms.ts';
 
 // one request per tap: a second tap while the binding is out does nothing
 let sending = false;

@@ -5,8 +5,8 @@ import { app_alert } from '../shell/dialogs.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { fieldValue, RESET_SMS, resetCheck } from './password.ts';
-import { basicSendSms, resetSms } from './sms.ts';
+import { fieldValue, RESET_SMS, resetCheck } from './parts/password.ts';
+import { basicSendSms, resetSms } from './parts/sms.ts';
 
 /** The "保存修改" button. */
 export function save_password_change(): void {

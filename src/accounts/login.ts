@@ -7,7 +7,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { afterSignIn, canAutoLogin, LOGIN_ACTION, startSession, type LoginResult } from './session.ts';
+import { afterSignIn, canAutoLogin, LOGIN_ACTION, startSession, type LoginResult } from './parts/session.ts';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 

@@ -10,7 +10,7 @@ import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { askShareScene, webpageShare } from '../shell/share.ts';
 import { settings } from '../shell/config.ts';
-import { logout } from './session.ts';
+import { logout } from './parts/session.ts';
 
 interface SummaryUser {
   uid?: number | string;

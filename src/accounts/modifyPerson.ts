@@ -5,8 +5,8 @@ import { app_alert } from '../shell/dialogs.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { changeCheck, fieldValue, PHONE_SMS } from './password.ts';
-import { basicSendSms, resetSms } from './sms.ts';
+import { changeCheck, fieldValue, PHONE_SMS } from './parts/password.ts';
+import { basicSendSms, resetSms } from './parts/sms.ts';
 
 // one request per tap: a second tap while the change is out does nothing
 let sending = false;

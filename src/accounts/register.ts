@@ -5,8 +5,8 @@ import { app_alert, showProgress } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { agreed, agreementActions, registrationAnswer, resetRegistration } from './registration.ts';
-import { basicSendSms, resetSms, type SmsVariant } from './sms.ts';
+import { agreed, agreementActions, registrationAnswer, resetRegistration } from './parts/registration.ts';
+import { basicSendSms, resetSms, type SmsVariant } from './parts/sms.ts';
 
 export const SMS: SmsVariant = { phoneField: 'username', idle: '获取验证码', keepTicket: true, stopOnRefusal: true, sentAlert: '短信发送成功' };
 

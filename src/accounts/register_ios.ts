@@ -5,7 +5,7 @@ import { ajaxJsonp } from '../shell/ajax.ts';
 import { app_alert, showProgress } from '../shell/dialogs.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { agreed, agreementActions, registrationAnswer, resetRegistration } from './registration.ts';
+import { agreed, agreementActions, registrationAnswer, resetRegistration } from './parts/registration.ts';
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 

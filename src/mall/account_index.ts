@@ -9,7 +9,7 @@ import { addScrollHandler, pageGeneration, whileShown } from '../shell/scope.ts'
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { getApi } from '../platform/bridge.ts';
-import { isDecimalText, logEntry, plainMoney, shopApi, shopParams, type LogLine } from './wallet_api.ts';
+import { isDecimalText, logEntry, plainMoney, shopApi, shopParams, type LogLine } from './parts/wallet_api.ts';
 
 let root: HTMLElement | null = null;
 let account_page = 0;

@@ -6,7 +6,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getApi } from '../platform/bridge.ts';
-import { shopUploadUrl } from './wallet_api.ts';
+import { shopUploadUrl } from './parts/wallet_api.ts';
 
 let root: HTMLElement | null = null;
 

@@ -7,7 +7,7 @@ import { settings } from '../shell/config.ts';
 import { pageGeneration, whileShown } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getApi } from '../platform/bridge.ts';
-import { isDecimalText, shopApi, shopParams } from './wallet_api.ts';
+import { isDecimalText, shopApi, shopParams } from './parts/wallet_api.ts';
 
 export const AMOUNT_HINT = '请输入提现金额';
 const NO_CODES = '您还没有上传收款码，请先上传收款码';

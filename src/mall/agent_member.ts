@@ -1,7 +1,7 @@
 // 代理会员 (sample): the team layout filled with fixed sample entries; no server call.
 
 import { renderTemplate } from '../shell/templates.ts';
-import { agentTab, drawAgentFooter } from './agent_footer.ts';
+import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
 const SAMPLE_PHONE = '138****8888';
 

@@ -4,7 +4,7 @@ import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { state } from '../shell/state.ts';
-import { agentTab, drawAgentFooter } from './agent_footer.ts';
+import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
 /** Adds each goods line's picture address (server root + `goods_thumb`). */
 export function withThumbs(ret: any): any {

@@ -6,8 +6,8 @@ import { app_alert } from '../shell/dialogs.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
-import { scannedCode } from './agent_qr.ts';
-import { shopApi } from './wallet_api.ts';
+import { scannedCode } from './parts/agent_qr.ts';
+import { shopApi } from './parts/wallet_api.ts';
 
 export function enter(): void {
   const gen = pageGeneration();

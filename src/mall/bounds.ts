@@ -2,7 +2,7 @@
 
 import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { agentTab, drawAgentFooter } from './agent_footer.ts';
+import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
 export function enter(el: HTMLElement): void {
   drawAgentFooter(el.querySelector('#agent_footer'), 'bounds');

@@ -1,7 +1,7 @@
 // 奖金规则: the bonus rates and the worked example.
 
 import { go_to } from '../shell/pageswitch.ts';
-import { agentTab, drawAgentFooter, RATE_LINE } from './agent_footer.ts';
+import { agentTab, drawAgentFooter, RATE_LINE } from './parts/agent_footer.ts';
 
 export function enter(el: HTMLElement): void {
   const rate = el.querySelector('#rate_line');

@@ -8,8 +8,8 @@ import { go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { shopAction } from './address.ts';
-import { drawMallFooter, mall_tab } from './footer.ts';
+import { shopAction } from './parts/address.ts';
+import { drawMallFooter, mall_tab } from './parts/footer.ts';
 
 /** CartLine: one goods line of the cart. */
 export interface CartLine {

@@ -2,7 +2,7 @@
 
 import { load_pageurl_data_page } from '../shell/loader.ts';
 import { go_to, getDecodedP } from '../shell/pageswitch.ts';
-import { withPics } from './goods.ts';
+import { withPics } from './parts/goods.ts';
 
 let root: HTMLElement | null = null;
 

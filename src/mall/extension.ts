@@ -8,8 +8,8 @@ import { ImageCache } from '../shell/pictures.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { shopApi, shopParams } from './wallet_api.ts';
-import { promotionQrUrl } from './agent_qr.ts';
+import { shopApi, shopParams } from './parts/wallet_api.ts';
+import { promotionQrUrl } from './parts/agent_qr.ts';
 
 let root: HTMLElement | null = null;
 

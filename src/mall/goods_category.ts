@@ -5,7 +5,7 @@ import { load_pageurl_data_page } from '../shell/loader.ts';
 import { changeHtml2, getP, go_to, decodeText } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { withPics } from './goods.ts';
+import { withPics } from './parts/goods.ts';
 
 let root: HTMLElement | null = null;
 let categoryId = '';

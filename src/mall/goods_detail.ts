@@ -10,8 +10,8 @@ import { meiqiaDialog } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { cartAddRequest, collectLabel, fixDescPaths, mall_store_id, priceWithAttrs, serverPic, stepQuantity, withPics } from './goods.ts';
-import { makeSlider } from './slider.ts';
+import { cartAddRequest, collectLabel, fixDescPaths, mall_store_id, priceWithAttrs, serverPic, stepQuantity, withPics } from './parts/goods.ts';
+import { makeSlider } from './parts/slider.ts';
 
 interface Chip { goods_attr_id: string; attr_id: string; attr_price: string; goods_number: string; attr_value: string }
 

@@ -1,6 +1,6 @@
 // 奖金规则 for the merchant contact page: the rules page without a working footer.
 
-import { agentTab, drawAgentFooter, RATE_LINE } from './agent_footer.ts';
+import { agentTab, drawAgentFooter, RATE_LINE } from './parts/agent_footer.ts';
 
 export const markup = 'bounds_rules';
 

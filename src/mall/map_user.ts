@@ -5,7 +5,7 @@ import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
-import { addAddress, returnAfterSave } from './address.ts';
+import { addAddress, returnAfterSave } from './parts/address.ts';
 
 export const MISSING_FIELDS = '如果您需要送货服务,电话和收货地址必须填写，不需要请点右上方退出设置送货地址功能!';
 

@@ -1,15 +1,15 @@
 // The mall front (a home tab): banner, category icons, promotion / new / recommended / all goods,
 // search, and the customer-service chat with its unread count. A goods opens in the overlay.
 
-import { logout } from '../accounts/session.ts';
+import { logout } from '../accounts/parts/session.ts';
 import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
 import { changeHtml2, go_to } from '../shell/pageswitch.ts';
 import { ImageCache } from '../shell/pictures.ts';
 import { meiqiaDialog } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { initKefu } from './goods_kefu.ts';
-import { withPics } from './goods.ts';
-import { makeSlider } from './slider.ts';
+import { initKefu } from './parts/goods_kefu.ts';
+import { withPics } from './parts/goods.ts';
+import { makeSlider } from './parts/slider.ts';
 
 let root: HTMLElement | null = null;
 

@@ -10,11 +10,11 @@ import { fenToYuan } from '../shell/money.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { shopAction } from './address.ts';
+import { shopAction } from './parts/address.ts';
 import type { CartSummary } from './cart.ts';
 import {
   CAMPUS_MIN_FEN, CAMPUS_TEXT, plainYuan, sumInputOf, sums, type PayMethod, type ShippingMode, type SumInput,
-} from './checkout_sum.ts';
+} from './parts/checkout_sum.ts';
 
 /** OrderPlaced: the answer of `flow.php?step=done_ajax`. */
 export interface OrderPlaced extends ApiResult {

@@ -8,8 +8,8 @@ import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { CREDIT_LEVELS, creditLevel, credit_level_text } from './credit_scale.ts';
-import { REVIEW_PLACEHOLDER, goodsInfoOf, goodsPicture, reviewCity, reviewFields, type ReviewGoods } from './review_form.ts';
+import { CREDIT_LEVELS, creditLevel, credit_level_text } from './parts/credit_scale.ts';
+import { REVIEW_PLACEHOLDER, goodsInfoOf, goodsPicture, reviewCity, reviewFields, type ReviewGoods } from './parts/review_form.ts';
 
 export const NO_REVIEW_TEXT = '一般(默认,点评价修改)';
 const SHOP_TITLE = 'Solvane服务';

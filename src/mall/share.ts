@@ -8,8 +8,8 @@ import { go_to } from '../shell/pageswitch.ts';
 import { onPageRelease, pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { drawMallFooter, mall_tab } from './footer.ts';
-import { pickSharePhoto, prepareShare, shareAction } from './share_posts.ts';
+import { drawMallFooter, mall_tab } from './parts/footer.ts';
+import { pickSharePhoto, prepareShare, shareAction } from './parts/share_posts.ts';
 
 let page: HTMLElement | null = null;
 /** the viewer's nickname, the author of comments added here */

@@ -8,7 +8,7 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { onPageRelease, pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { localPicture, pickSharePhoto, serverPicture, shareAction } from './share_posts.ts';
+import { localPicture, pickSharePhoto, serverPicture, shareAction } from './parts/share_posts.ts';
 
 const NET_FAILED = '连接超时，请检查网络';
 

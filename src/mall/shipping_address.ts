@@ -7,7 +7,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { addressesOf, changeAddress, deleteAddress, getAddressDetail, type Address } from './address.ts';
+import { addressesOf, changeAddress, deleteAddress, getAddressDetail, type Address } from './parts/address.ts';
 
 let root: HTMLElement | null = null;
 let current = '';

@@ -11,11 +11,11 @@ import { addScrollHandler, pageGeneration, pageTimeout, whileShown } from '../sh
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
-import { system_message } from '../social/im.ts';
+import { system_message } from '../social/parts/im.ts';
 import {
   attrParts, buyerOrderState, carrierName, ORDER_TABS, orderSummary, statusOfOption,
   type Order, type OrderGoods,
-} from './order_state.ts';
+} from './parts/order_state.ts';
 
 /** The order actions, written with a '/' after the server root as the server expects. */
 export const orderAction = (a: string): string => `${state.base_app_url}/app/index.php?m=order&c=api&a=${a}`;

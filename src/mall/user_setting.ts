@@ -6,7 +6,7 @@ import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { onPageRelease } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
-import { drawMallFooter, mall_tab } from './footer.ts';
+import { drawMallFooter, mall_tab } from './parts/footer.ts';
 
 /** MallUserSetting */
 export interface MallUserSetting { avatar?: string; nickname?: string; rank?: string; rand?: number; avatar_src?: string }

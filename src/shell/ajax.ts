@@ -86,10 +86,12 @@ interface Pending extends JsonpRequest {
   sucessHandle: (ret: any) => void;
   /** page generation of the original call: answers for a left page leave `is_work` alone */
   gen: number;
-  /** told once when the request is over: answered, failed, or its retries given up */
-  settled?: () => void;
+  /** told once when the request is over: answered (true), failed or its retries given up (false) */
+  settled?: (ok: boolean) => void;
   /** sent behind the user's back: its answer leaves `is_work` and the progress display alone */
   background?: boolean;
+  /** the answer leaves `is_work` alone (the progress display is still hidden) */
+  keepBusy?: boolean;
 }
 
 function clearBusy(gen: number): void {
@@ -110,13 +112,13 @@ function send(req: Pending, onFail: ErrorHandle): void {
   getApi().ajax({ url: address, method: 'get', timeout: TIMEOUT_S, cache: false, dataType: 'text' }, (ret, err) => {
     const answer = err ? undefined : readJsonp(ret, name);
     if (answer === undefined) {
-      if (onFail !== defaultFailure) req.settled?.();
+      if (onFail !== defaultFailure) req.settled?.(false);
       onFail(req, err ? failureStatus(err) : 'parsererror');
       return;
     }
-    req.settled?.();
+    req.settled?.(true);
     if (!req.background) {
-      clearBusy(req.gen);
+      if (!req.keepBusy) clearBusy(req.gen);
       hideProgress();
     }
     if (isExpired(answer)) {
@@ -132,7 +134,7 @@ function defaultFailure(request: JsonpRequest, status: FailureStatus): void {
   if (!req.background) hideProgress();
   // the page that asked is gone: no retry and no word on the page shown now
   if (req.gen !== pageGeneration()) {
-    req.settled?.();
+    req.settled?.(false);
     return;
   }
   if (status === 'parsererror') {
@@ -140,15 +142,15 @@ function defaultFailure(request: JsonpRequest, status: FailureStatus): void {
       state.parseerror_time += 1;
       send(req, defaultFailure);
     } else {
-      req.settled?.();
+      req.settled?.(false);
       app_alert('数据解析错误');
-      if (!req.background) clearBusy(req.gen);
+      if (!req.background && !req.keepBusy) clearBusy(req.gen);
     }
     return;
   }
-  req.settled?.();
+  req.settled?.(false);
   toast(NET_FAILED, 2000);
-  if (!req.background) clearBusy(req.gen);
+  if (!req.background && !req.keepBusy) clearBusy(req.gen);
 }
 
 /** A JSON-P GET. With `is_user_work` the call is skipped while `is_work` is set, and otherwise sets it. */
@@ -167,8 +169,20 @@ export function ajaxJsonp<T = ApiResult>(
 }
 
 /** ajaxJsonp with the default failure handling, telling `settled` once the request is over. */
-export function trackedJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, settled: () => void): void {
+export function trackedJsonp<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, settled: (ok: boolean) => void): void {
   send({ url, data, sucessHandle, gen: pageGeneration(), settled }, defaultFailure);
+}
+
+/** How the page kit sends a read: whether the answer frees `is_work`, and who handles a failure. */
+export interface JsonpOptions {
+  keepBusy?: boolean;
+  settled?: (ok: boolean) => void;
+  errorHandle?: ErrorHandle | null;
+}
+
+/** The JSON-P GET under the page kit's `pageCall`. */
+export function jsonpRequest<T = ApiResult>(url: string, data: AjaxData, sucessHandle: (ret: T) => void, opts: JsonpOptions): void {
+  send({ url, data, sucessHandle, gen: pageGeneration(), settled: opts.settled, keepBusy: opts.keepBusy }, opts.errorHandle ?? defaultFailure);
 }
 
 /** A JSON-P GET that the user did not ask for (a retry): it touches neither `is_work` nor the progress display. */
@@ -190,13 +204,24 @@ export function ajaxPost<T = ApiResult>(
   sucessHandle: (ret: T, err: AjaxError | null) => void,
   _unused?: unknown,
 ): void {
+  postRequest(url, data, sucessHandle, {});
+}
+
+/** The form POST under `ajaxPost` and the page kit's `pagePost`. */
+export function postRequest<T = ApiResult>(
+  url: string,
+  data: Record<string, unknown> | null | undefined,
+  sucessHandle: (ret: T, err: AjaxError | null) => void,
+  flags: { keepBusy?: boolean; failed?: () => void },
+): void {
   const gen = pageGeneration();
   const opts: AjaxOptions = { url, method: 'post', timeout: TIMEOUT_S, cache: false, dataType: 'json', data: { values: { ...data } } };
   getApi().ajax(opts, (ret, err) => {
-    clearBusy(gen);
+    if (!flags.keepBusy) clearBusy(gen);
     if (ret == null) {
       hideProgress();
       if (gen === pageGeneration()) toast(NET_FAILED, 2000);
+      flags.failed?.();
       return;
     }
     if (isExpired(ret)) {

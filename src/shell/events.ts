@@ -2,6 +2,7 @@
 // with data-tap (click), data-change, data-input, data-submit, data-keyup, data-focus or data-blur;
 // the action of the page that owns the nearest page root runs.
 
+import { reportFault } from './faults.ts';
 import type { Action } from './pages.ts';
 
 const KINDS: [event: string, attr: string][] = [
@@ -22,8 +23,12 @@ export function bindPageRoot(root: HTMLElement, name: string, actions: Record<st
       const target = ev.target instanceof Element ? ev.target : null;
       const el = target?.closest<HTMLElement>(`[data-${attr}]`);
       if (!el || el.closest('[data-page]') !== root || !root.contains(el)) return;
-      const fn = actionsOf.get(root)?.[el.dataset[attr] ?? ''];
-      if (!fn) return;
+      const name = el.dataset[attr] ?? '';
+      const fn = actionsOf.get(root)?.[name];
+      if (!fn) {
+        reportFault(`page ${root.dataset.page}: no action '${name}' for data-${attr}`);
+        return;
+      }
       if (type === 'submit') ev.preventDefault();
       fn(el, ev);
     });

@@ -10,12 +10,12 @@ import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 import { applyTheme, chooseTheme } from './theme.ts';
 import { markup, registerHelper } from './templates.ts';
-import { emotion_exchange2 } from '../social/emoji.ts';
+import { emotion_exchange2 } from '../social/parts/emoji.ts';
 
 // The IM layer and the stage gate load when first needed.
-const startIm = () => import('../social/im.ts').then((m) => m.initRong());
+const startIm = () => import('../social/parts/im.ts').then((m) => m.initRong());
 hooks.initRong = () => void startIm();
-hooks.goBoundGrade = () => void import('../accounts/stage_gate.ts').then((m) => m.goBoundGrade());
+hooks.goBoundGrade = () => void import('../accounts/parts/stage_gate.ts').then((m) => m.goBoundGrade());
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 state.theme = chooseTheme(location.href);
@@ -44,7 +44,7 @@ export async function apiready(): Promise<void> {
   // with a stored session the IM session starts before the router
   const im = state.sid !== '' && state.rong ? startIm().catch(() => {}) : null;
   // App Store purchases that the server has not confirmed yet
-  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/vip_confirm.ts').then((m) => m.retryVipConfirmations());
+  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
   if (im) await im;

@@ -2,24 +2,22 @@
 // answer only when it differs; the paged loader adds one page after another as the user scrolls.
 // A part n of the answer is drawn with the page's template n into the element n + '_con'.
 
-import { ajaxJsonp, trackedJsonp } from './ajax.ts';
+import { ajaxJsonp } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
-import { page_scroll, showProgress } from './dialogs.ts';
-import { overlayShown } from './pageswitch.ts';
-import { addScrollHandler, pageGeneration } from './scope.ts';
+import { showProgress } from './dialogs.ts';
+import { pagedList, type ListAt, type PagedCursor, type PagedList, type Source } from './paged.ts';
+import { currentPageRoot, pageGeneration } from './scope.ts';
 import { state } from './state.ts';
 import { renderTemplate } from './templates.ts';
 
-export type LoaderCallback = (ret: any) => void;
+export type { ListAt, Source } from './paged.ts';
+/** Told after a draw: the drawn answer, and whether it was the stored copy or the server's answer. */
+export type LoaderCallback = (ret: any, source: Source) => void;
 /** Replaces the answer before it is drawn; nothing returned means: draw nothing, call nothing. */
 export type LoaderTransform = (ret: any) => any;
-/** Where a paged answer keeps its list: a dotted path from the answer ('comments.list') or a function. */
-export type ListAt = string | ((ret: any) => unknown);
 
 /** Actions that are always drawn from a fresh answer. */
 export const NEVER_CACHED: readonly string[] = ['getXitiList', 'cartDetail', 'getActiveList_getActiveDetail', 'getCategory'];
-
-const SCROLL_GAP = 200;
 
 interface Target {
   m: string;
@@ -52,12 +50,12 @@ function addExtras(ret: unknown, full: boolean): void {
   }
 }
 
-/** Draws each name into its element; an element of a page that was left is never drawn into. */
-function draw(names: string[], ret: unknown, append: boolean): void {
+/** Draws each name into its element under the page root; a page that was left is never drawn into. */
+function draw(root: ParentNode, names: string[], ret: unknown, append: boolean): void {
   for (const n of names) {
-    const el = document.getElementById(n + '_con');
+    const el = root.querySelector<HTMLElement>(`[id="${n}_con"]`);
     if (!el) continue;
-    const html = renderTemplate(n, ret);
+    const html = renderTemplate(n, ret, root);
     if (html === null) continue;
     if (append) el.insertAdjacentHTML('beforeend', html);
     else el.innerHTML = html;
@@ -73,7 +71,13 @@ function transform(ret: unknown, callback2?: LoaderTransform | null): unknown {
 /** Latest unpaged call per action on this page: an older call with other parameters draws nothing. */
 const latest = new Map<string, { gen: number; params: string }>();
 
-export function load_pageurl_data(url: string, params = '', callback?: LoaderCallback | null, callback2?: LoaderTransform | null): void {
+export function load_pageurl_data(
+  url: string,
+  params = '',
+  callback?: LoaderCallback | null,
+  callback2?: LoaderTransform | null,
+  root: ParentNode = currentPageRoot(),
+): void {
   const t = target(url, params);
   const gen = pageGeneration();
   latest.set(t.a, { gen, params });
@@ -85,8 +89,8 @@ export function load_pageurl_data(url: string, params = '', callback?: LoaderCal
     const ret = transform(stored, callback2);
     if (ret !== undefined) {
       addExtras(ret, true);
-      draw(names, ret, false);
-      callback?.(ret);
+      draw(root, names, ret, false);
+      callback?.(ret, 'stored');
     }
   } else {
     showProgress();
@@ -101,107 +105,73 @@ export function load_pageurl_data(url: string, params = '', callback?: LoaderCal
     const ret = transform(answer, callback2);
     if (ret === undefined) return;
     addExtras(ret, true);
-    draw(names, ret, false);
-    callback?.(ret);
+    draw(root, names, ret, false);
+    callback?.(ret, 'server');
   });
 }
 
-function listOf(ret: unknown, a: string, listAt?: ListAt | null): unknown {
-  if (typeof listAt === 'function') return listAt(ret);
-  const path = listAt ? listAt.split('.') : [a];
-  let v: unknown = ret;
-  for (const k of path) {
-    if (!v || typeof v !== 'object' || !Object.prototype.hasOwnProperty.call(v, k)) return undefined;
-    v = (v as Record<string, unknown>)[k];
-  }
-  return v;
+/** The shared counter, end mark and busy flag under their shell names. */
+const sharedCursor: PagedCursor = {
+  get page() { return state.now_page; },
+  set page(v) { state.now_page = v; },
+  get ended() { return state.now_no_page; },
+  set ended(v) { state.now_no_page = v; },
+  get busy() { return state.is_work; },
+  set busy(v) { state.is_work = v; },
+};
+
+/** The page's list on the shared counter, with what its latest call asked for. */
+interface SharedList {
+  gen: number;
+  list: PagedList;
+  name: string;
+  root: ParentNode;
+  callback?: LoaderCallback | null;
+  callback2?: LoaderTransform | null;
 }
 
-/** A list with no items: missing, not a list, or empty (an object list counts its members). */
-function isEmptyList(list: unknown): boolean {
-  if (Array.isArray(list)) return list.length === 0;
-  if (list && typeof list === 'object') return Object.keys(list).length === 0;
-  return true;
+let shared: SharedList | null = null;
+
+function sharedList(): SharedList {
+  if (shared && shared.gen === pageGeneration()) return shared;
+  const own: SharedList = {
+    gen: pageGeneration(),
+    name: '',
+    root: document,
+    list: pagedList({
+      cursor: sharedCursor,
+      transform: (ret) => transform(ret, own.callback2),
+      draw: (ret, append, source) => {
+        addExtras(ret, false);
+        draw(own.root, [own.name], ret, append);
+        own.callback?.(ret, source);
+      },
+      ended: (ret) => {
+        addExtras(ret, false);
+        own.callback?.(ret, 'server');
+      },
+    }),
+  };
+  return (shared = own);
 }
 
-/** The latest paged request: its page generation and whether it is still out. */
-let current: { gen: number; out: boolean } | null = null;
-
+/**
+ * The paged loader on the shared counter (`now_page`, `now_no_page`, `is_work`): each call asks
+ * the next page of its list; the scroll trigger asks the next page of the latest call's list.
+ */
 export function load_pageurl_data_page(
   url: string,
   params = '',
   callback?: LoaderCallback | null,
   callback2?: LoaderTransform | null,
   listAt?: ListAt | null,
-): void {
-  loadPage(url, params, callback, callback2, listAt, false);
-}
-
-function loadPage(
-  url: string,
-  params: string,
-  callback: LoaderCallback | null | undefined,
-  callback2: LoaderTransform | null | undefined,
-  listAt: ListAt | null | undefined,
-  fromTrigger: boolean,
+  root: ParentNode = currentPageRoot(),
 ): void {
   const t = target(url, params);
+  // a call made while a page is out, or after the end, changes nothing
   if (state.now_no_page || state.is_work) return;
-  state.is_work = true;
-  const gen = pageGeneration();
-
-  if (state.now_page === 1 && !NEVER_CACHED.includes(t.a)) {
-    const stored = getDataCache(t.name);
-    if (stored !== '') {
-      const ret = transform(stored, callback2);
-      if (ret !== undefined) {
-        addExtras(ret, false);
-        draw([t.a], ret, false);
-        callback?.(ret);
-      }
-    }
-  }
-
-  const mine = { gen, out: true };
-  current = mine;
-  const data = `${params}&sid=${encodeURIComponent(state.sid)}&page=${state.now_page}`;
-  trackedJsonp(t.address, data, (answer: unknown) => {
-    if (current !== mine) {
-      // another list (or page) took over: draw nothing and keep its request's busy flag
-      if (current && current.out && current.gen === pageGeneration()) state.is_work = true;
-      return;
-    }
-    if (gen !== pageGeneration()) return;
-    const same = isCachedAs(t.name, answer);
-    // an answer equal to the stored first page counts as the first page, unless it is an empty page
-    if (same && !isEmptyList(listOf(answer, t.a, listAt))) state.now_page = 1;
-    if (state.now_page === 1) {
-      if (same) {
-        state.now_page = 2;
-        return;
-      }
-      setDataCache(t.name, answer);
-    }
-    const ret = transform(answer, callback2);
-    if (ret === undefined) return;
-    addExtras(ret, false);
-    if (state.now_page !== 1 && isEmptyList(listOf(ret, t.a, listAt))) {
-      callback?.(ret);
-      state.now_no_page = true;
-      return;
-    }
-    draw([t.a], ret, state.now_page !== 1);
-    state.now_page += 1;
-    callback?.(ret);
-  }, () => {
-    mine.out = false;
-  });
-
-  // One trigger per list: calls made by the trigger itself bind no further one.
-  if (!fromTrigger) {
-    addScrollHandler(() => {
-      if (overlayShown()) return;
-      if (page_scroll() < SCROLL_GAP) loadPage(url, params, callback, callback2, listAt, true);
-    });
-  }
+  const s = sharedList();
+  Object.assign(s, { name: t.a, root, callback, callback2 });
+  const data = `${params}&sid=${encodeURIComponent(state.sid)}`;
+  s.list.follow({ url: t.address, data, listAt, cacheName: t.name, showStored: !NEVER_CACHED.includes(t.a) });
 }

@@ -1,13 +1,17 @@
 // Page registry: a page is src/<subsystem>/<name>.ts with its markup in pages/<subsystem>/<name>.html.
 // Modules and precompiled templates load on demand; markup is fetched once and kept.
 
+import { reportFault } from './faults.ts';
 import { registerPageTemplates } from './templates.ts';
 
 export type Action = (el: HTMLElement, ev: Event) => void;
 
 export interface PageModule {
-  /** Runs after the markup is in place; `root` is the element that received the page. */
-  enter?: (root: HTMLElement) => void;
+  /**
+   * Runs after the markup is in place; `root` is the element that received the page. A page made
+   * with definePage answers its instance: its actions and back action for this visit.
+   */
+  enter?: (root: HTMLElement) => void | { actions?: Record<string, Action>; go_back?: () => void };
   /** Handlers named by data-tap (and data-change, data-input, ...) attributes of the page's markup. */
   actions?: Record<string, Action>;
   /** For a page without a markup file of its own: the page (same folder) whose markup it shows. */
@@ -19,8 +23,8 @@ export interface PageModule {
 const modules = import.meta.glob<PageModule>([
   '../accounts/*.ts', '../study/*.ts', '../social/*.ts', '../mall/*.ts', '../nearby/*.ts', '../merchant/*.ts',
   './home.ts',
-  // loaded with the shell itself
-  '!../social/emoji.ts',
+
+  
 ]);
 
 interface Entry { subsystem: string; load: () => Promise<PageModule> }
@@ -51,7 +55,10 @@ async function fetchMarkup(url: string): Promise<string> {
 /** Fetches a page's markup and module; null when the page cannot be had. */
 export async function loadPage(name: string): Promise<LoadedPage | null> {
   const entry = registry.get(name);
-  if (!entry) return null;
+  if (!entry) {
+    reportFault(`no page module for ${name}`);
+    return null;
+  }
   try {
     const own = `${entry.subsystem}/${name}.html`;
     const specsOf = (url: string) => templates[`/pages/${url}`]?.() ?? Promise.resolve({});
@@ -69,7 +76,8 @@ export async function loadPage(name: string): Promise<LoadedPage | null> {
     }
     registerPageTemplates(name, specs);
     return { name, html, module };
-  } catch {
+  } catch (e) {
+    reportFault(`page ${name} could not be loaded`, e);
     return null;
   }
 }

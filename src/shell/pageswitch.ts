@@ -8,8 +8,8 @@ import { bindPageRoot } from './events.ts';
 import { hooks } from './hooks.ts';
 import { appRouter, currentFragment, setPageSwitch } from './navigator.ts';
 import { loadPage, type PageModule } from './pages.ts';
-import { releasePage } from './scope.ts';
-import { state } from './state.ts';
+import { releasePage, setPageRoot } from './scope.ts';
+import { resetPageState, state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 
 export function go_to(loc: string, params?: unknown): void {
@@ -66,18 +66,10 @@ let switches = 0;
 export function changeHtml(file: string, con: HTMLElement): void {
   if (file === 'study') hooks.goBoundGrade?.();
   state.UIChatBox?.close();
-  state.parseerror_time = 0;
   releasePage();
   window.scrollTo(0, 0);
-  state.now_page = 1;
-  state.now_no_page = false;
-  state.is_work = false;
-  state.num = 0;
-  state.is_play = false;
-  if (state.clock) {
-    clearInterval(state.clock);
-    state.clock = null;
-  }
+  if (state.clock) clearInterval(state.clock);
+  resetPageState();
   const stored = getStorage('clock');
   if (stored) {
     clearInterval(Number(stored));
@@ -102,7 +94,12 @@ function inject(con: HTMLElement, name: string, html: string, module: PageModule
   bindPageRoot(con, name, module.actions);
   con.style.display = '';
   if (module.go_back) ownGoBack = module.go_back;
-  module.enter?.(con);
+  setPageRoot(con);
+  const own = module.enter?.(con);
+  if (own) {
+    if (own.actions) bindPageRoot(con, name, { ...module.actions, ...own.actions });
+    if (own.go_back) ownGoBack = own.go_back;
+  }
 }
 
 function orient(file: string): void {

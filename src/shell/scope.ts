@@ -16,6 +16,10 @@ export function addScrollHandler(fn: () => void): void {
   window.addEventListener('scroll', fn);
 }
 
+export function hasScrollHandler(fn: () => void): boolean {
+  return scrollHandlers.includes(fn);
+}
+
 export function removeScrollHandlers(): void {
   for (const fn of scrollHandlers) window.removeEventListener('scroll', fn);
   scrollHandlers = [];
@@ -53,6 +57,18 @@ export function whileShown<A extends unknown[]>(fn: (...args: A) => void): (...a
   return (...args) => {
     if (own === generation) fn(...args);
   };
+}
+
+let pageRoot: ParentNode | null = null;
+
+/** The root of the page entered last (the document before any). */
+export function currentPageRoot(): ParentNode {
+  return pageRoot && (!(pageRoot instanceof Element) || pageRoot.isConnected) ? pageRoot : document;
+}
+
+/** Set by the page switch as it enters a page. */
+export function setPageRoot(root: ParentNode | null): void {
+  pageRoot = root;
 }
 
 /** Run by the page switch: every resource of the previous page goes. */

@@ -172,8 +172,9 @@ function find(el: Element, name: string): Compiled | null {
  * Renders the page template whose element has the id `name` with `data`; null when the page has
  * no such template or it cannot be rendered.
  */
-export function renderTemplate(name: string, data: unknown): string | null {
-  const el = document.getElementById(name);
+export function renderTemplate(name: string, data: unknown, root: ParentNode = document): string | null {
+  if (!/^[\w-]+$/.test(name)) return null;
+  const el = root.querySelector(`[id="${name}"]`);
   if (!el || templateSource(el) === null) return null;
   try {
     const fn = find(el, name);

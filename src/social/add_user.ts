@@ -5,7 +5,7 @@ import { showProgress, toast } from '../shell/dialogs.ts';
 import { pageGeneration, whileShown } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { avatarUrl, friendsAction, shownName } from './contacts.ts';
+import { avatarUrl, friendsAction, shownName } from './parts/contacts.ts';
 
 export const REMARK_MAX = 255;
 export const SEX_COLOURS = { male: '#3b82f6', female: '#ec4899' } as const;

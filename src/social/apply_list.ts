@@ -5,7 +5,7 @@ import { showProgress, toast } from '../shell/dialogs.ts';
 import { load_pageurl_data_page } from '../shell/loader.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
-import { avatarUrl, friendsAction, shownName } from './contacts.ts';
+import { avatarUrl, friendsAction, shownName } from './parts/contacts.ts';
 
 interface FriendRequest { id?: unknown; avatar?: unknown; nickname?: unknown; user_name?: unknown; remark?: unknown; is_agree?: unknown }
 

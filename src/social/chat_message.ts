@@ -11,9 +11,9 @@ import { onPageRelease, pageGeneration, pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { markup, renderTemplate } from '../shell/templates.ts';
-import { avatarSrc, isNotice, isPicture } from './chat.ts';
-import { emotion_exchange } from './emoji.ts';
-import { getMessageTime, PIN_LABEL, removeConversation, setConversationToTop } from './im.ts';
+import { avatarSrc, isNotice, isPicture } from './parts/chat.ts';
+import { emotion_exchange } from './parts/emoji.ts';
+import { getMessageTime, PIN_LABEL, removeConversation, setConversationToTop } from './parts/im.ts';
 
 export interface ConversationRow {
   latestMessageText: string;

@@ -6,8 +6,8 @@ import { openThumb } from '../shell/pictures.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { friendsAction } from './contacts.ts';
-import { discussion, PLACEHOLDER_MEMBER } from './group.ts';
+import { friendsAction } from './parts/contacts.ts';
+import { discussion, PLACEHOLDER_MEMBER } from './parts/group.ts';
 
 const NET_FAILED = '连接超时，请检查网络';
 

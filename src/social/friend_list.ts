@@ -3,8 +3,8 @@
 import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { onPageRelease } from '../shell/scope.ts';
-import { avatarUrl, chatRoute, isGroup, shownName, type Contact } from './contacts.ts';
-import { initials } from './letter_index.ts';
+import { avatarUrl, chatRoute, isGroup, shownName, type Contact } from './parts/contacts.ts';
+import { initials } from './parts/letter_index.ts';
 
 /** The contacts' list parameter. */
 export const type = 0;

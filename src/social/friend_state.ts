@@ -8,7 +8,7 @@ import { getP, go_to } from '../shell/pageswitch.ts';
 import { onPageRelease, pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
-import { afterCollect, prepareTimeline } from './timeline_posts.ts';
+import { afterCollect, prepareTimeline } from './parts/timeline_posts.ts';
 
 let page: HTMLElement | null = null;
 /** '' the friends' posts, '1' the user's own */

@@ -10,9 +10,9 @@ import { openThumb } from '../shell/pictures.ts';
 import { listenEvent, onPageRelease, pageGeneration, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { bubble, chatExtra, isNotice, isPicture, type Bubble } from './chat.ts';
-import { setUpPull, type Pull } from './chat_pull.ts';
-import { clearMessagesUnreadStatus, prevImage, readKind, sendImage, sendNormalMessage, type ReceiveMsgEvent, type SendMsgEvent } from './im.ts';
+import { bubble, chatExtra, isNotice, isPicture, type Bubble } from './parts/chat.ts';
+import { setUpPull, type Pull } from './parts/chat_pull.ts';
+import { clearMessagesUnreadStatus, prevImage, readKind, sendImage, sendNormalMessage, type ReceiveMsgEvent, type SendMsgEvent } from './parts/im.ts';
 
 export const HISTORY_COUNT = 20;
 const ANONYMOUS = '匿名用户';

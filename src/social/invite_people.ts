@@ -9,8 +9,8 @@ import { getParams, getDecodedP } from '../shell/pageswitch.ts';
 import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { friendsAction } from './contacts.ts';
-import { discussion, memberMode, membersView, type MemberMode } from './group.ts';
+import { friendsAction } from './parts/contacts.ts';
+import { discussion, memberMode, membersView, type MemberMode } from './parts/group.ts';
 
 let page: HTMLElement | null = null;
 let mode: MemberMode = memberMode('');

@@ -8,7 +8,7 @@ import { onPageRelease, pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
-import { compressTo, pickerMax, pickPictures, readSize, scaledSize, translatePath } from './timeline_pictures.ts';
+import { compressTo, pickerMax, pickPictures, readSize, scaledSize, translatePath } from './parts/timeline_pictures.ts';
 
 let page: HTMLElement | null = null;
 

@@ -6,8 +6,8 @@ import { getP, go_to, getDecodedP } from '../shell/pageswitch.ts';
 import { catScrollKey } from '../shell/keys.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { mathErrorReload } from './mathreload.ts';
-import { afterTypeset, loadTypesetter, typeset } from './typeset.ts';
+import { mathErrorReload } from './parts/mathreload.ts';
+import { afterTypeset, loadTypesetter, typeset } from './parts/typeset.ts';
 
 interface DetailAnswer { getDetail?: { id: string; title: string; content: string }[]; [key: string]: unknown }
 

@@ -2,8 +2,8 @@
 
 import { load_pageurl_data } from '../shell/loader.ts';
 import { getP, go_to } from '../shell/pageswitch.ts';
-import { mathErrorReload } from './mathreload.ts';
-import { afterTypeset, loadTypesetter, typeset } from './typeset.ts';
+import { mathErrorReload } from './parts/mathreload.ts';
+import { afterTypeset, loadTypesetter, typeset } from './parts/typeset.ts';
 
 interface KnowledgeAnswer { litiStatus?: { id: string; sub_category: string; point?: unknown }[]; [key: string]: unknown }
 

@@ -8,11 +8,11 @@ import { getP, getParams, go_to } from '../shell/pageswitch.ts';
 import { pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { EMPTY_SET, numbered, Player, type PlayerKind, type XitiSet } from './player.ts';
-import { isMaxSet, starPicture, starReward, wholeNumber } from './stars.ts';
-import { afterTypeset, loadTypesetter, typeset } from './typeset.ts';
-import { mathErrorReload } from './mathreload.ts';
-import { reportScore, xitiScore } from './xiti.ts';
+import { EMPTY_SET, numbered, Player, type PlayerKind, type XitiSet } from './parts/player.ts';
+import { isMaxSet, starPicture, starReward, wholeNumber } from './parts/stars.ts';
+import { afterTypeset, loadTypesetter, typeset } from './parts/typeset.ts';
+import { mathErrorReload } from './parts/mathreload.ts';
+import { reportScore, xitiScore } from './parts/xiti.ts';
 
 export const TEST_MS = 600_000;
 export const TICK_MS = 500;

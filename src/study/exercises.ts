@@ -3,10 +3,10 @@
 
 import { toast } from '../shell/dialogs.ts';
 import { getP, getParams, go_to } from '../shell/pageswitch.ts';
-import { EMPTY_SET, Player, type PlayerKind } from './player.ts';
-import { isMaxSet, starPicture, starReward, wholeNumber } from './stars.ts';
-import { loadTypesetter } from './typeset.ts';
-import { getXitiList, reportScore, xitiScore } from './xiti.ts';
+import { EMPTY_SET, Player, type PlayerKind } from './parts/player.ts';
+import { isMaxSet, starPicture, starReward, wholeNumber } from './parts/stars.ts';
+import { loadTypesetter } from './parts/typeset.ts';
+import { getXitiList, reportScore, xitiScore } from './parts/xiti.ts';
 
 /** the player's markup is that of the self-test page */
 export const markup = 'example';

@@ -5,10 +5,10 @@ import { toast } from '../shell/dialogs.ts';
 import { getP } from '../shell/pageswitch.ts';
 import { whileShown } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
-import { EMPTY_SET, Player, type PlayerKind } from './player.ts';
-import { starPicture } from './stars.ts';
-import { loadTypesetter } from './typeset.ts';
-import { askUrl, getXitiList } from './xiti.ts';
+import { EMPTY_SET, Player, type PlayerKind } from './parts/player.ts';
+import { starPicture } from './parts/stars.ts';
+import { loadTypesetter } from './parts/typeset.ts';
+import { askUrl, getXitiList } from './parts/xiti.ts';
 
 /** the player's markup is that of the self-test page */
 export const markup = 'example';

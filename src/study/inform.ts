@@ -7,7 +7,7 @@ import { pageInterval, removeScrollHandlers } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { competitionText, displayName, startTicker } from './news.ts';
+import { competitionText, displayName, startTicker } from './parts/news.ts';
 
 /** The competition view's category, a hidden tab. */
 export const COMPETITIONS = '150';

@@ -10,10 +10,10 @@ import { getP, getParams, go_to } from '../shell/pageswitch.ts';
 import { onPageRelease, pageGeneration, pageInterval, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { Player, type PlayerKind, type Xiti } from './player.ts';
-import { loadTypesetter } from './typeset.ts';
-import { askUrl } from './xiti.ts';
-import { getMyDate, getzf, matchAnswer, matchOutcome, type MatchOutcome } from './match_state.ts';
+import { Player, type PlayerKind, type Xiti } from './parts/player.ts';
+import { loadTypesetter } from './parts/typeset.ts';
+import { askUrl } from './parts/xiti.ts';
+import { getMyDate, getzf, matchAnswer, matchOutcome, type MatchOutcome } from './parts/match_state.ts';
 
 export { getMyDate, getzf, matchAnswer, matchOutcome };
 

@@ -5,8 +5,8 @@ import { getP, go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 import { percentOf } from './study.ts';
-import { drawRing } from './ring.ts';
-import { wholeNumber } from './stars.ts';
+import { drawRing } from './parts/ring.ts';
+import { wholeNumber } from './parts/stars.ts';
 
 export const PRACTICE = '练习题';
 export const SELF_TEST = '自测题';

@@ -9,7 +9,7 @@ import { pageGeneration, removeScrollHandlers } from '../shell/scope.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { displayName } from './news.ts';
+import { displayName } from './parts/news.ts';
 
 export const TITLE_TAIL = ',更多请下载QolinAPP';
 export const PLACEHOLDER = '我也说两句...';

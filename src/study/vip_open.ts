@@ -3,7 +3,7 @@
 
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { listenEvent } from '../shell/scope.ts';
-import { CONTACT_QR_PATH, CONTACT_WECHAT_ID, copyText, openWeixin, saveToAlbum } from './vip_contact.ts';
+import { CONTACT_QR_PATH, CONTACT_WECHAT_ID, copyText, openWeixin, saveToAlbum } from './parts/vip_contact.ts';
 
 function longPress(): void {
   app_alert('二维码自动保存到相册，请在微信中扫码添加。');

@@ -12,8 +12,8 @@ import { alipay, wx_pay } from '../shell/pay.ts';
 import { pageGeneration, pageTimeout } from '../shell/scope.ts';
 import { getIosProduct } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { appStoreTenths, vipFen, vipShownYuan, vipYuan } from './vip.ts';
-import { confirmPurchase, retryVipConfirmations } from './vip_confirm.ts';
+import { appStoreTenths, vipFen, vipShownYuan, vipYuan } from './parts/vip.ts';
+import { confirmPurchase, retryVipConfirmations } from './parts/vip_confirm.ts';
 
 /** 2 Alipay, 1 WeChat Pay */
 let pay_type = 2;

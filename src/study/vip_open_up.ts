@@ -4,8 +4,8 @@
 import { app_alert, getType } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { isLifetime, tickCard, vipOpenRoute, vipPriceText, type VipProduct } from './vip.ts';
-import { retryVipConfirmations } from './vip_confirm.ts';
+import { isLifetime, tickCard, vipOpenRoute, vipPriceText, type VipProduct } from './parts/vip.ts';
+import { retryVipConfirmations } from './parts/vip_confirm.ts';
 
 /** 1 single subjects, 2 packages */
 let type = 1;

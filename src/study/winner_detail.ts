@@ -4,7 +4,7 @@ import { toast } from '../shell/dialogs.ts';
 import { load_pageurl_data } from '../shell/loader.ts';
 import { getDecodedP } from '../shell/pageswitch.ts';
 import type { WxScene } from '../shell/share.ts';
-import { NO_RESULT, NO_RESULT_MS, noResult, resultShareTitle, resultView, screenTexts, shareBoard, startMarquee } from './honour.ts';
+import { NO_RESULT, NO_RESULT_MS, noResult, resultShareTitle, resultView, screenTexts, shareBoard, startMarquee } from './parts/honour.ts';
 
 let id = '';
 /** The competition's title, decoded. */

@@ -2,7 +2,7 @@
 
 import { load_pageurl_data } from '../shell/loader.ts';
 import type { WxScene } from '../shell/share.ts';
-import { screenTexts, shareBoard, starShareTitle, starView } from './honour.ts';
+import { screenTexts, shareBoard, starShareTitle, starView } from './parts/honour.ts';
 
 /** The share title, from the board as shown. */
 export function shareTitle(): string {

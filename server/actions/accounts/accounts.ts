@@ -1,0 +1,203 @@
+// Accounts: sign-in, SMS codes, registration (with code, and the iOS variant), the user summary
+// with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
+
+import { randomBytes, randomInt } from 'node:crypto';
+import { checkCredentials, findUser, hashPassword, publicUser, requireUser, isExpired, sampleUsers, type SampleUser } from '../../sessions.ts';
+import type { ActionContext, ApiResult } from '../../types.ts';
+import { defineActions } from '../../types.ts';
+
+const CODE_TTL_MS = 10 * 60_000;
+const RESEND_MS = 60_000;
+const MAX_TRIES = 5;
+
+interface Ticket { phone: string; code: string; expires: number; tries: number }
+
+interface SmsState {
+  tickets: Map<string, Ticket>;
+  /** phone -> time of the last code, and its ticket */
+  last: Map<string, { at: number; ticket: string }>;
+}
+
+interface Stage { id: number; title: string }
+
+const sms = (ctx: ActionContext) => ctx.store.get<SmsState>('accounts.sms', () => ({ tickets: new Map(), last: new Map() }));
+const guests = (ctx: ActionContext) => ctx.store.get<Map<string, number>>('accounts.guests', () => new Map());
+
+function stages(ctx: ActionContext): Stage[] {
+  const a = ctx.data.accounts as { stages?: Stage[] } | undefined;
+  return Array.isArray(a?.stages) ? a.stages : [];
+}
+
+const masked = (phone: string) => (phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****');
+
+const PHONE_RE = /^1\d{10}$/;
+const PASSWORD_RE = /^[0-9A-Za-z]{6,16}$/;
+
+function nextUid(ctx: ActionContext): number {
+  return sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1;
+}
+
+function newUser(ctx: ActionContext, userName: string, password: string, extra: Partial<SampleUser> = {}): SampleUser {
+  const user: SampleUser = {
+    uid: nextUid(ctx), user_name: userName, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
+    credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
+    ...extra,
+    password: hashPassword(password),
+  };
+  (ctx.data.users as SampleUser[]).push(user);
+  return user;
+}
+
+function signedIn(ctx: ActionContext, user: SampleUser, msg: string): ApiResult {
+  return { code: 1, msg, sid: ctx.sessions.create(Number(user.uid)), uid: user.uid };
+}
+
+function passwordProblem(password: string): string | null {
+  if (password.length < 6) return '请输入不少于6位数的密码';
+  if (!PASSWORD_RE.test(password)) return '密码只能是数字、字母';
+  return null;
+}
+
+function userExists(ctx: ActionContext, name: string): boolean {
+  return sampleUsers(ctx).some((u) => u.user_name === name);
+}
+
+function inviter(ctx: ActionContext, code: string): number | undefined {
+  const uid = Number(code);
+  return code !== '' && Number.isInteger(uid) && findUser(ctx, uid) ? uid : undefined;
+}
+
+/**
+ * Checks an SMS code sent to `phone`: by the given ticket, else the phone's last code. A good code is
+ * used up. Null when it holds, else the refusal to answer.
+ */
+export function checkSmsCode(ctx: ActionContext, phone: string, code: string, ticket?: string): ApiResult | null {
+  const s = sms(ctx);
+  const id = ticket ?? s.last.get(phone)?.ticket ?? '';
+  const t = s.tickets.get(id);
+  if (!t || t.phone !== phone) return { code: 0, msg: '请先获取验证码' };
+  if (Date.now() > t.expires) {
+    s.tickets.delete(id);
+    return { code: 0, msg: '验证码已过期，请重新获取' };
+  }
+  if (t.code !== code) {
+    t.tries += 1;
+    if (t.tries >= MAX_TRIES) s.tickets.delete(id);
+    return { code: 0, msg: '验证码错误' };
+  }
+  s.tickets.delete(id);
+  return null;
+}
+
+/** The UserSetting summary of a user. */
+function summary(user: SampleUser) {
+  const u = publicUser(user);
+  const keys = ['uid', 'user_name', 'nikename', 'avatar', 'gender', 'phone', 'signature', 'credit', 'diamond', 'dengji',
+    'dengjiType', 'xinging', 'is_world', 'frined_num', 'message_num'] as const;
+  return Object.fromEntries(keys.map((k) => [k, u[k] ?? '']));
+}
+
+export default defineActions({
+  'User/Index/user_longin': (ctx) => {
+    const { username = '', password = '' } = ctx.params;
+    if (username === '' || password === '') return { code: 0, msg: '用户名和密码不能为空' };
+    const user = checkCredentials(ctx, username, password);
+    if (!user) return { code: 0, msg: '用户名或密码错误' };
+    return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0 };
+  },
+
+  'Sms/Api/phoneCodeSend': (ctx) => {
+    const phone = ctx.params.mobile ?? '';
+    if (!PHONE_RE.test(phone)) return { code: 0, msg: '手机号格式不正确' };
+    const s = sms(ctx);
+    const now = Date.now();
+    const last = s.last.get(phone);
+    if (last && now - last.at < RESEND_MS) return { code: 0, msg: '发送太频繁，请稍后再试' };
+    if (last) s.tickets.delete(last.ticket);
+    const ticket = randomBytes(16).toString('hex');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    s.tickets.set(ticket, { phone, code, expires: now + CODE_TTL_MS, tries: 0 });
+    s.last.set(phone, { at: now, ticket });
+    // the sample server "sends" the code: only the fact is logged, never the code
+    console.log(`[sms] a code went to ${masked(phone)}`);
+    return { code: 1, msg: '短信发送成功', sid: ticket };
+  },
+
+  // Development only: the code last sent to a phone, for tests. Off when SAMPLE_DEV_ACTIONS=0.
+  'Dev/Sms/lastCode': (ctx) => {
+    if (process.env.SAMPLE_DEV_ACTIONS === '0') return { code: 0, msg: '未开放' };
+    const s = sms(ctx);
+    const last = s.last.get(ctx.params.mobile ?? '');
+    const t = last && s.tickets.get(last.ticket);
+    return t ? { code: 1, smsCode: t.code } : { code: 0, msg: '没有验证码' };
+  },
+
+  'User/Index/register': (ctx) => {
+    const { sms_id = '', username = '', password = '', invite_user = '', code = '' } = ctx.params;
+    if (username === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
+    if (!PHONE_RE.test(username)) return { code: 0, msg: '账号名请使用正确手机号码格式' };
+    const bad = passwordProblem(password);
+    if (bad) return { code: 0, msg: bad };
+    if (code === '') return { code: 0, msg: '验证码不能为空' };
+    const s = sms(ctx);
+    const t = s.tickets.get(sms_id);
+    if (!t || t.phone !== username) return { code: 0, msg: '请先获取验证码' };
+    if (Date.now() > t.expires) {
+      s.tickets.delete(sms_id);
+      return { code: 0, msg: '验证码已过期，请重新获取' };
+    }
+    if (t.code !== code) {
+      t.tries += 1;
+      if (t.tries >= MAX_TRIES) s.tickets.delete(sms_id);
+      return { code: 0, msg: '验证码错误' };
+    }
+    if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
+    s.tickets.delete(sms_id);
+    const user = newUser(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
+    return signedIn(ctx, user, '注册成功');
+  },
+
+  'User/Index/register_ios': (ctx) => {
+    const { username = '', password = '', invite_user = '', udid = '' } = ctx.params;
+    if (username.trim() === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
+    if (username.length > 32) return { code: 0, msg: '用户名太长' };
+    const bad = passwordProblem(password);
+    if (bad) return { code: 0, msg: bad };
+    if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
+    const user = newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid: udid.slice(0, 64) });
+    return signedIn(ctx, user, '注册成功');
+  },
+
+  // The user summary; without a signed-in user, `udid` opens a guest session.
+  'User/Index/userSetting': (ctx) => {
+    const who = requireUser(ctx);
+    if (!isExpired(who)) return { code: 1, no_login: 0, user: summary(who), ud_user: '' };
+    const udid = (ctx.params.udid ?? '').slice(0, 64);
+    if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
+    const g = guests(ctx);
+    let uid = g.get(udid);
+    if (uid === undefined || !findUser(ctx, uid)) {
+      const user = newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, randomBytes(12).toString('hex'), { nikename: '', guest: 1, level_id: 0 });
+      uid = Number(user.uid);
+      g.set(udid, uid);
+    }
+    return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
+  },
+
+  'HW/Index/goBoundGrade': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return { code: 1, goBoundGrade: '-1' };
+    return { code: 1, goBoundGrade: { level_id: who.level_id ?? 0 } };
+  },
+
+  'HW/Index/xueduanList': (ctx) => ({ code: 1, xueduanList: stages(ctx) }),
+
+  'HW/Index/updateLevelId': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const id = Number(ctx.params.level_id);
+    if (!stages(ctx).some((s) => s.id === id)) return { code: 0, msg: '请选择正确的学段' };
+    who.level_id = id;
+    return { code: 1, msg: '保存成功' };
+  },
+});

@@ -1,0 +1,44 @@
+// The daily sign-in of the mine tab: once a day, a few diamonds.
+
+import { isExpired, requireUser } from '../../sessions.ts';
+import { defineActions } from '../../types.ts';
+
+const REWARD = 5;
+
+// the server's own calendar day
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+
+const signedToday = (ctx: Parameters<typeof requireUser>[0], uid: unknown) =>
+  ctx.store.get('mine.signed', () => new Map<string, string>()).get(String(uid)) === today();
+
+export default defineActions({
+  // Achievements of the level page.
+  'User/Index/myHistory': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const invited = (ctx.data.users as { invited_by?: number }[]).filter((u) => Number(u.invited_by) === Number(who.uid)).length;
+    return {
+      code: 1,
+      myHistory: [{ title: '寒假数学挑战赛', paiming: 3 }],
+      nums: invited,
+      nums2: Math.floor((Number(who.credit) || 0) / 2),
+      nums3: Math.ceil((Number(who.credit) || 0) / 2),
+      nums4: signedToday(ctx, who.uid) ? { d: REWARD } : '',
+      frineds: { title0: 0, title2: 2, title3: 5, title4: 10, title6: 20 },
+    };
+  },
+
+  'User/Index/inSign': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const signed = ctx.store.get('mine.signed', () => new Map<string, string>());
+    const key = String(who.uid);
+    if (signed.get(key) === today()) return { code: 0, msg: '今天已经签到过了' };
+    signed.set(key, today());
+    who.diamond = (Number(who.diamond) || 0) + REWARD;
+    return { code: 1, msg: `签到成功，获得${REWARD}颗钻石`, diamond: REWARD };
+  },
+});

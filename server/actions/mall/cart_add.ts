@@ -1,0 +1,91 @@
+// Adding goods to the cart (flow.php?step=ajax_add_to_cart) and the per-user cart it fills.
+// The cart page, checkout and orders read and change the same lines through cartOf.
+
+import { isExpired, requireUser } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, stockOf, unitPriceFen, type AttrChip } from '../../mall.ts';
+
+export interface CartLine {
+  rec_id: string;
+  store_id: string;
+  goods_id: string;
+  goods_name: string;
+  goods_thumb: string;
+  /** chosen `goods_attr_id`s, in the goods page's order */
+  goods_attr_id: string[];
+  /** chosen attribute texts, "颜色:金色 长度:45cm" */
+  goods_attr: string;
+  /** unit price in whole fen */
+  price_fen: number;
+  /** unit price, yuan text */
+  goods_price: string;
+  goods_number: number;
+}
+
+interface Carts { next: number; byUser: Map<number, CartLine[]> }
+
+/** The cart lines of a user (the live list: changes stay). */
+export function cartOf(ctx: Pick<ActionContext, 'store'>, uid: number): CartLine[] {
+  const carts = ctx.store.get<Carts>('cart.lines', () => ({ next: 1, byUser: new Map() }));
+  let lines = carts.byUser.get(uid);
+  if (!lines) carts.byUser.set(uid, (lines = []));
+  return lines;
+}
+
+function nextRecId(ctx: Pick<ActionContext, 'store'>): string {
+  const carts = ctx.store.get<Carts>('cart.lines', () => ({ next: 1, byUser: new Map() }));
+  return String(carts.next++);
+}
+
+interface CartAddRequest { quick?: unknown; spec?: unknown; goods_id?: unknown; parent?: unknown; number?: unknown }
+
+const fail = (message: string) => ({ code: '0', message });
+
+export default defineActions({
+  'flow.php:step=ajax_add_to_cart': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    let req: CartAddRequest;
+    try {
+      req = JSON.parse(ctx.params.goods ?? '') as CartAddRequest;
+    } catch {
+      return fail('参数错误');
+    }
+    if (!req || typeof req !== 'object') return fail('参数错误');
+    const g = goodsById(ctx, req.goods_id);
+    if (!g) return fail('商品不存在');
+    const storeId = String(ctx.params.store_id ?? '') || MALL_STORE_ID;
+    if (storeId !== MALL_STORE_ID) return fail('商品不存在');
+    const number = Number(String(req.number ?? '1').trim() || '1');
+    if (!Number.isInteger(number) || number < 1 || number > 9999) return fail('购买数量不正确');
+
+    // one chip per attribute, each of this goods
+    const spec = Array.isArray(req.spec) ? req.spec.map(String) : [];
+    const chosen = new Map<string, AttrChip>();
+    for (const id of spec) {
+      const hit = chipOf(g, id);
+      if (!hit || chosen.has(hit.name)) return fail('商品属性不正确');
+      chosen.set(hit.name, hit.chip);
+    }
+    const names = Object.keys(g.goods_attrs).filter((n) => (g.goods_attrs[n] ?? []).length > 0);
+    if (names.some((n) => !chosen.has(n))) return fail('请选择商品属性');
+    const chips = names.map((n) => chosen.get(n)!);
+    const ids = chips.map((c) => c.goods_attr_id);
+
+    const lines = cartOf(ctx, who.uid);
+    const same = lines.find((l) => l.store_id === storeId && l.goods_id === g.goods_id && l.goods_attr_id.join(',') === ids.join(','));
+    const stock = stockOf(g, chips);
+    if ((same?.goods_number ?? 0) + number > stock) return fail(`库存不足，仅剩${stock}件`);
+
+    const price = unitPriceFen(g, chips);
+    if (same) same.goods_number += number;
+    else {
+      lines.push({
+        rec_id: nextRecId(ctx), store_id: storeId, goods_id: g.goods_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb,
+        goods_attr_id: ids, goods_attr: names.map((n, i) => `${n}:${chips[i]!.attr_value}`).join(' '),
+        price_fen: price, goods_price: fenToYuan(price), goods_number: number,
+      });
+    }
+    return { code: '1', message: '已加入购物车', cart_num: lines.length };
+  },
+});

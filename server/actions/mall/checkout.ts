@@ -1,0 +1,196 @@
+// Placing a mall order from the cart (flow.php?step=done_ajax) and the orders kept per user.
+// The server computes every amount from the cart itself; the page's amounts are only shown.
+// A balance order is paid at once from the wallet; Alipay and WeChat Pay orders count as paid
+// once the provider's notice names their trade number.
+
+import { isExpired, requireUser } from '../../sessions.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { fenToYuan, MALL_STORE_ID } from '../../mall.ts';
+import { addressList, type Address } from './addresses.ts';
+import { cartOf } from './cart_add.ts';
+import { cartTotals, expressFeeFen } from './cart.ts';
+import { paidTrades } from '../study/vip.ts';
+import { walletOf } from './wallet.ts';
+
+/** OrderGoods line of an order. */
+export interface OrderGoodsLine {
+  goods_id: string;
+  goods_thumb: string;
+  goods_name: string;
+  goods_attr: string;
+  /** yuan text */
+  goods_price: string;
+  goods_number: number;
+}
+
+/** A placed order, in the fields of the Order record. Amounts are yuan text unless named _fen. */
+export interface MallOrder {
+  uid: number;
+  order_id: string;
+  order_sn: string;
+  store_id: string;
+  /** PayMethod: '1' cash on delivery, '3' Alipay, '4' WeChat Pay, '5' balance */
+  pay_id: string;
+  /** '0' new, '1' accepted, '2' cancelled, '3' refused, '5' received, '6' done */
+  order_status: string;
+  shipping_status: string;
+  /** '0' unpaid, '2' paid */
+  pay_status: string;
+  /** ShippingMode 1 to 3 */
+  shipping: number;
+  is_book: string;
+  best_time: string;
+  company: string;
+  shipping_no: string;
+  yunfei: string;
+  goods_amount: string;
+  /** the amount still to pay */
+  order_amount: string;
+  order_amount_fen: number;
+  /** the whole order: goods and fee */
+  total_fen: number;
+  /** paid from the wallet */
+  surplus: string;
+  addr_id: string;
+  consignee: string;
+  phone: string;
+  address: string;
+  lat: string;
+  lng: string;
+  beizhu: string;
+  /** Unix seconds */
+  add_time: number;
+  order_weixin_time: number;
+  goods: OrderGoodsLine[];
+  /** goods total */
+  order_sum: string;
+}
+
+const BEIZHU_MAX = 200;
+const CAMPUS_MIN_FEN = 2000;
+
+interface OrderState { seq: number; byUser: Map<number, MallOrder[]> }
+
+const orderState = (ctx: Pick<ActionContext, 'store'>) =>
+  ctx.store.get<OrderState>('mall.orders', () => ({ seq: 0, byUser: new Map() }));
+
+/** A user's mall orders, newest first (the live list); orders whose trade was reported paid show as paid. */
+export function ordersOf(ctx: Pick<ActionContext, 'store'>, uid: number): MallOrder[] {
+  const s = orderState(ctx);
+  let list = s.byUser.get(uid);
+  if (!list) s.byUser.set(uid, (list = []));
+  const paid = paidTrades(ctx as ActionContext);
+  for (const o of list) {
+    if (o.pay_status === '0' && (o.pay_id === '3' || o.pay_id === '4') && paid.has(o.order_sn)) {
+      o.pay_status = '2';
+      o.order_amount = '0.00';
+      o.order_amount_fen = 0;
+    }
+  }
+  return list;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** yyyyMMddHHmmss as a number, local time. */
+function timeNumber(d: Date): number {
+  return Number(`${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`);
+}
+
+const refuse = (message: string): ApiResult => ({ code: '0', message });
+
+function addressOf(ctx: ActionContext, uid: number, id: string): Address | null | undefined {
+  if (id === '' || id === '0') return null;
+  const list = addressList(ctx, uid);
+  return (list || []).find((a) => a.id === id);
+}
+
+export default defineActions({
+  'flow.php:step=done_ajax': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const p = ctx.params;
+    const shipping = Number(p.shipping);
+    const payId = String(p.pay_id ?? '');
+    if (![1, 2, 3].includes(shipping)) return refuse('请选择配送方式');
+    if (!['1', '3', '4', '5'].includes(payId)) return refuse('请选择一种支付方式');
+    const lines = cartOf(ctx, who.uid);
+    if (lines.length === 0) return refuse('您的购物车中还没有商品');
+    const beizhu = String(p.beizhu ?? '');
+    if (beizhu.length > BEIZHU_MAX) return refuse('买家留言太长');
+
+    const { goodsFen } = cartTotals(ctx, who.uid);
+    if (shipping === 3 && goodsFen < CAMPUS_MIN_FEN) return refuse('您的购物金额未满20元不能选择指定校区免运费，请选择快递送货或上门自提');
+    const addr = addressOf(ctx, who.uid, String(p.addr_id ?? '0').trim());
+    if (addr === undefined) return refuse('收货地址不存在');
+    if (addr === null && shipping !== 2) return refuse('请先添加收货地址');
+
+    const feeFen = shipping === 1 ? expressFeeFen(ctx, who.uid) : 0;
+    const totalFen = goodsFen + feeFen;
+    let surplusFen = 0;
+    if (payId === '5') {
+      const wallet = walletOf(ctx, who.uid);
+      if (wallet.available_fen < totalFen) return refuse('余额不足，请选择其他支付方式');
+      surplusFen = totalFen;
+    }
+
+    const s = orderState(ctx);
+    s.seq += 1;
+    const now = new Date();
+    const order_sn = `${timeNumber(now)}`.slice(0, 8) + pad(s.seq, 8);
+    const order: MallOrder = {
+      uid: who.uid,
+      order_id: String(s.seq),
+      order_sn,
+      store_id: lines[0]?.store_id || MALL_STORE_ID,
+      pay_id: payId,
+      order_status: '0',
+      shipping_status: '0',
+      pay_status: payId === '5' ? '2' : '0',
+      shipping,
+      is_book: String(p.is_book ?? '0') === '1' ? '1' : '0',
+      best_time: String(p.best_time ?? ''),
+      company: '',
+      shipping_no: '',
+      yunfei: fenToYuan(feeFen),
+      goods_amount: fenToYuan(goodsFen),
+      order_amount: fenToYuan(totalFen - surplusFen),
+      order_amount_fen: totalFen - surplusFen,
+      total_fen: totalFen,
+      surplus: fenToYuan(surplusFen),
+      addr_id: addr?.id ?? '0',
+      consignee: addr?.name ?? '',
+      phone: addr?.phone ?? '',
+      address: addr?.address ?? '',
+      lat: addr?.lat ?? '',
+      lng: addr?.lng ?? '',
+      beizhu,
+      add_time: Math.floor(now.getTime() / 1000),
+      order_weixin_time: timeNumber(now),
+      goods: lines.map((l) => ({
+        goods_id: l.goods_id, goods_thumb: l.goods_thumb, goods_name: l.goods_name, goods_attr: l.goods_attr,
+        goods_price: l.goods_price, goods_number: l.goods_number,
+      })),
+      order_sum: fenToYuan(goodsFen),
+    };
+
+    if (surplusFen > 0) {
+      const wallet = walletOf(ctx, who.uid);
+      wallet.available_fen -= surplusFen;
+      wallet.logs.unshift({ user_money_fen: -surplusFen, frozen_money_fen: 0, order_sn, change_time: order.add_time, change_desc: '购物消费' });
+    }
+    ordersOf(ctx, who.uid).unshift(order);
+    // the ordered goods leave the cart
+    lines.splice(0, lines.length);
+
+    return {
+      code: '1',
+      message: payId === '5' ? '下单成功，已使用余额支付' : '下单成功',
+      message_users: '',
+      order_id: order.order_id,
+      order_sn,
+      order_amount: order.order_amount_fen,
+      order_weixin_time: order.order_weixin_time,
+    };
+  },
+});

@@ -1,0 +1,73 @@
+// The mall's me page and favourites: the shop-server user (ShopUser) of a signed-in student and
+// the goods they marked as favourite (goods of data/mall.json). Sample data from data/shop_users.json.
+
+import { findUser, isExpired, requireUser } from '../../sessions.ts';
+import { goodsById, pageOf, type MallGoods } from '../../mall.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+
+export interface ShopUser {
+  uid: number;
+  user_id: string;
+  user_name: string;
+  nick_name: string;
+  desc: string;
+  sex: string;
+  mobile_phone: string;
+  avatar: string;
+  is_validated: string;
+  unread_system: string;
+  unread_message: string;
+  order_no_pay: string;
+  order_no_comment: string;
+  user_money: string;
+  frozen_money: string;
+  store_id: string;
+  rank: string;
+}
+
+interface Seed { users?: ShopUser[]; favourites?: Record<string, string[]> }
+
+const DEFAULT_RANK = '普通会员';
+
+const seed = (ctx: Pick<ActionContext, 'data'>) => (ctx.data.shop_users ?? {}) as Seed;
+
+/** The shop-server user of a student; a student without a shop record gets a plain one. */
+export function shopUserOf(ctx: ActionContext, uid: number): ShopUser {
+  const users = ctx.store.get('mall_me.users', () => new Map((seed(ctx).users ?? []).map((u) => [Number(u.uid), { ...u }])));
+  let u = users.get(uid);
+  if (!u) {
+    const study = findUser(ctx, uid);
+    u = {
+      uid, user_id: String(uid), user_name: study?.user_name ?? '', nick_name: study?.nikename ?? '', desc: '', sex: '0',
+      mobile_phone: study?.user_name ?? '', avatar: '', is_validated: '0', unread_system: '0', unread_message: '0',
+      order_no_pay: '0', order_no_comment: '0', user_money: '0.00', frozen_money: '0.00', store_id: '0', rank: DEFAULT_RANK,
+    };
+    users.set(uid, u);
+  }
+  return u;
+}
+
+/** Goods ids a user marked as favourite, newest first. */
+export function favouritesOf(ctx: ActionContext, uid: number): string[] {
+  const all = ctx.store.get('mall_me.favourites', () => new Map(Object.entries(seed(ctx).favourites ?? {}).map(([k, v]) => [Number(k), [...v]])));
+  let list = all.get(uid);
+  if (!list) all.set(uid, (list = []));
+  return list;
+}
+
+export default defineActions({
+  'user/api/userSetting': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const u = shopUserOf(ctx, who.uid);
+    return { code: 1, msg: '', userSetting: { avatar: u.avatar, nickname: u.nick_name || u.user_name, rank: u.rank || DEFAULT_RANK } };
+  },
+
+  'goods/api/collectGoodsList': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const goods = favouritesOf(ctx, who.uid).map((id) => goodsById(ctx, id)).filter((g): g is MallGoods => !!g);
+    const row = (g: MallGoods) => ({ goods_id: g.goods_id, goods_img: g.goods_img, goods_name: g.goods_name, shop_price: g.shop_price });
+    return { code: 1, msg: '', collectGoodsList: pageOf(ctx, goods, ctx.params.page).map(row) };
+  },
+});

@@ -1,0 +1,127 @@
+// The buyer's orders on the shop server: the list by status text, the payment data of an unpaid
+// order, the buyer's state changes (cancel with refund, confirm receipt), deleting and the
+// refusal reason. Only the buyer sees or changes an order, and only along the buyer's moves.
+
+import { isExpired, requireUser } from '../../sessions.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { pageOf } from '../../mall.ts';
+import { ordersOf, type MallOrder } from './checkout.ts';
+import { walletOf } from './wallet.ts';
+
+/** The shop's merchant account, told of receipts. */
+const MERCHANT_USER_ID = '40';
+
+/** The list a status text selects. */
+export function matchesStatus(o: MallOrder, status: string): boolean {
+  const st = o.order_status;
+  const ship = o.shipping_status;
+  switch (status) {
+    case '待付款': return (o.pay_id === '3' || o.pay_id === '4') && st === '0' && o.pay_status === '0';
+    case '待发货': return (st === '0' && !((o.pay_id === '3' || o.pay_id === '4') && o.pay_status === '0')) || (st === '1' && ship === '0');
+    case '配送中': return st === '1' && ship === '1';
+    case '待评价': return st === '5';
+    case '已完成': return st === '6';
+    case '已拒接': return st === '3' || st === '2';
+    default: return true;
+  }
+}
+
+const unpaidOnline = (o: MallOrder) => (o.pay_id === '3' || o.pay_id === '4') && o.pay_status === '0';
+
+/** The Order record as the list gives it: every value text. */
+function listed(o: MallOrder) {
+  return {
+    order_id: o.order_id, order_sn: o.order_sn, store_id: o.store_id, pay_id: o.pay_id,
+    order_status: o.order_status, shipping_status: o.shipping_status, pay_status: o.pay_status,
+    is_book: o.is_book, best_time: o.best_time, company: o.company, shipping_no: o.shipping_no,
+    yunfei: o.yunfei, order_amount: o.order_amount, add_time: String(o.add_time),
+  };
+}
+
+type Found = { who: { uid: number }; order: MallOrder; list: MallOrder[] } | { refused: ApiResult };
+
+function buyersOrder(ctx: ActionContext, field: 'message' | 'msg'): Found {
+  const who = requireUser(ctx);
+  if (isExpired(who)) return { refused: who };
+  const list = ordersOf(ctx, who.uid);
+  const order = list.find((o) => o.order_id === String(ctx.params.order_id ?? ''));
+  if (!order) return { refused: { code: '0', [field]: '订单不存在' } };
+  return { who, order, list };
+}
+
+/** The merchant's reasons for refused orders, by order id. */
+export const refusalReasons = (ctx: Pick<ActionContext, 'store'>) => ctx.store.get('mall.order_reasons', () => new Map<string, string>());
+
+const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`;
+
+export default defineActions({
+  'app/index.php:order/api/get_order_by_userid': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const status = String(ctx.params.status ?? '');
+    const page = pageOf(ctx, ordersOf(ctx, who.uid).filter((o) => matchesStatus(o, status)), ctx.params.page);
+    const goods: Record<string, unknown> = {};
+    for (const o of page) {
+      goods[`${o.order_id}_${o.store_id}`] = {
+        goods: o.goods.map((l) => ({ goods_thumb: l.goods_thumb, goods_name: l.goods_name, goods_attr: l.goods_attr, goods_price: l.goods_price, goods_number: String(l.goods_number) })),
+        order_sum: o.order_sum,
+      };
+    }
+    return { code: '1', orders: page.map(listed), goods };
+  },
+
+  'app/index.php:order/api/get_order_pay': (ctx) => {
+    const f = buyersOrder(ctx, 'msg');
+    if ('refused' in f) return f.refused;
+    const o = f.order;
+    if (!unpaidOnline(o) || o.order_status !== '0') return { code: '0', msg: '订单无需支付' };
+    return { code: '1', order: { pay_id: o.pay_id, order_amount: o.order_amount, order_sn: o.order_sn, order_weixin_time: String(o.order_weixin_time) } };
+  },
+
+  'app/index.php:order/api/update_shop_order_info': (ctx) => {
+    const f = buyersOrder(ctx, 'message');
+    if ('refused' in f) return f.refused;
+    const o = f.order;
+    if (String(ctx.params.shop_id ?? '') !== o.store_id) return { code: '0', message: '订单不存在' };
+    const to = [ctx.params.order_status, ctx.params.shipping_status, ctx.params.pay_status].map((v) => String(v ?? '')).join(',');
+    if (to === '2,2,2') {
+      // cancel with refund: before the merchant sent it
+      const waiting = o.order_status === '0' || (o.order_status === '1' && o.shipping_status === '0');
+      if (!waiting || unpaidOnline(o)) return { code: '0', message: '订单当前状态不能取消' };
+      const paidFen = o.pay_status === '0' ? 0 : o.total_fen;
+      if (paidFen > 0) {
+        const w = walletOf(ctx, f.who.uid);
+        w.available_fen += paidFen;
+        w.logs.unshift({ user_money_fen: paidFen, frozen_money_fen: 0, order_sn: o.order_sn, change_time: Math.floor(Date.now() / 1000), change_desc: '订单退款' });
+      }
+      o.order_status = '2'; o.shipping_status = '2'; o.pay_status = '2';
+      return { code: '1', message: paidFen > 0 ? `订单已取消,${yuan(paidFen)}元已退回余额` : '订单已取消', user_id: MERCHANT_USER_ID };
+    }
+    if (to === '5,2,2') {
+      if (!(o.order_status === '1' && o.shipping_status === '1')) return { code: '0', message: '订单还未发货' };
+      o.order_status = '5'; o.shipping_status = '2'; o.pay_status = '2';
+      return { code: '1', message: '确认收货成功', user_id: MERCHANT_USER_ID };
+    }
+    return { code: '0', message: '不允许的操作' };
+  },
+
+  'app/index.php:order/api/delete_order_info': (ctx) => {
+    const f = buyersOrder(ctx, 'msg');
+    if ('refused' in f) return f.refused;
+    const o = f.order;
+    const st = o.order_status;
+    const deletable = (st === '0' && unpaidOnline(o)) || st === '2' || st === '3' || st === '6';
+    if (!deletable) return { code: '0', msg: '订单当前状态不能删除' };
+    f.list.splice(f.list.indexOf(o), 1);
+    return { code: '1', msg: '删除成功' };
+  },
+
+  'app/index.php:order/api/order_info_Reason': (ctx) => {
+    const f = buyersOrder(ctx, 'msg');
+    if ('refused' in f) return f.refused;
+    const o = f.order;
+    const reason = refusalReasons(ctx).get(o.order_id);
+    if (o.order_status !== '3' || !reason) return { code: '0', msg: '无' };
+    return { code: '1', order_info: { beizhu: reason } };
+  },
+});

@@ -1,0 +1,132 @@
+// The wallet of the shop server: balances, the account log, recharge orders, the receiving codes
+// and withdrawal applications. Amounts are kept in whole fen and answered as yuan text.
+
+import { isExpired, requireUser, verifyPassword } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+
+interface LogLine { user_money_fen: number; frozen_money_fen: number; order_sn: string | null; change_time: number; change_desc: string }
+
+export interface Wallet {
+  available_fen: number;
+  frozen_fen: number;
+  pay_password?: string;
+  /** receiving codes: `business_card` Alipay, `id_card_one` WeChat; absent until first uploaded */
+  bank?: { business_card: string; id_card_one: string };
+  /** newest first */
+  logs: LogLine[];
+  recharges: { order_id: string; fen: number; index: string; paid: boolean }[];
+}
+
+export const LOG_PAGE_SIZE = 10;
+
+/** Whole fen as yuan text ('-12.50'). */
+export function yuanText(f: number): string {
+  const abs = Math.abs(Math.round(f));
+  return `${f < 0 && abs ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** A typed yuan amount in whole fen (rounded half up); null when it is not a plain decimal number. */
+export function typedFen(text: unknown): number | null {
+  const t = String(text ?? '').trim();
+  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(t) ?? /^(-?)()\.(\d+)$/.exec(t);
+  if (!m) return null;
+  const frac = (m[3] ?? '').padEnd(3, '0');
+  let f = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2));
+  if (Number(frac[2]) >= 5) f += 1;
+  if (!Number.isSafeInteger(f)) return null;
+  return m[1] === '-' ? -f : f;
+}
+
+/** The wallet of a shop user, made empty on first use. */
+export function walletOf(ctx: ActionContext, uid: number | string): Wallet {
+  const all = ctx.store.get('wallet.accounts', () => {
+    const seed = ((ctx.data.wallet as { accounts?: Record<string, Partial<Wallet>> } | undefined)?.accounts) ?? {};
+    return new Map(Object.entries(seed).map(([k, w]) => [String(k), {
+      available_fen: Number(w.available_fen) || 0,
+      frozen_fen: Number(w.frozen_fen) || 0,
+      pay_password: w.pay_password,
+      bank: w.bank ? { ...w.bank } : undefined,
+      logs: (w.logs ?? []).map((l) => ({ ...l })),
+      recharges: [],
+    } as Wallet]));
+  });
+  let w = all.get(String(uid));
+  if (!w) all.set(String(uid), (w = { available_fen: 0, frozen_fen: 0, logs: [], recharges: [] }));
+  return w;
+}
+
+let orderSeq = 0;
+
+const now = () => Math.floor(Date.now() / 1000);
+
+export default defineActions({
+  'app/index.php:user_account/api/getUserAccount': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const w = walletOf(ctx, who.uid);
+    const page = Math.max(1, Math.floor(Number(ctx.params.page) || 1));
+    const logs = w.logs.slice((page - 1) * LOG_PAGE_SIZE, page * LOG_PAGE_SIZE).map((l) => ({
+      user_money: yuanText(l.user_money_fen),
+      frozen_money: yuanText(l.frozen_money_fen),
+      order_sn: l.order_sn,
+      change_time: l.change_time,
+      change_desc: l.change_desc,
+    }));
+    return { code: 1, msg: '', account_info: { store_account: yuanText(w.available_fen), freeze_account: yuanText(w.frozen_fen) }, logs };
+  },
+
+  // A recharge order; the balance is credited when the payment is confirmed, which the sample
+  // server does not receive.
+  'app/index.php:user_account/api/recharge': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const amount = typedFen(ctx.params.money);
+    const index = String(ctx.params.index ?? '');
+    if (amount === null || amount <= 0) return { code: 0, msg: '充值金额必须大于0' };
+    if (index !== '1' && index !== '2') return { code: 0, msg: '请选择支付方式' };
+    orderSeq += 1;
+    const order_id = `R${now()}${String(orderSeq).padStart(4, '0')}`;
+    walletOf(ctx, who.uid).recharges.push({ order_id, fen: amount, index, paid: false });
+    return { code: 1, msg: '', order_id };
+  },
+
+  'app/index.php:shop_account/api/getBankInfo': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const bank = walletOf(ctx, who.uid).bank;
+    return { code: 1, msg: '', bank_info: bank ? { ...bank } : {} };
+  },
+
+  'app/index.php:shop_account/api/tiedBank': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const alipay = ctx.files.images_1;
+    const wechat = ctx.files.images_3;
+    if (!alipay && !wechat) return { code: 0, msg: '支付宝，微信收款码必须上传一张' };
+    const alipaySrc = alipay ? ctx.uploads.saveImage(alipay) : undefined;
+    const wechatSrc = wechat ? ctx.uploads.saveImage(wechat) : undefined;
+    if ((alipay && !alipaySrc) || (wechat && !wechatSrc)) return { code: 0, msg: '收款码必须是图片' };
+    const w = walletOf(ctx, who.uid);
+    const bank = w.bank ?? { business_card: '', id_card_one: '' };
+    if (alipaySrc) bank.business_card = alipaySrc;
+    if (wechatSrc) bank.id_card_one = wechatSrc;
+    w.bank = bank;
+    return { code: '1', msg: '上传成功' };
+  },
+
+  'app/index.php:shop_account/api/withdraw': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const w = walletOf(ctx, who.uid);
+    if (!w.bank || (w.bank.business_card === '' && w.bank.id_card_one === '')) return { code: '2', msg: '请先上传收款码' };
+    const amount = typedFen(ctx.params.money);
+    if (amount === null || amount <= 0) return { code: '0', msg: '提现金额必须大于0' };
+    if (!w.pay_password) return { code: '0', msg: '您还没有设置支付密码' };
+    if (!verifyPassword(String(ctx.params.pay_password ?? ''), w.pay_password)) return { code: '0', msg: '支付密码错误' };
+    if (amount > w.available_fen) return { code: '0', msg: '可用余额不足' };
+    w.available_fen -= amount;
+    w.frozen_fen += amount;
+    w.logs.unshift({ user_money_fen: -amount, frozen_money_fen: amount, order_sn: null, change_time: now(), change_desc: '提现申请' });
+    return { code: '1', msg: '提现申请已提交' };
+  },
+});

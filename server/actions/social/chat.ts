@@ -1,0 +1,55 @@
+// What the chat screens ask the study server: names and pictures of the people and groups of the
+// device's conversations (Pain/Api/messageList), and ending a friendship from the chat.
+
+import { findUser, isExpired, requireUser } from '../../sessions.ts';
+import type { ActionContext, ApiResult } from '../../types.ts';
+import { defineActions } from '../../types.ts';
+import { areFriends, friendsState, removeFriend } from './friends.ts';
+
+const MAX_IDS = 200;
+
+function signedIn(ctx: ActionContext): number | ApiResult {
+  const who = requireUser(ctx);
+  return isExpired(who) ? who : Number(who.uid);
+}
+
+/** `12,34`: whole numbers only. */
+function userIds(text: string | undefined): number[] {
+  return [...new Set(String(text ?? '').split(',').map((s) => s.trim()).filter((s) => /^\d{1,12}$/.test(s)).map(Number))].slice(0, MAX_IDS);
+}
+
+/** `"d1","d2"`: each id in double quotes. */
+function quotedIds(text: string | undefined): string[] {
+  const out = new Set<string>();
+  for (const m of String(text ?? '').matchAll(/"([^"]{1,64})"/g)) out.add(m[1]!);
+  return [...out].slice(0, MAX_IDS);
+}
+
+export default defineActions({
+  'Pain/Api/messageList': (ctx) => {
+    const me = signedIn(ctx);
+    if (typeof me !== 'number') return me;
+    const s = friendsState(ctx);
+    const userList: Record<string, unknown>[] = [];
+    for (const id of userIds(ctx.params.ids)) {
+      const u = findUser(ctx, id);
+      if (!u) continue;
+      // the account name (a phone number) only for oneself and friends
+      const known = id === me || areFriends(s, me, id);
+      userList.push({ user_id: id, id: 0, type: 0, create_user: 0, avatar: u.avatar ?? '', nickname: u.nikename ?? '', user_name: known ? u.user_name : '' });
+    }
+    for (const id of quotedIds(ctx.params.qun_ids)) {
+      const g = s.groups.find((x) => x.user_id === id && x.members.includes(me));
+      if (g) userList.push({ user_id: g.user_id, id: g.id, type: 1, create_user: g.create_user, avatar: g.avatar ?? '', nickname: g.name, user_name: g.name });
+    }
+    return { code: '1', msg: '', userList };
+  },
+
+  'Friends/api/deleteFriend': (ctx) => {
+    const me = signedIn(ctx);
+    if (typeof me !== 'number') return me;
+    const target = Number(ctx.params.target_id);
+    if (!Number.isInteger(target) || !removeFriend(friendsState(ctx), me, target)) return { code: 0, msg: '你们还不是好友' };
+    return { code: 1, msg: '删除成功' };
+  },
+});

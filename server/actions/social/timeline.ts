@@ -1,0 +1,158 @@
+// The study timeline: posts of a user or of their friends with photos, likes and replies.
+// State in memory, seeded from data/timeline.json.
+
+import { findUser, isExpired, requireUser } from '../../sessions.ts';
+import { UPLOAD_PREFIX } from '../../uploads.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { areFriends, friendIds, friendsState } from './friends.ts';
+
+const PAGE_SIZE = 10;
+const MAX_PHOTOS = 9;
+export const CONTENT_MAX = 1000;
+export const REPLY_MAX = 255;
+
+interface Reply { uid: number; content: string; time: number }
+
+export interface Post {
+  id: number;
+  uid: number;
+  content: string;
+  /** server paths, in the author's order */
+  images: string[];
+  /** Unix seconds */
+  date: number;
+  likers: number[];
+  comments: Reply[];
+}
+
+interface TimelineState { posts: Post[]; nextId: number }
+
+interface Seed { posts?: Post[] }
+
+export function timelineState(ctx: Pick<ActionContext, 'store' | 'data'>): TimelineState {
+  return ctx.store.get<TimelineState>('timeline', () => {
+    const seed = (ctx.data.timeline ?? {}) as Seed;
+    const posts = (seed.posts ?? []).map((p) => ({
+      ...p,
+      images: [...(p.images ?? [])],
+      likers: [...(p.likers ?? [])],
+      comments: (p.comments ?? []).map((c) => ({ ...c })),
+    }));
+    return { posts, nextId: Math.max(0, ...posts.map((p) => p.id)) + 1 };
+  });
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+function person(ctx: ActionContext, uid: number) {
+  const u = findUser(ctx, uid);
+  return { avatar: String(u?.avatar ?? ''), nikename: String(u?.nikename ?? ''), user_name: String(u?.user_name ?? '') };
+}
+
+/** A post is seen by its author and the author's friends. */
+function canSee(ctx: ActionContext, post: Post, uid: number): boolean {
+  return post.uid === uid || areFriends(friendsState(ctx), post.uid, uid);
+}
+
+function postOf(ctx: ActionContext, id: unknown): Post | undefined {
+  const n = Number(id);
+  return Number.isInteger(n) && n > 0 ? timelineState(ctx).posts.find((p) => p.id === n) : undefined;
+}
+
+function row(ctx: ActionContext, p: Post, viewer: number) {
+  return {
+    id: p.id,
+    ...person(ctx, p.uid),
+    content: p.content,
+    images: p.images.join(','),
+    date: p.date,
+    zan_count: p.likers.length,
+    is_zan: p.likers.includes(viewer) ? 1 : 0,
+    comments: p.comments.map((c) => ({ ...person(ctx, c.uid), content: c.content })),
+  };
+}
+
+function pageOf(ctx: ActionContext): number {
+  const n = parseInt(ctx.params.page ?? '1', 10);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+/** A stored upload's path: 'data/upload/<name>' of a picture the server holds. */
+function isUpload(ctx: ActionContext, src: string): boolean {
+  return /^data\/upload\/[A-Za-z0-9._-]+$/.test(src) && ctx.uploads.get(src) !== undefined;
+}
+
+/** Like or unlike a post (`timeline_id`): msg '1' now liked, '0' now not liked. */
+export function timelineCollect(ctx: ActionContext): ApiResult {
+  const who = requireUser(ctx);
+  if (isExpired(who)) return who;
+  const uid = Number(who.uid);
+  const post = postOf(ctx, ctx.params.timeline_id);
+  if (!post || !canSee(ctx, post, uid)) return { code: 0, msg: '动态不存在' };
+  const at = post.likers.indexOf(uid);
+  if (at >= 0) {
+    post.likers.splice(at, 1);
+    return { code: 1, msg: '0' };
+  }
+  post.likers.push(uid);
+  return { code: 1, msg: '1' };
+}
+
+export default defineActions({
+  // type '1': the user's own posts; otherwise the posts of the user's friends; newest first
+  'User/Index/timeline': (ctx) => {
+    const user = requireUser(ctx);
+    if (isExpired(user)) return user;
+    const uid = Number(user.uid);
+    const authors = ctx.params.type === '1' ? [uid] : friendIds(ctx, uid);
+    const list = timelineState(ctx).posts
+      .filter((p) => authors.includes(p.uid))
+      .sort((a, b) => b.date - a.date || b.id - a.id);
+    const page = pageOf(ctx);
+    return {
+      code: 1,
+      user: { ...person(ctx, uid), signature: String(user.signature ?? '') },
+      timeline: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((p) => row(ctx, p, uid)),
+    };
+  },
+
+  'User/Index/addTimeline': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const content = String(ctx.params.content ?? '');
+    if ([...content].length > CONTENT_MAX) return { code: 0, msg: `内容不能超过${CONTENT_MAX}字` };
+    const text = String(ctx.params.shop_image ?? '');
+    const images = text === '' ? [] : text.split(',');
+    if (images.length > MAX_PHOTOS) return { code: 0, msg: `最多上传${MAX_PHOTOS}张图片` };
+    if (images.some((src) => !isUpload(ctx, src))) return { code: 0, msg: '图片不存在，请重新上传' };
+    if (content.trim() === '' && images.length === 0) return { code: 0, msg: '请输入内容或添加图片' };
+    const s = timelineState(ctx);
+    s.posts.push({ id: s.nextId++, uid: Number(who.uid), content, images, date: now(), likers: [], comments: [] });
+    return { code: '1', msg: '发布成功' };
+  },
+
+  // a picture of the composer; one that a post shows stays
+  'User/Index/deleteImage': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const src = String(ctx.params.src ?? '');
+    if (!src.startsWith(UPLOAD_PREFIX) || !isUpload(ctx, src)) return { code: 0, msg: '图片不存在' };
+    if (timelineState(ctx).posts.some((p) => p.images.includes(src))) return { code: 0, msg: '图片已发布，不能删除' };
+    if (ctx.uploads.get(src)?.owner !== Number(who.uid)) return { code: 0, msg: '图片不存在' };
+    ctx.uploads.remove(src, Number(who.uid));
+    return { code: '1', msg: '删除成功' };
+  },
+
+  'Article/Api/comment_timeline': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const uid = Number(who.uid);
+    const post = postOf(ctx, ctx.params.parent_id);
+    if (!post || !canSee(ctx, post, uid)) return { code: 0, msg: '动态不存在' };
+    const content = String(ctx.params.content ?? '');
+    if (content.trim() === '') return { code: 0, msg: '评论内容不能为空' };
+    if ([...content].length > REPLY_MAX) return { code: 0, msg: `评论不能超过${REPLY_MAX}字` };
+    post.comments.push({ uid, content, time: now() });
+    return { code: '1', msg: '评论成功' };
+  },
+});

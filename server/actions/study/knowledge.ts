@@ -1,0 +1,173 @@
+// The study catalogue: subjects, knowledge points, sub-topics, items and definitions of the
+// sample syllabus (data/syllabus.json), with each student's grade, stars and progress.
+
+import { isExpired, requireUser, type SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { isVip } from './vip.ts';
+
+export interface Question {
+  ask_title: string; ask_a: string; ask_b: string; ask_c: string; ask_d: string;
+  right_answer: string; show_answer?: string;
+}
+interface Definition { id: string; title: string; content: string }
+interface Item { catid: string; catname: string; credit: number; definitions: Definition[] }
+interface Sub { catid: string; catname: string; credit?: number; kind?: 'practice' | 'test'; items?: Item[] }
+export interface Point {
+  catid: string; subject: string; grade: string; catname: string; hard: string; wrong_rate: string;
+  description: string[]; subs: Sub[];
+}
+interface Grade { id: string; title: string }
+interface Stage { id: string; title: string; grades: Grade[] }
+export interface Syllabus {
+  stages: Stage[];
+  subjects: { catid: string; catname: string }[];
+  points: Point[];
+  /** by `<category>:<xiti_type>` */
+  sets: Record<string, { credit: string; questions: Question[] }>;
+  attemptLimit: number;
+}
+
+/** What the server keeps per student. */
+export interface StudyRecord {
+  grade: string;
+  /** definitions whose worked examples were finished */
+  examples: Set<string>;
+  /** items whose stars were earned */
+  items: Set<string>;
+  /** best stars per practice or self-test sub-topic */
+  stars: Map<string, number>;
+  /** reports per practice or self-test sub-topic */
+  attempts: Map<string, number>;
+}
+
+export const syllabus = (ctx: ActionContext) => ctx.data.syllabus as Syllabus;
+
+export function studyRecord(ctx: ActionContext, uid: number): StudyRecord {
+  const all = ctx.store.get<Map<number, StudyRecord>>('study.records', () => new Map());
+  let r = all.get(uid);
+  if (!r) all.set(uid, (r = { grade: '', examples: new Set(), items: new Set(), stars: new Map(), attempts: new Map() }));
+  return r;
+}
+
+export function findPoint(ctx: ActionContext, catid: unknown): Point | undefined {
+  return syllabus(ctx).points.find((p) => p.catid === String(catid ?? ''));
+}
+
+export function findItem(ctx: ActionContext, catid: string): { point: Point; item: Item } | undefined {
+  for (const point of syllabus(ctx).points) {
+    for (const sub of point.subs) {
+      const item = sub.items?.find((i) => i.catid === catid);
+      if (item) return { point, item };
+    }
+  }
+  return undefined;
+}
+
+export function findDefinition(ctx: ActionContext, id: string): { point: Point; item: Item; def: Definition } | undefined {
+  for (const point of syllabus(ctx).points) {
+    for (const sub of point.subs) {
+      for (const item of sub.items ?? []) {
+        const def = item.definitions.find((d) => d.id === id);
+        if (def) return { point, item, def };
+      }
+    }
+  }
+  return undefined;
+}
+
+const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 100) : 0);
+
+function subProgress(rec: StudyRecord, sub: Sub): number {
+  if (sub.kind) return percent(rec.stars.get(sub.catid) ?? 0, sub.credit ?? 0);
+  const items = sub.items ?? [];
+  return percent(items.filter((i) => rec.items.has(i.catid)).length, items.length);
+}
+
+function pointProgress(rec: StudyRecord, point: Point): number {
+  if (point.subs.length === 0) return 0;
+  return Math.round(point.subs.reduce((s, sub) => s + subProgress(rec, sub), 0) / point.subs.length);
+}
+
+function stageOf(ctx: ActionContext, user: SampleUser): Stage {
+  const stages = syllabus(ctx).stages;
+  return stages.find((s) => s.id === String(user.level_id ?? '')) ?? stages[0]!;
+}
+
+const pctText = (n: number) => (n > 0 ? String(n) : '');
+
+export default defineActions({
+  'knowledge/api/getCategory': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const data = syllabus(ctx);
+    const rec = studyRecord(ctx, who.uid);
+    const stage = stageOf(ctx, who);
+    const chosen = stage.grades.find((g) => g.id === ctx.params.grade);
+    if (chosen) rec.grade = chosen.id;
+    const grade = stage.grades.find((g) => g.id === rec.grade) ?? stage.grades[0]!;
+    const subjects = data.subjects;
+    const kemu = subjects.some((s) => s.catid === ctx.params.kemu) ? ctx.params.kemu! : subjects[0]?.catid ?? '';
+    const points = data.points.filter((p) => p.subject === kemu && p.grade === grade.id);
+    return {
+      code: 1,
+      msg: '',
+      getSub: subjects,
+      getCategory: points.map((p) => ({
+        catid: p.catid, catname: p.catname, progress: pctText(pointProgress(rec, p)),
+        hard: p.hard, wrong_rate: p.wrong_rate, description: p.description,
+      })),
+      grades: stage.grades,
+      grade: grade.title,
+      now_title: stage.title,
+      // the VIP box shows unless the subject is open to this student
+      is_show: isVip(ctx, Number(who.uid), kemu) ? '1' : '0',
+      uid: who.guest ? '' : String(who.uid),
+    };
+  },
+
+  'knowledge/api/getSubCategorys': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const point = findPoint(ctx, ctx.params.catid);
+    if (!point) return { code: 0, msg: '没有找到知识点' };
+    const rec = studyRecord(ctx, who.uid);
+    const pointsOf = (kind: string) => point.subs.filter((s) => s.kind === kind).reduce((n, s) => n + (rec.stars.get(s.catid) ?? 0), 0);
+    return {
+      code: 1,
+      msg: '',
+      tieleText: { catid: point.catid, catname: point.catname },
+      getSubCategorys: point.subs.map((s) => ({
+        catid: s.catid,
+        catname: s.catname,
+        progress: pctText(subProgress(rec, s)),
+        credit: String(s.credit ?? (s.items ?? []).reduce((n, i) => n + i.credit, 0)),
+        sub_cats: (s.items ?? []).map((i) => ({ catid: i.catid, catname: i.catname, credit: String(i.credit), is_credit: rec.items.has(i.catid) ? '1' : '0' })),
+      })),
+      lx_points: pointsOf('practice'),
+      zc_points: pointsOf('test'),
+    };
+  },
+
+  'knowledge/api/getDetail': (ctx) => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const found = findItem(ctx, ctx.params.catid ?? '');
+    return { code: 1, msg: '', getDetail: found ? found.item.definitions : [] };
+  },
+
+  'knowledge/api/getKnowledge_getHard_litiStatus': (ctx): ApiResult => {
+    const who = requireUser(ctx);
+    if (isExpired(who)) return who;
+    const found = findItem(ctx, ctx.params.catid ?? '');
+    if (!found) return { code: 0, msg: '没有找到知识点', getKnowledge: {}, getHard: {}, litiStatus: [] };
+    const rec = studyRecord(ctx, who.uid);
+    const { item } = found;
+    return {
+      code: 1,
+      msg: '',
+      getKnowledge: { title: item.catname, content: item.definitions.map((d) => `<p><b>${d.title}</b></p>${d.content}`).join('') },
+      getHard: {},
+      litiStatus: item.definitions.map((d) => ({ id: d.id, sub_category: d.id, point: rec.examples.has(d.id) ? 1 : 0 })),
+    };
+  },
+});

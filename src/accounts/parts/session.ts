@@ -1,0 +1,62 @@
+// The signed-in state: starting it after sign-in or registration, AutoLogin's condition, and logout.
+
+import { getApi } from '../../platform/bridge.ts';
+import { initRong } from '../../social/parts/im.ts';
+import { forgetUserData } from '../../shell/cache.ts';
+import { clearLogoutKeys } from '../../shell/keys.ts';
+import { go_to } from '../../shell/pageswitch.ts';
+import { state } from '../../shell/state.ts';
+import { getStorage, setStorage } from '../../shell/storage.ts';
+
+/** The answer of sign-in and registration. */
+export interface LoginResult {
+  code?: number | string;
+  msg?: string;
+  sid?: string;
+  uid?: number | string;
+  level_id?: number | string;
+}
+
+export const LOGIN_ACTION = 'index.php?m=User&c=Index&a=user_longin';
+
+/** AutoLogin runs when a user name and a password are remembered and logout has not blocked it. */
+export function canAutoLogin(username: string, password: string, logoutFlag: string): boolean {
+  return username !== '' && password !== '' && logoutFlag !== '1';
+}
+
+/** Keeps the new session (global and stored `sid`, stored `uid`) and starts the IM session; `is_work` is the caller's. */
+export function startSession(ret: LoginResult): void {
+  const uid = ret.uid == null ? '' : String(ret.uid);
+  const before = getStorage('uid');
+  // another user's cached answers must not show for this one
+  if (before !== '' && before !== uid) forgetUserData();
+  state.sid = ret.sid == null ? '' : String(ret.sid);
+  setStorage('sid', state.sid);
+  setStorage('uid', uid);
+  initRong();
+}
+
+/** After sign-in: the stage binding when no stage is bound, else the home page. */
+export function afterSignIn(levelId: unknown): void {
+  if (levelId !== undefined && levelId !== null && Number(levelId) === 0 && String(levelId).trim() !== '') go_to('bound_grade');
+  else go_to('home');
+}
+
+/** Ends the signed-in state from any page and opens `login`. */
+export function logout(): void {
+  clearLogoutKeys();
+  state.is_work = false;
+  state.sid = '';
+  const rong = state.rong;
+  try {
+    if (rong && typeof rong.logout === 'function') rong.logout(() => {});
+  } catch {
+    // the IM module's outcome is ignored
+  }
+  forgetUserData();
+  if (state.is_test) {
+    go_to('login');
+    return;
+  }
+  getApi().clearCache(() => go_to('login'));
+}

@@ -1,0 +1,29 @@
+// The school-stage gate run before the study tab loads.
+
+import { ajaxJsonp, type ApiResult } from '../../shell/ajax.ts';
+import { getType } from '../../shell/dialogs.ts';
+import { go_to } from '../../shell/pageswitch.ts';
+import { state } from '../../shell/state.ts';
+import { getStorage } from '../../shell/storage.ts';
+
+function toLogin(): void {
+  // iOS guests may study without signing in
+  if (getType() !== 'ios') go_to('login');
+}
+
+/** Sends a user without a valid session to `login` (not on iOS), one without a stage to `bound_grade`. */
+export function goBoundGrade(): void {
+  if (getStorage('sid') === '') {
+    toLogin();
+    return;
+  }
+  ajaxJsonp(`${state.base_app_url}index.php?m=HW&c=Index&a=goBoundGrade`, { sid: state.sid }, (ret: ApiResult) => {
+    const gate = ret?.goBoundGrade;
+    if (gate === undefined || gate === null) return;
+    if (String(gate) === '-1') {
+      toLogin();
+      return;
+    }
+    if (typeof gate === 'object' && Number(gate.level_id) <= 0) go_to('bound_grade');
+  });
+}

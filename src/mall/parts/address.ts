@@ -1,0 +1,52 @@
+// The delivery address book on the shop server: the Address record and its calls.
+
+import { ajaxJsonp, queryText, trackedJsonp, type ApiResult } from '../../shell/ajax.ts';
+import { state } from '../../shell/state.ts';
+import { getStorage } from '../../shell/storage.ts';
+
+/** Address: every field text. */
+export interface Address { id: string; name: string; phone: string; address: string; lat: string; lng: string }
+
+/** Where every address saved by the address form lies. */
+export const ADDRESS_LAT = '28.260617';
+export const ADDRESS_LNG = '113.088588';
+
+export const shopAction = (m: string, c: string, a: string): string =>
+  `${state.base_app_url}app/index.php?m=${m}&c=${c}&a=${a}`;
+
+/** Lists as the server gives them: '' or null when empty. */
+export function addressesOf(ret: ApiResult): Address[] {
+  return Array.isArray(ret.addrs) ? (ret.addrs as Address[]) : [];
+}
+
+export function getAddressDetail(cb: (ret: ApiResult) => void): void {
+  ajaxJsonp(shopAction('goods', 'index', 'getAddressDetail'), { sid: getStorage('sid') }, cb);
+}
+
+/** Makes an address the current one; `tapped`: one request per tap (skipped while another is out). */
+export function changeAddress(id: string, cb: (ret: ApiResult) => void, tapped = false): void {
+  ajaxJsonp(shopAction('goods', 'index', 'changeAddress'), { sid: getStorage('sid'), id }, cb, null, tapped);
+}
+
+export function deleteAddress(id: string, cb: (ret: ApiResult) => void): void {
+  ajaxJsonp(shopAction('delivery', 'api', 'delete_address'), { sid: getStorage('sid'), id }, cb);
+}
+
+export interface NewAddress { name: string; phone: string; address: string }
+
+/** The add request's parameters, in the server's order; every value URI-encoded. */
+export function addAddressQuery(a: NewAddress): string {
+  return queryText({ sid: getStorage('sid'), address: a.address, lat: ADDRESS_LAT, lng: ADDRESS_LNG, name: a.name, phone: a.phone });
+}
+
+/** `settled` is told once the request is over: answered, failed or given up. */
+export function addAddress(a: NewAddress, cb: (ret: ApiResult) => void, settled: () => void): void {
+  trackedJsonp(shopAction('delivery', 'api', 'add_address'), addAddressQuery(a), cb, settled);
+}
+
+/** Where the address form goes after a save, by its NavParams. */
+export function returnAfterSave(params: { from_where?: unknown; user_id?: unknown }): [route: string, params?: unknown] {
+  if (params.from_where === 'shipping_address') return ['shipping_address'];
+  if (params.from_where === 'buy_record') return ['buy_record', { user_id: params.user_id }];
+  return ['pay_step_one'];
+}

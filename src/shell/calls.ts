@@ -1,0 +1,154 @@
+// The page kit's server calls: the only way a page talks to the server. Each call owns its busy
+// flag (the shared `is_work`, a flag of the page's own, or none), its progress text, and the
+// page-left rule: an answer for a page that was left does nothing.
+
+import type { AjaxError } from '../platform/bridge.ts';
+import { jsonpRequest, postRequest, uploadRequest, type AjaxData, type ApiResult, type ErrorHandle } from './ajax.ts';
+import { hideProgress, showProgress } from './dialogs.ts';
+import { onPageRelease, pageGeneration } from './scope.ts';
+import { state } from './state.ts';
+
+/** `is_work` is the shared busy flag; any other name is a flag of the page shown. */
+export type BusyFlag = 'is_work' | (string & {});
+
+export interface CallOptions {
+  /** Busy flags the call waits for and holds while it is out; none by default. */
+  busy?: BusyFlag | readonly BusyFlag[];
+  /** Progress text shown while the call is out (`true`: the default text). */
+  progress?: string | true;
+  /** Runs once the call failed without an answer (after the default failure handling). */
+  failed?: () => void;
+  /** Runs once the call is over, answered or not. */
+  settled?: () => void;
+  /** The answer is handled even after its page was left (a payment's confirmation). */
+  evenIfLeft?: boolean;
+  /** JSON-P only: handles failures in place of the default retries and messages. */
+  errorHandle?: ErrorHandle;
+}
+
+/** The page's own busy flags, dropped with the page. */
+let flags = new Set<string>();
+onPageReleaseOnce();
+
+function onPageReleaseOnce(): void {
+  // a fresh set per page: a late answer of the page before frees nothing of this one
+  onPageRelease(() => {
+    flags = new Set();
+    onPageReleaseOnce();
+  });
+}
+
+function list(busy: CallOptions['busy']): readonly BusyFlag[] {
+  if (busy === undefined) return [];
+  return typeof busy === 'string' ? [busy] : busy;
+}
+
+/** Whether a flag is held now. */
+export function isBusy(flag: BusyFlag): boolean {
+  return flag === 'is_work' ? state.is_work : flags.has(flag);
+}
+
+interface Claim {
+  /** frees the flags the call holds, once, and only on the page that holds them */
+  release: () => void;
+  /** the call's answer may act */
+  live: () => boolean;
+  shared: boolean;
+}
+
+/** Takes the call's flags; null when one of them is held (the call is not made). */
+function claim(opts: CallOptions): Claim | null {
+  const names = list(opts.busy);
+  if (names.some(isBusy)) return null;
+  const own = flags;
+  const gen = pageGeneration();
+  const shared = names.includes('is_work');
+  for (const n of names) if (n === 'is_work') state.is_work = true; else own.add(n);
+  if (opts.progress) showProgress(opts.progress === true ? undefined : opts.progress);
+  let held = true;
+  return {
+    shared,
+    release: () => {
+      if (!held) return;
+      held = false;
+      for (const n of names) if (n !== 'is_work') own.delete(n);
+      if (shared && gen === pageGeneration()) state.is_work = false;
+    },
+    live: () => opts.evenIfLeft === true || gen === pageGeneration(),
+  };
+}
+
+/** A JSON-P read or action. Returns false when a busy flag was held and nothing was sent. */
+export function pageCall<T = ApiResult>(url: string, data: AjaxData, done: (ret: T) => void, opts: CallOptions = {}): boolean {
+  const c = claim(opts);
+  if (!c) return false;
+  jsonpRequest<T>(url, data, (ret) => {
+    if (c.live()) done(ret);
+  }, {
+    keepBusy: !c.shared,
+    errorHandle: opts.errorHandle,
+    settled: (ok) => {
+      c.release();
+      if (!c.live()) return;
+      if (!ok) opts.failed?.();
+      opts.settled?.();
+    },
+  });
+  return true;
+}
+
+/** A form POST. Returns false when a busy flag was held and nothing was sent. */
+export function pagePost<T = ApiResult>(
+  url: string,
+  data: Record<string, unknown> | null | undefined,
+  done: (ret: T, err: AjaxError | null) => void,
+  opts: Omit<CallOptions, 'errorHandle'> = {},
+): boolean {
+  const c = claim(opts);
+  if (!c) return false;
+  postRequest<T>(url, data, (ret, err) => {
+    if (opts.progress) hideProgress();
+    c.release();
+    if (!c.live()) return;
+    done(ret, err);
+    opts.settled?.();
+  }, {
+    keepBusy: !c.shared,
+    failed: () => {
+      c.release();
+      if (!c.live()) return;
+      opts.failed?.();
+      opts.settled?.();
+    },
+  });
+  return true;
+}
+
+/** A multipart upload (`sid` first, then the fields; files by field name). */
+export function pageUpload(
+  url: string,
+  values: Record<string, unknown>,
+  files: Record<string, string>,
+  done: (ret: ApiResult, err: AjaxError | null) => void,
+  opts: Omit<CallOptions, 'errorHandle'> = {},
+): boolean {
+  const c = claim(opts);
+  if (!c) return false;
+  uploadRequest(url, values, files, {
+    cleanUp: () => {
+      if (opts.progress) hideProgress();
+      c.release();
+    },
+    done: (ret, err) => {
+      if (!c.live()) return;
+      done(ret, err);
+      opts.settled?.();
+    },
+    failed: () => {
+      if (!c.live()) return;
+      opts.failed?.();
+      opts.settled?.();
+    },
+  });
+  return true;
+}

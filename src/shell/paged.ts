@@ -1,0 +1,170 @@
+// A paged list: one page after another as the user scrolls near the end. Each list keeps its
+// page counter, end mark, busy flag and generation: a page of an earlier query, or of a page
+// that was left, draws nothing and frees nothing.
+
+import { jsonpRequest, type AjaxData } from './ajax.ts';
+import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
+import { page_scroll } from './dialogs.ts';
+import { overlayShown } from './pageswitch.ts';
+import { addScrollHandler, hasScrollHandler, pageGeneration } from './scope.ts';
+
+/** Where a paged answer keeps its list: a dotted path from the answer ('comments.list') or a function. */
+export type ListAt = string | ((ret: any) => unknown);
+
+/** Where the counter, the end mark and the busy flag live (the list's own, unless told). */
+export interface PagedCursor {
+  page: number;
+  ended: boolean;
+  busy: boolean;
+}
+
+/** Whether a page is drawn from the stored copy or from the server's answer. */
+export type Source = 'stored' | 'server';
+
+export interface PagedQuery {
+  url: string;
+  /** parameters of the query; `page` is added */
+  data: AjaxData;
+  listAt?: ListAt | null;
+  /** the first page is kept in this cache entry: an unchanged first page is not drawn again */
+  cacheName?: string;
+  /** with `cacheName`: the stored first page is drawn at once (default true) */
+  showStored?: boolean;
+}
+
+export interface PagedListOptions {
+  /** draws one page: `append` false for the first */
+  draw: (ret: any, append: boolean, source: Source) => void;
+  /** told when a later page came back empty: the list has ended */
+  ended?: (ret: any) => void;
+  /** replaces the answer before it is drawn; nothing returned: draw nothing */
+  transform?: (ret: any) => any;
+  cursor?: PagedCursor;
+  /** scroll distance from the end at which the next page is asked; false: no scroll trigger */
+  trigger?: number | false;
+}
+
+export const SCROLL_GAP = 200;
+
+export interface PagedList {
+  /** asks the next page of the current query (nothing while one is out or the list has ended) */
+  more: () => void;
+  /** starts the list again with a new query: page 1, a new generation */
+  restart: (q: PagedQuery) => void;
+  /** asks the next page of `q` where the counter stands; a page still out draws nothing */
+  follow: (q: PagedQuery) => void;
+  readonly cursor: PagedCursor;
+}
+
+/** A list with no items: missing, not a list, or empty (an object list counts its members). */
+export function isEmptyList(list: unknown): boolean {
+  if (Array.isArray(list)) return list.length === 0;
+  if (list && typeof list === 'object') return Object.keys(list).length === 0;
+  return true;
+}
+
+export function listOf(ret: unknown, fallback: string, listAt?: ListAt | null): unknown {
+  if (typeof listAt === 'function') return listAt(ret);
+  const path = listAt ? listAt.split('.') : [fallback];
+  let v: unknown = ret;
+  for (const k of path) {
+    if (!v || typeof v !== 'object' || !Object.prototype.hasOwnProperty.call(v, k)) return undefined;
+    v = (v as Record<string, unknown>)[k];
+  }
+  return v;
+}
+
+function withPage(data: AjaxData, page: number): AjaxData {
+  if (data == null) return `page=${page}`;
+  if (typeof data === 'string') return `${data}&page=${page}`;
+  return { ...data, page };
+}
+
+function lastSegment(url: string): string {
+  const m = /[?&]a=([^&]*)/.exec(url);
+  return m ? decodeURIComponent(m[1]) : '';
+}
+
+export function pagedList(opts: PagedListOptions): PagedList {
+  const cursor: PagedCursor = opts.cursor ?? { page: 1, ended: false, busy: false };
+  const pageGen = pageGeneration();
+  let query: PagedQuery | null = null;
+  let gen = 0;
+  let out = 0;
+  let onScroll: (() => void) | null = null;
+
+  const live = (g: number) => g === gen && pageGen === pageGeneration();
+  const transform = (ret: unknown) => (opts.transform ? opts.transform(ret) ?? undefined : ret);
+
+  function more(): void {
+    const q = query;
+    if (!q || cursor.ended || cursor.busy || pageGen !== pageGeneration()) return;
+    cursor.busy = true;
+    const mine = gen;
+    const ticket = ++out;
+    const name = q.cacheName;
+    if (name && q.showStored !== false && cursor.page === 1) {
+      const stored = getDataCache(name);
+      if (stored !== '') {
+        const ret = transform(stored);
+        if (ret !== undefined) opts.draw(ret, false, 'stored');
+      }
+    }
+    const key = lastSegment(q.url);
+    jsonpRequest(q.url, withPage(q.data, cursor.page), (answer: unknown) => {
+      if (!live(mine)) return;
+      if (name) {
+        const same = isCachedAs(name, answer);
+        // an answer equal to the stored first page counts as the first page, unless it is empty
+        if (same && !isEmptyList(listOf(answer, key, q.listAt))) cursor.page = 1;
+        if (cursor.page === 1) {
+          if (same) {
+            cursor.page = 2;
+            return;
+          }
+          setDataCache(name, answer);
+        }
+      }
+      const ret = transform(answer);
+      if (ret === undefined) return;
+      if (cursor.page !== 1 && isEmptyList(listOf(ret, key, q.listAt))) {
+        cursor.ended = true;
+        opts.ended?.(ret);
+        return;
+      }
+      const append = cursor.page !== 1;
+      cursor.page += 1;
+      opts.draw(ret, append, 'server');
+    }, {
+      keepBusy: true,
+      settled: () => {
+        if (live(mine) && ticket === out) cursor.busy = false;
+      },
+    });
+  }
+
+  function restart(q: PagedQuery): void {
+    cursor.page = 1;
+    cursor.ended = false;
+    cursor.busy = false;
+    follow(q);
+  }
+
+  function follow(q: PagedQuery): void {
+    if (cursor.ended || cursor.busy || pageGen !== pageGeneration()) return;
+    query = q;
+    gen += 1;
+    // one trigger per list, bound again if the page removed its scroll handlers
+    if (opts.trigger !== false && !(onScroll && hasScrollHandler(onScroll))) {
+      const gap = opts.trigger ?? SCROLL_GAP;
+      onScroll = () => {
+        if (overlayShown()) return;
+        if (page_scroll() < gap) more();
+      };
+      addScrollHandler(onScroll);
+    }
+    more();
+  }
+
+  return { more, restart, follow, cursor };
+}

@@ -1,0 +1,94 @@
+// Confirming App Store purchases to the server (`vipOrderDone`). A purchase is kept on the device
+// from the moment it is reported until the server answers, and is sent again on the next visit of
+// the VIP pages (or at start-up, through `retryVipConfirmations`). One transaction has at most one
+// confirmation out at a time; the server answers '2' to a repeated one.
+
+import type { IapTransaction } from '../../platform/modules/iap.ts';
+import { ajaxJsonp, backgroundJsonp, type ApiResult } from '../../shell/ajax.ts';
+import { hideProgress, showProgress, toast } from '../../shell/dialogs.ts';
+import { pageGeneration } from '../../shell/scope.ts';
+import { state } from '../../shell/state.ts';
+import { getStorage, setStorage } from '../../shell/storage.ts';
+
+/** Storage key: JSON list of the purchases whose confirmation has not reached the server. */
+export const PENDING_KEY = 'vip_pending';
+
+/** A purchase and the user who made it (`uid`; older entries have none). */
+export interface PendingConfirm { pid: string; tid: string; oid: string; uid?: string }
+
+export function pendingConfirms(): PendingConfirm[] {
+  try {
+    const v: unknown = JSON.parse(getStorage(PENDING_KEY) || '[]');
+    return Array.isArray(v) ? v.filter((p): p is PendingConfirm => !!p && typeof p === 'object' && typeof p.tid === 'string' && p.tid !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+function keep(p: PendingConfirm): void {
+  const list = pendingConfirms().filter((q) => q.tid !== p.tid);
+  list.push(p);
+  setStorage(PENDING_KEY, list);
+}
+
+function drop(tid: string): void {
+  const list = pendingConfirms().filter((q) => q.tid !== tid);
+  setStorage(PENDING_KEY, list.length ? list : '');
+}
+
+/** Confirmations out now, by transaction: the page generation that sent it and who waits. */
+const out = new Map<string, { gen: number; settled: ((ret: ApiResult) => void)[] }>();
+
+export interface ConfirmOptions {
+  /** no progress display and no message on a transport failure (retries) */
+  quiet?: boolean;
+  /** the server's answer, whatever it is, for the call that sent the request */
+  answered?: (ret: ApiResult) => void;
+  /** the server's answer for every call, also one that found the request already out */
+  settled?: (ret: ApiResult) => void;
+}
+
+/** Sends one purchase to the server; the answer goes to `answered`. */
+export function confirmPurchase(rec: Pick<IapTransaction, 'productId' | 'transactionId' | 'applicationUsername'>, opts: ConfirmOptions = {}): void {
+  const p: PendingConfirm = {
+    pid: String(rec.productId ?? ''), tid: String(rec.transactionId ?? ''), oid: String(rec.applicationUsername ?? ''), uid: buyer(),
+  };
+  if (!p.tid) return;
+  const running = out.get(p.tid);
+  if (running && running.gen === pageGeneration()) {
+    if (opts.settled) running.settled.push(opts.settled);
+    return;
+  }
+  keep(p);
+  const entry = { gen: pageGeneration(), settled: opts.settled ? [opts.settled] : [] };
+  out.set(p.tid, entry);
+  if (!opts.quiet) showProgress('提交中...');
+  const url = `${state.base_app_url}index.php?m=User&c=Index&a=vipOrderDone`;
+  const send = opts.quiet ? backgroundJsonp : ajaxJsonp;
+  send(url, { sid: state.sid, pid: p.pid, tid: p.tid, oid: p.oid }, (ret: ApiResult) => {
+    drop(p.tid);
+    if (out.get(p.tid) === entry) out.delete(p.tid);
+    opts.answered?.(ret);
+    for (const w of entry.settled) w(ret);
+  }, () => {
+    // not answered: the purchase stays on the device for the next try
+    if (out.get(p.tid) === entry) out.delete(p.tid);
+    if (opts.quiet) return;
+    hideProgress();
+    if (entry.gen === pageGeneration()) state.is_work = false;
+    toast('连接超时，请检查网络', 2000);
+  });
+}
+
+const buyer = () => getStorage('uid');
+
+/** Sends again every purchase of the signed-in user that the server has not answered yet. */
+export function retryVipConfirmations(): void {
+  if (!state.sid) return;
+  const uid = buyer();
+  for (const p of pendingConfirms()) {
+    // another user's purchase waits for that user: under this session the server would not know it
+    if (p.uid && p.uid !== uid) continue;
+    confirmPurchase({ productId: p.pid, transactionId: p.tid, applicationUsername: p.oid }, { quiet: true });
+  }
+}

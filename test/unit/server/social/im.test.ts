@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { imSignatureOf } from '../../../../server/actions/social/im.ts';
+
+let server: RunningServer;
+beforeAll(async () => { server = await startServer({ port: 0, log: false }); });
+afterAll(async () => { await server?.close(); });
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+async function getToken(userId: string, over: Record<string, string> = {}): Promise<any> {
+  const nonce = '4242';
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const headers = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'App-Key': 'sampleimkey00', Nonce: nonce, Timestamp: timestamp, Signature: imSignatureOf('samplesecret', nonce, timestamp),
+    ...over,
+  };
+  const res = await fetch(server.url + 'im/user/getToken.json', { method: 'POST', headers, body: new URLSearchParams({ userId, name: 'n', portraitUri: '' }) });
+  return res.json();
+}
+
+async function relay(token: string, op: string, fields: Record<string, string> = {}, file?: Buffer): Promise<any> {
+  const form = new FormData();
+  form.append('op', op);
+  form.append('token', token);
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'p.png');
+  return (await fetch(server.url + 'im/relay.json', { method: 'POST', body: form })).json();
+}
+
+describe('IM service stand-in', () => {
+  it('answers a token only for the right app key and signature', async () => {
+    const ok = await getToken('1001');
+    expect(ok).toMatchObject({ code: 200, userId: '1001' });
+    expect(typeof ok.token).toBe('string');
+    for (const over of [{ Signature: 'f'.repeat(40) }, { 'App-Key': 'otherkey00000' }, { Timestamp: '1000' }] as Record<string, string>[]) {
+      const bad = await getToken('1001', over);
+      expect(bad.code).toBe(401);
+      expect(bad.token).toBeUndefined();
+    }
+    expect((await relay('nope', 'connect')).code).toBe(401);
+  });
+
+  it('relays private messages with history, conversations, unread counts and pins', async () => {
+    const a = (await getToken('2001')).token;
+    const b = (await getToken('2002')).token;
+    const { last } = await relay(b, 'connect');
+    const sent = await relay(a, 'send', { conversationType: 'PRIVATE', targetId: '2002', objectName: 'RC:TxtMsg', text: 'hi', extra: '{}' });
+    expect(sent.sent).toMatchObject({ messageDirection: 'SEND', targetId: '2002', content: { text: 'hi', extra: '{}' } });
+    const pic = await relay(a, 'send', { conversationType: 'PRIVATE', targetId: '2002', objectName: 'RC:ImgMsg', extra: '' }, PNG);
+    expect(pic.sent.content.imageUrl).toMatch(/data\/upload\//);
+
+    const polled = await relay(b, 'poll', { after: String(last) });
+    expect(polled.messages.map((m: any) => [m.senderUserId, m.targetId, m.messageDirection, m.objectName])).toEqual([
+      ['2001', '2001', 'RECEIVE', 'RC:TxtMsg'], ['2001', '2001', 'RECEIVE', 'RC:ImgMsg'],
+    ]);
+    const newest = polled.messages[1].messageId;
+    expect((await relay(b, 'poll', { after: String(newest) })).messages).toEqual([]);
+    // the sender does not receive its own messages
+    expect((await relay(a, 'poll', { after: String(last) })).messages).toEqual([]);
+
+    const hist = await relay(b, 'history', { conversationType: 'PRIVATE', targetId: '2001', oldestMessageId: '-1', count: '20' });
+    expect(hist.messages.map((m: any) => m.objectName)).toEqual(['RC:ImgMsg', 'RC:TxtMsg']);
+    const older = await relay(b, 'history', { conversationType: 'PRIVATE', targetId: '2001', oldestMessageId: String(newest), count: '20' });
+    expect(older.messages).toHaveLength(1);
+
+    expect((await relay(b, 'unread')).count).toBe(2);
+    const convs = (await relay(b, 'conversations')).conversations;
+    expect(convs).toHaveLength(1);
+    expect(convs[0]).toMatchObject({ conversationType: 'PRIVATE', targetId: '2001', unreadMessageCount: 2, receivedStatus: 'UNREAD', isTop: false });
+    await relay(b, 'read', { conversationType: 'PRIVATE', targetId: '2001' });
+    expect((await relay(b, 'unread')).count).toBe(0);
+    expect((await relay(b, 'top', { conversationType: 'PRIVATE', targetId: '2001', isTop: '1' })).code).toBe(200);
+    expect((await relay(b, 'conversations')).conversations[0].isTop).toBe(true);
+    await relay(b, 'remove', { conversationType: 'PRIVATE', targetId: '2001' });
+    expect((await relay(b, 'conversations')).conversations).toEqual([]);
+  });
+
+  it('keeps discussions: members receive, outsiders may not send or look', async () => {
+    const a = (await getToken('3001')).token;
+    const b = (await getToken('3002')).token;
+    const c = (await getToken('3003')).token;
+    const { discussionId } = await relay(a, 'discussion.create', { name: '学习组', userIdList: JSON.stringify(['3002']) });
+    expect((await relay(b, 'discussion.get', { discussionId })).discussion).toEqual({ name: '学习组', creatorId: '3001', memberIdList: ['3001', '3002'] });
+    expect((await relay(c, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'x' })).code).toBe(403);
+    expect((await relay(b, 'discussion.remove', { discussionId, userId: '3001' })).code).toBe(403);
+    await relay(b, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'before you came' });
+    await relay(a, 'discussion.add', { discussionId, userIdList: JSON.stringify(['3003']) });
+    // a newcomer reads nothing sent before joining
+    const texts = (r: any) => r.messages.map((m: any) => m.content.text).filter(Boolean);
+    expect(texts(await relay(c, 'poll', { after: '0' }))).toEqual([]);
+    expect(texts(await relay(c, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' }))).toEqual([]);
+    const { last } = await relay(c, 'connect');
+    await relay(b, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'hello all' });
+    const got = await relay(c, 'poll', { after: String(last) });
+    expect(got.messages.map((m: any) => [m.targetId, m.senderUserId, m.objectName, m.content.text])).toEqual([[discussionId, '3002', 'RC:TxtMsg', 'hello all']]);
+    // members see the membership notices in the history
+    const hist = await relay(b, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' });
+    expect(hist.messages.map((m: any) => m.objectName)).toEqual(['RC:TxtMsg', 'RC:DizNtf', 'RC:TxtMsg', 'RC:DizNtf']);
+    await relay(a, 'discussion.remove', { discussionId, userId: '3003' });
+    expect((await relay(c, 'discussion.get', { discussionId })).code).toBe(404);
+    // a removed member no longer reads the discussion
+    await relay(b, 'send', { conversationType: 'DISCUSSION', targetId: discussionId, text: 'after you left' });
+    expect((await relay(c, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' })).code).toBe(403);
+  });
+});

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../../../server/index.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await server?.close();
+  vi.restoreAllMocks();
+});
+
+const get = async (action: string, params: Record<string, string>) =>
+  (await fetch(`${server.url}index.php?m=User&c=Index&a=${action}&${new URLSearchParams(params)}`)).json();
+
+async function signIn(user: string, password: string): Promise<string> {
+  const r = await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json();
+  return r.sid;
+}
+
+const product = async (sid: string, id: number, type = '1') =>
+  ((await get('vipProducts', { sid, type, stype: 'android' })).vipProducts as { id: number; status: string }[]).find((p) => p.id === id)!;
+
+describe('VIP actions', () => {
+  it('answers the expiry text to a signed-out request', async () => {
+    expect(await get('vipProducts', { sid: 'nope', type: '1' })).toEqual({ code: 0, msg: '登录过期' });
+  });
+
+  it('lists single subjects and packages with prices in tenths', async () => {
+    const sid = await signIn('13800000001', '123456');
+    const singles = await get('vipProducts', { sid, type: '1', stype: 'android' });
+    expect(singles.vipProducts[0]).toMatchObject({ id: 5, title: '数学', price: 199, ios_price: 60, status: '0' });
+    expect((await get('vipProducts', { sid, type: '2' })).vipProducts.map((p: { id: number }) => p.id)).toEqual([21, 22]);
+    expect((await get('vipDetail', { sid, id: '', ids: '5,7', stype: 'ios' })).vipDetail).toMatchObject({ title: '', price: 660, infos: [{ category: '数学' }, { category: '化学' }] });
+  });
+
+  it('opens a paid Alipay order through the provider notice', async () => {
+    const sid = await signIn('13800000002', '123456');
+    const order = await get('vipOrder', { sid, product_id: '9', pay_type: '2', stype: 'android' });
+    expect(order).toMatchObject({ code: '1', price: 300 });
+    expect(order).not.toHaveProperty('pid');
+    expect((await product(sid, 9)).status).toBe('0');
+    await fetch(`${server.url}pay_notify.php`, { method: 'POST', body: new URLSearchParams({ provider: 'alipay', trade_no: order.order_id }) });
+    expect((await product(sid, 9)).status).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('confirms an App Store purchase only for the order of the session user and its product, once', async () => {
+    const sid = await signIn('13800000003', '654321');
+    const other = await signIn('13800000001', '123456');
+    const order = await get('vipOrder', { sid, product_id: '5', pay_type: '2', stype: 'ios' });
+    expect(order).toMatchObject({ code: '1', price: 60, pid: 'com.qolin.vip.single' });
+    const done = (who: string, pid: string, tid: string) => get('vipOrderDone', { sid: who, pid, tid, oid: order.order_id });
+    expect(await done(other, 'com.qolin.vip.single', 'T1')).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await done(sid, 'com.qolin.vip.year', 'T1')).toMatchObject({ code: 0, msg: '产品与订单不符' });
+    expect((await product(sid, 5)).status).toBe('0');
+    expect(await done(sid, 'com.qolin.vip.single', 'T1')).toMatchObject({ code: '1' });
+    expect(await done(sid, 'com.qolin.vip.single', 'T1')).toMatchObject({ code: '2' });
+    expect((await product(sid, 5)).status).not.toBe('0');
+    expect((await product(other, 5)).status).toBe('0');
+  });
+});
