@@ -2,7 +2,7 @@
 
 export { ajaxJsonp, ajaxPost, uploadRequest, isOk, isExpired, sessionExpiry } from './ajax.ts';
 export type { ApiResult, AjaxData, ErrorHandle, FailureStatus, JsonpRequest, UploadHandler } from './ajax.ts';
-export { load_pageurl_data, load_pageurl_data_page, NEVER_CACHED } from './loader.ts';
+export { load_pageurl_data, load_pageurl_data_page, restart_pageurl_data_page, NEVER_CACHED } from './loader.ts';
 export type { ListAt, LoaderCallback, LoaderTransform } from './loader.ts';
 export { setDataCache, getDataCache, cleanDataCache, forgetUserData } from './cache.ts';
 export { renderTemplate, registerHelper, safeUrl, sanitize, escapeText, markup } from './templates.ts';

@@ -175,3 +175,22 @@ export function load_pageurl_data_page(
   const data = `${params}&sid=${encodeURIComponent(state.sid)}`;
   s.list.follow({ url: t.address, data, listAt, cacheName: t.name, showStored: !NEVER_CACHED.includes(t.a) });
 }
+
+/**
+ * Starts the page's shared paged list again for a new query (a filter, a search, a new comment):
+ * page 1, no end mark, and a page of the earlier query still out draws nothing.
+ */
+export function restart_pageurl_data_page(
+  url: string,
+  params = '',
+  callback?: LoaderCallback | null,
+  callback2?: LoaderTransform | null,
+  listAt?: ListAt | null,
+  root: ParentNode = currentPageRoot(),
+): void {
+  const t = target(url, params);
+  const s = sharedList();
+  Object.assign(s, { name: t.a, root, callback, callback2 });
+  const data = `${params}&sid=${encodeURIComponent(state.sid)}`;
+  s.list.restart({ url: t.address, data, listAt, cacheName: t.name, showStored: !NEVER_CACHED.includes(t.a) });
+}

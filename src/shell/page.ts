@@ -4,7 +4,7 @@
 
 import { pageCall, pagePost, pageUpload } from './calls.ts';
 import { pageDom, type PageDom } from './dom.ts';
-import { load_pageurl_data, load_pageurl_data_page } from './loader.ts';
+import { load_pageurl_data, load_pageurl_data_page, restart_pageurl_data_page } from './loader.ts';
 import type { Action, PageModule } from './pages.ts';
 import { onPageRelease, pageGeneration } from './scope.ts';
 
@@ -13,7 +13,10 @@ export interface PageContext {
   readonly dom: PageDom;
   /** the loader, drawing into this page's root */
   load: (url: string, params?: string, callback?: Parameters<typeof load_pageurl_data>[2], callback2?: Parameters<typeof load_pageurl_data>[3]) => void;
-  loadPage: (url: string, params?: string, callback?: Parameters<typeof load_pageurl_data_page>[2], callback2?: Parameters<typeof load_pageurl_data_page>[3], listAt?: Parameters<typeof load_pageurl_data_page>[4]) => void;
+  /** the paged loader on the shared counter, drawing into this page's root: the next page */
+  loadPage: PagedLoad;
+  /** the same list started again for a new query */
+  restartPage: PagedLoad;
   call: typeof pageCall;
   post: typeof pagePost;
   upload: typeof pageUpload;
@@ -22,6 +25,14 @@ export interface PageContext {
   /** runs when the page is left */
   onLeave: (fn: () => void) => void;
 }
+
+type PagedLoad = (
+  url: string,
+  params?: string,
+  callback?: Parameters<typeof load_pageurl_data_page>[2],
+  callback2?: Parameters<typeof load_pageurl_data_page>[3],
+  listAt?: Parameters<typeof load_pageurl_data_page>[4],
+) => void;
 
 export interface PageInstance {
   /** handlers named by the markup's data-tap, data-change, ... attributes */
@@ -41,6 +52,7 @@ export function pageContext(root: HTMLElement): PageContext {
     dom: pageDom(root),
     load: (url, params, cb, cb2) => load_pageurl_data(url, params, cb, cb2, root),
     loadPage: (url, params, cb, cb2, listAt) => load_pageurl_data_page(url, params, cb, cb2, listAt, root),
+    restartPage: (url, params, cb, cb2, listAt) => restart_pageurl_data_page(url, params, cb, cb2, listAt, root),
     call: pageCall,
     post: pagePost,
     upload: pageUpload,
