@@ -131,6 +131,7 @@ async function main(): Promise<void> {
   try {
     const launches: number[] = [];
     const switches: number[] = [];
+    const floors: number[] = [];
     const cached: number[] = [];
     const cached500: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -154,6 +155,18 @@ async function main(): Promise<void> {
         seen.observe(box, { childList: true, subtree: true });
         location.hash = 'home?rand=' + Math.random();
       })));
+      // the bare floor: the same markup injected with no shell work, observed the same way
+      floors.push(await frame.evaluate(() => new Promise<number>((done) => {
+        const html = document.getElementById('app-main')!.innerHTML;
+        const box = document.createElement('div');
+        document.getElementById('app-container')!.append(box);
+        const t = performance.now();
+        const seen = new MutationObserver(() => {
+          if (box.querySelector('#footer_con .menu')) { seen.disconnect(); box.remove(); done(performance.now() - t); }
+        });
+        seen.observe(box, { childList: true, subtree: true });
+        box.innerHTML = html;
+      })));
       cached.push(await cachedVisit(frame, 5));
       cached500.push(await cachedVisit(frame, 500));
       await context.close();
@@ -175,6 +188,8 @@ async function main(): Promise<void> {
     console.log(`study pages add: ${study.pages.files} script files, ${(study.pages.gzip / 1024).toFixed(1)} KB compressed; the typesetter apart: ${study.typesetter.files} files (script and fonts), ${(study.typesetter.gzip / 1024).toFixed(1)} KB compressed`);
     console.log(`typesetting one question of the sample sets (typesetter loaded): median ${median(study.typeset).toFixed(1)} ms of ${study.typeset.length}`);
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
+    const floor = median(floors);
+    console.log(`the same markup injected with no shell work: median ${floor.toFixed(2)} ms; the page switch takes ${(sw / Math.max(floor, 0.01)).toFixed(1)} times that`);
   } finally {
     await browser.close();
     await server.close();

@@ -36,6 +36,8 @@ export function safeUrl(u: unknown, fallback = ''): string {
   if (u == null) return '';
   const s = String(u).trim();
   if (s === '') return '';
+  // browsers ignore control characters and spaces inside a scheme: so does the check
+  // eslint-disable-next-line no-control-regex
   const probe = s.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(probe);
   if (scheme) return /^https?$/i.test(scheme[1]!) || isLocalFile(s) ? s : fallback;

@@ -1,0 +1,231 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AjaxOptions } from '../../../src/platform/bridge.ts';
+
+vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
+  go_to: vi.fn(),
+}));
+
+import { isBusy, pageCall, pagePost, type CallOptions } from '../../../src/shell/calls.ts';
+import { pageDom } from '../../../src/shell/dom.ts';
+import { definePage } from '../../../src/shell/page.ts';
+import { pagedList } from '../../../src/shell/paged.ts';
+import { releasePage } from '../../../src/shell/scope.ts';
+import { state } from '../../../src/shell/state.ts';
+import { actionUrl, shopAction } from '../../../src/shell/urls.ts';
+import { api, params, progress } from '../support/page-helpers.ts';
+
+const flush = async (rounds = 10) => {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A server whose answers wait until released; `fail` answers without a readable body. */
+function gated() {
+  const waiting: { o: AjaxOptions; open: (body: unknown) => void; fail: () => void }[] = [];
+  api().server = (o) => new Promise((resolve) => {
+    waiting.push({
+      o,
+      open: (v) => resolve({ body: o.method === 'post' ? JSON.stringify(v) : `${params(o).get('callback')}(${JSON.stringify(v)})` }),
+      fail: () => resolve('down'),
+    });
+  });
+  return waiting;
+}
+
+beforeEach(() => {
+  releasePage();
+  state.base_app_url = 'http://srv/';
+  state.is_work = false;
+});
+
+describe('pageCall and pagePost', () => {
+  type Case = [name: string, opts: CallOptions, held: string[], sent: boolean];
+  it.each<Case>([
+    ['no flag: always sent', {}, ['is_work'], true],
+    ['shared flag held: refused', { busy: 'is_work' }, ['is_work'], false],
+    ['own flag held: refused', { busy: 'save' }, ['save'], false],
+    ['another own flag held: sent', { busy: 'save' }, ['load'], true],
+    ['both flags, one held: refused', { busy: ['is_work', 'save'] }, ['save'], false],
+  ])('%s', (_n, opts, held, sent) => {
+    gated();
+    for (const h of held) {
+      if (h === 'is_work') state.is_work = true;
+      else pageCall('u', null, () => {}, { busy: h });
+    }
+    const before = api().requests.length;
+    expect(pageCall('u', null, () => {}, opts)).toBe(sent);
+    expect(api().requests.length - before).toBe(sent ? 1 : 0);
+  });
+
+  it('holds its flags while out, shows its progress, and frees the flags with the answer', async () => {
+    const waiting = gated();
+    const done = vi.fn();
+    pageCall('u', null, done, { busy: ['is_work', 'save'], progress: '提交中...' });
+    expect(state.is_work).toBe(true);
+    expect(isBusy('save')).toBe(true);
+    expect(progress()).toEqual(['提交中...']);
+    waiting[0]!.open({ code: 1 });
+    await flush();
+    expect(done).toHaveBeenCalledWith({ code: 1 });
+    expect(state.is_work).toBe(false);
+    expect(isBusy('save')).toBe(false);
+  });
+
+  it('a read without the shared flag leaves a change that holds it alone', async () => {
+    const waiting = gated();
+    pageCall('save', null, () => {}, { busy: 'is_work' });
+    pageCall('read', null, () => {});
+    waiting[1]!.open({ code: 1 });
+    await flush();
+    expect(state.is_work).toBe(true);
+  });
+
+  it('an answer for a page that was left does nothing and frees nothing of the next page', async () => {
+    const waiting = gated();
+    const done = vi.fn();
+    const settled = vi.fn();
+    pageCall('u', null, done, { busy: ['is_work', 'save'], settled });
+    pagePost('p', {}, done, { busy: 'post' });
+    releasePage();
+    state.is_work = true; // the next page's own request
+    pageCall('n', null, () => {}, { busy: 'save' });
+    waiting[0]!.open({ code: 1 });
+    waiting[1]!.open({ code: 1 });
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
+    expect(state.is_work).toBe(true);
+    expect(isBusy('save')).toBe(true);
+  });
+
+  it('an answer that must complete is handled after the page was left', async () => {
+    const waiting = gated();
+    const done = vi.fn();
+    pageCall('u', null, done, { evenIfLeft: true });
+    releasePage();
+    waiting[0]!.open({ code: 1 });
+    await flush();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each(['call', 'post'] as const)('a failed %s tells `failed`, frees its flags and allows a new try', async (kind) => {
+    const waiting = gated();
+    const failed = vi.fn();
+    const send = () => (kind === 'call'
+      ? pageCall('u', null, () => {}, { busy: ['is_work', 'save'], failed })
+      : pagePost('u', {}, () => {}, { busy: ['is_work', 'save'], failed }));
+    send();
+    waiting[0]!.fail();
+    await flush();
+    expect(failed).toHaveBeenCalledOnce();
+    expect(state.is_work).toBe(false);
+    expect(isBusy('save')).toBe(false);
+    expect(send()).toBe(true);
+  });
+});
+
+describe('addresses', () => {
+  it('encodes every part and keeps one line per server module', () => {
+    expect(actionUrl('index.php', 'User', 'Index', 'a&b')).toBe('http://srv/index.php?m=User&c=Index&a=a%26b');
+    expect(shopAction('order', 'list')).toBe('http://srv/app/index.php?m=order&c=api&a=list');
+  });
+});
+
+describe('pagedList', () => {
+  /** A paged server: `n` items a page for pages up to `pages`, then empty pages. */
+  function pagedServer(pages: number) {
+    api().server = (o) => {
+      const q = params(o);
+      const page = Number(q.get('page'));
+      const list = page <= pages ? [`${q.get('kw')}${page}`] : [];
+      return { body: `${q.get('callback')}(${JSON.stringify({ code: 1, list })})` };
+    };
+  }
+
+  it('counts pages, marks the end on an empty later page, then asks nothing more', async () => {
+    pagedServer(2);
+    const drawn: [string[], boolean][] = [];
+    const ended = vi.fn();
+    const l = pagedList({ draw: (r, append) => drawn.push([r.list, append]), ended, trigger: false });
+    l.restart({ url: 'http://srv/index.php?m=x&c=y&a=list', data: { kw: 'a' }, listAt: 'list' });
+    await flush();
+    l.more();
+    await flush();
+    l.more();
+    await flush();
+    l.more();
+    await flush();
+    expect(drawn).toEqual([[['a1'], false], [['a2'], true]]);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(l.cursor).toMatchObject({ page: 3, ended: true, busy: false });
+    expect(api().requests).toHaveLength(3);
+  });
+
+  it('a late page of an earlier query draws nothing and frees nothing; the shared flag is untouched', async () => {
+    const waiting = gated();
+    const drawn: string[][] = [];
+    const l = pagedList({ draw: (r) => drawn.push(r.list), trigger: false });
+    state.is_work = true;
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'old' }, listAt: 'list' });
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'new' }, listAt: 'list' });
+    waiting[0]!.open({ code: 1, list: ['old1'] });
+    await flush();
+    expect(drawn).toEqual([]);
+    expect(l.cursor.busy).toBe(true);
+    waiting[1]!.open({ code: 1, list: ['new1'] });
+    await flush();
+    expect(drawn).toEqual([['new1']]);
+    expect(l.cursor.busy).toBe(false);
+    expect(state.is_work).toBe(true);
+  });
+
+  it('two lists keep their own busy flags', () => {
+    gated();
+    const a = pagedList({ draw: () => {}, trigger: false });
+    const b = pagedList({ draw: () => {}, trigger: false });
+    a.restart({ url: 'http://srv/?a=x', data: null });
+    b.restart({ url: 'http://srv/?a=y', data: null });
+    expect(api().requests).toHaveLength(2);
+    a.more();
+    expect(api().requests).toHaveLength(2);
+  });
+});
+
+describe('definePage and pageDom', () => {
+  const counter = definePage((page) => {
+    let taps = 0;
+    return {
+      actions: {
+        tap: () => {
+          taps += 1;
+          page.dom.text('count', taps);
+        },
+      },
+    };
+  });
+
+  it('gives each visit a fresh state', () => {
+    document.body.innerHTML = '<div id="r"><b id="count"></b></div>';
+    const root = document.getElementById('r')!;
+    const first = counter.enter(root);
+    first.actions!.tap!(root, new Event('click'));
+    first.actions!.tap!(root, new Event('click'));
+    expect(root.textContent).toBe('2');
+    releasePage();
+    const second = counter.enter(root);
+    second.actions!.tap!(root, new Event('click'));
+    expect(root.textContent).toBe('1');
+  });
+
+  it('finds, writes and shows only under its own root when two pages share names', () => {
+    document.body.innerHTML = '<div id="host"><b id="title">host</b><input id="f" value="h"><div id="bar"><b id="title">tab</b><input id="f" value="t"><p id="d" hidden></p><p id="d_mask" hidden></p></div></div>';
+    const bar = pageDom(document.getElementById('bar')!);
+    expect(bar.byId('title')!.textContent).toBe('tab');
+    bar.text('title', '新');
+    expect(document.querySelector('#host > #title')!.textContent).toBe('host');
+    expect(bar.val('f')).toBe('t');
+    bar.dialog('d', true);
+    expect([bar.byId('d')!.hidden, bar.byId('d_mask')!.hidden]).toEqual([false, false]);
+    expect(bar.byId('no such"]')).toBeNull();
+  });
+});
