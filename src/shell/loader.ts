@@ -31,7 +31,12 @@ interface Target {
 function target(url: string, params: string): Target {
   const [m = '', c = '', a = ''] = url.split('/');
   const e = encodeURIComponent;
-  return { m, c, a, name: `${m}_${c}_${a}${params}`, address: `${state.base_app_url}index.php?m=${e(m)}&c=${e(c)}&a=${e(a)}` };
+  return { m, c, a, name: `${m}_${c}_${a}${withoutSession(params)}`, address: `${state.base_app_url}index.php?m=${e(m)}&c=${e(c)}&a=${e(a)}` };
+}
+
+/** The parameters as a cache entry names them: never with the session id. */
+function withoutSession(params: string): string {
+  return params.split('&').filter((p) => !p.startsWith('sid=')).join('&');
 }
 
 /** The names drawn for an action: the action, and each part of a combined one. */

@@ -60,6 +60,15 @@ beforeEach(() => {
 });
 
 describe('load_pageurl_data', () => {
+  it('names its cache entry without the session id', async () => {
+    page('p0', 'getList');
+    serve(() => ({ code: 1, getList: ['a'] }));
+    load_pageurl_data('mod/api/getList', 'sid=S1&kemu=3');
+    await flush();
+    expect(getDataCache('mod_api_getListkemu=3')).toMatchObject({ getList: ['a'] });
+    expect(Object.keys(localStorage).filter((k) => k.includes('S1'))).toEqual([]);
+  });
+
   it('first visit: progress, one request, one render, one callback, entry stored', async () => {
     page('p1', 'getList');
     serve(() => ({ code: 1, getList: ['a', 'b'] }));
