@@ -4,6 +4,7 @@
 
 import Handlebars from 'handlebars/runtime';
 import DOMPurify from 'dompurify';
+import { maskPhone } from './people.ts';
 
 const hb = Handlebars.create();
 type TemplateSpecification = Parameters<typeof hb.template>[0];
@@ -122,6 +123,8 @@ export function sanitize(html: unknown): string {
 // Helpers -------------------------------------------------------------------------------------
 
 registerHelper('html', (value: unknown) => new hb.SafeString(sanitize(value)));
+/** another user's display name, a phone number masked */
+registerHelper('person', (value: unknown) => maskPhone(value));
 /** `{{url address}}` or `{{url address "#"}}`. */
 registerHelper('url', (value: unknown, ...rest: unknown[]) => {
   const fallback = rest.length > 1 && typeof rest[0] === 'string' ? rest[0] : '';

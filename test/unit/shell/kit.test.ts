@@ -13,6 +13,7 @@ import { pagedList } from '../../../src/shell/paged.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { actionUrl, shopAction } from '../../../src/shell/urls.ts';
+import { maskPhone } from '../../../src/shell/people.ts';
 import { api, params, progress } from '../support/page-helpers.ts';
 
 const flush = async (rounds = 10) => {
@@ -227,5 +228,17 @@ describe('definePage and pageDom', () => {
     bar.dialog('d', true);
     expect([bar.byId('d')!.hidden, bar.byId('d_mask')!.hidden]).toEqual([false, false]);
     expect(bar.byId('no such"]')).toBeNull();
+  });
+});
+
+describe('maskPhone', () => {
+  it.each([
+    ['13800000003', '138****0003'],
+    ['小明', '小明'],
+    ['1380000000', '1380000000'],
+    ['138000000031', '138000000031'],
+    [null, ''],
+  ])('%s -> %s', (name, shown) => {
+    expect(maskPhone(name)).toBe(shown);
   });
 });
