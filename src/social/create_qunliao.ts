@@ -49,7 +49,7 @@ export const { enter } = definePage((page) => {
       toast('群头像不能为空');
       return;
     }
-    if (creating || state.is_work) return;
+    if (creating || isBusy('is_work')) return;
     creating = true;
     const image = src;
     discussion<{ discussionId: string }>('createDiscussion', { name, userIdList: [PLACEHOLDER_MEMBER] }, (ok, result, code) => {
