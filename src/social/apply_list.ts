@@ -1,9 +1,8 @@
 // 新的朋友: the friend requests received, paged, each accepted with "接受".
 
-import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
-import { showProgress, toast } from '../shell/dialogs.ts';
-import { load_pageurl_data_page } from '../shell/loader.ts';
-import { pageGeneration } from '../shell/scope.ts';
+import { isOk, type ApiResult } from '../shell/ajax.ts';
+import { toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { state } from '../shell/state.ts';
 import { avatarUrl, friendsAction, shownName } from './parts/contacts.ts';
 
@@ -18,35 +17,29 @@ export function requestsView(ret: any): any {
   };
 }
 
-export function load(): void {
-  load_pageurl_data_page('Friends/api/newFriends', '', null, requestsView, 'newFriends');
-}
-
 /** Turns a row's button into the accepted look. */
 function markAccepted(button: HTMLElement): void {
-  const done = document.createElement('span');
+  const done = button.ownerDocument.createElement('span');
   done.className = 'al-done';
   done.textContent = '已添加';
   button.replaceWith(done);
 }
 
-export function received(button: HTMLElement): void {
-  if (state.is_work) return;
-  const id = button.dataset.id ?? '';
-  showProgress('处理中...');
-  const gen = pageGeneration();
-  ajaxJsonp(friendsAction('received'), { id, sid: state.sid }, (ret: ApiResult) => {
-    if (gen !== pageGeneration()) return;
-    if (isOk(ret.code)) markAccepted(button);
-    else toast(ret.msg);
-  }, null, true);
-}
+export const { enter } = definePage((page) => {
+  function received(button: HTMLElement): void {
+    const id = button.dataset.id ?? '';
+    page.call(friendsAction('received'), { id, sid: state.sid }, (ret: ApiResult) => {
+      if (isOk(ret.code)) markAccepted(button);
+      else toast(ret.msg);
+    }, { busy: 'is_work', progress: '处理中...' });
+  }
 
-export function enter(): void {
-  load();
-}
+  page.loadPage('Friends/api/newFriends', '', null, requestsView, 'newFriends');
 
-export const actions = {
-  back: () => history.back(),
-  received,
-};
+  return {
+    actions: {
+      back: () => history.back(),
+      received,
+    },
+  };
+});

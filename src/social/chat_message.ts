@@ -4,13 +4,15 @@
 
 import { getApi } from '../platform/bridge.ts';
 import type { ImConversation, RongCloud2Module } from '../platform/modules/rongCloud2.ts';
-import { ajaxJsonp, isOk, type ApiResult } from '../shell/ajax.ts';
+import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_confirm } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to, decodeText } from '../shell/pageswitch.ts';
-import { onPageRelease, pageGeneration, pageInterval } from '../shell/scope.ts';
+import { pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { markup, renderTemplate } from '../shell/templates.ts';
+import { painAction } from '../shell/urls.ts';
 import { avatarSrc, isNotice, isPicture } from './parts/chat.ts';
 import { emotion_exchange } from './parts/emoji.ts';
 import { getMessageTime, PIN_LABEL, removeConversation, setConversationToTop } from './parts/im.ts';
@@ -119,101 +121,6 @@ export function chatRoute(row: ConversationRow): string {
     + `&qun_id=${q(row.id)}&create_user=${q(row.create_user)}`;
 }
 
-let root: HTMLElement | null = null;
-let rows: ConversationRow[] = [];
-let gen = -1;
-
-export function enter(el: HTMLElement): void {
-  root = el;
-  rows = [];
-  gen = pageGeneration();
-  timeLimit = 0;
-  timeClock = null;
-  pressed = false;
-  installLongPress(el);
-  const own = gen;
-  const list = (state.rong as Partial<RongCloud2Module> | null)?.getConversationList;
-  list?.call(state.rong, (ret) => {
-    if (own !== pageGeneration()) return;
-    const conversations: ImConversation[] = Array.isArray(ret?.result) ? ret.result : [];
-    if (!conversations.length) return;
-    const built = buildRows(conversations);
-    const url = `${state.base_app_url}index.php?m=Pain&c=Api&a=messageList`;
-    ajaxJsonp(url, { sid: getStorage('sid'), ids: built.ids, qun_ids: built.qun_ids }, (answer: ApiResult) => {
-      if (own !== pageGeneration() || !isOk(answer?.code)) return;
-      joinUsers(built.rows, Array.isArray(answer.userList) ? answer.userList : []);
-      rows = built.rows;
-      draw();
-    });
-  });
-}
-
-function draw(): void {
-  const con = root?.querySelector<HTMLElement>('#shop_list_content');
-  if (!con) return;
-  const html = renderTemplate('conversation_rows', rows.map(rowView));
-  if (html !== null) con.innerHTML = html;
-}
-
-function rowOf(el: Element | null): { li: HTMLElement; row: ConversationRow; index: number } | null {
-  const li = el?.closest<HTMLElement>('#shop_list_content > li') ?? null;
-  const index = Number(li?.dataset.index);
-  const row = rows[index];
-  return li && row ? { li, row, index } : null;
-}
-
-// Long press -----------------------------------------------------------------------------------
-
-export let timeLimit = 0;
-export let timeClock: ReturnType<typeof setInterval> | null = null;
-/** a long press ran: the tap that ends it opens no chat */
-let pressed = false;
-
-export function touchStart(li: HTMLElement): void {
-  touchEnd();
-  pressed = false;
-  timeClock = pageInterval(() => {
-    timeLimit += 1;
-    if (timeLimit < LONG_TICKS) return;
-    touchEnd();
-    const hit = rowOf(li);
-    if (!hit) return;
-    pressed = true;
-    longTap(hit.row.targetId, encodeURIComponent(rowName(hit.row)), hit.li, hit.index, rowType(hit.row));
-  }, 1);
-}
-
-export function touchEnd(): void {
-  if (timeClock !== null) clearInterval(timeClock);
-  timeClock = null;
-  timeLimit = 0;
-}
-
-function installLongPress(el: HTMLElement): void {
-  const down = (e: PointerEvent) => {
-    if (e.button !== 0) return;
-    const hit = rowOf(e.target instanceof Element ? e.target : null);
-    if (hit) touchStart(hit.li);
-  };
-  const up = () => touchEnd();
-  const menu = (e: Event) => {
-    if (rowOf(e.target instanceof Element ? e.target : null)) e.preventDefault();
-  };
-  el.addEventListener('pointerdown', down);
-  el.addEventListener('pointerup', up);
-  el.addEventListener('pointercancel', up);
-  el.addEventListener('pointerleave', up);
-  el.addEventListener('contextmenu', menu);
-  onPageRelease(() => {
-    touchEnd();
-    el.removeEventListener('pointerdown', down);
-    el.removeEventListener('pointerup', up);
-    el.removeEventListener('pointercancel', up);
-    el.removeEventListener('pointerleave', up);
-    el.removeEventListener('contextmenu', menu);
-  });
-}
-
 /** The menu of a row: delete, and pin or unpin by the row's pinned flag. */
 export function longTap(targetId: string, name: string, li: HTMLElement, index: number, type: string): void {
   const label = li.getAttribute('data') === 'true' ? UNPIN_LABEL : PIN_LABEL;
@@ -228,16 +135,103 @@ export function longTap(targetId: string, name: string, li: HTMLElement, index: 
   });
 }
 
-function open_chat(el: HTMLElement): void {
-  if (pressed) {
-    pressed = false;
-    return;
-  }
-  const hit = rowOf(el);
-  if (hit) go_to(chatRoute(hit.row));
-}
+export const { enter } = definePage((page) => {
+  const { root, dom } = page;
+  let rows: ConversationRow[] = [];
 
-export const actions = {
-  back: () => history.back(),
-  open_chat: (el: HTMLElement) => open_chat(el),
-};
+  function draw(): void {
+    const con = dom.byId('shop_list_content');
+    if (!con) return;
+    const html = renderTemplate('conversation_rows', rows.map(rowView), root);
+    if (html !== null) con.innerHTML = html;
+  }
+
+  function rowOf(el: Element | null): { li: HTMLElement; row: ConversationRow; index: number } | null {
+    const li = el?.closest<HTMLElement>('#shop_list_content > li') ?? null;
+    const index = Number(li?.dataset.index);
+    const row = rows[index];
+    return li && row && root.contains(li) ? { li, row, index } : null;
+  }
+
+  // Long press ---------------------------------------------------------------------------------
+
+  let timeLimit = 0;
+  let timeClock: ReturnType<typeof setInterval> | null = null;
+  /** a long press ran: the tap that ends it opens no chat */
+  let pressed = false;
+
+  function touchStart(li: HTMLElement): void {
+    touchEnd();
+    pressed = false;
+    timeClock = pageInterval(() => {
+      timeLimit += 1;
+      if (timeLimit < LONG_TICKS) return;
+      touchEnd();
+      const hit = rowOf(li);
+      if (!hit) return;
+      pressed = true;
+      longTap(hit.row.targetId, encodeURIComponent(rowName(hit.row)), hit.li, hit.index, rowType(hit.row));
+    }, 1);
+  }
+
+  function touchEnd(): void {
+    if (timeClock !== null) clearInterval(timeClock);
+    timeClock = null;
+    timeLimit = 0;
+  }
+
+  const down = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    const hit = rowOf(e.target instanceof Element ? e.target : null);
+    if (hit) touchStart(hit.li);
+  };
+  const up = () => touchEnd();
+  const menu = (e: Event) => {
+    if (rowOf(e.target instanceof Element ? e.target : null)) e.preventDefault();
+  };
+  root.addEventListener('pointerdown', down);
+  root.addEventListener('pointerup', up);
+  root.addEventListener('pointercancel', up);
+  root.addEventListener('pointerleave', up);
+  root.addEventListener('contextmenu', menu);
+  page.onLeave(() => {
+    touchEnd();
+    root.removeEventListener('pointerdown', down);
+    root.removeEventListener('pointerup', up);
+    root.removeEventListener('pointercancel', up);
+    root.removeEventListener('pointerleave', up);
+    root.removeEventListener('contextmenu', menu);
+  });
+
+  function open_chat(el: HTMLElement): void {
+    if (pressed) {
+      pressed = false;
+      return;
+    }
+    const hit = rowOf(el);
+    if (hit) go_to(chatRoute(hit.row));
+  }
+
+  // The list -----------------------------------------------------------------------------------
+
+  const list = (state.rong as Partial<RongCloud2Module> | null)?.getConversationList;
+  list?.call(state.rong, (ret) => {
+    if (!page.shown()) return;
+    const conversations: ImConversation[] = Array.isArray(ret?.result) ? ret.result : [];
+    if (!conversations.length) return;
+    const built = buildRows(conversations);
+    page.call(painAction('messageList'), { sid: getStorage('sid'), ids: built.ids, qun_ids: built.qun_ids }, (answer: ApiResult) => {
+      if (!isOk(answer?.code)) return;
+      joinUsers(built.rows, Array.isArray(answer.userList) ? answer.userList : []);
+      rows = built.rows;
+      draw();
+    });
+  });
+
+  return {
+    actions: {
+      back: () => history.back(),
+      open_chat: (el: HTMLElement) => open_chat(el),
+    },
+  };
+});

@@ -1,8 +1,7 @@
 // 联系人: friends and groups with the letter index, the new-request badge and the "+" menu.
 
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { onPageRelease } from '../shell/scope.ts';
 import { avatarUrl, chatRoute, isGroup, shownName, type Contact } from './parts/contacts.ts';
 import { initials } from './parts/letter_index.ts';
 
@@ -27,26 +26,6 @@ export function setBadge(el: HTMLElement | null, num: unknown): void {
   el.hidden = !on;
 }
 
-let page: HTMLElement | null = null;
-
-function el(id: string): HTMLElement | null {
-  return page?.querySelector<HTMLElement>('#' + id) ?? null;
-}
-
-/** After each drawing: the letter index afresh and the badge. */
-function drawn(ret: any): void {
-  const list = el('friendsList_con');
-  const bar = el('initials');
-  const letter = el('letter');
-  const head = page?.querySelector<HTMLElement>('.fl-head');
-  if (list && bar && letter) initials({ list, bar, letter, topOffset: () => head?.offsetHeight ?? 0 });
-  setBadge(el('num'), ret?.num);
-}
-
-export function load(): void {
-  load_pageurl_data('Friends/api/friendsList', `&type=${type}`, drawn, contactsView);
-}
-
 // The "+" menu: toggled slowly, faded out by a tap anywhere else.
 const TOGGLE_MS = 600;
 const FADE_MS = 1000;
@@ -60,38 +39,49 @@ function setMenu(menu: HTMLElement, open: boolean, ms: number): void {
   menu.classList.toggle('open', open);
 }
 
-export function toggle_menu(): void {
-  const menu = el('add_menu');
-  if (menu) setMenu(menu, !menuShown(menu), TOGGLE_MS);
-}
+export const { enter } = definePage((page) => {
+  const { dom } = page;
 
-export function enter(root: HTMLElement): void {
-  page = root;
+  /** After each drawing: the letter index afresh and the badge. */
+  function drawn(ret: any): void {
+    const list = dom.byId('friendsList_con');
+    const bar = dom.byId('initials');
+    const letter = dom.byId('letter');
+    const head = dom.q<HTMLElement>('.fl-head');
+    if (list && bar && letter) initials({ list, bar, letter, topOffset: () => head?.offsetHeight ?? 0 });
+    setBadge(dom.byId('num'), ret?.num);
+  }
+
+  function toggle_menu(): void {
+    const menu = dom.byId('add_menu');
+    if (menu) setMenu(menu, !menuShown(menu), TOGGLE_MS);
+  }
+
+  function chat(row: HTMLElement): void {
+    const d = row.dataset;
+    go_to(chatRoute({ user_id: d.userId, type: d.type, id: d.qunId, create_user: d.createUser }));
+  }
+
   const outside = (ev: Event) => {
-    const menu = el('add_menu');
+    const menu = dom.byId('add_menu');
     if (!menu || !menuShown(menu)) return;
     const t = ev.target instanceof Element ? ev.target : null;
     if (t && (menu.contains(t) || t.closest('#add_btn'))) return;
     setMenu(menu, false, FADE_MS);
   };
   document.addEventListener('click', outside, true);
-  onPageRelease(() => {
-    document.removeEventListener('click', outside, true);
-    page = null;
-  });
-  load();
-}
+  page.onLeave(() => document.removeEventListener('click', outside, true));
 
-export function chat(row: HTMLElement): void {
-  const d = row.dataset;
-  go_to(chatRoute({ user_id: d.userId, type: d.type, id: d.qunId, create_user: d.createUser }));
-}
+  page.load('Friends/api/friendsList', `&type=${type}`, drawn, contactsView);
 
-export const actions = {
-  back: () => history.back(),
-  toggle_menu,
-  add_friend: () => go_to('add_user'),
-  create_group: () => go_to('create_qunliao'),
-  apply_list: () => go_to('apply_list'),
-  chat,
-};
+  return {
+    actions: {
+      back: () => history.back(),
+      toggle_menu,
+      add_friend: () => go_to('add_user'),
+      create_group: () => go_to('create_qunliao'),
+      apply_list: () => go_to('apply_list'),
+      chat,
+    },
+  };
+});

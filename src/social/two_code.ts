@@ -2,6 +2,7 @@
 
 import { getApi } from '../platform/bridge.ts';
 import { getType, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { getDecodedP } from '../shell/pageswitch.ts';
 import { ImageCache } from '../shell/pictures.ts';
 import { settings } from '../shell/config.ts';
@@ -18,37 +19,8 @@ export function isUserId(uid: string): boolean {
   return /^\d{1,12}$/.test(uid);
 }
 
-let uid = '';
-let name = '';
-
 export function shareTitle(userName: string): string {
   return 'Hi, 我是' + userName + ',邀请你跟我一起来学习';
-}
-
-export function enter(root: HTMLElement): void {
-  uid = getDecodedP('uid');
-  name = getDecodedP('user_name');
-  const link = invitationUrl(uid);
-  const set = (id: string, text: string) => {
-    const el = root.querySelector<HTMLElement>('#' + id);
-    if (el) el.textContent = text;
-  };
-  set('tc_hi', 'Hi, 我是' + name + ',');
-  set('tc_code', '邀请码：' + uid);
-  root.querySelector<HTMLElement>('#copy_link')?.setAttribute('data-clipboard-text', link);
-  const img = root.querySelector<HTMLImageElement>('#code_thumb');
-  if (img && isUserId(uid)) img.src = safeUrl(ImageCache(qrAddress(link), uid));
-}
-
-export function wx_share(n: number): void {
-  if (n !== 1 && n !== 2) return;
-  webpageShare({
-    scene: n === 1 ? 'session' : 'timeline',
-    title: shareTitle(name),
-    description: STUDY_SHARE_TEXT,
-    thumb: LOGO_THUMB,
-    contentUrl: invitationUrl(uid),
-  });
 }
 
 export function copy(el: HTMLElement): void {
@@ -61,8 +33,32 @@ export function copy(el: HTMLElement): void {
   });
 }
 
-export const actions = {
-  back: () => history.back(),
-  wx_share: (el: HTMLElement) => wx_share(Number(el.dataset.scene)),
-  copy,
-};
+export const { enter } = definePage(({ dom }) => {
+  const uid = getDecodedP('uid');
+  const name = getDecodedP('user_name');
+  const link = invitationUrl(uid);
+  dom.text('tc_hi', 'Hi, 我是' + name + ',');
+  dom.text('tc_code', '邀请码：' + uid);
+  dom.byId('copy_link')?.setAttribute('data-clipboard-text', link);
+  const img = dom.byId<HTMLImageElement>('code_thumb');
+  if (img && isUserId(uid)) img.src = safeUrl(ImageCache(qrAddress(link), uid));
+
+  function wx_share(n: number): void {
+    if (n !== 1 && n !== 2) return;
+    webpageShare({
+      scene: n === 1 ? 'session' : 'timeline',
+      title: shareTitle(name),
+      description: STUDY_SHARE_TEXT,
+      thumb: LOGO_THUMB,
+      contentUrl: invitationUrl(uid),
+    });
+  }
+
+  return {
+    actions: {
+      back: () => history.back(),
+      wx_share: (el: HTMLElement) => wx_share(Number(el.dataset.scene)),
+      copy,
+    },
+  };
+});

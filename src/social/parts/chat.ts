@@ -3,6 +3,7 @@
 
 import { markup, safeUrl } from '../../shell/templates.ts';
 import { state } from '../../shell/state.ts';
+import { serverFile } from '../../shell/urls.ts';
 import { emotion_exchange } from './emoji.ts';
 
 export const DEFAULT_AVATAR = 'gyq/images/avatar.png';
@@ -12,7 +13,7 @@ export function avatarSrc(avatar: unknown): string {
   const a = avatar == null ? '' : String(avatar).trim();
   if (a === '') return DEFAULT_AVATAR;
   if (/^\d+$/.test(a)) return `gyq/images/portrait_0${a}.png`;
-  return safeUrl(state.base_app_url + a, DEFAULT_AVATAR) || DEFAULT_AVATAR;
+  return safeUrl(serverFile(a), DEFAULT_AVATAR) || DEFAULT_AVATAR;
 }
 
 /** A picture a message carries: a network address, or a local one of the device (blob:, file:). */

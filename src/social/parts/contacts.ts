@@ -1,9 +1,10 @@
 // What the contact pages share: names and pictures of people and groups, and the chat route of a contact.
 
-import { state } from '../../shell/state.ts';
+import { serverFile } from '../../shell/urls.ts';
+
+export { friendsAction } from '../../shell/urls.ts';
 
 export const DEFAULT_AVATAR = 'gyq/images/avatar.png';
-export const FRIENDS_URL = 'index.php?m=Friends&c=api&a=';
 
 /** A friend or a group of the friends module. */
 export interface Contact {
@@ -18,11 +19,6 @@ export interface Contact {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The address of a Friends/api action. */
-export function friendsAction(action: string): string {
-  return state.base_app_url + FRIENDS_URL + action;
-}
-
 /** The nickname, or the account name when the nickname is empty. */
 export function shownName(p: { nickname?: unknown; nikename?: unknown; user_name?: unknown } | null | undefined): string {
   const nick = text(p?.nickname ?? p?.nikename);
@@ -32,7 +28,7 @@ export function shownName(p: { nickname?: unknown; nikename?: unknown; user_name
 /** The packaged picture for none, else the server path behind the server root. */
 export function avatarUrl(avatar: unknown): string {
   const a = text(avatar);
-  return a === '' ? DEFAULT_AVATAR : state.base_app_url + a;
+  return a === '' ? DEFAULT_AVATAR : serverFile(a);
 }
 
 export function isGroup(c: Contact): boolean {

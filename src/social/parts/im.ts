@@ -3,11 +3,13 @@
 
 import { getApi } from '../../platform/bridge.ts';
 import type { ConversationType, ImCallback, ImMessage, RongCloud2Module } from '../../platform/modules/rongCloud2.ts';
-import { ajaxJsonp, ajaxPost, type ApiResult } from '../../shell/ajax.ts';
+import type { ApiResult } from '../../shell/ajax.ts';
+import { pageCall, pagePost } from '../../shell/calls.ts';
 import { settings } from '../../shell/config.ts';
 import { app_alert, hideProgress, showProgress, toast } from '../../shell/dialogs.ts';
 import { state } from '../../shell/state.ts';
 import { getStorage } from '../../shell/storage.ts';
+import { shopAction, userAction } from '../../shell/urls.ts';
 
 export { emoji, emotion_exchange, emotion_exchange2 } from './emoji.ts';
 
@@ -35,15 +37,15 @@ export function initRong(): void {
       return;
     }
     rong.setOnReceiveMessageListener(onReceive);
-    const url = `${state.base_app_url}index.php?m=User&c=Index&a=userSetting&sid=${encodeURIComponent(state.sid)}`;
-    ajaxJsonp(url, null, (answer: ApiResult) => {
+    // the session's own start: it goes on when the page that started it is left
+    pageCall(userAction('userSetting'), { sid: state.sid }, (answer: ApiResult) => {
       const user = answer?.user;
       if (!user || typeof user !== 'object') return;
       state.nickname = user.nikename == null ? '' : String(user.nikename);
       state.avatar = user.avatar == null ? '' : String(user.avatar);
       state.uid = user.uid;
       void connect_rong(user.uid, state.nickname, state.avatar);
-    });
+    }, { evenIfLeft: true });
   });
 }
 
@@ -237,8 +239,7 @@ export function setConversationToTop(targetId: unknown, row: Element | null, _in
 // Notices through the shop server ----------------------------------------------------------------
 
 function notice(action: string, content: string, to_id: unknown, callback?: ((ret: ApiResult) => void) | null): void {
-  const url = `${state.base_app_url}app/index.php?m=message&c=api&a=${action}`;
-  ajaxPost(url, { sid: getStorage('sid'), content, to_id }, (ret) => {
+  pagePost(shopAction('message', action), { sid: getStorage('sid'), content, to_id }, (ret) => {
     if (callback) callback(ret);
     else if (state.is_test) app_alert(ret?.message ?? '');
   });

@@ -11,11 +11,12 @@ const OTHER = '#';
 const BOUNDS = '阿八嚓哒妸发旮哈讥咔垃妈拏噢妑七呥仨他屲夕丫帀';
 const BOUND_LETTERS = 'ABCDEFGHJKLMNOPQRSTWXYZ';
 
-let collator: Intl.Collator | null = null;
+/** The collator, made on first use. */
+const made: { collator?: Intl.Collator } = {};
 
 function chinese(): Intl.Collator {
-  collator ??= new Intl.Collator('zh-Hans-CN', { sensitivity: 'accent' });
-  return collator;
+  made.collator ??= new Intl.Collator('zh-Hans-CN', { sensitivity: 'accent' });
+  return made.collator;
 }
 
 /** The index letter of a name: its Latin initial, the pinyin initial of a Chinese first character, or '#'. */

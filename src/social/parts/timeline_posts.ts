@@ -1,6 +1,6 @@
 // Timeline posts as drawn: names, pictures, photo lists and time labels, and the like counter.
 
-import { state } from '../../shell/state.ts';
+import { serverFile } from '../../shell/urls.ts';
 import { getMessageTime } from './im.ts';
 
 /** The picture of a person without one of their own. */
@@ -32,7 +32,7 @@ export function shownName(p: { nikename?: unknown; user_name?: unknown } | null 
 /** The packaged default for '', else the server path behind the server root. */
 export function avatarOf(avatar: unknown): string {
   const a = avatar == null ? '' : String(avatar);
-  return a === '' ? DEFAULT_AVATAR : state.base_app_url + a;
+  return a === '' ? DEFAULT_AVATAR : serverFile(a);
 }
 
 /** The photo paths of a post: the text split at commas; '' gives none. */
@@ -76,7 +76,7 @@ export function prepareTimeline(ret: any, type: string, first: boolean): any {
       return {
         ...p,
         images: paths,
-        pictures: paths.map((src) => state.base_app_url + src),
+        pictures: paths.map(serverFile),
         one_picture: paths.length === 1,
         date: getMessageTime(Number(p.date) * 1000),
         name: shownName(p),

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import type { FakeApi } from '../support/fake-api.ts';
 import { avatarSrc, bubble, pictureSrc, readExtra } from '../../../src/social/parts/chat.ts';
-import { actions, chat, enter } from '../../../src/social/gudong_chat.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import * as gudongChat from '../../../src/social/gudong_chat.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
+import { enterPage } from '../support/social.ts';
 
 const fake = () => window.api as FakeApi;
 const flush = async (rounds = 5) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
@@ -58,8 +58,18 @@ function mount(hash: string): HTMLElement {
   document.body.innerHTML = '<div id="app-main"><div id="root"></div></div>';
   const root = document.getElementById('root')!;
   root.innerHTML = readFileSync('pages/social/gudong_chat.html', 'utf8');
-  bindPageRoot(root, 'gudong_chat', actions);
   return root;
+}
+
+const enter = (root: HTMLElement) => enterPage(gudongChat, root, 'gudong_chat');
+
+/** A pull-down past the arming distance, and the older batch it asks. */
+async function pullDown(root: HTMLElement): Promise<void> {
+  root.querySelector('#chatRoom')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100, button: 0 }));
+  window.dispatchEvent(new PointerEvent('pointermove', { clientY: 300 }));
+  window.dispatchEvent(new PointerEvent('pointerup', { clientY: 300 }));
+  await new Promise((r) => setTimeout(r, 560));
+  await flush();
 }
 
 const bubbles = (root: HTMLElement) => Array.from(root.querySelectorAll('#chatRoom .chat-bubble')).map((b) => ({
@@ -139,7 +149,8 @@ describe('opening the chat', () => {
     expect(rong.clearMessagesUnreadStatus.mock.calls[0]![0]).toEqual({ conversationType: 'PRIVATE', targetId: '1002' });
     await vi.waitFor(() => expect(bubbles(root)).toEqual([{ own: true, text: '我的' }, { own: false, text: '最新' }]));
     // the cursor went to the notice, which is not drawn
-    expect(chat.latestMessageId).toBe(7);
+    await pullDown(root);
+    expect(rong.getHistoryMessages.mock.calls[1]![0]).toMatchObject({ oldestMessageId: 7 });
     expect(root.querySelector('.toName')!.textContent).toBe('匿名用户');
     expect(root.querySelector('#chat_menu')!.textContent!.trim()).toBe('删除好友');
     expect(box.open.mock.calls[0]![0]).toMatchObject({ placeholder: '', maxRows: 4, emotionPath: 'widget://res/img/emotion', extras: { titleSize: 10, btns: [{ title: '图片' }] } });
@@ -212,20 +223,15 @@ describe('pull-down', () => {
     enter(root);
     await vi.waitFor(() => expect(bubbles(root).map((b) => b.text)).toEqual(['b', 'c']));
 
-    const pull = async () => {
-      root.querySelector('#chatRoom')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100, button: 0 }));
-      window.dispatchEvent(new PointerEvent('pointermove', { clientY: 300 }));
-      window.dispatchEvent(new PointerEvent('pointerup', { clientY: 300 }));
-      await new Promise((r) => setTimeout(r, 560));
-      await flush();
-    };
+    const pull = () => pullDown(root);
     await pull();
     expect(rong.getHistoryMessages.mock.calls[1]![0]).toMatchObject({ oldestMessageId: 29 });
     expect(bubbles(root).map((b) => b.text)).toEqual(['a', 'b', 'c']);
     await pull();
     expect(rong.getHistoryMessages.mock.calls[2]![0]).toMatchObject({ oldestMessageId: 3 });
-    expect(chat.latestMessageId).toBe(3);
     await pull();
+    // the empty batch kept the cursor
+    expect(rong.getHistoryMessages.mock.calls[3]![0]).toMatchObject({ oldestMessageId: 3 });
     expect(toasts()).toEqual(['数据获取失败']);
     expect(bubbles(root)).toHaveLength(3);
   });

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import type { FakeApi } from '../support/fake-api.ts';
-import { actions, badgeText, buildRows, chatRoute, enter, joinUsers } from '../../../src/social/chat_message.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import * as chatMessage from '../../../src/social/chat_message.ts';
+import { badgeText, buildRows, chatRoute, joinUsers } from '../../../src/social/chat_message.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
+import { enterPage } from '../support/social.ts';
 
 const fake = () => window.api as FakeApi;
 const flush = async (rounds = 5) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
@@ -38,9 +39,10 @@ function mount(): HTMLElement {
   document.body.innerHTML = '<div id="app-main"><div id="root"></div></div>';
   const root = document.getElementById('root')!;
   root.innerHTML = readFileSync('pages/social/chat_message.html', 'utf8');
-  bindPageRoot(root, 'chat_message', actions);
   return root;
 }
+
+const enter = (root: HTMLElement) => enterPage(chatMessage, root, 'chat_message');
 
 const rowsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('#shop_list_content > li'));
 

@@ -9,7 +9,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 import friendListHtml from '../../../pages/social/friend_list.html?raw';
 import addUserHtml from '../../../pages/social/add_user.html?raw';
 import applyListHtml from '../../../pages/social/apply_list.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -20,6 +20,7 @@ import * as applyList from '../../../src/social/apply_list.ts';
 import { chatRoute } from '../../../src/social/parts/contacts.ts';
 import { pinyinInitial } from '../../../src/social/parts/letter_index.ts';
 import { api, params, action, sent, toasts, progress, $, $$ } from '../support/page-helpers.ts';
+import { openPage } from '../support/social.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const tap = (sel: string) => $(sel).click();
@@ -33,13 +34,9 @@ function serve(answers: Record<string, Reply>): void {
   };
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string): void {
-  releasePage();
+function open(mod: PageModule, name: string, html: string): void {
   history.replaceState(null, '', '#' + name);
-  document.body.innerHTML = `<div id="root">${html}</div>`;
-  const root = $('#root');
-  bindPageRoot(root, name, mod.actions);
-  mod.enter(root);
+  openPage(mod, name, html);
 }
 
 const friend = (user_id: number, nickname: string, user_name = `1380000${user_id}`) => ({ user_id, id: 0, type: 0, create_user: 0, avatar: '', nickname, user_name });

@@ -8,7 +8,7 @@ vi.mock('../../../src/shell/pictures.ts', async (importOriginal) => ({
 
 import createHtml from '../../../pages/social/create_qunliao.html?raw';
 import inviteHtml from '../../../pages/social/invite_people.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageModule } from '../../../src/shell/pages.ts';
 import { openThumb } from '../../../src/shell/pictures.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -16,6 +16,7 @@ import { setStorage } from '../../../src/shell/storage.ts';
 import * as createQunliao from '../../../src/social/create_qunliao.ts';
 import * as invitePeople from '../../../src/social/invite_people.ts';
 import { api, params, action, sent, toasts, $, $$ } from '../support/page-helpers.ts';
+import { openPage } from '../support/social.ts';
 
 const settle = () => vi.runAllTimersAsync();
 const tap = (sel: string) => $(sel).click();
@@ -45,13 +46,9 @@ function fakeRong(outcome: (op: string, opts: any) => { ok: true; result?: unkno
   return calls;
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, hash: string, html: string): void {
-  releasePage();
+function open(mod: PageModule, hash: string, html: string): void {
   history.replaceState(null, '', '#' + hash);
-  document.body.innerHTML = `<div id="root">${html}</div>`;
-  const root = $('#root');
-  bindPageRoot(root, hash.split('?')[0]!, mod.actions);
-  mod.enter(root);
+  openPage(mod, hash.split('?')[0]!, html);
 }
 
 beforeEach(() => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
 import twoCodeHtml from '../../../pages/social/two_code.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageInstance } from '../../../src/shell/page.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { settings } from '../../../src/shell/config.ts';
 import { setStorage, getStorage } from '../../../src/shell/storage.ts';
 import * as twoCode from '../../../src/social/two_code.ts';
+import { openPage } from '../support/social.ts';
 
 const api = () => window.api as FakeApi;
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -13,13 +14,9 @@ const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.
 const LINK = (uid: string) => `${settings.shareHost}wx_share2.php?code=${uid}`;
 const QR = (uid: string) => `${settings.shareHost}qrcode.php?data=${encodeURIComponent(LINK(uid))}`;
 
-function open(fragment: string): void {
-  releasePage();
+function open(fragment: string): PageInstance {
   history.replaceState(null, '', '#' + fragment);
-  document.body.innerHTML = `<div id="root">${twoCodeHtml}</div>`;
-  const root = $('#root');
-  bindPageRoot(root, 'two_code', twoCode.actions);
-  twoCode.enter(root);
+  return openPage(twoCode, 'two_code', twoCodeHtml).inst;
 }
 
 beforeEach(() => {
@@ -74,8 +71,10 @@ describe('invitation page', () => {
   });
 
   it('other share numbers do nothing', () => {
-    open('two_code?uid=1001&user_name=a');
-    twoCode.wx_share(3);
+    const { actions } = open('two_code?uid=1001&user_name=a');
+    const other = document.createElement('a');
+    other.dataset.scene = '3';
+    actions!.wx_share!(other, new Event('click'));
     expect(api().modules.wx.shares).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import friendStateHtml from '../../../pages/social/friend_state.html?raw';
 import publishHtml from '../../../pages/social/publish.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -18,21 +18,19 @@ import * as friendState from '../../../src/social/friend_state.ts';
 import * as publish from '../../../src/social/publish.ts';
 import { pickerMax, scaledSize } from '../../../src/social/parts/timeline_pictures.ts';
 import { api, params, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
+import { openPage } from '../support/social.ts';
 
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, fragment: string, html: string): void {
+function open(mod: PageModule, fragment: string, html: string): void {
   releasePage();
   state.now_page = 1;
   state.now_no_page = false;
   state.is_work = false;
   history.replaceState(null, '', '#' + fragment);
-  document.body.innerHTML = `<div id="root">${html}</div>`;
-  const root = $('#root');
-  bindPageRoot(root, fragment.split('?')[0]!, mod.actions);
-  mod.enter(root);
+  openPage(mod, fragment.split('?')[0]!, html);
 }
 
 const post = (id: number, over: Record<string, unknown> = {}) => ({
@@ -91,7 +89,8 @@ describe('timeline', () => {
     expect(block.querySelector('.fs-who')!.textContent).toBe('amy');
     expect(block.querySelector('img.emotion')!.getAttribute('alt')).toBe('[微笑]');
 
-    friendState.load();
+    // the page scrolled to the bottom asks the next page
+    window.dispatchEvent(new Event('scroll'));
     await settle();
     expect($$('.fs-post').map((p) => p.dataset.post)).toEqual(['1', '2']);
     expect($$('.fs-head')).toHaveLength(1);
