@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 describe('cart page', () => {
-  it('draws lines, tags, totals and the footer; asks with the stored sid and keeps the answer per session', async () => {
+  it('draws lines, tags, totals and the footer; asks with the stored sid and keeps the answer without it in its name', async () => {
     serve({ cartDetail2: answer([line('1', { is_new: '0' }), line('2', { is_promote: true })]) });
     const root = page();
     cart.enter(root);
@@ -78,7 +78,7 @@ describe('cart page', () => {
     expect(root.querySelector('#mall_footer .menu.choose')!.textContent).toBe('购物车');
     expect(ticks(root)).toEqual([true, true]);
     expect(query(requests('cartDetail2')[0]!).getAll('sid')).toEqual(['S1', 'S1']);
-    expect(getStorage('app_cache_goods_api_cartDetail2sid=S1')).not.toBe('');
+    expect(getStorage('app_cache_goods_api_cartDetail2')).not.toBe('');
   });
 
   it('an empty cart draws the totals, suggestions and footer', async () => {
