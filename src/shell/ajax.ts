@@ -30,7 +30,7 @@ export interface JsonpRequest {
 export type ErrorHandle = (request: JsonpRequest, status: FailureStatus) => void;
 
 const EXPIRED = '登录过期';
-const NET_FAILED = '连接超时，请检查网络';
+export const NET_FAILED = '连接超时，请检查网络';
 const UPLOAD_EXPIRED = '您的账号的登录已过期,请重新登录';
 const TIMEOUT_S = 30;
 

@@ -78,6 +78,14 @@ function claim(opts: CallOptions): Claim | null {
   };
 }
 
+/**
+ * Holds busy flags across a step that is not a server call (an IM step before the server is told);
+ * null when one is held. The answer frees them, once, and only on the page that holds them.
+ */
+export function holdBusy(busy: BusyFlag | readonly BusyFlag[]): (() => void) | null {
+  return claim({ busy })?.release ?? null;
+}
+
 /** A JSON-P read or action. Returns false when a busy flag was held and nothing was sent. */
 export function pageCall<T = ApiResult>(url: string, data: AjaxData, done: (ret: T) => void, opts: CallOptions = {}): boolean {
   const c = claim(opts);

@@ -6,7 +6,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
   go_to: vi.fn(),
 }));
 
-import { isBusy, pageCall, pagePost, type CallOptions } from '../../../src/shell/calls.ts';
+import { holdBusy, isBusy, pageCall, pagePost, type CallOptions } from '../../../src/shell/calls.ts';
 import { pageDom } from '../../../src/shell/dom.ts';
 import { definePage } from '../../../src/shell/page.ts';
 import { pagedList } from '../../../src/shell/paged.ts';
@@ -240,5 +240,19 @@ describe('maskPhone', () => {
     [null, ''],
   ])('%s -> %s', (name, shown) => {
     expect(maskPhone(name)).toBe(shown);
+  });
+});
+
+describe('holdBusy', () => {
+  it('holds flags across a step of its own, refuses calls meanwhile, and frees them once', () => {
+    gated();
+    const release = holdBusy(['is_work', 'group'])!;
+    expect(holdBusy('group')).toBeNull();
+    expect(pageCall('u', null, () => {}, { busy: 'is_work' })).toBe(false);
+    release();
+    state.is_work = true; // another request's hold is not freed by a second release
+    release();
+    expect(state.is_work).toBe(true);
+    expect(isBusy('group')).toBe(false);
   });
 });
