@@ -6,7 +6,6 @@ import { openCityPicker } from '../shell/city_picker.ts';
 import { app_alert, app_confirm } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, userAction } from '../shell/urls.ts';
@@ -105,7 +104,6 @@ export const { enter } = definePage((page) => {
     const stages = stagesOf(ret.level);
     const html = renderTemplate('userSettingModify', {
       ...ret,
-      base_app_url: state.base_app_url,
       stages,
       avatarUrl: ret.user.avatar ? serverFile(ret.user.avatar) : 'gyq/images/avatar.png',
       male: String(ret.user.gender) === '1',

@@ -92,6 +92,21 @@ describe('profile', () => {
     expect(getStorage('kemu')).toBe('106');
   });
 
+  it('a profile answered after the page was left draws nothing and frees nothing', async () => {
+    document.body.innerHTML = '<div id="root" data-page="user_basic_setting"></div>';
+    const root = document.getElementById('root')!;
+    root.innerHTML = readFileSync('pages/accounts/user_basic_setting.html', 'utf8');
+    let answer: () => void = () => {};
+    fake().server = (o) => new Promise((ok) => { answer = () => ok(jsonp(PROFILE)(o)); });
+    visit(root);
+    releasePage();
+    state.is_work = true;
+    answer();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(root.querySelector('#nikename')).toBeNull();
+    expect(state.is_work).toBe(true);
+  });
+
   it('a save answered after the page was left neither alerts nor goes back', async () => {
     await open();
     let answer: () => void = () => {};
