@@ -2,21 +2,19 @@
 
 import { getApi } from '../platform/bridge.ts';
 import { settings } from '../shell/config.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 
-export function enter(root: HTMLElement): void {
-  const set = (id: string, text: string) => {
-    const el = root.querySelector<HTMLElement>('#' + id);
-    if (el) el.textContent = text;
-  };
-  set('about_version', 'Qolin v' + getApi().appVersion);
-  set('about_tel', settings.kefuTel);
-  set('about_legal', settings.legalNotice);
-  const tel = root.querySelector<HTMLAnchorElement>('#about_tel');
+export const { enter } = definePage(({ dom }) => {
+  dom.text('about_version', 'Qolin v' + getApi().appVersion);
+  dom.text('about_tel', settings.kefuTel);
+  dom.text('about_legal', settings.legalNotice);
+  const tel = dom.byId<HTMLAnchorElement>('about_tel');
   if (tel) tel.href = 'tel:' + settings.kefuTel.replace(/[^\d+]/g, '');
-}
-
-export const actions = {
-  back: () => history.back(),
-  faq: () => go_to('common_problem'),
-};
+  return {
+    actions: {
+      back: () => history.back(),
+      faq: () => go_to('common_problem'),
+    },
+  };
+});

@@ -1,6 +1,6 @@
 // 常见问题: the questions and answers from the server.
 
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 
@@ -9,15 +9,16 @@ interface Faq { common?: { title: string; content: string }[] }
 /** Numbers the entries from 1 for the template. */
 const numbered = (ret: Faq) => ({ ...ret, common: (Array.isArray(ret.common) ? ret.common : []).map((e, i) => ({ ...e, no: i + 1 })) });
 
-export function enter(): void {
-  load_pageurl_data('feedback/Collect/common', '', null, numbered);
-}
-
-export const actions = {
-  back: () => history.back(),
-  /** the customer-service chat; its button is never shown */
-  kefu: () => {
-    if (String(state.uid) === String(state.kefu_id)) go_to('chat_message');
-    else go_to('gudong_chat?user_id=' + state.kefu_id);
-  },
-};
+export const { enter } = definePage((page) => {
+  page.load('feedback/Collect/common', '', null, numbered);
+  return {
+    actions: {
+      back: () => history.back(),
+      /** the customer-service chat; its button is never shown */
+      kefu: () => {
+        if (String(state.uid) === String(state.kefu_id)) go_to('chat_message');
+        else go_to('gudong_chat?user_id=' + state.kefu_id);
+      },
+    },
+  };
+});

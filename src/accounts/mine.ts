@@ -1,15 +1,15 @@
 // 我的: the student's card, daily sign-in, avatar, theme and settings boxes, and the menu.
 
 import { getApi } from '../platform/bridge.ts';
-import { ajaxJsonp, isOk, uploadRequest } from '../shell/ajax.ts';
-import { app_alert, app_confirm, getType, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { isOk } from '../shell/ajax.ts';
+import { settings } from '../shell/config.ts';
+import { app_alert, app_confirm, getType, hideProgress, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { onPageRelease, pageGeneration } from '../shell/scope.ts';
+import { askShareScene, webpageShare } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { askShareScene, webpageShare } from '../shell/share.ts';
-import { settings } from '../shell/config.ts';
+import { serverFile, userAction } from '../shell/urls.ts';
 import { logout } from './parts/session.ts';
 
 interface SummaryUser {
@@ -60,7 +60,7 @@ export function cardOf(ret: UserSetting): UserSetting & { view: Record<string, u
       name,
       encodedName: encodeURIComponent(name),
       encodedUid: encodeURIComponent(String(u.uid ?? '')),
-      avatar: u.avatar ? state.base_app_url + u.avatar : 'gyq/images/avatar.png',
+      avatar: u.avatar ? serverFile(u.avatar) : 'gyq/images/avatar.png',
       gender: String(u.gender) === '1' ? 'xingbie2' : String(u.gender) === '2' ? 'xingbie' : '',
       stars: [0, 1, 2, 3, 4].map((i) => i < lit),
       world: world > 0 ? world : 0,
@@ -81,144 +81,8 @@ export function unreadText(n: unknown): string {
   return v > 99 ? '99+' : String(v);
 }
 
-let root: HTMLElement | null = null;
-/** true once the page's request has answered: only a fresh answer may set the session */
-let fresh = false;
-
-function afterRender(ret: UserSetting): void {
-  if (fresh) {
-    const ud = ret.ud_user;
-    if (ud && typeof ud === 'object' && ud.sid) {
-      state.sid = String(ud.sid);
-      setStorage('sid', state.sid);
-      setStorage('uid', ud.uid);
-    }
-    const own = ret.user?.uid;
-    if (own !== undefined && own !== null && own !== '') setStorage('uid', own);
-    else if (!(ud && typeof ud === 'object')) setStorage('uid', '');
-  }
-  showUnread();
-}
-
-function showUnread(): void {
-  const rong = state.rong as { getTotalUnreadCount?: (cb: (ret: { status?: string; result?: unknown }) => void) => void } | null;
-  const badge = root?.querySelector<HTMLElement>('#message_badge');
-  if (!badge || typeof rong?.getTotalUnreadCount !== 'function') return;
-  rong.getTotalUnreadCount((ret) => {
-    const t = unreadText(ret?.status === 'success' ? ret.result : 0);
-    badge.textContent = t;
-    badge.classList.toggle('hidden', t === '');
-    badge.classList.toggle('wide', t === '99+');
-  });
-}
-
-export function enter(el: HTMLElement): void {
-  root = el;
-  fresh = false;
-  const guest = getType() === 'ios' && getStorage('uid') === '';
-  const params = guest ? 'udid=' + encodeURIComponent(state.is_test ? settings.testDeviceId : getApi().deviceId) : '';
-  load_pageurl_data('User/Index/userSetting', params, afterRender, cardOf);
-  // the cached render, if any, has run by now; what follows is the server's answer
-  fresh = true;
-
-  const hideBoxes = (ev: Event) => {
-    const t = ev.target as Element | null;
-    if (t?.closest('#theme_box, [data-tap="toggle_theme"], [data-tap="toggle_setting"], [data-tap="inSign"], [data-tap="change_thumb"]')) return;
-    closeBoxes();
-  };
-  document.addEventListener('click', hideBoxes);
-  onPageRelease(() => document.removeEventListener('click', hideBoxes));
-}
-
-function box(id: string): HTMLElement | null {
-  return root?.querySelector<HTMLElement>('#' + id) ?? null;
-}
-
-function closeBoxes(): void {
-  for (const id of ['theme_box', 'setting_box']) box(id)?.classList.remove('open');
-}
-
-function toggle(id: string): void {
-  const b = box(id);
-  if (!b) return;
-  const open = !b.classList.contains('open');
-  closeBoxes();
-  b.classList.toggle('open', open);
-}
-
-export function inSign(): void {
-  if (state.is_work) return;
-  state.is_work = true;
-  const gen = pageGeneration();
-  ajaxJsonp<{ code: unknown; msg?: string; diamond?: unknown }>(
-    state.base_app_url + 'index.php?m=User&c=Index&a=inSign',
-    { sid: getStorage('sid') },
-    (ret) => {
-      if (gen !== pageGeneration()) return;
-      state.is_work = false;
-      toast(ret.msg ?? '');
-      if (Number(ret.code) !== 1) return;
-      const shown = root?.querySelector<HTMLElement>('#diamond b');
-      if (shown) shown.textContent = String((parseInt(shown.textContent ?? '0', 10) || 0) + (parseInt(String(ret.diamond), 10) || 0));
-    },
-  );
-}
-
-export function change_thumb(): void {
-  // the question, the picker and the upload all answer for the page that asked
-  const gen = pageGeneration();
-  const live = () => gen === pageGeneration();
-  getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
-    if (!live() || (r.buttonIndex !== 1 && r.buttonIndex !== 2)) return;
-    getApi().getPicture({
-      sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic',
-      destinationType: 'url', allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-    }, (ret) => {
-      const path = ret?.data ?? '';
-      if (!path || !live()) return;
-      setAvatar(path);
-      if (state.is_work) return;
-      state.is_work = true;
-      showProgress('保存中...');
-      uploadRequest(state.base_app_url + 'index.php?m=User&c=Index&a=avatar_upload', {}, { images_1: path }, (up) => {
-        if (!live()) return;
-        app_alert(up.msg ?? '');
-        const src = (up as { src?: string }).src;
-        if (isOk(up.code) && src) setAvatar(state.base_app_url + src);
-      });
-    });
-  });
-}
-
-function setAvatar(src: string): void {
-  const img = root?.querySelector<HTMLImageElement>('#avatar');
-  if (img) img.src = src;
-}
-
 export function changeTheme(prefix: string): void {
   location.href = location.pathname + '?theme=' + prefix;
-}
-
-export function check_update(): void {
-  const mam = getApi().require('mam');
-  mam.checkUpdate((ret) => {
-    if (!ret || !ret.status) {
-      toast('服务器繁忙，请稍后再试');
-      return;
-    }
-    const r = ret.result;
-    if (!r || !r.update) {
-      toast('当前已是最新版本,版本号:' + getApi().appVersion);
-      return;
-    }
-    const notes = (r.updateTip ?? '').replace(/\r\n/g, '<BR>').replace(/\n/g, '<BR>');
-    const msg = ['有新版本啦！', '最新版本:' + (r.version ?? ''), '更新描述:', notes, '发布时间:' + (r.time ?? '')].join('\n');
-    getApi().confirm({ title: '更新提示', msg, buttons: ['立即更新', '取消'] }, (c) => {
-      closeBoxes();
-      if (c.buttonIndex !== 1) return;
-      install(r.source ?? '');
-    });
-  });
 }
 
 function install(source: string): void {
@@ -236,44 +100,162 @@ function install(source: string): void {
   });
 }
 
-export function share_theme(): void {
-  askShareScene((scene) => {
-    closeBoxes();
-    if (scene) wx_share(scene === 'session' ? 1 : 2);
-  });
-}
-
-/** Shares the invitation page with a WeChat friend (1) or the moments (2). */
-export function wx_share(type: number): void {
-  if (type !== 1 && type !== 2) return;
-  const name = root?.querySelector('#user_name')?.textContent ?? '';
-  // the study app's share text, the packaged logo and the invitation page of the stored user
-  webpageShare({ scene: type, title: 'Hi, 我是' + name + ',邀请你跟我一起来学习' });
-}
-
 export function clearCache(): void {
   app_confirm('您确定清理所有缓存数据么？', () => {
     getApi().clearCache(() => toast('清理成功'));
   }, 'sheet');
 }
 
-export function toChat(): void {
-  const code = root?.querySelector('#inviteCode')?.textContent?.trim() ?? '';
-  go_to(code === '' ? 'login' : 'chat_message');
-}
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  /** true once the page's request has answered: only a fresh answer may set the session */
+  let fresh = false;
 
-export const actions = {
-  toggle_theme: () => toggle('theme_box'),
-  toggle_setting: () => toggle('setting_box'),
-  inSign,
-  change_thumb,
-  changeTheme: (el: HTMLElement) => changeTheme(el.dataset.theme ?? ''),
-  check_update,
-  share_theme,
-  modify: () => go_to('modifyPerson'),
-  clearCache,
-  logout,
-  toChat,
-  /** a route named by the element, with the HashParams it carries */
-  open: (el: HTMLElement) => { if (el.dataset.to) go_to(el.dataset.to); },
-};
+  const showUnread = () => {
+    const rong = state.rong as { getTotalUnreadCount?: (cb: (ret: { status?: string; result?: unknown }) => void) => void } | null;
+    const badge = dom.byId('message_badge');
+    if (!badge || typeof rong?.getTotalUnreadCount !== 'function') return;
+    rong.getTotalUnreadCount((ret) => {
+      const t = unreadText(ret?.status === 'success' ? ret.result : 0);
+      badge.textContent = t;
+      badge.classList.toggle('hidden', t === '');
+      badge.classList.toggle('wide', t === '99+');
+    });
+  };
+
+  const afterRender = (ret: UserSetting) => {
+    if (fresh) {
+      const ud = ret.ud_user;
+      if (ud && typeof ud === 'object' && ud.sid) {
+        state.sid = String(ud.sid);
+        setStorage('sid', state.sid);
+        setStorage('uid', ud.uid);
+      }
+      const own = ret.user?.uid;
+      if (own !== undefined && own !== null && own !== '') setStorage('uid', own);
+      else if (!(ud && typeof ud === 'object')) setStorage('uid', '');
+    }
+    showUnread();
+  };
+
+  const closeBoxes = () => {
+    for (const id of ['theme_box', 'setting_box']) dom.byId(id)?.classList.remove('open');
+  };
+
+  const toggle = (id: string) => {
+    const b = dom.byId(id);
+    if (!b) return;
+    const open = !b.classList.contains('open');
+    closeBoxes();
+    b.classList.toggle('open', open);
+  };
+
+  const setAvatar = (src: string) => {
+    const img = dom.byId<HTMLImageElement>('avatar');
+    if (img) img.src = src;
+  };
+
+  const inSign = () => {
+    page.call<{ code: unknown; msg?: string; diamond?: unknown }>(userAction('inSign'), { sid: getStorage('sid') }, (ret) => {
+      toast(ret.msg ?? '');
+      if (Number(ret.code) !== 1) return;
+      const shown = dom.q('#diamond b');
+      if (shown) shown.textContent = String((parseInt(shown.textContent ?? '0', 10) || 0) + (parseInt(String(ret.diamond), 10) || 0));
+    }, { busy: 'is_work' });
+  };
+
+  const change_thumb = () => {
+    // the question, the picker and the upload all answer for the page that asked
+    getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
+      if (!page.shown() || (r.buttonIndex !== 1 && r.buttonIndex !== 2)) return;
+      getApi().getPicture({
+        sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic',
+        destinationType: 'url', allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
+      }, (ret) => {
+        const path = ret?.data ?? '';
+        if (!path || !page.shown()) return;
+        setAvatar(path);
+        page.upload(userAction('avatar_upload'), {}, { images_1: path }, (up) => {
+          app_alert(up.msg ?? '');
+          const src = (up as { src?: string }).src;
+          if (isOk(up.code) && src) setAvatar(serverFile(src));
+        }, { busy: 'is_work', progress: '保存中...' });
+      });
+    });
+  };
+
+  const check_update = () => {
+    const mam = getApi().require('mam');
+    mam.checkUpdate((ret) => {
+      if (!ret || !ret.status) {
+        toast('服务器繁忙，请稍后再试');
+        return;
+      }
+      const r = ret.result;
+      if (!r || !r.update) {
+        toast('当前已是最新版本,版本号:' + getApi().appVersion);
+        return;
+      }
+      const notes = (r.updateTip ?? '').replace(/\r\n/g, '<BR>').replace(/\n/g, '<BR>');
+      const msg = ['有新版本啦！', '最新版本:' + (r.version ?? ''), '更新描述:', notes, '发布时间:' + (r.time ?? '')].join('\n');
+      getApi().confirm({ title: '更新提示', msg, buttons: ['立即更新', '取消'] }, (c) => {
+        closeBoxes();
+        if (c.buttonIndex !== 1) return;
+        install(r.source ?? '');
+      });
+    });
+  };
+
+  /** Shares the invitation page with a WeChat friend (1) or the moments (2). */
+  const wx_share = (type: number) => {
+    if (type !== 1 && type !== 2) return;
+    const name = dom.byId('user_name')?.textContent ?? '';
+    // the study app's share text, the packaged logo and the invitation page of the stored user
+    webpageShare({ scene: type, title: 'Hi, 我是' + name + ',邀请你跟我一起来学习' });
+  };
+
+  const share_theme = () => {
+    askShareScene((scene) => {
+      closeBoxes();
+      if (scene) wx_share(scene === 'session' ? 1 : 2);
+    });
+  };
+
+  const toChat = () => {
+    const code = dom.byId('inviteCode')?.textContent?.trim() ?? '';
+    go_to(code === '' ? 'login' : 'chat_message');
+  };
+
+  const guest = getType() === 'ios' && getStorage('uid') === '';
+  const params = guest ? 'udid=' + encodeURIComponent(state.is_test ? settings.testDeviceId : getApi().deviceId) : '';
+  page.load('User/Index/userSetting', params, afterRender, cardOf);
+  // the cached render, if any, has run by now; what follows is the server's answer
+  fresh = true;
+
+  const hideBoxes = (ev: Event) => {
+    const t = ev.target as Element | null;
+    if (t?.closest('#theme_box, [data-tap="toggle_theme"], [data-tap="toggle_setting"], [data-tap="inSign"], [data-tap="change_thumb"]')) return;
+    closeBoxes();
+  };
+  // a tap anywhere, the tab bar too, closes the boxes
+  document.addEventListener('click', hideBoxes);
+  page.onLeave(() => document.removeEventListener('click', hideBoxes));
+
+  return {
+    actions: {
+      toggle_theme: () => toggle('theme_box'),
+      toggle_setting: () => toggle('setting_box'),
+      inSign,
+      change_thumb,
+      changeTheme: (el: HTMLElement) => changeTheme(el.dataset.theme ?? ''),
+      check_update,
+      share_theme,
+      modify: () => go_to('modifyPerson'),
+      clearCache,
+      logout,
+      toChat,
+      /** a route named by the element, with the HashParams it carries */
+      open: (el: HTMLElement) => { if (el.dataset.to) go_to(el.dataset.to); },
+    },
+  };
+});

@@ -1,8 +1,8 @@
 // 我的等级: the level ladder, the stars still needed, and the achievements.
 
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { getP, getDecodedP } from '../shell/pageswitch.ts';
-import { onPageRelease, pageTimeout } from '../shell/scope.ts';
+import { pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 
@@ -50,10 +50,39 @@ export function achievements(ret: History): History & { invited: number; signIn:
   return { ...ret, myHistory: Array.isArray(ret.myHistory) ? ret.myHistory : [], frineds: ret.frineds ?? {}, invited: (Number(ret.nums) || 0) * 2, signIn };
 }
 
-let root: HTMLElement | null = null;
+export function go_to_bottom(): void {
+  window.scrollTo({ top: document.documentElement.scrollHeight - window.innerHeight, behavior: 'smooth' });
+}
 
-export function enter(el: HTMLElement): void {
-  root = el;
+export const { enter } = definePage((page) => {
+  const { dom, root } = page;
+  let gliding = 0;
+  page.onLeave(() => cancelAnimationFrame(gliding));
+
+  /** Scrolls the strip to `to` over `ms`, evenly. */
+  const glide = (strip: HTMLElement, to: number, ms: number) => {
+    cancelAnimationFrame(gliding);
+    const from = strip.scrollLeft;
+    const start = performance.now();
+    const step = (now: number) => {
+      const k = Math.min(1, (now - start) / ms);
+      strip.scrollLeft = from + (to - from) * k;
+      if (k < 1) gliding = requestAnimationFrame(step);
+    };
+    gliding = requestAnimationFrame(step);
+  };
+
+  /** Marks a level and scrolls the strip so that it sits a quarter of the page from the left. */
+  const scrollToLocation = (dengji: string) => {
+    const strip = dom.q('#rank_strip_con .rank-strip');
+    const item = strip?.querySelector<HTMLElement>(`[data-level="${CSS.escape(dengji)}"]`);
+    if (!strip || !item) return;
+    strip.querySelectorAll('.on').forEach((e) => e.classList.remove('on'));
+    item.classList.add('on');
+    const to = item.offsetLeft - strip.offsetLeft - window.innerWidth / 4;
+    glide(strip, Math.max(0, to), 500);
+  };
+
   const dengji = getP('dengji');
   const credit = parseInt(getP('credit'), 10);
   const lit = Math.max(0, Math.min(5, parseInt(getP('xinging'), 10) || 0));
@@ -64,52 +93,22 @@ export function enter(el: HTMLElement): void {
     dengjiType: getDecodedP('dengjiType'),
     needed: view.needed,
     diamond: getDecodedP('diamond'),
-  });
-  const box = el.querySelector<HTMLElement>('#rank_head_con');
+  }, root);
+  const box = dom.byId('rank_head_con');
   if (box && head !== null) box.innerHTML = head;
-  const strip = el.querySelector<HTMLElement>('#rank_strip_con');
-  const s = renderTemplate('rank_strip', view);
+  const strip = dom.byId('rank_strip_con');
+  const s = renderTemplate('rank_strip', view, root);
   if (strip && s !== null) strip.innerHTML = s;
-  load_pageurl_data('User/Index/myHistory', 'sid=' + encodeURIComponent(state.sid), (ret: History) => {
-    const nums = el.querySelector('#friend_nums');
-    if (nums) nums.textContent = String(ret.nums ?? 0);
+  page.load('User/Index/myHistory', 'sid=' + encodeURIComponent(state.sid), (ret: History) => {
+    dom.text('friend_nums', String(ret.nums ?? 0));
   }, achievements);
   pageTimeout(() => scrollToLocation(dengji), 1);
-}
 
-/** Marks a level and scrolls the strip so that it sits a quarter of the page from the left. */
-export function scrollToLocation(dengji: string): void {
-  const strip = root?.querySelector<HTMLElement>('#rank_strip_con .rank-strip');
-  const item = strip?.querySelector<HTMLElement>(`[data-level="${CSS.escape(dengji)}"]`);
-  if (!strip || !item) return;
-  strip.querySelectorAll('.on').forEach((e) => e.classList.remove('on'));
-  item.classList.add('on');
-  const to = item.offsetLeft - strip.offsetLeft - window.innerWidth / 4;
-  glide(strip, Math.max(0, to), 500);
-}
-
-let gliding = 0;
-
-/** Scrolls the strip to `to` over `ms`, evenly. */
-function glide(strip: HTMLElement, to: number, ms: number): void {
-  cancelAnimationFrame(gliding);
-  const from = strip.scrollLeft;
-  const start = performance.now();
-  const step = (now: number) => {
-    const k = Math.min(1, (now - start) / ms);
-    strip.scrollLeft = from + (to - from) * k;
-    if (k < 1) gliding = requestAnimationFrame(step);
+  return {
+    actions: {
+      back: () => history.back(),
+      go_to_bottom,
+      level: (el: HTMLElement) => scrollToLocation(el.dataset.level ?? ''),
+    },
   };
-  gliding = requestAnimationFrame(step);
-  onPageRelease(() => cancelAnimationFrame(gliding));
-}
-
-export function go_to_bottom(): void {
-  window.scrollTo({ top: document.documentElement.scrollHeight - window.innerHeight, behavior: 'smooth' });
-}
-
-export const actions = {
-  back: () => history.back(),
-  go_to_bottom,
-  level: (el: HTMLElement) => scrollToLocation(el.dataset.level ?? ''),
-};
+});

@@ -1,16 +1,16 @@
 // Registration with a phone number and an SMS code.
 
-import { ajaxJsonp } from '../shell/ajax.ts';
-import { app_alert, showProgress } from '../shell/dialogs.ts';
+import { app_alert } from '../shell/dialogs.ts';
+import { isBusy } from '../shell/calls.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import { agreed, agreementActions, registrationAnswer, resetRegistration } from './parts/registration.ts';
-import { basicSendSms, resetSms, type SmsVariant } from './parts/sms.ts';
+import { userAction } from '../shell/urls.ts';
+import { registration } from './parts/registration.ts';
+import type { LoginResult } from './parts/session.ts';
+import { smsButton, type SmsVariant } from './parts/sms.ts';
 
 export const SMS: SmsVariant = { phoneField: 'username', idle: '获取验证码', keepTicket: true, stopOnRefusal: true, sentAlert: '短信发送成功' };
-
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
 /** The first failing check's message; '' for the silent stop; null when the form may be sent. */
 export function registerCheck(f: { agreed: boolean; phone: string; password: string; code: string }): string | null {
@@ -24,33 +24,33 @@ export function registerCheck(f: { agreed: boolean; phone: string; password: str
   return null;
 }
 
-export function register(): void {
-  if (state.is_work) return;
-  state.is_work = true;
-  const phone = value('username');
-  const password = value('password');
-  const code = value('code');
-  const problem = registerCheck({ agreed: agreed(), phone, password, code });
-  if (problem !== null) {
-    state.is_work = false;
-    if (problem) app_alert(problem);
-    return;
-  }
-  showProgress('注册中...');
-  ajaxJsonp(`${state.base_app_url}index.php?m=User&c=Index&a=register`,
-    { sms_id: getStorage('sms_id'), username: phone, password, invite_user: value('invite'), code },
-    registrationAnswer(phone));
-}
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const reg = registration(page);
 
-export function enter(): void {
-  state.is_work = false;
-  resetSms();
-  resetRegistration();
-}
+  const register = () => {
+    // a tap while a registration is out does nothing, not even a check
+    if (isBusy('is_work')) return;
+    const phone = dom.val('username');
+    const password = dom.val('password');
+    const code = dom.val('code');
+    const problem = registerCheck({ agreed: reg.agreed(), phone, password, code });
+    if (problem !== null) {
+      if (problem) app_alert(problem);
+      return;
+    }
+    page.call<LoginResult>(userAction('register'),
+      { sms_id: getStorage('sms_id'), username: phone, password, invite_user: dom.val('invite'), code },
+      reg.answer(phone),
+      { busy: 'is_work', progress: '注册中...', evenIfLeft: true });
+  };
 
-export const actions = {
-  ...agreementActions,
-  back: () => go_to('login'),
-  register: () => register(),
-  basicSendSms: (el: HTMLElement) => basicSendSms(el, SMS),
-};
+  return {
+    actions: {
+      ...reg.actions,
+      back: () => go_to('login'),
+      register,
+      basicSendSms: smsButton(page, SMS),
+    },
+  };
+});

@@ -1,13 +1,13 @@
 // Registration on iOS: a free user name, no SMS code; the device id goes along.
 
 import { getApi } from '../platform/bridge.ts';
-import { ajaxJsonp } from '../shell/ajax.ts';
-import { app_alert, showProgress } from '../shell/dialogs.ts';
-import { state } from '../shell/state.ts';
+import { isBusy } from '../shell/calls.ts';
+import { app_alert } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
-import { agreed, agreementActions, registrationAnswer, resetRegistration } from './parts/registration.ts';
-
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+import { userAction } from '../shell/urls.ts';
+import { registration } from './parts/registration.ts';
+import type { LoginResult } from './parts/session.ts';
 
 export function registerIosCheck(f: { agreed: boolean; name: string; password: string }): string | null {
   if (!f.agreed) return '必须先同意用户协议才能注册';
@@ -17,30 +17,31 @@ export function registerIosCheck(f: { agreed: boolean; name: string; password: s
   return null;
 }
 
-export function register(): void {
-  if (state.is_work) return;
-  state.is_work = true;
-  const name = value('username');
-  const password = value('password');
-  const problem = registerIosCheck({ agreed: agreed(), name, password });
-  if (problem !== null) {
-    state.is_work = false;
-    app_alert(problem);
-    return;
-  }
-  showProgress('注册中...');
-  ajaxJsonp(`${state.base_app_url}index.php?m=User&c=Index&a=register_ios`,
-    { sms_id: getStorage('sms_id'), username: name, password, invite_user: value('invite'), code: '', udid: getApi().deviceId },
-    registrationAnswer(name));
-}
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const reg = registration(page);
 
-export function enter(): void {
-  state.is_work = false;
-  resetRegistration();
-}
+  const register = () => {
+    // a tap while a registration is out does nothing, not even a check
+    if (isBusy('is_work')) return;
+    const name = dom.val('username');
+    const password = dom.val('password');
+    const problem = registerIosCheck({ agreed: reg.agreed(), name, password });
+    if (problem !== null) {
+      app_alert(problem);
+      return;
+    }
+    page.call<LoginResult>(userAction('register_ios'),
+      { sms_id: getStorage('sms_id'), username: name, password, invite_user: dom.val('invite'), code: '', udid: getApi().deviceId },
+      reg.answer(name),
+      { busy: 'is_work', progress: '注册中...', evenIfLeft: true });
+  };
 
-export const actions = {
-  ...agreementActions,
-  back: () => history.back(),
-  register: () => register(),
-};
+  return {
+    actions: {
+      ...reg.actions,
+      back: () => history.back(),
+      register,
+    },
+  };
+});

@@ -1,14 +1,14 @@
 // 设置: the study profile, saved with a new avatar in one upload.
 
 import { getApi } from '../platform/bridge.ts';
-import { ajaxJsonp, isOk, uploadRequest } from '../shell/ajax.ts';
+import { isOk } from '../shell/ajax.ts';
 import { openCityPicker } from '../shell/city_picker.ts';
-import { app_alert, app_confirm, hideProgress, showProgress } from '../shell/dialogs.ts';
+import { app_alert, app_confirm } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { pageGeneration } from '../shell/scope.ts';
-import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
+import { serverFile, userAction } from '../shell/urls.ts';
 
 interface Stage { id: string | number; title: string; grade_id?: string; grade_name?: string }
 
@@ -35,149 +35,129 @@ export function stagesOf(level: Stage[] | undefined): { id: string; title: strin
   });
 }
 
-let root: HTMLElement | null = null;
-let now_grade = '';
-let user_thumb = '';
-/** whether the profile has been drawn */
-let loaded = false;
+export function go_back(): void {
+  app_confirm(LEAVE, () => go_to('home'));
+}
 
-const q = <T extends HTMLElement>(sel: string) => root?.querySelector<T>(sel) ?? null;
+export const { enter } = definePage((page) => {
+  const { dom, root } = page;
+  let now_grade = '';
+  let user_thumb = '';
+  /** whether the profile has been drawn */
+  let loaded = false;
 
-export function enter(el: HTMLElement): void {
-  root = el;
-  now_grade = '';
-  user_thumb = '';
-  loaded = false;
-  if (state.is_work) return;
-  state.is_work = true;
-  showProgress('加载中...');
-  ajaxJsonp<UserProfile>(state.base_app_url + 'index.php?m=User&c=Index&a=userSetting2', { sid: getStorage('sid') }, (ret) => {
+  const showGroup = (stageTitle: string) => {
+    dom.qa('#grade_list .grade-group').forEach((g) => {
+      g.classList.toggle('hidden', g.dataset.stage !== stageTitle);
+    });
+  };
+
+  const toggleList = (id: string, open?: boolean) => {
+    dom.byId(id)?.classList.toggle('open', open);
+  };
+
+  const change_thumb = () => {
+    getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
+      if (r.buttonIndex !== 1 && r.buttonIndex !== 2) return;
+      getApi().getPicture({
+        sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url',
+        allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
+      }, (ret) => {
+        const path = ret?.data ?? '';
+        if (!path) return;
+        const img = dom.byId<HTMLImageElement>('setting_avatar');
+        if (img) img.src = path;
+        user_thumb = path;
+      });
+    });
+  };
+
+  const Preservation = () => {
+    // nothing drawn, nothing to save: empty fields would wipe the profile
+    if (!loaded) return;
+    const sexEl = dom.q('.sex-option.on');
+    const sex = sexEl?.dataset.sex === '1' ? 1 : sexEl?.dataset.sex === '2' ? 2 : 0;
+    const grade = dom.byId('grade_row')?.dataset.id ?? '';
+    const level_id = dom.byId('level_row')?.dataset.id ?? '';
+    if (now_grade === '' || now_grade !== grade) {
+      setStorage('is_show', '');
+      setStorage('kemu', '');
+      setStorage('kemu_left', 0);
+    }
+    const avatar = dom.byId('setting_avatar')?.getAttribute('src') ?? '';
+    const picture = user_thumb && avatar === user_thumb ? user_thumb : '';
+    page.upload(
+      userAction('userBasicSetting'),
+      { nikename: dom.val('nikename'), signature: dom.val('signature'), sex, realname: dom.val('realname'), school: dom.val('school'), citys: dom.val('citys'), grade, level_id },
+      { images_1: picture },
+      (ret) => {
+        app_alert(ret.msg ?? '');
+        if (isOk(ret.code)) history.back();
+      },
+      { busy: 'is_work', progress: '保存中...' },
+    );
+  };
+
+  page.call<UserProfile>(userAction('userSetting2'), { sid: getStorage('sid') }, (ret) => {
     if (!ret.user) return;
     now_grade = ret.user.grade == null ? '' : String(ret.user.grade);
     const stages = stagesOf(ret.level);
     const html = renderTemplate('userSettingModify', {
       ...ret,
-      base_app_url: state.base_app_url,
       stages,
-      avatarUrl: ret.user.avatar ? state.base_app_url + ret.user.avatar : 'gyq/images/avatar.png',
+      avatarUrl: ret.user.avatar ? serverFile(ret.user.avatar) : 'gyq/images/avatar.png',
       male: String(ret.user.gender) === '1',
       female: String(ret.user.gender) === '2',
-    });
-    const box = q('#userSettingModify_con');
+    }, root);
+    const box = dom.byId('userSettingModify_con');
     if (box && html !== null) box.innerHTML = html;
     loaded = !!box && html !== null;
     if (ret.user.level) showGroup(String(ret.user.level));
-  });
-}
+  }, { busy: 'is_work', progress: '加载中...' });
 
-function showGroup(stageTitle: string): void {
-  root?.querySelectorAll<HTMLElement>('#grade_list .grade-group').forEach((g) => {
-    g.classList.toggle('hidden', g.dataset.stage !== stageTitle);
-  });
-}
-
-function toggleList(id: string, open?: boolean): void {
-  q(`#${id}`)?.classList.toggle('open', open);
-}
-
-export function change_thumb(): void {
-  getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
-    if (r.buttonIndex !== 1 && r.buttonIndex !== 2) return;
-    getApi().getPicture({
-      sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url',
-      allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-    }, (ret) => {
-      const path = ret?.data ?? '';
-      if (!path) return;
-      const img = q<HTMLImageElement>('#setting_avatar');
-      if (img) img.src = path;
-      user_thumb = path;
-    });
-  });
-}
-
-const value = (sel: string) => q<HTMLInputElement>(sel)?.value ?? '';
-
-export function Preservation(): void {
-  // nothing drawn, nothing to save: empty fields would wipe the profile
-  if (!loaded) return;
-  const sexEl = q('.sex-option.on');
-  const sex = sexEl?.dataset.sex === '1' ? 1 : sexEl?.dataset.sex === '2' ? 2 : 0;
-  const grade = q('#grade_row')?.dataset.id ?? '';
-  const level_id = q('#level_row')?.dataset.id ?? '';
-  if (now_grade === '' || now_grade !== grade) {
-    setStorage('is_show', '');
-    setStorage('kemu', '');
-    setStorage('kemu_left', 0);
-  }
-  const avatar = q<HTMLImageElement>('#setting_avatar')?.getAttribute('src') ?? '';
-  const picture = user_thumb && avatar === user_thumb ? user_thumb : '';
-  if (state.is_work) return;
-  state.is_work = true;
-  showProgress('保存中...');
-  const page = pageGeneration();
-  uploadRequest(
-    state.base_app_url + 'index.php?m=User&c=Index&a=userBasicSetting',
-    { nikename: value('#nikename'), signature: value('#signature'), sex, realname: value('#realname'), school: value('#school'), citys: value('#citys'), grade, level_id },
-    { images_1: picture },
-    {
-      cleanUp: () => {
-        if (page === pageGeneration()) state.is_work = false;
-        hideProgress();
+  return {
+    go_back,
+    actions: {
+      back: go_back,
+      save: Preservation,
+      change_thumb,
+      choose: (el: HTMLElement) => {
+        dom.qa('.sex-option').forEach((o) => o.classList.remove('on'));
+        el.classList.add('on');
       },
-      done: (ret) => {
-        // the page was left: the step back would take the user somewhere else
-        if (page !== pageGeneration()) return;
-        app_alert(ret.msg ?? '');
-        if (isOk(ret.code)) history.back();
+      city: (el: HTMLElement) => {
+        (el as HTMLInputElement).blur();
+        openCityPicker((c) => { (el as HTMLInputElement).value = [c.province, c.city, c.district].join(' '); });
+      },
+      level: () => {
+        toggleList('grade_list', false);
+        toggleList('level_list');
+      },
+      grade: () => {
+        showGroup(dom.byId('level_row')?.textContent?.trim() ?? '');
+        toggleList('level_list', false);
+        toggleList('grade_list');
+      },
+      pick_level: (el: HTMLElement) => {
+        const row = dom.byId('level_row');
+        const gradeRow = dom.byId('grade_row');
+        if (!row) return;
+        if (row.textContent?.trim() !== el.dataset.title && gradeRow) {
+          gradeRow.textContent = '请选择年级';
+          // a grade of another stage is no choice for this one
+          gradeRow.dataset.id = '';
+        }
+        row.textContent = el.dataset.title ?? '';
+        row.dataset.id = el.dataset.id ?? '';
+        toggleList('level_list', false);
+      },
+      pick_grade: (el: HTMLElement) => {
+        const row = dom.byId('grade_row');
+        if (!row) return;
+        row.textContent = el.dataset.title ?? '';
+        row.dataset.id = el.dataset.id ?? '';
+        toggleList('grade_list', false);
       },
     },
-  );
-}
-
-export function go_back(): void {
-  app_confirm(LEAVE, () => go_to('home'));
-}
-
-export const actions = {
-  back: go_back,
-  save: Preservation,
-  change_thumb,
-  choose: (el: HTMLElement) => {
-    root?.querySelectorAll('.sex-option').forEach((o) => o.classList.remove('on'));
-    el.classList.add('on');
-  },
-  city: (el: HTMLElement) => {
-    (el as HTMLInputElement).blur();
-    openCityPicker((c) => { (el as HTMLInputElement).value = [c.province, c.city, c.district].join(' '); });
-  },
-  level: () => {
-    toggleList('grade_list', false);
-    toggleList('level_list');
-  },
-  grade: () => {
-    showGroup(q('#level_row')?.textContent?.trim() ?? '');
-    toggleList('level_list', false);
-    toggleList('grade_list');
-  },
-  pick_level: (el: HTMLElement) => {
-    const row = q('#level_row');
-    const gradeRow = q('#grade_row');
-    if (!row) return;
-    if (row.textContent?.trim() !== el.dataset.title && gradeRow) {
-      gradeRow.textContent = '请选择年级';
-      // a grade of another stage is no choice for this one
-      gradeRow.dataset.id = '';
-    }
-    row.textContent = el.dataset.title ?? '';
-    row.dataset.id = el.dataset.id ?? '';
-    toggleList('level_list', false);
-  },
-  pick_grade: (el: HTMLElement) => {
-    const row = q('#grade_row');
-    if (!row) return;
-    row.textContent = el.dataset.title ?? '';
-    row.dataset.id = el.dataset.id ?? '';
-    toggleList('grade_list', false);
-  },
-};
+  };
+});

@@ -7,8 +7,6 @@ export const RESET_SMS: SmsVariant = { phoneField: 'user_name', idle: '发送验
 /** The SMS button of the change and binding forms: nothing is kept. */
 export const PHONE_SMS: SmsVariant = { phoneField: 'phone_modify', idle: '发送验证码', keepTicket: false, stopOnRefusal: false };
 
-export const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-
 /** The first failing check of the reset form, or null. The phone row is not checked. */
 export function resetCheck(f: { password: string; repeat: string; code: string }): string | null {
   if (f.password.length < 6) return '请输入不少于6位数的新密码';

@@ -17,8 +17,6 @@ export interface LoginResult {
   level_id?: number | string;
 }
 
-export const LOGIN_ACTION = 'index.php?m=User&c=Index&a=user_longin';
-
 /** AutoLogin runs when a user name and a password are remembered and logout has not blocked it. */
 export function canAutoLogin(username: string, password: string, logoutFlag: string): boolean {
   return username !== '' && password !== '' && logoutFlag !== '1';
@@ -45,6 +43,7 @@ export function afterSignIn(levelId: unknown): void {
 /** Ends the signed-in state from any page and opens `login`. */
 export function logout(): void {
   clearLogoutKeys();
+  // nothing of the signed-out user's page may hold the shared flag until login opens
   state.is_work = false;
   state.sid = '';
   const rong = state.rong;

@@ -1,10 +1,10 @@
 // SmsCountdown: the SMS code button with its 60 s resend countdown, one variant per page.
 
-import { ajaxJsonp, type ApiResult } from '../../shell/ajax.ts';
 import { app_alert } from '../../shell/dialogs.ts';
-import { pageGeneration } from '../../shell/scope.ts';
+import type { PageContext } from '../../shell/page.ts';
 import { state } from '../../shell/state.ts';
 import { setStorage } from '../../shell/storage.ts';
+import { smsAction } from '../../shell/urls.ts';
 
 export interface SmsVariant {
   /** id of the page's phone field */
@@ -22,46 +22,39 @@ export interface SmsVariant {
 export const SMS_SECONDS = 60;
 const PHONE_RE = /^1\d{6,10}$/;
 
-let time = SMS_SECONDS;
+/** The SMS button of one page visit: tap handler for the button element. */
+export function smsButton(page: PageContext, v: SmsVariant): (btn: HTMLElement) => void {
+  let time = SMS_SECONDS;
 
-/** Called by a page with an SMS button when it loads. */
-export function resetSms(): void {
-  time = SMS_SECONDS;
-}
+  const stop = (btn: HTMLElement) => {
+    if (state.clock) clearInterval(state.clock);
+    state.clock = null;
+    time = SMS_SECONDS;
+    btn.textContent = v.idle;
+  };
 
-export function smsSecondsLeft(): number {
-  return time;
-}
-
-function stop(btn: HTMLElement, v: SmsVariant): void {
-  if (state.clock) clearInterval(state.clock);
-  state.clock = null;
-  time = SMS_SECONDS;
-  btn.textContent = v.idle;
-}
-
-export function basicSendSms(btn: HTMLElement, v: SmsVariant): void {
-  const field = document.getElementById(v.phoneField) as HTMLInputElement | null;
-  const phone = field?.value ?? '';
-  if (!PHONE_RE.test(phone)) {
-    app_alert('请输入正确的手机号');
-    return;
-  }
-  if (btn.textContent !== v.idle || state.clock) return;
-  const page = pageGeneration();
-  ajaxJsonp(`${state.base_app_url}index.php?m=Sms&c=Api&a=phoneCodeSend`, { mobile: phone }, (ret: ApiResult) => {
-    if (v.keepTicket && ret?.sid !== undefined && ret.sid !== null) setStorage('sms_id', ret.sid);
-    // the page was left: the shared timer handle may hold another page's timer by now
-    if (page !== pageGeneration()) return;
-    if (String(ret?.code) === '0') {
-      if (v.stopOnRefusal && state.clock === countdown) stop(btn, v);
-      app_alert(ret?.msg ?? '');
-    } else if (v.sentAlert) app_alert(v.sentAlert);
-  });
-  const countdown = setInterval(() => {
-    time -= 1;
-    btn.textContent = `${time}秒后重新发送`;
-    if (time <= 0) stop(btn, v);
-  }, 1000);
-  state.clock = countdown;
+  return (btn) => {
+    const phone = page.dom.val(v.phoneField);
+    if (!PHONE_RE.test(phone)) {
+      app_alert('请输入正确的手机号');
+      return;
+    }
+    if (btn.textContent !== v.idle || state.clock) return;
+    page.call(smsAction('phoneCodeSend'), { mobile: phone }, (ret) => {
+      // the ticket is kept even when the page was left
+      if (v.keepTicket && ret?.sid !== undefined && ret.sid !== null) setStorage('sms_id', ret.sid);
+      // the page was left: the shared timer handle may hold another page's timer by now
+      if (!page.shown()) return;
+      if (String(ret?.code) === '0') {
+        if (v.stopOnRefusal && state.clock === countdown) stop(btn);
+        app_alert(ret?.msg ?? '');
+      } else if (v.sentAlert) app_alert(v.sentAlert);
+    }, { evenIfLeft: true });
+    const countdown = setInterval(() => {
+      time -= 1;
+      btn.textContent = `${time}秒后重新发送`;
+      if (time <= 0) stop(btn);
+    }, 1000);
+    state.clock = countdown;
+  };
 }

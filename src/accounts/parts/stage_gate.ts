@@ -1,10 +1,12 @@
 // The school-stage gate run before the study tab loads.
 
-import { ajaxJsonp, type ApiResult } from '../../shell/ajax.ts';
+import type { ApiResult } from '../../shell/ajax.ts';
+import { pageCall } from '../../shell/calls.ts';
 import { getType } from '../../shell/dialogs.ts';
 import { go_to } from '../../shell/pageswitch.ts';
 import { state } from '../../shell/state.ts';
 import { getStorage } from '../../shell/storage.ts';
+import { gradeAction } from '../../shell/urls.ts';
 
 function toLogin(): void {
   // iOS guests may study without signing in
@@ -17,7 +19,8 @@ export function goBoundGrade(): void {
     toLogin();
     return;
   }
-  ajaxJsonp(`${state.base_app_url}index.php?m=HW&c=Index&a=goBoundGrade`, { sid: state.sid }, (ret: ApiResult) => {
+  // the shell runs the gate on behalf of navigation: its answer is acted on wherever the user is
+  pageCall(gradeAction('goBoundGrade'), { sid: state.sid }, (ret: ApiResult) => {
     const gate = ret?.goBoundGrade;
     if (gate === undefined || gate === null) return;
     if (String(gate) === '-1') {
@@ -25,5 +28,5 @@ export function goBoundGrade(): void {
       return;
     }
     if (typeof gate === 'object' && Number(gate.level_id) <= 0) go_to('bound_grade');
-  });
+  }, { evenIfLeft: true });
 }

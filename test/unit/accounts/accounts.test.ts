@@ -15,14 +15,14 @@ import * as registerIosPage from '../../../src/accounts/register_ios.ts';
 import { registerCheck } from '../../../src/accounts/register.ts';
 import { registerIosCheck } from '../../../src/accounts/register_ios.ts';
 import * as boundGrade from '../../../src/accounts/bound_grade.ts';
-import { basicSendSms, resetSms } from '../../../src/accounts/parts/sms.ts';
-import { noticeSecondsLeft } from '../../../src/accounts/parts/registration.ts';
 import { setDataCache, getDataCache } from '../../../src/shell/cache.ts';
 import { readPassword, rememberPassword } from '../../../src/shell/keys.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
+import { openPage } from '../support/accounts.ts';
+import { sent } from '../support/page-helpers.ts';
 
 const api = () => window.api as FakeApi;
 const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
@@ -71,16 +71,13 @@ describe('AutoLogin', () => {
     expect(canAutoLogin(name, pw, flag)).toBe(runs);
   });
 
-  function loginMarkup() {
-    document.body.innerHTML = '<input id="username"><input id="password" type="password"><div id="remember"></div>';
-  }
+  const LOGIN = '<input id="username"><input id="password" type="password"><div id="remember"></div>';
 
   it('signs in with the remembered values and goes on by the stage', async () => {
-    loginMarkup();
     setStorage('username', '13800000001');
     rememberPassword('secret1');
     serve({ user_longin: (q: URLSearchParams) => ({ code: 1, sid: 's1', uid: 1001, level_id: q.get('password') === 'secret1' ? 0 : 2 }) });
-    loginPage.enter();
+    openPage(loginPage, LOGIN);
     await flush();
     expect((document.getElementById('password') as HTMLInputElement).value).toBe('secret1');
     expect(document.getElementById('remember')!.classList.contains('on')).toBe(true);
@@ -92,36 +89,38 @@ describe('AutoLogin', () => {
   });
 
   it('stays silent on a refusal and does not run after logout', async () => {
-    loginMarkup();
     setStorage('username', 'u');
     rememberPassword('p');
     serve({ user_longin: { code: 0, msg: '用户名或密码错误' } });
-    loginPage.enter();
+    openPage(loginPage, LOGIN);
     await flush();
     expect(api().requests).toHaveLength(1);
     expect(alerts()).toEqual([]);
     expect(go_to).not.toHaveBeenCalled();
 
     setStorage('logout', '1');
-    loginPage.enter();
+    openPage(loginPage, LOGIN);
     await flush();
     expect(api().requests).toHaveLength(1);
   });
 });
 
 describe('manual sign-in', () => {
+  /** The sign-in page, entered with nothing remembered, then filled in; `login` taps its button. */
   function form(name: string, pw: string, remember: boolean) {
-    document.body.innerHTML = `<input id="username"><input id="password"><div id="remember" class="${remember ? 'on' : ''}"></div>`;
+    const page = openPage(loginPage, '<input id="username"><input id="password"><div id="remember"></div>');
     (document.getElementById('username') as HTMLInputElement).value = name;
     (document.getElementById('password') as HTMLInputElement).value = pw;
+    document.getElementById('remember')!.classList.toggle('on', remember);
+    return { login: () => page.act('login') };
   }
 
   it('sends one request for two taps, keeps the session and remembers the credentials', async () => {
-    form('13800000001', '123456', true);
+    const { login } = form('13800000001', '123456', true);
     setStorage('logout', '1');
     serve({ user_longin: { code: '1', sid: 'abc', uid: 1001, level_id: 2 } });
-    loginPage.login();
-    loginPage.login();
+    login();
+    login();
     await flush();
     expect(api().requests).toHaveLength(1);
     const q = query(api().requests[0]!);
@@ -135,13 +134,13 @@ describe('manual sign-in', () => {
   });
 
   it('forgets the credentials when the row is unticked, and the previous user\'s cache for another user', async () => {
+    const { login } = form('13800000001', '123456', false);
     setStorage('uid', '1002');
     setDataCache('User_Index_userSetting', { user: 'old' });
     rememberPassword('old');
     setStorage('username', 'old');
-    form('13800000001', '123456', false);
     serve({ user_longin: { code: 1, sid: 'abc', uid: 1001, level_id: '0' } });
-    loginPage.login();
+    login();
     await flush();
     expect(getStorage('username')).toBe('');
     let pw = 'x';
@@ -152,9 +151,9 @@ describe('manual sign-in', () => {
   });
 
   it('shows the refusal, keeps the form and frees the button', async () => {
-    form('13800000001', 'bad', true);
+    const { login } = form('13800000001', 'bad', true);
     serve({ user_longin: { code: 0, msg: '用户名或密码错误' } });
-    loginPage.login();
+    login();
     await flush();
     expect(alerts()).toEqual(['用户名或密码错误']);
     expect(state.is_work).toBe(false);
@@ -163,9 +162,9 @@ describe('manual sign-in', () => {
   });
 
   it('tells of a server that is down and keeps the form', async () => {
-    form('13800000001', '123456', true);
+    const { login } = form('13800000001', '123456', true);
     api().server = () => 'down';
-    loginPage.login();
+    login();
     await flush();
     expect(api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg)).toEqual(['连接超时，请检查网络']);
     expect(state.is_work).toBe(false);
@@ -229,38 +228,41 @@ describe('the stage gate', () => {
 });
 
 describe('stage binding', () => {
+  /** The stage page, entered; `save` taps "保存". */
   function page() {
-    document.body.innerHTML = `<div data-page="bound_grade"><div id="stage_row"><span id="stage_label">选择学段</span></div>
-      <ul id="xueduanList_con"><li data-id="1">小学</li><li data-id="2">初中</li></ul></div>`;
+    const p = openPage(boundGrade, `<div id="stage_row"><span id="stage_label">选择学段</span></div>
+      <ul id="xueduanList_con"><li data-id="1">小学</li><li data-id="2">初中</li></ul>`, 'bound_grade');
+    return { pick: (id: string) => p.act('pick', document.querySelector(`li[data-id="${id}"]`) as HTMLElement), save: () => p.act('saveLevel') };
   }
-  const pick = (id: string) => boundGrade.actions.pick(document.querySelector(`li[data-id="${id}"]`) as HTMLElement);
 
   it('asks for a choice first, then sends only the last choice once and opens the study tab', async () => {
-    page();
+    serve({ xueduanList: { code: 1 }, updateLevelId: { code: 1, msg: 'ok' } });
     state.sid = 's';
+    const { pick, save } = page();
+    await flush();
     setStorage('kemu', '7');
-    boundGrade.saveLevel();
+    save();
     expect(alerts()).toEqual(['请选择学段']);
-    expect(api().requests).toHaveLength(0);
+    expect(sent('updateLevelId')).toHaveLength(0);
     pick('1');
     pick('2');
-    serve({ updateLevelId: { code: 1, msg: 'ok' } });
-    boundGrade.saveLevel();
-    boundGrade.saveLevel();
+    save();
+    save();
     await flush();
-    expect(api().requests).toHaveLength(1);
-    expect(query(api().requests[0]!).get('level_id')).toBe('2');
+    expect(sent('updateLevelId')).toHaveLength(1);
+    expect(query(sent('updateLevelId')[0]!).get('level_id')).toBe('2');
     expect([getStorage('kemu'), getStorage('kemu_left'), getStorage('level_id'), getStorage('home_page')]).toEqual(['', '0', '2', 'study']);
     expect(go_to).toHaveBeenCalledWith('home');
   });
 
   it('keeps the subject tabs when the server refuses the save', async () => {
-    page();
+    serve({ xueduanList: { code: 1 }, updateLevelId: { code: '0', msg: '请选择正确的学段' } });
+    const { pick, save } = page();
+    await flush();
     setStorage('kemu', '7');
     setStorage('is_show', '[1]');
     pick('1');
-    serve({ updateLevelId: { code: '0', msg: '请选择正确的学段' } });
-    boundGrade.saveLevel();
+    save();
     await flush();
     expect(api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg)).toEqual(['请选择正确的学段']);
     expect([getStorage('kemu'), getStorage('is_show')]).toEqual(['7', '[1]']);
@@ -295,20 +297,21 @@ describe('registration', () => {
     expect(registerIosCheck({ agreed: true, name: 'any name', password: 'abc123', ...over })).toBe(msg);
   });
 
+  /** The registration page, entered; `sms` taps the SMS button, `register` the "注册" button. */
   function form() {
-    document.body.innerHTML = `<button id="sms_btn">获取验证码</button><input id="username" value="13800000009"><input id="code" value="1234">
+    const p = openPage(registerPage, `<button id="sms_btn">获取验证码</button><input id="username" value="13800000009"><input id="code" value="1234">
       <input id="password" value="abc123"><input id="invite" value=""><div id="agree" class="on"></div>
-      <div id="reg_success" style="display:none"><p id="reg_name"></p><p id="reg_time"></p></div>`;
+      <div id="reg_success" style="display:none"><p id="reg_name"></p><p id="reg_time"></p></div>`, 'register');
+    const btn = document.getElementById('sms_btn')!;
+    return { btn, sms: () => p.act('basicSendSms', btn), register: () => p.act('register') };
   }
 
   it('counts the SMS button down from 60 s, ignores taps while it counts, and frees it at 0', async () => {
     vi.useFakeTimers();
-    form();
-    resetSms();
-    const btn = document.getElementById('sms_btn')!;
+    const { btn, sms } = form();
     serve({ phoneCodeSend: { code: 1, sid: 'ticket' } });
-    basicSendSms(btn, registerPage.SMS);
-    basicSendSms(btn, registerPage.SMS);
+    sms();
+    sms();
     await vi.advanceTimersByTimeAsync(1000);
     expect(btn.textContent).toBe('59秒后重新发送');
     expect(api().requests).toHaveLength(1);
@@ -320,15 +323,13 @@ describe('registration', () => {
   });
 
   it('frees the SMS button at once when the code is refused; checks the phone first', async () => {
-    form();
-    resetSms();
-    const btn = document.getElementById('sms_btn')!;
+    const { btn, sms } = form();
     (document.getElementById('username') as HTMLInputElement).value = '12345';
-    basicSendSms(btn, registerPage.SMS);
+    sms();
     expect(alerts()).toEqual(['请输入正确的手机号']);
     (document.getElementById('username') as HTMLInputElement).value = '1380000';
     serve({ phoneCodeSend: { code: 0, msg: '发送太频繁，请稍后再试' } });
-    basicSendSms(btn, registerPage.SMS);
+    sms();
     await flush();
     expect(btn.textContent).toBe('获取验证码');
     expect(state.clock).toBe(null);
@@ -337,16 +338,15 @@ describe('registration', () => {
 
   it('signs in on success and jumps to the stage binding after five seconds, with one timer for two successes', async () => {
     vi.useFakeTimers();
-    form();
-    registerPage.enter();
+    const { register } = form();
     serve({ register: { code: 1, msg: '注册成功', sid: 'new', uid: 1010 } });
-    registerPage.register();
+    register();
     await vi.advanceTimersByTimeAsync(10);
     api().answer(1);
     expect(getStorage('sid')).toBe('new');
     expect(document.getElementById('reg_name')!.textContent).toBe('您的用户名为：13800000009');
     await vi.advanceTimersByTimeAsync(2000);
-    registerPage.register();
+    register();
     await vi.advanceTimersByTimeAsync(10);
     api().answer(1);
     expect(document.getElementById('reg_time')!.textContent).toBe('3秒后页面跳转');
@@ -358,14 +358,13 @@ describe('registration', () => {
 
   it('stops the jump when the page is left', async () => {
     vi.useFakeTimers();
-    form();
-    registerPage.enter();
+    const { register } = form();
     serve({ register: { code: 1, msg: '注册成功', sid: 'new', uid: 1010 } });
-    registerPage.register();
+    register();
     await vi.advanceTimersByTimeAsync(10);
     api().answer(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(noticeSecondsLeft()).toBe(4);
+    expect(document.getElementById('reg_time')!.textContent).toBe('4秒后页面跳转');
     releasePage();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(go_to).not.toHaveBeenCalled();
@@ -374,10 +373,9 @@ describe('registration', () => {
   describe('answers that arrive after the page was left', () => {
     it('a registration keeps its session but starts no jump', async () => {
       vi.useFakeTimers();
-      form();
-      registerPage.enter();
+      const { register } = form();
       const release = hold();
-      registerPage.register();
+      register();
       releasePage();
       release({ code: 1, msg: '注册成功', sid: 'new', uid: 1010 });
       await vi.advanceTimersByTimeAsync(10);
@@ -388,10 +386,9 @@ describe('registration', () => {
 
     it('an SMS refusal leaves the next page\'s timer running and alerts nothing', async () => {
       vi.useFakeTimers();
-      form();
-      resetSms();
+      const { sms } = form();
       const release = hold();
-      basicSendSms(document.getElementById('sms_btn')!, registerPage.SMS);
+      sms();
       // the page switch stops the countdown; the next page starts its own timer
       clearInterval(state.clock!);
       releasePage();
@@ -406,10 +403,9 @@ describe('registration', () => {
   });
 
   it('sends the device id and an empty code from the iOS page', async () => {
-    document.body.innerHTML = '<input id="username" value="小明"><input id="password" value="abc123"><input id="invite" value="1001"><div id="agree" class="on"></div>';
-    registerIosPage.enter();
+    const p = openPage(registerIosPage, '<input id="username" value="小明"><input id="password" value="abc123"><input id="invite" value="1001"><div id="agree" class="on"></div>', 'register_ios');
     serve({ register_ios: { code: 0, msg: '该用户名已被使用' } });
-    registerIosPage.register();
+    p.act('register');
     await flush();
     const q = query(api().requests[0]!);
     expect(Object.fromEntries(q)).toMatchObject({ a: 'register_ios', username: '小明', password: 'abc123', invite_user: '1001', code: '', udid: 'fake-device' });
@@ -417,10 +413,9 @@ describe('registration', () => {
   });
 
   it('offers the way back to sign-in for an existing account', async () => {
-    form();
-    registerPage.enter();
+    const { register } = form();
     serve({ register: { code: 0, msg: '该账号已存在' } });
-    registerPage.register();
+    register();
     await flush();
     expect(api().pending()).toMatchObject({ kind: 'confirm', opts: { title: '消息框', msg: '该账号已注册过了', buttons: ['返回登录', '取消'] } });
     api().answer(1);
@@ -431,19 +426,16 @@ describe('registration', () => {
 
 describe('sign-in, stage and registration answers after the page was left', () => {
   const signIn = () => {
-    document.body.innerHTML = '<input id="username" value="13800000001"><input id="password" value="123456"><div id="remember"></div>';
-    loginPage.login();
+    openPage(loginPage, '<input id="username" value="13800000001"><input id="password" value="123456"><div id="remember"></div>').act('login');
   };
   const saveStage = () => {
-    document.body.innerHTML = '<div id="stage_row"><span id="stage_label">选择学段</span></div><ul id="xueduanList_con"><li data-id="2">初中</li></ul>';
-    boundGrade.actions.pick(document.querySelector('li') as HTMLElement);
-    boundGrade.saveLevel();
+    const p = openPage(boundGrade, '<div id="stage_row"><span id="stage_label">选择学段</span></div><ul id="xueduanList_con"><li data-id="2">初中</li></ul>');
+    p.act('pick', document.querySelector('li') as HTMLElement);
+    p.act('saveLevel');
   };
   const registerNew = () => {
-    document.body.innerHTML = `<input id="username" value="13800000009"><input id="code" value="1234"><input id="password" value="abc123">
-      <input id="invite" value=""><div id="agree" class="on"></div><div id="reg_success" style="display:none"><p id="reg_name"></p><p id="reg_time"></p></div>`;
-    registerPage.enter();
-    registerPage.register();
+    openPage(registerPage, `<input id="username" value="13800000009"><input id="code" value="1234"><input id="password" value="abc123">
+      <input id="invite" value=""><div id="agree" class="on"></div><div id="reg_success" style="display:none"><p id="reg_name"></p><p id="reg_time"></p></div>`).act('register');
   };
 
   it.each<[string, () => void, object, [string, string] | null]>([

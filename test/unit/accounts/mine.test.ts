@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
-import { cardOf, change_thumb, check_update, enter, inSign, unreadText } from '../../../src/accounts/mine.ts';
+import { cardOf, enter, unreadText } from '../../../src/accounts/mine.ts';
+import { bindPageRoot } from '../../../src/shell/events.ts';
 import { setDataCache } from '../../../src/shell/cache.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -19,6 +20,23 @@ function mount(): HTMLElement {
   const root = document.getElementById('root')!;
   root.innerHTML = html;
   return root;
+}
+
+let shown: Record<string, (el: HTMLElement, ev: Event) => void> = {};
+/** Enters the mounted page and wires its actions as the page switch does. */
+function visit(root: HTMLElement): void {
+  shown = enter(root).actions ?? {};
+  bindPageRoot(root, 'mine', shown);
+}
+const act = (name: string) => shown[name](document.getElementById('root')!, new Event('click'));
+const inSign = () => act('inSign');
+const change_thumb = () => act('change_thumb');
+/** The update check of a page on show (whose summary never answers). */
+function check_update(): void {
+  const root = mount();
+  fake().server = () => new Promise(() => {});
+  visit(root);
+  act('check_update');
 }
 
 beforeEach(() => {
@@ -49,7 +67,7 @@ describe('the card', () => {
   it('draws the card, the world rank and the invitation code', async () => {
     const root = mount();
     fake().server = jsonp({ code: 1, no_login: 0, user: USER, ud_user: '' });
-    enter(root);
+    visit(root);
     await vi.waitFor(() => expect(root.querySelector('#user_name')?.textContent).toBe('小 明'));
     expect(root.querySelector('.mine-level')?.textContent).toContain('世界排名:第3名');
     expect(root.querySelector('#inviteCode')?.textContent).toBe('1001');
@@ -63,7 +81,7 @@ describe('the session', () => {
     fake().set({ systemType: 'ios' });
     const root = mount();
     fake().server = jsonp({ code: 1, no_login: 1, ud_user: { sid: 'guest-sid', uid: 77 } });
-    enter(root);
+    visit(root);
     expect(fake().requests[0].url).toContain('udid=fake-device');
     await vi.waitFor(() => expect(getStorage('sid')).toBe('guest-sid'));
     expect(state.sid).toBe('guest-sid');
@@ -76,7 +94,7 @@ describe('the session', () => {
     setDataCache('User_Index_userSetting', { code: 1, no_login: 1, ud_user: { sid: 'old-guest', uid: 9 }, user: { uid: 9 } });
     const root = mount();
     fake().server = () => 'down';
-    enter(root);
+    visit(root);
     expect(root.querySelector('#user_name')).not.toBeNull();
     await flush();
     expect(getStorage('sid')).toBe('mine');
@@ -88,7 +106,7 @@ describe('actions', () => {
   it('the daily sign-in adds the diamonds of the answer, once per tap', async () => {
     const root = mount();
     fake().server = jsonp({ code: 1, no_login: 0, user: USER });
-    enter(root);
+    visit(root);
     await vi.waitFor(() => expect(root.querySelector('#diamond b')?.textContent).toBe('12'));
     fake().server = jsonp({ code: 1, msg: '签到成功', diamond: 5 });
     inSign();
@@ -101,7 +119,7 @@ describe('actions', () => {
   it('a new avatar shows at once and two picks in a row upload once', async () => {
     const root = mount();
     fake().server = jsonp({ code: 1, no_login: 0, user: USER });
-    enter(root);
+    visit(root);
     await vi.waitFor(() => expect(root.querySelector('#diamond b')?.textContent).toBe('12'));
     fake().getPicture = (_o, cb) => cb({ data: 'blob:pic1' }, null);
     fake().server = (o) => (o.url.includes('a=avatar_upload') ? { body: JSON.stringify({ code: 1, msg: '上传成功', src: 'data/u/1.jpg' }) } : 'down');
@@ -155,7 +173,7 @@ describe('answers after 我的 was left', () => {
 
   async function shown(): Promise<HTMLElement> {
     const root = mount();
-    enter(root);
+    visit(root);
     await vi.waitFor(() => expect(root.querySelector('#diamond b')?.textContent).toBe('12'));
     return root;
   }

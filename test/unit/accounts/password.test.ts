@@ -14,12 +14,12 @@ import * as forgetPage from '../../../src/accounts/forget_secret.ts';
 import * as modifyPage from '../../../src/accounts/modifyPerson.ts';
 import * as bindPage from '../../../src/accounts/binding_phone.ts';
 import { bindCheck, changeCheck, resetCheck } from '../../../src/accounts/parts/password.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
+import { openPage } from '../support/accounts.ts';
 
 const api = () => window.api as FakeApi;
 const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
@@ -39,16 +39,8 @@ function serve(answers: Record<string, unknown>) {
   };
 }
 
-/** Puts a page's markup in place, wires its actions as the page switch does and enters it. */
-function open(html: string, page: PageModule): HTMLElement {
-  releasePage();
-  document.body.innerHTML = '<div id="root"></div>';
-  const root = document.getElementById('root')!;
-  root.innerHTML = html;
-  bindPageRoot(root, 'page', page.actions);
-  page.enter?.(root);
-  return root;
-}
+/** Puts a page's markup in place, enters it and wires its actions as the page switch does. */
+const open = (html: string, page: PageModule): HTMLElement => openPage(page, html).root;
 
 function fill(values: Record<string, string>) {
   for (const [id, v] of Object.entries(values)) (document.getElementById(id) as HTMLInputElement).value = v;

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
-import { Preservation, actions, enter, stagesOf } from '../../../src/accounts/user_basic_setting.ts';
+import { enter, stagesOf } from '../../../src/accounts/user_basic_setting.ts';
+import { bindPageRoot } from '../../../src/shell/events.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
@@ -17,15 +18,22 @@ const PROFILE = {
   grade: { id: '7', title: '七年级' },
 };
 
+let save: () => void = () => {};
+/** Enters the page as the page switch does; `save` taps "保存". */
+function visit(root: HTMLElement): void {
+  const actions = enter(root).actions ?? {};
+  bindPageRoot(root, 'user_basic_setting', actions);
+  save = () => actions.save(root, new Event('click'));
+}
+const Preservation = () => save();
+
 async function open(profile: unknown = PROFILE): Promise<HTMLElement> {
   document.body.innerHTML = '<div id="root" data-page="user_basic_setting"></div>';
   const root = document.getElementById('root')!;
   root.innerHTML = readFileSync('pages/accounts/user_basic_setting.html', 'utf8');
-  const { bindPageRoot } = await import('../../../src/shell/events.ts');
-  bindPageRoot(root, 'user_basic_setting', actions);
   fake().server = jsonp(profile);
   state.is_work = false;
-  enter(root);
+  visit(root);
   await vi.waitFor(() => expect(root.querySelector('#nikename')).not.toBeNull());
   return root;
 }
@@ -77,11 +85,26 @@ describe('profile', () => {
     root.innerHTML = readFileSync('pages/accounts/user_basic_setting.html', 'utf8');
     fake().server = () => 'down';
     state.is_work = false;
-    enter(root);
+    visit(root);
     await vi.waitFor(() => expect(state.is_work).toBe(false));
     Preservation();
     expect(fake().requests.filter((r) => r.method === 'post')).toHaveLength(0);
     expect(getStorage('kemu')).toBe('106');
+  });
+
+  it('a profile answered after the page was left draws nothing and frees nothing', async () => {
+    document.body.innerHTML = '<div id="root" data-page="user_basic_setting"></div>';
+    const root = document.getElementById('root')!;
+    root.innerHTML = readFileSync('pages/accounts/user_basic_setting.html', 'utf8');
+    let answer: () => void = () => {};
+    fake().server = (o) => new Promise((ok) => { answer = () => ok(jsonp(PROFILE)(o)); });
+    visit(root);
+    releasePage();
+    state.is_work = true;
+    answer();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(root.querySelector('#nikename')).toBeNull();
+    expect(state.is_work).toBe(true);
   });
 
   it('a save answered after the page was left neither alerts nor goes back', async () => {
