@@ -1,5 +1,6 @@
 // 代理会员 (sample): the team layout filled with fixed sample entries; no server call.
 
+import { definePage } from '../shell/page.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
@@ -14,13 +15,14 @@ export function sampleTeam(): Record<string, unknown> {
 /** the layout of the team page */
 export const markup = 'fans';
 
-export function enter(el: HTMLElement): void {
-  const con = el.querySelector('#getFxUsers_con');
-  if (con) con.innerHTML = renderTemplate('getFxUsers', sampleTeam()) ?? '';
-  drawAgentFooter(el.querySelector('#agent_footer'), 'fans');
-}
-
-export const actions = {
-  to_home: () => history.back(),
-  agent_tab: agentTab('mark'),
-};
+export const { enter } = definePage(({ root, dom }) => {
+  const con = dom.byId('getFxUsers_con');
+  if (con) con.innerHTML = renderTemplate('getFxUsers', sampleTeam(), root) ?? '';
+  drawAgentFooter(dom.byId('agent_footer'), 'fans');
+  return {
+    actions: {
+      to_home: () => history.back(),
+      agent_tab: agentTab('mark'),
+    },
+  };
+});

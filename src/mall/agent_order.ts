@@ -1,9 +1,9 @@
 // 代理订单: the goods bought by the agent team, by level.
 
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
-import { state } from '../shell/state.ts';
+import { serverFile } from '../shell/urls.ts';
 import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
 /** Adds each goods line's picture address (server root + `goods_thumb`). */
@@ -13,18 +13,19 @@ export function withThumbs(ret: any): any {
     const list = ret[key];
     if (!Array.isArray(list)) continue;
     for (const line of list) {
-      if (line && typeof line === 'object') line.thumb_src = line.goods_thumb ? state.base_app_url + String(line.goods_thumb) : NO_IMAGE;
+      if (line && typeof line === 'object') line.thumb_src = line.goods_thumb ? serverFile(String(line.goods_thumb)) : NO_IMAGE;
     }
   }
   return ret;
 }
 
-export function enter(el: HTMLElement): void {
-  drawAgentFooter(el.querySelector('#agent_footer'), 'agent_order');
-  load_pageurl_data('order/api/agentOrder', '', null, withThumbs);
-}
-
-export const actions = {
-  to_home: () => go_to('home'),
-  agent_tab: agentTab('go'),
-};
+export const { enter } = definePage((page) => {
+  drawAgentFooter(page.dom.byId('agent_footer'), 'agent_order');
+  page.load('order/api/agentOrder', '', null, withThumbs);
+  return {
+    actions: {
+      to_home: () => go_to('home'),
+      agent_tab: agentTab('go'),
+    },
+  };
+});

@@ -1,18 +1,16 @@
 // 扫码绑定: scan a promotion QR and join that user's agent team.
 
-import { getApi } from '../platform/bridge.ts';
-import { ajaxJsonp, isOk } from '../shell/ajax.ts';
+import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { pageGeneration } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
-import { scannedCode } from './parts/agent_qr.ts';
-import { shopApi } from './parts/wallet_api.ts';
+import { shopAction } from '../shell/urls.ts';
+import { openScanner, scannedCode } from './parts/agent_qr.ts';
 
-export function enter(): void {
-  const gen = pageGeneration();
-  getApi().require('FNScanner').open({ autorotation: true }, (ret, err) => {
-    if (gen !== pageGeneration()) return;
+export const { enter } = definePage((page) => {
+  openScanner({ autorotation: true }, (ret, err) => {
+    if (!page.shown()) return;
     if (!ret) {
       app_alert(JSON.stringify(err ?? null));
       return;
@@ -26,10 +24,9 @@ export function enter(): void {
       app_alert('您扫码的二维码不可识别');
       return;
     }
-    ajaxJsonp<{ code: unknown; msg?: string }>(shopApi(), { m: 'user', c: 'api', a: 'addUserCode', text: code, sid: getStorage('sid') }, (answer) => {
-      if (gen !== pageGeneration()) return;
+    page.call<{ code: unknown; msg?: string }>(shopAction('user', 'addUserCode'), { text: code, sid: getStorage('sid') }, (answer) => {
       app_alert(answer.msg ?? '');
       if (isOk(answer.code)) go_to('extension');
     });
   });
-}
+});

@@ -1,15 +1,16 @@
 // 奖金金额: the bonuses by level and in total.
 
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
-export function enter(el: HTMLElement): void {
-  drawAgentFooter(el.querySelector('#agent_footer'), 'bounds');
-  load_pageurl_data('user/api/bounds', '', null, null);
-}
-
-export const actions = {
-  to_home: () => go_to('home'),
-  agent_tab: agentTab('go'),
-};
+export const { enter } = definePage((page) => {
+  drawAgentFooter(page.dom.byId('agent_footer'), 'bounds');
+  page.load('user/api/bounds', '', null, null);
+  return {
+    actions: {
+      to_home: () => go_to('home'),
+      agent_tab: agentTab('go'),
+    },
+  };
+});

@@ -2,10 +2,9 @@
 // template `userSetting`.
 
 import { getType } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { onPageRelease } from '../shell/scope.ts';
-import { state } from '../shell/state.ts';
+import { serverFile } from '../shell/urls.ts';
 import { drawMallFooter, mall_tab } from './parts/footer.ts';
 
 /** MallUserSetting */
@@ -20,19 +19,10 @@ export function withRand(ret: any): any {
   const rand = Math.random();
   if (u && typeof u === 'object') {
     u.rand = rand;
-    u.avatar_src = u.avatar ? `${state.base_app_url}${u.avatar}?r=${rand}` : NO_AVATAR;
+    u.avatar_src = u.avatar ? `${serverFile(u.avatar)}?r=${rand}` : NO_AVATAR;
   }
   ret.rand = rand;
   return ret;
-}
-
-let root: HTMLElement | null = null;
-
-function afterRender(): void {
-  if (!root) return;
-  const recharge = root.querySelector<HTMLElement>('#recharge_row');
-  if (recharge) recharge.style.display = getType() === 'ios' ? 'none' : '';
-  drawMallFooter(root.querySelector('#mall_footer'), 'user_setting');
 }
 
 /** A missing picture leaves the drawn placeholder behind it visible. */
@@ -41,20 +31,29 @@ function hideBroken(ev: Event): void {
   if (t instanceof HTMLImageElement && t.id === 'ms_avatar') t.style.visibility = 'hidden';
 }
 
-export function enter(el: HTMLElement): void {
-  root = el;
-  el.addEventListener('error', hideBroken, true);
-  onPageRelease(() => el.removeEventListener('error', hideBroken, true));
-  load_pageurl_data('user/api/userSetting', '', afterRender, withRand);
-}
+export const { enter } = definePage((page) => {
+  const { root, dom } = page;
 
-export const actions = {
-  profile: () => go_to('user_basic_setting'),
-  wallet: () => go_to('account_index'),
-  extension: () => go_to('extension'),
-  collection: () => go_to('user_collection'),
-  addresses: () => go_to('shipping_address'),
-  /** an order row: `user_order` with the row's own text */
-  order: (el: HTMLElement) => go_to('user_order', { option: el.dataset.option ?? '' }),
-  mall_tab,
-};
+  function afterRender(): void {
+    const recharge = dom.byId('recharge_row');
+    if (recharge) recharge.style.display = getType() === 'ios' ? 'none' : '';
+    drawMallFooter(dom.byId('mall_footer'), 'user_setting');
+  }
+
+  root.addEventListener('error', hideBroken, true);
+  page.onLeave(() => root.removeEventListener('error', hideBroken, true));
+  page.load('user/api/userSetting', '', afterRender, withRand);
+
+  return {
+    actions: {
+      profile: () => go_to('user_basic_setting'),
+      wallet: () => go_to('account_index'),
+      extension: () => go_to('extension'),
+      collection: () => go_to('user_collection'),
+      addresses: () => go_to('shipping_address'),
+      /** an order row: `user_order` with the row's own text */
+      order: (el: HTMLElement) => go_to('user_order', { option: el.dataset.option ?? '' }),
+      mall_tab,
+    },
+  };
+});

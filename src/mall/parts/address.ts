@@ -1,8 +1,9 @@
 // The delivery address book on the shop server: the Address record and its calls.
 
-import { ajaxJsonp, queryText, trackedJsonp, type ApiResult } from '../../shell/ajax.ts';
-import { state } from '../../shell/state.ts';
+import { queryText, type ApiResult } from '../../shell/ajax.ts';
+import { pageCall, type CallOptions } from '../../shell/calls.ts';
 import { getStorage } from '../../shell/storage.ts';
+import { actionUrl } from '../../shell/urls.ts';
 
 /** Address: every field text. */
 export interface Address { id: string; name: string; phone: string; address: string; lat: string; lng: string }
@@ -11,8 +12,8 @@ export interface Address { id: string; name: string; phone: string; address: str
 export const ADDRESS_LAT = '28.260617';
 export const ADDRESS_LNG = '113.088588';
 
-export const shopAction = (m: string, c: string, a: string): string =>
-  `${state.base_app_url}app/index.php?m=${m}&c=${c}&a=${a}`;
+/** An action of the shop server by module, controller and action (the address book uses two controllers). */
+export const shopAction = (m: string, c: string, a: string): string => actionUrl('app/index.php', m, c, a);
 
 /** Lists as the server gives them: '' or null when empty. */
 export function addressesOf(ret: ApiResult): Address[] {
@@ -20,16 +21,16 @@ export function addressesOf(ret: ApiResult): Address[] {
 }
 
 export function getAddressDetail(cb: (ret: ApiResult) => void): void {
-  ajaxJsonp(shopAction('goods', 'index', 'getAddressDetail'), { sid: getStorage('sid') }, cb);
+  pageCall(shopAction('goods', 'index', 'getAddressDetail'), { sid: getStorage('sid') }, cb);
 }
 
 /** Makes an address the current one; `tapped`: one request per tap (skipped while another is out). */
 export function changeAddress(id: string, cb: (ret: ApiResult) => void, tapped = false): void {
-  ajaxJsonp(shopAction('goods', 'index', 'changeAddress'), { sid: getStorage('sid'), id }, cb, null, tapped);
+  pageCall(shopAction('goods', 'index', 'changeAddress'), { sid: getStorage('sid'), id }, cb, tapped ? { busy: 'is_work' } : {});
 }
 
 export function deleteAddress(id: string, cb: (ret: ApiResult) => void): void {
-  ajaxJsonp(shopAction('delivery', 'api', 'delete_address'), { sid: getStorage('sid'), id }, cb);
+  pageCall(shopAction('delivery', 'api', 'delete_address'), { sid: getStorage('sid'), id }, cb);
 }
 
 export interface NewAddress { name: string; phone: string; address: string }
@@ -39,9 +40,9 @@ export function addAddressQuery(a: NewAddress): string {
   return queryText({ sid: getStorage('sid'), address: a.address, lat: ADDRESS_LAT, lng: ADDRESS_LNG, name: a.name, phone: a.phone });
 }
 
-/** `settled` is told once the request is over: answered, failed or given up. */
-export function addAddress(a: NewAddress, cb: (ret: ApiResult) => void, settled: () => void): void {
-  trackedJsonp(shopAction('delivery', 'api', 'add_address'), addAddressQuery(a), cb, settled);
+/** Adds an address; `opts` as for any page call (its busy flag, `settled`). False when nothing was sent. */
+export function addAddress(a: NewAddress, cb: (ret: ApiResult) => void, opts: CallOptions = {}): boolean {
+  return pageCall(shopAction('delivery', 'api', 'add_address'), addAddressQuery(a), cb, opts);
 }
 
 /** Where the address form goes after a save, by its NavParams. */

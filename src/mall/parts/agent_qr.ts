@@ -1,6 +1,11 @@
 // The agent promotion QR: the older share server's QR page showing its landing page for a user.
 
+import { getApi } from '../../platform/bridge.ts';
+import type { FNScanner } from '../../platform/modules/FNScanner.ts';
 import { settings } from '../../shell/config.ts';
+
+/** Opens the code scanner (the shell has no wrapper for it yet). */
+export const openScanner: FNScanner['open'] = (opts, cb) => getApi().require('FNScanner').open(opts, cb);
 
 /** The older share server's root, a setting of the build (default: the share host). */
 export function olderShareRoot(): string {

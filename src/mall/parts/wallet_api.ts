@@ -3,19 +3,9 @@
 import { state } from '../../shell/state.ts';
 import { formatMoney } from '../../shell/money.ts';
 
-/** The shop API script. */
-export function shopApi(): string {
-  return `${state.base_app_url}app/index.php`;
-}
-
-/** Parameters of a shop API action: module, controller `api`, action, the stored session id. */
-export function shopParams(m: string, a: string, more: Record<string, unknown> = {}): Record<string, unknown> {
-  return { m, c: 'api', a, sid: state.sid, ...more };
-}
-
-/** The shop API address of an upload action, with module, controller and action in the query. */
-export function shopUploadUrl(m: string, a: string): string {
-  return `${shopApi()}?m=${encodeURIComponent(m)}&c=api&a=${encodeURIComponent(a)}`;
+/** The fields of a wallet call: the session id, then the action's own. */
+export function withSid(more: Record<string, unknown> = {}): Record<string, unknown> {
+  return { sid: state.sid, ...more };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

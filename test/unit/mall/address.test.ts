@@ -31,12 +31,17 @@ function serve(answers: Record<string, Reply>): void {
   };
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string): void {
+type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
+
+function open(mod: Page, name: string, html: string): { actions?: Record<string, any> } {
   releasePage();
   history.replaceState(null, '', '#' + name);
   document.body.innerHTML = `<div id="root">${html}</div>`;
-  bindPageRoot($('#root'), name, mod.actions);
-  mod.enter($('#root'));
+  const root = $('#root');
+  bindPageRoot(root, name, mod.actions);
+  const inst = mod.enter(root) ?? {};
+  if (inst.actions) bindPageRoot(root, name, { ...mod.actions, ...inst.actions });
+  return inst;
 }
 
 const addr = (id: number, over: Record<string, string> = {}) => ({
@@ -156,7 +161,7 @@ describe('address list', () => {
       await settle();
       expect(rows()).toHaveLength(0);
       expect(sent('changeAddress')).toHaveLength(0);
-      expect(shipping.shownCurrent()).toBe('');
+      expect(shipping.shownCurrent($('#root'))).toBe('');
     });
 
     it('a refused delete shows nothing and keeps the row', async () => {

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
-import { enter } from '../../../src/mall/binds.ts';
+import { enter as enterBinds } from '../../../src/mall/binds.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { resetNavigator } from '../../../src/shell/navigator.ts';
 
 const fake = () => window.api as FakeApi;
+/** the scanner page has no markup of its own to tap: it is entered in the document */
+const enter = () => enterBinds(document.body);
 const scanning = (ret: unknown) => { fake().modules.FNScanner = { open: (_o: unknown, cb: (r: unknown) => void) => cb(ret) }; };
 
 describe('binding by a scanned promotion code', () => {

@@ -24,12 +24,17 @@ function serve(answers: Record<string, unknown>): void {
   api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answers[params(o).get('a') ?? ''] ?? { code: 1 })})` });
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string): void {
+type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
+
+function open(mod: Page, name: string, html: string): { actions?: Record<string, any> } {
   releasePage();
   history.replaceState(null, '', '#' + name);
   document.body.innerHTML = `<div id="root">${html}</div>`;
-  bindPageRoot($('#root'), name, mod.actions);
-  mod.enter($('#root'));
+  const root = $('#root');
+  bindPageRoot(root, name, mod.actions);
+  const inst = mod.enter(root) ?? {};
+  if (inst.actions) bindPageRoot(root, name, { ...mod.actions, ...inst.actions });
+  return inst;
 }
 
 const setting = (over: Record<string, unknown> = {}) => ({ code: 1, userSetting: { avatar: '', nickname: '小明同学', rank: '普通会员', ...over } });

@@ -32,12 +32,17 @@ function serve(answers: Record<string, unknown | ((o: AjaxOptions) => unknown)>)
   };
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string): void {
+type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
+
+function open(mod: Page, name: string, html: string): { actions?: Record<string, any> } {
   releasePage();
   history.replaceState(null, '', '#' + name);
   document.body.innerHTML = `<div id="root">${html}</div>`;
-  bindPageRoot($('#root'), name, mod.actions);
-  mod.enter($('#root'));
+  const root = $('#root');
+  bindPageRoot(root, name, mod.actions);
+  const inst = mod.enter(root) ?? {};
+  if (inst.actions) bindPageRoot(root, name, { ...mod.actions, ...inst.actions });
+  return inst;
 }
 
 /** Serves `answers`, holding the answers to action `a` until the returned call. */
@@ -111,9 +116,9 @@ describe('the wallet log', () => {
 
   it('says once that there are no lines and asks for nothing more on scrolling', async () => {
     serve({ getUserAccount: { account_info: { store_account: '0', freeze_account: '0' }, logs: [] } });
-    open(accountIndex, 'account_index', indexHtml);
+    const page = open(accountIndex, 'account_index', indexHtml);
     await settle();
-    accountIndex.getAccount();
+    page.actions!.getAccount!();
     window.dispatchEvent(new Event('scroll'));
     await settle();
     expect(text($('#item_con'))).toBe('暂时没有任何账户明细记录');
@@ -123,10 +128,10 @@ describe('the wallet log', () => {
   it('asks for the following page after a failed one', async () => {
     let n = 0;
     api().server = (o) => (++n === 1 ? 'down' : { body: `${params(o).get('callback')}(${JSON.stringify({ logs: [] })})` });
-    open(accountIndex, 'account_index', indexHtml);
+    const page = open(accountIndex, 'account_index', indexHtml);
     await settle();
     expect(toasts()).toContain('连接超时，请检查网络');
-    accountIndex.getAccount();
+    page.actions!.getAccount!();
     await settle();
     expect(sent('getUserAccount').map((o) => params(o).get('page'))).toEqual(['1', '2']);
   });
