@@ -5,7 +5,7 @@
 import type { AjaxError } from '../platform/bridge.ts';
 import { jsonpRequest, postRequest, uploadRequest, type AjaxData, type ApiResult, type ErrorHandle } from './ajax.ts';
 import { hideProgress, showProgress } from './dialogs.ts';
-import { onPageRelease, pageGeneration } from './scope.ts';
+import { currentScope, runInScope, type PageScope } from './scope.ts';
 import { state } from './state.ts';
 
 /** `is_work` is the shared busy flag; any other name is a flag of the page shown. */
@@ -24,18 +24,17 @@ export interface CallOptions {
   evenIfLeft?: boolean;
   /** JSON-P only: handles failures in place of the default retries and messages. */
   errorHandle?: ErrorHandle;
+  /** The page the call belongs to (default: the page whose code runs now). */
+  scope?: PageScope;
 }
 
-/** The page's own busy flags, dropped with the page. */
-let flags = new Set<string>();
-onPageReleaseOnce();
+/** Each page's own busy flags: a late answer of the page before frees nothing of this one. */
+const flagsOf = new WeakMap<PageScope, Set<string>>();
 
-function onPageReleaseOnce(): void {
-  // a fresh set per page: a late answer of the page before frees nothing of this one
-  onPageRelease(() => {
-    flags = new Set();
-    onPageReleaseOnce();
-  });
+function flagsHere(scope: PageScope = currentScope()): Set<string> {
+  let f = flagsOf.get(scope);
+  if (!f) flagsOf.set(scope, (f = new Set()));
+  return f;
 }
 
 function list(busy: CallOptions['busy']): readonly BusyFlag[] {
@@ -45,7 +44,7 @@ function list(busy: CallOptions['busy']): readonly BusyFlag[] {
 
 /** Whether a flag is held now. */
 export function isBusy(flag: BusyFlag): boolean {
-  return flag === 'is_work' ? state.is_work : flags.has(flag);
+  return flag === 'is_work' ? state.is_work : flagsHere().has(flag);
 }
 
 interface Claim {
@@ -53,28 +52,40 @@ interface Claim {
   release: () => void;
   /** the call's answer may act */
   live: () => boolean;
-  shared: boolean;
+  /** runs an answer's handler as code of the page that made the call */
+  run: (fn: () => void) => void;
 }
 
+/** The claim that set `is_work` last: only it frees it. */
+let sharedHolder: object | null = null;
+
 /** Takes the call's flags; null when one of them is held (the call is not made). */
-function claim(opts: CallOptions): Claim | null {
+function claim(opts: Pick<CallOptions, 'busy' | 'progress' | 'evenIfLeft' | 'scope'>): Claim | null {
   const names = list(opts.busy);
-  if (names.some(isBusy)) return null;
-  const own = flags;
-  const gen = pageGeneration();
+  const scope = opts.scope ?? currentScope();
+  const own = flagsHere(scope);
+  if (names.some((n) => (n === 'is_work' ? state.is_work : own.has(n)))) return null;
   const shared = names.includes('is_work');
-  for (const n of names) if (n === 'is_work') state.is_work = true; else own.add(n);
+  const me = {};
+  for (const n of names) if (n !== 'is_work') own.add(n);
+  if (shared) {
+    state.is_work = true;
+    sharedHolder = me;
+  }
   if (opts.progress) showProgress(opts.progress === true ? undefined : opts.progress);
   let held = true;
   return {
-    shared,
     release: () => {
       if (!held) return;
       held = false;
       for (const n of names) if (n !== 'is_work') own.delete(n);
-      if (shared && gen === pageGeneration()) state.is_work = false;
+      if (shared && sharedHolder === me) {
+        sharedHolder = null;
+        if (scope.alive) state.is_work = false;
+      }
     },
-    live: () => opts.evenIfLeft === true || gen === pageGeneration(),
+    live: () => opts.evenIfLeft === true || scope.alive,
+    run: (fn) => runInScope(scope, fn),
   };
 }
 
@@ -82,8 +93,8 @@ function claim(opts: CallOptions): Claim | null {
  * Holds busy flags across a step that is not a server call (an IM step before the server is told);
  * null when one is held. The answer frees them, once, and only on the page that holds them.
  */
-export function holdBusy(busy: BusyFlag | readonly BusyFlag[]): (() => void) | null {
-  return claim({ busy })?.release ?? null;
+export function holdBusy(busy: BusyFlag | readonly BusyFlag[], scope?: PageScope): (() => void) | null {
+  return claim({ busy, scope })?.release ?? null;
 }
 
 /** A JSON-P read or action. Returns false when a busy flag was held and nothing was sent. */
@@ -91,15 +102,17 @@ export function pageCall<T = ApiResult>(url: string, data: AjaxData, done: (ret:
   const c = claim(opts);
   if (!c) return false;
   jsonpRequest<T>(url, data, (ret) => {
-    if (c.live()) done(ret);
+    if (c.live()) c.run(() => done(ret));
   }, {
-    keepBusy: !c.shared,
+    keepBusy: true,
     errorHandle: opts.errorHandle,
     settled: (ok) => {
       c.release();
       if (!c.live()) return;
-      if (!ok) opts.failed?.();
-      opts.settled?.();
+      c.run(() => {
+        if (!ok) opts.failed?.();
+        opts.settled?.();
+      });
     },
   });
   return true;
@@ -118,15 +131,19 @@ export function pagePost<T = ApiResult>(
     if (opts.progress) hideProgress();
     c.release();
     if (!c.live()) return;
-    done(ret, err);
-    opts.settled?.();
+    c.run(() => {
+      done(ret, err);
+      opts.settled?.();
+    });
   }, {
-    keepBusy: !c.shared,
+    keepBusy: true,
     failed: () => {
       c.release();
       if (!c.live()) return;
-      opts.failed?.();
-      opts.settled?.();
+      c.run(() => {
+        opts.failed?.();
+        opts.settled?.();
+      });
     },
   });
   return true;
@@ -149,13 +166,17 @@ export function pageUpload(
     },
     done: (ret, err) => {
       if (!c.live()) return;
-      done(ret, err);
-      opts.settled?.();
+      c.run(() => {
+        done(ret, err);
+        opts.settled?.();
+      });
     },
     failed: () => {
       if (!c.live()) return;
-      opts.failed?.();
-      opts.settled?.();
+      c.run(() => {
+        opts.failed?.();
+        opts.settled?.();
+      });
     },
   });
   return true;

@@ -4,6 +4,7 @@
 
 import { reportFault } from './faults.ts';
 import type { Action } from './pages.ts';
+import { runInScope, scopeOf } from './scope.ts';
 
 const KINDS: [event: string, attr: string][] = [
   ['click', 'tap'], ['change', 'change'], ['input', 'input'], ['submit', 'submit'], ['keyup', 'keyup'],
@@ -30,7 +31,7 @@ export function bindPageRoot(root: HTMLElement, name: string, actions: Record<st
         return;
       }
       if (type === 'submit') ev.preventDefault();
-      fn(el, ev);
+      runInScope(scopeOf(root), () => fn(el, ev));
     });
   }
 }

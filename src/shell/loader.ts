@@ -6,7 +6,7 @@ import { ajaxJsonp } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
 import { showProgress } from './dialogs.ts';
 import { pagedList, type ListAt, type PagedCursor, type PagedList, type Source } from './paged.ts';
-import { currentPageRoot, pageGeneration } from './scope.ts';
+import { currentPageRoot, currentScope, runInScope, type PageScope } from './scope.ts';
 import { state } from './state.ts';
 import { renderTemplate } from './templates.ts';
 
@@ -74,7 +74,7 @@ function transform(ret: unknown, callback2?: LoaderTransform | null): unknown {
 }
 
 /** Latest unpaged call per action on this page: an older call with other parameters draws nothing. */
-const latest = new Map<string, { gen: number; params: string }>();
+const latest = new Map<string, { scope: PageScope; params: string }>();
 
 export function load_pageurl_data(
   url: string,
@@ -84,8 +84,8 @@ export function load_pageurl_data(
   root: ParentNode = currentPageRoot(),
 ): void {
   const t = target(url, params);
-  const gen = pageGeneration();
-  latest.set(t.a, { gen, params });
+  const scope = currentScope();
+  latest.set(t.a, { scope, params });
   const fresh = NEVER_CACHED.includes(t.a);
   const names = partsOf(t.a);
   const stored = fresh ? '' : getDataCache(t.name);
@@ -102,17 +102,17 @@ export function load_pageurl_data(
   }
 
   const data = `${params}&sid=${encodeURIComponent(state.sid)}&is_test=${state.is_test}`;
-  ajaxJsonp(t.address, data, (answer: unknown) => {
+  ajaxJsonp(t.address, data, (answer: unknown) => runInScope(scope, () => {
     if (!fresh && isCachedAs(t.name, answer)) return;
     setDataCache(t.name, answer);
     const now = latest.get(t.a);
-    if (gen !== pageGeneration() || (now && now.gen === gen && now.params !== params)) return;
+    if (!scope.alive || (now && now.scope === scope && now.params !== params)) return;
     const ret = transform(answer, callback2);
     if (ret === undefined) return;
     addExtras(ret, true);
     draw(root, names, ret, false);
     callback?.(ret, 'server');
-  });
+  }));
 }
 
 /** The shared counter, end mark and busy flag under their shell names. */
@@ -127,7 +127,7 @@ const sharedCursor: PagedCursor = {
 
 /** The page's list on the shared counter, with what its latest call asked for. */
 interface SharedList {
-  gen: number;
+  scope: PageScope;
   list: PagedList;
   name: string;
   root: ParentNode;
@@ -138,9 +138,9 @@ interface SharedList {
 let shared: SharedList | null = null;
 
 function sharedList(): SharedList {
-  if (shared && shared.gen === pageGeneration()) return shared;
+  if (shared && shared.scope === currentScope()) return shared;
   const own: SharedList = {
-    gen: pageGeneration(),
+    scope: currentScope(),
     name: '',
     root: document,
     list: pagedList({

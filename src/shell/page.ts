@@ -6,7 +6,7 @@ import { pageCall, pagePost, pageUpload } from './calls.ts';
 import { pageDom, type PageDom } from './dom.ts';
 import { load_pageurl_data, load_pageurl_data_page, restart_pageurl_data_page } from './loader.ts';
 import type { Action, PageModule } from './pages.ts';
-import { onPageRelease, pageGeneration } from './scope.ts';
+import { currentScope, onPageRelease, runInScope, type PageScope } from './scope.ts';
 
 export interface PageContext {
   readonly root: HTMLElement;
@@ -22,6 +22,10 @@ export interface PageContext {
   upload: typeof pageUpload;
   /** whether this visit is still the page shown */
   shown: () => boolean;
+  /** the visit's lifetime: calls, listeners and timers made in `run` belong to this page */
+  readonly scope: PageScope;
+  /** runs `fn` as this page's code (for callbacks of native modules that arrive later) */
+  run: <T>(fn: () => T) => T;
   /** runs when the page is left */
   onLeave: (fn: () => void) => void;
 }
@@ -46,18 +50,21 @@ export interface DefinedPage extends PageModule {
 }
 
 export function pageContext(root: HTMLElement): PageContext {
-  const gen = pageGeneration();
+  const scope = currentScope();
+  const run = <T,>(fn: () => T): T => runInScope(scope, fn);
   return {
     root,
     dom: pageDom(root),
-    load: (url, params, cb, cb2) => load_pageurl_data(url, params, cb, cb2, root),
-    loadPage: (url, params, cb, cb2, listAt) => load_pageurl_data_page(url, params, cb, cb2, listAt, root),
-    restartPage: (url, params, cb, cb2, listAt) => restart_pageurl_data_page(url, params, cb, cb2, listAt, root),
-    call: pageCall,
-    post: pagePost,
-    upload: pageUpload,
-    shown: () => gen === pageGeneration() && root.isConnected,
-    onLeave: onPageRelease,
+    scope,
+    run,
+    load: (url, params, cb, cb2) => run(() => load_pageurl_data(url, params, cb, cb2, root)),
+    loadPage: (url, params, cb, cb2, listAt) => run(() => load_pageurl_data_page(url, params, cb, cb2, listAt, root)),
+    restartPage: (url, params, cb, cb2, listAt) => run(() => restart_pageurl_data_page(url, params, cb, cb2, listAt, root)),
+    call: (url, data, done, opts) => pageCall(url, data, done, { scope, ...opts }),
+    post: (url, data, done, opts) => pagePost(url, data, done, { scope, ...opts }),
+    upload: (url, values, files, done, opts) => pageUpload(url, values, files, done, { scope, ...opts }),
+    shown: () => scope.alive && root.isConnected,
+    onLeave: (fn) => run(() => onPageRelease(fn)),
   };
 }
 

@@ -6,7 +6,7 @@ import { jsonpRequest, type AjaxData } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
 import { page_scroll } from './dialogs.ts';
 import { overlayShown } from './pageswitch.ts';
-import { addScrollHandler, hasScrollHandler, pageGeneration } from './scope.ts';
+import { addScrollHandler, currentScope, hasScrollHandler, runInScope } from './scope.ts';
 
 /** Where a paged answer keeps its list: a dotted path from the answer ('comments.list') or a function. */
 export type ListAt = string | ((ret: any) => unknown);
@@ -87,18 +87,18 @@ function lastSegment(url: string): string {
 
 export function pagedList(opts: PagedListOptions): PagedList {
   const cursor: PagedCursor = opts.cursor ?? { page: 1, ended: false, busy: false };
-  const pageGen = pageGeneration();
+  const scope = currentScope();
   let query: PagedQuery | null = null;
   let gen = 0;
   let out = 0;
   let onScroll: (() => void) | null = null;
 
-  const live = (g: number) => g === gen && pageGen === pageGeneration();
+  const live = (g: number) => g === gen && scope.alive;
   const transform = (ret: unknown) => (opts.transform ? opts.transform(ret) ?? undefined : ret);
 
   function more(): void {
     const q = query;
-    if (!q || cursor.ended || cursor.busy || pageGen !== pageGeneration()) return;
+    if (!q || cursor.ended || cursor.busy || !scope.alive) return;
     cursor.busy = true;
     const mine = gen;
     const ticket = ++out;
@@ -111,7 +111,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
       }
     }
     const key = lastSegment(q.url);
-    jsonpRequest(q.url, withPage(q.data, cursor.page), (answer: unknown) => {
+    jsonpRequest(q.url, withPage(q.data, cursor.page), (answer: unknown) => runInScope(scope, () => {
       if (!live(mine)) return;
       if (name) {
         const same = isCachedAs(name, answer);
@@ -135,7 +135,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
       const append = cursor.page !== 1;
       cursor.page += 1;
       opts.draw(ret, append, 'server');
-    }, {
+    }), {
       keepBusy: true,
       settled: () => {
         if (live(mine) && ticket === out) cursor.busy = false;
@@ -151,7 +151,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
   }
 
   function follow(q: PagedQuery): void {
-    if (cursor.ended || cursor.busy || pageGen !== pageGeneration()) return;
+    if (cursor.ended || cursor.busy || !scope.alive) return;
     query = q;
     gen += 1;
     // one trigger per list, bound again if the page removed its scroll handlers
@@ -161,7 +161,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
         if (overlayShown()) return;
         if (page_scroll() < gap) more();
       };
-      addScrollHandler(onScroll);
+      runInScope(scope, () => addScrollHandler(onScroll!));
     }
     more();
   }

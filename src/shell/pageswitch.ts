@@ -8,7 +8,7 @@ import { bindPageRoot } from './events.ts';
 import { hooks } from './hooks.ts';
 import { appRouter, currentFragment, setPageSwitch } from './navigator.ts';
 import { loadPage, type PageModule } from './pages.ts';
-import { releasePage, setPageRoot } from './scope.ts';
+import { currentScope, isHostedBox, releaseHosted, releasePage, runInScope, setPageRoot } from './scope.ts';
 import { resetPageState, state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 
@@ -66,7 +66,10 @@ let switches = 0;
 export function changeHtml(file: string, con: HTMLElement): void {
   if (file === 'study') hooks.goBoundGrade?.();
   state.UIChatBox?.close();
-  releasePage();
+  // a box that a page hosts keeps its host; any other switch leaves every page shown
+  if (isHostedBox(con)) releaseHosted(con);
+  else releasePage();
+  const scope = currentScope();
   window.scrollTo(0, 0);
   if (state.clock) clearInterval(state.clock);
   resetPageState();
@@ -81,8 +84,8 @@ export function changeHtml(file: string, con: HTMLElement): void {
   const ticket = ++switches;
   pending.set(con, ticket);
   void loadPage(file).then((page) => {
-    if (!page || pending.get(con) !== ticket) return;
-    inject(con, page.name, page.html, page.module);
+    if (!page || pending.get(con) !== ticket || !scope.alive) return;
+    runInScope(scope, () => inject(con, page.name, page.html, page.module));
   });
 }
 

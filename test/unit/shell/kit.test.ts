@@ -10,7 +10,7 @@ import { holdBusy, isBusy, pageCall, pagePost, type CallOptions } from '../../..
 import { pageDom } from '../../../src/shell/dom.ts';
 import { definePage } from '../../../src/shell/page.ts';
 import { pagedList } from '../../../src/shell/paged.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
+import { currentScope, hostBox, isHostedBox, onPageRelease, releaseHosted, releasePage, runInScope } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { actionUrl, shopAction } from '../../../src/shell/urls.ts';
 import { maskPhone } from '../../../src/shell/people.ts';
@@ -254,5 +254,38 @@ describe('holdBusy', () => {
     release();
     expect(state.is_work).toBe(true);
     expect(isBusy('group')).toBe(false);
+  });
+});
+
+describe('a page hosting pages in a box of its own', () => {
+  it('keeps the host alive while the hosted page changes, and drops the hosted page left', async () => {
+    const waiting = gated();
+    document.body.innerHTML = '<div id="host"><div id="bar"></div></div>';
+    const box = document.getElementById('bar')!;
+    const host = currentScope();
+    const left = vi.fn();
+    onPageRelease(left);
+    hostBox(box);
+    releaseHosted(box);
+    const tab = currentScope();
+    const tabLeft = vi.fn();
+    onPageRelease(tabLeft);
+    const hostDone = vi.fn();
+    const tabDone = vi.fn();
+    pageCall('tab', null, tabDone);
+    runInScope(host, () => pageCall('host', null, hostDone));
+    expect(isHostedBox(box)).toBe(true);
+    releaseHosted(box);
+    waiting[0]!.open({ code: 1 });
+    waiting[1]!.open({ code: 1 });
+    await flush();
+    expect([tab.alive, host.alive]).toEqual([false, true]);
+    expect(tabLeft).toHaveBeenCalledOnce();
+    expect(left).not.toHaveBeenCalled();
+    expect(tabDone).not.toHaveBeenCalled();
+    expect(hostDone).toHaveBeenCalledOnce();
+    releasePage();
+    expect(left).toHaveBeenCalledOnce();
+    expect(isHostedBox(box)).toBe(false);
   });
 });
