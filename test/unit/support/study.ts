@@ -12,3 +12,10 @@ export function mount<I extends Opened>(mod: { enter: (root: HTMLElement) => I; 
   if (inst?.actions) bindPageRoot(root, name, { ...mod.actions, ...inst.actions });
   return inst;
 }
+
+/** Runs action `name` of an opened page as a tap on `el` would. */
+export function act(inst: Opened, name: string, el: HTMLElement = document.body): void {
+  const fn = inst.actions?.[name];
+  if (!fn) throw new Error(`no action ${name}`);
+  fn(el, new Event('click'));
+}
