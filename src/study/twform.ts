@@ -8,7 +8,7 @@ import { getParams, go_to, getDecodedP } from '../shell/pageswitch.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { articleAction } from '../shell/urls.ts';
+import { articleAction, serverFile } from '../shell/urls.ts';
 import { displayName } from './parts/news.ts';
 
 export const TITLE_TAIL = ',更多请下载QolinAPP';
@@ -36,7 +36,7 @@ export function counterText(n: unknown): string {
 }
 
 /** Comment rows as drawn: picture, shown names, like state. */
-export function commentView(ret: any, root = state.base_app_url): any {
+export function commentView(ret: any): any {
   const env = ret?.getComment;
   if (!env || typeof env !== 'object') return ret;
   const rows: CommentRow[] = Array.isArray(env.comment) ? env.comment : [];
@@ -46,7 +46,7 @@ export function commentView(ret: any, root = state.base_app_url): any {
       ...env,
       comment: rows.map((c) => ({
         ...c,
-        pic: c.avatar ? root + String(c.avatar) : DEFAULT_PORTRAIT,
+        pic: c.avatar ? serverFile(String(c.avatar)) : DEFAULT_PORTRAIT,
         name: displayName(c),
         favor: counterText(c.comment_favor_num),
         liked: Number(c.comment_favor) !== 0,
