@@ -8,7 +8,6 @@ import { getP, getParams, go_to } from '../shell/pageswitch.ts';
 import { pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
-import type { PlayerPage } from './explain.ts';
 import { EMPTY_SET, numbered, Player, type PlayerKind, type XitiSet } from './parts/player.ts';
 import { isMaxSet, starPicture, starReward, wholeNumber } from './parts/stars.ts';
 import { afterTypeset, loadTypesetter, typeset } from './parts/typeset.ts';
@@ -37,7 +36,7 @@ export function repeat(): void {
   go_to(`example?type=test&catidPor=${getP('catidPor')}${all}&rand=${Math.random()}`, { category: category() });
 }
 
-const page = definePage((page) => {
+export const { enter } = definePage((page) => {
   let base = 0;
   let credit = 0;
   let is_max: unknown = '';
@@ -143,8 +142,7 @@ const page = definePage((page) => {
   }, TICK_MS);
   state.clock = timer;
 
-  const inst: PlayerPage = {
-    player,
+  return {
     actions: {
       nextOneFn: (el) => player.next(el),
       lastOneFn: (el) => player.back(el),
@@ -158,7 +156,4 @@ const page = definePage((page) => {
       Previous,
     },
   };
-  return inst;
 });
-
-export const enter = page.enter as (root: HTMLElement) => PlayerPage;

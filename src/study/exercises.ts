@@ -4,7 +4,6 @@
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getP, getParams, go_to } from '../shell/pageswitch.ts';
-import type { PlayerPage } from './explain.ts';
 import { EMPTY_SET, Player, type PlayerKind } from './parts/player.ts';
 import { isMaxSet, starPicture, starReward, wholeNumber } from './parts/stars.ts';
 import { loadTypesetter } from './parts/typeset.ts';
@@ -21,7 +20,7 @@ export function repeat(): void {
   go_to(`exercises?type=practice&catidPor=${getP('catidPor')}&rand=${Math.random()}`, { category: category() });
 }
 
-const page = definePage((page) => {
+export const { enter } = definePage((page) => {
   /** the set's base stars */
   let base = 0;
   /** the stars earned */
@@ -61,8 +60,7 @@ const page = definePage((page) => {
   void loadTypesetter().catch(() => {});
   getXitiList(category(), 2, (ret) => player.load(ret));
 
-  const inst: PlayerPage = {
-    player,
+  return {
     actions: {
       nextOneFn: (el) => { if (isPractice()) player.next(el); },
       lastOneFn: (el) => { if (isPractice()) player.back(el); },
@@ -75,7 +73,4 @@ const page = definePage((page) => {
       Previous: leave,
     },
   };
-  return inst;
 });
-
-export const enter = page.enter as (root: HTMLElement) => PlayerPage;

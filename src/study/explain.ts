@@ -2,7 +2,7 @@
 
 import type { ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
-import { definePage, type PageInstance } from '../shell/page.ts';
+import { definePage } from '../shell/page.ts';
 import { getP } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { askAction } from '../shell/urls.ts';
@@ -16,11 +16,7 @@ export const markup = 'example';
 
 const leave = () => history.back();
 
-export interface PlayerPage extends PageInstance {
-  player: Player;
-}
-
-const page = definePage((page) => {
+export const { enter } = definePage((page) => {
   const workedExample: PlayerKind = {
     title: '例题',
     answering: 'shown',
@@ -52,8 +48,7 @@ const page = definePage((page) => {
   void loadTypesetter().catch(() => {});
   getXitiList(getP('catid'), 1, (ret) => player.load(ret));
 
-  const inst: PlayerPage = {
-    player,
+  return {
     actions: {
       nextOneFn: (el) => player.next(el),
       lastOneFn: (el) => player.back(el),
@@ -63,7 +58,4 @@ const page = definePage((page) => {
       Previous: leave,
     },
   };
-  return inst;
 });
-
-export const enter = page.enter as (root: HTMLElement) => PlayerPage;
