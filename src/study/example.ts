@@ -3,7 +3,7 @@
 
 import { getApi } from '../platform/bridge.ts';
 import { toast } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { getP, getParams, go_to } from '../shell/pageswitch.ts';
 import { pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
@@ -29,150 +29,131 @@ export function confirmText(total: number, answered: number): string {
   return answered < total ? `还有${total - answered}题没有答题，是否确认提交?` : '是否确认提交？';
 }
 
-let player: Player | null = null;
-let root: HTMLElement | null = null;
-let base = 0;
-let credit = 0;
-let is_max: unknown = '';
-let is_tijiao = 0;
-let is_reback = false;
-let endTime = 0;
-let timer: ReturnType<typeof setInterval> | null = null;
-
 const category = () => String((getParams() as { category?: unknown }).category ?? '');
-
-function stopClock(): void {
-  if (timer !== null) clearInterval(timer);
-  if (state.clock !== null && state.clock === timer) state.clock = null;
-  timer = null;
-}
-
-export function Previous(): void {
-  stopClock();
-  go_to(`study_list?catid=${getStorage('list_cat')}`);
-}
-
-export const selfTest: PlayerKind = {
-  title: '自测题',
-  answering: 'choose',
-  atEnd: 'stop',
-  empty: () => {
-    toast(EMPTY_SET);
-    Previous();
-  },
-  loaded: (p, set) => {
-    base = wholeNumber(set.credit);
-    credit = base;
-    is_max = set.is_max;
-    p.root.querySelector('#timeShow')?.removeAttribute('hidden');
-    p.root.querySelector('#submitBtn')?.removeAttribute('hidden');
-  },
-  canAnswer: () => is_tijiao === 0 && !is_reback,
-};
-
-function tick(): void {
-  const remaining = endTime - Date.now();
-  const t = root?.querySelector('#time_text');
-  if (t) t.textContent = countdownText(remaining);
-  if (remaining <= 0) {
-    stopClock();
-    tijiaoOneFn2();
-  }
-}
-
-/** Scores and reports; false when the page was left (attempt limit). */
-function score(p: Player, right: number): boolean {
-  if (isMaxSet(is_max)) {
-    toast(`您已经达到答题上限次数${String(is_max)}次，无法获得积分`);
-    Previous();
-    return false;
-  }
-  credit = starReward(right, Number(p.set?.lianxitiSum), base);
-  if (credit === 0) toast('您完成自测题，但是没有达到60分，不能获得积分，再试一次吧');
-  else if (credit > 3) toast(`您完成自测题，获得${credit}颗星`);
-  reportScore(p, 'addStudentZiceti', xitiScore(right, getP('catidPor'), p.set?.lianxitiSum, category(), credit));
-  p.reviewMarks();
-  p.showPopup(starPicture(credit), `共答对${right}题`, credit);
-  return true;
-}
-
-/** "提交": asks first; a time-out while the dialog is open makes the later "确认" do nothing. */
-export function tijiaoOneFn(btn?: HTMLElement): void {
-  const p = player;
-  if (is_tijiao === 1 || !p?.set) return;
-  const counts = p.count();
-  getApi().confirm({ title: '提示', msg: confirmText(p.total, counts.answered), buttons: ['确认', '取消'] }, (ret) => {
-    if (ret.buttonIndex !== 1 || is_tijiao === 1 || player !== p) return;
-    is_tijiao = 1;
-    stopClock();
-    p.cancelAdvance();
-    (btn ?? p.root.querySelector<HTMLElement>('#submitBtn'))?.classList.add('on');
-    if (!score(p, counts.right)) return;
-    p.showDetails();
-    const con = p.root.querySelector<HTMLElement>('#getXitiList_con');
-    if (!con) return;
-    typeset(con);
-    afterTypeset(() => {
-      if (mathErrorReload(con)) return;
-      for (const b of p.blocks()) b.hidden = false;
-    });
-  });
-}
-
-/** The time-out. Before the set has arrived nothing is scored or sent; the page leaves. */
-export function tijiaoOneFn2(): void {
-  if (is_tijiao === 1) return;
-  is_tijiao = 1;
-  stopClock();
-  const p = player;
-  if (!p?.set) {
-    Previous();
-    return;
-  }
-  p.cancelAdvance();
-  if (!score(p, p.count().right)) return;
-  p.showDetails();
-}
-
-export function subject(): void {
-  const e = encodeURIComponent;
-  const params = `category=${e(category())}&xiti_type=3&all=${e(getP('all'))}`;
-  load_pageurl_data('Ask/Api/getXitiList', params, (ret: XitiSet) => player?.load(ret, true), (ret: XitiSet) => numbered(ret));
-}
-
-export function enter(el: HTMLElement): void {
-  root = el;
-  player = new Player(el, selfTest);
-  base = 0;
-  credit = 0;
-  is_max = '';
-  is_tijiao = 0;
-  is_reback = false;
-  void loadTypesetter().catch(() => {});
-  subject();
-  endTime = Date.now() + TEST_MS;
-  timer = pageInterval(tick, TICK_MS);
-  state.clock = timer;
-}
 
 export function repeat(): void {
   const all = getP('all') ? '&all=all' : '';
   go_to(`example?type=test&catidPor=${getP('catidPor')}${all}&rand=${Math.random()}`, { category: category() });
 }
 
-export const actions = {
-  nextOneFn: (el: HTMLElement) => player?.next(el),
-  lastOneFn: (el: HTMLElement) => player?.back(el),
-  answerFn: (el: HTMLElement) => player?.answer(el),
-  tijiaoOneFn: (el: HTMLElement) => tijiaoOneFn(el),
-  hideFn: () => {
-    player?.hidePopup();
-    is_reback = true;
-  },
-  repeat,
-  Previous,
-};
+export const { enter } = definePage((page) => {
+  let base = 0;
+  let credit = 0;
+  let is_max: unknown = '';
+  let is_tijiao = 0;
+  let is_reback = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
 
-export function currentPlayer(): Player | null {
-  return player;
-}
+  function stopClock(): void {
+    if (timer !== null) clearInterval(timer);
+    if (state.clock !== null && state.clock === timer) state.clock = null;
+    timer = null;
+  }
+
+  function Previous(): void {
+    stopClock();
+    go_to(`study_list?catid=${getStorage('list_cat')}`);
+  }
+
+  const selfTest: PlayerKind = {
+    title: '自测题',
+    answering: 'choose',
+    atEnd: 'stop',
+    empty: () => {
+      toast(EMPTY_SET);
+      Previous();
+    },
+    loaded: (_p, set) => {
+      base = wholeNumber(set.credit);
+      credit = base;
+      is_max = set.is_max;
+      page.dom.show('timeShow');
+      page.dom.show('submitBtn');
+    },
+    canAnswer: () => is_tijiao === 0 && !is_reback,
+  };
+
+  const player = new Player(page.root, selfTest);
+
+  /** Scores and reports; false when the page was left (attempt limit). */
+  function score(p: Player, right: number): boolean {
+    if (isMaxSet(is_max)) {
+      toast(`您已经达到答题上限次数${String(is_max)}次，无法获得积分`);
+      Previous();
+      return false;
+    }
+    credit = starReward(right, Number(p.set?.lianxitiSum), base);
+    if (credit === 0) toast('您完成自测题，但是没有达到60分，不能获得积分，再试一次吧');
+    else if (credit > 3) toast(`您完成自测题，获得${credit}颗星`);
+    reportScore(p, 'addStudentZiceti', xitiScore(right, getP('catidPor'), p.set?.lianxitiSum, category(), credit));
+    p.reviewMarks();
+    p.showPopup(starPicture(credit), `共答对${right}题`, credit);
+    return true;
+  }
+
+  /** "提交": asks first; a time-out while the dialog is open makes the later "确认" do nothing. */
+  function tijiaoOneFn(btn?: HTMLElement): void {
+    if (is_tijiao === 1 || !player.set) return;
+    const counts = player.count();
+    getApi().confirm({ title: '提示', msg: confirmText(player.total, counts.answered), buttons: ['确认', '取消'] }, (ret) => {
+      if (ret.buttonIndex !== 1 || is_tijiao === 1 || !page.shown()) return;
+      is_tijiao = 1;
+      stopClock();
+      player.cancelAdvance();
+      (btn ?? page.dom.byId('submitBtn'))?.classList.add('on');
+      if (!score(player, counts.right)) return;
+      player.showDetails();
+      const con = page.dom.byId('getXitiList_con');
+      if (!con) return;
+      typeset(con);
+      afterTypeset(() => {
+        if (mathErrorReload(con)) return;
+        for (const b of player.blocks()) b.hidden = false;
+      });
+    });
+  }
+
+  /** The time-out. Before the set has arrived nothing is scored or sent; the page leaves. */
+  function tijiaoOneFn2(): void {
+    if (is_tijiao === 1) return;
+    is_tijiao = 1;
+    stopClock();
+    if (!player.set) {
+      Previous();
+      return;
+    }
+    player.cancelAdvance();
+    if (!score(player, player.count().right)) return;
+    player.showDetails();
+  }
+
+  void loadTypesetter().catch(() => {});
+  const e = encodeURIComponent;
+  page.load('Ask/Api/getXitiList', `category=${e(category())}&xiti_type=3&all=${e(getP('all'))}`,
+    (ret: XitiSet) => player.load(ret, true), (ret: XitiSet) => numbered(ret));
+  const endTime = Date.now() + TEST_MS;
+  timer = pageInterval(() => {
+    const remaining = endTime - Date.now();
+    page.dom.text('time_text', countdownText(remaining));
+    if (remaining <= 0) {
+      stopClock();
+      tijiaoOneFn2();
+    }
+  }, TICK_MS);
+  state.clock = timer;
+
+  return {
+    actions: {
+      nextOneFn: (el) => player.next(el),
+      lastOneFn: (el) => player.back(el),
+      answerFn: (el) => player.answer(el),
+      tijiaoOneFn: (el) => tijiaoOneFn(el),
+      hideFn: () => {
+        player.hidePopup();
+        is_reback = true;
+      },
+      repeat,
+      Previous,
+    },
+  };
+});

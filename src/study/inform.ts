@@ -1,10 +1,9 @@
 // The news tab: the category bar, the paged article lists, and the competition view with the
 // current competition, the prize ticker and the past papers.
 
-import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
+import { definePage, type PageInstance } from '../shell/page.ts';
 import { getP, go_to } from '../shell/pageswitch.ts';
 import { pageInterval, removeScrollHandlers } from '../shell/scope.ts';
-import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { competitionText, displayName, startTicker } from './parts/news.ts';
@@ -15,13 +14,6 @@ export const DEFAULT_CATEGORY = '149';
 /** Its articles show no pictures in the list and open in landscape. */
 export const PAPERS = '146';
 export const NO_PICTURE = 'img/page_kao.png';
-
-/** The category asked for. */
-let playback = DEFAULT_CATEGORY;
-/** The category of the tab marked chosen; '' before one matched. */
-let catid = '';
-/** Set by every tab tap. */
-let is_change = 0;
 
 interface ArticleRow { id?: unknown; catid?: unknown; title?: unknown; thumb?: unknown; updatetime?: unknown }
 
@@ -48,109 +40,108 @@ export function activeView(ret: any): any {
   return out;
 }
 
-function resetPaging(): void {
-  window.scrollTo(0, 0);
-  state.now_page = 1;
-  state.now_no_page = false;
-  state.is_work = false;
+export interface NewsPage extends PageInstance {
+  /** the page's state, for tests */
+  peek: () => { playback: string; catid: string; is_change: number };
 }
 
-function show(id: string, on: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = !on;
-}
+const page = definePage((page) => {
+  const dom = page.dom;
+  /** The category asked for. */
+  let playback = DEFAULT_CATEGORY;
+  /** The category of the tab marked chosen; '' before one matched. */
+  let catid = '';
+  /** Set by every tab tap. */
+  let is_change = 0;
 
-/** Marks the tab of `playback`; `catid` follows it. No matching tab: both stay. */
-function markTab(): void {
-  const tabs = document.querySelectorAll<HTMLElement>('#news_tabs .tab');
-  const hit = Array.from(tabs).find((t) => t.dataset.catid === playback);
-  if (!hit) return;
-  tabs.forEach((t) => t.classList.toggle('on', t === hit));
-  catid = hit.dataset.catid ?? '';
-}
-
-/** The countdown text of the competition card, once a second while the card is shown. */
-function runCardClock(): void {
-  const line = document.querySelector<HTMLElement>('#getActiveDetail_con [data-start]');
-  if (!line) return;
-  const tick = () => {
-    if (!line.isConnected) {
-      clearInterval(id);
-      return;
-    }
-    line.textContent = competitionText(line.dataset.start, line.dataset.end, Date.now());
-  };
-  const id = pageInterval(tick, 1000);
-  tick();
-}
-
-export function load(): void {
-  removeScrollHandlers();
-  markTab();
-  if (playback !== COMPETITIONS && playback !== '') {
-    const stored = getStorage('clock');
-    if (stored) {
-      clearInterval(Number(stored));
-      setStorage('clock', '');
-    }
-    const asked = catid;
-    load_pageurl_data_page('Article/Api/getArticleList', `catid=${encodeURIComponent(asked)}`, null,
-      // an answer for a category left meanwhile draws nothing
-      (ret) => (asked === catid && playback !== COMPETITIONS ? articleView(ret) : undefined));
-    show('news_articles', true);
-    show('news_active', false);
-  } else {
-    load_pageurl_data('Active/Api/getActiveList_getActiveDetail', '', (ret) => {
-      const box = document.getElementById('awards_con');
-      if (box) {
-        box.innerHTML = renderTemplate('awards', ret) ?? '';
-        const ticker = box.querySelector<HTMLElement>('.ticker-box');
-        if (ticker) startTicker(ticker, { interval: 2000 });
-      }
-      runCardClock();
-    }, (ret) => (playback === COMPETITIONS ? activeView(ret) : undefined));
-    show('news_active', true);
-    show('news_articles', false);
+  /** Marks the tab of `playback`; `catid` follows it. No matching tab: both stay. */
+  function markTab(): void {
+    const tabs = dom.qa<HTMLElement>('#news_tabs .tab');
+    const hit = tabs.find((t) => t.dataset.catid === playback);
+    if (!hit) return;
+    tabs.forEach((t) => t.classList.toggle('on', t === hit));
+    catid = hit.dataset.catid ?? '';
   }
-}
 
-export function change_cat(c: string, flag = 1): void {
-  is_change = flag;
-  playback = c;
-  resetPaging();
-  const list = document.getElementById('getArticleList_con');
-  if (list) list.innerHTML = '';
-  load();
-}
+  /** The countdown text of the competition card, once a second while the card is shown. */
+  function runCardClock(): void {
+    const line = dom.q<HTMLElement>('#getActiveDetail_con [data-start]');
+    if (!line) return;
+    const tick = () => {
+      if (!line.isConnected) {
+        clearInterval(id);
+        return;
+      }
+      line.textContent = competitionText(line.dataset.start, line.dataset.end, Date.now());
+    };
+    const id = pageInterval(tick, 1000);
+    tick();
+  }
 
-export function enter(_root: HTMLElement): void {
-  playback = DEFAULT_CATEGORY;
-  catid = '';
-  is_change = 0;
+  /** Shows the list of `playback` from its first page. */
+  function load(): void {
+    window.scrollTo(0, 0);
+    removeScrollHandlers();
+    markTab();
+    if (playback !== COMPETITIONS && playback !== '') {
+      const stored = getStorage('clock');
+      if (stored) {
+        clearInterval(Number(stored));
+        setStorage('clock', '');
+      }
+      const asked = catid;
+      page.restartPage('Article/Api/getArticleList', `catid=${encodeURIComponent(asked)}`, null,
+        // an answer for a category left meanwhile draws nothing
+        (ret) => (asked === catid && playback !== COMPETITIONS ? articleView(ret) : undefined));
+      dom.show('news_articles');
+      dom.hide('news_active');
+    } else {
+      page.load('Active/Api/getActiveList_getActiveDetail', '', (ret) => {
+        const box = dom.byId('awards_con');
+        if (box) {
+          box.innerHTML = renderTemplate('awards', ret, page.root) ?? '';
+          const ticker = box.querySelector<HTMLElement>('.ticker-box');
+          if (ticker) startTicker(ticker, { interval: 2000 });
+        }
+        runCardClock();
+      }, (ret) => (playback === COMPETITIONS ? activeView(ret) : undefined));
+      dom.show('news_active');
+      dom.hide('news_articles');
+    }
+  }
+
+  function change_cat(c: string, flag = 1): void {
+    is_change = flag;
+    playback = c;
+    const list = dom.byId('getArticleList_con');
+    if (list) list.innerHTML = '';
+    load();
+  }
+
   const asked = getP('catid');
   if (asked !== '') playback = asked;
-  resetPaging();
   load();
-}
 
-/** The page's state, for tests. */
-export function newsState(): { playback: string; catid: string; is_change: number } {
-  return { playback, catid, is_change };
-}
+  const inst: NewsPage = {
+    actions: {
+      change_cat: (el) => change_cat(el.dataset.catid ?? '', 1),
+      open_article: (el) => {
+        go_to(`twform?news=${encodeURIComponent(el.dataset.id ?? '')}&catid=${encodeURIComponent(catid)}`, { option: catid });
+      },
+      open_match: (el) => {
+        go_to('match?type=competition', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
+      },
+      open_rule: (el) => {
+        go_to(`twform?catid=${encodeURIComponent(catid)}&news=${encodeURIComponent(el.dataset.id ?? '')}`, { option: catid });
+      },
+      open_paper: (el) => {
+        go_to('match?type=paper', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
+      },
+      more_winners: () => go_to('winner_list'),
+    },
+    peek: () => ({ playback, catid, is_change }),
+  };
+  return inst;
+});
 
-export const actions = {
-  change_cat: (el: HTMLElement) => change_cat(el.dataset.catid ?? '', 1),
-  open_article: (el: HTMLElement) => {
-    go_to(`twform?news=${encodeURIComponent(el.dataset.id ?? '')}&catid=${encodeURIComponent(catid)}`, { option: catid });
-  },
-  open_match: (el: HTMLElement) => {
-    go_to('match?type=competition', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
-  },
-  open_rule: (el: HTMLElement) => {
-    go_to(`twform?catid=${encodeURIComponent(catid)}&news=${encodeURIComponent(el.dataset.id ?? '')}`, { option: catid });
-  },
-  open_paper: (el: HTMLElement) => {
-    go_to('match?type=paper', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
-  },
-  more_winners: () => go_to('winner_list'),
-};
+export const enter = page.enter as (root: HTMLElement) => NewsPage;

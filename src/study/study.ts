@@ -4,7 +4,7 @@
 
 import Sortable from 'sortablejs';
 import { app_alert, getScreen, getType } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
@@ -23,8 +23,6 @@ interface CategoryAnswer {
 
 /** The subject that never gets a tab or a chip. */
 export const NO_TAB = '科学';
-
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** A stored JSON list of catid texts; [] when none or unreadable. */
 export function storedList(key: 'is_show' | 'is_hide'): string[] {
@@ -69,286 +67,291 @@ export function categoryView(ret: CategoryAnswer): CategoryAnswer {
   };
 }
 
-function tabs(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('#subject_inner .subject-tab')];
-}
+export const { enter } = definePage((page) => {
+  const dom = page.dom;
+  const $ = <T extends HTMLElement = HTMLElement>(id: string) => dom.byId<T>(id);
 
-function chips(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('#sort_list .chip')];
-}
+  function tabs(): HTMLElement[] {
+    return dom.qa<HTMLElement>('#subject_inner .subject-tab');
+  }
 
-const show = (el: Element | null | undefined, on: boolean) => el?.toggleAttribute('hidden', !on);
+  function chips(): HTMLElement[] {
+    return dom.qa<HTMLElement>('#sort_list .chip');
+  }
 
-/** Strip width for the list, then each listed subject's tab and chip move to the end, shown. */
-export function AdaptiveWidth(list: string[]): void {
-  const inner = $('subject_inner');
-  const sortList = $('sort_list');
-  if (inner) inner.style.width = list.length > 4 ? `${Math.round(getScreen().small * 0.24 * list.length)}px` : '100%';
-  for (const id of list) {
-    const tab = $('subject' + id);
-    if (tab && inner) {
-      inner.appendChild(tab);
-      show(tab, true);
+  const show = (el: Element | null | undefined, on: boolean) => el?.toggleAttribute('hidden', !on);
+
+  /** Strip width for the list, then each listed subject's tab and chip move to the end, shown. */
+  function AdaptiveWidth(list: string[]): void {
+    const inner = $('subject_inner');
+    const sortList = $('sort_list');
+    if (inner) inner.style.width = list.length > 4 ? `${Math.round(getScreen().small * 0.24 * list.length)}px` : '100%';
+    for (const id of list) {
+      const tab = $('subject' + id);
+      if (tab && inner) {
+        inner.appendChild(tab);
+        show(tab, true);
+      }
+      const chip = $('sub' + id);
+      if (chip && sortList) sortList.appendChild(chip);
     }
-    const chip = $('sub' + id);
-    if (chip && sortList) sortList.appendChild(chip);
-  }
-}
-
-export function changeSort(): void {
-  const kept = storedList('is_show');
-  if (kept.length) AdaptiveWidth(kept);
-  const sortList = $('sort_list');
-  for (const id of storedList('is_hide')) {
-    show($('subject' + id), false);
-    const chip = $('sub' + id);
-    if (!chip) continue;
-    sortList?.appendChild(chip);
-    show(chip.querySelector('.del'), false);
-    chip.classList.remove('kept');
-    chip.classList.add('removed');
-  }
-}
-
-export function load_data_category(grade: string): void {
-  const e = encodeURIComponent;
-  load_pageurl_data('knowledge/api/getCategory', `kemu=${e(getStorage('kemu'))}&grade=${e(grade)}`, afterLoad, (ret: CategoryAnswer) => categoryView(ret));
-}
-
-function afterLoad(ret: CategoryAnswer): void {
-  const sortList = $('sort_list');
-  if (sortList) Sortable.create(sortList, { group: 'omega', draggable: '.chip.kept', animation: 150 });
-
-  const subs = Array.isArray(ret.getSub) ? ret.getSub : [];
-  if (getStorage('is_show') !== '') changeSort();
-  else AdaptiveWidth(subs.map((s) => String(s.catid)));
-
-  const strip = $('subject_strip');
-  if (strip) {
-    strip.addEventListener('scroll', () => setStorage('kemu_left', Math.round(strip.scrollLeft)));
-    const left = getStorage('kemu_left');
-    if (left !== '') strip.scrollLeft = Number(left) || 0;
   }
 
-  const kemu = getStorage('kemu');
-  if (kemu !== '') {
-    const tab = $('subject' + kemu);
-    if (tab) SubjectCon(tab, kemu);
-  } else if (subs[0] && subs[0].catname !== NO_TAB) {
-    $('subject' + subs[0].catid)?.classList.add('on');
+  function changeSort(): void {
+    const kept = storedList('is_show');
+    if (kept.length) AdaptiveWidth(kept);
+    const sortList = $('sort_list');
+    for (const id of storedList('is_hide')) {
+      show($('subject' + id), false);
+      const chip = $('sub' + id);
+      if (!chip) continue;
+      sortList?.appendChild(chip);
+      show(chip.querySelector('.del'), false);
+      chip.classList.remove('kept');
+      chip.classList.add('removed');
+    }
   }
 
-  if (String(ret.is_show) === '0') show($('vip_box'), true);
-  unreadBadge();
-
-  if ((ret.uid === '' || ret.uid == null) && getType() === 'ios') guestStrip();
-}
-
-function guestStrip(): void {
-  show($('grade_bar'), false);
-  show($('subject_add'), false);
-  for (const t of tabs()) {
-    show(t, false);
-    t.classList.remove('on');
+  function load_data_category(grade: string): void {
+    const e = encodeURIComponent;
+    page.load('knowledge/api/getCategory', `kemu=${e(getStorage('kemu'))}&grade=${e(grade)}`, afterLoad, (ret: CategoryAnswer) => categoryView(ret));
   }
-  const strip = $('subject_strip');
-  if (strip) strip.scrollLeft = 0;
-  const inner = $('subject_inner');
-  if (inner) inner.style.width = '100%';
-  const tab = $('subject106');
-  tab?.classList.add('on');
-  show(tab, true);
-  setStorage('kemu', '106');
-}
 
-interface UnreadAnswer { status?: string; result?: unknown }
-type UnreadModule = { getTotalUnreadCount?: (cb: (ret: UnreadAnswer) => void) => void };
+  function afterLoad(ret: CategoryAnswer): void {
+    const sortList = $('sort_list');
+    if (sortList) Sortable.create(sortList, { group: 'omega', draggable: '.chip.kept', animation: 150 });
 
-/** The IM module's total unread count, when it offers one; else no badge. */
-export function unreadBadge(): void {
-  const rong = state.rong as UnreadModule | null;
-  if (state.is_test || !rong || typeof rong.getTotalUnreadCount !== 'function') return;
-  rong.getTotalUnreadCount((ret) => {
-    const badge = $('unread_badge');
-    if (!badge || ret?.status !== 'success') return;
-    const n = Number(ret.result) || 0;
-    badge.classList.toggle('wide', n > 99);
-    badge.textContent = n > 99 ? '99+' : String(n);
-    show(badge, n !== 0);
-  });
-}
+    const subs = Array.isArray(ret.getSub) ? ret.getSub : [];
+    if (getStorage('is_show') !== '') changeSort();
+    else AdaptiveWidth(subs.map((s) => String(s.catid)));
 
-export function SubjectCon(tab: HTMLElement, catid: string): void {
-  if (tab.classList.contains('on')) return;
-  for (const t of tabs()) t.classList.remove('on');
-  tab.classList.add('on');
-  if (String(catid) !== String(getStorage('kemu'))) {
-    setStorage('kemu', catid);
-    load_data_category('');
+    const strip = $('subject_strip');
+    if (strip) {
+      strip.addEventListener('scroll', () => setStorage('kemu_left', Math.round(strip.scrollLeft)));
+      const left = getStorage('kemu_left');
+      if (left !== '') strip.scrollLeft = Number(left) || 0;
+    }
+
+    const kemu = getStorage('kemu');
+    if (kemu !== '') {
+      const tab = $('subject' + kemu);
+      if (tab) SubjectCon(tab, kemu);
+    } else if (subs[0] && subs[0].catname !== NO_TAB) {
+      $('subject' + subs[0].catid)?.classList.add('on');
+    }
+
+    if (String(ret.is_show) === '0') show($('vip_box'), true);
+    unreadBadge();
+
+    if ((ret.uid === '' || ret.uid == null) && getType() === 'ios') guestStrip();
   }
-}
 
-function closeDialog(): void {
-  show($('cover2'), false);
-  show($('sortDiv'), false);
-}
-
-export function complete(): void {
-  show($('cover2'), false);
-  const inner = $('subject_inner');
-  const kept: string[] = [];
-  for (const chip of chips()) {
-    if (!chip.classList.contains('kept')) continue;
-    const id = chip.id.slice(3);
-    const tab = $('subject' + id);
-    if (tab && inner) inner.appendChild(tab);
-    kept.push(id);
-  }
-  setStorage('is_show', kept);
-  const removed: string[] = [];
-  for (const chip of chips()) {
-    if (!chip.classList.contains('removed')) continue;
-    const id = chip.id.slice(3);
-    show($('subject' + id), false);
-    removed.push(id);
-  }
-  setStorage('is_hide', removed);
-  changeSort();
-  if (!kept.includes(getStorage('kemu')) && kept.length) {
-    setStorage('kemu', kept[0]);
+  function guestStrip(): void {
+    show($('grade_bar'), false);
+    show($('subject_add'), false);
+    for (const t of tabs()) {
+      show(t, false);
+      t.classList.remove('on');
+    }
     const strip = $('subject_strip');
     if (strip) strip.scrollLeft = 0;
-    setStorage('kemu_left', 0);
-    load_data_category('');
+    const inner = $('subject_inner');
+    if (inner) inner.style.width = '100%';
+    const tab = $('subject106');
+    tab?.classList.add('on');
+    show(tab, true);
+    setStorage('kemu', '106');
   }
-  show($('sortDiv'), false);
-}
 
-function deleteSub(mark: HTMLElement): void {
-  const chip = mark.closest<HTMLElement>('.chip');
-  if (!chip || !chip.classList.contains('kept')) return;
-  if (chips().filter((c) => c.classList.contains('kept')).length <= 1) {
-    app_alert('至少选择一项');
-    return;
+  interface UnreadAnswer { status?: string; result?: unknown }
+  type UnreadModule = { getTotalUnreadCount?: (cb: (ret: UnreadAnswer) => void) => void };
+
+  /** The IM module's total unread count, when it offers one; else no badge. */
+  function unreadBadge(): void {
+    const rong = state.rong as UnreadModule | null;
+    if (state.is_test || !rong || typeof rong.getTotalUnreadCount !== 'function') return;
+    rong.getTotalUnreadCount((ret) => {
+      const badge = $('unread_badge');
+      if (!badge || ret?.status !== 'success') return;
+      const n = Number(ret.result) || 0;
+      badge.classList.toggle('wide', n > 99);
+      badge.textContent = n > 99 ? '99+' : String(n);
+      show(badge, n !== 0);
+    });
   }
-  chip.classList.remove('kept');
-  chip.classList.add('removed');
-  show(mark, false);
-}
 
-function chooseSub(chip: HTMLElement): void {
-  if (!chip.classList.contains('removed')) return;
-  chip.classList.remove('removed');
-  chip.classList.add('kept');
-  show(chip.querySelector('.del'), true);
-}
-
-function gradeButtons(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('#grade_panel .grade-btn')];
-}
-
-export function SanJiaoXing(): void {
-  const panel = $('grade_panel');
-  const tri = $('grade_tri');
-  if (!panel) return;
-  if (panel.hidden) {
-    show(panel, true);
-    show($('cover'), true);
-    tri?.classList.add('down');
-    const titles = ($('grade_text')?.textContent ?? '').split(',');
-    for (const b of gradeButtons()) if (titles.includes(b.textContent ?? '')) b.classList.add('on');
-  } else {
-    tri?.classList.remove('down');
-    show(panel, false);
-    show($('cover'), false);
-  }
-}
-
-export function ChoiceOfGrade(): void {
-  setStorage('is_show', '');
-  setStorage('is_hide', '');
-  setStorage('kemu', '');
-  setStorage('kemu_left', 0);
-  const chosen = gradeButtons().find((b) => b.classList.contains('on'));
-  load_data_category(chosen?.dataset.id ?? '');
-  show($('grade_panel'), false);
-  show($('cover'), false);
-}
-
-/** Removes the highlights of an earlier search. */
-export function clearSelection(): void {
-  document.querySelectorAll('#point_list .hl').forEach((h) => h.replaceWith(document.createTextNode(h.textContent ?? '')));
-  document.querySelectorAll('#point_list .point-title').forEach((t) => t.normalize());
-}
-
-function highlight(title: Element, text: string): boolean {
-  const whole = title.textContent ?? '';
-  if (!whole.includes(text)) return false;
-  const parts = whole.split(text);
-  title.textContent = '';
-  parts.forEach((part, i) => {
-    if (i > 0) {
-      const hl = document.createElement('span');
-      hl.className = 'hl';
-      hl.textContent = text;
-      title.appendChild(hl);
+  function SubjectCon(tab: HTMLElement, catid: string): void {
+    if (tab.classList.contains('on')) return;
+    for (const t of tabs()) t.classList.remove('on');
+    tab.classList.add('on');
+    if (String(catid) !== String(getStorage('kemu'))) {
+      setStorage('kemu', catid);
+      load_data_category('');
     }
-    if (part) title.appendChild(document.createTextNode(part));
-  });
-  return true;
-}
-
-export function studySearch(): void {
-  clearSelection();
-  const box = $<HTMLInputElement>('search_box');
-  const rows = [...document.querySelectorAll<HTMLElement>('#point_list .point-row')];
-  const text = box?.value ?? '';
-  if (text === '') {
-    rows.forEach((r) => show(r, true));
-    show(box, true);
-    show($('study_title'), false);
-    show($('grade_bar'), false);
-    box?.focus();
-    return;
   }
-  for (const r of rows) {
-    const title = r.querySelector('.point-title');
-    show(r, !!title && highlight(title, text));
+
+  function closeDialog(): void {
+    show($('cover2'), false);
+    show($('sortDiv'), false);
   }
-  if (box) box.value = '';
-  show(box, false);
-  show($('study_title'), true);
-  show($('grade_bar'), true);
-}
 
-export function enter(): void {
-  load_data_category('');
-}
+  function complete(): void {
+    show($('cover2'), false);
+    const inner = $('subject_inner');
+    const kept: string[] = [];
+    for (const chip of chips()) {
+      if (!chip.classList.contains('kept')) continue;
+      const id = chip.id.slice(3);
+      const tab = $('subject' + id);
+      if (tab && inner) inner.appendChild(tab);
+      kept.push(id);
+    }
+    setStorage('is_show', kept);
+    const removed: string[] = [];
+    for (const chip of chips()) {
+      if (!chip.classList.contains('removed')) continue;
+      const id = chip.id.slice(3);
+      show($('subject' + id), false);
+      removed.push(id);
+    }
+    setStorage('is_hide', removed);
+    changeSort();
+    if (!kept.includes(getStorage('kemu')) && kept.length) {
+      setStorage('kemu', kept[0]);
+      const strip = $('subject_strip');
+      if (strip) strip.scrollLeft = 0;
+      setStorage('kemu_left', 0);
+      load_data_category('');
+    }
+    show($('sortDiv'), false);
+  }
 
-export const actions = {
-  SubjectCon: (el: HTMLElement) => SubjectCon(el, el.dataset.catid ?? ''),
-  SubjectConAdd: () => {
-    show($('cover2'), true);
-    show($('sortDiv'), true);
-  },
-  AddSubjectsNone: closeDialog,
-  closeCover2: closeDialog,
-  deleteSub,
-  chooseSub,
-  complete,
-  SanJiaoXing,
-  FontColor: (el: HTMLElement) => {
-    for (const b of gradeButtons()) b.classList.remove('on');
-    el.classList.add('on');
-  },
-  ChoiceOfGrade,
-  changeStage: () => go_to('bound_grade'),
-  closeCover: () => {
+  function deleteSub(mark: HTMLElement): void {
+    const chip = mark.closest<HTMLElement>('.chip');
+    if (!chip || !chip.classList.contains('kept')) return;
+    if (chips().filter((c) => c.classList.contains('kept')).length <= 1) {
+      app_alert('至少选择一项');
+      return;
+    }
+    chip.classList.remove('kept');
+    chip.classList.add('removed');
+    show(mark, false);
+  }
+
+  function chooseSub(chip: HTMLElement): void {
+    if (!chip.classList.contains('removed')) return;
+    chip.classList.remove('removed');
+    chip.classList.add('kept');
+    show(chip.querySelector('.del'), true);
+  }
+
+  function gradeButtons(): HTMLElement[] {
+    return dom.qa<HTMLElement>('#grade_panel .grade-btn');
+  }
+
+  function SanJiaoXing(): void {
+    const panel = $('grade_panel');
+    const tri = $('grade_tri');
+    if (!panel) return;
+    if (panel.hidden) {
+      show(panel, true);
+      show($('cover'), true);
+      tri?.classList.add('down');
+      const titles = ($('grade_text')?.textContent ?? '').split(',');
+      for (const b of gradeButtons()) if (titles.includes(b.textContent ?? '')) b.classList.add('on');
+    } else {
+      tri?.classList.remove('down');
+      show(panel, false);
+      show($('cover'), false);
+    }
+  }
+
+  function ChoiceOfGrade(): void {
+    setStorage('is_show', '');
+    setStorage('is_hide', '');
+    setStorage('kemu', '');
+    setStorage('kemu_left', 0);
+    const chosen = gradeButtons().find((b) => b.classList.contains('on'));
+    load_data_category(chosen?.dataset.id ?? '');
     show($('grade_panel'), false);
     show($('cover'), false);
-  },
-  studySearch,
-  openMessages: () => go_to('chat_message'),
-  openVip: () => go_to('vip_open_up'),
-  openPoint: (el: HTMLElement) => go_to(`study_list?catid=${el.dataset.catid ?? ''}`, { option: el.dataset.name ?? '' }),
-};
+  }
+
+  /** Removes the highlights of an earlier search. */
+  function clearSelection(): void {
+    dom.qa('#point_list .hl').forEach((h) => h.replaceWith(document.createTextNode(h.textContent ?? '')));
+    dom.qa('#point_list .point-title').forEach((t) => t.normalize());
+  }
+
+  function highlight(title: Element, text: string): boolean {
+    const whole = title.textContent ?? '';
+    if (!whole.includes(text)) return false;
+    const parts = whole.split(text);
+    title.textContent = '';
+    parts.forEach((part, i) => {
+      if (i > 0) {
+        const hl = document.createElement('span');
+        hl.className = 'hl';
+        hl.textContent = text;
+        title.appendChild(hl);
+      }
+      if (part) title.appendChild(document.createTextNode(part));
+    });
+    return true;
+  }
+
+  function studySearch(): void {
+    clearSelection();
+    const box = $<HTMLInputElement>('search_box');
+    const rows = dom.qa<HTMLElement>('#point_list .point-row');
+    const text = box?.value ?? '';
+    if (text === '') {
+      rows.forEach((r) => show(r, true));
+      show(box, true);
+      show($('study_title'), false);
+      show($('grade_bar'), false);
+      box?.focus();
+      return;
+    }
+    for (const r of rows) {
+      const title = r.querySelector('.point-title');
+      show(r, !!title && highlight(title, text));
+    }
+    if (box) box.value = '';
+    show(box, false);
+    show($('study_title'), true);
+    show($('grade_bar'), true);
+  }
+
+  load_data_category('');
+
+  return {
+    actions: {
+      SubjectCon: (el: HTMLElement) => SubjectCon(el, el.dataset.catid ?? ''),
+      SubjectConAdd: () => {
+        show($('cover2'), true);
+        show($('sortDiv'), true);
+      },
+      AddSubjectsNone: closeDialog,
+      closeCover2: closeDialog,
+      deleteSub,
+      chooseSub,
+      complete,
+      SanJiaoXing,
+      FontColor: (el: HTMLElement) => {
+        for (const b of gradeButtons()) b.classList.remove('on');
+        el.classList.add('on');
+      },
+      ChoiceOfGrade,
+      changeStage: () => go_to('bound_grade'),
+      closeCover: () => {
+        show($('grade_panel'), false);
+        show($('cover'), false);
+      },
+      studySearch,
+      openMessages: () => go_to('chat_message'),
+      openVip: () => go_to('vip_open_up'),
+      openPoint: (el: HTMLElement) => go_to(`study_list?catid=${el.dataset.catid ?? ''}`, { option: el.dataset.name ?? '' }),
+    },
+  };
+});

@@ -1,6 +1,6 @@
 // Sub-topics of a knowledge point with their items, and the practice and self-test rings.
 
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { getP, go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
@@ -64,31 +64,32 @@ export function subView(ret: SubAnswer, testBuild: boolean): SubAnswer {
   return { ...ret, rows, rings };
 }
 
-export function enter(root: HTMLElement): void {
-  const banner = root.querySelector<HTMLElement>('#list_banner');
+export const { enter } = definePage((page) => {
+  const banner = page.dom.byId('list_banner');
   if (banner) banner.style.backgroundImage = `url('gyq/images/${state.theme}topImg.png')`;
   const catid = getP('catid');
   setStorage('list_cat', catid);
-  load_pageurl_data('knowledge/api/getSubCategorys', `catid=${encodeURIComponent(catid)}`, (ret: SubAnswer) => {
+  page.load('knowledge/api/getSubCategorys', `catid=${encodeURIComponent(catid)}`, (ret: SubAnswer) => {
     if (Number(ret.code) !== 1) return;
-    const title = document.getElementById('list_title');
-    if (title) title.textContent = ret.tieleText?.catname ?? '';
-    document.querySelectorAll('#getSubCategorys_con svg.ring').forEach(drawRing);
+    page.dom.text('list_title', ret.tieleText?.catname ?? '');
+    page.dom.qa('#getSubCategorys_con svg.ring').forEach(drawRing);
   }, (ret: SubAnswer) => subView(ret, state.is_test_app));
-}
 
-export const actions = {
-  goHome: () => go_to('home'),
-  show_hide: (el: HTMLElement) => {
-    const items = el.parentElement?.querySelector<HTMLElement>('.sub-items');
-    if (items) items.hidden = !items.hidden;
-  },
-  openDefinition: (el: HTMLElement) => go_to(`definition?catid=${el.dataset.catid ?? ''}&catname=${encodeURIComponent(el.dataset.name ?? '')}`),
-  goToTi: (el: HTMLElement) => {
-    const params = { category: getP('catid') };
-    const catid = el.dataset.catid ?? '';
-    if (el.dataset.kind === 'practice') go_to(`exercises?type=practice&catidPor=${catid}`, params);
-    else if (el.dataset.kind === 'test') go_to(`example?type=test&catidPor=${catid}`, params);
-    else go_to(`example?type=test&catidPor=${catid}&all=all`, params);
-  },
-};
+  return {
+    actions: {
+      goHome: () => go_to('home'),
+      show_hide: (el) => {
+        const items = el.parentElement?.querySelector<HTMLElement>('.sub-items');
+        if (items) items.hidden = !items.hidden;
+      },
+      openDefinition: (el) => go_to(`definition?catid=${el.dataset.catid ?? ''}&catname=${encodeURIComponent(el.dataset.name ?? '')}`),
+      goToTi: (el) => {
+        const params = { category: getP('catid') };
+        const catid = el.dataset.catid ?? '';
+        if (el.dataset.kind === 'practice') go_to(`exercises?type=practice&catidPor=${catid}`, params);
+        else if (el.dataset.kind === 'test') go_to(`example?type=test&catidPor=${catid}`, params);
+        else go_to(`example?type=test&catidPor=${catid}&all=all`, params);
+      },
+    },
+  };
+});

@@ -2,6 +2,7 @@
 // page is shown saves the picture and opens WeChat.
 
 import { app_alert, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
 import { listenEvent } from '../shell/scope.ts';
 import { CONTACT_QR_PATH, CONTACT_WECHAT_ID, copyText, openWeixin, saveToAlbum } from './parts/vip_contact.ts';
 
@@ -12,16 +13,17 @@ function longPress(): void {
   });
 }
 
-export function enter(root: HTMLElement): void {
-  root.querySelectorAll<HTMLElement>('.wechat-id').forEach((el) => { el.textContent = CONTACT_WECHAT_ID; });
+export const { enter } = definePage((page) => {
+  page.dom.qa('.wechat-id').forEach((el) => { el.textContent = CONTACT_WECHAT_ID; });
   listenEvent('longpress', longPress);
-}
-
-export const actions = {
-  back: () => history.back(),
-  copy: () => copyText(CONTACT_WECHAT_ID, (ok) => {
-    if (ok) toast('已复制到粘贴板');
-  }),
-  /** tap on the QR picture */
-  weixin: () => {},
-};
+  return {
+    actions: {
+      back: () => history.back(),
+      copy: () => copyText(CONTACT_WECHAT_ID, (ok) => {
+        if (ok) toast('已复制到粘贴板');
+      }),
+      /** tap on the QR picture */
+      weixin: () => {},
+    },
+  };
+});

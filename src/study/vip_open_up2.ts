@@ -1,3 +1,3 @@
 // 成为VIP: the contact page with the VIP banner; the same script as 联系我们.
 
-export { enter, actions } from './vip_open.ts';
+export { enter } from './vip_open.ts';

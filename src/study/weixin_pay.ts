@@ -2,9 +2,9 @@
 // as soon as it opens and alerts what the module answered.
 
 import { app_alert } from '../shell/dialogs.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { PAY_DESCRIPTIONS, runWxPay, wxPayRequest, wxTimeExpire } from '../shell/pay.ts';
-import { whileShown } from '../shell/scope.ts';
 
 /**
  * Formats a date: y year, M month, d day, h hour (0-23), m minute, s second, q quarter,
@@ -27,13 +27,13 @@ export function dateFormat(date: Date, fmt: string): string {
   return out;
 }
 
-function showTab(root: HTMLElement, name: string): void {
-  root.querySelectorAll<HTMLElement>('[data-tap="tab"]').forEach((t) => t.classList.toggle('on', t.dataset.tab === name));
-  root.querySelectorAll<HTMLElement>('.wp-panel').forEach((p) => p.classList.toggle('hidden', p.dataset.panel !== name));
+function showTab(page: PageContext, name: string): void {
+  page.dom.qa('[data-tap="tab"]').forEach((t) => t.classList.toggle('on', t.dataset.tab === name));
+  page.dom.qa('.wp-panel').forEach((p) => p.classList.toggle('hidden', p.dataset.panel !== name));
 }
 
-export function enter(root: HTMLElement): void {
-  showTab(root, 'scan');
+export const { enter } = definePage((page) => {
+  showTab(page, 'scan');
   const time = dateFormat(new Date(), 'yyyyMMddhhmmss');
   app_alert(time);
   const order = { order_amount: 1, order_sn: Math.floor(Math.random() * 1_000_000) };
@@ -41,29 +41,31 @@ export function enter(root: HTMLElement): void {
   const req = wxPayRequest(PAY_DESCRIPTIONS.older, order.order_amount, order.order_sn, { timeStart: time });
   req.timeExpire = wxTimeExpire(time);
   // the module's answers are alerted only while this page is shown
+  const whileHere = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    if (page.shown()) fn(...args);
+  };
   runWxPay(req, {
-    notConfigured: whileShown((err) => {
+    notConfigured: whileHere((err) => {
       app_alert('微信初始化失败' + String(err?.code ?? ''));
       go_to('user_order');
     }),
-    paid: whileShown((ret) => {
+    paid: whileHere((ret) => {
       app_alert(JSON.stringify(ret));
       app_alert(JSON.stringify(null));
     }),
-    cancelled: whileShown((err) => {
+    cancelled: whileHere((err) => {
       app_alert(JSON.stringify({ status: false }));
       app_alert(JSON.stringify(err));
     }),
-    failed: whileShown((err) => {
+    failed: whileHere((err) => {
       app_alert(JSON.stringify({ status: false }));
       app_alert(JSON.stringify(err));
     }),
   });
-}
 
-export const actions = {
-  tab: (el: HTMLElement) => {
-    const root = el.closest<HTMLElement>('[data-page]');
-    if (root) showTab(root, el.dataset.tab ?? 'scan');
-  },
-};
+  return {
+    actions: {
+      tab: (el) => showTab(page, el.dataset.tab ?? 'scan'),
+    },
+  };
+});

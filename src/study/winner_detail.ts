@@ -1,47 +1,38 @@
 // 荣耀榜 of one competition: places, right answers and prizes, the user's own row, and the share.
 
 import { toast } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage, type PageInstance } from '../shell/page.ts';
 import { getDecodedP } from '../shell/pageswitch.ts';
-import type { WxScene } from '../shell/share.ts';
 import { NO_RESULT, NO_RESULT_MS, noResult, resultShareTitle, resultView, screenTexts, shareBoard, startMarquee } from './parts/honour.ts';
 
-let id = '';
-/** The competition's title, decoded. */
-let active_name = '';
-
-const board = () => document.getElementById('winnerDetail_con');
-
-/** The share title, from the board as shown. */
-export function shareTitle(): string {
-  return resultShareTitle(active_name, screenTexts(board()));
+export interface ResultPage extends PageInstance {
+  /** the page's state, for tests */
+  peek: () => { id: string; active_name: string };
 }
 
-export function wx_share(scene: 1 | 2 | WxScene): void {
-  shareBoard(shareTitle(), scene);
-}
+const page = definePage((page) => {
+  const id = getDecodedP('id');
+  /** The competition's title, decoded. */
+  const active_name = getDecodedP('active_name');
+  const board = () => page.dom.byId('winnerDetail_con');
+  /** The share title, from the board as shown. */
+  const shareTitle = () => resultShareTitle(active_name, screenTexts(board()));
 
-export function share_result(): void {
-  shareBoard(shareTitle());
-}
-
-export function enter(_root: HTMLElement): void {
-  id = getDecodedP('id');
-  active_name = getDecodedP('active_name');
-  load_pageurl_data('Active/Api/winnerDetail', `id=${encodeURIComponent(id)}`, (ret) => {
+  page.load('Active/Api/winnerDetail', `id=${encodeURIComponent(id)}`, (ret) => {
     if (noResult(ret)) toast(NO_RESULT, NO_RESULT_MS);
     const box = board();
     if (box) startMarquee(box, '.honour-row .honour-prize');
   }, (ret) => resultView(ret));
-}
 
-/** The page's state, for tests. */
-export function resultState(): { id: string; active_name: string } {
-  return { id, active_name };
-}
+  const inst: ResultPage = {
+    actions: {
+      back: () => history.back(),
+      share_result: () => shareBoard(shareTitle()),
+      wx_share: (el) => shareBoard(shareTitle(), Number(el.dataset.scene) === 2 ? 2 : 1),
+    },
+    peek: () => ({ id, active_name }),
+  };
+  return inst;
+});
 
-export const actions = {
-  back: () => history.back(),
-  share_result: () => share_result(),
-  wx_share: (el: HTMLElement) => wx_share(Number(el.dataset.scene) === 2 ? 2 : 1),
-};
+export const enter = page.enter as (root: HTMLElement) => ResultPage;

@@ -3,7 +3,7 @@
 
 import { pageInterval } from '../../shell/scope.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../../shell/share.ts';
-import { state } from '../../shell/state.ts';
+import { serverFile } from '../../shell/urls.ts';
 import { displayName } from './news.ts';
 
 export const NO_RESULT = '比赛结果暂未公布，请耐心等待';
@@ -37,19 +37,19 @@ export function ownEntry(user: unknown): RankEntry | null {
 }
 
 /** A row as drawn: its picture, shown name and medal. */
-export function rankRow(e: RankEntry, root = state.base_app_url): RankRow {
+export function rankRow(e: RankEntry): RankRow {
   const place = Number(e?.paiming);
   const avatar = e?.avatar == null ? '' : String(e.avatar);
   return {
     ...e,
-    pic: avatar === '' ? '' : root + avatar,
+    pic: serverFile(avatar),
     name: displayName(e),
     medal: place === 1 || place === 2 || place === 3 ? place : 0,
   };
 }
 
-function rows(list: unknown, root: string): RankRow[] {
-  return (Array.isArray(list) ? list : []).filter((e) => e && typeof e === 'object').map((e) => rankRow(e, root));
+function rows(list: unknown): RankRow[] {
+  return (Array.isArray(list) ? list : []).filter((e) => e && typeof e === 'object').map((e) => rankRow(e));
 }
 
 export interface BoardView {
@@ -58,22 +58,22 @@ export interface BoardView {
   own: (RankRow & { prize: string }) | null;
 }
 
-function board(list: unknown, user: unknown, root: string): BoardView {
+function board(list: unknown, user: unknown): BoardView {
   const own = ownEntry(user);
-  const row = own ? rankRow(own, root) : null;
+  const row = own ? rankRow(own) : null;
   const prize = row?.reward == null || String(row.reward) === '' ? NO_PRIZE : String(row.reward);
-  return { rows: rows(list, root), own: row ? { ...row, prize } : null };
+  return { rows: rows(list), own: row ? { ...row, prize } : null };
 }
 
 /** A competition result (`winnerDetail.result` and `winnerDetail.user`) as drawn. */
-export function resultView(ret: any, root = state.base_app_url): any {
+export function resultView(ret: any): any {
   const d = ret?.winnerDetail && typeof ret.winnerDetail === 'object' ? ret.winnerDetail : {};
-  return { ...ret, board: board(d.result, d.user, root) };
+  return { ...ret, board: board(d.result, d.user) };
 }
 
 /** The star ranking (`winnerDetail` and `user` at the top level) as drawn. */
-export function starView(ret: any, root = state.base_app_url): any {
-  return { ...ret, board: board(ret?.winnerDetail, ret?.user, root) };
+export function starView(ret: any): any {
+  return { ...ret, board: board(ret?.winnerDetail, ret?.user) };
 }
 
 /** Whether a competition result has no places. */

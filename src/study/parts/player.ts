@@ -111,7 +111,7 @@ export class Player {
     }
     if (!rendered) {
       const con = this.q('#getXitiList_con');
-      if (con) con.innerHTML = renderTemplate('getXitiList', numbered(set)) ?? '';
+      if (con) con.innerHTML = renderTemplate('getXitiList', numbered(set), this.root) ?? '';
     }
     this.set = set;
     this.page = 1;

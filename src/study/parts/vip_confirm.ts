@@ -4,11 +4,12 @@
 // confirmation out at a time; the server answers '2' to a repeated one.
 
 import type { IapTransaction } from '../../platform/modules/iap.ts';
-import { ajaxJsonp, backgroundJsonp, type ApiResult } from '../../shell/ajax.ts';
-import { hideProgress, showProgress, toast } from '../../shell/dialogs.ts';
+import { backgroundJsonp, type ApiResult } from '../../shell/ajax.ts';
+import { pageCall } from '../../shell/calls.ts';
 import { pageGeneration } from '../../shell/scope.ts';
 import { state } from '../../shell/state.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
+import { userAction } from '../../shell/urls.ts';
 
 /** Storage key: JSON list of the purchases whose confirmation has not reached the server. */
 export const PENDING_KEY = 'vip_pending';
@@ -37,7 +38,7 @@ function drop(tid: string): void {
 }
 
 /** Confirmations out now, by transaction: the page generation that sent it and who waits. */
-const out = new Map<string, { gen: number; settled: ((ret: ApiResult) => void)[] }>();
+const out = new Map<string, { gen: number; settled: ((ret: ApiResult) => void)[]; failed: (() => void)[] }>();
 
 export interface ConfirmOptions {
   /** no progress display and no message on a transport failure (retries) */
@@ -46,6 +47,8 @@ export interface ConfirmOptions {
   answered?: (ret: ApiResult) => void;
   /** the server's answer for every call, also one that found the request already out */
   settled?: (ret: ApiResult) => void;
+  /** the request ended without an answer, for every call that waits for it (not for quiet ones) */
+  failed?: () => void;
 }
 
 /** Sends one purchase to the server; the answer goes to `answered`. */
@@ -57,26 +60,36 @@ export function confirmPurchase(rec: Pick<IapTransaction, 'productId' | 'transac
   const running = out.get(p.tid);
   if (running && running.gen === pageGeneration()) {
     if (opts.settled) running.settled.push(opts.settled);
+    if (opts.failed) running.failed.push(opts.failed);
     return;
   }
   keep(p);
-  const entry = { gen: pageGeneration(), settled: opts.settled ? [opts.settled] : [] };
+  const entry = { gen: pageGeneration(), settled: opts.settled ? [opts.settled] : [], failed: opts.failed ? [opts.failed] : [] };
   out.set(p.tid, entry);
-  if (!opts.quiet) showProgress('提交中...');
-  const url = `${state.base_app_url}index.php?m=User&c=Index&a=vipOrderDone`;
-  const send = opts.quiet ? backgroundJsonp : ajaxJsonp;
-  send(url, { sid: state.sid, pid: p.pid, tid: p.tid, oid: p.oid }, (ret: ApiResult) => {
+  const answered = (ret: ApiResult) => {
     drop(p.tid);
     if (out.get(p.tid) === entry) out.delete(p.tid);
     opts.answered?.(ret);
     for (const w of entry.settled) w(ret);
-  }, () => {
-    // not answered: the purchase stays on the device for the next try
+  };
+  // not answered: the purchase stays on the device for the next try
+  const lost = () => {
     if (out.get(p.tid) === entry) out.delete(p.tid);
-    if (opts.quiet) return;
-    hideProgress();
-    if (entry.gen === pageGeneration()) state.is_work = false;
-    toast('连接超时，请检查网络', 2000);
+  };
+  const data = { sid: state.sid, pid: p.pid, tid: p.tid, oid: p.oid };
+  if (opts.quiet) {
+    // a retry behind the user's back: no progress, no message, no busy flag
+    backgroundJsonp(userAction('vipOrderDone'), data, answered, lost);
+    return;
+  }
+  // the confirmation completes after the page was left: the purchase is paid for
+  pageCall(userAction('vipOrderDone'), data, answered, {
+    progress: '提交中...',
+    evenIfLeft: true,
+    failed: () => {
+      lost();
+      for (const f of entry.failed) f();
+    },
   });
 }
 

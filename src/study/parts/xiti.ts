@@ -1,18 +1,14 @@
 // Requests of the exercise pages and the helpers the player pages share.
 
-import { ajaxJsonp, type ApiResult } from '../../shell/ajax.ts';
-import { whileShown } from '../../shell/scope.ts';
-import { state } from '../../shell/state.ts';
+import type { ApiResult } from '../../shell/ajax.ts';
+import { pageCall } from '../../shell/calls.ts';
+import { askAction } from '../../shell/urls.ts';
 import { getStorage } from '../../shell/storage.ts';
 import type { Player } from './player.ts';
 
-export function askUrl(action: string): string {
-  return `${state.base_app_url}index.php?m=Ask&c=Api&a=${action}`;
-}
-
 /** Ask/Api/getXitiList for the pages that call it directly, under the busy flag; an answer after the page was left is dropped. */
 export function getXitiList(category: string, xitiType: number, done: (ret: ApiResult) => void): void {
-  ajaxJsonp(askUrl('getXitiList'), { category, xiti_type: xitiType, sid: getStorage('sid') }, whileShown(done), null, true);
+  pageCall(askAction('getXitiList'), { category, xiti_type: xitiType, sid: getStorage('sid') }, done, { busy: 'is_work' });
 }
 
 /** The XitiScore parameters, in their order. */
@@ -28,5 +24,5 @@ export function reportScore(p: Player, action: 'getXitiRank' | 'addStudentZiceti
   const flagged = p as Player & { reported?: boolean };
   if (flagged.reported) return;
   flagged.reported = true;
-  ajaxJsonp(askUrl(action), score, () => {});
+  pageCall(askAction(action), score, () => {});
 }

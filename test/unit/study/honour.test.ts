@@ -9,8 +9,8 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 import detailHtml from '../../../pages/study/winner_detail.html?raw';
 import listHtml from '../../../pages/study/winner_list.html?raw';
 import starsHtml from '../../../pages/study/world_pm.html?raw';
+import type { PageInstance } from '../../../src/shell/page.ts';
 import { setDataCache } from '../../../src/shell/cache.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -19,6 +19,7 @@ import * as winnerDetail from '../../../src/study/winner_detail.ts';
 import * as winnerList from '../../../src/study/winner_list.ts';
 import * as worldPm from '../../../src/study/world_pm.ts';
 import { api, params, action, sent, $, $$ } from '../support/page-helpers.ts';
+import { mount } from '../support/study.ts';
 
 const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts);
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -32,13 +33,20 @@ function serve(answers: Record<string, unknown | ((o: AjaxOptions) => unknown)>)
   };
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string, route: string): void {
+let opened: PageInstance = {};
+
+function open(mod: Parameters<typeof mount>[0], name: string, html: string, route: string): void {
   releasePage();
   history.replaceState(null, '', '#' + route);
   document.body.innerHTML = `<div id="root">${html}</div>`;
-  const root = $('#root');
-  bindPageRoot(root, name, mod.actions);
-  mod.enter(root);
+  opened = mount(mod, name, $('#root'));
+}
+
+/** The page's share action with a given scene, as a tap on an element naming it. */
+function shareTo(scene: number): void {
+  const el = document.createElement('a');
+  el.dataset.scene = String(scene);
+  opened.actions!.wx_share!(el, new Event('click'));
 }
 
 /** Records the shares handed to the wx module. */
@@ -141,11 +149,11 @@ describe('a competition result', () => {
     const shared = wx();
     open(winnerDetail, 'winner_detail', detailHtml, route);
     await settle();
-    winnerDetail.share_result();
+    $('[data-tap="share_result"]').click();
     api().answer(3);
     await settle();
     expect(shared).toHaveLength(0);
-    winnerDetail.wx_share(1);
+    shareTo(1);
     await settle();
     expect(shared.map((s) => s.scene)).toEqual(['session']);
   });
@@ -195,7 +203,7 @@ describe('the star ranking', () => {
     expect(text(rows[0]!.querySelector('.honour-diamonds'))).toBe('* 2');
     expect(rows[0]!.querySelector('.honour-diamonds img[src="gyq/images/diamonds.png"]')).not.toBeNull();
     expect(text($('.honour-own'))).toBe('5我的排名 同学5 * 95 * 10');
-    worldPm.wx_share(2);
+    shareTo(2);
     expect(shared[0]).toMatchObject({ scene: 'timeline', title: '我是用了Qolin成为学霸积分获得第5名的成绩，你也来试试吧' });
 
     user = '';
@@ -203,7 +211,7 @@ describe('the star ranking', () => {
     open(worldPm, 'world_pm', starsHtml, 'world_pm');
     await settle();
     expect(text($('.honour-own'))).toBe('您未参加该活动');
-    worldPm.wx_share(1);
+    shareTo(1);
     expect(shared[1]).toMatchObject({ scene: 'session', title: '我围观了Qolin的学霸排行榜，想成为学霸你也来试试吧' });
   });
 });

@@ -7,7 +7,6 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import matchHtml from '../../../pages/study/match.html?raw';
 import { setDataCache } from '../../../src/shell/cache.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -16,6 +15,7 @@ import { getMyDate, getzf, matchAnswer, matchOutcome } from '../../../src/study/
 import { setHostReload } from '../../../src/study/parts/mathreload.ts';
 import { setTypesetter, typesetIdle } from '../../../src/study/parts/typeset.ts';
 import { api, params, action, sent, $, $$ } from '../support/page-helpers.ts';
+import { mount } from '../support/study.ts';
 
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
 const option = (n: number, letter: string) => $(`.xiti[data-n="${n}"] .opt[data-letter="${letter}"]`);
@@ -41,6 +41,7 @@ const running = (right: string, left = 60) => ({
 type Reply = unknown | (() => unknown);
 let replies: Record<string, Reply[]> = {};
 let held: (() => void)[] = [];
+let opened: match.MatchPage;
 
 /** Answers each action from its queue (the last answer repeats); a 'hold' answer waits for release(). */
 function serve(r: Record<string, Reply[]>): void {
@@ -62,8 +63,7 @@ async function open(type: 'competition' | 'paper', r: Record<string, Reply[]>, c
   serve(r);
   document.body.innerHTML = `<div id="root">${matchHtml}</div>`;
   const root = $('#root');
-  bindPageRoot(root, 'match', match.actions);
-  match.enter(root);
+  opened = mount(match, 'match', root);
 }
 
 beforeEach(() => {
@@ -165,7 +165,7 @@ describe('a competition', () => {
     option(1, 'A').click();
     $('#submitBtn').click();
     $('#submitBtn').click();
-    expect(match.matchState()).toMatchObject({ sending: true, counting: false });
+    expect(opened.peek()).toMatchObject({ sending: true, counting: false });
     await vi.advanceTimersByTimeAsync(6_000);
     expect(sent('addStudentMatch')).toHaveLength(1);
     expect(params(sent('addStudentMatch')[0]).get('userAnswer')).toBe('A, 1:A:A,2:B:0,');
@@ -192,7 +192,7 @@ describe('a competition', () => {
     $('#submitBtn').click();
     await vi.advanceTimersByTimeAsync(10);
     expect(shown('toast')).toContain('连接超时，请检查网络');
-    expect(match.matchState()).toMatchObject({ sending: false, submitted: false, counting: true });
+    expect(opened.peek()).toMatchObject({ sending: false, submitted: false, counting: true });
     expect($('#title_1').hidden).toBe(false);
   });
 
@@ -201,7 +201,7 @@ describe('a competition', () => {
     await settle();
     // the stored questions are shown, read only, with no countdown
     expect($('#title_1').hidden).toBe(false);
-    expect(match.matchState()).toMatchObject({ live: false, counting: false });
+    expect(opened.peek()).toMatchObject({ live: false, counting: false });
     option(1, 'A').click();
     expect($('#answer_num').textContent).toBe('已完成0题');
     $('#submitBtn').click();
@@ -215,14 +215,14 @@ describe('a competition', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sent('addStudentMatch')).toHaveLength(0);
     expect(sent('getXitiMatch')).toHaveLength(1);
-    expect(match.matchState().counting).toBe(false);
+    expect(opened.peek().counting).toBe(false);
   });
 
   it('a fresh answer equal to the stored copy still starts the countdown', async () => {
     const same = running('AB', 2);
     await open('competition', { getXitiMatch: [same] }, same);
     await settle();
-    expect(match.matchState()).toMatchObject({ live: true, counting: true });
+    expect(opened.peek()).toMatchObject({ live: true, counting: true });
     await vi.advanceTimersByTimeAsync(2_500);
     expect(sent('addStudentMatch')).toHaveLength(1);
   });
@@ -257,7 +257,7 @@ describe('a competition', () => {
     expect(sent('getXitiMatch')).toHaveLength(3);
     expect($('#match_wait').hidden).toBe(true);
     expect($('#page_now').textContent).toBe('第1/2题');
-    expect(match.matchState().counting).toBe(true);
+    expect(opened.peek().counting).toBe(true);
   });
 
   it.each([
@@ -275,7 +275,7 @@ describe('a competition', () => {
     expect(localStorage.getItem('clock')).not.toBe('');
     $('[data-tap="Previous"]').click();
     expect(history.back).toHaveBeenCalled();
-    expect(match.matchState().counting).toBe(false);
+    expect(opened.peek().counting).toBe(false);
     expect(localStorage.getItem('clock')).toBe('');
   });
 
@@ -308,7 +308,7 @@ describe('a competition', () => {
     expect(go_to).not.toHaveBeenCalled();
     expect(state.is_work).toBe(true);
     expect(state.clock).toBeNull();
-    expect(match.matchState().counting).toBe(false);
+    expect(opened.peek().counting).toBe(false);
     expect(sent('addStudentMatch')).toHaveLength(1);
   });
 
@@ -346,7 +346,7 @@ describe('a past paper', () => {
     $('#nextBtn').click();
     await settle();
     expect($('#page_now').textContent).toBe('第2/2题');
-    expect(match.matchState().counting).toBe(false);
+    expect(opened.peek().counting).toBe(false);
   });
 
   it('a paper not yet published alerts and leaves the page as it was', async () => {

@@ -8,7 +8,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import informHtml from '../../../pages/study/inform.html?raw';
 import twformHtml from '../../../pages/study/twform.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageInstance } from '../../../src/shell/page.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { addScrollHandler, releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -16,16 +16,17 @@ import * as inform from '../../../src/study/inform.ts';
 import * as twform from '../../../src/study/twform.ts';
 import { clockText, competitionText, displayName, startTicker } from '../../../src/study/parts/news.ts';
 import { api, params, action, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
+import { act, mount } from '../support/study.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, name: string, html: string, route: string): void {
+let opened: PageInstance = {};
+
+function open(mod: Parameters<typeof mount>[0], name: string, html: string, route: string): void {
   releasePage();
   history.replaceState(null, '', '#' + route);
   document.body.innerHTML = `<div id="root">${html}</div>`;
-  const root = $('#root');
-  bindPageRoot(root, name, mod.actions);
-  mod.enter(root);
+  opened = mount(mod, name, $('#root'));
 }
 
 const article = (id: number, catid: number, thumb = '') => ({ id, catid: String(catid), title: `文章${id}`, thumb, updatetime: '2026-12-01' });
@@ -77,14 +78,14 @@ describe('the news tab', () => {
       held.push(() => resolve({ body }));
     });
     open(inform, 'inform', informHtml, 'home');
-    inform.actions.change_cat($('#news_tabs [data-catid="147"]'));
+    act(opened, 'change_cat', $('#news_tabs [data-catid="147"]'));
     expect(sent('getArticleList').map((o) => params(o).get('catid'))).toEqual(['149', '147']);
     held[1]!({ body: '' });
     await settle();
     held[0]!({ body: '' });
     await settle();
     expect($$('#getArticleList_con .title').map((t) => t.textContent)).toEqual(['文章1470']);
-    expect(inform.newsState()).toMatchObject({ playback: '147', catid: '147', is_change: 1 });
+    expect((opened as inform.NewsPage).peek()).toMatchObject({ playback: '147', catid: '147', is_change: 1 });
   });
 
   it('opens an article with the chosen category, and the competition view with its rows', async () => {
@@ -215,7 +216,7 @@ describe('the article page', () => {
     expect(sent('getComment')).toHaveLength(0);
     expect($('#tw_comments').hidden).toBe(true);
     expect($('#tw_footer').hidden).toBe(true);
-    if (option === '150') expect(twform.articleState()).toMatchObject({ thumb: 'img/logo.png', index_thumb: 'img/logo.png' });
+    if (option === '150') expect((opened as twform.ArticlePage).peek()).toMatchObject({ thumb: 'img/logo.png', index_thumb: 'img/logo.png' });
   });
 
   it('loads no comments without a session, and its counters stay empty', async () => {
@@ -247,7 +248,7 @@ describe('the article page', () => {
     expect(box.classList.contains('liked')).toBe(liked);
     expect(box.querySelector('.like-icon')!.getAttribute('src')).toBe(liked ? 'gyq/images/give02.png' : 'gyq/images/give01.png');
     // the like did not start a reply
-    expect(twform.articleState().parent_id).toBe(0);
+    expect((opened as twform.ArticlePage).peek().parent_id).toBe(0);
   });
 
   it('an article without likes shows "0" on its counter, where a comment without likes shows none', async () => {
@@ -276,7 +277,7 @@ describe('the article page', () => {
     await settle();
     const input = $('#tw_input') as HTMLInputElement;
 
-    twform.actions.comment();
+    act(opened, 'comment');
     expect(toasts()).toEqual(['评论内容不能为空']);
     expect(api().requests.filter((o) => o.method === 'post')).toHaveLength(0);
 
@@ -284,8 +285,8 @@ describe('the article page', () => {
     expect(input.placeholder).toBe('回复 u1');
     expect($('#tw_send').hidden).toBe(false);
     input.value = '同意';
-    twform.actions.comment();
-    twform.actions.comment();
+    act(opened, 'comment');
+    act(opened, 'comment');
     await settle();
     const posts = () => api().requests.filter((o) => o.method === 'post');
     expect(posts()).toHaveLength(1);
@@ -298,18 +299,18 @@ describe('the article page', () => {
 
     accept = true;
     const before = sent('getComment').length;
-    twform.actions.comment();
+    act(opened, 'comment');
     await settle();
     expect(input.value).toBe('');
     expect(input.placeholder).toBe('我也说两句...');
-    expect(twform.articleState().parent_id).toBe(0);
+    expect((opened as twform.ArticlePage).peek().parent_id).toBe(0);
     expect(sent('getComment').slice(before).map((o) => params(o).get('page'))[0]).toBe('1');
     expect(toasts()).toContain('评论成功');
   });
 
   it.each([
     ['a like', 'collect', { code: 0, msg: '请先登录' }, () => $$('#getComment_con .like-box')[0]!.click()],
-    ['a comment', 'comment', { code: 1, msg: '评论成功' }, () => { ($('#tw_input') as HTMLInputElement).value = '好'; twform.actions.comment(); }],
+    ['a comment', 'comment', { code: 1, msg: '评论成功' }, () => { ($('#tw_input') as HTMLInputElement).value = '好'; act(opened, 'comment'); }],
   ])('%s answered after the page was left leaves the page shown alone', async (_name, act, answer, tap) => {
     serve({ getArticleDetail: detail, getComment: envelope, [act]: answer });
     openArticle('149');
@@ -351,7 +352,7 @@ describe('the article page', () => {
     await settle();
     expect(shared).toEqual([expect.objectContaining({ scene: 'session', title: '标题,更多请下载QolinAPP', thumb: 'blob:t' })]);
     expect(shared[0].contentUrl).toMatch(/wx_share2\.php\?code=1001$/);
-    expect(twform.articleState().thumb).toBe('http://img/t.png');
+    expect((opened as twform.ArticlePage).peek().thumb).toBe('http://img/t.png');
 
     $('[data-tap="fanhui"]').click();
     expect(go_to).toHaveBeenLastCalledWith('home?catid=149');

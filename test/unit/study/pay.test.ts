@@ -171,6 +171,7 @@ describe('WeChat Pay test page', () => {
     };
     api().modules.wxPay = m;
     const root = document.createElement('div');
+    document.body.replaceChildren(root);
     root.innerHTML = '<a data-tap="tab" data-tab="scan"></a><div class="wp-panel" data-panel="scan"></div><div class="wp-panel" data-panel="cash"></div>';
     enterWeixinPay(root);
     return m;

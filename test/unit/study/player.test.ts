@@ -6,7 +6,6 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 }));
 
 import playerHtml from '../../../pages/study/example.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -17,8 +16,9 @@ import { RELOADED_KEY, mathErrorReload, setHostReload } from '../../../src/study
 import { setTypesetter, typesetIdle, MATH_ERROR } from '../../../src/study/parts/typeset.ts';
 import type { Xiti } from '../../../src/study/parts/player.ts';
 import { api, params, action, sent, $, $$ } from '../support/page-helpers.ts';
+import { mount } from '../support/study.ts';
 
-type PageModule = { enter: (root: HTMLElement) => void; actions: Record<string, (el: HTMLElement, ev?: Event) => void> };
+type PageModule = Parameters<typeof mount>[0];
 
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
 
@@ -47,8 +47,7 @@ async function open(mod: PageModule, name: string, route: string, set: unknown, 
   serve({ getXitiList: set, ...extra });
   document.body.innerHTML = `<div id="root">${playerHtml}</div>`;
   const root = $('#root');
-  bindPageRoot(root, name, mod.actions);
-  mod.enter(root);
+  mount(mod, name, root);
   await settle();
   if (wait) await typesetIdle();
 }
@@ -289,7 +288,7 @@ describe('self-test', () => {
     history.replaceState(null, '', '#example?type=test&catidPor=7');
     api().server = () => new Promise(() => {});
     document.body.innerHTML = `<div id="root">${playerHtml}</div>`;
-    example.enter($('#root'));
+    mount(example, 'example', $('#root'));
     await vi.advanceTimersByTimeAsync(600_500);
     expect(sent('addStudentZiceti')).toHaveLength(0);
     expect(vi.mocked(go_to)).toHaveBeenCalledWith('study_list?catid=');
@@ -342,7 +341,7 @@ describe('answers that arrive after the page was left', () => {
     localStorage.setItem('get', JSON.stringify({ category: '1001' }));
     const release = holdAnswers({ getXitiList: set('AB') });
     document.body.innerHTML = `<div id="root">${playerHtml}</div>`;
-    exercises.enter($('#root'));
+    mount(exercises, 'exercises', $('#root'));
     releasePage();
     release();
     await settle();

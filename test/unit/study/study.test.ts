@@ -7,13 +7,13 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import studyHtml from '../../../pages/study/study.html?raw';
 import listHtml from '../../../pages/study/study_list.html?raw';
-import { bindPageRoot } from '../../../src/shell/events.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import * as study from '../../../src/study/study.ts';
 import * as studyList from '../../../src/study/study_list.ts';
 import { api, params, $, $$ } from '../support/page-helpers.ts';
+import { mount } from '../support/study.ts';
 
 const loads = () => api().requests.filter((o) => params(o).get('a') === 'getCategory');
 const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
@@ -37,8 +37,7 @@ function answer(over: Record<string, unknown> = {}) {
 async function openStudy(over: Record<string, unknown> = {}): Promise<void> {
   api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answer(over))})` });
   document.body.innerHTML = `<div id="root">${studyHtml}</div>`;
-  bindPageRoot($('#root'), 'study', study.actions);
-  study.enter();
+  mount(study, 'study', $('#root'));
   await flush();
 }
 
@@ -208,8 +207,7 @@ describe('sub-topics', () => {
     history.replaceState(null, '', '#study_list?catid=5');
     api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(subs)})` });
     document.body.innerHTML = `<div id="root">${listHtml}</div>`;
-    bindPageRoot($('#root'), 'study_list', studyList.actions);
-    studyList.enter($('#root'));
+    mount(studyList, 'study_list', $('#root'));
     await flush();
   }
 

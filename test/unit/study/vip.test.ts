@@ -8,6 +8,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
   go_to: vi.fn(),
 }));
 
+import type { PageInstance } from '../../../src/shell/page.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -16,6 +17,7 @@ import * as catalogue from '../../../src/study/vip_open_up.ts';
 import * as order from '../../../src/study/vip_open2.ts';
 import * as contact from '../../../src/study/vip_open.ts';
 import { retryVipConfirmations } from '../../../src/study/parts/vip_confirm.ts';
+import { act } from '../support/study.ts';
 
 const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
@@ -50,6 +52,9 @@ function page(name: string): HTMLElement {
 }
 
 const el = (root: HTMLElement, sel: string) => root.querySelector<HTMLElement>(sel)!;
+let cat: PageInstance = {};
+let ord: PageInstance = {};
+let con: PageInstance = {};
 
 beforeEach(() => {
   vi.mocked(go_to).mockClear();
@@ -104,17 +109,17 @@ describe('catalogue', () => {
   it('draws the cards with their dates and badges; "立即开通" collects the ticks in page order', async () => {
     serve({ vipProducts: { code: 1, vipProducts: singles } });
     const root = page('vip_open_up');
-    catalogue.enter(root);
+    cat = catalogue.enter(root);
     await flush();
     const cards = root.querySelectorAll<HTMLElement>('#vipProducts_con .vip-card');
     expect([...cards].map((c) => c.querySelector('.badge')!.textContent)).toEqual(['未开通', '续费']);
     expect(cards[0]!.querySelector('.vip-card-date')!.textContent).toBe('2026-12-26-2027-12-26');
     expect(cards[1]!.querySelector('.vip-card-date')).toBeNull();
-    catalogue.actions.ImmediateOpening();
+    act(cat, 'ImmediateOpening');
     expect(api().pending()?.opts.msg).toBe('请选择一个科目再开通');
-    catalogue.actions.XuanZhong(cards[1]!);
-    catalogue.actions.XuanZhong(cards[0]!);
-    catalogue.actions.ImmediateOpening();
+    act(cat, 'XuanZhong', cards[1]!);
+    act(cat, 'XuanZhong', cards[0]!);
+    act(cat, 'ImmediateOpening');
     expect(go_to).toHaveBeenCalledWith('vip_open2?id=1&ids=5,7');
     expect(query(requests('vipProducts')[0]!).get('stype')).toBe('android');
   });
@@ -122,19 +127,19 @@ describe('catalogue', () => {
   it('opens on the packages, "单科" hidden, when there is no single subject', async () => {
     serve({ vipProducts: (q) => ({ code: 1, vipProducts: q.get('type') === '1' ? [] : packages }) });
     const root = page('vip_open_up');
-    catalogue.enter(root);
+    cat = catalogue.enter(root);
     await flush();
     expect(el(root, '.tab[data-type="1"]').classList.contains('hidden')).toBe(true);
     expect(el(root, '.tab[data-type="2"]').classList.contains('on')).toBe(true);
-    catalogue.actions.openPackage(el(root, '.vip-package'));
+    act(cat, 'openPackage', el(root, '.vip-package'));
     expect(go_to).toHaveBeenCalledWith('vip_open2?id=21');
   });
 
   it('a late answer of the single-subject tab never draws into the package tab', async () => {
     serve({ vipProducts: (q) => (q.get('type') === '1' ? { delay: 30, body: { code: 1, vipProducts: singles } } : { code: 1, vipProducts: packages }) });
     const root = page('vip_open_up');
-    catalogue.enter(root);
-    catalogue.actions.SetMealTwo(el(root, '.tab[data-type="2"]'));
+    cat = catalogue.enter(root);
+    act(cat, 'SetMealTwo', el(root, '.tab[data-type="2"]'));
     await new Promise((r) => setTimeout(r, 60));
     expect([...root.querySelectorAll('#vipProducts_con .vip-card-title')].map((t) => t.textContent)).toEqual(['全科套餐']);
     expect(el(root, '.tab[data-type="2"]').classList.contains('on')).toBe(true);
@@ -160,7 +165,7 @@ describe('order page', () => {
     location.hash = hash;
     serve({ vipDetail: detail, ...answers });
     const root = page('vip_open2');
-    order.enter(root);
+    ord = order.enter(root);
     await flush();
     return root;
   }
@@ -174,8 +179,8 @@ describe('order page', () => {
     });
     expect(el(root, '.header .title').textContent).toBe('开通多学科VIP');
     expect(el(root, '.vip-dialog-title').textContent).toBe('开通多学科VIP');
-    order.actions.User_Index_vipOrder();
-    order.actions.User_Index_vipOrder();
+    act(ord, 'User_Index_vipOrder');
+    act(ord, 'User_Index_vipOrder');
     await flush();
     expect(requests('vipOrder')).toHaveLength(1);
     expect(Object.fromEntries(query(requests('vipOrder')[0]!))).toMatchObject({ sid: 'S1', product_id: '5,7', pay_type: '2', stype: 'android' });
@@ -186,7 +191,7 @@ describe('order page', () => {
 
   it('alerts a refused order and opens no dialog', async () => {
     const root = await openOrder('vip_open2?id=5', { vipOrder: { code: 0, msg: '产品不存在' } });
-    order.actions.User_Index_vipOrder();
+    act(ord, 'User_Index_vipOrder');
     await flush();
     expect(shown('alert')).toEqual(['产品不存在']);
     expect(dialogShown(root)).toBe(false);
@@ -197,16 +202,16 @@ describe('order page', () => {
     const answers = [{ status: false, statusCode: '6001' }, { status: true }];
     const pay = vi.fn((_r: unknown, cb: (r: unknown) => void) => setTimeout(() => cb(answers.shift()), 0));
     api().modules.aliPay = { pay };
-    order.actions.User_Index_vipOrder();
+    act(ord, 'User_Index_vipOrder');
     await flush();
-    order.actions.pay_order();
-    order.actions.pay_order();
+    act(ord, 'pay_order');
+    act(ord, 'pay_order');
     await flush();
     expect(pay).toHaveBeenCalledTimes(1);
     expect(pay.mock.calls[0]![0]).toMatchObject({ amount: 19.9, tradeNO: 'V2' });
     expect(shown('alert')).toEqual(['支付失败']);
     expect(dialogShown(root)).toBe(true);
-    order.actions.pay_order();
+    act(ord, 'pay_order');
     await flush();
     expect(shown('toast')).toContain('订单支付成功');
     expect(dialogShown(root)).toBe(false);
@@ -216,11 +221,11 @@ describe('order page', () => {
     const root = await openOrder('vip_open2?id=5', { vipOrder: { code: '1', order_id: 'V3', diamond: 0, price: 199 } });
     const wx = { config: vi.fn((_o: unknown, cb: (r: unknown, e: unknown) => void) => cb({ status: true }, null)), pay: vi.fn((_r: unknown, cb: (r: unknown, e: unknown) => void) => cb({ status: true }, null)) };
     api().modules.wxPay = wx;
-    order.actions.ChoicePayment(el(root, '.vip-method[data-value="1"]'));
-    order.actions.User_Index_vipOrder();
+    act(ord, 'ChoicePayment', el(root, '.vip-method[data-value="1"]'));
+    act(ord, 'User_Index_vipOrder');
     await flush();
     expect(query(requests('vipOrder')[0]!).get('pay_type')).toBe('1');
-    order.actions.pay_order();
+    act(ord, 'pay_order');
     expect(wx.pay.mock.calls[0]![0]).toMatchObject({ totalFee: 1990, tradeNo: 'V3' });
     expect(shown('toast')).toContain('订单支付成功');
   });
@@ -232,7 +237,7 @@ describe('order page', () => {
       iapModule([]);
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder }, 'ios');
       expect(el(root, '.vip-methods').classList.contains('hidden')).toBe(true);
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
       expect(shown('alert')).toEqual(['您所在的区域暂时无法购买此产品']);
       expect(dialogShown(root)).toBe(false);
@@ -243,9 +248,9 @@ describe('order page', () => {
       let answer: () => void = () => {};
       m.getProducts.mockImplementation((_o, cb) => { answer = () => cb({ products: [{ productId: 'p.year', price: 60 }], invalidProductIds: [] }, null); });
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
       expect(requests('vipOrder')).toHaveLength(1);
       answer();
@@ -259,7 +264,7 @@ describe('order page', () => {
     ])('an App Store price of %s yuan against 600 tenths alerts %o and shows %s', async (yuan, alerts, text) => {
       iapModule([{ productId: 'p.year', price: yuan }]);
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
       expect(shown('alert')).toEqual(alerts);
       expect(el(root, '.vip-price-now').textContent).toBe(text);
@@ -272,9 +277,9 @@ describe('order page', () => {
     ])('%s alerts and frees the pay button', async (_n, rec, err, alerts, open) => {
       iapModule([{ productId: 'p.year', price: 60 }], rec, err);
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
-      order.actions.pay_order();
+      act(ord, 'pay_order');
       await flush();
       expect(shown('alert')).toEqual(alerts);
       expect(state.is_work).toBe(false);
@@ -291,9 +296,9 @@ describe('order page', () => {
       const m = iapModule([{ productId: 'p.year', price: 60 }]);
       m.purchase.mockImplementation((_o, cb) => { cb(rec, null); m.listener?.(rec); });
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder, vipOrderDone: answer }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
-      order.actions.pay_order();
+      act(ord, 'pay_order');
       await flush();
       expect(m.purchase.mock.calls[0]![0]).toEqual({ productId: 'p.year', applicationUsername: 'V9' });
       expect(requests('vipOrderDone')).toHaveLength(1);
@@ -309,9 +314,9 @@ describe('order page', () => {
       const m = iapModule([{ productId: 'p.year', price: 60 }]);
       m.purchase.mockImplementation((_o, cb) => { m.listener?.(rec); cb(rec, null); });
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder, vipOrderDone: { code: '1' } }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
-      order.actions.pay_order();
+      act(ord, 'pay_order');
       await flush();
       expect(requests('vipOrderDone')).toHaveLength(1);
       expect(shown('toast')).toEqual(['订单支付成功']);
@@ -323,13 +328,13 @@ describe('order page', () => {
       const m = iapModule([{ productId: 'p.year', price: 60 }], rec);
       const done: Answer[] = ['down', { code: '1' }];
       const root = await openOrder('vip_open2?id=7', { vipOrder: iosOrder, vipOrderDone: () => done.shift()! }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
-      order.actions.pay_order();
+      act(ord, 'pay_order');
       await flush();
       expect(shown('toast')).toEqual(['连接超时，请检查网络']);
       expect(dialogShown(root)).toBe(true);
-      order.actions.pay_order();
+      act(ord, 'pay_order');
       await flush();
       expect(m.purchase).toHaveBeenCalledTimes(1);
       expect(requests('vipOrderDone').map((o) => query(o).get('tid'))).toEqual(['T3', 'T3']);
@@ -363,7 +368,7 @@ describe('order page', () => {
       expect(JSON.parse(localStorage.getItem('vip_pending')!)).toEqual([{ pid: 'p', tid: 'T7', oid: 'V7', uid: '1001' }]);
 
       serve({ vipProducts: { code: 1, vipProducts: singles }, vipOrderDone: { code: '2' } });
-      catalogue.enter(page('vip_open_up'));
+      cat = catalogue.enter(page('vip_open_up'));
       await flush();
       expect(requests('vipOrderDone').map((o) => query(o).get('tid'))).toEqual(['T7', 'T7']);
       expect(localStorage.getItem('vip_pending') ?? '').toBe('');
@@ -373,7 +378,7 @@ describe('order page', () => {
       localStorage.setItem('vip_pending', JSON.stringify([{ pid: 'p', tid: 'T8', oid: 'V8', uid: '1001' }]));
       localStorage.setItem('uid', '1002');
       serve({ vipProducts: { code: 1, vipProducts: singles }, vipOrderDone: { code: '1' } });
-      catalogue.enter(page('vip_open_up'));
+      cat = catalogue.enter(page('vip_open_up'));
       await flush();
       expect(requests('vipOrderDone')).toHaveLength(0);
 
@@ -399,7 +404,7 @@ describe('order page', () => {
       const root = await openOrder('vip_open2?id=7', { vipOrder: answer }, 'ios');
       const answered = api().server;
       api().server = (o) => (action(o) === 'vipOrder' && leaveAt === 'order' ? new Promise((res) => held.push(() => res(answered(o) as any))) : answered(o));
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
       releasePage();
       // the next page has a request of its own out
@@ -420,9 +425,9 @@ describe('order page', () => {
       let answer: (() => void) | null = null;
       m.purchase.mockImplementation((_o, cb) => { answer = () => cb(rec, null); });
       await openOrder('vip_open2?id=7', { vipOrder: iosOrder, vipOrderDone: { code: '1' } }, 'ios');
-      order.actions.User_Index_vipOrder();
+      act(ord, 'User_Index_vipOrder');
       await flush();
-      order.actions.pay_order();
+      act(ord, 'pay_order');
       releasePage();
       answer!();
       await flush();
@@ -439,19 +444,19 @@ describe('contact pages', () => {
     Object.assign(api(), { saveMediaToAlbum: (o: { path: string }, cb: (r: unknown) => void) => { saved.push(o.path); cb({ status: true }); } });
     const set = vi.fn((_o: unknown, cb: (r: unknown) => void) => cb({ status: true }));
     api().modules['clipBoard' as 'fs'] = { set };
-    contact.enter(page('vip_open'));
+    con = contact.enter(page('vip_open'));
     api().fire('longpress');
     expect(shown('alert')).toEqual(['二维码自动保存到相册，请在微信中扫码添加。']);
     expect(saved).toEqual(['widget://html/gyq/images/erweima.png']);
     expect(api().calls.filter((c) => c.name === 'openApp').map((c) => c.args[0].iosUrl)).toEqual(['weixin://']);
-    contact.actions.copy();
+    act(con, 'copy');
     expect(set.mock.calls[0]![0]).toEqual({ value: 'qolin_edu' });
     expect(shown('toast')).toEqual(['已复制到粘贴板']);
   });
 
   it('a failed save ends silently, and a long press elsewhere does nothing', () => {
     Object.assign(api(), { saveMediaToAlbum: (_o: unknown, cb: (r: unknown) => void) => cb({ status: false }) });
-    contact.enter(page('vip_open_up2'));
+    con = contact.enter(page('vip_open_up2'));
     api().fire('longpress');
     expect(api().calls.filter((c) => c.name === 'openApp')).toEqual([]);
     releasePage();
