@@ -106,6 +106,7 @@ export const { enter } = definePage((page) => {
   }
 
   function shop_review(): void {
+    if (locating) return;
     const submitted = level;
     const fields = reviewFields(submitted, comment(), is_share);
     page.post(shopAction('review', 'review_shop'), { review_level: fields.review_level, goods_info, sid: fields.sid, order_id, shop_id, review_text: fields.review_text, is_show: fields.is_show }, (ret: ApiResult) => {
