@@ -1,14 +1,12 @@
 // 购物车: the cart lines with their ticks, suggestions, totals, deletion of the ticked lines, the
 // way to checkout and the mall footer. Every drawing ticks every line again.
 
-import { ajaxJsonp, type ApiResult } from '../shell/ajax.ts';
+import type { ApiResult } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { pageGeneration } from '../shell/scope.ts';
-import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { shopAction } from './parts/address.ts';
+import { shopAction } from '../shell/urls.ts';
 import { drawMallFooter, mall_tab } from './parts/footer.ts';
 
 /** CartLine: one goods line of the cart. */
@@ -51,15 +49,6 @@ export function leaveOnMinusOne(ret: CartSummary): CartSummary | undefined {
   return ret;
 }
 
-let root: HTMLElement | null = null;
-
-export function getCartDetail2(): void {
-  const sid = getStorage('sid');
-  load_pageurl_data('goods/api/cartDetail2', 'sid=' + encodeURIComponent(sid), () => {
-    drawMallFooter(root?.querySelector('#mall_footer') ?? null, 'cart');
-  }, leaveOnMinusOne);
-}
-
 /** The goods ids of the ticked lines in page order, joined by ','. */
 export function tickedIds(el: ParentNode): string {
   return [...el.querySelectorAll<HTMLElement>('.cart-line')]
@@ -68,41 +57,46 @@ export function tickedIds(el: ParentNode): string {
     .join(',');
 }
 
-export function removeCart(): void {
-  if (!root) return;
-  const ids = tickedIds(root);
-  if (ids === '') {
-    app_alert('请选择要删除的商品！');
-    return;
+export const { enter } = definePage((page) => {
+  const { root, dom } = page;
+
+  function getCartDetail2(): void {
+    page.load('goods/api/cartDetail2', 'sid=' + encodeURIComponent(getStorage('sid')), () => {
+      drawMallFooter(dom.byId('mall_footer'), 'cart');
+    }, leaveOnMinusOne);
   }
-  const gen = pageGeneration();
-  ajaxJsonp(shopAction('goods', 'api', 'removeCart'), { sid: getStorage('sid'), ids }, (ret: ApiResult) => {
-    if (gen !== pageGeneration()) return;
-    app_alert(ret.msg ?? '');
-    go_to(randomRoute('cart'));
-  }, null, true);
-}
 
-export function enter(el: HTMLElement): void {
-  root = el;
-  state.is_work = false;
+  function removeCart(): void {
+    const ids = tickedIds(root);
+    if (ids === '') {
+      app_alert('请选择要删除的商品！');
+      return;
+    }
+    page.call(shopAction('goods', 'removeCart'), { sid: getStorage('sid'), ids }, (ret: ApiResult) => {
+      app_alert(ret.msg ?? '');
+      go_to(randomRoute('cart'));
+    }, { busy: 'is_work' });
+  }
+
   getCartDetail2();
-}
 
-export const actions = {
-  back: () => history.back(),
-  removeCart,
-  tick: (el: HTMLElement) => el.classList.toggle('on'),
-  /** ticked: unticks itself and every line; otherwise ticks them all */
-  tick_all: (el: HTMLElement) => {
-    const on = !el.classList.contains('on');
-    el.classList.toggle('on', on);
-    root?.querySelectorAll('.cart-line .ct-tick').forEach((t) => t.classList.toggle('on', on));
-  },
-  checkout: () => go_to('pay_step_one'),
-  goods: (el: HTMLElement) => {
-    const id = el.dataset.goods ?? '';
-    if (id) go_to('goods_detail?goods_id=' + encodeURIComponent(id));
-  },
-  mall_tab,
-};
+  return {
+    actions: {
+      back: () => history.back(),
+      removeCart,
+      tick: (el: HTMLElement) => el.classList.toggle('on'),
+      /** ticked: unticks itself and every line; otherwise ticks them all */
+      tick_all: (el: HTMLElement) => {
+        const on = !el.classList.contains('on');
+        el.classList.toggle('on', on);
+        dom.qa('.cart-line .ct-tick').forEach((t) => t.classList.toggle('on', on));
+      },
+      checkout: () => go_to('pay_step_one'),
+      goods: (el: HTMLElement) => {
+        const id = el.dataset.goods ?? '';
+        if (id) go_to('goods_detail?goods_id=' + encodeURIComponent(id));
+      },
+      mall_tab,
+    },
+  };
+});

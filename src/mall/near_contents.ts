@@ -2,7 +2,7 @@
 // search, and the customer-service chat with its unread count. A goods opens in the overlay.
 
 import { logout } from '../accounts/parts/session.ts';
-import { load_pageurl_data, load_pageurl_data_page } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { changeHtml2, go_to } from '../shell/pageswitch.ts';
 import { ImageCache } from '../shell/pictures.ts';
 import { meiqiaDialog } from '../shell/services.ts';
@@ -10,8 +10,6 @@ import { state } from '../shell/state.ts';
 import { initKefu } from './parts/goods_kefu.ts';
 import { withPics } from './parts/goods.ts';
 import { makeSlider } from './parts/slider.ts';
-
-let root: HTMLElement | null = null;
 
 type Tile = Record<string, unknown>;
 
@@ -47,39 +45,29 @@ export function frontView(ret: any): any {
   };
 }
 
-function showCount(n: number): void {
-  const el = root?.querySelector('#message_count');
-  if (el) el.textContent = String(n);
-}
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  initKefu((n) => dom.text('message_count', n));
+  page.load('goods/api/promoteGoods_newGoods_bestGoods_banner', '', () => {
+    const b = dom.byId('banner_slider');
+    if (b) makeSlider(b);
+  }, frontView);
+  page.loadPage('goods/api/allGoods', '', null, (ret: any) => (ret && typeof ret === 'object' ? { ...ret, allGoods: withPics(ret.allGoods) } : ret));
 
-function frontDrawn(): void {
-  const b = root?.querySelector<HTMLElement>('#banner_slider');
-  if (b) makeSlider(b);
-}
-
-export function enter(el: HTMLElement): void {
-  root = el;
-  initKefu(showCount);
-  load_pageurl_data('goods/api/promoteGoods_newGoods_bestGoods_banner', '', frontDrawn, frontView);
-  load_pageurl_data_page('goods/api/allGoods', '', null, (ret: any) => (ret && typeof ret === 'object' ? { ...ret, allGoods: withPics(ret.allGoods) } : ret));
-}
-
-function search(): void {
-  const text = root?.querySelector<HTMLInputElement>('#search_text')?.value ?? '';
-  // the text goes into the route as typed
-  go_to('exp_list?keyword=' + text);
-}
-
-export const actions = {
-  user: () => logout(),
-  chat: () => meiqiaDialog(),
-  search: () => search(),
-  category: (el: HTMLElement) => {
-    const id = el.dataset.cat ?? '';
-    if (id) go_to('goods_category?category_id=' + id);
-  },
-  goods: (el: HTMLElement) => {
-    const id = el.dataset.goods ?? '';
-    if (id) changeHtml2(id);
-  },
-};
+  return {
+    actions: {
+      user: () => logout(),
+      chat: () => meiqiaDialog(),
+      // the text goes into the route as typed
+      search: () => go_to('exp_list?keyword=' + dom.val('search_text')),
+      category: (el: HTMLElement) => {
+        const id = el.dataset.cat ?? '';
+        if (id) go_to('goods_category?category_id=' + id);
+      },
+      goods: (el: HTMLElement) => {
+        const id = el.dataset.goods ?? '';
+        if (id) changeHtml2(id);
+      },
+    },
+  };
+});

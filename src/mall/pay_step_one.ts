@@ -1,16 +1,16 @@
 // 确认订单: the whole cart with the delivery address, ShippingMode and PayMethod, the amount to
 // pay, placing the order and paying it by Alipay, WeChat Pay or the wallet balance.
 
-import { ajaxJsonp, ajaxPost, type ApiResult } from '../shell/ajax.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { isBusy } from '../shell/calls.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
-import { load_pageurl_data } from '../shell/loader.ts';
+import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { PAY_CALLERS, callerAlipayRequest, callerWxPayRequest, runAlipay, runWxPay, wholeFen } from '../shell/pay.ts';
 import { fenToYuan } from '../shell/money.ts';
-import { pageGeneration } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { shopAction } from './parts/address.ts';
+import { actionUrl, scriptUrl } from '../shell/urls.ts';
 import type { CartSummary } from './cart.ts';
 import {
   CAMPUS_MIN_FEN, CAMPUS_TEXT, plainYuan, sumInputOf, sums, type PayMethod, type ShippingMode, type SumInput,
@@ -29,66 +29,6 @@ export interface OrderPlaced extends ApiResult {
 export const PAY_TEXT = 'Solvane商户平台订单支付';
 const TOAST_MS = 2000;
 
-let root: HTMLElement | null = null;
-let select_addr_id: string | number = 0;
-let stores: CartSummary['stores'] | null = null;
-let shipping: ShippingMode = 1;
-let pay_id: PayMethod = 0;
-let input: SumInput = {};
-/** set once an order is placed: every later tap of "立刻下单" does nothing */
-let placed = false;
-
-const $ = (sel: string) => root?.querySelector<HTMLElement>(sel) ?? null;
-
-function setText(sel: string, text: string): void {
-  root?.querySelectorAll<HTMLElement>(sel).forEach((el) => { el.textContent = text; });
-}
-
-/** Before drawing: `code` '-1' leaves for `home`; otherwise the choices start afresh. */
-export function prepare(ret: CartSummary): CartSummary | undefined {
-  if (ret && String(ret.code) === '-1') {
-    app_alert(ret.msg ?? '');
-    go_to('home');
-    return undefined;
-  }
-  const addrs = Array.isArray(ret.addrs) ? ret.addrs : [];
-  if (addrs.length > 0) select_addr_id = (addrs[0] as { id: string }).id;
-  shipping = 1;
-  pay_id = 0;
-  input = sumInputOf(ret);
-  const s = sums(input, shipping, pay_id);
-  return { ...ret, checkout: { fee: plainYuan(s.feeFen), pay: plainYuan(s.payFen) } };
-}
-
-export function getCartDetail(): void {
-  load_pageurl_data('goods/api/cartDetail', 'sid=' + encodeURIComponent(getStorage('sid')), (ret: CartSummary) => {
-    stores = Array.isArray(ret.stores) ? ret.stores : null;
-  }, prepare);
-}
-
-export function calculate_sum(): void {
-  const s = sums(input, shipping, pay_id);
-  setText('.fee-shown', plainYuan(s.feeFen));
-  setText('#pay_amount', plainYuan(s.payFen));
-}
-
-function chooseShipping(el: HTMLElement): void {
-  const value = Number(el.dataset.shipping) as ShippingMode;
-  if (value !== shipping) {
-    root?.querySelectorAll('.co-chip').forEach((c) => c.classList.toggle('on', c === el));
-    shipping = value;
-    calculate_sum();
-  }
-  const campus = $('#campus_list');
-  if (campus) campus.textContent = shipping === 3 ? CAMPUS_TEXT : '';
-}
-
-export function choose_pay(value: PayMethod, row?: HTMLElement | null): void {
-  pay_id = value;
-  root?.querySelectorAll('.pay-row').forEach((r) => r.querySelector('.co-switch')?.classList.toggle('on', r === row));
-  calculate_sum();
-}
-
 /** The shop fields of an address change: each value followed by ','. */
 export function storeFields(list: CartSummary['stores'] | null): { store_ids: string; store_sum: string; store_lat: string; store_lng: string } {
   const out = { store_ids: '', store_sum: '', store_lat: '', store_lng: '' };
@@ -102,128 +42,169 @@ export function storeFields(list: CartSummary['stores'] | null): { store_ids: st
   return out;
 }
 
-export function chooseAddr(id: string, _address: string, _phone: string): void {
-  const gen = pageGeneration();
-  ajaxJsonp(shopAction('goods', 'index', 'changeAddress'), { sid: state.sid, id, ...storeFields(stores) }, () => {
-    if (gen !== pageGeneration()) return;
-    select_addr_id = id;
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  let select_addr_id: string | number = 0;
+  let stores: CartSummary['stores'] | null = null;
+  let shipping: ShippingMode = 1;
+  let pay_id: PayMethod = 0;
+  let input: SumInput = {};
+  /** set once an order is placed: every later tap of "立刻下单" does nothing */
+  let placed = false;
+
+  const setText = (sel: string, text: string) => dom.qa(sel).forEach((el) => { el.textContent = text; });
+
+  /** Before drawing: `code` '-1' leaves for `home`; otherwise the choices start afresh. */
+  function prepare(ret: CartSummary): CartSummary | undefined {
+    if (ret && String(ret.code) === '-1') {
+      app_alert(ret.msg ?? '');
+      go_to('home');
+      return undefined;
+    }
+    const addrs = Array.isArray(ret.addrs) ? ret.addrs : [];
+    if (addrs.length > 0) select_addr_id = (addrs[0] as { id: string }).id;
+    shipping = 1;
+    pay_id = 0;
+    input = sumInputOf(ret);
+    const s = sums(input, shipping, pay_id);
+    return { ...ret, checkout: { fee: plainYuan(s.feeFen), pay: plainYuan(s.payFen) } };
+  }
+
+  function getCartDetail(): void {
+    page.load('goods/api/cartDetail', 'sid=' + encodeURIComponent(getStorage('sid')), (ret: CartSummary) => {
+      stores = Array.isArray(ret.stores) ? ret.stores : null;
+    }, prepare);
+  }
+
+  function calculate_sum(): void {
+    const s = sums(input, shipping, pay_id);
+    setText('.fee-shown', plainYuan(s.feeFen));
+    setText('#pay_amount', plainYuan(s.payFen));
+  }
+
+  function chooseShipping(el: HTMLElement): void {
+    const value = Number(el.dataset.shipping) as ShippingMode;
+    if (value !== shipping) {
+      dom.qa('.co-chip').forEach((c) => c.classList.toggle('on', c === el));
+      shipping = value;
+      calculate_sum();
+    }
+    dom.text('campus_list', shipping === 3 ? CAMPUS_TEXT : '');
+  }
+
+  function choose_pay(value: PayMethod, row?: HTMLElement | null): void {
+    pay_id = value;
+    dom.qa('.pay-row').forEach((r) => r.querySelector('.co-switch')?.classList.toggle('on', r === row));
     calculate_sum();
-    getCartDetail();
-  }, null, true);
-}
+  }
 
-/** The order request, fields in the server's order. */
-export function orderRequest(beizhu: string): Record<string, unknown> {
-  const s = sums(input, shipping, pay_id);
-  return {
-    sid: getStorage('sid'),
-    shipping,
-    pay_id,
-    shipping_fee: plainYuan(s.feeFen),
-    goods_amount: plainYuan(s.payFen),
-    addr_id: select_addr_id || 0,
-    beizhu,
-    is_book: 0,
-  };
-}
+  function chooseAddr(id: string): void {
+    page.call(actionUrl('app/index.php', 'goods', 'index', 'changeAddress'), { sid: state.sid, id, ...storeFields(stores) }, () => {
+      select_addr_id = id;
+      calculate_sum();
+      getCartDetail();
+    }, { busy: 'is_work' });
+  }
 
-function toOrders(): void {
-  go_to('user_order');
-}
+  /** The order request, fields in the server's order. */
+  function orderRequest(beizhu: string): Record<string, unknown> {
+    const s = sums(input, shipping, pay_id);
+    return {
+      sid: getStorage('sid'),
+      shipping,
+      pay_id,
+      shipping_fee: plainYuan(s.feeFen),
+      goods_amount: plainYuan(s.payFen),
+      addr_id: select_addr_id || 0,
+      beizhu,
+      is_book: 0,
+    };
+  }
 
-/** Pays a placed order; `gen` is the checkout's page: a page left meanwhile is shown nothing. */
-function payOrder(method: PayMethod, ret: OrderPlaced, gen: number): void {
-  const caller = PAY_CALLERS.mallCheckout;
-  const tradeNo = String(ret.order_sn ?? '');
-  const shown = <A extends unknown[]>(then: (...args: A) => void) => (...args: A) => {
-    if (gen === pageGeneration()) then(...args);
-  };
-  if (method === 3) {
-    runAlipay(callerAlipayRequest(caller, fenToYuan(wholeFen(ret.order_amount)), tradeNo), shown(() => {
-      toast('订单支付成功', TOAST_MS);
-      toOrders();
-    }), shown(() => {
-      app_alert('支付失败');
-      setStorage('setting_mode', 'user');
-      toOrders();
-    }));
-  } else if (method === 4) {
-    const time = parseInt(String(ret.order_weixin_time ?? ''), 10);
-    runWxPay(callerWxPayRequest(caller, ret.order_amount, tradeNo, Number.isFinite(time) ? time : undefined), {
-      notConfigured: shown((err) => {
-        app_alert('微信初始化失败' + String(err?.code ?? ''));
-        toOrders();
-      }),
-      paid: shown(() => {
+  const toOrders = () => go_to('user_order');
+
+  /** Pays a placed order; a page left meanwhile is shown nothing. */
+  function payOrder(method: PayMethod, ret: OrderPlaced): void {
+    const caller = PAY_CALLERS.mallCheckout;
+    const tradeNo = String(ret.order_sn ?? '');
+    const shown = <A extends unknown[]>(then: (...args: A) => void) => (...args: A) => {
+      if (page.shown()) then(...args);
+    };
+    if (method === 3) {
+      runAlipay(callerAlipayRequest(caller, fenToYuan(wholeFen(ret.order_amount)), tradeNo), shown(() => {
         toast('订单支付成功', TOAST_MS);
         toOrders();
-      }),
-      cancelled: shown(() => {
-        app_alert('取消支付，您可以在订单列表中查看并支付未支付订单');
+      }), shown(() => {
+        app_alert('支付失败');
+        setStorage('setting_mode', 'user');
         toOrders();
-      }),
-      failed: shown((err) => {
-        app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
-        toOrders();
-      }),
-    });
-  } else if (method === 5) {
-    go_to('user_order', { option: '待发货' });
-  }
-}
-
-export function add_order(): void {
-  if (placed || state.is_work) return;
-  if (pay_id === 0) {
-    toast('请选择一种支付方式', TOAST_MS);
-    return;
-  }
-  if (shipping === 3 && sums(input, shipping, pay_id).goodsFen < CAMPUS_MIN_FEN) {
-    toast('您的购物金额未满20元不能选择指定校区免运费，请选择快递送货或上门自提', TOAST_MS);
-    return;
-  }
-  const beizhu = ($('#beizhu') as HTMLInputElement | null)?.value ?? '';
-  const method = pay_id;
-  const gen = pageGeneration();
-  state.is_work = true;
-  ajaxPost<OrderPlaced>(`${state.base_app_url}flow.php?step=done_ajax`, orderRequest(beizhu), (ret) => {
-    if (gen !== pageGeneration()) return;
-    toast(ret.message ?? '', TOAST_MS);
-    if (String(ret.code) !== '1') return;
-    placed = true;
-    payOrder(method, ret, gen);
-  });
-}
-
-export function enter(el: HTMLElement): void {
-  root = el;
-  select_addr_id = 0;
-  stores = null;
-  shipping = 1;
-  pay_id = 0;
-  input = {};
-  placed = false;
-  state.is_work = false;
-  getCartDetail();
-}
-
-export const actions = {
-  back: () => history.back(),
-  change_addr: () => go_to('shipping_address'),
-  new_addr: () => go_to('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
-  chooseAddr: (el: HTMLElement) => chooseAddr(el.dataset.id ?? '', el.dataset.address ?? '', el.dataset.phone ?? ''),
-  choose_shipping: chooseShipping,
-  choose_pay: (el: HTMLElement) => choose_pay(Number(el.dataset.pay) as PayMethod, el),
-  /** the switch's knob: slides and flips its label, and picks its row like a tap on the row */
-  slide: (el: HTMLElement) => {
-    const sw = el.closest<HTMLElement>('.co-switch');
-    if (sw) {
-      const slid = sw.classList.toggle('slid');
-      const label = sw.querySelector('.label');
-      if (label) label.textContent = slid ? '停用' : '使用';
+      }));
+    } else if (method === 4) {
+      const time = parseInt(String(ret.order_weixin_time ?? ''), 10);
+      runWxPay(callerWxPayRequest(caller, ret.order_amount, tradeNo, Number.isFinite(time) ? time : undefined), {
+        notConfigured: shown((err) => {
+          app_alert('微信初始化失败' + String(err?.code ?? ''));
+          toOrders();
+        }),
+        paid: shown(() => {
+          toast('订单支付成功', TOAST_MS);
+          toOrders();
+        }),
+        cancelled: shown(() => {
+          app_alert('取消支付，您可以在订单列表中查看并支付未支付订单');
+          toOrders();
+        }),
+        failed: shown((err) => {
+          app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
+          toOrders();
+        }),
+      });
+    } else if (method === 5) {
+      go_to('user_order', { option: '待发货' });
     }
-    const row = el.closest<HTMLElement>('.pay-row');
-    if (row) choose_pay(Number(row.dataset.pay) as PayMethod, row);
-  },
-  add_order,
-};
+  }
+
+  function add_order(): void {
+    if (placed || isBusy('is_work')) return;
+    if (pay_id === 0) {
+      toast('请选择一种支付方式', TOAST_MS);
+      return;
+    }
+    if (shipping === 3 && sums(input, shipping, pay_id).goodsFen < CAMPUS_MIN_FEN) {
+      toast('您的购物金额未满20元不能选择指定校区免运费，请选择快递送货或上门自提', TOAST_MS);
+      return;
+    }
+    const method = pay_id;
+    page.post<OrderPlaced>(scriptUrl('flow.php', { step: 'done_ajax' }), orderRequest(dom.val('beizhu')), (ret) => {
+      toast(ret.message ?? '', TOAST_MS);
+      if (String(ret.code) !== '1') return;
+      placed = true;
+      payOrder(method, ret);
+    }, { busy: 'is_work' });
+  }
+
+  getCartDetail();
+
+  return {
+    actions: {
+      back: () => history.back(),
+      change_addr: () => go_to('shipping_address'),
+      new_addr: () => go_to('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
+      chooseAddr: (el: HTMLElement) => chooseAddr(el.dataset.id ?? ''),
+      choose_shipping: chooseShipping,
+      choose_pay: (el: HTMLElement) => choose_pay(Number(el.dataset.pay) as PayMethod, el),
+      /** the switch's knob: slides and flips its label, and picks its row like a tap on the row */
+      slide: (el: HTMLElement) => {
+        const sw = el.closest<HTMLElement>('.co-switch');
+        if (sw) {
+          const slid = sw.classList.toggle('slid');
+          const label = sw.querySelector('.label');
+          if (label) label.textContent = slid ? '停用' : '使用';
+        }
+        const row = el.closest<HTMLElement>('.pay-row');
+        if (row) choose_pay(Number(row.dataset.pay) as PayMethod, row);
+      },
+      add_order,
+    },
+  };
+});

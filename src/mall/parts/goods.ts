@@ -3,6 +3,7 @@
 
 import { fen, fenToYuan, formatMoney } from '../../shell/money.ts';
 import { state } from '../../shell/state.ts';
+import { serverFile } from '../../shell/urls.ts';
 
 /** The one store whose goods the mall sells. */
 export const mall_store_id = '86671';
@@ -52,8 +53,7 @@ export function fixDescPaths(desc: unknown, root = state.base_app_url): string {
 
 /** A server path as an address below the server root ('' stays ''). */
 export function serverPic(path: unknown): string {
-  const p = String(path ?? '');
-  return p === '' ? '' : state.base_app_url + p;
+  return serverFile(String(path ?? ''));
 }
 
 /** A goods list row with its picture address (`pic`) added. */

@@ -3,10 +3,11 @@
 
 import { getApi } from '../../platform/bridge.ts';
 import type { MeiQia } from '../../platform/modules/meiQia.ts';
-import { ajaxJsonp } from '../../shell/ajax.ts';
+import { pageCall } from '../../shell/calls.ts';
 import { app_alert } from '../../shell/dialogs.ts';
 import { state } from '../../shell/state.ts';
 import { settings } from '../../shell/config.ts';
+import { serverFile, shopAction } from '../../shell/urls.ts';
 
 /** The customer-service app key (a build setting; the default is the sample's throwaway key). */
 export const MEIQIA_APP_KEY = settings.meiqiaAppKey;
@@ -30,7 +31,7 @@ export function initKefu(show: (n: number) => void): void {
     showCount(known, show);
     return;
   }
-  ajaxJsonp(state.base_app_url + 'app/index.php?m=user&c=api&a=userBasicSetting', { sid: state.sid }, (ret: any) => {
+  pageCall(shopAction('user', 'userBasicSetting'), { sid: state.sid }, (ret: any) => {
     if (state.mq) {
       showCount(state.mq as MeiQia, show);
       return;
@@ -46,7 +47,7 @@ export function initKefu(show: (n: number) => void): void {
       mq.setClientInfo({
         name: u.user_name ?? '',
         comment: u.nickname ?? '',
-        avatar: u.avatar ? state.base_app_url + u.avatar : state.base_app_url + NO_USER_THUMB,
+        avatar: serverFile(u.avatar || NO_USER_THUMB),
         tags: ['一般用户'],
       });
       showCount(mq, show);

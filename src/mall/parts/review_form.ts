@@ -1,8 +1,8 @@
 // ReviewForm: the fields every review post sends, and the order's goods as the shop review carries them.
 
-import { state } from '../../shell/state.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { getCity } from '../../shell/places.ts';
+import { serverFile } from '../../shell/urls.ts';
 
 /** The comment field's hint; a comment still holding it is sent as ''. */
 export const REVIEW_PLACEHOLDER = '请填写您的评论，如果觉得麻烦可以直接点下面的评价选择适当的评价等级';
@@ -18,7 +18,7 @@ export function reviewText(value: string): string {
 /** A goods thumbnail behind the server root, or the local goods picture when there is none. */
 export function goodsPicture(thumb: unknown): string {
   const t = String(thumb ?? '');
-  return t === '' ? LOCAL_GOODS_PICTURE : state.base_app_url + t;
+  return t === '' ? LOCAL_GOODS_PICTURE : serverFile(t);
 }
 
 /** `goods_info`: the first four goods, each "id|+|name|+|picture|-|". */

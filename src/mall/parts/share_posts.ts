@@ -4,6 +4,7 @@
 import { getApi } from '../../platform/bridge.ts';
 import { state } from '../../shell/state.ts';
 import { safeUrl } from '../../shell/templates.ts';
+import { serverFile, shopAction } from '../../shell/urls.ts';
 
 /** The picture of a viewer without one of their own. */
 export const NO_USER_THUMB = 'img/no_user_thumb.png';
@@ -28,7 +29,7 @@ export interface ShareComment { parent_id?: number | string; username?: string; 
 export interface ShareViewer { user_id?: number | string; nickname?: string; avatar?: string }
 
 /** An address of the shop API, module `article`, controller `api`. */
-export const shareAction = (a: string): string => `${state.base_app_url}app/index.php?m=article&c=api&a=${a}`;
+export const shareAction = (a: string): string => shopAction('article', a);
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
@@ -44,7 +45,7 @@ export function ageText(p: Pick<SharePost, 'date' | 'hour' | 'minute'>): string 
 /** A server path behind the server root; '' gives `fallback`. */
 export function serverPicture(path: unknown, fallback: string): string {
   const p = text(path);
-  return p === '' ? fallback : safeUrl(state.base_app_url + p, fallback) || fallback;
+  return p === '' ? fallback : safeUrl(serverFile(p), fallback) || fallback;
 }
 
 /** The photo paths of a post: a list, or '' for none. */

@@ -20,7 +20,7 @@ const CSS = '.m-slider{position:relative;overflow:hidden;touch-action:pan-y}'
   + '.m-slider .m-dot.on{background:#fff}';
 
 function addStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
+  if (doc.head.querySelector(`#${STYLE_ID}`)) return;
   const s = doc.createElement('style');
   s.id = STYLE_ID;
   s.textContent = CSS;

@@ -13,6 +13,7 @@ import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage } from '../../../src/shell/storage.ts';
 import * as cart from '../../../src/mall/cart.ts';
+import { enterPage, type Actions } from '../support/mall-shop.ts';
 
 const api = () => window.api as FakeApi;
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
@@ -51,6 +52,9 @@ const answer = (lines: unknown[]) => ({
   stores: [], addrs: '', yunfei: '5.00', user: { user_money: '0.00' },
 });
 
+let actions: Actions = {};
+const open = (root: HTMLElement) => { actions = enterPage(cart, root); };
+
 const ticks = (root: HTMLElement) => [...root.querySelectorAll('.cart-line .ct-tick')].map((t) => t.classList.contains('on'));
 
 beforeEach(() => {
@@ -64,7 +68,7 @@ describe('cart page', () => {
   it('draws lines, tags, totals and the footer; asks with the stored sid and keeps the answer without it in its name', async () => {
     serve({ cartDetail2: answer([line('1', { is_new: '0' }), line('2', { is_promote: true })]) });
     const root = page();
-    cart.enter(root);
+    open(root);
     await flush();
     const rows = root.querySelectorAll('.cart-line');
     expect(rows).toHaveLength(2);
@@ -84,19 +88,19 @@ describe('cart page', () => {
   it('an empty cart draws the totals, suggestions and footer', async () => {
     serve({ cartDetail2: answer([]) });
     const root = page();
-    cart.enter(root);
+    open(root);
     await flush();
     expect(root.querySelectorAll('.cart-line')).toHaveLength(0);
     expect(root.querySelectorAll('#cart_rand .goods')).toHaveLength(1);
     expect(root.querySelector('#mall_footer nav')).not.toBeNull();
-    cart.actions.goods(root.querySelector('#cart_rand .goods')!);
+    actions.goods(root.querySelector('#cart_rand .goods')!);
     expect(go_to).toHaveBeenCalledWith('goods_detail?goods_id=77');
   });
 
   it("code '-1' alerts, sets the home tab to the mall front and leaves, also from the cached copy", async () => {
     serve({ cartDetail2: { code: '-1', msg: '请先登录商城' } });
     const root = page();
-    cart.enter(root);
+    open(root);
     await flush();
     expect(alerts()).toEqual(['请先登录商城']);
     expect(getStorage('home_page')).toBe('near_contents');
@@ -104,22 +108,22 @@ describe('cart page', () => {
     expect(root.querySelector('#cartDetail2_con')!.innerHTML).toBe('');
     // the next visit leaves at once from the cached answer
     api().server = () => 'down';
-    cart.enter(page());
+    open(page());
     expect(alerts()).toEqual(['请先登录商城', '请先登录商城']);
   });
 
   it.each<[string, (root: HTMLElement) => void, boolean[], boolean]>([
-    ['a line tap toggles that line only', (r) => cart.actions.tick(r.querySelectorAll<HTMLElement>('.cart-line .ct-tick')[1]!), [true, false, true], true],
-    ['select-all, when ticked, unticks every line', (r) => cart.actions.tick_all(r.querySelector('#cart_all')!), [false, false, false], false],
+    ['a line tap toggles that line only', (r) => actions.tick(r.querySelectorAll<HTMLElement>('.cart-line .ct-tick')[1]!), [true, false, true], true],
+    ['select-all, when ticked, unticks every line', (r) => actions.tick_all(r.querySelector('#cart_all')!), [false, false, false], false],
     ['select-all, when unticked, ticks every line', (r) => {
-      cart.actions.tick_all(r.querySelector('#cart_all')!);
-      cart.actions.tick(r.querySelector<HTMLElement>('.cart-line .ct-tick')!);
-      cart.actions.tick_all(r.querySelector('#cart_all')!);
+      actions.tick_all(r.querySelector('#cart_all')!);
+      actions.tick(r.querySelector<HTMLElement>('.cart-line .ct-tick')!);
+      actions.tick_all(r.querySelector('#cart_all')!);
     }, [true, true, true], true],
   ])('%s', async (_name, act, lines, all) => {
     serve({ cartDetail2: answer([line('1'), line('2'), line('3')]) });
     const root = page();
-    cart.enter(root);
+    open(root);
     await flush();
     act(root);
     expect(ticks(root)).toEqual(lines);
@@ -129,11 +133,11 @@ describe('cart page', () => {
   it('deletes the ticked lines in page order, a goods id once per line, then alerts and redraws', async () => {
     serve({ cartDetail2: answer([line('1'), line('5', { goods_attr: '蓝色' }), line('5'), line('9')]), removeCart: { code: 0, msg: '删除失败' } });
     const root = page();
-    cart.enter(root);
+    open(root);
     await flush();
-    cart.actions.tick(root.querySelectorAll<HTMLElement>('.cart-line .ct-tick')[0]!);
-    cart.actions.removeCart();
-    cart.actions.removeCart();
+    actions.tick(root.querySelectorAll<HTMLElement>('.cart-line .ct-tick')[0]!);
+    actions.removeCart();
+    actions.removeCart();
     await flush();
     expect(requests('removeCart')).toHaveLength(1);
     const q = query(requests('removeCart')[0]!);
@@ -147,13 +151,13 @@ describe('cart page', () => {
   it('deleting with nothing ticked alerts and sends nothing; checkout opens whatever is ticked', async () => {
     serve({ cartDetail2: answer([line('1')]) });
     const root = page();
-    cart.enter(root);
+    open(root);
     await flush();
-    cart.actions.tick_all(root.querySelector('#cart_all')!);
-    cart.actions.removeCart();
+    actions.tick_all(root.querySelector('#cart_all')!);
+    actions.removeCart();
     expect(alerts()).toEqual(['请选择要删除的商品！']);
     expect(requests('removeCart')).toHaveLength(0);
-    cart.actions.checkout();
+    actions.checkout();
     expect(go_to).toHaveBeenCalledWith('pay_step_one');
   });
 });

@@ -14,6 +14,7 @@ import { state } from '../../../src/shell/state.ts';
 import { getStorage } from '../../../src/shell/storage.ts';
 import { CAMPUS_TEXT, plainYuan, sums } from '../../../src/mall/parts/checkout_sum.ts';
 import * as co from '../../../src/mall/pay_step_one.ts';
+import { enterPage, type Actions } from '../support/mall-shop.ts';
 
 const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
@@ -56,10 +57,13 @@ function page(): HTMLElement {
   return root;
 }
 
+let actions: Actions = {};
+const open = (root: HTMLElement) => { actions = enterPage(co, root); };
+
 async function opened(cart: unknown = cartAnswer(), placed?: Placed): Promise<HTMLElement> {
   serve(cart, placed);
   const root = page();
-  co.enter(root);
+  open(root);
   await flush();
   return root;
 }
@@ -100,7 +104,7 @@ describe('checkout page', () => {
     expect(root.querySelector('#goods_amount')!.textContent).toBe('20.00');
     expect(root.querySelector('#pay_amount')!.textContent).toBe('25.5');
     expect(root.querySelector('#co_pays')!.textContent).toContain('您的余额是：30.00元');
-    co.enter(page());
+    open(page());
     await flush();
     expect(gets('cartDetail')).toHaveLength(2);
     expect(shown('progress').length).toBeGreaterThanOrEqual(2);
@@ -108,30 +112,30 @@ describe('checkout page', () => {
 
   it('shipping chips: pick-up and campus set both fees to 0, express restores the fee; the campus list shows only for 3', async () => {
     const root = await opened();
-    co.actions.choose_shipping(chip(root, 2));
+    actions.choose_shipping(chip(root, 2));
     expect(text(root, '.fee-shown')).toEqual(['0', '0']);
     expect(root.querySelector('#pay_amount')!.textContent).toBe('20');
     expect(root.querySelector('#campus_list')!.textContent).toBe('');
-    co.actions.choose_shipping(chip(root, 3));
+    actions.choose_shipping(chip(root, 3));
     expect(root.querySelector('#campus_list')!.textContent).toBe(CAMPUS_TEXT);
     expect(CAMPUS_TEXT).toMatch(/^满20元免费送货的大学如下：湖南信息学院， 湖南艺术学院， .*， 湖南安全技术职业技术学院$/);
     expect(chip(root, 3).classList.contains('on')).toBe(true);
-    co.actions.choose_shipping(chip(root, 1));
+    actions.choose_shipping(chip(root, 1));
     expect(text(root, '.fee-shown')).toEqual(['5.5', '5.5']);
     expect(root.querySelector('#campus_list')!.textContent).toBe('');
   });
 
   it('choosing the balance shows the balance total; the knob flips its label and picks its row', async () => {
     const root = await opened(cartAnswer({ user: { user_money: '10' } }));
-    co.actions.choose_pay(payRow(root, 5));
+    actions.choose_pay(payRow(root, 5));
     expect(root.querySelector('#pay_amount')!.textContent).toBe('15.5');
     expect(payRow(root, 5).querySelector('.co-switch')!.classList.contains('on')).toBe(true);
     const knob = payRow(root, 4).querySelector<HTMLElement>('.knob')!;
-    co.actions.slide(knob);
+    actions.slide(knob);
     expect(payRow(root, 4).querySelector('.label')!.textContent).toBe('停用');
     expect(payRow(root, 5).querySelector('.co-switch')!.classList.contains('on')).toBe(false);
     expect(root.querySelector('#pay_amount')!.textContent).toBe('25.5');
-    co.actions.slide(knob);
+    actions.slide(knob);
     expect(payRow(root, 4).querySelector('.label')!.textContent).toBe('使用');
   });
 
@@ -140,22 +144,22 @@ describe('checkout page', () => {
     ['campus with 19.90', { res: { cart_num: 1, cart_sum: '19.90' } }, 3, '您的购物金额未满20元不能选择指定校区免运费，请选择快递送货或上门自提'],
   ])('%s is refused before any request', async (_n, over, pay, msg) => {
     const root = await opened(cartAnswer(over));
-    co.actions.choose_shipping(chip(root, 3));
-    if (pay) co.actions.choose_pay(payRow(root, pay));
-    co.actions.add_order();
+    actions.choose_shipping(chip(root, 3));
+    if (pay) actions.choose_pay(payRow(root, pay));
+    actions.add_order();
     expect(shown('toast')).toEqual([msg]);
     expect(posts()).toHaveLength(0);
   });
 
   it('places the order with the request fields in order; one request per tap; balance opens "待发货"', async () => {
     const root = await opened(cartAnswer({ res: { cart_num: 1, cart_sum: '20' } }));
-    co.actions.choose_shipping(chip(root, 3));
-    co.actions.choose_pay(payRow(root, 5));
+    actions.choose_shipping(chip(root, 3));
+    actions.choose_pay(payRow(root, 5));
     (root.querySelector('#beizhu') as HTMLInputElement).value = '放门口';
-    co.actions.add_order();
-    co.actions.add_order();
+    actions.add_order();
+    actions.add_order();
     await flush();
-    co.actions.add_order();
+    actions.add_order();
     await flush();
     expect(posts()).toHaveLength(1);
     expect(posts()[0]!.url).toMatch(/flow\.php\?step=done_ajax$/);
@@ -168,20 +172,20 @@ describe('checkout page', () => {
 
   it('without addresses sends addr_id 0 and an untouched message as ""; a refused order stays', async () => {
     const root = await opened(cartAnswer({ addrs: '' }), { code: 0, message: '库存不足' });
-    co.actions.choose_pay(payRow(root, 4));
-    co.actions.add_order();
+    actions.choose_pay(payRow(root, 4));
+    actions.add_order();
     await flush();
     expect(sent()).toMatchObject({ addr_id: 0, beizhu: '', goods_amount: '25.5', shipping_fee: '5.5' });
     expect(shown('toast')).toEqual(['库存不足']);
     expect(go_to).not.toHaveBeenCalled();
-    co.actions.add_order();
+    actions.add_order();
     await flush();
     expect(posts()).toHaveLength(2);
   });
 
   it('changing the address sends the shops of the cart, each value followed by ",", then loads again', async () => {
     const root = await opened();
-    co.actions.chooseAddr(root.querySelectorAll<HTMLElement>('.co-addr')[1]!);
+    actions.chooseAddr(root.querySelectorAll<HTMLElement>('.co-addr')[1]!);
     await flush();
     const q = query(gets('changeAddress')[0]!);
     expect(gets('changeAddress')[0]!.url).toContain('app/index.php?m=goods&c=index&a=changeAddress');
@@ -202,8 +206,8 @@ describe('paying a placed order', () => {
   async function placeWith(pay: number, module: Record<string, unknown>): Promise<void> {
     api().modules[pay === 3 ? 'aliPay' : 'wxPay'] = module;
     const root = await opened();
-    co.actions.choose_pay(payRow(root, pay));
-    co.actions.add_order();
+    actions.choose_pay(payRow(root, pay));
+    actions.add_order();
     await flush();
   }
 

@@ -11,7 +11,7 @@ import detailHtml from '../../../pages/mall/goods_detail.html?raw';
 import frontHtml from '../../../pages/mall/near_contents.html?raw';
 import categoryHtml from '../../../pages/mall/goods_category.html?raw';
 import { logout } from '../../../src/accounts/parts/session.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageModule } from '../../../src/shell/pages.ts';
 import { changeHtml2, go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -22,6 +22,7 @@ import * as front from '../../../src/mall/near_contents.ts';
 import * as category from '../../../src/mall/goods_category.ts';
 import { makeSlider } from '../../../src/mall/parts/slider.ts';
 import { api, params, toasts, $, $$ } from '../support/page-helpers.ts';
+import { enterPage } from '../support/mall-shop.ts';
 
 const jsonp = (a: string) => api().requests.filter((o) => o.method !== 'post' && params(o).get('a') === a);
 const posts = () => api().requests.filter((o) => o.method === 'post');
@@ -38,12 +39,11 @@ function serve(answers: Record<string, unknown>, post: unknown = { code: '1', me
   };
 }
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, hash: string, html: string, id = 'root'): void {
+function open(mod: PageModule, hash: string, html: string, id = 'root'): void {
   releasePage();
   history.replaceState(null, '', '#' + hash);
   document.body.innerHTML = `<div id="${id}">${html}</div>`;
-  bindPageRoot($('#' + id), hash.split('?')[0]!, mod.actions);
-  mod.enter($('#' + id));
+  enterPage(mod, $('#' + id), hash.split('?')[0]!);
 }
 
 const chips = (attr: string, ids: [string, string, string][]) => ids.map(([id, price, stock], i) => ({ goods_attr_id: id, attr_id: attr, attr_price: price, goods_number: stock, attr_value: `${attr}-${i}` }));

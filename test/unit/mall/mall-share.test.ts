@@ -11,7 +11,7 @@ import shareFriendsHtml from '../../../pages/mall/share_friends.html?raw';
 import * as share from '../../../src/mall/share.ts';
 import * as composer from '../../../src/mall/share_friends.ts';
 import { ageText } from '../../../src/mall/parts/share_posts.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
+import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -19,13 +19,14 @@ import { setStorage, getStorage } from '../../../src/shell/storage.ts';
 import { markup, registerHelper } from '../../../src/shell/templates.ts';
 import { emotion_exchange2 } from '../../../src/social/parts/emoji.ts';
 import { api, params, action, sent, $, $$, serve, type Reply } from '../support/page-helpers.ts';
+import { enterPage } from '../support/mall-shop.ts';
 
 registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, any> }, route: string, html: string): void {
+function open(mod: PageModule, route: string, html: string): void {
   releasePage();
   state.now_page = 1;
   state.now_no_page = false;
@@ -33,8 +34,7 @@ function open(mod: { enter: (r: HTMLElement) => void; actions: Record<string, an
   history.replaceState(null, '', '#' + route);
   document.body.innerHTML = `<div id="root">${html}</div>`;
   const root = $('#root');
-  bindPageRoot(root, route, mod.actions);
-  mod.enter(root);
+  enterPage(mod, root, route);
 }
 
 const VIEWER = { user_id: 1001, nickname: '小明', avatar: '' };
@@ -94,7 +94,8 @@ describe('share timeline', () => {
     serve({ shareArticle: (o: AjaxOptions) => (params(o).get('page') === '1' ? answer([post(1)]) : answer([post(2)], [], { ...VIEWER, nickname: '别的' })) });
     open(share, 'share', shareHtml);
     await settle();
-    share.load();
+    // a scroll near the end asks the next page
+    window.dispatchEvent(new Event('scroll'));
     await settle();
     expect($$('.sh-post').map((p) => p.dataset.post)).toEqual(['1', '2']);
     expect($('#share_nick').textContent).toBe('小明');
@@ -275,7 +276,8 @@ describe('share composer', () => {
       ['data/upload/p1.jpg', 'blob:local/1'], ['data/upload/p2.jpg', 'blob:local/2'],
     ]);
     expect($('#share_photos').lastElementChild!.id).toBe('share_add');
-    expect(composer.currentThumb()).toEqual(['data/upload/p1.jpg', 'data/upload/p2.jpg']);
+    await send();
+    expect(formValues(sent('shareArticleUpload')[0]!).thumb).toBe('data/upload/p1.jpg,data/upload/p2.jpg');
   });
 
   it('removing the second of three sends the first and the third; removing all sends an empty thumb', async () => {

@@ -10,10 +10,11 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
-import { state } from '../../../src/shell/state.ts';
+import { resetPageState, state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { attrParts, buyerOrderState, carrierName, orderSummary, statusOfOption } from '../../../src/mall/parts/order_state.ts';
 import * as uo from '../../../src/mall/user_order.ts';
+import { enterPage, type Actions } from '../support/mall-shop.ts';
 
 const api = () => window.api as FakeApi;
 const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
@@ -68,8 +69,11 @@ const list = (...orders: ReturnType<typeof order>[]) => ({
   goods: Object.fromEntries(orders.map((o) => [`${o.order_id}_${o.store_id}`, { goods: [{ goods_thumb: '', goods_name: '笔', goods_attr: '黑 大 软', goods_price: '10.00', goods_number: '2' }], order_sum: '20.00' }])),
 });
 
+let actions: Actions = {};
 async function open(answers: Answers, option?: string): Promise<HTMLElement> {
+  // what the page switch does before it enters a page
   releasePage();
+  resetPageState();
   setStorage('sid', 's1');
   setStorage('get', option === undefined ? '' : { option });
   serve(answers);
@@ -77,7 +81,7 @@ async function open(answers: Answers, option?: string): Promise<HTMLElement> {
   root.dataset.page = 'user_order';
   root.innerHTML = readFileSync('pages/mall/user_order.html', 'utf8');
   document.body.replaceChildren(root);
-  uo.enter(root);
+  actions = enterPage(uo, root);
   await flush();
   return root;
 }
@@ -91,7 +95,7 @@ describe('the order list page', () => {
       const root = await open({ get_order_by_userid: list() }, opt);
       expect([...root.querySelectorAll('.tab.on')].map((t) => t.textContent)).toEqual([tab]);
       expect(calls('get_order_by_userid').map((r) => [query(r).get('status'), query(r).get('page')])).toEqual([[st, '1']]);
-      expect(calls('get_order_by_userid')[0].url).toContain('//app/index.php');
+      expect(calls('get_order_by_userid')[0].url).toContain(`${state.base_app_url}app/index.php?m=order&c=api&a=get_order_by_userid`);
     });
 
   it('draws the card with two attribute parts, the summary and the state\'s buttons', async () => {
@@ -103,10 +107,11 @@ describe('the order list page', () => {
 
   it('an empty first page stops paging until a tab is tapped', async () => {
     const root = await open({ get_order_by_userid: list() });
-    uo.loadOrder();
+    // a scroll near the end asks the next page
+    window.dispatchEvent(new Event('scroll'));
     await flush();
     expect(calls('get_order_by_userid')).toHaveLength(1);
-    uo.select(root.querySelectorAll<HTMLElement>('.tab')[0]);
+    actions.select(root.querySelectorAll<HTMLElement>('.tab')[0]);
     await flush();
     expect(calls('get_order_by_userid').map((r) => query(r).get('status'))).toEqual(['待发货', '待付款']);
   });
@@ -115,8 +120,8 @@ describe('the order list page', () => {
     let n = 0;
     const root = await open({});
     serve({ get_order_by_userid: () => list(order({ order_id: String(++n) })) });
-    uo.select(root.querySelectorAll<HTMLElement>('.tab')[0]);
-    uo.select(root.querySelectorAll<HTMLElement>('.tab')[4]);
+    actions.select(root.querySelectorAll<HTMLElement>('.tab')[0]);
+    actions.select(root.querySelectorAll<HTMLElement>('.tab')[4]);
     await flush();
     expect(calls('get_order_by_userid').slice(-2).map((r) => query(r).get('status'))).toEqual(['待付款', '已完成']);
     expect([...root.querySelectorAll<HTMLElement>('[data-order]')].map((c) => c.dataset.order)).toEqual([String(n)]);
@@ -125,7 +130,7 @@ describe('the order list page', () => {
   it.each([['4', '您确定要取消此订单?付款的余额将存入您的账户余额,可在下次消费中使用'], ['3', '您确定要取消此订单?']])(
     '取消退款 of a pay_id %s order asks %s and sets (2, 2, 2)', async (pay_id, msg) => {
       const root = await open({ get_order_by_userid: list(order({ pay_id })), update_shop_order_info: { code: '1', message: '已取消', user_id: '40' } });
-      uo.changeOrderState(btn(root, '取消退款'));
+      actions.changeOrderState(btn(root, '取消退款'));
       expect(api().pending()?.opts).toMatchObject({ title: '取消订单?', msg, buttons: ['确定', '取消'] });
       api().answer(1);
       await flush();
@@ -136,7 +141,7 @@ describe('the order list page', () => {
 
   it.each([['1', true], ['0', false]])('确认收货 answered %s notifies and opens the review page: %s', async (code, opens) => {
     const root = await open({ get_order_by_userid: list(order({ order_status: '1', shipping_status: '1' })), update_shop_order_info: { code, message: 'm', user_id: '40' }, add_system_message: { code: 1 } });
-    uo.changeOrderState(btn(root, '确认收货'));
+    actions.changeOrderState(btn(root, '确认收货'));
     await flush();
     expect(shown('toast').map((t) => t.msg)).toContain('m');
     const notices = api().requests.filter((r) => r.method === 'post');
@@ -148,8 +153,8 @@ describe('the order list page', () => {
     const pay = vi.fn();
     api().modules.wxPay = { config: (_o: unknown, cb: (r: unknown) => void) => cb({ status: true }), pay };
     const root = await open({ get_order_by_userid: list(order({ pay_id: '4', pay_status: '0' })), get_order_pay: { code: '1', order: { pay_id: '4', order_amount: '19.90', order_sn: 'SN1', order_weixin_time: '20261226101010' } } });
-    uo.changeOrderState(btn(root, '立即付款'));
-    uo.changeOrderState(btn(root, '立即付款'));
+    actions.changeOrderState(btn(root, '立即付款'));
+    actions.changeOrderState(btn(root, '立即付款'));
     await flush();
     expect(calls('get_order_pay')).toHaveLength(1);
     expect(pay.mock.calls[0][0]).toMatchObject({ totalFee: 1990, tradeNo: 'SN1', timeStart: 20261226101010, description: 'Solvane商户平台订单支付', feeType: 'CNY', goodsTag: 'WXG' });
@@ -183,7 +188,7 @@ describe('the order list page', () => {
     const release = heldPay(module, answer, err);
     const pay_id = module === 'wxPay' ? '4' : '3';
     const root = await open({ get_order_by_userid: list(order({ pay_id, pay_status: '0' })), get_order_pay: { code: '1', order: { pay_id, order_amount: '19.90', order_sn: 'SN1', order_weixin_time: '' } } });
-    uo.changeOrderState(btn(root, '立即付款'));
+    actions.changeOrderState(btn(root, '立即付款'));
     await flush();
     releasePage();
     state.is_work = true;
@@ -206,9 +211,9 @@ describe('the order list page', () => {
     const gate = new Promise<void>((r) => { release = r; });
     const inner = api().server;
     api().server = (o) => (query(o).get('a') === 'update_shop_order_info' ? gate.then(() => inner(o)) : inner(o));
-    const receive = () => uo.changeOrderState(btn(root, '确认收货'));
+    const receive = () => actions.changeOrderState(btn(root, '确认收货'));
     receive();
-    uo.changeOrderState(btn(root, '立即付款'));
+    actions.changeOrderState(btn(root, '立即付款'));
     await flush();
     expect(calls('get_order_pay')).toHaveLength(1);
     receive();
@@ -225,9 +230,9 @@ describe('the order list page', () => {
       get_order_by_userid: list(order({ order_id: '7', order_status: '1', shipping_status: '1', company: 'DBL', shipping_no: 'D1' }), order({ order_id: '8', order_status: '1', shipping_status: '1' })),
       'order_search.php': { info: { ShipperCode: 'DBL', LogisticCode: 'D1', Traces: [{ AcceptTime: 't1', AcceptStation: '<b>s1</b>' }] } },
     });
-    uo.searchOrderState(root.querySelector<HTMLElement>('[data-order="8"] .second-btn')!);
+    actions.searchOrderState(root.querySelector<HTMLElement>('[data-order="8"] .second-btn')!);
     expect(shown('alert').map((a) => a.msg)).toEqual(['后台还未输入物流单号或物流公司编码']);
-    uo.searchOrderState(root.querySelector<HTMLElement>('[data-order="7"] .second-btn')!);
+    actions.searchOrderState(root.querySelector<HTMLElement>('[data-order="7"] .second-btn')!);
     await flush();
     const q = query(calls('/order_search.php')[0]);
     expect([q.get('company'), q.get('number'), q.get('sid')]).toEqual(['DBL', 'D1', null]);
@@ -237,7 +242,7 @@ describe('the order list page', () => {
     expect(text).toContain('货运单号：D1');
     expect(root.querySelector('.uo-trace li')!.textContent).toBe('t1  <b>s1</b>');
     expect((root.querySelector('#order_box') as HTMLElement).hidden).toBe(false);
-    uo.return_thumb();
+    actions.return_thumb();
     expect((root.querySelector('#order_box') as HTMLElement).hidden).toBe(true);
   });
 
@@ -246,7 +251,7 @@ describe('the order list page', () => {
     [{ code: '0' }, '详细原因；请联系客服！'],
   ])('shows the refusal reason %j as text', async (answer, text) => {
     const root = await open({ get_order_by_userid: list(order({ order_status: '3' })), order_info_Reason: answer });
-    uo.changeOrderState(btn(root, '查看原因'));
+    actions.changeOrderState(btn(root, '查看原因'));
     await flush();
     expect(root.querySelector('#order_box_title')!.textContent).toBe('拒单原因');
     expect(root.querySelector('#order_box_con')!.textContent!.trim()).toBe(text);
@@ -255,7 +260,7 @@ describe('the order list page', () => {
 
   it('a refused delete shows nothing and keeps the list', async () => {
     const root = await open({ get_order_by_userid: list(order({ order_status: '6' })), delete_order_info: { code: '0', msg: 'no' } });
-    uo.changeOrderState(btn(root, '永久删除'));
+    actions.changeOrderState(btn(root, '永久删除'));
     api().answer(1);
     await flush();
     expect(calls('delete_order_info')).toHaveLength(1);

@@ -9,7 +9,6 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import html from '../../../pages/mall/reviews.html?raw';
 import { createSampleMap, installMapService } from '../../../src/platform/map/index.ts';
-import { bindPageRoot } from '../../../src/shell/events.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -17,6 +16,7 @@ import { setStorage } from '../../../src/shell/storage.ts';
 import { CREDIT_LEVELS, credit_level_text } from '../../../src/mall/parts/credit_scale.ts';
 import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
 import * as page from '../../../src/mall/reviews.ts';
+import { enterPage } from '../support/mall-shop.ts';
 
 const api = () => window.api as FakeApi;
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
@@ -52,8 +52,7 @@ async function open(first: unknown, answers: Record<string, Reply> = {}): Promis
   releasePage();
   setStorage('get', { order_id: '7', shop_id: '86671' });
   document.body.innerHTML = `<div id="root">${html}</div>`;
-  bindPageRoot($('#root'), 'reviews', page.actions);
-  page.enter($('#root'));
+  enterPage(page, $('#root'), 'reviews');
   await flush();
 }
 
