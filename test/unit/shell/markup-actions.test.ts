@@ -9,7 +9,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
-import { serve } from '../support/page-helpers.ts';
+import { api, serve } from '../support/page-helpers.ts';
 
 const markup = import.meta.glob<string>('/pages/*/*.html', { query: '?raw', import: 'default', eager: true });
 const modules = import.meta.glob<PageModule>(['/src/*/*.ts', '!/src/platform/**', '!/src/shell/**'], { eager: true });
@@ -36,12 +36,15 @@ function actionsOf(mod: PageModule, html: string): Set<string> {
   vi.spyOn(window, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
   releasePage();
   serve({});
+  // every native module answers nothing: the page only has to start
+  const quiet: any = new Proxy(() => {}, { get: () => quiet });
+  (api() as any).modules = new Proxy({}, { get: () => quiet });
   document.body.innerHTML = `<div id="root" data-page="check">${html}</div>`;
   try {
     const own = mod.enter?.(document.getElementById('root')!);
     if (own && own.actions) for (const k of Object.keys(own.actions)) names.add(k);
-  } catch {
-    // a page that cannot start on an empty answer still names its static actions
+  } catch (e) {
+    names.add(`(the page failed to start: ${String(e)})`);
   }
   releasePage();
   vi.restoreAllMocks();
@@ -61,6 +64,7 @@ describe('markup actions', () => {
 
   it.each(cases)('%s names only actions it has', (name, mod, html) => {
     const have = actionsOf(mod, html);
+    expect([...have].filter((a) => a.startsWith('('))).toEqual([]);
     expect(named(html).filter((a) => !have.has(a) && !UNSHOWN[name]?.includes(a))).toEqual([]);
   });
 });
