@@ -44,6 +44,7 @@ export function afterSignIn(levelId: unknown): void {
 export function logout(): void {
   clearLogoutKeys();
   // nothing of the signed-out user's page may hold the shared flag until login opens
+  // eslint-disable-next-line no-restricted-syntax -- sign-out resets the shell's state
   state.is_work = false;
   state.sid = '';
   const rong = state.rong;
