@@ -1,6 +1,8 @@
 // Pictures: taking or picking one, and the local image cache of server pictures.
 
 import { getApi } from '../platform/bridge.ts';
+import { app_alert } from './dialogs.ts';
+import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 import { safeUrl } from './templates.ts';
 
@@ -63,4 +65,25 @@ export function ImageCache(url: string, index: string): string {
     if (path && path !== url && !isNetworkAddress(path)) setStorage(index, path);
   });
   return url;
+}
+
+/** Pictures full screen on black, from `activeIndex`; a tap closes the viewer. */
+export function showPhotos(images: string[], activeIndex = 0): void {
+  const viewer = state.photoBrowser;
+  if (!viewer) return;
+  let first = true;
+  viewer.open({ images, activeIndex, bgColor: '#000' }, (ret, err) => {
+    if (err) {
+      app_alert(JSON.stringify(err));
+      return;
+    }
+    if (first) {
+      first = false;
+      state.imageOpen = true;
+    }
+    if (ret?.eventType === 'click') {
+      state.imageOpen = false;
+      viewer.close();
+    }
+  });
 }

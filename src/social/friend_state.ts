@@ -1,8 +1,9 @@
 // 好友动态 / 我的动态: the timeline page by page, likes, replies through the chat input bar,
 // and the photo viewer.
 
+import { showPhotos } from '../shell/pictures.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, toast } from '../shell/dialogs.ts';
+import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getP, go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
@@ -12,26 +13,10 @@ import { afterCollect, prepareTimeline } from './parts/timeline_posts.ts';
 
 /** A tap on a photo: all photos of the post in the viewer, from the tapped one. */
 export function open_photo(el: HTMLElement): void {
-  const viewer = state.photoBrowser;
   const post = el.closest<HTMLElement>('[data-post]');
-  if (!viewer || !post) return;
+  if (!post) return;
   const photos = [...post.querySelectorAll<HTMLElement>('[data-tap="open_photo"]')];
-  const images = photos.map((p) => safeUrl(p.dataset.src));
-  let first = true;
-  viewer.open({ images, activeIndex: Math.max(0, photos.indexOf(el)), bgColor: '#000' }, (ret, err) => {
-    if (err) {
-      app_alert(JSON.stringify(err));
-      return;
-    }
-    if (first) {
-      first = false;
-      state.imageOpen = true;
-    }
-    if (ret?.eventType === 'click') {
-      state.imageOpen = false;
-      viewer.close();
-    }
-  });
+  showPhotos(photos.map((p) => safeUrl(p.dataset.src)), Math.max(0, photos.indexOf(el)));
 }
 
 export const { enter } = definePage((page) => {

@@ -1,6 +1,7 @@
 // The IM session and the helpers the chat screens share: start and connect, receive and send,
 // time labels, the picture viewer, conversation marks, and the shop server's notice senders.
 
+import { showPhotos } from '../../shell/pictures.ts';
 import { getApi } from '../../platform/bridge.ts';
 import type { ConversationType, ImCallback, ImMessage, RongCloud2Module } from '../../platform/modules/rongCloud2.ts';
 import type { ApiResult } from '../../shell/ajax.ts';
@@ -188,23 +189,7 @@ export function getMessageTime(time?: number | string | null, now: Date = new Da
 
 /** Shows one picture full screen on black; a tap closes it. */
 export function prevImage(src: string): void {
-  const viewer = state.photoBrowser;
-  if (!viewer) return;
-  let first = true;
-  viewer.open({ images: [src], bgColor: '#000' }, (ret, err) => {
-    if (err) {
-      app_alert(JSON.stringify(err));
-      return;
-    }
-    if (first) {
-      first = false;
-      state.imageOpen = true;
-    }
-    if (ret?.eventType === 'click') {
-      state.imageOpen = false;
-      viewer.close();
-    }
-  });
+  showPhotos([src]);
 }
 
 // Conversations --------------------------------------------------------------------------------
