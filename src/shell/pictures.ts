@@ -68,11 +68,11 @@ export function ImageCache(url: string, index: string): string {
 }
 
 /** Pictures full screen on black, from `activeIndex`; a tap closes the viewer. */
-export function showPhotos(images: string[], activeIndex = 0): void {
+export function showPhotos(images: string[], activeIndex?: number): void {
   const viewer = state.photoBrowser;
   if (!viewer) return;
   let first = true;
-  viewer.open({ images, activeIndex, bgColor: '#000' }, (ret, err) => {
+  viewer.open({ images, ...(activeIndex === undefined ? {} : { activeIndex }), bgColor: '#000' }, (ret, err) => {
     if (err) {
       app_alert(JSON.stringify(err));
       return;
