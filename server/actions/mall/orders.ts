@@ -4,7 +4,7 @@
 
 import { isExpired, requireUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { pageOf } from '../../mall.ts';
+import { giveBackStock, pageOf } from '../../mall.ts';
 import { ordersOf, type MallOrder } from './checkout.ts';
 import { walletOf } from './wallet.ts';
 
@@ -88,7 +88,10 @@ export default defineActions({
       // cancel with refund: before the merchant sent it
       const waiting = o.order_status === '0' || (o.order_status === '1' && o.shipping_status === '0');
       if (!waiting || unpaidOnline(o)) return { code: '0', message: '订单当前状态不能取消' };
-      const paidFen = o.pay_status === '0' ? 0 : o.total_fen;
+      // only money that verifiably paid the order goes back, once; the goods go back to the stock
+      const paidFen = o.paid_fen;
+      o.paid_fen = 0;
+      giveBackStock(ctx, o.stock_taken);
       if (paidFen > 0) {
         const w = walletOf(ctx, f.who.uid);
         w.available_fen += paidFen;
@@ -112,6 +115,8 @@ export default defineActions({
     const st = o.order_status;
     const deletable = (st === '0' && unpaidOnline(o)) || st === '2' || st === '3' || st === '6';
     if (!deletable) return { code: '0', msg: '订单当前状态不能删除' };
+    // an order that never completed gives its goods back
+    if (st === '0' || st === '3') giveBackStock(ctx, o.stock_taken);
     f.list.splice(f.list.indexOf(o), 1);
     return { code: '1', msg: '删除成功' };
   },

@@ -1,6 +1,7 @@
 // The wallet of the shop server: balances, the account log, recharge orders, the receiving codes
 // and withdrawal applications. Amounts are kept in whole fen and answered as yuan text.
 
+import { tradeKind } from '../../payments.ts';
 import { isExpired, requireUser, verifyPassword } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
@@ -37,9 +38,11 @@ export function typedFen(text: unknown): number | null {
   return m[1] === '-' ? -f : f;
 }
 
-/** The wallet of a shop user, made empty on first use. */
-export function walletOf(ctx: ActionContext, uid: number | string): Wallet {
-  const all = ctx.store.get('wallet.accounts', () => {
+type Ctx = Pick<ActionContext, 'data' | 'store'>;
+
+/** Every wallet, by user id. */
+function wallets(ctx: Ctx): Map<string, Wallet> {
+  return ctx.store.get('wallet.accounts', () => {
     const seed = ((ctx.data.wallet as { accounts?: Record<string, Partial<Wallet>> } | undefined)?.accounts) ?? {};
     return new Map(Object.entries(seed).map(([k, w]) => [String(k), {
       available_fen: Number(w.available_fen) || 0,
@@ -50,12 +53,37 @@ export function walletOf(ctx: ActionContext, uid: number | string): Wallet {
       recharges: [],
     } as Wallet]));
   });
+}
+
+/** The wallet of a shop user, made empty on first use. */
+export function walletOf(ctx: Ctx, uid: number | string): Wallet {
+  const all = wallets(ctx);
   let w = all.get(String(uid));
   if (!w) all.set(String(uid), (w = { available_fen: 0, frozen_fen: 0, logs: [], recharges: [] }));
   return w;
 }
 
 let orderSeq = 0;
+
+// a recharge order credits the wallet once its verified payment notice arrives
+tradeKind('recharge', (ctx, tradeNo) => {
+  if (!tradeNo.startsWith('R')) return undefined;
+  for (const w of wallets(ctx).values()) {
+    const r = w.recharges.find((x) => x.order_id === tradeNo);
+    if (!r) continue;
+    return {
+      fen: r.fen,
+      open: !r.paid,
+      settle: () => {
+        if (r.paid) return;
+        r.paid = true;
+        w.available_fen += r.fen;
+        w.logs.unshift({ user_money_fen: r.fen, frozen_money_fen: 0, order_sn: r.order_id, change_time: now(), change_desc: '用户充值' });
+      },
+    };
+  }
+  return undefined;
+});
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -75,8 +103,7 @@ export default defineActions({
     return { code: 1, msg: '', account_info: { store_account: yuanText(w.available_fen), freeze_account: yuanText(w.frozen_fen) }, logs };
   },
 
-  // A recharge order; the balance is credited when the payment is confirmed, which the sample
-  // server does not receive.
+  // A recharge order; the balance is credited when the provider's verified notice arrives.
   'app/index.php:user_account/api/recharge': (ctx) => {
     const who = requireUser(ctx);
     if (isExpired(who)) return who;
