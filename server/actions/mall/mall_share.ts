@@ -3,7 +3,7 @@
 // data/mall_share.json (ages in seconds before the start).
 
 import { findUser, isExpired, requireUser } from '../../sessions.ts';
-import { UPLOAD_PREFIX } from '../../uploads.ts';
+import { pictureNamer, UPLOAD_PREFIX } from '../../uploads.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 export const PAGE_SIZE = 10;
@@ -22,7 +22,7 @@ interface Seed {
 
 const now = () => Math.floor(Date.now() / 1000);
 
-function shareState(ctx: ActionContext): ShareState {
+function shareState(ctx: Pick<ActionContext, 'store' | 'data'>): ShareState {
   return ctx.store.get<ShareState>('mall_share', () => {
     const seed = (ctx.data.mall_share ?? {}) as Seed;
     const t = now();
@@ -31,6 +31,9 @@ function shareState(ctx: ActionContext): ShareState {
     return { posts, comments, nextId: Math.max(0, ...posts.map((p) => p.id)) + 1 };
   });
 }
+
+// the photos of the share posts are kept
+pictureNamer('mall_share', (r) => shareState(r).posts.map((p) => p.thumb));
 
 function person(ctx: ActionContext, uid: number) {
   const u = findUser(ctx, uid);
