@@ -3,7 +3,7 @@
 
 import { isExpired, requireUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { categoryById, goodsById, mallData, pageOf, publicGoods, type MallGoods } from '../../mall.ts';
+import { categoryById, goodsById, mallData, maskPhone, pageOf, publicGoods, type MallGoods } from '../../mall.ts';
 import { cartOf } from './cart_add.ts';
 import { favouritesOf, shopUserOf } from './mall_me.ts';
 
@@ -76,7 +76,7 @@ export default defineActions({
     const list = mallData(ctx).reviews.filter((r) => r.goods_id === id);
     return {
       code: 1, msg: '',
-      goodsReviews: pageOf(ctx, list, ctx.params.page).map(({ city, user_name, review_text, date, goods_info }) => ({ city, user_name, review_text, date, goods_info })),
+      goodsReviews: pageOf(ctx, list, ctx.params.page).map(({ city, user_name, review_text, date, goods_info }) => ({ city, user_name: maskPhone(String(user_name ?? '')), review_text, date, goods_info })),
     };
   },
 

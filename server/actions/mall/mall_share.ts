@@ -5,6 +5,7 @@
 import { findUser, isExpired, requireUser } from '../../sessions.ts';
 import { pictureNamer, UPLOAD_PREFIX } from '../../uploads.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
+import { displayName } from '../../mall.ts';
 
 export const PAGE_SIZE = 10;
 export const CONTENT_MAX = 1000;
@@ -35,10 +36,10 @@ function shareState(ctx: Pick<ActionContext, 'store' | 'data'>): ShareState {
 // the photos of the share posts are kept
 pictureNamer('mall_share', (r) => shareState(r).posts.map((p) => p.thumb));
 
+/** A post's or comment's author as others see them: never a phone number in full. */
 function person(ctx: ActionContext, uid: number) {
   const u = findUser(ctx, uid);
-  const nick = String(u?.nikename ?? '');
-  return { name: nick !== '' ? nick : String(u?.user_name ?? ''), avatar: String(u?.avatar ?? '') };
+  return { name: displayName(u), avatar: String(u?.avatar ?? '') };
 }
 
 /** The age fields of a post: whole days ('' under a day), whole hours ('' under an hour), minutes. */
@@ -75,7 +76,7 @@ export default defineActions({
     const t = now();
     const list = [...s.posts].sort((a, b) => b.time - a.time || b.id - a.id).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     const ids = new Set(list.map((p) => p.id));
-    const me = person(ctx, uid);
+    const me = { name: String(who.nikename || who.user_name || ''), avatar: String(who.avatar ?? '') };
     return {
       code: 1,
       msg: '',

@@ -4,7 +4,7 @@
 
 import { isExpired, requireUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { goodsById, mallData } from '../../mall.ts';
+import { displayName, goodsById, mallData } from '../../mall.ts';
 import { ordersOf, type MallOrder } from './checkout.ts';
 
 interface ShopReview { id: number; uid: number; order_id: string; shop_id: string; review_level: string; review_text: string; is_show: number; city: string; goods_info: string }
@@ -114,7 +114,7 @@ export default defineActions({
     // the goods page lists it (once per order line)
     const list = mallData(ctx).reviews;
     const entry = list.find((x) => x.rev_id === `o${r!.id}`);
-    const line = { rev_id: `o${r.id}`, goods_id, city: t.city, user_name: who.nikename || who.user_name, review_text: t.text, date: new Date().toISOString().slice(0, 10), goods_info: goodsById(ctx, goods_id)?.goods_name ?? '' };
+    const line = { rev_id: `o${r.id}`, goods_id, city: t.city, user_name: displayName(who), review_text: t.text, date: new Date().toISOString().slice(0, 10), goods_info: goodsById(ctx, goods_id)?.goods_name ?? '' };
     if (fresh || !entry) list.unshift(line);
     else Object.assign(entry, line);
     return { code: '1', msg: '评价成功' };
