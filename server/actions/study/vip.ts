@@ -3,7 +3,7 @@
 // the payment provider's notices (payments.ts). VIP expiry is kept per user in the store.
 
 import { takeAppStoreTransaction, tradeKind } from '../../payments.ts';
-import { isExpired, requireUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 interface Product {
@@ -116,9 +116,7 @@ function ids(text: string | undefined): number[] {
 }
 
 export default defineActions({
-  'User/Index/vipProducts': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipProducts': withUser((ctx, who) => {
     const list = String(ctx.params.type) === '2' ? vip(ctx).package : vip(ctx).single;
     const vipProducts = list.map((p) => {
       const status = statusOf(ctx, who.uid, p);
@@ -130,11 +128,9 @@ export default defineActions({
       };
     });
     return { code: 1, vipProducts };
-  },
+  }),
 
-  'User/Index/vipDetail': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipDetail': withUser((ctx, who) => {
     const stype = ctx.params.stype;
     const several = ids(ctx.params.ids);
     const shown = (p: Product) => {
@@ -156,11 +152,9 @@ export default defineActions({
     const p = byId(ctx, Number(ctx.params.id));
     if (!p) return { code: 0, msg: '产品不存在' };
     return { code: 1, vipDetail: { title: p.title, price: priceFor(p, stype), category: p.category ?? p.title, status: shown(p) } };
-  },
+  }),
 
-  'User/Index/vipOrder': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipOrder': withUser((ctx, who) => {
     const stype = ctx.params.stype;
     const wanted = ids(ctx.params.product_id);
     const list = wanted.map((id) => byId(ctx, id));
@@ -173,11 +167,9 @@ export default defineActions({
     const pid = stype === 'ios' ? ps[0]!.pid : '';
     orders(ctx).set(order_id, { uid: who.uid, products: ps.map((p) => p.id), price, pid, paid: false });
     return { code: '1', msg: '下单成功', order_id, diamond: Number(who.diamond ?? 0), price, ...(pid ? { pid } : {}) };
-  },
+  }),
 
-  'User/Index/vipOrderDone': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipOrderDone': withUser((ctx, who) => {
     const { pid, tid, oid } = ctx.params;
     if (!pid || !tid || !oid) return { code: 0, msg: '参数错误' };
     if (transactions(ctx).has(tid)) return { code: '2', msg: '该交易已确认' };
@@ -192,5 +184,5 @@ export default defineActions({
     transactions(ctx).add(tid);
     applyOrder(ctx, order);
     return { code: '1', msg: '开通成功' };
-  },
+  }),
 });

@@ -145,3 +145,22 @@ describe('stock', () => {
     expect(r).toMatchObject({ code: '0' });
   });
 });
+
+describe('malformed fields', () => {
+  it.each<[string, string, Record<string, string>, Record<string, unknown>]>([
+    ['a long note', 'flow.php?step=done_ajax', { shipping: '2', pay_id: '1', beizhu: 'x'.repeat(201) }, { code: '0', message: '买家留言太长' }],
+    ['a shipping mode in words', 'flow.php?step=done_ajax', { shipping: 'one', pay_id: '1' }, { code: '0', message: '请选择配送方式' }],
+    ['an address id in words', 'flow.php?step=done_ajax', { shipping: '1', pay_id: '1', addr_id: '1 OR 1' }, { code: '0', message: '收货地址不存在' }],
+    ['an order id in words', 'app/index.php?m=order&c=api&a=get_order_pay', { order_id: '1abc' }, { code: '0', msg: '订单不存在' }],
+    ['a huge page', 'app/index.php?m=user_account&c=api&a=getUserAccount', { page: '9'.repeat(30) }, { code: 0 }],
+    ['a long recharge amount', 'app/index.php?m=user_account&c=api&a=recharge', { money: '1'.repeat(40), index: '1' }, { code: 0, msg: '充值金额必须大于0' }],
+    ['a cart request that is no object', 'flow.php?step=ajax_add_to_cart', { goods: '[1,2]' }, { code: '0', message: '参数错误' }],
+    ['a provider payment of no amount', 'sandbox/pay.php', { provider: 'alipay', trade_no: 'R1', total_fee: '-5' }, { code: 0 }],
+    ['a provider payment by an unknown provider', 'sandbox/pay.php', { provider: 'bank', trade_no: 'R1', total_fee: '5' }, { code: 0 }],
+  ])('refuses %s with the action’s refusal', async (_name, script, fields, refusal) => {
+    const sid = await signIn('13800000002');
+    const r = await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams({ sid, ...fields }) });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject(refusal);
+  });
+});
