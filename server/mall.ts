@@ -136,3 +136,77 @@ export function pageOf<T>(ctx: Pick<ActionContext, 'data'>, list: T[], page: unk
   const p = Math.max(1, Math.floor(Number(page) || 1));
   return list.slice((p - 1) * size, p * size);
 }
+
+/** What an order line asks of the stock: the goods and its chosen chips. */
+export interface StockLine { goods_id: string; goods_attr_id: string[]; goods_number: number }
+
+/** What an order took from the stock, given back on cancel. */
+export interface StockTaken { goods_id: string; chips: string[]; n: number; goods: number }
+
+/** Stock counters a line draws on: its chips, or the goods itself when it has none. */
+function countersOf(g: MallGoods, chipIds: string[]): { key: string; stock: () => number }[] {
+  const chips = chipIds.map((id) => chipOf(g, id)?.chip).filter((c): c is AttrChip => !!c);
+  if (chips.length) return chips.map((c) => ({ key: `c${g.goods_id}:${c.goods_attr_id}`, stock: () => Number(c.goods_number) || 0 }));
+  return [{ key: `g${g.goods_id}`, stock: () => Number(g.goods_number) || 0 }];
+}
+
+/** The first line whose choice the stock cannot serve with all the lines together, if any. */
+export function shortOfStock(ctx: Pick<ActionContext, 'data'>, lines: StockLine[]): { line: StockLine; goods?: MallGoods; stock: number } | undefined {
+  const demand = new Map<string, number>();
+  for (const l of lines) {
+    const g = goodsById(ctx, l.goods_id);
+    if (!g) return { line: l, stock: 0 };
+    for (const c of countersOf(g, l.goods_attr_id)) demand.set(c.key, (demand.get(c.key) ?? 0) + l.goods_number);
+  }
+  for (const l of lines) {
+    const g = goodsById(ctx, l.goods_id)!;
+    for (const c of countersOf(g, l.goods_attr_id)) {
+      if ((demand.get(c.key) ?? 0) > c.stock()) {
+        const chips = l.goods_attr_id.map((id) => chipOf(g, id)?.chip).filter((x): x is AttrChip => !!x);
+        return { line: l, goods: g, stock: stockOf(g, chips) };
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Takes the lines from the stock (check `shortOfStock` first); answers what was taken. */
+export function takeStock(ctx: Pick<ActionContext, 'data'>, lines: StockLine[]): StockTaken[] {
+  const taken: StockTaken[] = [];
+  for (const l of lines) {
+    const g = goodsById(ctx, l.goods_id);
+    if (!g) continue;
+    const chips = l.goods_attr_id.map((id) => chipOf(g, id)?.chip).filter((c): c is AttrChip => !!c);
+    for (const c of chips) c.goods_number = String(Math.max(0, (Number(c.goods_number) || 0) - l.goods_number));
+    // the goods' own count follows, never below 0
+    const before = Number(g.goods_number) || 0;
+    const fromGoods = Math.min(before, l.goods_number);
+    g.goods_number = String(before - fromGoods);
+    taken.push({ goods_id: g.goods_id, chips: chips.map((c) => c.goods_attr_id), n: l.goods_number, goods: fromGoods });
+  }
+  return taken;
+}
+
+/** Gives back what an order took; the list is emptied, so it happens once. */
+export function giveBackStock(ctx: Pick<ActionContext, 'data'>, taken: StockTaken[]): void {
+  for (const t of taken.splice(0, taken.length)) {
+    const g = goodsById(ctx, t.goods_id);
+    if (!g) continue;
+    for (const id of t.chips) {
+      const c = chipOf(g, id)?.chip;
+      if (c) c.goods_number = String((Number(c.goods_number) || 0) + t.n);
+    }
+    g.goods_number = String((Number(g.goods_number) || 0) + t.goods);
+  }
+}
+
+/** A phone-shaped name with its middle hidden: 138****0003. */
+export function maskPhone(name: string): string {
+  return /^1\d{10}$/.test(name) ? `${name.slice(0, 3)}****${name.slice(7)}` : name;
+}
+
+/** The name others see of a user: the nickname, else the user name masked when it is a phone number. */
+export function displayName(u: { nikename?: unknown; user_name?: unknown } | undefined): string {
+  const nick = String(u?.nikename ?? '').trim();
+  return nick !== '' ? nick : maskPhone(String(u?.user_name ?? ''));
+}

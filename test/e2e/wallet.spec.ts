@@ -31,7 +31,9 @@ test('a student recharges by WeChat Pay, uploads a receiving code and applies fo
   await frame.locator('#recharge_btn').click();
   await expect.poll(() => shown(page, 'toast')).toContain('充值成功');
   await expect.poll(() => fragment(frame)).toMatch(/^account_index\?rand/);
-  await expect(frame.locator('.wl-entry')).toHaveCount(3);
+  // the provider's verified notice credited the recharge
+  await expect(frame.locator('.wl-entry')).toHaveCount(4);
+  await expect(frame.locator('#account_available')).toHaveText('140.84');
 
   // the record exists with both codes empty: the form sends the user on to the upload
   await frame.locator('#withdraw_btn').click();
@@ -56,7 +58,7 @@ test('a student recharges by WeChat Pay, uploads a receiving code and applies fo
   await answerNext(page, 1);
 
   await go(frame, 'account_index');
-  await expect(frame.locator('#account_available')).toHaveText('120.00');
+  await expect(frame.locator('#account_available')).toHaveText('132.34');
   await expect(frame.locator('#account_frozen')).toHaveText('28.50');
 });
 

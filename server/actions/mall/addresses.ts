@@ -1,7 +1,7 @@
 // The shopper's delivery address book on the shop server: one current address per user,
 // which lists carry first. State in memory, seeded from data/addresses.json.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
 export interface Address { id: string; name: string; phone: string; address: string; lat: string; lng: string }
@@ -67,26 +67,20 @@ function fields(ctx: ActionContext): { name: string; phone: string; address: str
 const isFailure = (v: object): v is ApiResult => 'code' in v;
 
 export default defineActions({
-  'app/index.php:goods/index/getAddressDetail': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:goods/index/getAddressDetail': withUser((ctx, who) => {
     return { code: 1, msg: '', addrs: addressList(ctx, who.uid) };
-  },
+  }),
 
   // Makes an address current; checkout's further shop fields are accepted and not used here.
-  'app/index.php:goods/index/changeAddress': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:goods/index/changeAddress': withUser((ctx, who) => {
     const book = bookOf(ctx, who.uid);
     const found = book.list.find((a) => a.id === String(ctx.params.id ?? ''));
     if (!found) return { code: 0, msg: '地址不存在' };
     book.current = found.id;
     return { code: 1, msg: '', addr: { ...found } };
-  },
+  }),
 
-  'app/index.php:delivery/api/add_address': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:delivery/api/add_address': withUser((ctx, who) => {
     const f = fields(ctx);
     if (isFailure(f)) return f;
     const s = addressState(ctx);
@@ -96,11 +90,9 @@ export default defineActions({
     // a new address becomes the one to deliver to
     book.current = addr.id;
     return { code: 1, msg: '添加成功', id: addr.id };
-  },
+  }),
 
-  'app/index.php:delivery/api/edit_address': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:delivery/api/edit_address': withUser((ctx, who) => {
     const book = bookOf(ctx, who.uid);
     const found = book.list.find((a) => a.id === String(ctx.params.id ?? ''));
     if (!found) return { code: 0, msg: '地址不存在' };
@@ -108,12 +100,10 @@ export default defineActions({
     if (isFailure(f)) return f;
     Object.assign(found, f, { lat: String(ctx.params.lat ?? found.lat), lng: String(ctx.params.lng ?? found.lng) });
     return { code: 1, msg: '修改成功' };
-  },
+  }),
 
   // Deleting the current address makes the first remaining one current; `addr` names it ({} when none).
-  'app/index.php:delivery/api/delete_address': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:delivery/api/delete_address': withUser((ctx, who) => {
     const book = bookOf(ctx, who.uid);
     const at = book.list.findIndex((a) => a.id === String(ctx.params.id ?? ''));
     if (at < 0) return { code: 0, msg: '地址不存在' };
@@ -121,5 +111,5 @@ export default defineActions({
     if (gone!.id === book.current) book.current = book.list[0]?.id ?? '';
     const cur = book.list.find((a) => a.id === book.current);
     return { code: 1, msg: '删除成功', addr: cur ? { ...cur } : {} };
-  },
+  }),
 });

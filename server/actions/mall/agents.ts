@@ -2,7 +2,8 @@
 // (7 %, 3 % and 2 % to the three referrers above a buyer, nearest first, in whole fen), the
 // promotion code and the binding to a referrer, and the older share server's QR and landing pages.
 
-import { findUser, isExpired, requireUser } from '../../sessions.ts';
+import { findUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import sharePages from './share_pages.ts';
 import { yuanText } from './wallet.ts';
@@ -58,26 +59,20 @@ function teamPurchases(ctx: ActionContext, uid: string): [Purchase[], Purchase[]
 const lineTotal = (p: Purchase) => Math.round(p.goods_price_fen) * Math.max(0, Math.floor(p.goods_number));
 
 export default defineActions({
-  'user/api/getFxUsers': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'user/api/getFxUsers': withUser((ctx, who) => {
     const [one, two, three] = teamOf(ctx, String(who.uid));
     const list = (ids: string[]) => ids.map((id) => ({ user_name: nameOf(ctx, id) }));
     return { code: 1, msg: '', all_num: one.length + two.length + three.length, user1: list(one), user2: list(two), user3: list(three) };
-  },
+  }),
 
-  'user/api/bounds': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'user/api/bounds': withUser((ctx, who) => {
     const levels = teamPurchases(ctx, String(who.uid));
     const sums = levels.map((ps, level) => ps.reduce((s, p) => s + agentBonusFen(lineTotal(p))[level]!, 0));
     const [one, two, three] = sums as [number, number, number];
     return { code: 1, msg: '', one_fx: yuanText(one), two_fx: yuanText(two), three_fx: yuanText(three), all_sum: yuanText(one + two + three) };
-  },
+  }),
 
-  'order/api/agentOrder': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'order/api/agentOrder': withUser((ctx, who) => {
     const [one, two, three] = teamPurchases(ctx, String(who.uid)).map((ps) => ps.map((p) => ({
       goods_thumb: p.goods_thumb,
       goods_name: p.goods_name,
@@ -87,17 +82,13 @@ export default defineActions({
       goods_sum: yuanText(lineTotal(p)),
     })));
     return { code: 1, msg: '', orders_goods1: one, orders_goods2: two, orders_goods3: three };
-  },
+  }),
 
-  'app/index.php:user/api/extension': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:user/api/extension': withUser((_ctx, who) => {
     return { code: 1, msg: '', user: { user_id: String(who.uid) } };
-  },
+  }),
 
-  'app/index.php:user/api/addUserCode': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:user/api/addUserCode': withUser((ctx, who) => {
     const self = String(who.uid);
     const code = String(ctx.params.text ?? '').trim();
     const refs = referrers(ctx);
@@ -110,7 +101,7 @@ export default defineActions({
     }
     refs.set(self, code);
     return { code: '1', msg: '绑定成功' };
-  },
+  }),
 
   // the older share server's pages, the same as the share host's
   'lumo/qrcode.php': (ctx) => sharePages['qrcode.php']!(ctx),

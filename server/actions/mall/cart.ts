@@ -1,7 +1,7 @@
 // The cart as the cart page and checkout read it (goods/api/cartDetail2, goods/api/cartDetail) and
 // the deletion of lines. The lines are the ones the goods page adds (cartOf); amounts in whole fen.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, mallData, MALL_STORE_ID, toFen } from '../../mall.ts';
 import { addressList } from './addresses.ts';
@@ -90,24 +90,18 @@ export function cartAnswer(ctx: ActionContext, uid: number): ApiResult {
 }
 
 export default defineActions({
-  'goods/api/cartDetail2': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'goods/api/cartDetail2': withUser((ctx, who) => {
     return cartAnswer(ctx, who.uid);
-  },
+  }),
 
   // checkout: an empty cart sends the user away
-  'goods/api/cartDetail': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'goods/api/cartDetail': withUser((ctx, who) => {
     if (cartOf(ctx, who.uid).length === 0) return { code: '-1', msg: '您的购物车中还没有商品' };
     return cartAnswer(ctx, who.uid);
-  },
+  }),
 
   // every line of each goods id named goes
-  'app/index.php:goods/api/removeCart': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:goods/api/removeCart': withUser((ctx, who) => {
     const ids = new Set(String(ctx.params.ids ?? '').split(',').map((s) => s.trim()).filter(Boolean).slice(0, IDS_MAX));
     if (ids.size === 0) return { code: 0, msg: '请选择要删除的商品！' };
     const lines = cartOf(ctx, who.uid);
@@ -115,5 +109,5 @@ export default defineActions({
     for (let i = lines.length - 1; i >= 0; i--) if (ids.has(lines[i]!.goods_id)) lines.splice(i, 1);
     if (lines.length === before) return { code: 0, msg: '购物车中没有这些商品' };
     return { code: 1, msg: '删除成功' };
-  },
+  }),
 });

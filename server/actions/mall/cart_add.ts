@@ -1,9 +1,9 @@
 // Adding goods to the cart (flow.php?step=ajax_add_to_cart) and the per-user cart it fills.
 // The cart page, checkout and orders read and change the same lines through cartOf.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { json, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, stockOf, unitPriceFen, type AttrChip } from '../../mall.ts';
+import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, stockOf, unitPriceFen, type AttrChip } from '../../mall.ts';
 
 export interface CartLine {
   rec_id: string;
@@ -41,26 +41,40 @@ interface CartAddRequest { quick?: unknown; spec?: unknown; goods_id?: unknown; 
 
 const fail = (message: string) => ({ code: '0', message });
 
+const addShape = {
+  goods: json<CartAddRequest>('object', { max: 4000 }),
+  store_id: text({ max: 20, optional: true }),
+};
+
+/** A JSON scalar as text (a string or a finite number); anything else is no value. */
+function scalar(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+const SPEC_MAX = 20;
+
 export default defineActions({
-  'flow.php:step=ajax_add_to_cart': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    let req: CartAddRequest;
-    try {
-      req = JSON.parse(ctx.params.goods ?? '') as CartAddRequest;
-    } catch {
-      return fail('参数错误');
-    }
-    if (!req || typeof req !== 'object') return fail('参数错误');
-    const g = goodsById(ctx, req.goods_id);
+  'flow.php:step=ajax_add_to_cart': withUser((ctx, who) => {
+    const f = readFields(ctx, addShape);
+    if (!f.ok) return fail('参数错误');
+    const req = f.fields.goods!;
+    const goodsId = scalar(req.goods_id);
+    const numberText = req.number === undefined ? '1' : scalar(req.number);
+    const specList = req.spec === undefined ? [] : req.spec;
+    if (goodsId === undefined || numberText === undefined || !Array.isArray(specList) || specList.length > SPEC_MAX) return fail('参数错误');
+    const specIds = specList.map(scalar);
+    if (specIds.some((x) => x === undefined)) return fail('参数错误');
+    const g = goodsById(ctx, goodsId);
     if (!g) return fail('商品不存在');
-    const storeId = String(ctx.params.store_id ?? '') || MALL_STORE_ID;
+    const storeId = f.fields.store_id || MALL_STORE_ID;
     if (storeId !== MALL_STORE_ID) return fail('商品不存在');
-    const number = Number(String(req.number ?? '1').trim() || '1');
+    const number = Number(numberText.trim() || '1');
     if (!Number.isInteger(number) || number < 1 || number > 9999) return fail('购买数量不正确');
 
     // one chip per attribute, each of this goods
-    const spec = Array.isArray(req.spec) ? req.spec.map(String) : [];
+    const spec = specIds as string[];
     const chosen = new Map<string, AttrChip>();
     for (const id of spec) {
       const hit = chipOf(g, id);
@@ -74,8 +88,11 @@ export default defineActions({
 
     const lines = cartOf(ctx, who.uid);
     const same = lines.find((l) => l.store_id === storeId && l.goods_id === g.goods_id && l.goods_attr_id.join(',') === ids.join(','));
+    // every line of the cart and this one together within the stock of each goods and chip
     const stock = stockOf(g, chips);
-    if ((same?.goods_number ?? 0) + number > stock) return fail(`库存不足，仅剩${stock}件`);
+    const asked = lines.map((l) => (l === same ? { ...l, goods_number: l.goods_number + number } : l));
+    if (!same) asked.push({ goods_id: g.goods_id, goods_attr_id: ids, goods_number: number } as CartLine);
+    if (shortOfStock(ctx, asked)) return fail(`库存不足，仅剩${stock}件`);
 
     const price = unitPriceFen(g, chips);
     if (same) same.goods_number += number;
@@ -87,5 +104,5 @@ export default defineActions({
       });
     }
     return { code: '1', message: '已加入购物车', cart_num: lines.length };
-  },
+  }),
 });

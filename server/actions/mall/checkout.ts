@@ -1,15 +1,16 @@
 // Placing a mall order from the cart (flow.php?step=done_ajax) and the orders kept per user.
 // The server computes every amount from the cart itself; the page's amounts are only shown.
 // A balance order is paid at once from the wallet; Alipay and WeChat Pay orders count as paid
-// once the provider's notice names their trade number.
+// once the provider's verified notice (payments.ts) pays their amount. An order takes its goods
+// from the stock.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
+import { tradeKind } from '../../payments.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { fenToYuan, MALL_STORE_ID } from '../../mall.ts';
+import { fenToYuan, MALL_STORE_ID, shortOfStock, takeStock, type StockTaken } from '../../mall.ts';
 import { addressList, type Address } from './addresses.ts';
 import { cartOf } from './cart_add.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';
-import { paidTrades } from '../study/vip.ts';
 import { walletOf } from './wallet.ts';
 
 /** OrderGoods line of an order. */
@@ -64,6 +65,10 @@ export interface MallOrder {
   goods: OrderGoodsLine[];
   /** goods total */
   order_sum: string;
+  /** money that verifiably paid the order (the wallet, or a verified notice), fen: what a cancel refunds */
+  paid_fen: number;
+  /** what the order took from the stock; emptied when given back */
+  stock_taken: StockTaken[];
 }
 
 const BEIZHU_MAX = 200;
@@ -74,21 +79,34 @@ interface OrderState { seq: number; byUser: Map<number, MallOrder[]> }
 const orderState = (ctx: Pick<ActionContext, 'store'>) =>
   ctx.store.get<OrderState>('mall.orders', () => ({ seq: 0, byUser: new Map() }));
 
-/** A user's mall orders, newest first (the live list); orders whose trade was reported paid show as paid. */
+/** A user's mall orders, newest first (the live list). */
 export function ordersOf(ctx: Pick<ActionContext, 'store'>, uid: number): MallOrder[] {
   const s = orderState(ctx);
   let list = s.byUser.get(uid);
   if (!list) s.byUser.set(uid, (list = []));
-  const paid = paidTrades(ctx as ActionContext);
-  for (const o of list) {
-    if (o.pay_status === '0' && (o.pay_id === '3' || o.pay_id === '4') && paid.has(o.order_sn)) {
-      o.pay_status = '2';
-      o.order_amount = '0.00';
-      o.order_amount_fen = 0;
-    }
-  }
   return list;
 }
+
+const unpaidOnline = (o: MallOrder) => (o.pay_id === '3' || o.pay_id === '4') && o.pay_status === '0';
+
+// an Alipay or WeChat Pay order is paid by a verified notice of its whole amount
+tradeKind('mall', (ctx, tradeNo) => {
+  for (const list of orderState(ctx).byUser.values()) {
+    const o = list.find((x) => x.order_sn === tradeNo && (x.pay_id === '3' || x.pay_id === '4'));
+    if (!o) continue;
+    return {
+      fen: o.total_fen,
+      open: unpaidOnline(o) && o.order_status === '0',
+      settle: (_provider, fen) => {
+        o.pay_status = '2';
+        o.order_amount = '0.00';
+        o.order_amount_fen = 0;
+        o.paid_fen += fen;
+      },
+    };
+  }
+  return undefined;
+});
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -99,6 +117,21 @@ function timeNumber(d: Date): number {
 
 const refuse = (message: string): ApiResult => ({ code: '0', message });
 
+const orderShape = {
+  shipping: int({ min: 1, max: 3 }),
+  pay_id: oneOf(['1', '3', '4', '5']),
+  addr_id: text({ max: 20, optional: true, pattern: /^\s*\d+\s*$/ }),
+  beizhu: text({ max: BEIZHU_MAX, optional: true }),
+  best_time: text({ max: 40, optional: true }),
+  is_book: text({ max: 1, optional: true }),
+};
+
+/** The refusal of each field, in the checkout's words. */
+const ORDER_REFUSALS: Record<string, string> = {
+  shipping: '请选择配送方式', pay_id: '请选择一种支付方式', addr_id: '收货地址不存在', beizhu: '买家留言太长',
+  best_time: '送货时间不正确', is_book: '参数错误',
+};
+
 function addressOf(ctx: ActionContext, uid: number, id: string): Address | null | undefined {
   if (id === '' || id === '0') return null;
   const list = addressList(ctx, uid);
@@ -106,22 +139,21 @@ function addressOf(ctx: ActionContext, uid: number, id: string): Address | null 
 }
 
 export default defineActions({
-  'flow.php:step=done_ajax': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const p = ctx.params;
-    const shipping = Number(p.shipping);
-    const payId = String(p.pay_id ?? '');
-    if (![1, 2, 3].includes(shipping)) return refuse('请选择配送方式');
-    if (!['1', '3', '4', '5'].includes(payId)) return refuse('请选择一种支付方式');
+  'flow.php:step=done_ajax': withUser((ctx, who) => {
+    const f = readFields(ctx, orderShape);
+    if (!f.ok) return refuse(ORDER_REFUSALS[f.field] ?? '参数错误');
+    const p = f.fields;
+    const shipping = p.shipping;
+    const payId = p.pay_id;
     const lines = cartOf(ctx, who.uid);
     if (lines.length === 0) return refuse('您的购物车中还没有商品');
-    const beizhu = String(p.beizhu ?? '');
-    if (beizhu.length > BEIZHU_MAX) return refuse('买家留言太长');
+    const beizhu = p.beizhu;
+    const short = shortOfStock(ctx, lines);
+    if (short) return refuse(`${short.goods?.goods_name ?? '商品'}库存不足，仅剩${short.stock}件`);
 
     const { goodsFen } = cartTotals(ctx, who.uid);
     if (shipping === 3 && goodsFen < CAMPUS_MIN_FEN) return refuse('您的购物金额未满20元不能选择指定校区免运费，请选择快递送货或上门自提');
-    const addr = addressOf(ctx, who.uid, String(p.addr_id ?? '0').trim());
+    const addr = addressOf(ctx, who.uid, p.addr_id.trim() || '0');
     if (addr === undefined) return refuse('收货地址不存在');
     if (addr === null && shipping !== 2) return refuse('请先添加收货地址');
 
@@ -148,8 +180,8 @@ export default defineActions({
       shipping_status: '0',
       pay_status: payId === '5' ? '2' : '0',
       shipping,
-      is_book: String(p.is_book ?? '0') === '1' ? '1' : '0',
-      best_time: String(p.best_time ?? ''),
+      is_book: p.is_book === '1' ? '1' : '0',
+      best_time: p.best_time,
       company: '',
       shipping_no: '',
       yunfei: fenToYuan(feeFen),
@@ -172,6 +204,8 @@ export default defineActions({
         goods_price: l.goods_price, goods_number: l.goods_number,
       })),
       order_sum: fenToYuan(goodsFen),
+      paid_fen: surplusFen,
+      stock_taken: takeStock(ctx, lines),
     };
 
     if (surplusFen > 0) {
@@ -192,5 +226,5 @@ export default defineActions({
       order_amount: order.order_amount_fen,
       order_weixin_time: order.order_weixin_time,
     };
-  },
+  }),
 });

@@ -1,9 +1,9 @@
 // The mall's goods: front sections, the paged lists (all, by category, search), the goods page,
 // its reviews, the favourite toggle and the customer-service client data of the mall front.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { categoryById, goodsById, mallData, pageOf, publicGoods, type MallGoods } from '../../mall.ts';
+import { categoryById, goodsById, mallData, maskPhone, pageOf, publicGoods, type MallGoods } from '../../mall.ts';
 import { cartOf } from './cart_add.ts';
 import { favouritesOf, shopUserOf } from './mall_me.ts';
 
@@ -76,13 +76,11 @@ export default defineActions({
     const list = mallData(ctx).reviews.filter((r) => r.goods_id === id);
     return {
       code: 1, msg: '',
-      goodsReviews: pageOf(ctx, list, ctx.params.page).map(({ city, user_name, review_text, date, goods_info }) => ({ city, user_name, review_text, date, goods_info })),
+      goodsReviews: pageOf(ctx, list, ctx.params.page).map(({ city, user_name, review_text, date, goods_info }) => ({ city, user_name: maskPhone(String(user_name ?? '')), review_text, date, goods_info })),
     };
   },
 
-  'app/index.php:goods/api/collectGoods': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:goods/api/collectGoods': withUser((ctx, who) => {
     const g = goodsById(ctx, ctx.params.goods_id);
     if (!g) return { code: 0, msg: '商品不存在' };
     const favs = favouritesOf(ctx, who.uid);
@@ -93,12 +91,10 @@ export default defineActions({
     }
     favs.unshift(g.goods_id);
     return { code: 1, msg: '收藏成功' };
-  },
+  }),
 
-  'app/index.php:user/api/userBasicSetting': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:user/api/userBasicSetting': withUser((ctx, who) => {
     const u = shopUserOf(ctx, who.uid);
     return { code: 1, msg: '', userBasicSetting: { avatar: u.avatar, user_name: u.user_name, nickname: u.nick_name } };
-  },
+  }),
 });

@@ -1,8 +1,9 @@
 // The mall's me page and favourites: the shop-server user (ShopUser) of a signed-in student and
 // the goods they marked as favourite (goods of data/mall.json). Sample data from data/shop_users.json.
 
-import { findUser, isExpired, requireUser } from '../../sessions.ts';
+import { findUser } from '../../sessions.ts';
 import { goodsById, pageOf, type MallGoods } from '../../mall.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 export interface ShopUser {
@@ -56,18 +57,14 @@ export function favouritesOf(ctx: ActionContext, uid: number): string[] {
 }
 
 export default defineActions({
-  'user/api/userSetting': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'user/api/userSetting': withUser((ctx, who) => {
     const u = shopUserOf(ctx, who.uid);
     return { code: 1, msg: '', userSetting: { avatar: u.avatar, nickname: u.nick_name || u.user_name, rank: u.rank || DEFAULT_RANK } };
-  },
+  }),
 
-  'goods/api/collectGoodsList': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'goods/api/collectGoodsList': withUser((ctx, who) => {
     const goods = favouritesOf(ctx, who.uid).map((id) => goodsById(ctx, id)).filter((g): g is MallGoods => !!g);
     const row = (g: MallGoods) => ({ goods_id: g.goods_id, goods_img: g.goods_img, goods_name: g.goods_name, shop_price: g.shop_price });
     return { code: 1, msg: '', collectGoodsList: pageOf(ctx, goods, ctx.params.page).map(row) };
-  },
+  }),
 });

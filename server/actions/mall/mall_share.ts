@@ -2,9 +2,11 @@
 // and written through the shop API (module `article`). State in memory, seeded from
 // data/mall_share.json (ages in seconds before the start).
 
-import { findUser, isExpired, requireUser } from '../../sessions.ts';
-import { UPLOAD_PREFIX } from '../../uploads.ts';
+import { findUser } from '../../sessions.ts';
+import { pictureNamer, UPLOAD_PREFIX } from '../../uploads.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
+import { displayName } from '../../mall.ts';
 
 export const PAGE_SIZE = 10;
 export const CONTENT_MAX = 1000;
@@ -22,7 +24,7 @@ interface Seed {
 
 const now = () => Math.floor(Date.now() / 1000);
 
-function shareState(ctx: ActionContext): ShareState {
+function shareState(ctx: Pick<ActionContext, 'store' | 'data'>): ShareState {
   return ctx.store.get<ShareState>('mall_share', () => {
     const seed = (ctx.data.mall_share ?? {}) as Seed;
     const t = now();
@@ -32,10 +34,13 @@ function shareState(ctx: ActionContext): ShareState {
   });
 }
 
+// the photos of the share posts are kept
+pictureNamer('mall_share', (r) => shareState(r).posts.map((p) => p.thumb));
+
+/** A post's or comment's author as others see them: never a phone number in full. */
 function person(ctx: ActionContext, uid: number) {
   const u = findUser(ctx, uid);
-  const nick = String(u?.nikename ?? '');
-  return { name: nick !== '' ? nick : String(u?.user_name ?? ''), avatar: String(u?.avatar ?? '') };
+  return { name: displayName(u), avatar: String(u?.avatar ?? '') };
 }
 
 /** The age fields of a post: whole days ('' under a day), whole hours ('' under an hour), minutes. */
@@ -63,16 +68,14 @@ function ownUpload(ctx: ActionContext, src: string, uid: number): boolean {
 
 export default defineActions({
   // newest first; `share_user` holds the comments of the page's posts, oldest first
-  'article/api/shareArticle': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'article/api/shareArticle': withUser((ctx, who) => {
     const uid = Number(who.uid);
     const s = shareState(ctx);
     const page = pageOf(ctx);
     const t = now();
     const list = [...s.posts].sort((a, b) => b.time - a.time || b.id - a.id).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     const ids = new Set(list.map((p) => p.id));
-    const me = person(ctx, uid);
+    const me = { name: String(who.nikename || who.user_name || ''), avatar: String(who.avatar ?? '') };
     return {
       code: 1,
       msg: '',
@@ -95,12 +98,10 @@ export default defineActions({
         .sort((a, b) => a.time - b.time)
         .map((c) => ({ parent_id: c.post_id, username: person(ctx, c.uid).name, content: c.content })),
     };
-  },
+  }),
 
   // only the author deletes a post; its comments go with it
-  'app/index.php:article/api/circleDelete': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:article/api/circleDelete': withUser((ctx, who) => {
     const post = postOf(ctx, ctx.params.exq_id);
     if (!post) return { code: 0, msg: '分享不存在' };
     if (post.uid !== Number(who.uid)) return { code: 0, msg: '只能删除自己的分享' };
@@ -108,11 +109,9 @@ export default defineActions({
     s.posts = s.posts.filter((p) => p !== post);
     s.comments = s.comments.filter((c) => c.post_id !== post.id);
     return { code: 1, msg: '删除成功' };
-  },
+  }),
 
-  'app/index.php:article/api/userComment': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:article/api/userComment': withUser((ctx, who) => {
     const post = postOf(ctx, ctx.params.content_id);
     if (!post) return { code: 0, msg: '分享不存在' };
     const content = String(ctx.params.pinglu ?? '');
@@ -120,23 +119,19 @@ export default defineActions({
     if ([...content].length > COMMENT_MAX) return { code: 0, msg: `评论不能超过${COMMENT_MAX}字` };
     shareState(ctx).comments.push({ post_id: post.id, uid: Number(who.uid), content, time: now() });
     return { code: 1, msg: '评论成功' };
-  },
+  }),
 
   // a composer photo of the user's own; one that a post shows stays
-  'app/index.php:article/api/shareUploadDelete': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:article/api/shareUploadDelete': withUser((ctx, who) => {
     const uid = Number(who.uid);
     const photo = String(ctx.params.photo ?? '');
     if (!photo.startsWith(UPLOAD_PREFIX) || !ownUpload(ctx, photo, uid)) return { code: 0, msg: '图片不存在' };
     if (shareState(ctx).posts.some((p) => p.thumb.includes(photo))) return { code: 0, msg: '图片已发布，不能删除' };
     ctx.uploads.remove(photo, uid);
     return { code: 1, msg: '删除成功' };
-  },
+  }),
 
-  'app/index.php:article/api/shareArticleUpload': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:article/api/shareArticleUpload': withUser((ctx, who) => {
     const uid = Number(who.uid);
     const content = String(ctx.params.textarea ?? '');
     if ([...content].length > CONTENT_MAX) return { code: 0, msg: `内容不能超过${CONTENT_MAX}字` };
@@ -148,5 +143,5 @@ export default defineActions({
     const s = shareState(ctx);
     s.posts.push({ id: s.nextId++, uid, content, thumb, time: now() });
     return { code: '1', msg: '分享成功' };
-  },
+  }),
 });

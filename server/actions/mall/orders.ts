@@ -2,9 +2,10 @@
 // order, the buyer's state changes (cancel with refund, confirm receipt), deleting and the
 // refusal reason. Only the buyer sees or changes an order, and only along the buyer's moves.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { id, int, readFields, text, withUser } from '../../kit.ts';
+import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { pageOf } from '../../mall.ts';
+import { giveBackStock, pageOf } from '../../mall.ts';
 import { ordersOf, type MallOrder } from './checkout.ts';
 import { walletOf } from './wallet.ts';
 
@@ -40,11 +41,14 @@ function listed(o: MallOrder) {
 
 type Found = { who: { uid: number }; order: MallOrder; list: MallOrder[] } | { refused: ApiResult };
 
-function buyersOrder(ctx: ActionContext, field: 'message' | 'msg'): Found {
-  const who = requireUser(ctx);
-  if (isExpired(who)) return { refused: who };
+const orderShape = { order_id: id() };
+const listShape = { status: text({ max: 10, optional: true }), page: int({ min: 1, max: 100_000, fallback: 1 }) };
+
+function buyersOrder(ctx: ActionContext, who: SampleUser, field: 'message' | 'msg'): Found {
+  const f = readFields(ctx, orderShape);
+  if (!f.ok) return { refused: { code: '0', [field]: '订单不存在' } };
   const list = ordersOf(ctx, who.uid);
-  const order = list.find((o) => o.order_id === String(ctx.params.order_id ?? ''));
+  const order = list.find((o) => o.order_id === String(f.fields.order_id));
   if (!order) return { refused: { code: '0', [field]: '订单不存在' } };
   return { who, order, list };
 }
@@ -55,11 +59,11 @@ export const refusalReasons = (ctx: Pick<ActionContext, 'store'>) => ctx.store.g
 const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`;
 
 export default defineActions({
-  'app/index.php:order/api/get_order_by_userid': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const status = String(ctx.params.status ?? '');
-    const page = pageOf(ctx, ordersOf(ctx, who.uid).filter((o) => matchesStatus(o, status)), ctx.params.page);
+  'app/index.php:order/api/get_order_by_userid': withUser((ctx, who) => {
+    const f = readFields(ctx, listShape);
+    if (!f.ok) return { code: '0', msg: '参数错误' };
+    const status = f.fields.status;
+    const page = pageOf(ctx, ordersOf(ctx, who.uid).filter((o) => matchesStatus(o, status)), f.fields.page);
     const goods: Record<string, unknown> = {};
     for (const o of page) {
       goods[`${o.order_id}_${o.store_id}`] = {
@@ -68,18 +72,18 @@ export default defineActions({
       };
     }
     return { code: '1', orders: page.map(listed), goods };
-  },
+  }),
 
-  'app/index.php:order/api/get_order_pay': (ctx) => {
-    const f = buyersOrder(ctx, 'msg');
+  'app/index.php:order/api/get_order_pay': withUser((ctx, who) => {
+    const f = buyersOrder(ctx, who, 'msg');
     if ('refused' in f) return f.refused;
     const o = f.order;
     if (!unpaidOnline(o) || o.order_status !== '0') return { code: '0', msg: '订单无需支付' };
     return { code: '1', order: { pay_id: o.pay_id, order_amount: o.order_amount, order_sn: o.order_sn, order_weixin_time: String(o.order_weixin_time) } };
-  },
+  }),
 
-  'app/index.php:order/api/update_shop_order_info': (ctx) => {
-    const f = buyersOrder(ctx, 'message');
+  'app/index.php:order/api/update_shop_order_info': withUser((ctx, who) => {
+    const f = buyersOrder(ctx, who, 'message');
     if ('refused' in f) return f.refused;
     const o = f.order;
     if (String(ctx.params.shop_id ?? '') !== o.store_id) return { code: '0', message: '订单不存在' };
@@ -88,7 +92,10 @@ export default defineActions({
       // cancel with refund: before the merchant sent it
       const waiting = o.order_status === '0' || (o.order_status === '1' && o.shipping_status === '0');
       if (!waiting || unpaidOnline(o)) return { code: '0', message: '订单当前状态不能取消' };
-      const paidFen = o.pay_status === '0' ? 0 : o.total_fen;
+      // only money that verifiably paid the order goes back, once; the goods go back to the stock
+      const paidFen = o.paid_fen;
+      o.paid_fen = 0;
+      giveBackStock(ctx, o.stock_taken);
       if (paidFen > 0) {
         const w = walletOf(ctx, f.who.uid);
         w.available_fen += paidFen;
@@ -103,25 +110,27 @@ export default defineActions({
       return { code: '1', message: '确认收货成功', user_id: MERCHANT_USER_ID };
     }
     return { code: '0', message: '不允许的操作' };
-  },
+  }),
 
-  'app/index.php:order/api/delete_order_info': (ctx) => {
-    const f = buyersOrder(ctx, 'msg');
+  'app/index.php:order/api/delete_order_info': withUser((ctx, who) => {
+    const f = buyersOrder(ctx, who, 'msg');
     if ('refused' in f) return f.refused;
     const o = f.order;
     const st = o.order_status;
     const deletable = (st === '0' && unpaidOnline(o)) || st === '2' || st === '3' || st === '6';
     if (!deletable) return { code: '0', msg: '订单当前状态不能删除' };
+    // an order that never completed gives its goods back
+    if (st === '0' || st === '3') giveBackStock(ctx, o.stock_taken);
     f.list.splice(f.list.indexOf(o), 1);
     return { code: '1', msg: '删除成功' };
-  },
+  }),
 
-  'app/index.php:order/api/order_info_Reason': (ctx) => {
-    const f = buyersOrder(ctx, 'msg');
+  'app/index.php:order/api/order_info_Reason': withUser((ctx, who) => {
+    const f = buyersOrder(ctx, who, 'msg');
     if ('refused' in f) return f.refused;
     const o = f.order;
     const reason = refusalReasons(ctx).get(o.order_id);
     if (o.order_status !== '3' || !reason) return { code: '0', msg: '无' };
     return { code: '1', order_info: { beizhu: reason } };
-  },
+  }),
 });

@@ -2,9 +2,9 @@
 // review, the goods reviews and the closing call. Only the buyer of a received order ('5')
 // reviews it; the closing call marks the order done ('6'), after which nothing more is taken.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { goodsById, mallData } from '../../mall.ts';
+import { displayName, goodsById, mallData } from '../../mall.ts';
 import { ordersOf, type MallOrder } from './checkout.ts';
 
 interface ShopReview { id: number; uid: number; order_id: string; shop_id: string; review_level: string; review_text: string; is_show: number; city: string; goods_info: string }
@@ -56,9 +56,7 @@ function textOf(ctx: ActionContext): { text: string; city: string } | null {
 }
 
 export default defineActions({
-  'app/index.php:order/api/get_store_shop_by_id': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:order/api/get_store_shop_by_id': withUser((ctx, who) => {
     const order = ordersOf(ctx, who.uid).find((o) => o.order_id === String(ctx.params.order_id ?? '') && o.store_id === String(ctx.params.shop_id ?? ''));
     if (!order) return { code: '0', message: '订单不存在' };
     const store = storeOf(ctx, order.store_id);
@@ -69,11 +67,9 @@ export default defineActions({
       order_shops_goods: order.goods.map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb })),
       reviews: earlier ? { id: earlier.id, review_level: earlier.review_level } : {},
     };
-  },
+  }),
 
-  'app/index.php:review/api/review_shop': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:review/api/review_shop': withUser((ctx, who) => {
     const found = reviewableOrder(ctx, who.uid, 'message');
     if ('refused' in found) return found.refused;
     const level = levelOf(ctx.params.review_level);
@@ -90,11 +86,9 @@ export default defineActions({
     }
     Object.assign(r, { review_level: level, review_text: t.text, is_show: showOf(ctx.params.is_show), goods_info });
     return { code: '1', message: '评价成功', id: r.id };
-  },
+  }),
 
-  'app/index.php:review/api/review_goods': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:review/api/review_goods': withUser((ctx, who) => {
     const goods_id = String(ctx.params.goods_id ?? '');
     // the newest received order of this buyer that holds the goods
     const order = ordersOf(ctx, who.uid).find((o) => o.order_status === '5' && o.goods.some((g) => g.goods_id === goods_id));
@@ -114,15 +108,13 @@ export default defineActions({
     // the goods page lists it (once per order line)
     const list = mallData(ctx).reviews;
     const entry = list.find((x) => x.rev_id === `o${r!.id}`);
-    const line = { rev_id: `o${r.id}`, goods_id, city: t.city, user_name: who.nikename || who.user_name, review_text: t.text, date: new Date().toISOString().slice(0, 10), goods_info: goodsById(ctx, goods_id)?.goods_name ?? '' };
+    const line = { rev_id: `o${r.id}`, goods_id, city: t.city, user_name: displayName(who), review_text: t.text, date: new Date().toISOString().slice(0, 10), goods_info: goodsById(ctx, goods_id)?.goods_name ?? '' };
     if (fresh || !entry) list.unshift(line);
     else Object.assign(entry, line);
     return { code: '1', msg: '评价成功' };
-  },
+  }),
 
-  'app/index.php:review/api/review_shop_submit': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'app/index.php:review/api/review_shop_submit': withUser((ctx, who) => {
     const found = reviewableOrder(ctx, who.uid, 'message');
     if ('refused' in found) return found.refused;
     const level = levelOf(ctx.params.review_level);
@@ -137,16 +129,14 @@ export default defineActions({
     else s.shop.push({ id: ++s.seq, uid: who.uid, order_id: found.order.order_id, shop_id: found.order.store_id, review_level: level, review_text: '', is_show: 0, city, goods_info: '' });
     found.order.order_status = '6';
     return { code: '1', message: '评价完成' };
-  },
+  }),
 
   // Test-only: the buyer's order counts as received (order_status '5', shipping_status '2').
-  'Demo/Review/markReceived': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'Demo/Review/markReceived': withUser((ctx, who) => {
     const order = ordersOf(ctx, who.uid).find((o) => o.order_id === String(ctx.params.order_id ?? ''));
     if (!order) return { code: 0, msg: '订单不存在' };
     order.order_status = '5';
     order.shipping_status = '2';
     return { code: 1, msg: 'ok' };
-  },
+  }),
 });

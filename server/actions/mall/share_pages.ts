@@ -1,6 +1,7 @@
 // The share host's pages: the invitation landing page (wx_share2.php?code=<user id>) and the
 // QR picture of an address (qrcode.php?data=<address>).
 
+import { displayName } from '../../mall.ts';
 import QRCode from 'qrcode';
 import { findUser } from '../../sessions.ts';
 import { defineActions, raw } from '../../types.ts';
@@ -46,7 +47,8 @@ export default defineActions({
       return raw(page('<h1>邀请链接无效</h1>\n<p>请向好友重新索取邀请链接。</p>'), { status: 404, contentType: HTML });
     }
     const user = findUser(ctx, Number(code));
-    const name = user ? user.nikename || user.user_name : '';
+    // a public page: the inviter's phone number shows masked
+    const name = user ? displayName(user) : '';
     const who = name ? `Hi, 我是${escapeHtml(name)},` : 'Hi,';
     return raw(page(`<h1>${who}邀请你跟我一起来学习</h1>
 <div class="code">邀请码：${escapeHtml(code)}</div>

@@ -1,8 +1,9 @@
 // VIP products, orders and their payment: the catalogue per user, the order, the App Store
-// confirmation, and the payment providers' notice for Alipay and WeChat Pay (sent by the
-// container stand-ins, as the providers would). VIP expiry is kept per user in the store.
+// confirmation (of a transaction the App Store stand-in issued), and the VIP orders as trades of
+// the payment provider's notices (payments.ts). VIP expiry is kept per user in the store.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { takeAppStoreTransaction, tradeKind } from '../../payments.ts';
+import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 interface Product {
@@ -35,15 +36,14 @@ const DAY = 86400_000;
 /** a lifetime membership */
 const FOREVER = Number.MAX_SAFE_INTEGER;
 
-const vip = (ctx: ActionContext) => ctx.data.vip as VipData;
-const all = (ctx: ActionContext) => [...vip(ctx).single, ...vip(ctx).package];
-const byId = (ctx: ActionContext, id: number) => all(ctx).find((p) => p.id === id);
+type Ctx = Pick<ActionContext, 'data' | 'store'>;
+const vip = (ctx: Ctx) => ctx.data.vip as VipData;
+const all = (ctx: Ctx) => [...vip(ctx).single, ...vip(ctx).package];
+const byId = (ctx: Ctx, id: number) => all(ctx).find((p) => p.id === id);
 /** uid -> single product id -> expiry (ms) */
-const expiries = (ctx: ActionContext) => ctx.store.get('vip.expiry', () => new Map<number, Map<number, number>>());
-const orders = (ctx: ActionContext) => ctx.store.get('vip.orders', () => new Map<string, Order>());
+const expiries = (ctx: Ctx) => ctx.store.get('vip.expiry', () => new Map<number, Map<number, number>>());
+const orders = (ctx: Ctx) => ctx.store.get('vip.orders', () => new Map<string, Order>());
 const transactions = (ctx: ActionContext) => ctx.store.get('vip.transactions', () => new Set<string>());
-/** trade numbers the payment providers reported paid (shared with other order kinds) */
-export const paidTrades = (ctx: ActionContext) => ctx.store.get('pay.paid', () => new Set<string>());
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (ms: number) => {
@@ -81,7 +81,7 @@ function statusOf(ctx: ActionContext, uid: number, p: Product): string {
   return end === FOREVER ? '终身' : dateText(end);
 }
 
-function applyOrder(ctx: ActionContext, order: Order): void {
+function applyOrder(ctx: Pick<ActionContext, 'data' | 'store'>, order: Order): void {
   if (order.paid) return;
   order.paid = true;
   const mine = expiries(ctx).get(order.uid) ?? new Map<number, number>();
@@ -102,6 +102,13 @@ export function isVip(ctx: ActionContext, uid: number, catid: number | string): 
   return !!single && expiryOf(ctx, uid, single.id) > Date.now();
 }
 
+// a VIP order is paid through Alipay or WeChat Pay at its price: tenths of a yuan, so × 10 fen
+tradeKind('vip', (ctx, tradeNo) => {
+  const order = orders(ctx).get(tradeNo);
+  if (!order) return undefined;
+  return { fen: order.price * 10, open: !order.paid, settle: () => applyOrder(ctx, order) };
+});
+
 const priceFor = (p: Product, stype: string | undefined) => (stype === 'ios' ? p.ios_price : p.price);
 
 function ids(text: string | undefined): number[] {
@@ -109,9 +116,7 @@ function ids(text: string | undefined): number[] {
 }
 
 export default defineActions({
-  'User/Index/vipProducts': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipProducts': withUser((ctx, who) => {
     const list = String(ctx.params.type) === '2' ? vip(ctx).package : vip(ctx).single;
     const vipProducts = list.map((p) => {
       const status = statusOf(ctx, who.uid, p);
@@ -123,11 +128,9 @@ export default defineActions({
       };
     });
     return { code: 1, vipProducts };
-  },
+  }),
 
-  'User/Index/vipDetail': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipDetail': withUser((ctx, who) => {
     const stype = ctx.params.stype;
     const several = ids(ctx.params.ids);
     const shown = (p: Product) => {
@@ -149,11 +152,9 @@ export default defineActions({
     const p = byId(ctx, Number(ctx.params.id));
     if (!p) return { code: 0, msg: '产品不存在' };
     return { code: 1, vipDetail: { title: p.title, price: priceFor(p, stype), category: p.category ?? p.title, status: shown(p) } };
-  },
+  }),
 
-  'User/Index/vipOrder': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipOrder': withUser((ctx, who) => {
     const stype = ctx.params.stype;
     const wanted = ids(ctx.params.product_id);
     const list = wanted.map((id) => byId(ctx, id));
@@ -166,11 +167,9 @@ export default defineActions({
     const pid = stype === 'ios' ? ps[0]!.pid : '';
     orders(ctx).set(order_id, { uid: who.uid, products: ps.map((p) => p.id), price, pid, paid: false });
     return { code: '1', msg: '下单成功', order_id, diamond: Number(who.diamond ?? 0), price, ...(pid ? { pid } : {}) };
-  },
+  }),
 
-  'User/Index/vipOrderDone': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/vipOrderDone': withUser((ctx, who) => {
     const { pid, tid, oid } = ctx.params;
     if (!pid || !tid || !oid) return { code: 0, msg: '参数错误' };
     if (transactions(ctx).has(tid)) return { code: '2', msg: '该交易已确认' };
@@ -178,18 +177,12 @@ export default defineActions({
     if (!order || order.uid !== who.uid) return { code: 0, msg: '订单不存在' };
     if (order.pid !== pid) return { code: 0, msg: '产品与订单不符' };
     if (order.paid) return { code: 0, msg: '订单已支付' };
+    // only a transaction the App Store issued for this product and order, once
+    const refused = takeAppStoreTransaction(ctx, tid, pid, oid);
+    if (refused === 'used') return { code: '2', msg: '该交易已确认' };
+    if (refused) return { code: 0, msg: '交易不存在' };
     transactions(ctx).add(tid);
     applyOrder(ctx, order);
     return { code: '1', msg: '开通成功' };
-  },
-
-  // the payment provider's notice of a paid trade (sent by the Alipay and WeChat Pay stand-ins)
-  'pay_notify.php': (ctx) => {
-    const trade = String(ctx.params.trade_no ?? '');
-    if (!trade) return { code: 0, msg: '参数错误' };
-    paidTrades(ctx).add(trade);
-    const order = orders(ctx).get(trade);
-    if (order && !order.pid) applyOrder(ctx, order);
-    return { code: 1, msg: 'success' };
-  },
+  }),
 });

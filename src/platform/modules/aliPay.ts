@@ -1,5 +1,6 @@
 // Alipay: one call, `pay`, with the payment record. The stand-in shows a payment sheet in the
-// phone screen ("支付" / "取消"); a test may queue the outcome under 'aliPay'.
+// phone screen ("支付" / "取消"); a test may queue the outcome under 'aliPay'. A payment goes to
+// the sample server's provider stand-in, which checks it and tells the shop side.
 
 import type { StandInFactory, StandInHost } from './standin.ts';
 
@@ -97,18 +98,38 @@ export function paymentSheet(host: StandInHost, provider: string, amount: string
   });
 }
 
-/** Tells the sample server, as the payment provider would, that a trade was paid. Best effort. */
-export function notifyPaid(host: StandInHost, provider: 'alipay' | 'wxpay', tradeNo: string): Promise<void> {
+/** The payment provider stand-in of the sample server, beside the container's document. */
+function providerUrl(host: StandInHost, script: string): URL | undefined {
   const win = host.doc.defaultView;
-  let url: URL;
   try {
-    url = new URL('pay_notify.php', host.doc.baseURI);
+    const url = new URL(script, host.doc.baseURI);
+    if (!win || typeof win.fetch !== 'function' || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
+    return url;
   } catch {
-    return Promise.resolve();
+    return undefined;
   }
-  if (!win || typeof win.fetch !== 'function' || (url.protocol !== 'http:' && url.protocol !== 'https:')) return Promise.resolve();
-  const body = new URLSearchParams({ provider, trade_no: tradeNo });
-  return win.fetch(url.href, { method: 'POST', body }).then(() => undefined, () => undefined);
+}
+
+/** Posts to the provider stand-in; its JSON answer, or undefined when it could not be asked. */
+export async function askProvider(host: StandInHost, script: string, fields: Record<string, string>): Promise<Record<string, unknown> | undefined> {
+  const url = providerUrl(host, script);
+  if (!url) return undefined;
+  try {
+    const res = await host.doc.defaultView!.fetch(url.href, { method: 'POST', body: new URLSearchParams(fields) });
+    const v: unknown = await res.json();
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Pays a trade at the provider stand-in, which notices the shop side itself. Answers whether the
+ * provider took the payment (it refuses a wrong amount or an order already paid).
+ */
+export async function payAtProvider(host: StandInHost, provider: 'alipay' | 'wxpay', tradeNo: string, fen: number): Promise<boolean> {
+  const ret = await askProvider(host, 'sandbox/pay.php', { provider, trade_no: tradeNo, total_fee: String(fen) });
+  return String(ret?.code ?? '') === '1';
 }
 
 const ANSWERS: Record<PayOutcome, AlipayAnswer> = {
@@ -124,24 +145,27 @@ export const standIn: StandInFactory<AliPay> = (host) => ({
     const tradeNO = String(req?.tradeNO ?? '');
     const answer = (o: PayOutcome, invalid = false) => {
       host.record('aliPay.pay', { subject: String(req?.subject ?? ''), amount, tradeNO, outcome: o, ...(invalid ? { invalid } : {}) });
-      const done = () => setTimeout(() => cb({ ...ANSWERS[o] }), 0);
-      if (o === 'paid') void notifyPaid(host, 'alipay', tradeNO).then(done);
-      else done();
+      setTimeout(() => cb({ ...ANSWERS[o] }), 0);
     };
     // a request Alipay would refuse: no order number, or no positive amount
     if (!tradeNO || !Number.isFinite(amount) || amount <= 0) {
       answer('failed', true);
       return;
     }
+    // a payment the user made is taken by the provider, or refused as failed
+    const settle = (o: PayOutcome) => {
+      if (o !== 'paid') return answer(o);
+      void payAtProvider(host, 'alipay', tradeNO, Math.round(amount * 100)).then((ok) => answer(ok ? 'paid' : 'failed'));
+    };
     const queued = host.takeQueued('aliPay');
     if (isOutcome(queued)) {
-      answer(queued);
+      settle(queued);
       return;
     }
     const lines = [
       { label: '商品', value: String(req?.subject ?? '') },
       { label: '订单号', value: tradeNO },
     ];
-    void paymentSheet(host, '支付宝', '¥' + amount.toFixed(2), lines).then((o) => answer(o));
+    void paymentSheet(host, '支付宝', '¥' + amount.toFixed(2), lines).then(settle);
   },
 });

@@ -1,5 +1,8 @@
-// In-app purchase (App Store): product query, purchase and the transaction listener.
+// In-app purchase (App Store): product query, purchase and the transaction listener. A purchase
+// takes its transaction id from the sample server's App Store stand-in, which the server's
+// confirmation checks; without a server to ask, the id is a local one that no server accepts.
 
+import { askProvider } from './aliPay.ts';
 import type { StandInFactory } from './standin.ts';
 
 export interface IapProduct {
@@ -81,13 +84,20 @@ export const standIn: StandInFactory<Iap> = (host) => {
       const decided: Promise<Outcome> = queued
         ? Promise.resolve(queued)
         : host.choose(`App Store 购买 ${p.title} ${p.formattedPrice}`, ['支付', '取消']).then((b) => (b === 1 ? 'paid' : 'cancelled'));
-      void decided.then((outcome) => {
+      const username = String(opts.applicationUsername ?? '');
+      const issued = (outcome: Outcome): Promise<string> => {
+        if (outcome !== 'paid') return Promise.resolve('');
+        return askProvider(host, 'sandbox/iap.php', { product_id: p.productId, application_username: username })
+          .then((ret) => (ret && String(ret.code ?? '') === '1' && typeof ret.transaction_id === 'string' ? ret.transaction_id : `L${Date.now()}${seq}`));
+      };
+      void decided.then(async (outcome) => {
         seq += 1;
+        const transactionId = await issued(outcome);
         const rec: IapTransaction = {
           state: outcome === 'paid' ? '1' : '2',
           productId: p.productId,
-          transactionId: outcome === 'paid' ? `${Date.now()}${seq}` : '',
-          applicationUsername: String(opts.applicationUsername ?? ''),
+          transactionId,
+          applicationUsername: username,
         };
         if (outcome !== 'paid') {
           rec.errorCode = outcome === 'cancelled' ? 2 : 0;

@@ -3,7 +3,7 @@
 // queued under 'wxPay' (the first queued outcome is read by `config`: 'not configured' refuses it,
 // any other is kept for the next `pay`).
 
-import { isOutcome, notifyPaid, paymentSheet, type PayOutcome } from './aliPay.ts';
+import { isOutcome, payAtProvider, paymentSheet, type PayOutcome } from './aliPay.ts';
 import type { StandInFactory } from './standin.ts';
 
 /** What is handed to `pay`. */
@@ -62,11 +62,13 @@ export const standIn: StandInFactory<WxPay> = (host) => {
           description: String(req?.description ?? ''), totalFee, tradeNo,
           timeStart: req?.timeStart, timeExpire: req?.timeExpire, outcome: o, ...(invalid ? { invalid } : {}),
         });
-        if (o === 'paid') {
-          void notifyPaid(host, 'wxpay', tradeNo).then(() => later(() => cb({ status: true }, null)));
-        } else {
-          later(() => cb({ status: false }, { ...ERRORS[o] }));
-        }
+        if (o === 'paid') later(() => cb({ status: true }, null));
+        else later(() => cb({ status: false }, { ...ERRORS[o] }));
+      };
+      // a payment the user made is taken by the provider stand-in, or refused as failed
+      const settle = (o: PayOutcome) => {
+        if (o !== 'paid') return answer(o);
+        void payAtProvider(host, 'wxpay', tradeNo, totalFee).then((ok) => answer(ok ? 'paid' : 'failed'));
       };
       if (!configured) {
         answer('not configured');
@@ -80,14 +82,14 @@ export const standIn: StandInFactory<WxPay> = (host) => {
       const queued = kept ?? host.takeQueued('wxPay');
       kept = undefined;
       if (isOutcome(queued)) {
-        answer(queued);
+        settle(queued);
         return;
       }
       const lines = [
         { label: '商品', value: String(req?.description ?? '') },
         { label: '订单号', value: tradeNo },
       ];
-      void paymentSheet(host, '微信支付', '¥' + (totalFee / 100).toFixed(2), lines).then((o) => answer(o));
+      void paymentSheet(host, '微信支付', '¥' + (totalFee / 100).toFixed(2), lines).then(settle);
     },
   };
 };

@@ -5,11 +5,14 @@ import { standIn as wxPayStandIn, type WxPayError, type WxPayRequest } from '../
 import { PAY_DESCRIPTIONS, alipayRequest, wxPayRequest } from '../../../src/shell/pay.ts';
 
 let notices: string[] = [];
+/** what the provider stand-in answers the next payments */
+let provider = '{"code":1,"msg":"success"}';
 beforeEach(() => {
   notices = [];
+  provider = '{"code":1,"msg":"success"}';
   vi.spyOn(window, 'fetch').mockImplementation(async (url, init) => {
     notices.push(`${String(url)} ${String(init?.body)}`);
-    return new Response('{"code":1}');
+    return new Response(provider);
   });
 });
 
@@ -61,8 +64,15 @@ describe('aliPay stand-in', () => {
     expect(await alipayOnce(host, alipayRequest(PAY_DESCRIPTIONS.vip, 6, 'V1'))).toMatchObject({ status, statusCode: code });
     expect(screen.querySelector('.pay-sheet')).toBeNull();
     expect(records).toEqual([{ kind: 'aliPay.pay', detail: { subject: 'Qolin教育订单支付', amount: 6, tradeNO: 'V1', outcome } }]);
-    // only a payment is told to the server, as the provider would
-    expect(notices).toEqual(status ? [expect.stringMatching(/pay_notify\.php provider=alipay&trade_no=V1$/)] : []);
+    // only a payment goes to the provider stand-in, in fen
+    expect(notices).toEqual(status ? [expect.stringMatching(/sandbox\/pay\.php provider=alipay&trade_no=V1&total_fee=600$/)] : []);
+  });
+
+  it('answers a payment the provider refuses as failed', async () => {
+    provider = '{"code":0,"msg":"支付金额与订单不符"}';
+    const { host, records } = fakeHost({ aliPay: ['paid'] });
+    expect(await alipayOnce(host, alipayRequest(PAY_DESCRIPTIONS.vip, 6, 'V1'))).toMatchObject({ status: false, statusCode: '4000' });
+    expect(records[0]!.detail).toMatchObject({ outcome: 'failed' });
   });
 
   it('refuses a request without an amount or an order number', async () => {
@@ -91,6 +101,15 @@ describe('wxPay stand-in', () => {
     }
     expect(pay!.ret).toEqual(payRet);
     expect(pay!.err?.code ?? null).toBe(code);
+  });
+
+  it('asks the provider stand-in in fen and fails when it refuses', async () => {
+    const { host } = fakeHost({ wxPay: ['paid'] });
+    expect((await wxOnce(host, req)).pay!.ret).toEqual({ status: true });
+    expect(notices).toEqual([expect.stringMatching(/sandbox\/pay\.php provider=wxpay&trade_no=V9&total_fee=1990$/)]);
+    provider = '{"code":0,"msg":"订单已支付"}';
+    const again = await wxOnce(fakeHost({ wxPay: ['paid'] }).host, req);
+    expect(again.pay).toMatchObject({ ret: { status: false }, err: { code: -1 } });
   });
 
   it('pays through the sheet, in fen', async () => {

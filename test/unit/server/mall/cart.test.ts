@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../../../../server/index.ts';
 import cart from '../../../../server/actions/mall/cart.ts';
 import cartAdd from '../../../../server/actions/mall/cart_add.ts';
 import checkout, { ordersOf } from '../../../../server/actions/mall/checkout.ts';
-import vip from '../../../../server/actions/study/vip.ts';
+import { providerPay } from '../../../../server/payments.ts';
 import { loadData, Store } from '../../../../server/data.ts';
 import { Sessions } from '../../../../server/sessions.ts';
 import type { ActionContext } from '../../../../server/types.ts';
@@ -109,15 +109,17 @@ describe('orders kept per user', () => {
   const place = (over: Record<string, string>) => call(checkout, 'flow.php:step=done_ajax', { shipping: '1', pay_id: '3', addr_id: '2', beizhu: '', is_book: '0', ...over });
   const balance = () => call(cart, 'goods/api/cartDetail2', {}).user.user_money;
 
-  it('an Alipay order waits unpaid until the provider notice names its trade number', () => {
+  it('an Alipay order waits unpaid until the provider pays its amount', () => {
     put('2', 2);
     const placed = place({ beizhu: '放门口' });
     expect(placed).toMatchObject({ code: '1', order_amount: 5400 });
     const mine = () => ordersOf({ store }, 1001).find((o) => o.order_sn === placed.order_sn)!;
     expect(mine()).toMatchObject({ pay_id: '3', pay_status: '0', order_status: '0', shipping_status: '0', shipping: 1, yunfei: '5.00', order_amount: '54.00', consignee: '王老师', beizhu: '放门口', order_sum: '49.00', is_book: '0' });
     expect(mine().goods).toEqual([expect.objectContaining({ goods_id: '2', goods_number: 2, goods_price: '24.50' })]);
-    call(vip, 'pay_notify.php', { provider: 'alipay', trade_no: placed.order_sn });
-    expect(mine().pay_status).toBe('2');
+    expect(providerPay({ store, data }, 'alipay', placed.order_sn, 5300)).toMatchObject({ code: 0 });
+    expect(mine().pay_status).toBe('0');
+    expect(providerPay({ store, data }, 'alipay', placed.order_sn, 5400)).toMatchObject({ code: 1, notified: 'success' });
+    expect(mine()).toMatchObject({ pay_status: '2', paid_fen: 5400 });
     expect(ordersOf({ store }, 1002)).toEqual([]);
   });
 

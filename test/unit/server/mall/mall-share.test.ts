@@ -61,7 +61,7 @@ describe('mall share actions', () => {
     expect(first.shareArticle).toHaveLength(10);
     expect(first.shareArticle[0]).toMatchObject({ id: 1, parent_id: 0, userid: 1002, username: '小红', thumb: ['data/afficheimg/mall/goods_3.svg', 'data/afficheimg/mall/goods_5.svg'], date: '', hour: '' });
     expect(first.shareArticle[2]).toMatchObject({ id: 3, thumb: '', date: '2' });
-    expect(first.share_user.map((c: any) => [c.parent_id, c.username])).toEqual([[3, '小明'], [1, '小明'], [1, '13800000003']]);
+    expect(first.share_user.map((c: any) => [c.parent_id, c.username])).toEqual([[3, '小明'], [1, '小明'], [1, '138****0003']]);
     const second = await list(sid, '2');
     expect(second.shareArticle.map((p: any) => p.id)).toEqual([11, 12]);
     expect(second.share_user).toEqual([]);

@@ -36,14 +36,22 @@ describe('VIP actions', () => {
     expect((await get('vipDetail', { sid, id: '', ids: '5,7', stype: 'ios' })).vipDetail).toMatchObject({ title: '', price: 660, infos: [{ category: '数学' }, { category: '化学' }] });
   });
 
-  it('opens a paid Alipay order through the provider notice', async () => {
+  it('opens a paid Alipay order through the provider stand-in, never through a notice of anyone else', async () => {
     const sid = await signIn('13800000002', '123456');
     const order = await get('vipOrder', { sid, product_id: '9', pay_type: '2', stype: 'android' });
     expect(order).toMatchObject({ code: '1', price: 300 });
     expect(order).not.toHaveProperty('pid');
     expect((await product(sid, 9)).status).toBe('0');
-    await fetch(`${server.url}pay_notify.php`, { method: 'POST', body: new URLSearchParams({ provider: 'alipay', trade_no: order.order_id }) });
+    const post = async (script: string, fields: Record<string, string>) =>
+      (await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+    // an unsigned or wrongly signed notice, and a payment of the wrong amount, open nothing
+    expect(await post('pay_notify.php', { provider: 'alipay', trade_no: order.order_id })).toMatchObject({ code: 0 });
+    expect(await post('pay_notify.php', { provider: 'alipay', trade_no: order.order_id, total_fee: '3000', transaction_id: 'A1', sign: 'ab'.repeat(32) })).toMatchObject({ code: 0 });
+    expect(await post('sandbox/pay.php', { provider: 'alipay', trade_no: order.order_id, total_fee: '1' })).toMatchObject({ code: 0 });
+    expect((await product(sid, 9)).status).toBe('0');
+    expect(await post('sandbox/pay.php', { provider: 'alipay', trade_no: order.order_id, total_fee: '3000' })).toMatchObject({ code: 1, notified: 'success' });
     expect((await product(sid, 9)).status).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await post('sandbox/pay.php', { provider: 'alipay', trade_no: order.order_id, total_fee: '3000' })).toMatchObject({ code: 0, msg: '订单已支付' });
   });
 
   it('confirms an App Store purchase only for the order of the session user and its product, once', async () => {
@@ -52,11 +60,20 @@ describe('VIP actions', () => {
     const order = await get('vipOrder', { sid, product_id: '5', pay_type: '2', stype: 'ios' });
     expect(order).toMatchObject({ code: '1', price: 60, pid: 'com.qolin.vip.single' });
     const done = (who: string, pid: string, tid: string) => get('vipOrderDone', { sid: who, pid, tid, oid: order.order_id });
-    expect(await done(other, 'com.qolin.vip.single', 'T1')).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(await done(sid, 'com.qolin.vip.year', 'T1')).toMatchObject({ code: 0, msg: '产品与订单不符' });
+    const buy = async (productId: string, oid: string) => (await (await fetch(`${server.url}sandbox/iap.php`, {
+      method: 'POST', body: new URLSearchParams({ product_id: productId, application_username: oid }),
+    })).json()).transaction_id as string;
+    const T1 = await buy('com.qolin.vip.single', order.order_id);
+    expect(T1).toMatch(/^\d+[0-9a-f]+$/);
+    expect(await done(other, 'com.qolin.vip.single', T1)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await done(sid, 'com.qolin.vip.year', T1)).toMatchObject({ code: 0, msg: '产品与订单不符' });
+    // an invented transaction, one of another product or of another order, opens nothing
+    for (const tid of ['T1', await buy('com.qolin.vip.year', order.order_id), await buy('com.qolin.vip.single', '999')]) {
+      expect(await done(sid, 'com.qolin.vip.single', tid)).toMatchObject({ code: 0, msg: '交易不存在' });
+    }
     expect((await product(sid, 5)).status).toBe('0');
-    expect(await done(sid, 'com.qolin.vip.single', 'T1')).toMatchObject({ code: '1' });
-    expect(await done(sid, 'com.qolin.vip.single', 'T1')).toMatchObject({ code: '2' });
+    expect(await done(sid, 'com.qolin.vip.single', T1)).toMatchObject({ code: '1' });
+    expect(await done(sid, 'com.qolin.vip.single', T1)).toMatchObject({ code: '2' });
     expect((await product(sid, 5)).status).not.toBe('0');
     expect((await product(other, 5)).status).toBe('0');
   });
