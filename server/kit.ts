@@ -114,3 +114,45 @@ export function readFields<S extends Shape>(ctx: ActionContext, shape: S, o: { t
   }
   return { ok: true, fields: out as Fields<S> };
 }
+
+/**
+ * Counts events by key within a sliding window: `hit` records one, `over` says whether a key has
+ * reached the limit. Keys are bounded in number; the least recently used go first.
+ */
+export class Throttle {
+  private hits = new Map<string, number[]>();
+
+  constructor(readonly limit: number, readonly windowMs: number, private readonly maxKeys = 10_000, private readonly now: () => number = Date.now) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    this.hits.delete(key);
+    if (list.length) this.hits.set(key, list);
+    return list;
+  }
+
+  over(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  hit(key: string): void {
+    const list = this.recent(key);
+    list.push(this.now());
+    this.hits.set(key, list);
+    while (this.hits.size > this.maxKeys) {
+      const oldest = this.hits.keys().next().value;
+      if (oldest === undefined) break;
+      this.hits.delete(oldest);
+    }
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+/** One throttle per server, by name, kept in the store. */
+export function throttle(ctx: Pick<ActionContext, 'store'>, name: string, limit: number, windowMs: number): Throttle {
+  return ctx.store.get(`throttle.${name}`, () => new Throttle(limit, windowMs));
+}

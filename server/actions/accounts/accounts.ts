@@ -28,7 +28,6 @@ function stages(ctx: ActionContext): Stage[] {
   return Array.isArray(a?.stages) ? a.stages : [];
 }
 
-const masked = (phone: string) => (phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****');
 
 const PHONE_RE = /^1\d{10}$/;
 const PASSWORD_RE = /^[0-9A-Za-z]{6,16}$/;
@@ -37,12 +36,13 @@ function nextUid(ctx: ActionContext): number {
   return sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1;
 }
 
-function newUser(ctx: ActionContext, userName: string, password: string, extra: Partial<SampleUser> = {}): SampleUser {
+async function newUser(ctx: ActionContext, userName: string, password: string | null, extra: Partial<SampleUser> = {}): Promise<SampleUser> {
   const user: SampleUser = {
     uid: nextUid(ctx), user_name: userName, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
     credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
     ...extra,
-    password: hashPassword(password),
+    // a guest has no password to sign in with
+    password: password === null ? '' : await hashPassword(password),
   };
   (ctx.data.users as SampleUser[]).push(user);
   return user;
@@ -98,10 +98,10 @@ function summary(user: SampleUser) {
 }
 
 export default defineActions({
-  'User/Index/user_longin': (ctx) => {
+  'User/Index/user_longin': async (ctx) => {
     const { username = '', password = '' } = ctx.params;
     if (username === '' || password === '') return { code: 0, msg: '用户名和密码不能为空' };
-    const user = checkCredentials(ctx, username, password);
+    const user = await checkCredentials(ctx, username, password);
     if (!user) return { code: 0, msg: '用户名或密码错误' };
     return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0 };
   },
@@ -118,8 +118,8 @@ export default defineActions({
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     s.tickets.set(ticket, { phone, code, expires: now + CODE_TTL_MS, tries: 0 });
     s.last.set(phone, { at: now, ticket });
-    // the sample server "sends" the code: only the fact is logged, never the code
-    console.log(`[sms] a code went to ${masked(phone)}`);
+    // the gateway stand-in logs only the fact; the code goes to the console only when asked
+    ctx.sendSms?.(phone, code);
     return { code: 1, msg: '短信发送成功', sid: ticket };
   },
 
@@ -132,7 +132,7 @@ export default defineActions({
     return t ? { code: 1, smsCode: t.code } : { code: 0, msg: '没有验证码' };
   },
 
-  'User/Index/register': (ctx) => {
+  'User/Index/register': async (ctx) => {
     const { sms_id = '', username = '', password = '', invite_user = '', code = '' } = ctx.params;
     if (username === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
     if (!PHONE_RE.test(username)) return { code: 0, msg: '账号名请使用正确手机号码格式' };
@@ -153,23 +153,23 @@ export default defineActions({
     }
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
     s.tickets.delete(sms_id);
-    const user = newUser(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
+    const user = await newUser(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
     return signedIn(ctx, user, '注册成功');
   },
 
-  'User/Index/register_ios': (ctx) => {
+  'User/Index/register_ios': async (ctx) => {
     const { username = '', password = '', invite_user = '', udid = '' } = ctx.params;
     if (username.trim() === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
     if (username.length > 32) return { code: 0, msg: '用户名太长' };
     const bad = passwordProblem(password);
     if (bad) return { code: 0, msg: bad };
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
-    const user = newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid: udid.slice(0, 64) });
+    const user = await newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid: udid.slice(0, 64) });
     return signedIn(ctx, user, '注册成功');
   },
 
   // The user summary; without a signed-in user, `udid` opens a guest session.
-  'User/Index/userSetting': (ctx) => {
+  'User/Index/userSetting': async (ctx) => {
     const who = requireUser(ctx);
     if (!isExpired(who)) return { code: 1, no_login: 0, user: summary(who), ud_user: '' };
     const udid = (ctx.params.udid ?? '').slice(0, 64);
@@ -177,7 +177,7 @@ export default defineActions({
     const g = guests(ctx);
     let uid = g.get(udid);
     if (uid === undefined || !findUser(ctx, uid)) {
-      const user = newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, randomBytes(12).toString('hex'), { nikename: '', guest: 1, level_id: 0 });
+      const user = await newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
       uid = Number(user.uid);
       g.set(udid, uid);
     }

@@ -30,7 +30,7 @@ function userByPhone(ctx: ActionContext, phone: string): SampleUser | undefined 
 
 export default defineActions({
   // `sid` is the SMS ticket here, not a session id.
-  'User/Index/forgetPassword': (ctx) => {
+  'User/Index/forgetPassword': async (ctx) => {
     const { user_name = '', new_password = '', re_password = '', check_code = '', sid = '' } = ctx.params;
     if (!PHONE_RE.test(user_name)) return { code: 0, msg: '请输入正确的手机号' };
     const bad = newPasswordProblem(new_password, re_password);
@@ -40,13 +40,13 @@ export default defineActions({
     if (refused) return refused;
     const user = userByPhone(ctx, user_name);
     if (!user) return { code: 0, msg: '该手机号未注册' };
-    user.password = hashPassword(new_password);
+    user.password = await hashPassword(new_password);
     ctx.sessions.endAll(Number(user.uid));
     return { code: 1, msg: '密码修改成功' };
   },
 
   // The signed-in user proves the change with a code sent to the account's own phone.
-  'User/Index/modify_password': (ctx) => {
+  'User/Index/modify_password': async (ctx) => {
     const who = requireUser(ctx);
     if (isExpired(who)) return who;
     const { new_password2 = '', phone_modify = '', codes = '', new_password = '' } = ctx.params;
@@ -60,7 +60,7 @@ export default defineActions({
     if (phone_modify !== own) return { code: 0, msg: '手机号与账号绑定的手机号不一致' };
     const refused = checkSmsCode(ctx, phone_modify, codes);
     if (refused) return refused;
-    who.password = hashPassword(new_password);
+    who.password = await hashPassword(new_password);
     ctx.sessions.endAll(Number(who.uid), ctx.params.sid);
     return { code: 1, msg: '密码修改成功' };
   },

@@ -59,8 +59,8 @@ export default defineActions({
   'Demo/Api/bump': (ctx) => ({ code: 1, counter: ++counter(ctx).value }),
 
   // Sessions for tests: sign in a sample user, ask who is signed in, sign out.
-  'Demo/Api/signin': (ctx) => {
-    const user = checkCredentials(ctx, ctx.params.user_name ?? '', ctx.params.password ?? '');
+  'Demo/Api/signin': async (ctx) => {
+    const user = await checkCredentials(ctx, ctx.params.user_name ?? '', ctx.params.password ?? '');
     if (!user) return { code: 0, msg: '用户名或密码错误' };
     return { code: 1, msg: '登录成功', sid: ctx.sessions.create(user.uid), uid: user.uid };
   },
