@@ -66,6 +66,7 @@ interface App {
   activeOpensAfterS?: number;
   limits: BodyLimits;
   uploadsInFlight: number;
+  devActions: boolean;
   sendSms: (phone: string, code: string) => void;
 }
 
@@ -89,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     activeOpensAfterS: opts.activeOpensAfterS ?? envSeconds('ACTIVE_OPENS_AFTER_S'),
     limits: { ...LIMITS, ...opts.limits },
     uploadsInFlight: 0,
+    devActions,
     sendSms: (phone, code) => {
       log(`[sms] a code went to ${phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****'}`);
       if (opts.smsConsole) console.log(`短信 ${maskPhone(phone)}: ${code}`);
@@ -268,6 +270,7 @@ async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, 
     baseUrl: baseUrlOf(req, app),
     startedAt: app.startedAt,
     activeOpensAfterS: app.activeOpensAfterS,
+    devActions: app.devActions,
     sendSms: app.sendSms,
     log: app.log,
   };

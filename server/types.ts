@@ -60,6 +60,8 @@ export interface ActionContext {
   startedAt: number;
   /** seconds after the start at which the coming competition opens; unset: the data file's */
   activeOpensAfterS?: number;
+  /** whether the development actions and stand-in back doors are on */
+  devActions?: boolean;
   /** the SMS gateway stand-in: "sends" a code to a phone */
   sendSms?: (phone: string, code: string) => void;
   /** a line for the server's log (never a parameter value) */

@@ -3,6 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { checkCredentials, findUser, hashPassword, publicUser, requireUser, isExpired, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { throttle } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 
@@ -20,8 +21,65 @@ interface SmsState {
 
 interface Stage { id: number; title: string }
 
+const THROTTLED = '尝试次数过多，请稍后再试';
+const MINUTE = 60_000;
+/** wrong passwords per account, and per client address, in a minute */
+const WRONG_PER_ACCOUNT = 5;
+const WRONG_PER_CLIENT = 20;
+/** guests a client address may create in a minute, keep at once, and guests kept in all */
+const GUESTS_PER_CLIENT_MINUTE = 10;
+const GUESTS_PER_CLIENT = 20;
+const GUESTS_MAX = 2000;
+/** codes a client address may ask for in a minute */
+const CODES_PER_CLIENT = 10;
+
+interface Guest { uid: number; client: string }
+
 const sms = (ctx: ActionContext) => ctx.store.get<SmsState>('accounts.sms', () => ({ tickets: new Map(), last: new Map() }));
-const guests = (ctx: ActionContext) => ctx.store.get<Map<string, number>>('accounts.guests', () => new Map());
+/** device id -> guest, oldest first */
+const guests = (ctx: ActionContext) => ctx.store.get<Map<string, Guest>>('accounts.guests', () => new Map());
+const clientOf = (ctx: ActionContext) => ctx.client ?? '';
+
+/**
+ * The user of a user name and password, throttled: after too many wrong passwords for the account
+ * or from the client address, the answer is 'throttled' whatever the password.
+ */
+export async function signInChecked(ctx: ActionContext, userName: string, password: string): Promise<SampleUser | 'throttled' | undefined> {
+  const byAccount = throttle(ctx, 'signin.account', WRONG_PER_ACCOUNT, MINUTE);
+  const byClient = throttle(ctx, 'signin.client', WRONG_PER_CLIENT, MINUTE);
+  if (byAccount.over(userName) || byClient.over(clientOf(ctx))) return 'throttled';
+  const user = await checkCredentials(ctx, userName, password);
+  if (!user) {
+    byAccount.hit(userName);
+    byClient.hit(clientOf(ctx));
+  }
+  return user;
+}
+
+function dropGuest(ctx: ActionContext, udid: string): void {
+  const g = guests(ctx).get(udid);
+  if (!g) return;
+  guests(ctx).delete(udid);
+  ctx.sessions.endAll(g.uid);
+  const users = ctx.data.users as SampleUser[];
+  const at = users.findIndex((u) => Number(u.uid) === g.uid && u.guest === 1);
+  if (at >= 0) users.splice(at, 1);
+}
+
+/** A new guest for a device, or undefined when its client address has made too many just now. */
+async function newGuest(ctx: ActionContext, udid: string): Promise<number | undefined> {
+  const client = clientOf(ctx);
+  const made = throttle(ctx, 'guests.client', GUESTS_PER_CLIENT_MINUTE, MINUTE);
+  if (made.over(client)) return undefined;
+  made.hit(client);
+  const g = guests(ctx);
+  const mine = [...g].filter(([, v]) => v.client === client);
+  if (mine.length >= GUESTS_PER_CLIENT) dropGuest(ctx, mine[0]![0]);
+  while (g.size >= GUESTS_MAX) dropGuest(ctx, g.keys().next().value!);
+  const user = await newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
+  g.set(udid, { uid: Number(user.uid), client });
+  return Number(user.uid);
+}
 
 function stages(ctx: ActionContext): Stage[] {
   const a = ctx.data.accounts as { stages?: Stage[] } | undefined;
@@ -101,7 +159,8 @@ export default defineActions({
   'User/Index/user_longin': async (ctx) => {
     const { username = '', password = '' } = ctx.params;
     if (username === '' || password === '') return { code: 0, msg: '用户名和密码不能为空' };
-    const user = await checkCredentials(ctx, username, password);
+    const user = await signInChecked(ctx, username, password);
+    if (user === 'throttled') return { code: 0, msg: THROTTLED };
     if (!user) return { code: 0, msg: '用户名或密码错误' };
     return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0 };
   },
@@ -113,6 +172,9 @@ export default defineActions({
     const now = Date.now();
     const last = s.last.get(phone);
     if (last && now - last.at < RESEND_MS) return { code: 0, msg: '发送太频繁，请稍后再试' };
+    const asked = throttle(ctx, 'sms.client', CODES_PER_CLIENT, MINUTE);
+    if (asked.over(clientOf(ctx))) return { code: 0, msg: '发送太频繁，请稍后再试' };
+    asked.hit(clientOf(ctx));
     if (last) s.tickets.delete(last.ticket);
     const ticket = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -174,13 +236,9 @@ export default defineActions({
     if (!isExpired(who)) return { code: 1, no_login: 0, user: summary(who), ud_user: '' };
     const udid = (ctx.params.udid ?? '').slice(0, 64);
     if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
-    const g = guests(ctx);
-    let uid = g.get(udid);
-    if (uid === undefined || !findUser(ctx, uid)) {
-      const user = await newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
-      uid = Number(user.uid);
-      g.set(udid, uid);
-    }
+    const known = guests(ctx).get(udid);
+    const uid = known && findUser(ctx, known.uid) ? known.uid : await newGuest(ctx, udid);
+    if (uid === undefined) return { code: 1, no_login: 1, ud_user: '' };
     return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
   },
 
