@@ -2,7 +2,7 @@
 // their friends; anyone else sees the nickname, or the number masked (138****0003).
 
 import { friendIds } from './actions/social/friends.ts';
-import type { SampleUser } from './sessions.ts';
+import { sampleUsers, type SampleUser } from './sessions.ts';
 import type { ActionContext } from './types.ts';
 
 const PHONE_RE = /^1\d{10}$/;
@@ -34,4 +34,10 @@ export function displayName(ctx: Pick<ActionContext, 'store' | 'data'>, user: Pi
 /** The signed-in user's id of a request, if any (for reads that anyone may make). */
 export function viewerOf(ctx: ActionContext): number | undefined {
   return ctx.sessions.lookup(ctx.params.sid);
+}
+
+/** An account name of a record (a comment, an award), as the viewer may see it. */
+export function nameFor(ctx: Pick<ActionContext, 'store' | 'data'>, userName: string, viewerUid: number | undefined): string {
+  const user = sampleUsers(ctx).find((u) => u.user_name === userName);
+  return user ? userNameFor(ctx, user, viewerUid) : maskPhone(userName);
 }

@@ -3,7 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { checkCredentials, findUser, hashPassword, publicUser, requireUser, isExpired, sampleUsers, type SampleUser } from '../../sessions.ts';
-import { throttle } from '../../kit.ts';
+import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 
@@ -155,9 +155,19 @@ function summary(user: SampleUser) {
   return Object.fromEntries(keys.map((k) => [k, u[k] ?? '']));
 }
 
+const opt = (max: number, says?: string) => text({ max, optional: true, says });
+const signInFields = { username: opt(64, '用户名或密码错误'), password: opt(64, '用户名或密码错误') };
+const codeFields = { mobile: opt(11, '手机号格式不正确') };
+const registerFields = { sms_id: opt(64, '请先获取验证码'), username: opt(11, '账号名请使用正确手机号码格式'), password: opt(16, '密码只能是数字、字母'), invite_user: opt(16), code: opt(16, '验证码错误') };
+const iosFields = { username: opt(32, '用户名太长'), password: opt(16, '密码只能是数字、字母'), invite_user: opt(16), udid: opt(64) };
+const guestFields = { udid: opt(64) };
+const stageFields = { level_id: int({ fallback: 0, says: '请选择正确的学段' }) };
+
 export default defineActions({
   'User/Index/user_longin': async (ctx) => {
-    const { username = '', password = '' } = ctx.params;
+    const f = readFields(ctx, signInFields);
+    if (!f.ok) return f.refusal;
+    const { username, password } = f.fields;
     if (username === '' || password === '') return { code: 0, msg: '用户名和密码不能为空' };
     const user = await signInChecked(ctx, username, password);
     if (user === 'throttled') return { code: 0, msg: THROTTLED };
@@ -166,7 +176,9 @@ export default defineActions({
   },
 
   'Sms/Api/phoneCodeSend': (ctx) => {
-    const phone = ctx.params.mobile ?? '';
+    const f = readFields(ctx, codeFields);
+    if (!f.ok) return f.refusal;
+    const phone = f.fields.mobile;
     if (!PHONE_RE.test(phone)) return { code: 0, msg: '手机号格式不正确' };
     const s = sms(ctx);
     const now = Date.now();
@@ -185,9 +197,8 @@ export default defineActions({
     return { code: 1, msg: '短信发送成功', sid: ticket };
   },
 
-  // Development only: the code last sent to a phone, for tests. Off when SAMPLE_DEV_ACTIONS=0.
+  // A development action (on only with the development switch): the code last sent to a phone, for tests.
   'Dev/Sms/lastCode': (ctx) => {
-    if (process.env.SAMPLE_DEV_ACTIONS === '0') return { code: 0, msg: '未开放' };
     const s = sms(ctx);
     const last = s.last.get(ctx.params.mobile ?? '');
     const t = last && s.tickets.get(last.ticket);
@@ -195,7 +206,9 @@ export default defineActions({
   },
 
   'User/Index/register': async (ctx) => {
-    const { sms_id = '', username = '', password = '', invite_user = '', code = '' } = ctx.params;
+    const f = readFields(ctx, registerFields);
+    if (!f.ok) return f.refusal;
+    const { sms_id, username, password, invite_user, code } = f.fields;
     if (username === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
     if (!PHONE_RE.test(username)) return { code: 0, msg: '账号名请使用正确手机号码格式' };
     const bad = passwordProblem(password);
@@ -220,13 +233,14 @@ export default defineActions({
   },
 
   'User/Index/register_ios': async (ctx) => {
-    const { username = '', password = '', invite_user = '', udid = '' } = ctx.params;
+    const f = readFields(ctx, iosFields);
+    if (!f.ok) return f.refusal;
+    const { username, password, invite_user, udid } = f.fields;
     if (username.trim() === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
-    if (username.length > 32) return { code: 0, msg: '用户名太长' };
     const bad = passwordProblem(password);
     if (bad) return { code: 0, msg: bad };
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
-    const user = await newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid: udid.slice(0, 64) });
+    const user = await newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid });
     return signedIn(ctx, user, '注册成功');
   },
 
@@ -234,7 +248,9 @@ export default defineActions({
   'User/Index/userSetting': async (ctx) => {
     const who = requireUser(ctx);
     if (!isExpired(who)) return { code: 1, no_login: 0, user: summary(who), ud_user: '' };
-    const udid = (ctx.params.udid ?? '').slice(0, 64);
+    const f = readFields(ctx, guestFields);
+    if (!f.ok) return f.refusal;
+    const { udid } = f.fields;
     if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
     const known = guests(ctx).get(udid);
     const uid = known && findUser(ctx, known.uid) ? known.uid : await newGuest(ctx, udid);
@@ -250,12 +266,12 @@ export default defineActions({
 
   'HW/Index/xueduanList': (ctx) => ({ code: 1, xueduanList: stages(ctx) }),
 
-  'HW/Index/updateLevelId': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const id = Number(ctx.params.level_id);
+  'HW/Index/updateLevelId': withUser((ctx, who) => {
+    const f = readFields(ctx, stageFields);
+    if (!f.ok) return f.refusal;
+    const id = f.fields.level_id;
     if (!stages(ctx).some((s) => s.id === id)) return { code: 0, msg: '请选择正确的学段' };
     who.level_id = id;
     return { code: 1, msg: '保存成功' };
-  },
+  }),
 });

@@ -2,7 +2,8 @@
 // paged lists and a counter. Sizes and bodies come from data/demo.json.
 
 import { signInChecked } from '../accounts/accounts.ts';
-import { isExpired, publicUser, requireUser, EXPIRED } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
+import { publicUser, EXPIRED } from '../../sessions.ts';
 import { defineActions, later, raw, type ActionContext } from '../../types.ts';
 
 interface DemoData {
@@ -67,10 +68,7 @@ export default defineActions({
     return { code: 1, msg: '登录成功', sid: ctx.sessions.create(user.uid), uid: user.uid };
   },
 
-  'Demo/Api/whoami': (ctx) => {
-    const who = requireUser(ctx);
-    return isExpired(who) ? who : { code: 1, user: publicUser(who) };
-  },
+  'Demo/Api/whoami': withUser((_ctx, who) => ({ code: 1, user: publicUser(who) })),
 
   'Demo/Api/signout': (ctx) => {
     ctx.sessions.end(ctx.params.sid);
