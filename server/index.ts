@@ -236,9 +236,9 @@ async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, 
     if (method === 'POST') {
       if (req.isMultipart()) {
         const form = await readMultipart(req, app.limits);
-        Object.assign(params, form.fields);
+        params = { ...params, ...form.fields };
         files = form.files;
-      } else if (req.body && typeof req.body === 'object') Object.assign(params, req.body as Record<string, string>);
+      } else if (req.body && typeof req.body === 'object') params = { ...params, ...(req.body as Record<string, string>) };
     }
   } catch (e) {
     const status = e instanceof BodyError || (e as { statusCode?: number }).statusCode ? Number((e as { statusCode?: number }).statusCode) : 400;
@@ -299,17 +299,19 @@ function unknownAction(script: string, what: string): ApiResult {
 }
 
 function envSessionLimits(): Partial<SessionLimits> {
-  const min = envSeconds('SESSION_IDLE_MIN');
+  const min = envNumber('SESSION_IDLE_MIN', 'minutes');
   return min === undefined ? {} : { idleMs: min * 60_000 };
 }
 
-function envSeconds(name: string): number | undefined {
+function envNumber(name: string, unit: string): number | undefined {
   const text = process.env[name];
   if (!text) return undefined;
   const n = Number(text);
-  if (!Number.isFinite(n)) throw new Error(`${name} must be a number of seconds, not '${text}'`);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number of ${unit}, not '${text}'`);
   return n;
 }
+
+const envSeconds = (name: string) => envNumber(name, 'seconds');
 
 function envPort(): number {
   const text = process.env.PORT;
