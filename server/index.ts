@@ -97,6 +97,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   };
 
+  // pictures that a record still names are never evicted
+  app.uploads.link({ data: app.data, store: app.store });
+
   const server = Fastify({
     logger: false,
     bodyLimit: app.limits.formBytes,
@@ -224,7 +227,7 @@ function wait(app: App, ms: number): Promise<void> {
 
 function baseUrlOf(req: FastifyRequest, app: App): string {
   const host = req.headers.host;
-  return host && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host) ? `http://${host}/` : app.url;
+  return host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host) ? `http://${host}/` : app.url;
 }
 
 async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, script: string, queryText: string): Promise<FastifyReply> {
