@@ -1,14 +1,19 @@
 // A bounded load run against an in-process sample server: 50 clients for 20 s of reads and writes
-// (sign-in, reads, comments, guest creation bursts). Prints error counts, refusals, a consistency
-// check and the read latency alone and under the bursts. Run by hand: npx tsx bench/load.ts
+// (sign-in, reads, comments, guest creation bursts), then 50 shop clients for 20 s (bench/load-shop.ts).
+// Prints error counts, refusals, consistency checks and the read latency alone and under the bursts.
+// Run by hand: npx tsx bench/load.ts
 
 import { Agent, request } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startServer } from '../server/index.ts';
+import { expectedShopRefusal, shopPhase } from './load-shop.ts';
 
 const CLIENTS = 50;
 const BASELINE_MS = 5_000;
 const BURST_MS = 15_000;
+const SHOP_MS = 20_000;
+/** Answers of an action that threw or a server too busy: errors, though their code is 0. */
+const FAILED = new Set(['请求失败，请稍后再试', '服务器繁忙，请稍后再试']);
 
 const server = await startServer({ port: 0, log: false, devActions: false });
 const base = server.url;
@@ -64,7 +69,13 @@ async function call(kind: string, path: string, body?: URLSearchParams): Promise
       return undefined;
     }
     const answer = JSON.parse(text);
-    if (String(answer.code) === '0') t.refusals.set(String(answer.msg ?? answer.message), (t.refusals.get(String(answer.msg ?? answer.message)) ?? 0) + 1);
+    if (String(answer.code) === '0') {
+      const said = String(answer.msg ?? answer.message);
+      if (FAILED.has(said)) t.errors += 1;
+      // digits read as N, so that one refusal counts as one text
+      const key = said.replace(/\d+/g, 'N');
+      t.refusals.set(key, (t.refusals.get(key) ?? 0) + 1);
+    }
     return answer;
   } catch {
     t.errors += 1;
@@ -149,6 +160,11 @@ await Promise.all([
 ]);
 loop.disable();
 const after = await comments();
+const earlierKinds = new Set(tallies.keys());
+
+// 3: 50 shop clients: carts, orders, payments, cancels, recharges, withdrawals, reads
+const shop = await shopPhase({ base, call, ms: SHOP_MS, clients: CLIENTS });
+const shopTallies = [...tallies].filter(([k]) => !earlierKinds.has(k));
 for (const a of agents.values()) a.destroy();
 await server.close();
 
@@ -159,7 +175,7 @@ const pct = (xs: number[], p: number) => {
 };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-console.log(`${CLIENTS} clients, ${(BASELINE_MS + BURST_MS) / 1000} s against ${base}`);
+console.log(`${CLIENTS} clients, ${(BASELINE_MS + BURST_MS) / 1000} s, then ${CLIENTS} shop clients, ${SHOP_MS / 1000} s, against ${base}`);
 let errors = 0;
 for (const [kind, t] of tallies) {
   errors += t.errors;
@@ -177,5 +193,14 @@ for (const kind of ['probe alone', 'probe under bursts']) {
 console.log(`guests made: ${guestsMade} of ${tally('guest creation').n} asked (the rest refused by the per-address throttle)`);
 console.log(`event loop delay under bursts: p99 ${ms(loop.percentile(99) / 1e6)}  max ${ms(loop.max / 1e6)}`);
 console.log(`comments: ${posted} accepted, the article's count went ${before} -> ${after} (${after - before === posted ? 'consistent' : 'INCONSISTENT'})`);
-console.log(`errors in all: ${errors}`);
-process.exit(errors === 0 && after - before === posted ? 0 : 1);
+let unexpected = 0;
+for (const [kind, t] of shopTallies) {
+  for (const [m, n] of t.refusals) {
+    if (expectedShopRefusal(kind, m)) continue;
+    unexpected += n;
+    console.log(`unexpected refusal in the shop phase: ${kind}: ${m} ×${n}`);
+  }
+}
+for (const line of shop.report) console.log(line);
+console.log(`errors in all: ${errors}; unexpected shop refusals: ${unexpected}`);
+process.exit(errors === 0 && unexpected === 0 && shop.ok && after - before === posted ? 0 : 1);
