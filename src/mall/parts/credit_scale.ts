@@ -32,6 +32,8 @@ export function credit_level_text(level: unknown): string {
 /** The glyphs a level is drawn with. */
 export const CREDIT_GLYPHS = { neutral: 'icon-yiban', positive: 'icon-jinyanjinliao206', negative: 'icon-kulian' } as const;
 
+const MAX_ICONS = 20;
+
 export type CreditGlyph = (typeof CREDIT_GLYPHS)[keyof typeof CREDIT_GLYPHS];
 
 /**
@@ -44,9 +46,9 @@ export function creditIcons(v: unknown): CreditGlyph[] {
   const m = /^\s*([+-]?\d+)/.exec(s);
   if (!m) return [];
   const n = parseInt(m[1]!, 10);
-  if (n > 0) return Array(n).fill(CREDIT_GLYPHS.positive);
-  if (n < 0) return Array(-n).fill(CREDIT_GLYPHS.negative);
-  return [];
+  // a value off the scale draws its magnitude; a runaway number is held to a row's width
+  const count = Math.min(Math.abs(n), MAX_ICONS);
+  return Array<CreditGlyph>(count).fill(n > 0 ? CREDIT_GLYPHS.positive : CREDIT_GLYPHS.negative);
 }
 
 /** The icons of a level as markup: `<i class="iconfont credit-icon icon-…"></i>` each. */

@@ -33,6 +33,8 @@ export interface NearHostContext {
   /** the nearby search state */
   categorys_select: string;
   selected_loc: string;
+  /** '' while the shake tip of the nearby tab is still to be shown */
+  is_show_tip: string;
   /** index in the nearby list of the next shop to examine */
   near_page_start: number;
   /** the distance text of the last shop the nearby list examined ('' before it rendered) */
