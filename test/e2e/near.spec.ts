@@ -4,14 +4,17 @@ import { control, expect, signInAs, stored, test } from './app.ts';
 const shown = (page: Page, kind: string) =>
   page.evaluate((k) => window.containerControl!.shown().filter((e) => e.kind === k).map((e) => e.msg ?? ''), kind);
 
-/** Signs a sample user in, stores what the host reads, then opens `near`. */
+/** The shopper's last position: the sample town's centre. */
+const AT = { user_last_lat: '30.489048', user_last_lng: '114.417166' };
+
+/** Signs a sample user in, stores what the host reads (and the last position), then opens `near`. */
 async function openNear(page: Page, user: string, keys: Record<string, string> = {}): Promise<Frame> {
   const frame = await signInAs(page, user);
   await frame.evaluate((k) => {
     for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
     localStorage.setItem('get', '');
     location.hash = 'near';
-  }, keys);
+  }, { ...AT, ...keys });
   await expect(frame.locator('.near-tabbar .near-tab')).toHaveCount(4);
   return frame;
 }
@@ -27,6 +30,8 @@ test('a shopper opens the host in UserMode on the nearby tab, with the unread ba
   await expect(frame.locator('#cart_point')).toBeVisible();
   await expect(frame.locator('#cart_num')).toHaveText('3');
   expect(await stored(frame, 'bar_back')).toBe('near_content');
+  // the nearby tab lists the shops around the position
+  await expect(frame.locator('#content_bar #shop_list_content .nl-row').first()).toBeVisible();
   expect(await shown(page, 'toast')).toEqual([]);
   await page.screenshot({ path: '/tmp/near-user.png' });
 
@@ -40,7 +45,7 @@ test('a shopper opens the host in UserMode on the nearby tab, with the unread ba
 });
 
 test('a shop is followed by its follow code and shows in the followed tab', async ({ page }) => {
-  const frame = await openNear(page, '13800000002', { user_last_lat: '30.489048', user_last_lng: '114.417166' });
+  const frame = await openNear(page, '13800000002');
   await frame.locator('#guanzhu').click();
   await expect(frame.locator('#shop_list_content .near-empty')).toHaveText('还没有加任何店铺为关注');
 
@@ -64,9 +69,9 @@ test('a shop is followed by its follow code and shows in the followed tab', asyn
   await frame.locator('#guanzhu').click();
   const row = frame.locator('#shop_list_content .near-shop-row');
   await expect(row).toHaveCount(1);
-  await expect(row.locator('.near-shop-name')).toHaveText('街角便利店');
-  await expect(row.locator('.near-shop-desc')).toHaveText(/^店铺主营:\s+零食\s+日用/);
-  await expect(row.locator('.credit-icon.icon-yiban')).toHaveCount(1);
+  await expect(row.locator('.near-shop-name')).toHaveText('老街熟食铺');
+  await expect(row.locator('.near-shop-desc')).toHaveText('老字号，味道正宗');
+  await expect(row.locator('.credit-icon.icon-kulian')).toHaveCount(2);
   await expect(row.locator('.near-shop-dis')).toHaveText(/^\d+\.\dm$/);
   await page.screenshot({ path: '/tmp/near-guanzhu.png' });
 
@@ -81,7 +86,7 @@ test('a shop is followed by its follow code and shows in the followed tab', asyn
 });
 
 test('a merchant opens the host in ShopMode with the order reminder', async ({ page }) => {
-  const frame = await openNear(page, '13800000004', { store_id: '1', setting_mode: 'shop' });
+  const frame = await openNear(page, '13800000004', { store_id: '61', setting_mode: 'shop' });
   expect(await tabIds(frame)).toEqual(['near_content', 'fans', 'discovery', 'shop_setting']);
   await expect(frame.locator('#shop_setting')).toHaveClass(/choose/);
   await expect(frame.locator('#shop_setting img')).toHaveAttribute('src', 'img/act_wo.png');
@@ -96,11 +101,12 @@ test('a merchant opens the host in ShopMode with the order reminder', async ({ p
 
 test('ShopMode named by NavParams for a shopper without a shop: UserMode tabs and no merchant counts', async ({ page }) => {
   const frame = await signInAs(page, '13800000001');
-  await frame.evaluate(() => {
+  await frame.evaluate((at) => {
+    for (const [name, value] of Object.entries(at)) localStorage.setItem(name, value);
     // a tab the bar does not hold opens the first tab
     localStorage.setItem('get', JSON.stringify({ bar_content: 'shop_setting', bar_act: 'shop_setting' }));
     location.hash = 'near';
-  });
+  }, AT);
   await expect(frame.locator('.near-tabbar .near-tab')).toHaveCount(4);
   expect(await tabIds(frame)).toEqual(['near_content', 'guanzhu', 'discovery', 'user_setting']);
   expect(await stored(frame, 'setting_mode')).toBe('shop');

@@ -1,41 +1,17 @@
 // Following shops: follow by shop id (also the follow code), unfollow, and the user's follow list.
-// The follow lists start from data/follows.json; the shops are those of data/stores.json (the few
-// of data/follows.json `shops` while there is no such file).
+// The follow lists start from data/follows.json; the shops are the store module's.
 
 import { readFields, refuse, withUser, id } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-
-export interface SampleStore {
-  store_id: string;
-  user_id?: string;
-  [field: string]: unknown;
-}
+import { storeById, type SampleStore } from './store.ts';
 
 interface FollowSeed {
   follows?: Record<string, string[]>;
   unread?: Record<string, number>;
-  merchants?: Record<string, string>;
   pending?: Record<string, { order_no_deal?: number; order_no_deal_book?: number }>;
-  shops?: SampleStore[];
 }
 
 export const followSeed = (ctx: Pick<ActionContext, 'data'>): FollowSeed => (ctx.data.follows ?? {}) as FollowSeed;
-
-/** Every sample shop. */
-export function sampleStores(ctx: Pick<ActionContext, 'data'>): SampleStore[] {
-  const d = ctx.data.stores as unknown;
-  const list = Array.isArray(d) ? d : d && typeof d === 'object' && Array.isArray((d as { stores?: unknown }).stores) ? (d as { stores: unknown[] }).stores : null;
-  return ((list ?? followSeed(ctx).shops ?? []) as SampleStore[]).filter((s) => s && typeof s === 'object');
-}
-
-export const storeById = (ctx: Pick<ActionContext, 'data'>, storeId: string): SampleStore | undefined =>
-  sampleStores(ctx).find((s) => String(s.store_id) === storeId);
-
-/** The shop a user owns, or null. */
-export function ownStoreId(ctx: Pick<ActionContext, 'data'>, uid: number): string | null {
-  const own = sampleStores(ctx).find((s) => String(s.user_id ?? '') === String(uid));
-  return own ? String(own.store_id) : followSeed(ctx).merchants?.[String(uid)] ?? null;
-}
 
 /** The store ids a user follows, newest first (kept per server). */
 export function followsOf(ctx: ActionContext, uid: number): string[] {

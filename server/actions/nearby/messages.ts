@@ -3,7 +3,8 @@
 
 import { withUser } from '../../kit.ts';
 import { defineActions } from '../../types.ts';
-import { followSeed, ownStoreId } from './follow.ts';
+import { followSeed } from './follow.ts';
+import { ownStore } from './store.ts';
 
 const count = (v: unknown): string => {
   const n = Number(v);
@@ -13,9 +14,9 @@ const count = (v: unknown): string => {
 export default defineActions({
   'app/index.php:message/api/getUnreadCount': withUser((ctx, who) => {
     const seed = followSeed(ctx);
-    const own = ownStoreId(ctx, who.uid);
     // merchant data goes to the shop's owner alone, whatever mode the app shows
-    const waiting = own ? seed.pending?.[own] : undefined;
+    const own = ownStore(ctx, who.uid);
+    const waiting = own ? seed.pending?.[own.store_id] : undefined;
     return {
       code: '1',
       num: count(seed.unread?.[String(who.uid)]),
