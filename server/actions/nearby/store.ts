@@ -1,0 +1,220 @@
+// The shop server's store module: the own shop (only to its owner), one shop by id, saving the
+// basic data, the logo upload, and the shops within a radius of a position with the sorts and
+// features of the nearby list. Sample shops from data/stores.json.
+
+import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
+import { pictureNamer } from '../../uploads.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { shopUserOf } from '../mall/mall_me.ts';
+
+export interface SampleStore {
+  store_id: string;
+  store_name: string;
+  store_logo: string;
+  store_desc: string;
+  category: string;
+  address: string;
+  phone: string;
+  tel: string;
+  lat: string | number;
+  lng: string | number;
+  user_id: string;
+  shop_type: string;
+  credit_level: string;
+  store_credit: string;
+  fan_num: string;
+  order_num: string;
+  is_support_delivery: string;
+  is_support_weixin: string;
+  is_support_zhifubao: string;
+  /** the owner's identity is verified */
+  is_identify: string;
+  store_account: string;
+  freeze_account: string;
+  /** the shop's delivery reach in metres, '0' = no delivery rule */
+  max_rule: string;
+}
+
+const EARTH_RADIUS = 6378137.0;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** A degree value that names a position ('' and 0 do not). */
+function degrees(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** Metres between two positions; null when either is not placed. */
+export function metres(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number | null {
+  const [a1, o1, a2, o2] = [degrees(lat1), degrees(lng1), degrees(lat2), degrees(lng2)];
+  if (a1 === null || o1 === null || a2 === null || o2 === null) return null;
+  const h = Math.sin(rad(a2 - a1) / 2) ** 2 + Math.cos(rad(a1)) * Math.cos(rad(a2)) * Math.sin(rad(o2 - o1) / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The shops of this server (a copy of the sample data, changed by the actions). */
+export function storesOf(ctx: Pick<ActionContext, 'store' | 'data'>): SampleStore[] {
+  return ctx.store.get('nearby.stores', () => {
+    const seed = (ctx.data.stores as { stores?: SampleStore[] } | undefined)?.stores ?? [];
+    return seed.map((s) => ({ ...s }));
+  });
+}
+
+export function storeById(ctx: Pick<ActionContext, 'store' | 'data'>, id: unknown): SampleStore | undefined {
+  const key = String(id ?? '').trim();
+  return key === '' ? undefined : storesOf(ctx).find((s) => s.store_id === key);
+}
+
+/** The signed-in user's own shop, if any. */
+export function ownStore(ctx: ActionContext, uid: number): SampleStore | undefined {
+  const owner = shopUserOf(ctx, uid).user_id;
+  return storesOf(ctx).find((s) => s.user_id !== '0' && s.user_id === owner);
+}
+
+/** SMS codes sent for a shop phone (phone -> code), filled by the shop's SMS action. */
+export function shopSmsCodes(ctx: Pick<ActionContext, 'store'>): Map<string, string> {
+  return ctx.store.get('nearby.sms', () => new Map<string, string>());
+}
+
+const pick = <K extends keyof SampleStore>(s: SampleStore, keys: readonly K[]) =>
+  Object.fromEntries(keys.map((k) => [k, s[k]])) as Pick<SampleStore, K>;
+
+const OWN_FIELDS = ['store_id', 'store_name', 'store_logo', 'store_desc', 'category', 'address', 'phone', 'lat', 'lng',
+  'is_support_delivery', 'is_support_weixin', 'is_support_zhifubao', 'store_account', 'freeze_account'] as const;
+const BY_ID_FIELDS = ['store_id', 'store_name', 'store_logo', 'store_desc', 'address', 'phone', 'tel', 'lat', 'lng', 'user_id',
+  'shop_type', 'credit_level', 'store_credit', 'fan_num', 'is_support_delivery', 'is_support_weixin', 'is_support_zhifubao'] as const;
+const NEAR_FIELDS = ['store_id', 'store_name', 'store_logo', 'store_desc', 'category', 'address', 'lat', 'lng', 'user_id',
+  'shop_type', 'credit_level', 'is_support_delivery'] as const;
+
+export const ORDERS = ['store_credit', 'fan_num', 'order_num', 'dis'] as const;
+export const FEATURES = ['is_delivery', 'real_store', 'delivery_shop', 'personal_shop', 'identify'] as const;
+export const RADII = [1, 2, 3, 5, 10] as const;
+
+const FEATURE_TEST: Record<(typeof FEATURES)[number], (s: SampleStore) => boolean> = {
+  is_delivery: (s) => s.is_support_delivery === '1',
+  real_store: (s) => String(s.shop_type) === '0',
+  delivery_shop: (s) => String(s.shop_type) === '1',
+  personal_shop: (s) => String(s.shop_type) === '2',
+  identify: (s) => s.is_identify === '1',
+};
+
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const degreesText = text({ max: 20, pattern: /^-?\d{1,3}(\.\d+)?$/ });
+const nearShape = {
+  lat: degreesText,
+  lng: degreesText,
+  order: oneOf([...ORDERS, ''] as const, { optional: '' }),
+  select: oneOf([...FEATURES, ''] as const, { optional: '' }),
+  select_loc: oneOf(['1', '2', '3', '5', '10'] as const, { optional: '3' }),
+};
+
+const CATEGORY_LIST = /^((?:[1-9]|1[0-2]),)*$/;
+const PHONE = /^1[3-9]\d{9}$/;
+const updateShape = {
+  store_name: text({ max: 40 }),
+  phone: text({ max: 11, pattern: PHONE }),
+  category: text({ max: 40, optional: true, pattern: CATEGORY_LIST }),
+  code_tips: text({ max: 8, optional: true, pattern: /^\d*$/ }),
+  is_sms_confirm: text({ max: 8, optional: true }),
+  store_desc: text({ max: 200, optional: true }),
+};
+
+const byIdShape = { store_id: int({ min: 1 }) };
+
+// the logos that shops name are never dropped to make room for other uploads
+pictureNamer('nearby.store_logo', (records) => storesOf(records).map((s) => s.store_logo));
+
+export default defineActions({
+  'app/index.php:store/api/get': withUser((ctx, who) => {
+    const store = ownStore(ctx, who.uid);
+    if (!store) return refuse('您还没有店铺');
+    const user = shopUserOf(ctx, who.uid);
+    const answer: ApiResult = {
+      code: '1',
+      msg: '',
+      store: pick(store, OWN_FIELDS),
+      user: { user_id: user.user_id, user_name: user.user_name, nick_name: user.nick_name, avatar: user.avatar, mobile_phone: user.mobile_phone, is_validated: user.is_validated },
+    };
+    if (ctx.params.get_num === '1') {
+      Object.assign(answer, {
+        unread_system: user.unread_system, unread_message: user.unread_message,
+        order_no_deal: '0', book_no_deal: '0', order_new_num: '0', book_new_num: '0',
+      });
+    }
+    return answer;
+  }),
+
+  'app/index.php:store/api/getStoreById': (ctx) => {
+    const f = readFields(ctx, byIdShape, { text: '店铺不存在' });
+    if (!f.ok) return { ...f.refusal, code: '0' };
+    const store = storeById(ctx, f.fields.store_id);
+    if (!store) return { code: '0', msg: '店铺不存在' };
+    const positionOnly = ctx.params.fields === 'lat,lng';
+    const shop: Record<string, unknown> = positionOnly ? { lat: store.lat, lng: store.lng } : pick(store, BY_ID_FIELDS);
+    if (ctx.params.has_cart === '1') shop.sum = '0.00';
+    return { code: '1', msg: '', store: shop, is_follow: '0', max_rule: store.max_rule || '0' };
+  },
+
+  'app/index.php:store/api/update': withUser((ctx, who) => {
+    const store = ownStore(ctx, who.uid);
+    if (!store) return refuse('您还没有店铺');
+    const f = readFields(ctx, updateShape);
+    if (!f.ok) {
+      const reasons: Record<string, string> = {
+        store_name: '请输入店铺名称(40字以内)', phone: '请输入正确的手机号', category: '经营类目不正确',
+        code_tips: '短信验证码错误', store_desc: '店铺描述太长',
+      };
+      return { ...refuse(reasons[f.field] ?? f.refusal.msg ?? ''), code: '0' };
+    }
+    const v = f.fields;
+    const user = shopUserOf(ctx, who.uid);
+    // a phone counts as verified only by this server's record, never by what the form says
+    const verified = user.is_validated === '1' && v.phone === store.phone;
+    if (!verified) {
+      const sent = shopSmsCodes(ctx).get(v.phone);
+      if (!v.code_tips) return { code: '0', msg: '请输入短信验证码' };
+      if (!sent || sent !== v.code_tips) return { code: '0', msg: '短信验证码错误' };
+      shopSmsCodes(ctx).delete(v.phone);
+      user.is_validated = '1';
+    }
+    store.store_name = v.store_name;
+    store.phone = v.phone;
+    store.category = v.category;
+    if (ctx.params.store_desc !== undefined) store.store_desc = v.store_desc;
+    return { code: '1', msg: '保存成功' };
+  }),
+
+  'app/index.php:store/api/update_logo': withUser((ctx, who) => {
+    const store = ownStore(ctx, who.uid);
+    if (!store) return refuse('您还没有店铺', 'message');
+    const file = ctx.files.file;
+    if (!file || file.data.length === 0) return refuse('请选择图片', 'message');
+    const kept = ctx.uploads.keep(file, who.uid, store.store_logo || undefined);
+    if ('refused' in kept) return refuse('只能上传图片(jpg、png、gif、webp)', 'message');
+    store.store_logo = kept.src;
+    return { code: '1', message: '上传成功', url: ctx.baseUrl + kept.src };
+  }),
+
+  'app/index.php:store/api/getStoreNear': (ctx) => {
+    const f = readFields(ctx, nearShape);
+    if (!f.ok) return { code: '1', msg: '', stores: [] };
+    const { lat, lng, order, select, select_loc } = f.fields;
+    const reach = Number(select_loc) * 1000;
+    const found = storesOf(ctx)
+      .map((s) => ({ s, d: metres(lat, lng, s.lat, s.lng) }))
+      .filter((x): x is { s: SampleStore; d: number } => x.d !== null && x.d <= reach)
+      .filter((x) => select === '' || FEATURE_TEST[select](x.s));
+    const by: Record<string, (a: typeof found[number], b: typeof found[number]) => number> = {
+      store_credit: (a, b) => num(b.s.store_credit) - num(a.s.store_credit),
+      fan_num: (a, b) => num(b.s.fan_num) - num(a.s.fan_num),
+      order_num: (a, b) => num(b.s.order_num) - num(a.s.order_num),
+      dis: (a, b) => a.d - b.d,
+    };
+    if (order !== '') found.sort(by[order]);
+    return { code: '1', msg: '', stores: found.map((x) => pick(x.s, NEAR_FIELDS)) };
+  },
+});
