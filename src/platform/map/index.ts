@@ -1,16 +1,22 @@
 // The map service the host page provides: reverse and forward geocoding, place search and
 // distances. The stand-in answers from a small table of sample cities and places, asynchronously,
-// as a map service over the network would. Map display and markers come with the map pages.
+// as a map service over the network would; the sample town around the fallback point answers
+// street addresses and the places around (its table loads with the first question about it).
+// Map display and markers come with the map pages (./api.ts, loaded through the shell's map.ts).
 
 export interface LngLat { lng: number; lat: number }
 
 export interface AddressParts { province: string; city: string; district: string; street: string }
+
+export interface SurroundingPoi { title: string; address: string; point: LngLat }
 
 export interface GeocodeResult {
   point: LngLat;
   /** the full address text */
   address: string;
   addressComponents: AddressParts;
+  /** the places near the point, nearest first (may be empty) */
+  surroundingPois: SurroundingPoi[];
 }
 
 export interface PlaceResult { title: string; address: string; city: string; point: LngLat }
@@ -79,6 +85,16 @@ function later<T>(cb: (v: T) => void, v: T): void {
   setTimeout(() => cb(v), 0);
 }
 
+/** the sample town's box in degrees (a little wider than its streets) */
+const TOWN_DEG: [number, number, number, number] = [114.395, 30.473, 114.439, 30.505];
+
+function inTownBox(lng: number, lat: number): boolean {
+  const [w, s, e, n] = TOWN_DEG;
+  return lng >= w && lng <= e && lat >= s && lat <= n;
+}
+
+const town = () => import('./town.ts');
+
 function cityAt(lng: number, lat: number): SampleCity | undefined {
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
   return CITIES.find(({ box: [w, s, e, n] }) => lng >= w && lng <= e && lat >= s && lat <= n);
@@ -89,12 +105,17 @@ export function createSampleMap(): MapService {
     geocode(lng, lat, cb) {
       const c = cityAt(Number(lng), Number(lat));
       if (!c) return later(cb, null);
+      if (inTownBox(Number(lng), Number(lat))) {
+        void town().then((t) => cb(t.townGeocode(Number(lng), Number(lat))));
+        return;
+      }
       const near = [...c.places].sort((x, y) => distance(x.point, { lng, lat }) - distance(y.point, { lng, lat }))[0];
       const street = near ? near.title + '附近' : '';
       later(cb, {
         point: { lng: Number(lng), lat: Number(lat) },
         address: c.province === c.city ? c.city + c.district + street : c.province + c.city + c.district + street,
         addressComponents: { province: c.province, city: c.city, district: c.district, street },
+        surroundingPois: [],
       });
     },
     locate(address, city, cb) {
@@ -117,8 +138,15 @@ export function createSampleMap(): MapService {
           }
         }
       }
-      if (near) found.sort((x, y) => distance(x.point, near) - distance(y.point, near));
-      later(cb, found);
+      const done = () => {
+        if (near) found.sort((x, y) => distance(x.point, near) - distance(y.point, near));
+        cb(found);
+      };
+      if (!k) return later(done, undefined);
+      void town().then((t) => {
+        found.push(...t.townPlaces(k));
+        done();
+      });
     },
     distance,
   };
