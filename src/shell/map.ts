@@ -2,7 +2,8 @@
 // the base map) loads with the first page that shows a map; points and icons are plain values.
 
 import { getApi } from '../platform/bridge.ts';
-import type { MapKit } from '../platform/map/api.ts';
+import type { GeocodeResult, MapKit } from '../platform/map/api.ts';
+import { createSampleMap, mapService } from '../platform/map/index.ts';
 import type { LocationAnswer } from '../platform/modules/baiduLocation.ts';
 import type { ReadOptions } from '../platform/modules/speechRecognizer.ts';
 import { pageGeneration } from './scope.ts';
@@ -23,6 +24,18 @@ export function loadMap(): Promise<MapKit> {
     throw e;
   });
   return kit;
+}
+
+/**
+ * The address of a point: the street address and the places around in the sample town, else
+ * what the host page's map service knows (a city), else null. Answers later.
+ */
+export function reverseGeocode(lng: number, lat: number, cb: (result: GeocodeResult | null) => void): void {
+  void import('../platform/map/town.ts').then((t) => {
+    const inTown = t.townGeocode(Number(lng), Number(lat));
+    if (inTown) cb(inTown);
+    else (mapService() ?? createSampleMap()).geocode(Number(lng), Number(lat), cb);
+  });
 }
 
 /**

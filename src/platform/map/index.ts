@@ -1,8 +1,8 @@
 // The map service the host page provides: reverse and forward geocoding, place search and
 // distances. The stand-in answers from a small table of sample cities and places, asynchronously,
-// as a map service over the network would; the sample town around the fallback point answers
-// street addresses and the places around (its table loads with the first question about it).
-// Map display and markers come with the map pages (./api.ts, loaded through the shell's map.ts).
+// as a map service over the network would. The sample town around the fallback point, with its
+// street addresses and places (./town.ts), answers through the shell's map.ts and the map kit,
+// which load it when asked; map display and markers come with the map pages (./api.ts).
 
 export interface LngLat { lng: number; lat: number }
 
@@ -15,7 +15,7 @@ export interface GeocodeResult {
   /** the full address text */
   address: string;
   addressComponents: AddressParts;
-  /** the places near the point, nearest first (may be empty) */
+  /** the places near the point, nearest first (the sample cities have none) */
   surroundingPois: SurroundingPoi[];
 }
 
@@ -26,7 +26,7 @@ export interface MapService {
   geocode(lng: number, lat: number, cb: (result: GeocodeResult | null) => void): void;
   /** The point of an address or place name, optionally within a city; null when unknown. */
   locate(address: string, city: string | null, cb: (point: LngLat | null) => void): void;
-  /** Places whose name or address holds the keyword, nearest first when a point is given. */
+  /** Places of the sample cities whose name or address holds the keyword, nearest first when a point is given (the map kit's place search adds the town's). */
   search(keyword: string, near: LngLat | null, cb: (places: PlaceResult[]) => void): void;
   /** Straight-line distance in metres on a sphere of the earth's equatorial radius. */
   distance(a: LngLat, b: LngLat): number;
@@ -85,16 +85,6 @@ function later<T>(cb: (v: T) => void, v: T): void {
   setTimeout(() => cb(v), 0);
 }
 
-/** the sample town's box in degrees (a little wider than its streets) */
-const TOWN_DEG: [number, number, number, number] = [114.395, 30.473, 114.439, 30.505];
-
-function inTownBox(lng: number, lat: number): boolean {
-  const [w, s, e, n] = TOWN_DEG;
-  return lng >= w && lng <= e && lat >= s && lat <= n;
-}
-
-const town = () => import('./town.ts');
-
 function cityAt(lng: number, lat: number): SampleCity | undefined {
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
   return CITIES.find(({ box: [w, s, e, n] }) => lng >= w && lng <= e && lat >= s && lat <= n);
@@ -105,10 +95,6 @@ export function createSampleMap(): MapService {
     geocode(lng, lat, cb) {
       const c = cityAt(Number(lng), Number(lat));
       if (!c) return later(cb, null);
-      if (inTownBox(Number(lng), Number(lat))) {
-        void town().then((t) => cb(t.townGeocode(Number(lng), Number(lat))));
-        return;
-      }
       const near = [...c.places].sort((x, y) => distance(x.point, { lng, lat }) - distance(y.point, { lng, lat }))[0];
       const street = near ? near.title + '附近' : '';
       later(cb, {
@@ -138,15 +124,8 @@ export function createSampleMap(): MapService {
           }
         }
       }
-      const done = () => {
-        if (near) found.sort((x, y) => distance(x.point, near) - distance(y.point, near));
-        cb(found);
-      };
-      if (!k) return later(done, undefined);
-      void town().then((t) => {
-        found.push(...t.townPlaces(k));
-        done();
-      });
+      if (near) found.sort((x, y) => distance(x.point, near) - distance(y.point, near));
+      later(cb, found);
     },
     distance,
   };

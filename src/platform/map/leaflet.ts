@@ -13,9 +13,9 @@ import {
 import { drawTile, TILE_SIZE, type Variant } from './basemap.ts';
 import { createSampleMap } from './index.ts';
 import { metres, streetRoute, transitRoute, type RoutePlan } from './routing.ts';
-import { placeAddress, searchTown, toLngLat, toLocal, type XY } from './town.ts';
+import { placeAddress, searchTown, toLngLat, toLocal, townGeocode, type XY } from './town.ts';
 
-export const MIN_ZOOM = 3;
+export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 21;
 /**
  * The pages' zoom levels count one above the tile levels drawn (level 18 shows about one metre a
@@ -409,7 +409,9 @@ export const mapKit: MapKit = {
         setTimeout(() => cb(null), 0);
         return;
       }
-      service.geocode(p.lng, p.lat, cb);
+      const inTown = townGeocode(p.lng, p.lat);
+      if (inTown) setTimeout(() => cb(inTown), 0);
+      else service.geocode(p.lng, p.lat, cb);
     },
   }),
 };

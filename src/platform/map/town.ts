@@ -186,7 +186,7 @@ export function placeAddress(p: TownPlace): string {
   return `${TOWN_CITY.province}${TOWN_CITY.city}${TOWN_CITY.district}${p.street}${p.no}号`;
 }
 
-import type { GeocodeResult, PlaceResult } from './index.ts';
+import type { GeocodeResult } from './index.ts';
 
 /** The reverse geocoder's answer for a point of the town; null outside it. */
 export function townGeocode(lng: number, lat: number): GeocodeResult | null {
@@ -198,11 +198,6 @@ export function townGeocode(lng: number, lat: number): GeocodeResult | null {
     addressComponents: { ...TOWN_CITY, street: a.street },
     surroundingPois: a.pois.map((p) => ({ title: p.title, address: p.address, point: toLngLat(p.at) })),
   };
-}
-
-/** The town places found by a text, as the map service answers places. */
-export function townPlaces(keyword: string): PlaceResult[] {
-  return searchTown(keyword, null).map((p) => ({ title: p.title, address: placeAddress(p), city: TOWN_CITY.city, point: toLngLat(p.at) }));
 }
 
 // ---- geometry ----

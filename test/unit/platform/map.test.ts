@@ -64,9 +64,10 @@ describe('routes along the streets', () => {
   });
 });
 
-describe('reverse geocoding', () => {
+describe('reverse geocoding', async () => {
   const map = createSampleMap();
-  const geocode = (lng: number, lat: number) => new Promise<any>((r) => map.geocode(lng, lat, r));
+  const { reverseGeocode } = await import('../../../src/shell/map.ts');
+  const geocode = (lng: number, lat: number) => new Promise<any>((r) => reverseGeocode(lng, lat, r));
 
   it('gives the town street address and the places around, nearest first', async () => {
     const r = await geocode(FALLBACK_POINT.lng, FALLBACK_POINT.lat);
@@ -84,10 +85,6 @@ describe('reverse geocoding', () => {
     expect(await geocode(125, 20)).toBeNull();
   });
 
-  it('place search finds the town places too', async () => {
-    const found = await new Promise<any[]>((r) => map.search('超市', FALLBACK_POINT, r));
-    expect(found.map((p) => p.title)).toEqual(['青溪万家超市']);
-  });
 });
 
 describe('the map kit on Leaflet', async () => {
@@ -114,6 +111,20 @@ describe('the map kit on Leaflet', async () => {
     expect(map.getOverlays()).toEqual([]);
     map.setMapType('satellite');
     expect(map.getMapType()).toBe('satellite');
+    map.destroy();
+  });
+
+  it('a place search sets markers for the town places without moving the view; an empty text finds none', async () => {
+    const map = mapKit.createMap(el(), FALLBACK_POINT, 20);
+    const found: string[][] = [];
+    const search = mapKit.createPlaceSearch(map, { onMarkersSet: (r) => found.push(r.map((p) => p.title)) });
+    search.search('超市');
+    await new Promise((r) => setTimeout(r, 5));
+    search.search('');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(found).toEqual([['青溪万家超市'], []]);
+    expect(map.getZoom()).toBe(20);
+    expect(map.getOverlays()).toEqual([]);
     map.destroy();
   });
 
