@@ -7,6 +7,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/unit/**/*.test.ts'],
-    setupFiles: ['test/unit/support/setup.ts'],
+    setupFiles: ['test/unit/support/setup.ts', 'test/unit/support/sanitizer.ts'],
   },
 });
