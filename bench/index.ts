@@ -145,6 +145,7 @@ async function studyPages(page: Page, url: string): Promise<{ pages: { files: nu
 
 const SWITCHES = 1000;
 const BUDGET_HEAP_MB = 0.5;
+const WARM_UP = 200;
 /** One round of page switches: the tabs, a list, an article, a study page. `tab` taps a tab of the home page. */
 const SWITCH_ROUND: { route?: string; tab?: string; page: string }[] = [
   { route: 'home', page: 'home' },
@@ -190,8 +191,8 @@ async function switchPages(frame: Frame, steps: number): Promise<void> {
 }
 
 /**
- * Signs a student in, walks the round twice to load every page, then switches pages a thousand
- * times and answers what the DOM nodes, listeners and heap grew by.
+ * Signs a student in, walks the round to warm up, then switches pages a thousand times and
+ * answers what the DOM nodes, listeners and heap grew by.
  */
 async function switchGrowth(page: Page, url: string): Promise<Metrics> {
   const r = await page.request.get(url + 'index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
@@ -201,7 +202,8 @@ async function switchGrowth(page: Page, url: string): Promise<Metrics> {
   await page.reload();
   frame = await mainFrame(page);
   await frame.locator('#footer_con .menu').first().waitFor();
-  await switchPages(frame, SWITCH_ROUND.length * 2);
+  // a warm-up: every page loaded, and the engine's compiled code settled
+  await switchPages(frame, WARM_UP);
   await page.waitForTimeout(500);
   const before = await metricsAfterCollection(page);
   await switchPages(frame, SWITCHES);
