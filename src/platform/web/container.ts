@@ -29,12 +29,18 @@ const ROOT_NAME = 'root';
 /** frame name of a page that runs without a container around it */
 const STANDALONE_NAME = 'main';
 
-// Each module file is its own script, fetched when a page first uses the module.
+// Each module file is its own script, fetched when a page first uses the module; what the
+// module offers is known before (the build reads it from the module's interface).
 const standIns = new Map<string, StandInLoader>();
-for (const [path, load] of Object.entries(
-  import.meta.glob<{ standIn?: StandInFactory<unknown> }>(['../modules/*.ts', '!../modules/index.ts', '!../modules/standin.ts']),
-)) {
-  standIns.set(path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, ''), load);
+const moduleName = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, '');
+for (const [path, load] of Object.entries(import.meta.glob<{ standIn?: StandInFactory<unknown> }>(['../modules/*.ts', '!../modules/index.ts', '!../modules/standin.ts']))) {
+  standIns.set(moduleName(path), load);
+}
+const offers = new Map<string, string[] | null>();
+for (const [path, keys] of Object.entries(import.meta.glob<string[] | null>(['../modules/*.ts', '!../modules/index.ts', '!../modules/standin.ts'], {
+  query: '?keys', import: 'default', eager: true,
+}))) {
+  offers.set(moduleName(path), keys);
 }
 
 type Listener = (ret: { value?: unknown }) => void;
@@ -393,7 +399,7 @@ export class Container {
     if (m) return m;
     const load = standIns.get(name);
     if (!load && !(MODULE_NAMES as readonly string[]).includes(name)) return undefined;
-    m = load ? lazyModule(name, load, this.host) : { facade: {}, ready: () => Promise.resolve() };
+    m = load ? lazyModule(name, load, this.host, offers.get(name) ?? null) : { facade: {}, ready: () => Promise.resolve() };
     this.modules.set(name, m);
     return m;
   }

@@ -21,8 +21,13 @@ export interface LazyModule {
   ready(): Promise<void>;
 }
 
-/** A facade over the stand-in that `load` brings; the load starts at the first use of the facade. */
-export function lazyModule(name: string, load: StandInLoader, host: StandInHost): LazyModule {
+/**
+ * A facade over the stand-in that `load` brings; the load starts at the first use of the facade.
+ * `offers` names the stand-in's operations, so that a page testing for one before the stand-in
+ * arrived finds what it will find after; null when unknown (every name is then taken as one).
+ */
+export function lazyModule(name: string, load: StandInLoader, host: StandInHost, offers: readonly string[] | null = null): LazyModule {
+  const known = offers && new Set<PropertyKey>(offers);
   let real: Record<PropertyKey, unknown> | null = null;
   let loading: Promise<void> | null = null;
   const queue: Step[] = [];
@@ -85,7 +90,7 @@ export function lazyModule(name: string, load: StandInLoader, host: StandInHost)
     get(_t, key) {
       void start();
       if (real) return method(key);
-      if (typeof key === 'symbol' || NOT_CALLS.has(key)) return undefined;
+      if (typeof key === 'symbol' || NOT_CALLS.has(key) || (known && !known.has(key))) return undefined;
       return queued(key);
     },
     set(_t, key, value) {
@@ -94,10 +99,12 @@ export function lazyModule(name: string, load: StandInLoader, host: StandInHost)
       else queue.push((r) => { r[key] = value; });
       return true;
     },
-    has(_t, key) { return real ? key in real : false; },
-    ownKeys() { return real ? Reflect.ownKeys(real) : []; },
+    has(_t, key) { return real ? key in real : !!known?.has(key); },
+    ownKeys() { return real ? Reflect.ownKeys(real) : [...(offers ?? [])]; },
     getOwnPropertyDescriptor(_t, key) {
-      if (!real) return undefined;
+      if (!real) {
+        return known?.has(key) ? { value: queued(key), writable: true, enumerable: true, configurable: true } : undefined;
+      }
       const d = Reflect.getOwnPropertyDescriptor(real, key);
       return d && { ...d, configurable: true };
     },

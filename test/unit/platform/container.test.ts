@@ -170,6 +170,11 @@ describe('module stand-ins on first use', () => {
       return [await cb((d) => m.mam.checkUpdate(d)), c.control.shown().map((e) => e.kind)];
     }],
     ['fs', (m) => cb((d) => m.fs.exist({ path: 'cache/x.png' }, d))],
+    // a page that tests for an operation finds what the stand-in offers
+    ['UIAlbumBrowser', async (m) => {
+      const album = m.UIAlbumBrowser as unknown as Record<string, unknown>;
+      return [typeof album.transPath, typeof album.getPictures, 'close' in album, Object.keys(album).sort()];
+    }],
   ];
 
   it.each(scripts)('%s answers the same required before and after its stand-in loaded', async (name, script) => {
