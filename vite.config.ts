@@ -30,17 +30,52 @@ function pageFiles(): Plugin {
   };
 }
 
+/** the container stand-in: everything under src/platform but the app's side of the bridge, and the map library */
+export const isStandIn = (id: string): boolean =>
+  /[\\/]src[\\/]platform[\\/]/.test(id) && !/[\\/]platform[\\/]bridge\.ts$/.test(id) || /[\\/]node_modules[\\/]leaflet[\\/]/.test(id);
+
+// How much of each script of the build is the app's own (what a real container loads) and how
+// much the stand-in's, in rendered bytes: dist/chunks.json, read by the bench.
+function chunkOwners(): Plugin {
+  return {
+    name: 'chunk-owners',
+    generateBundle(_o, bundle) {
+      const owners: Record<string, { app: number; standin: number }> = {};
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        const share = { app: 0, standin: 0 };
+        for (const [id, m] of Object.entries(c.modules)) share[isStandIn(id) ? 'standin' : 'app'] += m.renderedLength;
+        owners[c.fileName] = share;
+      }
+      this.emitFile({ type: 'asset', fileName: 'chunks.json', source: JSON.stringify(owners) });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   publicDir: false,
-  plugins: [pageTemplates(), pageFiles()],
+  plugins: [pageTemplates(), pageFiles(), chunkOwners()],
+  // the sanitiser loads with the first page that draws server markup (see src/shell/templates.ts)
+  define: { __SANITIZER_ON_DEMAND__: 'true' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
       input: { index: resolve(root, 'index.html'), host: resolve(root, 'pages/host.html') },
+      output: {
+        // the container stand-in is a script of its own, apart from the app's (its two start
+        // scripts stay with their pages); its module stand-ins and the map load on first use
+        codeSplitting: {
+          groups: [{
+            name: 'container',
+            test: (id) => /[\\/]src[\\/]platform[\\/](?:web[\\/]|modules[\\/](?:index|standin)\.ts$)/.test(id)
+              && !/[\\/](?:container-main|kit)\.ts$/.test(id),
+          }],
+        },
+      },
     },
   },
 });

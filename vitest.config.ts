@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/unit/**/*.test.ts'],
-    setupFiles: ['test/unit/support/setup.ts'],
+    setupFiles: ['test/unit/support/setup.ts', 'test/unit/support/sanitizer.ts'],
     // the sample server's development actions, which the server tests drive
     env: { SAMPLE_DEV_ACTIONS: '1' },
   },

@@ -1,5 +1,6 @@
 // Speed figures: start-up script size, launch to the home tab bar, a page switch from fetched
-// markup, what the study pages add, and the typesetting of a question. Run with `npm run bench` (it builds first).
+// markup, what the study pages add, the typesetting of a question, and what a thousand page switches
+// leave behind. Run with `npm run bench` (it builds first).
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,22 +11,43 @@ import { chromiumPath } from '../test/e2e/chromium.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const RUNS = 7;
-const BUDGET_STARTUP_KB = 60;
+const BUDGET_STARTUP_KB = 50;
+const BUDGET_APP_KB = 32;
+const BUDGET_LAUNCH_MS = 150;
 const BUDGET_SWITCH_MS = 16;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Compressed size of the scripts the browser loaded up to the home tab bar. */
-function startupSize(urls: string[]): { files: number; raw: number; gzip: number } {
+interface StartupSize { files: number; raw: number; gzip: number; app: number; standIn: number }
+
+/**
+ * Compressed size of the scripts the browser loaded up to the home tab bar, split into the app's
+ * own (what a real container loads) and the container stand-in's, by the build's dist/chunks.json
+ * (a script holding both is shared out by its rendered bytes).
+ */
+function startupSize(urls: string[]): StartupSize {
+  const owners = JSON.parse(readFileSync(resolve(dist, 'chunks.json'), 'utf8')) as Record<string, { app: number; standin: number }>;
   const files = [...new Set(urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js')))];
-  let raw = 0;
-  let gzip = 0;
+  const out = { files: files.length, raw: 0, gzip: 0, app: 0, standIn: 0 };
   for (const f of files) {
     const buf = readFileSync(resolve(dist, '.' + f));
-    raw += buf.length;
-    gzip += gzipSync(buf, { level: 9 }).length;
+    const gz = gzipSync(buf, { level: 9 }).length;
+    out.raw += buf.length;
+    out.gzip += gz;
+    const own = owners[f.replace(/^\//, '')] ?? { app: 1, standin: 0 };
+    const appShare = own.app / Math.max(1, own.app + own.standin);
+    out.app += gz * appShare;
+    out.standIn += gz * (1 - appShare);
   }
-  return { files: files.length, raw, gzip };
+  return out;
+}
+
+function printStartup(size: StartupSize): void {
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const verdict = (n: number, budget: number) => `(budget ${budget} KB) ${n / 1024 <= budget ? 'ok' : 'OVER'}`;
+  console.log(`start-up scripts up to the home tab bar: ${size.files} files, ${kb(size.raw)} KB, ${kb(size.gzip)} KB compressed ${verdict(size.gzip, BUDGET_STARTUP_KB)}`);
+  console.log(`  the app's own: ${kb(size.app)} KB compressed ${verdict(size.app, BUDGET_APP_KB)}`);
+  console.log(`  the container stand-in's: ${kb(size.standIn)} KB compressed`);
 }
 
 const loadedScripts = (f: Page | Frame) =>
@@ -141,8 +163,85 @@ async function mapPage(page: Page, url: string): Promise<{ added: { files: numbe
   return { added: sizeOf(js), css: sizeOf(css), inStartup: [...startup].filter((p) => /\/assets\/(leaflet|town)-/.test(p)).concat(mapChunks.length ? [] : ['(no map chunk loaded)']) };
 }
 
+const SWITCHES = 1000;
+const BUDGET_HEAP_MB = 0.5;
+const WARM_UP = 200;
+/** One round of page switches: the tabs, a list, an article, a study page. `tab` taps a tab of the home page. */
+const SWITCH_ROUND: { route?: string; tab?: string; page: string }[] = [
+  { route: 'home', page: 'home' },
+  { tab: 'study', page: 'study' },
+  { tab: 'mine', page: 'mine' },
+  { tab: 'inform', page: 'inform' },
+  { route: 'study_list?catid=1001', page: 'study_list' },
+  { route: 'twform?news=201&catid=147', page: 'twform' },
+  { route: 'definition?catid=100111', page: 'definition' },
+  { route: 'study', page: 'study' },
+];
+
+interface Metrics { nodes: number; listeners: number; heap: number }
+
+/** DOM nodes, listeners and used heap of the page's renderer, after a collection. */
+async function metricsAfterCollection(page: Page): Promise<Metrics> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
+  return { nodes: m('Nodes'), listeners: m('JSEventListeners'), heap: m('JSHeapUsedSize') };
+}
+
+/** Walks `steps` switches of the round, each one done when its page is in place. */
+async function switchPages(frame: Frame, steps: number): Promise<void> {
+  await frame.evaluate(async ([round, n]) => {
+    for (let i = 0; i < n; i++) {
+      const step = round[i % round.length]!;
+      const box = step.tab ? '#app-main #index_box' : '#app-main > [data-page]';
+      if (step.tab) document.querySelector<HTMLElement>(`#app-main #${step.tab}_menu`)!.click();
+      else location.hash = step.route!;
+      const t = performance.now();
+      // (no named functions in here: the runner's transform would wrap them)
+      while (document.querySelector<HTMLElement>(box)?.dataset.page !== step.page) {
+        if (performance.now() - t > 5000) throw new Error(`switch ${i}: ${step.page} did not open`);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }, [SWITCH_ROUND, steps] as const);
+}
+
+/**
+ * Signs a student in, walks the round to warm up, then switches pages a thousand times and
+ * answers what the DOM nodes, listeners and heap grew by.
+ */
+async function switchGrowth(page: Page, url: string): Promise<Metrics> {
+  const r = await page.request.get(url + 'index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
+  const { sid, uid } = await r.json();
+  let frame = await mainFrame(page);
+  await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
+  await page.reload();
+  frame = await mainFrame(page);
+  await frame.locator('#footer_con .menu').first().waitFor();
+  // a warm-up: every page loaded, and the engine's compiled code settled
+  await switchPages(frame, WARM_UP);
+  await page.waitForTimeout(500);
+  const before = await metricsAfterCollection(page);
+  await switchPages(frame, SWITCHES);
+  await page.waitForTimeout(500);
+  const after = await metricsAfterCollection(page);
+  return { nodes: after.nodes - before.nodes, listeners: after.listeners - before.listeners, heap: after.heap - before.heap };
+}
+
+function printGrowth(g: Metrics): void {
+  const mb = g.heap / (1024 * 1024);
+  const ok = g.nodes <= 0 && g.listeners <= 0 && mb < BUDGET_HEAP_MB;
+  console.log(`${SWITCHES} page switches over ${SWITCH_ROUND.length} routes (tabs, a list, an article, a study page), after a collection: ` +
+    `DOM nodes ${g.nodes >= 0 ? '+' : ''}${g.nodes}, listeners ${g.listeners >= 0 ? '+' : ''}${g.listeners}, heap ${mb >= 0 ? '+' : ''}${mb.toFixed(2)} MB ` +
+    `(budget: no node or listener growth, under ${BUDGET_HEAP_MB} MB) ${ok ? 'ok' : 'OVER'}`);
+}
+
 async function main(): Promise<void> {
-  let size = { files: 0, raw: 0, gzip: 0 };
+  let size: StartupSize = { files: 0, raw: 0, gzip: 0, app: 0, standIn: 0 };
   const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -199,11 +298,16 @@ async function main(): Promise<void> {
     const mapContext = await browser.newContext({ viewport: { width: 1000, height: 820 } });
     const map = await mapPage(await mapContext.newPage(), server.url);
     await mapContext.close();
+    const switching = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+    const switchPage = await switching.newPage();
+    await switchPage.goto(server.url);
+    const growth = await switchGrowth(switchPage, server.url);
+    await switching.close();
 
     const launch = median(launches);
     const sw = median(switches);
-    console.log(`start-up scripts (shell and stand-in, up to the home tab bar): ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB compressed (budget ${BUDGET_STARTUP_KB} KB) ${size.gzip / 1024 <= BUDGET_STARTUP_KB ? 'ok' : 'OVER'}`);
-    console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')})`);
+    printStartup(size);
+    console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')}) (budget ${BUDGET_LAUNCH_MS} ms) ${launch <= BUDGET_LAUNCH_MS ? 'ok' : 'OVER'}`);
     const c5 = median(cached);
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
@@ -212,6 +316,7 @@ async function main(): Promise<void> {
     console.log(`a map page adds: ${map.added.files} script files, ${(map.added.gzip / 1024).toFixed(1)} KB compressed, and ${map.css.files} stylesheets, ${(map.css.gzip / 1024).toFixed(1)} KB (Leaflet and the base map); start-up scripts hold none of them: ${map.inStartup.length === 0 ? 'ok' : 'NO ' + map.inStartup.join(', ')}`);
     console.log(`typesetting one question of the sample sets (typesetter loaded): median ${median(study.typeset).toFixed(1)} ms of ${study.typeset.length}`);
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
+    printGrowth(growth);
     const floor = median(floors);
     console.log(`the same markup injected with no shell work: median ${floor.toFixed(2)} ms; the page switch takes ${(sw / Math.max(floor, 0.01)).toFixed(1)} times that`);
   } finally {

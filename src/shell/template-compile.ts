@@ -44,8 +44,44 @@ export function pageTemplates(html: string): Map<string, string> {
   return out;
 }
 
-/** A module exporting the page's precompiled templates by id. */
+/** Helpers that answer text: every other helper (`html`, `emotion`, ...) may answer markup. */
+const TEXT_HELPERS = new Set(['if', 'unless', 'each', 'with', 'lookup', 'log', 'url', 'person']);
+
+/** The helpers a template calls (a mustache, block or subexpression with arguments). */
+export function helpersOf(source: string): Set<string> {
+  const out = new Set<string>();
+  const walk = (node: unknown): void => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) {
+      for (const n of node) walk(n);
+      return;
+    }
+    const n = node as { type?: string; path?: { type?: string; original?: unknown }; params?: unknown[]; hash?: unknown };
+    if ((n.type === 'MustacheStatement' || n.type === 'BlockStatement' || n.type === 'SubExpression')
+      && n.path?.type === 'PathExpression' && (n.params?.length || n.hash)) out.add(String(n.path.original));
+    for (const [k, v] of Object.entries(n)) if (k !== 'loc') walk(v);
+  };
+  walk(Handlebars.parse(source));
+  return out;
+}
+
+/** the module that brings the sanitiser, as the build resolves it */
+export const SANITIZER_MODULE = '/src/shell/sanitizer.ts';
+
+/**
+ * A module exporting the page's precompiled templates by id. Templates that call a markup helper
+ * import the sanitiser, so it has loaded before the page's templates can run.
+ */
 export function templatesModule(html: string): string {
-  const entries = [...pageTemplates(html)].map(([id, src]) => `  ${JSON.stringify(id)}: ${precompileSource(src)}`);
-  return `export default {\n${entries.join(',\n')}\n};\n`;
+  const templates = [...pageTemplates(html)];
+  const entries = templates.map(([id, src]) => `  ${JSON.stringify(id)}: ${precompileSource(src)}`);
+  const markup = templates.some(([, src]) => [...helpersOf(src)].some((h) => !TEXT_HELPERS.has(h)));
+  return `${markup ? `import ${JSON.stringify(SANITIZER_MODULE)};\n` : ''}export default {\n${entries.join(',\n')}\n};\n`;
+}
+
+const MARKUP_IMPORT = /\bimport\s*\{[^}]*\b(?:markup|sanitize)\b[^}]*\}\s*from\s*['"][^'"]*\/templates\.ts['"]/;
+
+/** A module of the app that makes markup itself (`markup`, `sanitize`) imports the sanitiser too. */
+export function withSanitizer(code: string): string | null {
+  return MARKUP_IMPORT.test(code) ? `import ${JSON.stringify(SANITIZER_MODULE)};\n${code}` : null;
 }

@@ -3,7 +3,7 @@
 // the one sanitising helper `html`, addresses through `url`.
 
 import Handlebars from 'handlebars/runtime';
-import DOMPurify from 'dompurify';
+import { reportFault } from './faults.ts';
 import { maskPhone } from './people.ts';
 
 const hb = Handlebars.create();
@@ -26,6 +26,14 @@ export function markup(html: string): Handlebars.SafeString {
   return new hb.SafeString(sanitize(html));
 }
 
+/**
+ * A helper whose output is markup, sanitised on the way: `fn` answers the markup. A page whose
+ * templates call it gets the sanitiser with its templates.
+ */
+export function registerMarkupHelper(name: string, fn: (...args: any[]) => string): void {
+  registerHelper(name, (...args: unknown[]) => markup(fn(...args)));
+}
+
 // Addresses -----------------------------------------------------------------------------------
 
 /**
@@ -45,79 +53,49 @@ export function safeUrl(u: unknown, fallback = ''): string {
   return s;
 }
 
-function isLocalFile(s: string): boolean {
+export function isLocalFile(s: string): boolean {
   return s.startsWith(`blob:${location.origin}/`);
 }
 
 // Sanitising ----------------------------------------------------------------------------------
 
-const ALLOWED_TAGS = [
-  'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del',
-  'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i',
-  'img', 'ins', 'li', 'ol', 'p', 'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table',
-  'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
-  // MathML formulas, for the typesetter
-  'math', 'menclose', 'merror', 'mfenced', 'mfrac', 'mi', 'mmultiscripts', 'mn', 'mo', 'mover', 'mpadded',
-  'mphantom', 'mprescripts', 'mroot', 'mrow', 'ms', 'mspace', 'msqrt', 'mstyle', 'msub', 'msubsup', 'msup',
-  'mtable', 'mtd', 'mtext', 'mtr', 'munder', 'munderover',
-];
-const ALLOWED_ATTR = [
-  'href', 'src', 'alt', 'title', 'width', 'height', 'class', 'style', 'align', 'valign', 'colspan',
-  'rowspan', 'border', 'cellpadding', 'cellspacing', 'color', 'size', 'face',
-  'display', 'mathvariant', 'displaystyle', 'scriptlevel', 'fence', 'stretchy', 'separator', 'separators',
-  'lspace', 'rspace', 'accent', 'accentunder', 'linethickness', 'columnalign', 'rowalign', 'columnspan',
-  'notation', 'open', 'close', 'form', 'largeop', 'movablelimits', 'symmetric', 'minsize', 'maxsize',
-];
-const STYLE_PROPS = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
-  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align', 'white-space',
-  'width', 'height', 'max-width', 'margin', 'margin-top', 'margin-bottom', 'margin-left', 'margin-right',
-  'padding', 'padding-top', 'padding-bottom', 'padding-left', 'padding-right', 'border', 'border-collapse',
-]);
+type Sanitizer = (html: string) => string;
+let sanitizer: Sanitizer | null = null;
+let sanitizerLoad: Promise<void> | null = null;
 
-/** Keeps only formatting declarations of a style attribute, and none that loads anything. */
-function filterStyle(style: string): string {
-  return style
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => {
-      const at = d.indexOf(':');
-      if (at < 1) return false;
-      const prop = d.slice(0, at).trim().toLowerCase();
-      return STYLE_PROPS.has(prop) && !/url\s*\(|expression|@import|\\/i.test(d);
-    })
-    .join('; ');
+/** Takes the sanitiser: ./sanitizer.ts calls it when it loads. */
+export function useSanitizer(fn: Sanitizer): void {
+  sanitizer = fn;
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
-function getPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  const p = DOMPurify(window);
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'href' || data.attrName === 'src') {
-      // server markup names network addresses only
-      const u = safeUrl(data.attrValue);
-      if (u === '' || isLocalFile(u)) data.keepAttr = false;
-    } else if (data.attrName === 'style') {
-      data.attrValue = filterStyle(data.attrValue);
-      if (data.attrValue === '') data.keepAttr = false;
-    }
-  });
-  purifier = p;
-  return p;
+/**
+ * Loads the sanitiser. It comes with the first page that draws server markup: the build has a
+ * page's templates (and any module that calls `markup`) import it, so it is there before they run.
+ */
+export function loadSanitizer(): Promise<void> {
+  sanitizerLoad ??= import('./sanitizer.ts').then(() => undefined);
+  return sanitizerLoad;
 }
+
+export function sanitizerLoaded(): boolean {
+  return sanitizer !== null;
+}
+
+/** the app's build sets it: there the sanitiser comes with the pages that draw server markup */
+declare const __SANITIZER_ON_DEMAND__: boolean | undefined;
+// anything else that bundles this module (a tool, a test page) has the sanitiser at once
+if (typeof __SANITIZER_ON_DEMAND__ === 'undefined' || !__SANITIZER_ON_DEMAND__) void loadSanitizer();
 
 /** Server markup with formatting tags only; scripts, handlers, data attributes and other schemes go. */
 export function sanitize(html: unknown): string {
   if (html == null || html === '') return '';
-  return getPurifier().sanitize(String(html), {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-  });
+  if (sanitizer) return sanitizer(String(html));
+  // never markup unsanitised: its text only, until the sanitiser is here
+  reportFault('server markup drawn before the sanitiser loaded');
+  void loadSanitizer();
+  const box = document.createElement('template');
+  box.innerHTML = String(html);
+  return escapeText(box.content.textContent);
 }
 
 // Helpers -------------------------------------------------------------------------------------

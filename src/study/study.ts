@@ -119,7 +119,11 @@ export const { enter } = definePage((page) => {
 
   function afterLoad(ret: CategoryAnswer): void {
     const sortList = $('sort_list');
-    if (sortList) Sortable.create(sortList, { group: 'omega', draggable: '.chip.kept', animation: 150 });
+    if (sortList) {
+      // the library keeps every list it sorts until it is destroyed
+      const sortable = Sortable.create(sortList, { group: 'omega', draggable: '.chip.kept', animation: 150 });
+      page.onLeave(() => sortable.destroy());
+    }
 
     const subs = Array.isArray(ret.getSub) ? ret.getSub : [];
     if (getStorage('is_show') !== '') changeSort();

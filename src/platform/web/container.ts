@@ -13,6 +13,7 @@ import type {
 import { MODULE_NAMES, type ModuleMap, type ModuleName } from '../modules/index.ts';
 import type { StandInFactory, StandInHost } from '../modules/standin.ts';
 import { sendRequest } from './ajax.ts';
+import { lazyModule, type LazyModule, type StandInLoader } from './lazy-modules.ts';
 import type { ContainerControl, DialogKind, ShownEntry } from './control.ts';
 import { Dialogs, type DialogAnswer } from './dialogs.ts';
 import { LocalFiles, downloadFile, type QueuedPicture } from './files.ts';
@@ -28,12 +29,18 @@ const ROOT_NAME = 'root';
 /** frame name of a page that runs without a container around it */
 const STANDALONE_NAME = 'main';
 
-const standIns = new Map<string, StandInFactory<unknown>>();
-for (const [path, mod] of Object.entries(
-  import.meta.glob<{ standIn?: StandInFactory<unknown> }>('../modules/*.ts', { eager: true }),
-)) {
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, '');
-  if (typeof mod.standIn === 'function') standIns.set(name, mod.standIn);
+// Each module file is its own script, fetched when a page first uses the module; what the
+// module offers is known before (the build reads it from the module's interface).
+const standIns = new Map<string, StandInLoader>();
+const moduleName = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, '');
+for (const [path, load] of Object.entries(import.meta.glob<{ standIn?: StandInFactory<unknown> }>(['../modules/*.ts', '!../modules/index.ts', '!../modules/standin.ts']))) {
+  standIns.set(moduleName(path), load);
+}
+const offers = new Map<string, string[] | null>();
+for (const [path, keys] of Object.entries(import.meta.glob<string[] | null>(['../modules/*.ts', '!../modules/index.ts', '!../modules/standin.ts'], {
+  query: '?keys', import: 'default', eager: true,
+}))) {
+  offers.set(moduleName(path), keys);
 }
 
 type Listener = (ret: { value?: unknown }) => void;
@@ -105,7 +112,7 @@ export class Container {
   private readonly standalone: boolean;
   private readonly attachments: Attachment[] = [];
   private readonly frames = new Map<string, FrameRecord>();
-  private readonly modules = new Map<string, unknown>();
+  private readonly modules = new Map<string, LazyModule>();
   private readonly log: ShownEntry[] = [];
   private readonly queued = new Map<string, unknown[]>();
   private readonly prefs: Prefs;
@@ -379,12 +386,22 @@ export class Container {
   }
 
   require(name: string): unknown {
-    if (this.modules.has(name)) return this.modules.get(name);
-    const make = standIns.get(name);
-    if (!make && !(MODULE_NAMES as readonly string[]).includes(name)) return undefined;
-    const made = make ? make(this.host) : {};
-    this.modules.set(name, made);
-    return made;
+    return this.module(name)?.facade;
+  }
+
+  /** Resolves once the stand-in of a module has loaded and taken the calls made before (for tests and warm-up). */
+  moduleReady(name: string): Promise<void> {
+    return this.module(name)?.ready() ?? Promise.resolve();
+  }
+
+  private module(name: string): LazyModule | undefined {
+    let m = this.modules.get(name);
+    if (m) return m;
+    const load = standIns.get(name);
+    if (!load && !(MODULE_NAMES as readonly string[]).includes(name)) return undefined;
+    m = load ? lazyModule(name, load, this.host, offers.get(name) ?? null) : { facade: {}, ready: () => Promise.resolve() };
+    this.modules.set(name, m);
+    return m;
   }
 
   /** runs a callback of a window, unless that window's page has gone */

@@ -2,11 +2,13 @@
 // typesetting page asks for it; elements are typeset in queue order and steps run after the
 // typesetting queued before them. A step queued by a page that was left never runs.
 
-import { pageGeneration } from '../../shell/scope.ts';
+import { onPageRelease, pageGeneration } from '../../shell/scope.ts';
 
 /** What the adapter needs of a typesetter; tests plug in a fake. */
 export interface Typesetter {
   typeset(el: HTMLElement): Promise<void>;
+  /** forgets what it typeset in the element (the typesetter keeps it otherwise) */
+  clear?(el: HTMLElement): void;
 }
 
 /** The text the typesetter leaves in content whose formula failed. */
@@ -67,6 +69,7 @@ function loadMathJax(): Promise<Typesetter> {
           await mj.typesetPromise([el]);
           el.querySelectorAll('mjx-merror').forEach((m) => m.setAttribute('data-mjx-error', MATH_ERROR));
         },
+        clear: (el) => mj.typesetClear([el]),
       });
     });
     const s = document.createElement('script');
@@ -89,12 +92,18 @@ export function loadTypesetter(): Promise<Typesetter> {
 
 let queue: Promise<void> = Promise.resolve();
 
-/** Queues the typesetting of one element. */
+/** Queues the typesetting of one element; the typesetter forgets it when its page is left. */
 export function typeset(el: HTMLElement): void {
+  let left = false;
+  onPageRelease(() => {
+    left = true;
+    typesetter?.clear?.(el);
+  });
   queue = queue.then(async () => {
     try {
       const t = await loadTypesetter();
       await t.typeset(el);
+      if (left) t.clear?.(el);
     } catch {
       // a failed load or pass leaves the text as it is; the step after it still runs
     }

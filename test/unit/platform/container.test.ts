@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
 import { Container } from '../../../src/platform/web/container.ts';
-import { MODULE_NAMES } from '../../../src/platform/modules/index.ts';
+import { MODULE_NAMES, type ModuleMap, type ModuleName } from '../../../src/platform/modules/index.ts';
+import { lazyModule } from '../../../src/platform/web/lazy-modules.ts';
 import type { Api, AjaxError, AjaxOptions } from '../../../src/platform/bridge.ts';
 
 let c: Container;
@@ -151,6 +152,59 @@ describe('require', () => {
     const bare = MODULE_NAMES.find((n) => !withStandIn.includes(n));
     if (bare) expect(api.require(bare)).toEqual({});
     expect(api.require('noSuchModule' as never)).toBeUndefined();
+  });
+});
+
+describe('module stand-ins on first use', () => {
+  type Mods = { [N in ModuleName]: ModuleMap[N] };
+  const cb = <T>(fn: (done: (v: T) => void) => void) => new Promise<T>(fn);
+  // each script: what a page does with the module, and what the module answered
+  const scripts: [ModuleName, (m: Mods, c: Container) => Promise<unknown>][] = [
+    ['clipBoard', async (m) => {
+      const set = cb((d) => m.clipBoard.set({ value: '邀请码 42' }, d));
+      const got = cb((d) => m.clipBoard.get(d));
+      return [await set, await got];
+    }],
+    ['mam', async (m, c) => {
+      c.control.queueAnswer('mam', { update: true, version: '2.0.0' });
+      return [await cb((d) => m.mam.checkUpdate(d)), c.control.shown().map((e) => e.kind)];
+    }],
+    ['fs', (m) => cb((d) => m.fs.exist({ path: 'cache/x.png' }, d))],
+    // a page that tests for an operation finds what the stand-in offers
+    ['UIAlbumBrowser', async (m) => {
+      const album = m.UIAlbumBrowser as unknown as Record<string, unknown>;
+      return [typeof album.transPath, typeof album.getPictures, 'close' in album, Object.keys(album).sort()];
+    }],
+  ];
+
+  it.each(scripts)('%s answers the same required before and after its stand-in loaded', async (name, script) => {
+    const mods = (k: Container) => new Proxy({}, { get: (_t, n) => k.attach(window).require(n as ModuleName) }) as Mods;
+    const early = c.attach(window).require(name);
+    const before = await script(mods(c), c);
+    expect(c.attach(window).require(name)).toBe(early);
+
+    const warm = new Container(window);
+    await warm.moduleReady(name);
+    const after = await script(mods(warm), warm);
+    warm.dispose();
+    expect(before).toEqual(after);
+  });
+
+  it('replays the calls made before the stand-in arrived, in order, and is no promise', async () => {
+    let arrive!: () => void;
+    const calls: string[] = [];
+    const m = lazyModule('demo', () => new Promise((r) => { arrive = () => r({ standIn: () => ({ a: (x: string) => calls.push('a' + x), b: () => calls.push('b') }) }); }),
+      { doc: document } as never) as { facade: { a(x: string): void; b(): void }; ready(): Promise<void> };
+    m.facade.a('1');
+    const b = m.facade.b;
+    m.facade.a('2');
+    expect(await Promise.resolve(m.facade)).toBe(m.facade);
+    expect(calls).toEqual([]);
+    arrive();
+    await m.ready();
+    b();
+    expect(calls).toEqual(['a1', 'a2', 'b']);
+    expect(Object.keys(m.facade)).toEqual(['a', 'b']);
   });
 });
 
