@@ -111,6 +111,10 @@ export interface RowView {
   icons: CreditIcon[];
   unclaimed: boolean;
   tags: string[];
+  /** the tags by kind, for the markup: categories, delivery, shop type */
+  catTags: string[];
+  delivery: boolean;
+  type: string;
   /** distance in metres with one decimal; '' when unknown */
   dis: string;
   lat: string;
@@ -124,16 +128,10 @@ export function rowView(s: Store, distance: number | null): RowView {
   const unclaimed = isUnclaimed(s);
   const logo = text(s.store_logo);
   const desc = text(s.store_desc);
-  const tags: string[] = [];
-  if (!unclaimed) {
-    for (const id of readCategoryList(s.category)) {
-      const n = categoryName(id);
-      if (n) tags.push(n);
-    }
-    if (s.is_support_delivery === '1') tags.push('支持外卖');
-    const type = shopTypeName(s.shop_type);
-    if (type) tags.push(type);
-  }
+  const catTags = unclaimed ? [] : readCategoryList(s.category).map(categoryName).filter((n) => n !== '');
+  const delivery = !unclaimed && s.is_support_delivery === '1';
+  const type = unclaimed ? '' : shopTypeName(s.shop_type);
+  const tags = [...catTags, ...(delivery ? ['支持外卖'] : []), ...(type ? [type] : [])];
   return {
     store_id: text(s.store_id),
     store_name: text(s.store_name),
@@ -142,6 +140,9 @@ export function rowView(s: Store, distance: number | null): RowView {
     icons: unclaimed ? [] : creditIcons(s.credit_level),
     unclaimed,
     tags,
+    catTags,
+    delivery,
+    type,
     dis: distanceText(distance),
     lat: text(s.lat),
     lng: text(s.lng),
