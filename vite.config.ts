@@ -6,6 +6,9 @@ import { pageTemplates } from './vite.templates.ts';
 
 const root = import.meta.dirname;
 
+// The app asks the sample server for the IM token unless the build names another address ('' signs).
+process.env.APP_IM_TOKEN_URL ??= 'index.php?m=User&c=Index&a=imToken';
+
 // Page markup, theme stylesheets and pictures are fetched at run time, so they ship as files.
 function pageFiles(): Plugin {
   let outDir = resolve(root, 'dist');

@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/unit/**/*.test.ts'],
     setupFiles: ['test/unit/support/setup.ts'],
+    // the sample server's development actions, which the server tests drive
+    env: { SAMPLE_DEV_ACTIONS: '1' },
   },
 });

@@ -124,7 +124,7 @@ async function studyPages(page: Page, url: string): Promise<{ pages: { files: nu
 
 async function main(): Promise<void> {
   let size = { files: 0, raw: 0, gzip: 0 };
-  const server = await startServer({ port: 0, host: '127.0.0.1', log: false });
+  const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

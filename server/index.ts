@@ -2,21 +2,25 @@
 // Run: tsx server/index.ts   (PORT, HOST)
 
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BodyError, readForm } from './body.ts';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { BodyError, LIMITS, parseFields, readMultipart, registerBodies, type BodyLimits } from './body.ts';
 import { loadData, Store } from './data.ts';
+import { refuse } from './kit.ts';
+import { maskPhone } from './people.ts';
 import { describe, loadActions, type Registry, shortName } from './registry.ts';
-import { Sessions } from './sessions.ts';
-import { serveStatic } from './static.ts';
+import { SESSION_LIMITS, Sessions, type SessionLimits } from './sessions.ts';
+import { contentTypeOf, fileInside } from './static.ts';
 import { isRaw, type ActionContext, type Answer, type ApiResult, type UploadedFile } from './types.ts';
 import { UPLOAD_PREFIX, UploadStore } from './uploads.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const CALLBACK_RE = /^[A-Za-z0-9_.]+$/;
 const MAX_DELAY_MS = 60000;
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 
 export const DEFAULT_PORT = 8360;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -33,6 +37,12 @@ export interface ServerOptions {
   log?: ((line: string) => void) | false;
   /** seconds after the start at which the coming competition opens (default: ACTIVE_OPENS_AFTER_S, else the data file) */
   activeOpensAfterS?: number;
+  /** the development actions (Dev/..., Demo/...); default: SAMPLE_DEV_ACTIONS=1 */
+  devActions?: boolean;
+  /** print each SMS code to the console (for a person running the server) */
+  smsConsole?: boolean;
+  limits?: Partial<BodyLimits>;
+  sessions?: Partial<SessionLimits>;
 }
 
 export interface RunningServer {
@@ -54,108 +64,154 @@ interface App {
   timers: Set<NodeJS.Timeout>;
   startedAt: number;
   activeOpensAfterS?: number;
+  limits: BodyLimits;
+  uploadsInFlight: number;
+  devActions: boolean;
+  sendSms: (phone: string, code: string) => void;
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const registry = await loadActions(opts.actionsDir ?? join(here, 'actions'));
+  const devActions = opts.devActions ?? process.env.SAMPLE_DEV_ACTIONS === '1';
+  const registry = await loadActions(opts.actionsDir ?? join(here, 'actions'), undefined, { devActions });
   const dataDir = opts.dataDir ?? join(here, 'data');
+  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
   const app: App = {
     registry,
-    sessions: new Sessions(),
+    sessions: new Sessions({ ...SESSION_LIMITS, ...envSessionLimits(), ...opts.sessions }),
     store: new Store(),
     data: loadData(dataDir),
     uploads: new UploadStore(),
     distDir: resolve(opts.distDir ?? join(here, '..', 'dist')),
     afficheDir: resolve(opts.afficheDir ?? join(dataDir, 'afficheimg')),
     url: '',
-    log: opts.log === false ? () => {} : (opts.log ?? ((line) => console.log(line))),
+    log,
     timers: new Set(),
     startedAt: Date.now(),
     activeOpensAfterS: opts.activeOpensAfterS ?? envSeconds('ACTIVE_OPENS_AFTER_S'),
+    limits: { ...LIMITS, ...opts.limits },
+    uploadsInFlight: 0,
+    devActions,
+    sendSms: (phone, code) => {
+      log(`[sms] a code went to ${phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****'}`);
+      if (opts.smsConsole) console.log(`短信 ${maskPhone(phone)}: ${code}`);
+    },
   };
-  const server = createServer((req, res) => {
-    handle(req, res, app).catch(() => {
-      if (!res.headersSent) plain(res, 500, 'Internal error');
-      else res.destroy();
-    });
+
+  // pictures that a record still names are never evicted
+  app.uploads.link({ data: app.data, store: app.store });
+
+  const server = Fastify({
+    logger: false,
+    bodyLimit: app.limits.formBytes,
+    routerOptions: { maxParamLength: 2000 },
+    forceCloseConnections: true,
+    // a malformed address names no file
+    frameworkErrors: (_err, _req, reply) => { void sendPlain(reply, 404, 'Not found'); },
   });
+  await registerBodies(server, app.limits);
+  // files are sent only after fileInside() found them inside their root
+  await server.register(fastifyStatic, {
+    root: app.distDir,
+    serve: false,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    dotfiles: 'allow',
+    setHeaders: (reply, path) => {
+      reply.header('content-type', contentTypeOf(path));
+      reply.header('cache-control', 'no-cache');
+    },
+  });
+
+  // A cap on multipart requests being read at once.
+  server.addHook('onRequest', async (req, reply) => {
+    if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')) return;
+    const declared = Number(req.headers['content-length']);
+    if (declared > app.limits.uploadBytes + 64 * 1024) return refuseBody(reply, app, req, 413);
+    if (app.uploadsInFlight >= app.limits.uploadsInFlight) {
+      app.log(`[action] ${req.method} ${shortName(pathOf(req.url).slice(1))} refused (503)`);
+      return sendJson(reply, 503, refuse('服务器繁忙，请稍后再试'));
+    }
+    app.uploadsInFlight += 1;
+    reply.raw.once('close', () => { app.uploadsInFlight -= 1; });
+  });
+
+  // The one place that writes the headers every answer carries.
+  server.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  server.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+    return refuseBody(reply, app, req, status);
+  });
+  server.setNotFoundHandler((_req, reply) => sendPlain(reply, 404, 'Not found'));
+  server.route({ method: [...METHODS], url: '*', handler: (req, reply) => handle(req, reply, app) });
+
   const host = opts.host ?? DEFAULT_HOST;
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? DEFAULT_PORT, host, () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  await server.listen({ port: opts.port ?? DEFAULT_PORT, host });
+  const port = (server.server.address() as AddressInfo).port;
   app.url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   return {
     url: app.url,
     port,
-    close: () =>
-      new Promise<void>((done) => {
-        for (const t of app.timers) clearTimeout(t);
-        app.timers.clear();
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      for (const t of app.timers) clearTimeout(t);
+      app.timers.clear();
+      await server.close();
+    },
   };
 }
 
-function plain(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-  res.end(text);
+function sendPlain(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, app: App): Promise<void> {
-  const target = req.url ?? '/';
+function sendJson(reply: FastifyReply, status: number, result: unknown, callback?: string): FastifyReply {
+  const json = JSON.stringify(result);
+  if (!callback) return reply.code(status).type('application/json; charset=utf-8').send(json);
+  // Characters that mean something to an HTML parser or end a line in old script parsers go escaped.
+  const safe = json.replace(/[<>&\u2028\u2029]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return reply.code(status).type('application/javascript; charset=utf-8').send(`${callback}(${safe})`);
+}
+
+function refuseBody(reply: FastifyReply, app: App, req: FastifyRequest, status: number): FastifyReply {
+  app.log(`[action] ${req.method} ${shortName(pathOf(req.url).slice(1))} refused (${status})`);
+  return sendJson(reply, status, refuse(status === 413 ? '上传的内容太大' : '请求格式错误'));
+}
+
+/** The path of a request target; a doubled slash after the root names the same address. */
+function pathOf(target: string): string {
   const q = target.indexOf('?');
-  // A doubled slash after the root names the same address.
-  const path = (q >= 0 ? target.slice(0, q) : target).replace(/^\/+/, '/');
-  const queryText = q >= 0 ? target.slice(q + 1) : '';
+  return (q >= 0 ? target.slice(0, q) : target).replace(/^\/+/, '/');
+}
+
+async function handle(req: FastifyRequest, reply: FastifyReply, app: App): Promise<FastifyReply> {
+  const target = req.url;
+  const q = target.indexOf('?');
+  const path = pathOf(target);
   const script = path.slice(1);
-  if (app.registry.isScript(script)) return handleAction(req, res, app, script, queryText);
+  if (app.registry.isScript(script)) return handleAction(req, reply, app, script, q >= 0 ? target.slice(q + 1) : '');
 
-  const method = req.method ?? 'GET';
-  if (method !== 'GET' && method !== 'HEAD') return plain(res, 405, 'Method not allowed');
-  const head = method === 'HEAD';
-
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(reply, 405, 'Method not allowed');
   if (path.startsWith('/' + UPLOAD_PREFIX)) {
     const pic = app.uploads.get(path.slice(1 + UPLOAD_PREFIX.length));
-    if (!pic) return plain(res, 404, 'Not found');
-    res.writeHead(200, { 'Content-Type': pic.mimeType, 'Content-Length': pic.data.length, 'X-Content-Type-Options': 'nosniff' });
-    res.end(head ? undefined : pic.data);
-    return;
+    if (!pic) return sendPlain(reply, 404, 'Not found');
+    return reply.code(200).type(pic.mimeType).send(pic.data);
   }
-  if (path.startsWith('/data/afficheimg/')) {
-    if (await serveStatic(res, app.afficheDir, path.slice('/data/afficheimg'.length), head)) return;
-    return plain(res, 404, 'Not found');
-  }
+  if (path.startsWith('/data/afficheimg/')) return sendFile(reply, app.afficheDir, path.slice('/data/afficheimg'.length));
   if (!existsSync(join(app.distDir, 'index.html')) && path === '/') {
-    return plain(res, 503, 'The app is not built yet: run `npm run build` (or `npm start`), then reload.');
+    return sendPlain(reply, 503, 'The app is not built yet: run `npm run build` (or `npm start`), then reload.');
   }
-  if (await serveStatic(res, app.distDir, path === '/' ? '/index.html' : path, head)) return;
-  plain(res, 404, 'Not found');
+  return sendFile(reply, app.distDir, path === '/' ? '/index.html' : path);
 }
 
-function toRecord(params: URLSearchParams): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of params) out[k] = v;
-  return out;
-}
-
-function sendJson(res: ServerResponse, status: number, result: unknown, callback?: string): void {
-  const json = JSON.stringify(result);
-  const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
-  if (callback) {
-    // Characters that mean something to an HTML parser or end a line in old script parsers go escaped.
-    const safe = json.replace(/[<>&\u2028\u2029]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
-    res.writeHead(status, { ...headers, 'Content-Type': 'application/javascript; charset=utf-8' });
-    res.end(`${callback}(${safe})`);
-  } else {
-    res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(json);
-  }
+async function sendFile(reply: FastifyReply, root: string, urlPath: string): Promise<FastifyReply> {
+  const found = await fileInside(root, urlPath);
+  if (!found) return sendPlain(reply, 404, 'Not found');
+  return reply.sendFile(found.file, found.root);
 }
 
 function wait(app: App, ms: number): Promise<void> {
@@ -169,25 +225,27 @@ function wait(app: App, ms: number): Promise<void> {
   });
 }
 
-function baseUrlOf(req: IncomingMessage, app: App): string {
+function baseUrlOf(req: FastifyRequest, app: App): string {
   const host = req.headers.host;
-  return host && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host) ? `http://${host}/` : app.url;
+  return host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host) ? `http://${host}/` : app.url;
 }
 
-async function handleAction(req: IncomingMessage, res: ServerResponse, app: App, script: string, queryText: string): Promise<void> {
-  const method = req.method ?? 'GET';
-  const params = toRecord(new URLSearchParams(queryText));
+async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, script: string, queryText: string): Promise<FastifyReply> {
+  const method = req.method;
+  let params: Record<string, string>;
   let files: Record<string, UploadedFile> = {};
-  if (method === 'POST') {
-    try {
-      const form = await readForm(req);
-      Object.assign(params, form.fields);
-      files = form.files;
-    } catch (e) {
-      const status = e instanceof BodyError ? e.status : 400;
-      app.log(`[action] ${method} ${shortName(script)} ${describe(params)} refused (${status})`);
-      return sendJson(res, status, { code: 0, msg: status === 413 ? '上传的内容太大' : '请求格式错误' });
+  try {
+    params = parseFields(queryText, app.limits, true);
+    if (method === 'POST') {
+      if (req.isMultipart()) {
+        const form = await readMultipart(req, app.limits);
+        params = { ...params, ...form.fields };
+        files = form.files;
+      } else if (req.body && typeof req.body === 'object') params = { ...params, ...(req.body as Record<string, string>) };
     }
+  } catch (e) {
+    const status = e instanceof BodyError || (e as { statusCode?: number }).statusCode ? Number((e as { statusCode?: number }).statusCode) : 400;
+    return refuseBody(reply, app, req, status >= 400 && status < 500 ? status : 400);
   }
   // JSON-P belongs to GET; the transport parameters are not the action's.
   const callback = method === 'GET' ? params.callback : undefined;
@@ -196,14 +254,14 @@ async function handleAction(req: IncomingMessage, res: ServerResponse, app: App,
   const what = describe(params);
   app.log(`[action] ${method} ${shortName(script)} ${what}`.trimEnd());
   if (callback !== undefined && !CALLBACK_RE.test(callback)) {
-    return plain(res, 400, 'Bad callback name: only letters, digits, _ and . are allowed.');
+    return sendPlain(reply, 400, 'Bad callback name: only letters, digits, _ and . are allowed.');
   }
 
   const match = app.registry.find(script, params);
-  // request headers too, for actions that check signed headers (the IM stand-in)
-  const ctx: ActionContext & { headers: IncomingMessage['headers'] } = {
+  const ctx: ActionContext = {
     method,
     headers: req.headers,
+    client: req.ip,
     script,
     params,
     files,
@@ -215,6 +273,9 @@ async function handleAction(req: IncomingMessage, res: ServerResponse, app: App,
     baseUrl: baseUrlOf(req, app),
     startedAt: app.startedAt,
     activeOpensAfterS: app.activeOpensAfterS,
+    devActions: app.devActions,
+    sendSms: app.sendSms,
+    log: app.log,
   };
   let answer: Answer;
   try {
@@ -223,37 +284,37 @@ async function handleAction(req: IncomingMessage, res: ServerResponse, app: App,
     // The stack without its message: a message may quote a parameter.
     const where = e instanceof Error ? (e.stack ?? '').split('\n').slice(1, 3).map((l) => l.trim()).join(' | ') : '';
     app.log(`[action] ${match?.key} failed: ${e instanceof Error ? e.name : 'error'} ${where}`);
-    return sendJson(res, 500, { code: 0, msg: '服务器内部错误' }, callback);
+    return sendJson(reply, 200, refuse('请求失败，请稍后再试'), callback);
   }
 
   if (isRaw(answer)) {
     if (answer.delayMs) await wait(app, answer.delayMs);
-    if (res.destroyed) return;
     if (answer.body !== undefined) {
-      res.writeHead(answer.status ?? 200, {
-        'Content-Type': answer.contentType ?? 'text/plain; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      res.end(answer.body);
-      return;
+      return reply.code(answer.status ?? 200).type(answer.contentType ?? 'text/plain; charset=utf-8').send(answer.body);
     }
     answer = answer.result ?? { code: 0, msg: '空的回答' };
   }
-  if (!res.destroyed) sendJson(res, 200, answer as ApiResult, callback);
+  return sendJson(reply, 200, answer as ApiResult, callback);
 }
 
 function unknownAction(script: string, what: string): ApiResult {
   return { code: 0, msg: `未知的接口: ${shortName(script)} ${what}`.trimEnd() };
 }
 
-function envSeconds(name: string): number | undefined {
+function envSessionLimits(): Partial<SessionLimits> {
+  const min = envNumber('SESSION_IDLE_MIN', 'minutes');
+  return min === undefined ? {} : { idleMs: min * 60_000 };
+}
+
+function envNumber(name: string, unit: string): number | undefined {
   const text = process.env[name];
   if (!text) return undefined;
   const n = Number(text);
-  if (!Number.isFinite(n)) throw new Error(`${name} must be a number of seconds, not '${text}'`);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number of ${unit}, not '${text}'`);
   return n;
 }
+
+const envSeconds = (name: string) => envNumber(name, 'seconds');
 
 function envPort(): number {
   const text = process.env.PORT;
@@ -264,7 +325,7 @@ function envPort(): number {
 }
 
 async function main(): Promise<void> {
-  const running = await startServer({ port: envPort(), host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || undefined });
+  const running = await startServer({ port: envPort(), host: process.env.HOST || DEFAULT_HOST, distDir: process.env.DIST_DIR || undefined, smsConsole: true });
   console.log(`Qolin sample server: ${running.url}`);
   const stop = () => { running.close().then(() => process.exit(0)); };
   process.on('SIGINT', stop);

@@ -18,32 +18,50 @@ export function refuse(text: string, speech: Speech = 'msg', extra: Record<strin
   return speech === 'message' ? { code: 0, message: text, ...extra } : { code: 0, msg: text, ...extra };
 }
 
-/** A handler run only for a signed-in user; anyone else gets the expiry answer. */
-export function withUser(fn: (ctx: ActionContext, user: SampleUser) => Answer | Promise<Answer>): Handler {
+/**
+ * A handler run only for a signed-in user; anyone else gets the expiry answer (or, with no session id
+ * at all, `o.withoutSession` when given).
+ */
+export function withUser(fn: (ctx: ActionContext, user: SampleUser) => Answer | Promise<Answer>, o: { withoutSession?: ApiResult } = {}): Handler {
   return (ctx) => {
+    if (o.withoutSession && !ctx.params.sid) return { ...o.withoutSession };
     const who = requireUser(ctx);
     if (isExpired(who)) return who;
     return fn(ctx, who);
   };
 }
 
+export type Reason = 'missing' | 'too long' | 'malformed' | 'not a number' | 'out of range' | 'not allowed';
+
+/** The refusal text of a rule: one for every reason, or one by reason. */
+export type Says = string | Partial<Record<Reason, string>>;
+
 export interface FieldRule<T> {
   /** the value read from the parameter text, or a refusal reason */
-  read: (raw: string | undefined) => { value: T } | { error: string };
+  read: (raw: string | undefined) => { value: T } | { error: Reason };
+  says?: Says;
 }
 
 export type Shape = Record<string, FieldRule<unknown>>;
 export type Fields<S extends Shape> = { [K in keyof S]: S[K] extends FieldRule<infer T> ? T : never };
 
-const bad = (error: string) => ({ error });
+const bad = (error: Reason) => ({ error });
 
-/** Text of at most `max` characters; a longer text is refused, never cut. */
-export function text(o: { max?: number; optional?: boolean; pattern?: RegExp } = {}): FieldRule<string> {
+/** Characters as a reader counts them (code points, not UTF-16 units). */
+export const charCount = (t: string) => (t.length <= 1 ? t.length : [...t].length);
+
+/**
+ * Text of at most `max` characters; a longer text is refused, never cut. `trim`: the value without
+ * surrounding white space (so white space alone is missing).
+ */
+export function text(o: { max?: number; optional?: boolean; pattern?: RegExp; trim?: boolean; says?: Says } = {}): FieldRule<string> {
   const max = o.max ?? 2000;
   return {
-    read: (raw) => {
+    says: o.says,
+    read: (given) => {
+      const raw = o.trim && given !== undefined ? given.trim() : given;
       if (raw === undefined || raw === '') return o.optional ? { value: '' } : bad('missing');
-      if (raw.length > max) return bad('too long');
+      if (raw.length > max && charCount(raw) > max) return bad('too long');
       if (o.pattern && !o.pattern.test(raw)) return bad('malformed');
       return { value: raw };
     },
@@ -51,10 +69,11 @@ export function text(o: { max?: number; optional?: boolean; pattern?: RegExp } =
 }
 
 /** A whole number in [min, max]. */
-export function int(o: { min?: number; max?: number; optional?: boolean; fallback?: number } = {}): FieldRule<number> {
+export function int(o: { min?: number; max?: number; optional?: boolean; fallback?: number; says?: Says } = {}): FieldRule<number> {
   const min = o.min ?? 0;
   const max = o.max ?? Number.MAX_SAFE_INTEGER;
   return {
+    says: o.says,
     read: (raw) => {
       if (raw === undefined || raw === '') {
         if (o.fallback !== undefined) return { value: o.fallback };
@@ -68,11 +87,17 @@ export function int(o: { min?: number; max?: number; optional?: boolean; fallbac
 }
 
 /** A record id: a positive whole number. */
-export const id = (o: { optional?: boolean } = {}) => int({ min: 1, optional: o.optional });
+export const id = (o: { optional?: boolean; says?: Says } = {}) => int({ min: 1, optional: o.optional, says: o.says });
+
+/** A page number: a whole number from 1; missing or malformed reads as page 1. */
+export function page(): FieldRule<number> {
+  return { read: (raw) => { const n = Number(raw); return { value: Number.isInteger(n) && n >= 1 && n <= 1_000_000 ? n : 1 }; } };
+}
 
 /** One of the listed texts. */
-export function oneOf<T extends string>(values: readonly T[], o: { optional?: T } = {}): FieldRule<T> {
+export function oneOf<T extends string>(values: readonly T[], o: { optional?: T; says?: Says } = {}): FieldRule<T> {
   return {
+    says: o.says,
     read: (raw) => {
       if ((raw === undefined || raw === '') && o.optional !== undefined) return { value: o.optional };
       return values.includes(raw as T) ? { value: raw as T } : bad('not allowed');
@@ -81,8 +106,9 @@ export function oneOf<T extends string>(values: readonly T[], o: { optional?: T 
 }
 
 /** A JSON text of the given kind ('array' or 'object'). */
-export function json<T = unknown>(kind: 'array' | 'object', o: { max?: number; optional?: boolean } = {}): FieldRule<T | undefined> {
+export function json<T = unknown>(kind: 'array' | 'object', o: { max?: number; optional?: boolean; says?: Says } = {}): FieldRule<T | undefined> {
   return {
+    says: o.says,
     read: (raw) => {
       if (raw === undefined || raw === '') return o.optional ? { value: undefined } : bad('missing');
       if (raw.length > (o.max ?? 20000)) return bad('too long');
@@ -97,20 +123,69 @@ export function json<T = unknown>(kind: 'array' | 'object', o: { max?: number; o
   };
 }
 
-export type ReadResult<S extends Shape> = { ok: true; fields: Fields<S> } | { ok: false; refusal: ApiResult; field: string; reason: string };
+export type ReadResult<S extends Shape> = { ok: true; fields: Fields<S> } | { ok: false; refusal: ApiResult; field: string; reason: Reason };
+
+function sayFor(says: Says | undefined, reason: Reason): string | undefined {
+  return typeof says === 'string' ? says : says?.[reason];
+}
 
 /**
- * Reads the declared fields of a request. A field that breaks its rule refuses the request with
- * `text` (default: the field is named in the refusal). Fields the shape does not declare are ignored.
+ * Reads the declared fields of a request, in the shape's order. A field that breaks its rule refuses
+ * the request with the rule's own text, else `text` (default: the field is named in the refusal).
+ * Fields the shape does not declare are ignored.
  */
-export function readFields<S extends Shape>(ctx: ActionContext, shape: S, o: { text?: string; speech?: Speech } = {}): ReadResult<S> {
+export function readFields<S extends Shape>(ctx: Pick<ActionContext, 'params'>, shape: S, o: { text?: string; speech?: Speech; code?: number | string } = {}): ReadResult<S> {
   const out: Record<string, unknown> = {};
   for (const [name, rule] of Object.entries(shape)) {
-    const r = rule.read(ctx.params[name]);
+    const given: unknown = Object.hasOwn(ctx.params, name) ? ctx.params[name] : undefined;
+    const r = given === undefined || typeof given === 'string' ? rule.read(given) : bad('malformed');
     if ('error' in r) {
-      return { ok: false, field: name, reason: r.error, refusal: refuse(o.text ?? `参数错误: ${name}`, o.speech) };
+      const said = sayFor(rule.says, r.error) ?? o.text ?? `参数错误: ${name}`;
+      return { ok: false, field: name, reason: r.error, refusal: refuse(said, o.speech, o.code === undefined ? {} : { code: o.code }) };
     }
     out[name] = r.value;
   }
   return { ok: true, fields: out as Fields<S> };
+}
+
+/**
+ * Counts events by key within a sliding window: `hit` records one, `over` says whether a key has
+ * reached the limit. Keys are bounded in number; the least recently used go first.
+ */
+export class Throttle {
+  private hits = new Map<string, number[]>();
+
+  constructor(readonly limit: number, readonly windowMs: number, private readonly maxKeys = 10_000, private readonly now: () => number = Date.now) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    this.hits.delete(key);
+    if (list.length) this.hits.set(key, list);
+    return list;
+  }
+
+  over(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  hit(key: string): void {
+    const list = this.recent(key);
+    list.push(this.now());
+    this.hits.set(key, list);
+    while (this.hits.size > this.maxKeys) {
+      const oldest = this.hits.keys().next().value;
+      if (oldest === undefined) break;
+      this.hits.delete(oldest);
+    }
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+/** One throttle per server, by name, kept in the store. */
+export function throttle(ctx: Pick<ActionContext, 'store'>, name: string, limit: number, windowMs: number): Throttle {
+  return ctx.store.get(`throttle.${name}`, () => new Throttle(limit, windowMs));
 }

@@ -86,12 +86,22 @@ function parseKey(key: string, from: string): { script: string; selector?: strin
   return { script, selector };
 }
 
-/** Loads every action file of a folder and its subfolders (.ts or .js, not tests or declarations). */
-export async function loadActions(dir: string, registry = new Registry()): Promise<Registry> {
+/** Development actions: the modules Dev and Demo, on any script. */
+export function isDevKey(key: string): boolean {
+  const { selector } = parseKey(key, 'inline');
+  return selector !== undefined && /^(Dev|Demo)\//.test(selector);
+}
+
+/**
+ * Loads every action file of a folder and its subfolders (.ts or .js, not tests or declarations);
+ * the development actions only with `devActions`.
+ */
+export async function loadActions(dir: string, registry = new Registry(), o: { devActions?: boolean } = {}): Promise<Registry> {
   for (const name of actionFiles(dir)) {
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown };
     if (!mod.default || typeof mod.default !== 'object') throw new Error(`action file ${name} has no default export of actions`);
-    registry.add(mod.default as ActionMap, name);
+    const map = mod.default as ActionMap;
+    registry.add(o.devActions ? map : Object.fromEntries(Object.entries(map).filter(([key]) => !isDevKey(key))), name);
   }
   return registry;
 }

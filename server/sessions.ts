@@ -1,6 +1,7 @@
-// Sessions (sid -> user id, in memory), sample users and their password hashes.
+// Sessions (sid -> user id, in memory, expiring when idle), sample users and their password hashes.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { ActionContext, ApiResult } from './types.ts';
 
 export interface SampleUser {
@@ -15,17 +16,41 @@ export interface SampleUser {
 
 export const EXPIRED = { code: 0, msg: '登录过期' } as const satisfies ApiResult;
 
+export interface SessionLimits {
+  /** a session not used for this long is over */
+  idleMs: number;
+  /** sessions kept at most; the least recently used go first */
+  max: number;
+}
+
+export const SESSION_LIMITS: SessionLimits = { idleMs: 2 * 60 * 60_000, max: 20_000 };
+
 export class Sessions {
-  private bySid = new Map<string, number>();
+  // insertion order is the order of last use
+  private bySid = new Map<string, { uid: number; seen: number }>();
+
+  constructor(private readonly limits: SessionLimits = SESSION_LIMITS, private readonly now: () => number = Date.now) {}
 
   create(uid: number): string {
     const sid = randomBytes(16).toString('hex');
-    this.bySid.set(sid, uid);
+    this.bySid.set(sid, { uid, seen: this.now() });
+    while (this.bySid.size > this.limits.max) {
+      const oldest = this.bySid.keys().next().value;
+      if (oldest === undefined) break;
+      this.bySid.delete(oldest);
+    }
     return sid;
   }
 
   lookup(sid: string | undefined): number | undefined {
-    return sid ? this.bySid.get(sid) : undefined;
+    const entry = sid ? this.bySid.get(sid) : undefined;
+    if (!entry || !sid) return undefined;
+    const now = this.now();
+    this.bySid.delete(sid);
+    if (now - entry.seen > this.limits.idleMs) return undefined;
+    entry.seen = now;
+    this.bySid.set(sid, entry);
+    return entry.uid;
   }
 
   end(sid: string | undefined): void {
@@ -34,7 +59,11 @@ export class Sessions {
 
   /** Ends every session of a user but the one kept (a new password signs the others out). */
   endAll(uid: number, keep?: string): void {
-    for (const [sid, owner] of this.bySid) if (owner === uid && sid !== keep) this.bySid.delete(sid);
+    for (const [sid, owner] of this.bySid) if (owner.uid === uid && sid !== keep) this.bySid.delete(sid);
+  }
+
+  get size(): number {
+    return this.bySid.size;
   }
 }
 
@@ -66,23 +95,25 @@ export function publicUser(user: SampleUser): Omit<SampleUser, 'password'> {
 }
 
 const KEY_LEN = 32;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLen: number) => Promise<Buffer>;
 
-export function hashPassword(password: string): string {
+/** A salted scrypt hash, computed off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LEN).toString('hex')}`;
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, KEY_LEN)).toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = stored.split('$');
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, hashHex] = String(stored ?? '').split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
   if (expected.length !== KEY_LEN) return false;
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), KEY_LEN);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEY_LEN);
   return timingSafeEqual(actual, expected);
 }
 
 /** The sample user with this user name (phone number) and password, if any. */
-export function checkCredentials(ctx: Pick<ActionContext, 'data'>, userName: string, password: string): SampleUser | undefined {
+export async function checkCredentials(ctx: Pick<ActionContext, 'data'>, userName: string, password: string): Promise<SampleUser | undefined> {
   const user = sampleUsers(ctx).find((u) => u.user_name === userName);
-  return user && verifyPassword(password, user.password) ? user : undefined;
+  return user && (await verifyPassword(password, user.password)) ? user : undefined;
 }

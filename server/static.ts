@@ -1,8 +1,6 @@
-// Static files from a root folder, never outside it.
+// Static files from a root folder, never outside it; sent by @fastify/static.
 
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
 export const CONTENT_TYPES: Record<string, string> = {
@@ -46,35 +44,23 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-/** Sends the file of `root` named by `urlPath`; answers false (sending nothing) when there is none. */
-export async function serveStatic(res: ServerResponse, root: string, urlPath: string, head: boolean): Promise<boolean> {
+/**
+ * The real path of the file of `root` that `urlPath` names, relative to the real root, or undefined
+ * when there is none (a link inside the root must not lead out of it either).
+ */
+export async function fileInside(root: string, urlPath: string): Promise<{ root: string; file: string } | undefined> {
   const file = resolveInside(root, urlPath);
-  if (!file) return false;
-  let info;
+  if (!file) return undefined;
   try {
-    // A link inside the root must not lead out of it either.
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
-    if (!realFile.startsWith(realRoot + sep)) return false;
-    info = await stat(realFile);
+    if (!realFile.startsWith(realRoot + sep)) return undefined;
+    if (!(await stat(realFile)).isFile()) return undefined;
+    return { root: realRoot, file: realFile.slice(realRoot.length + 1) };
   } catch {
-    return false;
+    return undefined;
   }
-  if (!info.isFile()) return false;
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (head) {
-    res.end();
-    return true;
-  }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => { res.destroy(); done(); });
-    stream.on('end', () => done());
-    stream.pipe(res);
-  });
-  return true;
+}
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }

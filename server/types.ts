@@ -1,5 +1,6 @@
 // Shapes shared by the sample server and its action files.
 
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Sessions } from './sessions.ts';
 import type { Store } from './data.ts';
 import type { UploadStore } from './uploads.ts';
@@ -36,6 +37,10 @@ export type Answer = ApiResult | RawAnswer;
 
 export interface ActionContext {
   method: string;
+  /** the request headers, lower-case names (always set by the server; optional for contexts built by hand) */
+  headers?: IncomingHttpHeaders;
+  /** the client's address, for throttles */
+  client?: string;
   /** the script path without leading slashes: 'index.php', 'app/index.php', 'flow.php' */
   script: string;
   /** query parameters, overridden by form fields of a POST (transport parameters `callback` and `_` removed) */
@@ -55,6 +60,12 @@ export interface ActionContext {
   startedAt: number;
   /** seconds after the start at which the coming competition opens; unset: the data file's */
   activeOpensAfterS?: number;
+  /** whether the development actions and stand-in back doors are on */
+  devActions?: boolean;
+  /** the SMS gateway stand-in: "sends" a code to a phone */
+  sendSms?: (phone: string, code: string) => void;
+  /** a line for the server's log (never a parameter value) */
+  log?: (line: string) => void;
 }
 
 export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;

@@ -20,7 +20,16 @@ export const settings = {
   },
   appId: env.APP_ID || MANIFEST_DEFAULTS.APP_ID,
   imAppKey: env.APP_IM_APP_KEY || MANIFEST_DEFAULTS.APP_IM_APP_KEY,
-  imAppSecret: env.APP_IM_APP_SECRET || 'samplesecret',
+  /** with a token address the app never signs IM requests, so no secret ships by default */
+  imAppSecret: import.meta.env.APP_IM_TOKEN_URL ? env.APP_IM_APP_SECRET || '' : env.APP_IM_APP_SECRET || 'samplesecret',
+  /**
+   * Where the app asks the IM token of the signed-in user (relative to the server root, or absolute);
+   * empty: the IM service's signed token request.
+   */
+  get imTokenUrl(): string {
+    const u = String(import.meta.env.APP_IM_TOKEN_URL || '');
+    return u === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(u) ? u : this.serverRoot + u.replace(/^\/+/, '');
+  },
   get imApiRoot(): string {
     return env.APP_IM_API_ROOT ? withSlash(env.APP_IM_API_ROOT) : this.serverRoot + 'im/';
   },

@@ -8,7 +8,7 @@ import type {} from '../../src/platform/web/control.ts';
  */
 export const test = base.extend<{ sampleServer: string }>({
   sampleServer: async ({}, use) => {
-    const server = await startServer({ port: 0, log: false, distDir: process.env.DIST_DIR || undefined });
+    const server = await startServer({ port: 0, log: false, devActions: true, distDir: process.env.DIST_DIR || undefined });
     await use(server.url);
     await server.close();
   },

@@ -21,7 +21,8 @@ test('contacts: a request is accepted, the new friend joins the index, a contact
   await frame.locator('[data-tap="apply_list"]').click();
   await expect.poll(() => fragment(frame)).toBe('apply_list');
   const row = frame.locator('#newFriends_con li').first();
-  await expect(row.locator('.title')).toHaveText('13800000003');
+  // one who asks is no friend yet: the number comes masked
+  await expect(row.locator('.title')).toHaveText('138****0003');
   await expect(row.locator('.al-remark')).toHaveText('我是你的同班同学，加个好友一起学习吧');
   await row.locator('text=接受').click();
   await expect(row.locator('.al-done')).toHaveText('已添加');

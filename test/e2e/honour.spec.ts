@@ -27,7 +27,8 @@ test('from the prize ticker to a result: places, the own row and the share', asy
   await expect(rows.nth(3).locator('.honour-place')).toHaveText('4');
   await expect(rows.first().locator('.honour-name')).toHaveText('小明');
   await expect(rows.first().locator('.honour-prize')).toHaveText('一等奖 学习礼包');
-  await expect(rows.nth(1).locator('.honour-name')).toHaveText('13800000003');
+  // a stranger without a nickname shows as the masked number
+  await expect(rows.nth(1).locator('.honour-name')).toHaveText('138****0003');
   // the own row lies below the board's ten places and has no prize
   const own = frame.locator('.honour-own');
   await expect(own.locator('.honour-own-place')).toHaveText('11');

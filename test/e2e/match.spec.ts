@@ -31,7 +31,7 @@ test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** Starts this test's server; its coming competition opens `seconds` from now. */
 async function serve(seconds = 60): Promise<RunningServer> {
-  server = await startServer({ port: 0, log: false, dataDir, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds });
+  server = await startServer({ port: 0, log: false, devActions: true, dataDir, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds });
   return server;
 }
 

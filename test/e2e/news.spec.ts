@@ -60,7 +60,7 @@ test('the competition view: card with countdown, prize ticker, past papers and t
   await expect(frame.locator('.news-match-title')).toHaveText('冬季数学大奖赛');
   await expect(frame.locator('.news-match-state')).toHaveText(/^(距开赛 \d\d:\d\d:\d\d|比赛进行中)$/);
   await expect(frame.locator('.ticker-box li').first()).toHaveText('恭喜 小明获得一等奖 学习礼包');
-  await expect(frame.locator('.ticker-box li').nth(1)).toHaveText('恭喜 13800000003获得二等奖 精美文具');
+  await expect(frame.locator('.ticker-box li').nth(1)).toHaveText('恭喜 138****0003获得二等奖 精美文具');
   const papers = frame.locator('#getActiveList_con .news-paper');
   await expect(papers).toHaveCount(3);
   await expect(papers.first().locator('.title')).toHaveText('秋季数学大奖赛');
@@ -97,7 +97,8 @@ test('an article: comments page in, a like toggles, a comment and a reply are po
   await expect(comments).toHaveCount(10);
   await expect(frame.locator('.tw-comment-num').first()).toHaveText('13');
   await expect(comments.first().locator('.tw-replies li')).toHaveText('小红 : 我也是！现在改成具体的题号了。');
-  await expect(comments.nth(1).locator('.tw-name').first()).toHaveText('13800000003');
+  // a stranger without a nickname shows as the masked number
+  await expect(comments.nth(1).locator('.tw-name').first()).toHaveText('138****0003');
   await page.screenshot({ path: '/tmp/news-article.png' });
 
   // the article's like: 23 -> 24 and back

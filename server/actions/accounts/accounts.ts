@@ -3,6 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { checkCredentials, findUser, hashPassword, publicUser, requireUser, isExpired, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 
@@ -20,15 +21,71 @@ interface SmsState {
 
 interface Stage { id: number; title: string }
 
+const THROTTLED = '尝试次数过多，请稍后再试';
+const MINUTE = 60_000;
+/** wrong passwords per account, and per client address, in a minute */
+const WRONG_PER_ACCOUNT = 5;
+const WRONG_PER_CLIENT = 20;
+/** guests a client address may create in a minute, keep at once, and guests kept in all */
+const GUESTS_PER_CLIENT_MINUTE = 10;
+const GUESTS_PER_CLIENT = 20;
+const GUESTS_MAX = 2000;
+/** codes a client address may ask for in a minute */
+const CODES_PER_CLIENT = 10;
+
+interface Guest { uid: number; client: string }
+
 const sms = (ctx: ActionContext) => ctx.store.get<SmsState>('accounts.sms', () => ({ tickets: new Map(), last: new Map() }));
-const guests = (ctx: ActionContext) => ctx.store.get<Map<string, number>>('accounts.guests', () => new Map());
+/** device id -> guest, oldest first */
+const guests = (ctx: ActionContext) => ctx.store.get<Map<string, Guest>>('accounts.guests', () => new Map());
+const clientOf = (ctx: ActionContext) => ctx.client ?? '';
+
+/**
+ * The user of a user name and password, throttled: after too many wrong passwords for the account
+ * or from the client address, the answer is 'throttled' whatever the password.
+ */
+export async function signInChecked(ctx: ActionContext, userName: string, password: string): Promise<SampleUser | 'throttled' | undefined> {
+  const byAccount = throttle(ctx, 'signin.account', WRONG_PER_ACCOUNT, MINUTE);
+  const byClient = throttle(ctx, 'signin.client', WRONG_PER_CLIENT, MINUTE);
+  if (byAccount.over(userName) || byClient.over(clientOf(ctx))) return 'throttled';
+  const user = await checkCredentials(ctx, userName, password);
+  if (!user) {
+    byAccount.hit(userName);
+    byClient.hit(clientOf(ctx));
+  }
+  return user;
+}
+
+function dropGuest(ctx: ActionContext, udid: string): void {
+  const g = guests(ctx).get(udid);
+  if (!g) return;
+  guests(ctx).delete(udid);
+  ctx.sessions.endAll(g.uid);
+  const users = ctx.data.users as SampleUser[];
+  const at = users.findIndex((u) => Number(u.uid) === g.uid && u.guest === 1);
+  if (at >= 0) users.splice(at, 1);
+}
+
+/** A new guest for a device, or undefined when its client address has made too many just now. */
+async function newGuest(ctx: ActionContext, udid: string): Promise<number | undefined> {
+  const client = clientOf(ctx);
+  const made = throttle(ctx, 'guests.client', GUESTS_PER_CLIENT_MINUTE, MINUTE);
+  if (made.over(client)) return undefined;
+  made.hit(client);
+  const g = guests(ctx);
+  const mine = [...g].filter(([, v]) => v.client === client);
+  if (mine.length >= GUESTS_PER_CLIENT) dropGuest(ctx, mine[0]![0]);
+  while (g.size >= GUESTS_MAX) dropGuest(ctx, g.keys().next().value!);
+  const user = await newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
+  g.set(udid, { uid: Number(user.uid), client });
+  return Number(user.uid);
+}
 
 function stages(ctx: ActionContext): Stage[] {
   const a = ctx.data.accounts as { stages?: Stage[] } | undefined;
   return Array.isArray(a?.stages) ? a.stages : [];
 }
 
-const masked = (phone: string) => (phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****');
 
 const PHONE_RE = /^1\d{10}$/;
 const PASSWORD_RE = /^[0-9A-Za-z]{6,16}$/;
@@ -37,12 +94,13 @@ function nextUid(ctx: ActionContext): number {
   return sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1;
 }
 
-function newUser(ctx: ActionContext, userName: string, password: string, extra: Partial<SampleUser> = {}): SampleUser {
+async function newUser(ctx: ActionContext, userName: string, password: string | null, extra: Partial<SampleUser> = {}): Promise<SampleUser> {
   const user: SampleUser = {
     uid: nextUid(ctx), user_name: userName, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
     credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
     ...extra,
-    password: hashPassword(password),
+    // a guest has no password to sign in with
+    password: password === null ? '' : await hashPassword(password),
   };
   (ctx.data.users as SampleUser[]).push(user);
   return user;
@@ -97,43 +155,60 @@ function summary(user: SampleUser) {
   return Object.fromEntries(keys.map((k) => [k, u[k] ?? '']));
 }
 
+const opt = (max: number, says?: string) => text({ max, optional: true, says });
+const signInFields = { username: opt(64, '用户名或密码错误'), password: opt(64, '用户名或密码错误') };
+const codeFields = { mobile: opt(11, '手机号格式不正确') };
+const registerFields = { sms_id: opt(64, '请先获取验证码'), username: opt(11, '账号名请使用正确手机号码格式'), password: opt(16, '密码只能是数字、字母'), invite_user: opt(16), code: opt(16, '验证码错误') };
+const iosFields = { username: opt(32, '用户名太长'), password: opt(16, '密码只能是数字、字母'), invite_user: opt(16), udid: opt(64) };
+const guestFields = { udid: opt(64) };
+const stageFields = { level_id: int({ fallback: 0, says: '请选择正确的学段' }) };
+
 export default defineActions({
-  'User/Index/user_longin': (ctx) => {
-    const { username = '', password = '' } = ctx.params;
+  'User/Index/user_longin': async (ctx) => {
+    const f = readFields(ctx, signInFields);
+    if (!f.ok) return f.refusal;
+    const { username, password } = f.fields;
     if (username === '' || password === '') return { code: 0, msg: '用户名和密码不能为空' };
-    const user = checkCredentials(ctx, username, password);
+    const user = await signInChecked(ctx, username, password);
+    if (user === 'throttled') return { code: 0, msg: THROTTLED };
     if (!user) return { code: 0, msg: '用户名或密码错误' };
     return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0 };
   },
 
   'Sms/Api/phoneCodeSend': (ctx) => {
-    const phone = ctx.params.mobile ?? '';
+    const f = readFields(ctx, codeFields);
+    if (!f.ok) return f.refusal;
+    const phone = f.fields.mobile;
     if (!PHONE_RE.test(phone)) return { code: 0, msg: '手机号格式不正确' };
     const s = sms(ctx);
     const now = Date.now();
     const last = s.last.get(phone);
     if (last && now - last.at < RESEND_MS) return { code: 0, msg: '发送太频繁，请稍后再试' };
+    const asked = throttle(ctx, 'sms.client', CODES_PER_CLIENT, MINUTE);
+    if (asked.over(clientOf(ctx))) return { code: 0, msg: '发送太频繁，请稍后再试' };
+    asked.hit(clientOf(ctx));
     if (last) s.tickets.delete(last.ticket);
     const ticket = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     s.tickets.set(ticket, { phone, code, expires: now + CODE_TTL_MS, tries: 0 });
     s.last.set(phone, { at: now, ticket });
-    // the sample server "sends" the code: only the fact is logged, never the code
-    console.log(`[sms] a code went to ${masked(phone)}`);
+    // the gateway stand-in logs only the fact; the code goes to the console only when asked
+    ctx.sendSms?.(phone, code);
     return { code: 1, msg: '短信发送成功', sid: ticket };
   },
 
-  // Development only: the code last sent to a phone, for tests. Off when SAMPLE_DEV_ACTIONS=0.
+  // A development action (on only with the development switch): the code last sent to a phone, for tests.
   'Dev/Sms/lastCode': (ctx) => {
-    if (process.env.SAMPLE_DEV_ACTIONS === '0') return { code: 0, msg: '未开放' };
     const s = sms(ctx);
     const last = s.last.get(ctx.params.mobile ?? '');
     const t = last && s.tickets.get(last.ticket);
     return t ? { code: 1, smsCode: t.code } : { code: 0, msg: '没有验证码' };
   },
 
-  'User/Index/register': (ctx) => {
-    const { sms_id = '', username = '', password = '', invite_user = '', code = '' } = ctx.params;
+  'User/Index/register': async (ctx) => {
+    const f = readFields(ctx, registerFields);
+    if (!f.ok) return f.refusal;
+    const { sms_id, username, password, invite_user, code } = f.fields;
     if (username === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
     if (!PHONE_RE.test(username)) return { code: 0, msg: '账号名请使用正确手机号码格式' };
     const bad = passwordProblem(password);
@@ -153,34 +228,33 @@ export default defineActions({
     }
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
     s.tickets.delete(sms_id);
-    const user = newUser(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
+    const user = await newUser(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
     return signedIn(ctx, user, '注册成功');
   },
 
-  'User/Index/register_ios': (ctx) => {
-    const { username = '', password = '', invite_user = '', udid = '' } = ctx.params;
+  'User/Index/register_ios': async (ctx) => {
+    const f = readFields(ctx, iosFields);
+    if (!f.ok) return f.refusal;
+    const { username, password, invite_user, udid } = f.fields;
     if (username.trim() === '' || password === '') return { code: 0, msg: '用户名密码必须填写' };
-    if (username.length > 32) return { code: 0, msg: '用户名太长' };
     const bad = passwordProblem(password);
     if (bad) return { code: 0, msg: bad };
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
-    const user = newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid: udid.slice(0, 64) });
+    const user = await newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid });
     return signedIn(ctx, user, '注册成功');
   },
 
   // The user summary; without a signed-in user, `udid` opens a guest session.
-  'User/Index/userSetting': (ctx) => {
+  'User/Index/userSetting': async (ctx) => {
     const who = requireUser(ctx);
     if (!isExpired(who)) return { code: 1, no_login: 0, user: summary(who), ud_user: '' };
-    const udid = (ctx.params.udid ?? '').slice(0, 64);
+    const f = readFields(ctx, guestFields);
+    if (!f.ok) return f.refusal;
+    const { udid } = f.fields;
     if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
-    const g = guests(ctx);
-    let uid = g.get(udid);
-    if (uid === undefined || !findUser(ctx, uid)) {
-      const user = newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, randomBytes(12).toString('hex'), { nikename: '', guest: 1, level_id: 0 });
-      uid = Number(user.uid);
-      g.set(udid, uid);
-    }
+    const known = guests(ctx).get(udid);
+    const uid = known && findUser(ctx, known.uid) ? known.uid : await newGuest(ctx, udid);
+    if (uid === undefined) return { code: 1, no_login: 1, ud_user: '' };
     return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
   },
 
@@ -192,12 +266,12 @@ export default defineActions({
 
   'HW/Index/xueduanList': (ctx) => ({ code: 1, xueduanList: stages(ctx) }),
 
-  'HW/Index/updateLevelId': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const id = Number(ctx.params.level_id);
+  'HW/Index/updateLevelId': withUser((ctx, who) => {
+    const f = readFields(ctx, stageFields);
+    if (!f.ok) return f.refusal;
+    const id = f.fields.level_id;
     if (!stages(ctx).some((s) => s.id === id)) return { code: 0, msg: '请选择正确的学段' };
     who.level_id = id;
     return { code: 1, msg: '保存成功' };
-  },
+  }),
 });

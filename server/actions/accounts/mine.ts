@@ -1,6 +1,7 @@
 // The daily sign-in of the mine tab: once a day, a few diamonds.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { withUser } from '../../kit.ts';
+import type { ActionContext } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 
 const REWARD = 5;
@@ -11,14 +12,12 @@ const today = () => {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 };
 
-const signedToday = (ctx: Parameters<typeof requireUser>[0], uid: unknown) =>
+const signedToday = (ctx: ActionContext, uid: unknown) =>
   ctx.store.get('mine.signed', () => new Map<string, string>()).get(String(uid)) === today();
 
 export default defineActions({
   // Achievements of the level page.
-  'User/Index/myHistory': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/myHistory': withUser((ctx, who) => {
     const invited = (ctx.data.users as { invited_by?: number }[]).filter((u) => Number(u.invited_by) === Number(who.uid)).length;
     return {
       code: 1,
@@ -29,16 +28,14 @@ export default defineActions({
       nums4: signedToday(ctx, who.uid) ? { d: REWARD } : '',
       frineds: { title0: 0, title2: 2, title3: 5, title4: 10, title6: 20 },
     };
-  },
+  }),
 
-  'User/Index/inSign': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/inSign': withUser((ctx, who) => {
     const signed = ctx.store.get('mine.signed', () => new Map<string, string>());
     const key = String(who.uid);
     if (signed.get(key) === today()) return { code: 0, msg: '今天已经签到过了' };
     signed.set(key, today());
     who.diamond = (Number(who.diamond) || 0) + REWARD;
     return { code: 1, msg: `签到成功，获得${REWARD}颗钻石`, diamond: REWARD };
-  },
+  }),
 });

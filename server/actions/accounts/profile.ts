@@ -1,17 +1,25 @@
 // The study profile: read it, and save it with a new avatar in one upload.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { defineActions } from '../../types.ts';
 
 interface Stage { id: string; title: string; grades: { id: string; title: string }[] }
 
 const stages = (data: Record<string, unknown>) => ((data.syllabus as { stages?: Stage[] })?.stages ?? []);
-const text = (v: unknown, max: number) => String(v ?? '').slice(0, max);
+
+const profileFields = {
+  nikename: text({ max: 20, optional: true, says: '昵称不能超过20个字' }),
+  signature: text({ max: 18, optional: true, says: '个性签名不能超过18个字' }),
+  realname: text({ max: 20, optional: true, says: '姓名不能超过20个字' }),
+  school: text({ max: 40, optional: true, says: '学校不能超过40个字' }),
+  citys: text({ max: 40, optional: true, says: '城市不能超过40个字' }),
+  sex: oneOf(['0', '1', '2'], { optional: '0' }),
+  level_id: int({ fallback: 0, says: '请选择正确的学段' }),
+  grade: text({ max: 16, optional: true, says: '请选择所选学段的年级' }),
+};
 
 export default defineActions({
-  'User/Index/userSetting2': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'User/Index/userSetting2': withUser((ctx, who) => {
     const all = stages(ctx.data);
     const stage = all.find((s) => String(s.id) === String(who.level_id));
     const grade = stage?.grades.find((g) => String(g.id) === String(who.grade ?? ''));
@@ -25,15 +33,15 @@ export default defineActions({
       level: all.map((s) => ({ id: s.id, title: s.title, grade_id: s.grades.map((g) => g.id).join(','), grade_name: s.grades.map((g) => g.title).join(',') })),
       ...(grade ? { grade } : {}),
     };
-  },
+  }),
 
-  'User/Index/userBasicSetting': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const p = ctx.params;
+  'User/Index/userBasicSetting': withUser((ctx, who) => {
+    const f = readFields(ctx, profileFields);
+    if (!f.ok) return f.refusal;
+    const p = f.fields;
     const all = stages(ctx.data);
     // a stage row without a stage sends 0: no stage change
-    const stageId = Number(p.level_id) > 0 ? String(p.level_id) : '';
+    const stageId = p.level_id > 0 ? String(p.level_id) : '';
     const stage = stageId ? all.find((s) => String(s.id) === stageId) : undefined;
     if (stageId && !stage) return { code: 0, msg: '请选择正确的学段' };
     if (p.grade && !(stage ?? all.find((s) => String(s.id) === String(who.level_id)))?.grades.some((g) => g.id === String(p.grade))) {
@@ -46,10 +54,10 @@ export default defineActions({
       who.avatar = src;
     }
     Object.assign(who, {
-      nikename: text(p.nikename, 20), signature: text(p.signature, 18), realname: text(p.realname, 20),
-      school: text(p.school, 40), city: text(p.citys, 40), gender: ['1', '2'].includes(p.sex) ? Number(p.sex) : 0,
+      nikename: p.nikename, signature: p.signature, realname: p.realname,
+      school: p.school, city: p.citys, gender: Number(p.sex),
       ...(stage ? { level_id: Number(stage.id) } : {}), ...(p.grade ? { grade: String(p.grade) } : {}),
     });
     return { code: 1, msg: '保存成功' };
-  },
+  }),
 });

@@ -1,7 +1,9 @@
 // Actions for tests of the server-call layer and the page-data loader: echo, delays, failure modes,
 // paged lists and a counter. Sizes and bodies come from data/demo.json.
 
-import { checkCredentials, isExpired, publicUser, requireUser, EXPIRED } from '../../sessions.ts';
+import { signInChecked } from '../accounts/accounts.ts';
+import { withUser } from '../../kit.ts';
+import { publicUser, EXPIRED } from '../../sessions.ts';
 import { defineActions, later, raw, type ActionContext } from '../../types.ts';
 
 interface DemoData {
@@ -59,16 +61,14 @@ export default defineActions({
   'Demo/Api/bump': (ctx) => ({ code: 1, counter: ++counter(ctx).value }),
 
   // Sessions for tests: sign in a sample user, ask who is signed in, sign out.
-  'Demo/Api/signin': (ctx) => {
-    const user = checkCredentials(ctx, ctx.params.user_name ?? '', ctx.params.password ?? '');
+  'Demo/Api/signin': async (ctx) => {
+    const user = await signInChecked(ctx, ctx.params.user_name ?? '', ctx.params.password ?? '');
+    if (user === 'throttled') return { code: 0, msg: '尝试次数过多，请稍后再试' };
     if (!user) return { code: 0, msg: '用户名或密码错误' };
     return { code: 1, msg: '登录成功', sid: ctx.sessions.create(user.uid), uid: user.uid };
   },
 
-  'Demo/Api/whoami': (ctx) => {
-    const who = requireUser(ctx);
-    return isExpired(who) ? who : { code: 1, user: publicUser(who) };
-  },
+  'Demo/Api/whoami': withUser((_ctx, who) => ({ code: 1, user: publicUser(who) })),
 
   'Demo/Api/signout': (ctx) => {
     ctx.sessions.end(ctx.params.sid);

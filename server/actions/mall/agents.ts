@@ -2,6 +2,7 @@
 // (7 %, 3 % and 2 % to the three referrers above a buyer, nearest first, in whole fen), the
 // promotion code and the binding to a referrer, and the older share server's QR and landing pages.
 
+import { maskPhone } from '../../people.ts';
 import { findUser } from '../../sessions.ts';
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
@@ -39,8 +40,9 @@ export function teamOf(ctx: ActionContext, uid: string): [string[], string[], st
   return [one, two, three];
 }
 
+/** A team member as the agent sees him: a phone-number name masked. */
 function nameOf(ctx: ActionContext, id: string): string {
-  return seed(ctx).names?.[id] ?? findUser(ctx, Number(id))?.user_name ?? id;
+  return maskPhone(seed(ctx).names?.[id] ?? findUser(ctx, Number(id))?.user_name ?? id);
 }
 
 function knownUser(ctx: ActionContext, id: string): boolean {

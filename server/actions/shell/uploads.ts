@@ -1,15 +1,16 @@
 // Picture uploads shared by several pages: each needs a session and answers an UploadedImage.
 
-import { isExpired, requireUser, type SampleUser } from '../../sessions.ts';
+import { readFields, text, withUser } from '../../kit.ts';
+import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult, type Handler } from '../../types.ts';
 
 type After = (ctx: ActionContext, user: SampleUser, answer: ApiResult & { src: string }) => void;
 
 /** Stores the picture of `field`; `after` may add to the answer or change the user's record. */
 function pictureUpload(field: string, after?: After): Handler {
-  return (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  return withUser((ctx, who) => {
+    const f = readFields(ctx, replaceFields);
+    if (!f.ok) return f.refusal;
     const file = ctx.files[field];
     if (!file || file.data.length === 0) return { code: 0, msg: '请选择图片' };
     const src = ctx.uploads.saveImage(file, Number(who.uid));
@@ -17,8 +18,10 @@ function pictureUpload(field: string, after?: After): Handler {
     const answer = { code: 1, msg: '上传成功', src };
     after?.(ctx, who, answer);
     return answer;
-  };
+  });
 }
+
+const replaceFields = { src: text({ max: 200, optional: true }), index: text({ max: 8, optional: true }) };
 
 /** The picture being replaced (`src`) is dropped; the timeline's `index` comes back with the answer. */
 const replacing: After = (ctx, user, answer) => {

@@ -1,17 +1,15 @@
 // What the chat screens ask the study server: names and pictures of the people and groups of the
 // device's conversations (Pain/Api/messageList), and ending a friendship from the chat.
 
-import { findUser, isExpired, requireUser } from '../../sessions.ts';
-import type { ActionContext, ApiResult } from '../../types.ts';
+import { id, readFields, text, withUser } from '../../kit.ts';
+import { findUser } from '../../sessions.ts';
 import { defineActions } from '../../types.ts';
 import { areFriends, friendsState, removeFriend } from './friends.ts';
 
 const MAX_IDS = 200;
 
-function signedIn(ctx: ActionContext): number | ApiResult {
-  const who = requireUser(ctx);
-  return isExpired(who) ? who : Number(who.uid);
-}
+const listFields = { ids: text({ max: 20_000, optional: true }), qun_ids: text({ max: 20_000, optional: true }) };
+const targetField = { target_id: id({ says: '你们还不是好友' }) };
 
 /** `12,34`: whole numbers only. */
 function userIds(text: string | undefined): number[] {
@@ -26,30 +24,31 @@ function quotedIds(text: string | undefined): string[] {
 }
 
 export default defineActions({
-  'Pain/Api/messageList': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
+  'Pain/Api/messageList': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, listFields);
+    if (!f.ok) return f.refusal;
     const s = friendsState(ctx);
     const userList: Record<string, unknown>[] = [];
-    for (const id of userIds(ctx.params.ids)) {
+    for (const id of userIds(f.fields.ids)) {
       const u = findUser(ctx, id);
       if (!u) continue;
       // the account name (a phone number) only for oneself and friends
       const known = id === me || areFriends(s, me, id);
       userList.push({ user_id: id, id: 0, type: 0, create_user: 0, avatar: u.avatar ?? '', nickname: u.nikename ?? '', user_name: known ? u.user_name : '' });
     }
-    for (const id of quotedIds(ctx.params.qun_ids)) {
+    for (const id of quotedIds(f.fields.qun_ids)) {
       const g = s.groups.find((x) => x.user_id === id && x.members.includes(me));
       if (g) userList.push({ user_id: g.user_id, id: g.id, type: 1, create_user: g.create_user, avatar: g.avatar ?? '', nickname: g.name, user_name: g.name });
     }
     return { code: '1', msg: '', userList };
-  },
+  }),
 
-  'Friends/api/deleteFriend': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const target = Number(ctx.params.target_id);
-    if (!Number.isInteger(target) || !removeFriend(friendsState(ctx), me, target)) return { code: 0, msg: '你们还不是好友' };
+  'Friends/api/deleteFriend': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, targetField);
+    if (!f.ok) return f.refusal;
+    if (!removeFriend(friendsState(ctx), me, f.fields.target_id)) return { code: 0, msg: '你们还不是好友' };
     return { code: 1, msg: '删除成功' };
-  },
+  }),
 });

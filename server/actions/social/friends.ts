@@ -1,8 +1,10 @@
 // The study server's friends module (Friends/api): contacts with groups, search by phone or
 // nickname, friend requests and their acceptance. State in memory, seeded from data/friends.json.
 
-import { findUser, isExpired, requireUser, sampleUsers, type SampleUser } from '../../sessions.ts';
-import type { ActionContext, ApiResult } from '../../types.ts';
+import { id, page, readFields, text, withUser } from '../../kit.ts';
+import { userNameFor } from '../../people.ts';
+import { findUser, sampleUsers, type SampleUser } from '../../sessions.ts';
+import type { ActionContext } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 
 export const REMARK_MAX = 255;
@@ -76,11 +78,12 @@ function lookUp(ctx: ActionContext, text: string): SampleUser | undefined {
   return users.find((u) => u.user_name === text || String(u.phone ?? '') === text) ?? users.find((u) => u.nikename !== '' && u.nikename === text);
 }
 
-function cardOf(u: SampleUser) {
+/** A search card; the account name masked unless the searcher typed it or is a friend. */
+function cardOf(u: SampleUser, userName: string) {
   return {
     uid: Number(u.uid),
     nikename: u.nikename ?? '',
-    user_name: u.user_name,
+    user_name: userName,
     avatar: u.avatar ?? '',
     location: String(u.location ?? ''),
     sign: String(u.signature ?? ''),
@@ -92,39 +95,41 @@ function pending(s: FriendsState, uid: number): number {
   return s.requests.filter((r) => r.to === uid && r.is_agree === 0).length;
 }
 
-/** The signed-in user's id, or the expiry answer. */
-function signedIn(ctx: ActionContext): number | ApiResult {
-  const who = requireUser(ctx);
-  return isExpired(who) ? who : Number(who.uid);
-}
+const searchFields = { username: text({ max: SEARCH_MAX, trim: true, says: '输入格式不正确' }) };
+const sendFields = {
+  target_id: id({ says: '该用户不存在' }),
+  remark: text({ max: REMARK_MAX, optional: true, says: '验证申请信息不能超过255个字' }),
+};
+const pageFields = { page: page() };
+const requestField = { id: id({ says: '该申请不存在' }) };
 
 export default defineActions({
-  'Friends/api/friendsList': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
+  'Friends/api/friendsList': withUser((ctx, user) => {
+    const me = Number(user.uid);
     const s = friendsState(ctx);
     const groups = s.groups.filter((g) => g.members.includes(me)).map(groupContact);
     const friends = friendIds(ctx, me).map((id) => contactOf(findUser(ctx, id)!));
     return { code: 1, msg: '', friendsList: [...groups, ...friends], num: pending(s, me) };
-  },
+  }),
 
-  'Friends/api/search': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const text = String(ctx.params.username ?? '').trim();
-    if (text === '' || text.length > SEARCH_MAX) return { code: 0, msg: '输入格式不正确' };
-    const hit = lookUp(ctx, text);
-    return { code: '1', msg: '', userSetting: hit ? cardOf(hit) : '' };
-  },
+  'Friends/api/search': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, searchFields);
+    if (!f.ok) return f.refusal;
+    const typed = f.fields.username;
+    const hit = lookUp(ctx, typed);
+    if (!hit) return { code: '1', msg: '', userSetting: '' };
+    const byNumber = hit.user_name === typed || String(hit.phone ?? '') === typed;
+    return { code: '1', msg: '', userSetting: cardOf(hit, byNumber ? hit.user_name : userNameFor(ctx, hit, me)) };
+  }),
 
-  'Friends/api/send': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const target = Number(ctx.params.target_id);
-    const remark = String(ctx.params.remark ?? '');
-    if (!Number.isInteger(target) || !findUser(ctx, target)) return { code: 0, msg: '该用户不存在' };
+  'Friends/api/send': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, sendFields);
+    if (!f.ok) return f.refusal;
+    const { target_id: target, remark } = f.fields;
+    if (!findUser(ctx, target)) return { code: 0, msg: '该用户不存在' };
     if (target === me) return { code: 0, msg: '不能添加自己为好友' };
-    if ([...remark].length > REMARK_MAX) return { code: 0, msg: '验证申请信息不能超过255个字' };
     const s = friendsState(ctx);
     if (areFriends(s, me, target)) return { code: 0, msg: '你们已经是好友了' };
     const open = s.requests.find((r) => r.from === me && r.to === target && r.is_agree === 0);
@@ -132,25 +137,29 @@ export default defineActions({
     if (open) Object.assign(open, { remark, time });
     else s.requests.push({ id: s.nextRequest++, from: me, to: target, remark, is_agree: 0, time });
     return { code: 1, msg: '好友申请已发送' };
-  },
+  }),
 
-  'Friends/api/newFriends': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const page = Math.max(1, Math.floor(Number(ctx.params.page) || 1));
+  'Friends/api/newFriends': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, pageFields);
+    if (!f.ok) return f.refusal;
+    const { page } = f.fields;
     const mine = friendsState(ctx).requests.filter((r) => r.to === me).sort((a, b) => b.time - a.time || b.id - a.id);
     const newFriends = mine.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((r) => {
       const from = findUser(ctx, r.from);
-      return { id: r.id, avatar: from?.avatar ?? '', nickname: from?.nikename ?? '', user_name: from?.user_name ?? '', remark: r.remark, is_agree: r.is_agree };
+      // one who asks is not yet a friend: the number masked until then
+      const userName = from ? userNameFor(ctx, from, me) : '';
+      return { id: r.id, avatar: from?.avatar ?? '', nickname: from?.nikename ?? '', user_name: userName, remark: r.remark, is_agree: r.is_agree };
     });
     return { code: 1, msg: '', newFriends };
-  },
+  }),
 
-  'Friends/api/received': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
+  'Friends/api/received': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, requestField);
+    if (!f.ok) return f.refusal;
     const s = friendsState(ctx);
-    const r = s.requests.find((q) => q.id === Number(ctx.params.id) && q.to === me);
+    const r = s.requests.find((q) => q.id === f.fields.id && q.to === me);
     if (!r) return { code: 0, msg: '该申请不存在' };
     if (r.is_agree === 1) return { code: 0, msg: '已经添加过了' };
     r.is_agree = 1;
@@ -158,5 +167,5 @@ export default defineActions({
     // a request the other way round is settled too
     for (const q of s.requests) if (q.from === me && q.to === r.from) q.is_agree = 1;
     return { code: '1', msg: '添加成功' };
-  },
+  }),
 });

@@ -1,8 +1,10 @@
 // Group chats of the friends module: creating a group for an IM discussion, listing its members or
 // the friends that may join, and recording members added or removed on the IM service.
 
-import { findUser, isExpired, requireUser, type SampleUser } from '../../sessions.ts';
-import type { ActionContext, ApiResult } from '../../types.ts';
+import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
+import { userNameFor } from '../../people.ts';
+import { findUser, type SampleUser } from '../../sessions.ts';
+import type { ActionContext } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 import { areFriends, friendIds, friendsState, type Group } from './friends.ts';
 
@@ -12,19 +14,22 @@ const INVITE_MAX = 100;
 const PICTURE = /^data\/upload\/[0-9a-f]+\.(?:jpg|png|gif|webp)$/;
 const DISCUSSION = /^[A-Za-z0-9_-]+$/;
 
-/** The signed-in user's id, or the expiry answer. */
-function signedIn(ctx: ActionContext): number | ApiResult {
-  const who = requireUser(ctx);
-  return isExpired(who) ? who : Number(who.uid);
+/** A member row; the account name masked for a member who is not the viewer's friend. */
+function memberRow(ctx: ActionContext, u: SampleUser, viewer: number) {
+  return { user_id: Number(u.uid), id: 0, type: 0, create_user: 0, avatar: u.avatar ?? '', nickname: u.nikename ?? '', user_name: userNameFor(ctx, u, viewer) };
 }
 
-function memberRow(u: SampleUser) {
-  return { user_id: Number(u.uid), id: 0, type: 0, create_user: 0, avatar: u.avatar ?? '', nickname: u.nikename ?? '', user_name: u.user_name };
-}
+const createFields = {
+  name: text({ max: NAME_MAX, trim: true, says: { missing: '群名称不能为空', 'too long': '群名称不能超过20个字' } }),
+  image: text({ max: 200, says: { missing: '群头像不能为空', 'too long': '群头像不存在,请重新上传' } }),
+  discuss_id: text({ max: ID_MAX, pattern: DISCUSSION, says: '参数错误' }),
+};
+const groupField = { qun_id: int({ fallback: 0 }) };
+const dealFields = { ...groupField, type: int({ fallback: 0 }) };
+const inviteFields = { ...groupField, type: oneOf(['0', '1'], { says: '参数错误' }), user_ids: text({ max: 2000, optional: true }) };
 
 /** The group of `qun_id` when the user is one of its members. */
-function groupOf(ctx: ActionContext, me: number): Group | undefined {
-  const id = Number(ctx.params.qun_id);
+function groupOf(ctx: ActionContext, me: number, id: number): Group | undefined {
   const g = friendsState(ctx).groups.find((x) => x.id === id);
   return g && g.members.includes(me) ? g : undefined;
 }
@@ -46,44 +51,43 @@ function userIds(ctx: ActionContext, text: string): number[] | undefined {
 const NO_GROUP = { code: 0, msg: '该群聊不存在' };
 
 export default defineActions({
-  'Friends/api/createQun': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const name = String(ctx.params.name ?? '').trim();
-    const image = String(ctx.params.image ?? '');
-    const discussion = String(ctx.params.discuss_id ?? '');
-    if (name === '') return { code: 0, msg: '群名称不能为空' };
-    if ([...name].length > NAME_MAX) return { code: 0, msg: '群名称不能超过20个字' };
-    if (image === '') return { code: 0, msg: '群头像不能为空' };
+  'Friends/api/createQun': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, createFields);
+    if (!f.ok) return f.refusal;
+    const { name, image, discuss_id: discussion } = f.fields;
     if (!PICTURE.test(image) || !ctx.uploads.get(image)) return { code: 0, msg: '群头像不存在,请重新上传' };
-    if (!discussion || discussion.length > ID_MAX || !DISCUSSION.test(discussion)) return { code: 0, msg: '参数错误' };
     const s = friendsState(ctx);
     if (s.groups.some((g) => g.user_id === discussion)) return { code: 0, msg: '该群聊已存在' };
     const group: Group = { id: s.nextGroup++, user_id: discussion, name, avatar: image, create_user: me, members: [me] };
     s.groups.push(group);
     return { code: 1, msg: '创建成功', id: group.id };
-  },
+  }),
 
-  'Friends/api/dealFriends': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const g = groupOf(ctx, me);
+  'Friends/api/dealFriends': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const f = readFields(ctx, dealFields);
+    if (!f.ok) return f.refusal;
+    const g = groupOf(ctx, me, f.fields.qun_id);
     if (!g) return { ...NO_GROUP, dealFriends: [] };
     // type 0: the user's friends not yet in the group; otherwise the members, the creator first
-    const ids = Number(ctx.params.type) === 0
+    const ids = f.fields.type === 0
       ? friendIds(ctx, me).filter((id) => !g.members.includes(id))
       : [g.create_user, ...g.members.filter((id) => id !== g.create_user)].filter((id) => g.members.includes(id));
-    const dealFriends = ids.map((id) => findUser(ctx, id)).filter((u): u is SampleUser => !!u).map(memberRow);
+    const dealFriends = ids.map((id) => findUser(ctx, id)).filter((u): u is SampleUser => !!u).map((u) => memberRow(ctx, u, me));
     return { code: 1, msg: '', dealFriends };
-  },
+  }),
 
-  'Friends/api/invite': (ctx) => {
-    const me = signedIn(ctx);
-    if (typeof me !== 'number') return me;
-    const g = groupOf(ctx, me);
+  'Friends/api/invite': withUser((ctx, user) => {
+    const me = Number(user.uid);
+    const which = readFields(ctx, groupField);
+    if (!which.ok) return which.refusal;
+    const g = groupOf(ctx, me, which.fields.qun_id);
     if (!g) return NO_GROUP;
-    const type = String(ctx.params.type ?? '');
-    const ids = userIds(ctx, String(ctx.params.user_ids ?? ''));
+    const f = readFields(ctx, inviteFields);
+    if (!f.ok) return f.refusal;
+    const { type } = f.fields;
+    const ids = userIds(ctx, f.fields.user_ids);
     if (!ids) return { code: 0, msg: '请至少选择一位用户' };
     const s = friendsState(ctx);
     if (type === '0') {
@@ -101,5 +105,5 @@ export default defineActions({
       return { code: 1, msg: '删除成功' };
     }
     return { code: 0, msg: '参数错误' };
-  },
+  }),
 });

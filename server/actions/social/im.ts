@@ -2,15 +2,20 @@
 // uses for messages, history, conversations, unread counts and discussions. In memory only.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { withUser } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 
-// Throwaway values of the sample setup; the app's placeholder settings match them.
+// Throwaway values of the sample setup; the app's placeholder settings match them. The signed token
+// request is open only with a secret of the server's own setting, or with the development actions.
 const APP_KEY = process.env.APP_IM_APP_KEY || 'sampleimkey00';
 const APP_SECRET = process.env.APP_IM_APP_SECRET || 'samplesecret';
+const signingOpen = (ctx: ActionContext) => !!process.env.APP_IM_APP_SECRET || ctx.devActions === true;
 const MAX_SKEW_S = 600;
 const MAX_MESSAGES = 5000;
 const POLL_BATCH = 50;
+/** tokens kept at most; the oldest go first */
+const MAX_TOKENS = 10_000;
 
 type Kind = 'PRIVATE' | 'DISCUSSION';
 
@@ -49,7 +54,7 @@ export function imSignatureOf(secret: string, nonce: string, timestamp: string):
 }
 
 function header(ctx: ActionContext, name: string): string {
-  const h = (ctx as ActionContext & { headers?: Record<string, string | string[] | undefined> }).headers?.[name.toLowerCase()];
+  const h = ctx.headers?.[name.toLowerCase()];
   return Array.isArray(h) ? (h[0] ?? '') : (h ?? '');
 }
 
@@ -63,6 +68,7 @@ const refused = (code: number, msg: string): ApiResult => ({ code, msg, errorMes
 
 function getToken(ctx: ActionContext): ApiResult {
   if (ctx.method !== 'POST') return refused(405, 'method not allowed');
+  if (!signingOpen(ctx)) return refused(403, 'signed token requests are off');
   const nonce = header(ctx, 'Nonce');
   const timestamp = header(ctx, 'Timestamp');
   const signature = header(ctx, 'Signature').toLowerCase();
@@ -72,9 +78,16 @@ function getToken(ctx: ActionContext): ApiResult {
   if (!sameText(signature, imSignatureOf(APP_SECRET, nonce, timestamp))) return refused(401, 'bad signature');
   const userId = String(ctx.params.userId ?? '').trim();
   if (!userId || userId.length > 64) return refused(400, 'userId required');
+  return { code: 200, userId, token: issueImToken(ctx, userId) };
+}
+
+/** A new IM token for a user, which the relay accepts. */
+export function issueImToken(ctx: ActionContext, userId: string): string {
+  const tokens = im(ctx).tokens;
   const token = randomBytes(24).toString('base64url');
-  im(ctx).tokens.set(token, userId);
-  return { code: 200, userId, token };
+  tokens.set(token, userId);
+  while (tokens.size > MAX_TOKENS) tokens.delete(tokens.keys().next().value!);
+  return token;
 }
 
 // ---- relay ----
@@ -276,6 +289,11 @@ function relay(ctx: ActionContext): ApiResult {
 }
 
 export default defineActions({
+  // The sample server's own token address: a token only for the session's user.
+  'User/Index/imToken': withUser((ctx, user) => {
+    const userId = String(user.uid);
+    return { code: 200, userId, token: issueImToken(ctx, userId) };
+  }),
   'im/user/getToken.json': getToken,
   'im/relay.json': relay,
 });

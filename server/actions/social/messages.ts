@@ -1,7 +1,8 @@
 // Order notices between buyers and merchants (the older shop server's message API).
 
-import { findUser, isExpired, requireUser } from '../../sessions.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { id, readFields, text, withUser } from '../../kit.ts';
+import { findUser } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
 
 const CONTENT_MAX = 500;
 
@@ -9,18 +10,20 @@ interface Notice { from: number; to: number; kind: 'system' | 'text'; content: s
 
 const notices = (ctx: ActionContext) => ctx.store.get('messages.notices', () => [] as Notice[]);
 
+const noticeFields = {
+  content: text({ max: CONTENT_MAX, trim: true, says: { missing: '消息内容不能为空', 'too long': `消息不能超过${CONTENT_MAX}字` } }),
+  to_id: id({ says: '收信人不存在' }),
+};
+
 function send(kind: Notice['kind']) {
-  return (ctx: ActionContext): ApiResult => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const content = String(ctx.params.content ?? '').trim();
-    const to = Number(ctx.params.to_id);
-    if (content === '') return { code: '0', message: '消息内容不能为空' };
-    if ([...content].length > CONTENT_MAX) return { code: '0', message: `消息不能超过${CONTENT_MAX}字` };
-    if (!Number.isInteger(to) || to <= 0 || (!findUser(ctx, to) && to !== 40)) return { code: '0', message: '收信人不存在' };
+  return withUser((ctx, who) => {
+    const f = readFields(ctx, noticeFields, { speech: 'message', code: '0' });
+    if (!f.ok) return f.refusal;
+    const { content, to_id: to } = f.fields;
+    if (!findUser(ctx, to) && to !== 40) return { code: '0', message: '收信人不存在' };
     notices(ctx).push({ from: Number(who.uid), to, kind, content, time: Date.now() });
     return { code: '1', message: '发送成功' };
-  };
+  });
 }
 
 export default defineActions({

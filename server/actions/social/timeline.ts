@@ -1,9 +1,11 @@
 // The study timeline: posts of a user or of their friends with photos, likes and replies.
 // State in memory, seeded from data/timeline.json.
 
-import { findUser, isExpired, requireUser } from '../../sessions.ts';
+import { id, page, readFields, text, withUser } from '../../kit.ts';
+import { userNameFor } from '../../people.ts';
+import { findUser } from '../../sessions.ts';
 import { UPLOAD_PREFIX } from '../../uploads.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
 import { areFriends, friendIds, friendsState } from './friends.ts';
 
 const PAGE_SIZE = 10;
@@ -44,10 +46,22 @@ export function timelineState(ctx: Pick<ActionContext, 'store' | 'data'>): Timel
 
 const now = () => Math.floor(Date.now() / 1000);
 
-function person(ctx: ActionContext, uid: number) {
+/** A post's author or a replier, as the viewer sees them (a replier may be no friend of the viewer). */
+function person(ctx: ActionContext, uid: number, viewer: number) {
   const u = findUser(ctx, uid);
-  return { avatar: String(u?.avatar ?? ''), nikename: String(u?.nikename ?? ''), user_name: String(u?.user_name ?? '') };
+  return { avatar: String(u?.avatar ?? ''), nikename: String(u?.nikename ?? ''), user_name: u ? userNameFor(ctx, u, viewer) : '' };
 }
+
+const listFields = { type: text({ max: 4, optional: true }), page: page() };
+const postFields = {
+  content: text({ max: CONTENT_MAX, optional: true, says: `内容不能超过${CONTENT_MAX}字` }),
+  shop_image: text({ max: 2000, optional: true, says: `最多上传${MAX_PHOTOS}张图片` }),
+};
+const imageField = { src: text({ max: 200, says: '图片不存在' }) };
+const replyFields = {
+  parent_id: id({ says: '动态不存在' }),
+  content: text({ max: REPLY_MAX, says: { missing: '评论内容不能为空', 'too long': `评论不能超过${REPLY_MAX}字` } }),
+};
 
 /** A post is seen by its author and the author's friends. */
 function canSee(ctx: ActionContext, post: Post, uid: number): boolean {
@@ -62,19 +76,14 @@ function postOf(ctx: ActionContext, id: unknown): Post | undefined {
 function row(ctx: ActionContext, p: Post, viewer: number) {
   return {
     id: p.id,
-    ...person(ctx, p.uid),
+    ...person(ctx, p.uid, viewer),
     content: p.content,
     images: p.images.join(','),
     date: p.date,
     zan_count: p.likers.length,
     is_zan: p.likers.includes(viewer) ? 1 : 0,
-    comments: p.comments.map((c) => ({ ...person(ctx, c.uid), content: c.content })),
+    comments: p.comments.map((c) => ({ ...person(ctx, c.uid, viewer), content: c.content })),
   };
-}
-
-function pageOf(ctx: ActionContext): number {
-  const n = parseInt(ctx.params.page ?? '1', 10);
-  return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
 /** A stored upload's path: 'data/upload/<name>' of a picture the server holds. */
@@ -83,11 +92,11 @@ function isUpload(ctx: ActionContext, src: string): boolean {
 }
 
 /** Like or unlike a post (`timeline_id`): msg '1' now liked, '0' now not liked. */
-export function timelineCollect(ctx: ActionContext): ApiResult {
-  const who = requireUser(ctx);
-  if (isExpired(who)) return who;
+export const timelineCollect = withUser((ctx, who) => {
+  const f = readFields(ctx, { timeline_id: id({ says: '动态不存在' }) });
+  if (!f.ok) return f.refusal;
   const uid = Number(who.uid);
-  const post = postOf(ctx, ctx.params.timeline_id);
+  const post = postOf(ctx, f.fields.timeline_id);
   if (!post || !canSee(ctx, post, uid)) return { code: 0, msg: '动态不存在' };
   const at = post.likers.indexOf(uid);
   if (at >= 0) {
@@ -96,63 +105,60 @@ export function timelineCollect(ctx: ActionContext): ApiResult {
   }
   post.likers.push(uid);
   return { code: 1, msg: '1' };
-}
+});
 
 export default defineActions({
   // type '1': the user's own posts; otherwise the posts of the user's friends; newest first
-  'User/Index/timeline': (ctx) => {
-    const user = requireUser(ctx);
-    if (isExpired(user)) return user;
+  'User/Index/timeline': withUser((ctx, user) => {
+    const f = readFields(ctx, listFields);
+    if (!f.ok) return f.refusal;
     const uid = Number(user.uid);
-    const authors = ctx.params.type === '1' ? [uid] : friendIds(ctx, uid);
+    const authors = f.fields.type === '1' ? [uid] : friendIds(ctx, uid);
     const list = timelineState(ctx).posts
       .filter((p) => authors.includes(p.uid))
       .sort((a, b) => b.date - a.date || b.id - a.id);
-    const page = pageOf(ctx);
+    const { page } = f.fields;
     return {
       code: 1,
-      user: { ...person(ctx, uid), signature: String(user.signature ?? '') },
+      user: { ...person(ctx, uid, uid), signature: String(user.signature ?? '') },
       timeline: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((p) => row(ctx, p, uid)),
     };
-  },
+  }),
 
-  'User/Index/addTimeline': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const content = String(ctx.params.content ?? '');
-    if ([...content].length > CONTENT_MAX) return { code: 0, msg: `内容不能超过${CONTENT_MAX}字` };
-    const text = String(ctx.params.shop_image ?? '');
-    const images = text === '' ? [] : text.split(',');
+  'User/Index/addTimeline': withUser((ctx, who) => {
+    const f = readFields(ctx, postFields);
+    if (!f.ok) return f.refusal;
+    const { content, shop_image: list } = f.fields;
+    const images = list === '' ? [] : list.split(',');
     if (images.length > MAX_PHOTOS) return { code: 0, msg: `最多上传${MAX_PHOTOS}张图片` };
     if (images.some((src) => !isUpload(ctx, src))) return { code: 0, msg: '图片不存在，请重新上传' };
     if (content.trim() === '' && images.length === 0) return { code: 0, msg: '请输入内容或添加图片' };
     const s = timelineState(ctx);
     s.posts.push({ id: s.nextId++, uid: Number(who.uid), content, images, date: now(), likers: [], comments: [] });
     return { code: '1', msg: '发布成功' };
-  },
+  }),
 
   // a picture of the composer; one that a post shows stays
-  'User/Index/deleteImage': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const src = String(ctx.params.src ?? '');
+  'User/Index/deleteImage': withUser((ctx, who) => {
+    const f = readFields(ctx, imageField);
+    if (!f.ok) return f.refusal;
+    const { src } = f.fields;
     if (!src.startsWith(UPLOAD_PREFIX) || !isUpload(ctx, src)) return { code: 0, msg: '图片不存在' };
     if (timelineState(ctx).posts.some((p) => p.images.includes(src))) return { code: 0, msg: '图片已发布，不能删除' };
     if (ctx.uploads.get(src)?.owner !== Number(who.uid)) return { code: 0, msg: '图片不存在' };
     ctx.uploads.remove(src, Number(who.uid));
     return { code: '1', msg: '删除成功' };
-  },
+  }),
 
-  'Article/Api/comment_timeline': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'Article/Api/comment_timeline': withUser((ctx, who) => {
     const uid = Number(who.uid);
-    const post = postOf(ctx, ctx.params.parent_id);
+    const f = readFields(ctx, replyFields);
+    if (!f.ok) return f.refusal;
+    const post = postOf(ctx, f.fields.parent_id);
     if (!post || !canSee(ctx, post, uid)) return { code: 0, msg: '动态不存在' };
-    const content = String(ctx.params.content ?? '');
+    const { content } = f.fields;
     if (content.trim() === '') return { code: 0, msg: '评论内容不能为空' };
-    if ([...content].length > REPLY_MAX) return { code: 0, msg: `评论不能超过${REPLY_MAX}字` };
     post.comments.push({ uid, content, time: now() });
     return { code: '1', msg: '评论成功' };
-  },
+  }),
 });

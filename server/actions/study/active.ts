@@ -3,6 +3,8 @@
 // wait before the coming competition opens is `opensAfterSeconds` of data/articles-active.json,
 // or the server setting ACTIVE_OPENS_AFTER_S.
 
+import { id, readFields } from '../../kit.ts';
+import { nameFor, viewerOf } from '../../people.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
 interface Competition {
@@ -78,14 +80,17 @@ export default defineActions({
         id: c.id, title: c.title, catid: String(c.catid), kemu: c.kemu,
         ask_num: competitionQuestions(ctx, c.id).length, peoples_num: c.peoples_num ?? 0,
       })),
-      awards: past.flatMap((c) => c.awards ?? []),
+      // the phone number of a winner only to that winner and friends
+      awards: past.flatMap((c) => c.awards ?? []).map((a) => ({ ...a, user_name: nameFor(ctx, a.user_name, viewerOf(ctx)) })),
     };
     if (current) answer.getActiveDetail = card(ctx, current);
     return answer;
   },
 
   'Active/Api/getTheActiveDetail': (ctx) => {
-    const c = findCompetition(ctx, ctx.params.nid);
+    const f = readFields(ctx, { nid: id({ says: '比赛不存在' }) });
+    if (!f.ok) return f.refusal;
+    const c = findCompetition(ctx, f.fields.nid);
     if (!c) return { code: 0, msg: '比赛不存在' };
     return { code: 1, getTheActiveDetail: { ...card(ctx, c), content: c.content } };
   },

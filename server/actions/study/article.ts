@@ -2,8 +2,10 @@
 // and likes of articles and comments per user. Sample data in data/articles.json.
 
 import { timelineCollect } from '../social/timeline.ts';
-import { findUser, requireUser, type SampleUser } from '../../sessions.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { id, int, page, readFields, refuse, text, withUser } from '../../kit.ts';
+import { nameFor } from '../../people.ts';
+import { findUser, type SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
 
 export interface ArticleRecord {
   id: number;
@@ -61,10 +63,6 @@ function whole(v: unknown): number {
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 
-function pageOf(ctx: ActionContext): number {
-  return Math.max(1, whole(ctx.params.page) || 1);
-}
-
 /** The user of the request's session, when there is one. */
 function viewer(ctx: ActionContext): SampleUser | undefined {
   const uid = ctx.sessions.lookup(ctx.params.sid);
@@ -89,12 +87,12 @@ function commentRow(ctx: ActionContext, c: CommentRecord, all: CommentRecord[], 
     id: c.id,
     avatar: c.avatar,
     nikename: c.nikename,
-    user_name: c.user_name,
+    user_name: nameFor(ctx, c.user_name, me?.uid),
     add_time: c.add_time,
     content: c.content,
     comment_favor_num: c.favor + mine.size,
     comment_favor: me && mine.has(me.uid) ? 1 : 0,
-    child: all.filter((r) => r.parent_id === c.id).map((r) => ({ nikename: r.nikename, user_name: r.user_name, content: r.content })),
+    child: all.filter((r) => r.parent_id === c.id).map((r) => ({ nikename: r.nikename, user_name: nameFor(ctx, r.user_name, me?.uid), content: r.content })),
   };
 }
 
@@ -105,18 +103,45 @@ function now(): string {
 }
 
 /** Likes and posts need a session; without one the answer says so instead of ending a session. */
-function signedIn(ctx: ActionContext): SampleUser | ApiResult {
-  if (!ctx.params.sid) return { code: 0, msg: '请先登录' };
-  return requireUser(ctx);
-}
+const signedIn = (fn: Parameters<typeof withUser>[0]) => withUser(fn, { withoutSession: refuse('请先登录') });
 
-const isUser = (v: SampleUser | ApiResult): v is SampleUser => 'uid' in v;
+const listFields = { catid: int({ fallback: 0 }), page: page() };
+const articleField = { nid: id({ says: '文章不存在' }) };
+const likeFields = { comment_id: int({ fallback: 0 }), article_id: int({ fallback: 0 }) };
+const commentTarget = { article_id: id({ says: '文章不存在' }) };
+const commentFields = {
+  content: text({ max: MAX_COMMENT, trim: true, says: { missing: '评论内容不能为空', 'too long': `评论不能超过${MAX_COMMENT}字` } }),
+  parent_id: int({ fallback: 0 }),
+};
+
+const likeArticle = signedIn((ctx, who) => {
+  const f = readFields(ctx, likeFields);
+  if (!f.ok) return f.refusal;
+  const commentId = f.fields.comment_id;
+  let key: string;
+  if (commentId) {
+    if (!comments(ctx).some((c) => c.id === commentId)) return { code: 0, msg: '评论不存在' };
+    key = 'c' + commentId;
+  } else {
+    const a = findArticle(ctx, f.fields.article_id);
+    if (!a) return { code: 0, msg: '文章不存在' };
+    key = 'a' + a.id;
+  }
+  const set = likers(ctx, key);
+  if (set.has(who.uid)) {
+    set.delete(who.uid);
+    return { code: 1, msg: '0' };
+  }
+  set.add(who.uid);
+  return { code: 1, msg: '1' };
+});
 
 export default defineActions({
   'Article/Api/getArticleList': (ctx) => {
+    const f = readFields(ctx, listFields);
+    if (!f.ok) return f.refusal;
     const { pageSize, articles } = data(ctx);
-    const catid = whole(ctx.params.catid);
-    const page = pageOf(ctx);
+    const { catid, page } = f.fields;
     const list = articles
       .filter((a) => a.catid === catid)
       .slice((page - 1) * pageSize, page * pageSize)
@@ -125,7 +150,9 @@ export default defineActions({
   },
 
   'Article/Api/getArticleDetail': (ctx) => {
-    const a = findArticle(ctx, ctx.params.nid);
+    const f = readFields(ctx, articleField);
+    if (!f.ok) return f.refusal;
+    const a = findArticle(ctx, f.fields.nid);
     if (!a) return { code: 0, msg: '文章不存在' };
     return {
       code: 1,
@@ -137,20 +164,22 @@ export default defineActions({
   },
 
   'Article/Api/getComment': (ctx) => {
-    const a = findArticle(ctx, ctx.params.nid);
+    const f = readFields(ctx, { ...articleField, page: page() });
+    if (!f.ok) return f.refusal;
+    const a = findArticle(ctx, f.fields.nid);
     if (!a) return { code: 0, msg: '文章不存在' };
     const { pageSize } = data(ctx);
     const me = viewer(ctx);
     const all = comments(ctx).filter((c) => c.article_id === a.id);
     const top = all.filter((c) => c.parent_id === 0);
-    const page = pageOf(ctx);
+    const { page: pageNo } = f.fields;
     return {
       code: 1,
       getComment: {
         article_favor_num: articleFavorNum(ctx, a.id),
         article_comment_num: all.length,
         article_favor: me && likers(ctx, 'a' + a.id).has(me.uid) ? '1' : '0',
-        comment: top.slice((page - 1) * pageSize, page * pageSize).map((c) => commentRow(ctx, c, all, me)),
+        comment: top.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((c) => commentRow(ctx, c, all, me)),
       },
     };
   },
@@ -159,38 +188,20 @@ export default defineActions({
   'Article/Api/collect': (ctx) => {
     // likes of timeline posts share this action
     if (ctx.params.timeline_id !== undefined) return timelineCollect(ctx);
-    const who = signedIn(ctx);
-    if (!isUser(who)) return who;
-    const commentId = whole(ctx.params.comment_id);
-    let key: string;
-    if (commentId) {
-      if (!comments(ctx).some((c) => c.id === commentId)) return { code: 0, msg: '评论不存在' };
-      key = 'c' + commentId;
-    } else {
-      const a = findArticle(ctx, ctx.params.article_id);
-      if (!a) return { code: 0, msg: '文章不存在' };
-      key = 'a' + a.id;
-    }
-    const set = likers(ctx, key);
-    if (set.has(who.uid)) {
-      set.delete(who.uid);
-      return { code: 1, msg: '0' };
-    }
-    set.add(who.uid);
-    return { code: 1, msg: '1' };
+    return likeArticle(ctx);
   },
 
-  'Article/Api/comment': (ctx) => {
-    const who = signedIn(ctx);
-    if (!isUser(who)) return who;
-    const a = findArticle(ctx, ctx.params.article_id);
+  'Article/Api/comment': signedIn((ctx, who) => {
+    const t = readFields(ctx, commentTarget);
+    if (!t.ok) return t.refusal;
+    const a = findArticle(ctx, t.fields.article_id);
     if (!a) return { code: 0, msg: '文章不存在' };
     if (a.catid === NO_COMMENTS) return { code: 0, msg: '该文章不能评论' };
-    const content = String(ctx.params.content ?? '').trim();
-    if (!content) return { code: 0, msg: '评论内容不能为空' };
-    if ([...content].length > MAX_COMMENT) return { code: 0, msg: `评论不能超过${MAX_COMMENT}字` };
+    const f = readFields(ctx, commentFields);
+    if (!f.ok) return f.refusal;
+    const { content } = f.fields;
     const list = comments(ctx);
-    let parent = whole(ctx.params.parent_id);
+    let parent = f.fields.parent_id;
     if (parent) {
       const target = list.find((c) => c.id === parent && c.article_id === a.id);
       if (!target) return { code: 0, msg: '评论不存在' };
@@ -210,5 +221,5 @@ export default defineActions({
       favor: 0,
     });
     return { code: 1, msg: '评论成功' };
-  },
+  }),
 });

@@ -1,7 +1,8 @@
 // Question sets and their results: worked examples, practice and self-test. Stars reported by
 // the app are recomputed here from the set's size and base stars; attempts are limited.
 
-import { isExpired, requireUser } from '../../sessions.ts';
+import { int, readFields, text, withUser } from '../../kit.ts';
+import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { starReward } from '../../../src/study/parts/stars.ts';
 import { findDefinition, findPoint, studyRecord, syllabus, type Question } from './knowledge.ts';
@@ -23,11 +24,20 @@ function scoredSub(ctx: ActionContext, category: string, catidPor: string, kind:
   return findPoint(ctx, category)?.subs.find((s) => s.kind === kind && s.catid === catidPor);
 }
 
-function report(ctx: ActionContext, kind: 'practice' | 'test'): ApiResult {
-  const who = requireUser(ctx);
-  if (isExpired(who)) return who;
-  const category = ctx.params.category ?? '';
-  const sub = scoredSub(ctx, category, ctx.params.catidPor ?? '', kind);
+const setFields = { category: text({ max: 32, optional: true }), xiti_type: text({ max: 8, optional: true }), all: text({ max: 8, optional: true }) };
+const exampleFields = { category: text({ max: 32, optional: true }) };
+const reportFields = {
+  category: text({ max: 32, optional: true }),
+  catidPor: text({ max: 32, optional: true }),
+  rightAnswer: int({ fallback: 0, max: 100_000 }),
+  credit: int({ fallback: 0, max: 100_000 }),
+};
+
+function report(ctx: ActionContext, who: SampleUser, kind: 'practice' | 'test'): ApiResult {
+  const f = readFields(ctx, reportFields);
+  if (!f.ok) return f.refusal;
+  const { category, catidPor } = f.fields;
+  const sub = scoredSub(ctx, category, catidPor, kind);
   const set = syllabus(ctx).sets[`${category}:${kind === 'practice' ? 2 : 3}`];
   if (!sub || !set) return { code: 0, msg: '没有找到题目' };
   const rec = studyRecord(ctx, who.uid);
@@ -35,20 +45,19 @@ function report(ctx: ActionContext, kind: 'practice' | 'test'): ApiResult {
   rec.attempts.set(sub.catid, attempts);
   if (attempts > syllabus(ctx).attemptLimit) return { code: 0, msg: '已达到答题上限' };
   const total = set.questions.length;
-  const right = Math.min(Math.max(Math.trunc(Number(ctx.params.rightAnswer)) || 0, 0), total);
+  const right = Math.min(f.fields.rightAnswer, total);
   // the app's own count of stars is never taken as it stands
-  const stars = Math.min(starReward(right, total, Number(set.credit)), Math.max(Math.trunc(Number(ctx.params.credit)) || 0, 0));
+  const stars = Math.min(starReward(right, total, Number(set.credit)), f.fields.credit);
   rec.stars.set(sub.catid, Math.max(rec.stars.get(sub.catid) ?? 0, stars));
   return { code: 1, msg: '', credit: stars };
 }
 
 export default defineActions({
-  'Ask/Api/getXitiList': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const category = ctx.params.category ?? '';
-    const type = ctx.params.xiti_type ?? '';
-    const { credit, list } = questions(ctx, category, type, ctx.params.all === 'all');
+  'Ask/Api/getXitiList': withUser((ctx, who) => {
+    const f = readFields(ctx, setFields);
+    if (!f.ok) return f.refusal;
+    const { category, xiti_type: type } = f.fields;
+    const { credit, list } = questions(ctx, category, type, f.fields.all === 'all');
     let is_max = '';
     if (type === '2' || type === '3') {
       const sub = findPoint(ctx, category)?.subs.find((s) => s.kind === (type === '2' ? 'practice' : 'test'));
@@ -63,12 +72,12 @@ export default defineActions({
       credit,
       is_max,
     };
-  },
+  }),
 
-  'Ask/Api/finish_liti': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const found = findDefinition(ctx, ctx.params.category ?? '');
+  'Ask/Api/finish_liti': withUser((ctx, who) => {
+    const f = readFields(ctx, exampleFields);
+    if (!f.ok) return f.refusal;
+    const found = findDefinition(ctx, f.fields.category);
     if (!found) return { code: 0, msg: '没有找到例题' };
     const rec = studyRecord(ctx, who.uid);
     rec.examples.add(found.def.id);
@@ -79,8 +88,8 @@ export default defineActions({
       credit = found.item.credit;
     }
     return { code: '1', msg: '', credit };
-  },
+  }),
 
-  'Ask/Api/getXitiRank': (ctx) => report(ctx, 'practice'),
-  'Ask/Api/addStudentZiceti': (ctx) => report(ctx, 'test'),
+  'Ask/Api/getXitiRank': withUser((ctx, who) => report(ctx, who, 'practice')),
+  'Ask/Api/addStudentZiceti': withUser((ctx, who) => report(ctx, who, 'test')),
 });

@@ -3,6 +3,8 @@
 // (by user name, with their current names and pictures) and the students of data/honour.json.
 
 import { EXPIRED, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { id, page, readFields } from '../../kit.ts';
+import { nameFor } from '../../people.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { findCompetition, timesOf, type ActiveData } from './active.ts';
 
@@ -56,11 +58,6 @@ function ended(ctx: ActionContext) {
     .sort((a, b) => timesOf(ctx, b).start - timesOf(ctx, a).start);
 }
 
-function page(ctx: ActionContext): number {
-  const n = Math.floor(Number(ctx.params.page));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
-}
-
 /** The places of a result: the entries in their order, each with its person. */
 export function placesOf(ctx: ActionContext, id: number): (Person & { paiming: number; right_num: number; reward: string })[] {
   const who = people(ctx);
@@ -80,12 +77,19 @@ export function starRanking(ctx: ActionContext): (Person & { paiming: number })[
     .map(({ p }, i) => ({ ...p, paiming: i + 1 }));
 }
 
-const shownPerson = (p: Person) => ({ avatar: p.avatar, nikename: p.nikename, user_name: p.user_name });
+/** A person of a board; the phone number only to that person and friends. */
+const shownPerson = (ctx: ActionContext, p: Person, viewer: number | undefined) =>
+  ({ avatar: p.avatar, nikename: p.nikename, user_name: nameFor(ctx, p.user_name, viewer) });
+
+const pageField = { page: page() };
+const detailField = { id: id({ says: '比赛不存在' }) };
 
 export default defineActions({
   'Active/Api/winnerList': (ctx) => {
+    const f = readFields(ctx, pageField);
+    if (!f.ok) return f.refusal;
     const { pageSize, results } = honour(ctx);
-    const from = (page(ctx) - 1) * pageSize;
+    const from = (f.fields.page - 1) * pageSize;
     return {
       code: 1,
       winnerList: ended(ctx).slice(from, from + pageSize).map((c) => ({
@@ -101,11 +105,13 @@ export default defineActions({
   'Active/Api/winnerDetail': (ctx) => {
     const me = asker(ctx);
     if (typeof me === 'object') return me;
-    const c = findCompetition(ctx, ctx.params.id);
+    const f = readFields(ctx, detailField);
+    if (!f.ok) return f.refusal;
+    const c = findCompetition(ctx, String(f.fields.id));
     if (!c) return { code: 0, msg: '比赛不存在' };
     // no places before the end
     const places = timesOf(ctx, c).end <= Date.now() / 1000 ? placesOf(ctx, c.id) : [];
-    const row = (p: (typeof places)[number]) => ({ paiming: p.paiming, ...shownPerson(p), right_num: p.right_num, reward: p.reward });
+    const row = (p: (typeof places)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), right_num: p.right_num, reward: p.reward });
     const own = me === undefined ? undefined : places.find((p) => p.uid === me);
     const answer: ApiResult = {
       code: 1,
@@ -118,7 +124,7 @@ export default defineActions({
     const me = asker(ctx);
     if (typeof me === 'object') return me;
     const ranking = starRanking(ctx);
-    const row = (p: (typeof ranking)[number]) => ({ paiming: p.paiming, ...shownPerson(p), credit: p.credit, diamond: p.diamond });
+    const row = (p: (typeof ranking)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), credit: p.credit, diamond: p.diamond });
     const own = me === undefined ? undefined : ranking.find((p) => p.uid === me);
     return { code: 1, winnerDetail: ranking.slice(0, honour(ctx).boardSize).map(row), user: own ? row(own) : null };
   },

@@ -1,8 +1,9 @@
 // The study catalogue: subjects, knowledge points, sub-topics, items and definitions of the
 // sample syllabus (data/syllabus.json), with each student's grade, stars and progress.
 
-import { isExpired, requireUser, type SampleUser } from '../../sessions.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { readFields, text, withUser } from '../../kit.ts';
+import type { SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
 import { isVip } from './vip.ts';
 
 export interface Question {
@@ -95,18 +96,21 @@ function stageOf(ctx: ActionContext, user: SampleUser): Stage {
 
 const pctText = (n: number) => (n > 0 ? String(n) : '');
 
+const categoryFields = { grade: text({ max: 32, optional: true }), kemu: text({ max: 32, optional: true }) };
+const pointField = { catid: text({ max: 32, optional: true }) };
+
 export default defineActions({
-  'knowledge/api/getCategory': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+  'knowledge/api/getCategory': withUser((ctx, who) => {
+    const f = readFields(ctx, categoryFields);
+    if (!f.ok) return f.refusal;
     const data = syllabus(ctx);
     const rec = studyRecord(ctx, who.uid);
     const stage = stageOf(ctx, who);
-    const chosen = stage.grades.find((g) => g.id === ctx.params.grade);
+    const chosen = stage.grades.find((g) => g.id === f.fields.grade);
     if (chosen) rec.grade = chosen.id;
     const grade = stage.grades.find((g) => g.id === rec.grade) ?? stage.grades[0]!;
     const subjects = data.subjects;
-    const kemu = subjects.some((s) => s.catid === ctx.params.kemu) ? ctx.params.kemu! : subjects[0]?.catid ?? '';
+    const kemu = subjects.some((s) => s.catid === f.fields.kemu) ? f.fields.kemu : subjects[0]?.catid ?? '';
     const points = data.points.filter((p) => p.subject === kemu && p.grade === grade.id);
     return {
       code: 1,
@@ -123,12 +127,12 @@ export default defineActions({
       is_show: isVip(ctx, Number(who.uid), kemu) ? '1' : '0',
       uid: who.guest ? '' : String(who.uid),
     };
-  },
+  }),
 
-  'knowledge/api/getSubCategorys': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const point = findPoint(ctx, ctx.params.catid);
+  'knowledge/api/getSubCategorys': withUser((ctx, who) => {
+    const f = readFields(ctx, pointField);
+    if (!f.ok) return f.refusal;
+    const point = findPoint(ctx, f.fields.catid);
     if (!point) return { code: 0, msg: '没有找到知识点' };
     const rec = studyRecord(ctx, who.uid);
     const pointsOf = (kind: string) => point.subs.filter((s) => s.kind === kind).reduce((n, s) => n + (rec.stars.get(s.catid) ?? 0), 0);
@@ -146,19 +150,19 @@ export default defineActions({
       lx_points: pointsOf('practice'),
       zc_points: pointsOf('test'),
     };
-  },
+  }),
 
-  'knowledge/api/getDetail': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const found = findItem(ctx, ctx.params.catid ?? '');
+  'knowledge/api/getDetail': withUser((ctx) => {
+    const f = readFields(ctx, pointField);
+    if (!f.ok) return f.refusal;
+    const found = findItem(ctx, f.fields.catid);
     return { code: 1, msg: '', getDetail: found ? found.item.definitions : [] };
-  },
+  }),
 
-  'knowledge/api/getKnowledge_getHard_litiStatus': (ctx): ApiResult => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const found = findItem(ctx, ctx.params.catid ?? '');
+  'knowledge/api/getKnowledge_getHard_litiStatus': withUser((ctx, who) => {
+    const f = readFields(ctx, pointField);
+    if (!f.ok) return f.refusal;
+    const found = findItem(ctx, f.fields.catid);
     if (!found) return { code: 0, msg: '没有找到知识点', getKnowledge: {}, getHard: {}, litiStatus: [] };
     const rec = studyRecord(ctx, who.uid);
     const { item } = found;
@@ -169,5 +173,5 @@ export default defineActions({
       getHard: {},
       litiStatus: item.definitions.map((d) => ({ id: d.id, sub_category: d.id, point: rec.examples.has(d.id) ? 1 : 0 })),
     };
-  },
+  }),
 });

@@ -4,8 +4,8 @@
 // paper are in data/match.json. The answer key of a running competition never leaves the server,
 // and a submission is scored against it, never against the letters the client echoes.
 
-import { isExpired, requireUser } from '../../sessions.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
+import { id, readFields, text, withUser } from '../../kit.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
 import { competitionQuestions, findCompetition, timesOf } from './active.ts';
 import { isVip } from './vip.ts';
 
@@ -63,17 +63,20 @@ export function scoreAnswer(key: MatchQuestion[], userAnswer: string): Submissio
 
 const nowS = () => Date.now() / 1000;
 
+const stateFields = { cid: id({ says: '比赛不存在' }), xiti_type: text({ max: 16, optional: true }) };
+const answerFields = { cid: id({ says: '比赛不存在' }), userAnswer: text({ max: 8000, optional: true, says: '答卷格式不正确' }) };
+
 export default defineActions({
-  'Ask/Api/getXitiMatch': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const c = findCompetition(ctx, ctx.params.cid);
+  'Ask/Api/getXitiMatch': withUser((ctx, who) => {
+    const f = readFields(ctx, stateFields, { code: '2' });
+    if (!f.ok) return f.refusal;
+    const c = findCompetition(ctx, f.fields.cid);
     if (!c) return { code: '2', msg: '比赛不存在' };
     if (c.vip !== undefined && !isVip(ctx, Number(who.uid), c.vip)) return { code: '99', msg: '该比赛仅对VIP会员开放，请先开通VIP' };
     const { start, end } = timesOf(ctx, c);
     const list = questionsOf(ctx, c.id);
     const now = nowS();
-    if (ctx.params.xiti_type === 'paper') {
+    if (f.fields.xiti_type === 'paper') {
       if (now < end) return { code: '0', msg: '比赛尚未结束，考卷暂未公布' };
       return {
         code: '1', msg: '', lianxitiSum: String(list.length), getXitiMatch: list,
@@ -89,12 +92,12 @@ export default defineActions({
       code: '1', msg: '', lianxitiSum: String(asked.length), getXitiMatch: asked,
       result: { game_time: start, ask_time_limit: c.ask_time_limit, game_state: '1' },
     };
-  },
+  }),
 
-  'Ask/Api/addStudentMatch': (ctx): ApiResult => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return who;
-    const c = findCompetition(ctx, ctx.params.cid);
+  'Ask/Api/addStudentMatch': withUser((ctx, who) => {
+    const f = readFields(ctx, answerFields);
+    if (!f.ok) return f.refusal;
+    const c = findCompetition(ctx, f.fields.cid);
     if (!c) return { code: 0, msg: '比赛不存在' };
     const { start, end } = timesOf(ctx, c);
     const now = nowS();
@@ -103,9 +106,8 @@ export default defineActions({
     const key = submissionKey(c.id, who.uid);
     const done = submissions(ctx);
     if (done.has(key)) return { code: 0, msg: '您已交过答卷' };
-    const userAnswer = String(ctx.params.userAnswer ?? '').slice(0, 8000);
-    const result = scoreAnswer(questionsOf(ctx, c.id), userAnswer);
+    const result = scoreAnswer(questionsOf(ctx, c.id), f.fields.userAnswer);
     done.set(key, result);
     return { code: 1, msg: `交卷成功！共${result.total}题，答对${result.right}题，得分${result.score}分`, score: result.score };
-  },
+  }),
 });

@@ -63,8 +63,21 @@ function drawNonce(): string {
   return String(1 + (n[0]! % 10_000_000));
 }
 
-/** Asks the IM service for a token and connects with it; failures are silent. */
+/** Connects with the token of a token answer, if it has one. */
+function connectWith(ret: unknown): void {
+  const token = ret && typeof ret === 'object' ? (ret as { token?: unknown }).token : undefined;
+  if (typeof token === 'string' && token !== '') module()?.connect({ token }, () => {});
+}
+
+/** Asks for an IM token (the server's address when set, else the IM service's signed request) and connects with it; failures are silent. */
 export async function connect_rong(userid: unknown, username: unknown, avatar: unknown): Promise<void> {
+  if (settings.imTokenUrl) {
+    // the server issues the token of the session's user
+    getApi().ajax({
+      url: settings.imTokenUrl, method: 'post', timeout: 2000, cache: false, dataType: 'json', data: { values: { sid: state.sid } },
+    }, connectWith);
+    return;
+  }
   const name = username == null || username === '' ? DEFAULT_NAME : String(username);
   const nonce = drawNonce();
   const timestamp = String(Math.floor(Date.now() / 1000));
@@ -88,10 +101,7 @@ export async function connect_rong(userid: unknown, username: unknown, avatar: u
       Signature: signature,
     },
     data: { values: { userId: String(userid ?? ''), name, portraitUri: avatar == null ? '' : String(avatar) } },
-  }, (ret) => {
-    const token = ret && typeof ret === 'object' ? (ret as { token?: unknown }).token : undefined;
-    if (typeof token === 'string' && token !== '') module()?.connect({ token }, () => {});
-  });
+  }, connectWith);
 }
 
 function onReceive(ret: { result?: { message?: ImMessage } }): void {

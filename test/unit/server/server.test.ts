@@ -264,3 +264,107 @@ describe('the log', () => {
     for (const line of logged) expect(line).not.toContain(value);
   });
 });
+
+describe('requests that abuse the limits', () => {
+  const echo = () => url(demo('echo'));
+  const form = (n: number, size = 1) => new URLSearchParams(Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, 'x'.repeat(size)])));
+  const parts = (n: number, size = 1) => { const f = new FormData(); for (let i = 0; i < n; i++) f.append(`f${i}`, 'x'.repeat(size)); return f; };
+  const signedOut = { code: 0, msg: '登录过期' };
+
+  it.each<[string, () => Promise<Response>, number, Record<string, unknown> | undefined]>([
+    ['an oversized form body', () => fetch(echo(), { method: 'POST', body: form(1, 1024 * 1024 + 10) }), 413, undefined],
+    ['too many form fields', () => fetch(echo(), { method: 'POST', body: form(101) }), 413, undefined],
+    ['too many query fields', () => fetch(echo() + '&' + form(101).toString()), 413, undefined],
+    ['a repeated form field', () => fetch(echo(), { method: 'POST', body: 'a1=x&a1=y', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), 400, undefined],
+    ['too many multipart fields', () => fetch(echo(), { method: 'POST', body: parts(101) }), 413, undefined],
+    ['an oversized multipart field', () => fetch(echo(), { method: 'POST', body: parts(1, 100_001) }), 413, undefined],
+    ['an oversized upload', () => fetch(url('index.php?m=User&c=Index&a=uploadImage'), { method: 'POST', body: multipart({}, { field: 'file', data: Buffer.alloc(10 * 1024 * 1024 + 1), name: 'a.png', type: 'image/png' }) }), 413, undefined],
+    ['a multipart field declared as JSON', () => fetch(echo(), {
+      method: 'POST',
+      body: '--b\r\ncontent-disposition: form-data; name="x"\r\ncontent-type: application/json\r\n\r\n{"a":1}\r\n--b--\r\n',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+    }), 400, undefined],
+    ['a malformed multipart body', () => fetch(echo(), { method: 'POST', body: '--b\r\nnonsense', headers: { 'content-type': 'multipart/form-data; boundary=b' } }), 400, undefined],
+    ['a JSON body (not the action\'s fields)', () => fetch(url('index.php?m=Demo&c=Api&a=whoami'), { method: 'POST', body: JSON.stringify({ sid: { $ne: '' } }), headers: { 'content-type': 'application/json' } }), 200, signedOut],
+    ['a non-number id', () => fetch(url('index.php?m=Friends&c=api&a=received&sid=x&id=%7B%7D')), 200, signedOut],
+    ['an id that is not a number, signed in', async () => { const { sid } = await signIn(); return fetch(url(`index.php?m=Friends&c=api&a=send&sid=${sid}&target_id=%5B1%5D`)); }, 200, { code: 0, msg: '该用户不存在' }],
+    ['an oversized field of an action', async () => { const { sid } = await signIn(); return fetch(url(`index.php?m=Friends&c=api&a=send&sid=${sid}&target_id=1003&remark=${'字'.repeat(256)}`)); }, 200, { code: 0, msg: '验证申请信息不能超过255个字' }],
+    ['unknown extra fields (ignored)', async () => { const { sid } = await signIn(); return fetch(url(`index.php?m=User&c=Index&a=userSetting&sid=${sid}&x=1&__proto__=1&constructor=2`)); }, 200, { code: 1, no_login: 0 }],
+  ])('%s is refused, and a normal request still answers', async (_what, send, status, body) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    const answer = await res.json();
+    if (body) expect(answer).toMatchObject(body);
+    else expect(answer.code).toBe(0);
+    expect(await getJson(demo('echo', '&x=1'))).toMatchObject({ code: 1, echo: { x: '1' } });
+  });
+
+  it('answers 503 to uploads beyond the cap while they are read, and serves the rest', async () => {
+    const capped = await startServer({ port: 0, log: false, limits: { uploadsInFlight: 2 } });
+    const held: import('node:http').ClientRequest[] = [];
+    try {
+      const hold = () => {
+        const req = request({ host: '127.0.0.1', port: capped.port, method: 'POST', path: '/index.php?m=Demo&c=Api&a=echo', headers: { 'content-type': 'multipart/form-data; boundary=b' } });
+        req.on('error', () => {});
+        req.write('--b\r\ncontent-disposition: form-data; name="a"\r\n\r\n');
+        held.push(req);
+      };
+      hold();
+      hold();
+      await expect.poll(async () => (await fetch(capped.url + demo('echo'), { method: 'POST', body: multipart({ a: '1' }) })).status).toBe(503);
+      expect((await fetch(capped.url + demo('echo'))).status).toBe(200);
+      for (const r of held) r.destroy();
+      await expect.poll(async () => (await fetch(capped.url + demo('echo'), { method: 'POST', body: multipart({ a: '1' }) })).status).toBe(200);
+    } finally {
+      for (const r of held) r.destroy();
+      await capped.close();
+    }
+  });
+});
+
+describe('the development switch and failing actions', () => {
+  it('has the development actions off by default', async () => {
+    const before = process.env.SAMPLE_DEV_ACTIONS;
+    delete process.env.SAMPLE_DEV_ACTIONS;
+    const plain = await startServer({ port: 0, log: false });
+    try {
+      for (const path of [demo('echo'), demo('signin', '&user_name=13800000001&password=123456'), 'index.php?m=Dev&c=Sms&a=lastCode&mobile=13800000001']) {
+        expect((await (await fetch(plain.url + path)).json()).msg).toMatch(/^未知的接口/);
+      }
+      // the signed token request of the IM stand-in is off too
+      const token = await fetch(plain.url + 'im/user/getToken.json', { method: 'POST', body: new URLSearchParams({ userId: '1001' }) });
+      expect((await token.json()).code).toBe(403);
+    } finally {
+      process.env.SAMPLE_DEV_ACTIONS = before;
+      await plain.close();
+    }
+  });
+
+  it('answers a refusal, never a 500, when an action throws; the handler sees the request headers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'throwing-actions-'));
+    writeFileSync(join(dir, 'boom.ts'), `export default {
+  'Test/Api/boom': () => { throw new Error('secret-in-message'); },
+  'Test/Api/headers': (ctx) => ({ code: 1, agent: ctx.headers['x-probe'], client: ctx.client }),
+};\n`);
+    const lines: string[] = [];
+    const s = await startServer({ port: 0, log: (l) => lines.push(l), actionsDir: dir });
+    try {
+      const res = await fetch(s.url + 'index.php?m=Test&c=Api&a=boom&callback=cb');
+      expect(res.status).toBe(200);
+      expect(await res.text()).toMatch(/^cb\(\{"code":0,"msg":"[^"]+"\}\)$/);
+      expect(lines.join('\n')).not.toContain('secret-in-message');
+      expect(await (await fetch(s.url + 'index.php?m=Test&c=Api&a=headers', { headers: { 'x-probe': 'p1' } })).json()).toEqual({ code: 1, agent: 'p1', client: '127.0.0.1' });
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes the common headers on every answer', async () => {
+    for (const path of [demo('echo'), 'assets/app.js', 'nothing-here', demo('echo', '&callback=a-b')]) {
+      const res = await fetch(url(path));
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('cache-control')).toMatch(/no-store|no-cache/);
+    }
+  });
+});

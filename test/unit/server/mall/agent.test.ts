@@ -33,9 +33,9 @@ describe('agent actions', () => {
     const sid = await signIn('13800000001');
     const team = await mall('user', 'getFxUsers', sid);
     expect(team.all_num).toBe(5);
-    expect(team.user1.map((u: any) => u.user_name)).toEqual(['13800000002', '13900000001']);
-    expect(team.user2.map((u: any) => u.user_name)).toEqual(['13900000002', '13900000004']);
-    expect(team.user3.map((u: any) => u.user_name)).toEqual(['13900000003']);
+    expect(team.user1.map((u: any) => u.user_name)).toEqual(['138****0002', '139****0001']);
+    expect(team.user2.map((u: any) => u.user_name)).toEqual(['139****0002', '139****0004']);
+    expect(team.user3.map((u: any) => u.user_name)).toEqual(['139****0003']);
     // level 1: 2 × 12.50; level 2: 19.90; level 3: 100.00
     expect(await mall('user', 'bounds', sid)).toMatchObject({ one_fx: '1.75', two_fx: '0.60', three_fx: '2.00', all_sum: '4.35' });
     const orders = await mall('order', 'agentOrder', sid);
@@ -53,7 +53,7 @@ describe('agent actions', () => {
     expect(await shop('addUserCode', { sid: nobody, text: '99999' })).toMatchObject({ code: '0' });
     expect(await shop('addUserCode', { sid: nobody, text: '1002' })).toEqual({ code: '1', msg: '绑定成功' });
     expect(await shop('addUserCode', { sid: nobody, text: '1001' })).toMatchObject({ code: '0', msg: '您已经绑定过推荐人' });
-    expect((await mall('user', 'getFxUsers', ming)).user2.map((u: any) => u.user_name)).toContain('13800000003');
+    expect((await mall('user', 'getFxUsers', ming)).user2.map((u: any) => u.user_name)).toContain('138****0003');
   });
 
   it('draws the promotion QR on the older share server', async () => {

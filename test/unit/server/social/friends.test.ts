@@ -32,7 +32,8 @@ describe('friends module', () => {
 
   it.each<[string, Record<string, unknown> | '']>([
     ['13800000002', { uid: 1002, nikename: '小红', sex: 2 }],
-    ['小明', { uid: 1001, nikename: '小明', user_name: '13800000001', sex: 1 }],
+    // found by nickname: the number of a stranger comes masked
+    ['小明', { uid: 1001, nikename: '小明', user_name: '138****0001', sex: 1 }],
     ['13899999999', ''],
     ['小', ''],
   ])('search %s', async (username, card) => {
@@ -61,7 +62,7 @@ describe('friends module', () => {
     expect(await call('send', { sid: a, target_id: '1003', remark: '再发一次' })).toEqual({ code: 1, msg: '好友申请已发送' });
     const first = await call('newFriends', { sid: b, page: '1' });
     expect(first.newFriends).toHaveLength(1);
-    expect(first.newFriends[0]).toMatchObject({ nickname: '小红', user_name: '13800000002', remark: '再发一次', is_agree: 0 });
+    expect(first.newFriends[0]).toMatchObject({ nickname: '小红', user_name: '138****0002', remark: '再发一次', is_agree: 0 });
     expect((await call('newFriends', { sid: b, page: '2' })).newFriends).toEqual([]);
     expect((await call('friendsList', { sid: b, type: '0' })).num).toBe(1);
 

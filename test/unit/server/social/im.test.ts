@@ -106,3 +106,17 @@ describe('IM service stand-in', () => {
     expect((await relay(c, 'history', { conversationType: 'DISCUSSION', targetId: discussionId, oldestMessageId: '-1', count: '20' })).code).toBe(403);
   });
 });
+
+describe('IM tokens of the sample server', () => {
+  const imToken = async (fields: Record<string, string>) =>
+    (await fetch(server.url + 'index.php?m=User&c=Index&a=imToken', { method: 'POST', body: new URLSearchParams(fields) })).json();
+
+  it('issues a token only to the signed-in user of a session, which the IM stand-in accepts', async () => {
+    const signin = await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456`)).json();
+    for (const fields of [{}, { sid: '' }, { sid: 'unknown' }] as Record<string, string>[]) expect(await imToken(fields)).toEqual({ code: 0, msg: '登录过期' });
+    // the user id a client names is not the one the token is for
+    const issued = await imToken({ sid: signin.sid, userId: '1001' });
+    expect(issued).toMatchObject({ code: 200, userId: '1002' });
+    expect(await relay(issued.token, 'connect')).toMatchObject({ code: 200, userId: '1002' });
+  });
+});

@@ -79,7 +79,7 @@ describe('competition actions', () => {
     expect(ret.getActiveDetail.start_time).toBeGreaterThan(now - 60);
     expect(ret.getActiveDetail.end_time - ret.getActiveDetail.start_time).toBe(600);
     expect(ret.getActiveList.map((p: any) => [p.id, p.ask_num, p.kemu])).toEqual([[503, 3, '数学'], [504, 1, ''], [505, 1, '物理']]);
-    expect(ret.awards[0]).toEqual({ nikename: '小明', user_name: '13800000001', reward: '一等奖 学习礼包' });
+    expect(ret.awards[0]).toEqual({ nikename: '小明', user_name: '138****0001', reward: '一等奖 学习礼包' });
     const about = (await call('getTheActiveDetail', { nid: '502' }, 'Api', 'Active')).getTheActiveDetail;
     expect(about.title).toBe('英语词汇挑战赛');
     expect(about.start_time).toBeLessThan(now);
