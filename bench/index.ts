@@ -122,6 +122,26 @@ async function studyPages(page: Page, url: string): Promise<{ pages: { files: nu
   return { pages, typesetter, typeset };
 }
 
+/**
+ * Opens the position picker after start-up and answers what the map page added: its script
+ * and style files (the map kit with Leaflet and the base map), and whether any of them was
+ * among the start-up scripts.
+ */
+async function mapPage(page: Page, url: string): Promise<{ added: { files: number; gzip: number }; css: { files: number; gzip: number }; inStartup: string[] }> {
+  await page.goto(url);
+  const frame = await mainFrame(page);
+  await frame.locator('#footer_con .menu').first().waitFor();
+  const paths = async (ext: string) => (await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .map((u) => new URL(u).pathname).filter((p) => p.endsWith(ext));
+  const startup = new Set([...(await paths('.js')), ...(await loadedScripts(page)).map((u) => new URL(u).pathname)]);
+  await frame.evaluate(() => { localStorage.setItem('get', ''); location.hash = 'map_location'; });
+  await frame.locator('#allmap .map-tile').first().waitFor();
+  const js = (await paths('.js')).filter((p) => !startup.has(p));
+  const css = (await paths('.css')).filter((p) => p.startsWith('/assets/'));
+  const mapChunks = js.filter((p) => /\/assets\/(leaflet|town)-/.test(p));
+  return { added: sizeOf(js), css: sizeOf(css), inStartup: [...startup].filter((p) => /\/assets\/(leaflet|town)-/.test(p)).concat(mapChunks.length ? [] : ['(no map chunk loaded)']) };
+}
+
 async function main(): Promise<void> {
   let size = { files: 0, raw: 0, gzip: 0 };
   const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true });
@@ -178,6 +198,9 @@ async function main(): Promise<void> {
     const study = await studyPages(page, server.url);
     await context.close();
     const nearby = await nearbyListWork(browser, server.url);
+    const mapContext = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+    const map = await mapPage(await mapContext.newPage(), server.url);
+    await mapContext.close();
 
     const launch = median(launches);
     const sw = median(switches);
@@ -188,6 +211,7 @@ async function main(): Promise<void> {
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
     console.log(`500-row list through a named template from a cached answer: median ${c500.toFixed(2)} ms`);
     console.log(`study pages add: ${study.pages.files} script files, ${(study.pages.gzip / 1024).toFixed(1)} KB compressed; the typesetter apart: ${study.typesetter.files} files (script and fonts), ${(study.typesetter.gzip / 1024).toFixed(1)} KB compressed`);
+    console.log(`a map page adds: ${map.added.files} script files, ${(map.added.gzip / 1024).toFixed(1)} KB compressed, and ${map.css.files} stylesheets, ${(map.css.gzip / 1024).toFixed(1)} KB (Leaflet and the base map); start-up scripts hold none of them: ${map.inStartup.length === 0 ? 'ok' : 'NO ' + map.inStartup.join(', ')}`);
     console.log(`typesetting one question of the sample sets (typesetter loaded): median ${median(study.typeset).toFixed(1)} ms of ${study.typeset.length}`);
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
     const floor = median(floors);

@@ -1,16 +1,22 @@
 // The map service the host page provides: reverse and forward geocoding, place search and
 // distances. The stand-in answers from a small table of sample cities and places, asynchronously,
-// as a map service over the network would. Map display and markers come with the map pages.
+// as a map service over the network would. The sample town around the fallback point, with its
+// street addresses and places (./town.ts), answers through the shell's map.ts and the map kit,
+// which load it when asked; map display and markers come with the map pages (./api.ts).
 
 export interface LngLat { lng: number; lat: number }
 
 export interface AddressParts { province: string; city: string; district: string; street: string }
+
+export interface SurroundingPoi { title: string; address: string; point: LngLat }
 
 export interface GeocodeResult {
   point: LngLat;
   /** the full address text */
   address: string;
   addressComponents: AddressParts;
+  /** the places near the point, nearest first (the sample cities have none) */
+  surroundingPois: SurroundingPoi[];
 }
 
 export interface PlaceResult { title: string; address: string; city: string; point: LngLat }
@@ -20,7 +26,7 @@ export interface MapService {
   geocode(lng: number, lat: number, cb: (result: GeocodeResult | null) => void): void;
   /** The point of an address or place name, optionally within a city; null when unknown. */
   locate(address: string, city: string | null, cb: (point: LngLat | null) => void): void;
-  /** Places whose name or address holds the keyword, nearest first when a point is given. */
+  /** Places of the sample cities whose name or address holds the keyword, nearest first when a point is given (the map kit's place search adds the town's). */
   search(keyword: string, near: LngLat | null, cb: (places: PlaceResult[]) => void): void;
   /** Straight-line distance in metres on a sphere of the earth's equatorial radius. */
   distance(a: LngLat, b: LngLat): number;
@@ -95,6 +101,7 @@ export function createSampleMap(): MapService {
         point: { lng: Number(lng), lat: Number(lat) },
         address: c.province === c.city ? c.city + c.district + street : c.province + c.city + c.district + street,
         addressComponents: { province: c.province, city: c.city, district: c.district, street },
+        surroundingPois: [],
       });
     },
     locate(address, city, cb) {

@@ -16,6 +16,8 @@ import type { WxPay } from './wxPay.ts';
 import type { Mam } from './mam.ts';
 import type { ClipBoard } from './clipBoard.ts';
 import type { FNScanner } from './FNScanner.ts';
+import type { BaiduLocation } from './baiduLocation.ts';
+import type { SpeechRecognizer } from './speechRecognizer.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
@@ -38,8 +40,8 @@ export interface ModuleMap {
   wx: Wx;
   mam: Mam;
   meiQia: MeiQia;
-  baiduLocation: EmptyModule;
-  speechRecognizer: EmptyModule;
+  baiduLocation: BaiduLocation;
+  speechRecognizer: SpeechRecognizer;
   clipBoard: ClipBoard;
 }
 

@@ -31,11 +31,16 @@ export interface ContainerControl {
   /** answers the dialog open now, or else the next one that opens; buttons count from 1, 0 dismisses */
   answerNextDialog(buttonIndex: number, text?: string): void;
   pendingDialog(): PendingDialog | null;
+  /** what was shown, in order; module records too, e.g. 'speechRecognizer.read' with what it said */
   shown(): ShownEntry[];
   clearShown(): void;
   /** the next picture request takes this file instead of opening the file chooser */
   queuePicture(name: string, mime: string, base64: string): void;
-  /** an answer for the next module prompt of this kind (read by a module stand-in) */
+  /**
+   * an answer for the next module prompt of this kind (read by a module stand-in); among them
+   * 'baiduLocation' (a `{ status, latitude?, longitude? }` answer, a failure included) and
+   * 'speechRecognizer' (`{ fail: message }`: the next read fails)
+   */
   queueAnswer(kind: string, answer: unknown): void;
   /** whether the app closed itself */
   closed(): boolean;

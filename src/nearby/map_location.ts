@@ -1,0 +1,78 @@
+// 地图上选择位置: a full-screen map on which the shopper marks where they are; the point goes
+// back to the near host with the nearby tab.
+
+import { app_alert } from '../shell/dialogs.ts';
+import { FALLBACK_POINT, Icon, loadMap, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { definePage } from '../shell/page.ts';
+import { getParams, go_to } from '../shell/pageswitch.ts';
+
+export const START_ZOOM = 20;
+export const SEARCH_ZOOM = 10;
+export const PLACE_TIP = '请在地图上标明您现在所在的位置';
+export const PERSON_ICON = new Icon('img/ren.png', 60, 59, [30, 55]);
+
+/** The start point: the given position when its latitude reads as a number above 0, else the fallback point. */
+export function startPoint(lat: unknown, lng: unknown): Point {
+  const text = lat === undefined || lat === null ? '' : String(lat).trim();
+  if (text === '' || !(Number(text) > 0)) return FALLBACK_POINT;
+  const p = new Point(lng, text);
+  return p.valid ? p : FALLBACK_POINT;
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const got = getParams();
+  const params = got && typeof got === 'object' && !Array.isArray(got) ? got : {};
+  const start = startPoint(params.user_last_lat, params.user_last_lng);
+  let map: MapView | null = null;
+  let marker: Marker | null = null;
+  let places: PlaceSearch | null = null;
+
+  const blurFields = () => {
+    for (const f of dom.qa<HTMLInputElement>('input, textarea')) f.blur();
+  };
+  const toCentre = () => {
+    if (map && marker) marker.setPosition(map.getCenter());
+  };
+
+  void loadMap().then((kit) => {
+    const el = dom.byId('allmap');
+    if (!page.shown() || !el) return;
+    const m = kit.createMap(el);
+    map = m;
+    page.onLeave(() => m.destroy());
+    m.centerAndZoom(start, START_ZOOM);
+    const mk = kit.createMarker(start, { icon: PERSON_ICON, draggable: true });
+    marker = mk;
+    m.addOverlay(mk);
+    m.on('moveend', () => { toCentre(); blurFields(); });
+    m.on('zoomend', () => { toCentre(); blurFields(); });
+    mk.on('click', blurFields);
+    mk.on('dragend', blurFields);
+    m.addTypeControl();
+    m.enableScrollWheelZoom(true);
+    places = kit.createPlaceSearch(m, { onMarkersSet: toCentre });
+    app_alert(PLACE_TIP);
+  }, () => app_alert('地图加载失败，请稍后再试'));
+
+  return {
+    actions: {
+      search: () => {
+        if (!map || !places) return;
+        places.search(dom.val('keyword'));
+        map.setZoom(SEARCH_ZOOM);
+      },
+      change_type: (el) => {
+        if (!map) return;
+        const type = el.dataset.type === '1' ? 1 : 0;
+        map.setMapType(type === 1 ? 'satellite' : 'normal');
+        for (const b of dom.qa('[data-tap="change_type"]')) b.classList.toggle('selected', b === el);
+      },
+      finish: () => {
+        if (!marker) return;
+        const p = marker.getPosition();
+        go_to('near', { map_set_lat: p.lat, map_set_lng: p.lng, bar_content: 'near_content' });
+      },
+    },
+  };
+});

@@ -1,0 +1,56 @@
+// Draws the map pages' pictures from SVG sources: the person marker img/ren.png (60 x 59).
+// Run: npx tsx tools/make-map-images.ts
+import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+interface Picture { file: string; width: number; height: number; svg: string }
+
+/** A standing person on a round base, blue with a white outline, shadow below. */
+const PERSON = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="59" viewBox="0 0 60 59">
+  <defs>
+    <linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4f8cf7"/><stop offset="1" stop-color="#2a5fd0"/></linearGradient>
+    <radialGradient id="s" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#000" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
+  </defs>
+  <ellipse cx="30" cy="53" rx="14" ry="4.5" fill="url(#s)"/>
+  <path d="M30 55 L22 42 H38 Z" fill="#2a5fd0" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>
+  <circle cx="30" cy="24" r="20" fill="url(#b)" stroke="#fff" stroke-width="3"/>
+  <circle cx="30" cy="17" r="5.6" fill="#fff"/>
+  <path d="M19.5 35 C20.5 27.5 24.5 24.5 30 24.5 C35.5 24.5 39.5 27.5 40.5 35 C37.5 37.6 33.9 39 30 39 C26.1 39 22.5 37.6 19.5 35 Z" fill="#fff"/>
+</svg>`;
+
+const pictures: Picture[] = [{ file: resolve(root, 'pages/img/ren.png'), width: 60, height: 59, svg: PERSON }];
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--headless', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><canvas id="c"></canvas>');
+    for (const pic of pictures) {
+      const b64 = await page.evaluate(async ({ svg, w, h }) => {
+        const img = new Image(w, h);
+        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+        await img.decode();
+        const cv = document.getElementById('c') as HTMLCanvasElement;
+        cv.width = w;
+        cv.height = h;
+        const g = cv.getContext('2d')!;
+        g.clearRect(0, 0, w, h);
+        g.drawImage(img, 0, 0, w, h);
+        return cv.toDataURL('image/png').split(',')[1]!;
+      }, { svg: pic.svg, w: pic.width, h: pic.height });
+      const out = Buffer.from(b64, 'base64');
+      writeFileSync(pic.file, out);
+      console.log(`${pic.file.slice(root.length + 1)} ${pic.width}x${pic.height} ${out.length} B`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e: unknown) => { console.error(e); process.exit(1); });
