@@ -124,10 +124,9 @@ export function unitPriceFen(g: MallGoods, chips: AttrChip[]): number {
   return chips.reduce((s, c) => s + (toFen(c.attr_price) || 0), base);
 }
 
-/** Stock of a choice: the smallest stock of the chosen chips, else the goods' stock. */
+/** Stock of a choice: the smallest of the chosen chips' stocks and the goods' own. */
 export function stockOf(g: MallGoods, chips: AttrChip[]): number {
-  const all = chips.length ? chips.map((c) => Number(c.goods_number) || 0) : [Number(g.goods_number) || 0];
-  return Math.min(...all);
+  return Math.min(Number(g.goods_number) || 0, ...chips.map((c) => Number(c.goods_number) || 0));
 }
 
 /** One page (from 1) of a list. */
@@ -143,11 +142,13 @@ export interface StockLine { goods_id: string; goods_attr_id: string[]; goods_nu
 /** What an order took from the stock, given back on cancel. */
 export interface StockTaken { goods_id: string; chips: string[]; n: number; goods: number }
 
-/** Stock counters a line draws on: its chips, or the goods itself when it has none. */
+/** Stock counters a line draws on: the goods itself and each chosen chip. */
 function countersOf(g: MallGoods, chipIds: string[]): { key: string; stock: () => number }[] {
   const chips = chipIds.map((id) => chipOf(g, id)?.chip).filter((c): c is AttrChip => !!c);
-  if (chips.length) return chips.map((c) => ({ key: `c${g.goods_id}:${c.goods_attr_id}`, stock: () => Number(c.goods_number) || 0 }));
-  return [{ key: `g${g.goods_id}`, stock: () => Number(g.goods_number) || 0 }];
+  return [
+    { key: `g${g.goods_id}`, stock: () => Number(g.goods_number) || 0 },
+    ...chips.map((c) => ({ key: `c${g.goods_id}:${c.goods_attr_id}`, stock: () => Number(c.goods_number) || 0 })),
+  ];
 }
 
 /** The first line whose choice the stock cannot serve with all the lines together, if any. */

@@ -15,6 +15,8 @@ export interface NearParams {
 
 export type SettingPage = 'user_setting' | 'shop_setting';
 
+export type HostMode = 'user' | 'shop';
+
 export interface NearHostContext {
   /** the host page's root (header, tab bar, dialogs) */
   readonly root: HTMLElement;
@@ -31,6 +33,8 @@ export interface NearHostContext {
   /** the nearby search state */
   categorys_select: string;
   selected_loc: string;
+  /** '' while the shake tip of the nearby tab is still to be shown */
+  is_show_tip: string;
   /** index in the nearby list of the next shop to examine */
   near_page_start: number;
   /** the distance text of the last shop the nearby list examined ('' before it rendered) */
@@ -41,6 +45,17 @@ export interface NearHostContext {
   goto_bind: (ev: Event | null, store_id: string | number) => void;
   /** opens the route map of a shop; the tap does not reach the row under it */
   show_map: (ev: Event | null, store_id: string | number, lat: unknown, lng: unknown, lat2: unknown, lng2: unknown, store_name: string) => void;
+  /** the tab layout shown now: UserMode or ShopMode */
+  readonly mode: HostMode;
+  /** lays the tab bar out for a mode (the second and fourth tabs) without loading a page */
+  switchMode: (mode: HostMode) => void;
+  /** the unread badge and the order reminder */
+  getUnreadCount: () => void;
+  /**
+   * The shop completion check that `changeBar` runs for every tab; a no-op until the page that
+   * owns the completion form sets it.
+   */
+  completionCheck: () => void;
 }
 
 let current: NearHostContext | null = null;

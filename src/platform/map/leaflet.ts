@@ -360,15 +360,15 @@ class RouteImpl implements RouteSearch {
       start.layer.setIcon(L.divIcon({ className: 'map-pin map-pin-start', html: '<span>起</span>', iconSize: [24, 32], iconAnchor: [12, 32] }));
       const end = new MarkerImpl(to, { label: '终点' });
       end.layer.setIcon(L.divIcon({ className: 'map-pin map-pin-end', html: '<span>终</span>', iconSize: [24, 32], iconAnchor: [12, 32] }));
-      const lines = plan.parts.map((part) => new PolylineImpl(part.points.map(fromLocal), {
-        strokeColor: MODE_COLOUR[this.mode], strokeWeight: part.kind === 'bus' ? 7 : 6, dashed: this.mode === 'transit' && part.kind === 'walk',
+      const lines = plan.stretches.map((s) => new PolylineImpl(s.points.map(fromLocal), {
+        strokeColor: MODE_COLOUR[this.mode], strokeWeight: s.kind === 'bus' ? 7 : 6, dashed: this.mode === 'transit' && s.kind === 'walk',
       }));
       for (const l of lines) this.view.addOverlay(l);
       this.view.addOverlay(start);
       this.view.addOverlay(end);
       this.drawn = [...lines, start, end];
       if (this.opts.autoViewport !== false) {
-        this.view.setViewport(plan.parts.flatMap((p) => p.points).map((xy) => pt(fromLocal(xy))));
+        this.view.setViewport(plan.stretches.flatMap((p) => p.points).map((xy) => pt(fromLocal(xy))));
       }
       this.finish(ROUTE_OK, plan);
       this.opts.onMarkersSet?.([start, end]);

@@ -115,13 +115,13 @@ function shortest(g: Graph, from: number, to: number): Leg[] | null {
   return legs;
 }
 
-export interface RoutePart {
+export interface RouteStretch {
   kind: 'walk' | 'drive' | 'bus';
   points: XY[];
 }
 
 export interface RoutePlan {
-  parts: RoutePart[];
+  stretches: RouteStretch[];
   steps: string[];
   /** metres */
   distance: number;
@@ -188,7 +188,7 @@ export function streetRoute(mode: 'walking' | 'driving', from: XY, to: XY): Rout
   if (endOff > OFF_NET) steps.push(`离开道路，${verb}${metres(endOff)}`);
   steps.push('到达终点');
   const distance = startOff + endOff + legs.reduce((s, l) => s + l.len, 0);
-  return { parts: [{ kind: mode === 'walking' ? 'walk' : 'drive', points: pathOf(from, sa, legs, sb, to) }], steps, distance };
+  return { stretches: [{ kind: mode === 'walking' ? 'walk' : 'drive', points: pathOf(from, sa, legs, sb, to) }], steps, distance };
 }
 
 // ---- bus lines ----
@@ -235,7 +235,7 @@ export function transitRoute(from: XY, to: XY): RoutePlan | null {
   const rideLen = ride.reduce((s, p, k) => (k ? s + dist(ride[k - 1], p) : 0), 0);
   const count = Math.abs(j - i);
   return {
-    parts: [{ kind: 'walk', points: walk1.parts[0].points }, { kind: 'bus', points: ride }, { kind: 'walk', points: walk2.parts[0].points }],
+    stretches: [{ kind: 'walk', points: walk1.stretches[0].points }, { kind: 'bus', points: ride }, { kind: 'walk', points: walk2.stretches[0].points }],
     steps: [
       `步行${metres(walk1.distance)}至${board.name}`,
       `乘坐${line.name}（开往${line.stops[step > 0 ? line.stops.length - 1 : 0].name}方向），经过${count}站，在${alight.name}下车`,

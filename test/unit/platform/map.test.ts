@@ -26,7 +26,7 @@ describe('routes along the streets', () => {
   const to: XY = [700, 600];
   it.each(['walking', 'driving'] as const)('%s: a path along the streets, longer than the straight line, with steps', (mode) => {
     const plan = streetRoute(mode, from, to)!;
-    const path = plan.parts[0]!.points;
+    const path = plan.stretches[0]!.points;
     expect(path[0]).toEqual(from);
     expect(path[path.length - 1]).toEqual(to);
     expect(onStreets(path, [from, to])).toBe(true);
@@ -43,13 +43,13 @@ describe('routes along the streets', () => {
     const walk = streetRoute('walking', a, b)!;
     const paths = STREETS.filter((s) => s.kind === 'path');
     const onPath = (p: XY) => paths.some((s) => (nearestStreet(p, (x) => x === s)?.d ?? 99) < 0.5);
-    expect(drive.parts[0]!.points.slice(2, -2).some(onPath)).toBe(false);
+    expect(drive.stretches[0]!.points.slice(2, -2).some(onPath)).toBe(false);
     expect(walk.distance).toBeLessThanOrEqual(drive.distance);
   });
 
   it('transit rides one line between stops near both points, and finds none where no line serves', () => {
     const plan = transitRoute([-1750, 60], [1700, -30])!;
-    expect(plan.parts.map((p) => p.kind)).toEqual(['walk', 'bus', 'walk']);
+    expect(plan.stretches.map((p) => p.kind)).toEqual(['walk', 'bus', 'walk']);
     expect(plan.steps[1]).toContain(BUS_LINES[0]!.name);
     expect(transitRoute([-1900, -1650], [-1850, -1600])).toBeNull();
     expect(transitRoute([0, 0], [0, 30])).toBeNull();

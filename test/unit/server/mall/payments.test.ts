@@ -134,6 +134,17 @@ describe('stock', () => {
     await shop('goods', 'removeCart', { sid, ids: '1' });
   });
 
+  it('lines of different chips never pass the goods\' own stock together', async () => {
+    const sid = await signIn('13800000002');
+    // goods 1 keeps 33; its colours alone would allow 50
+    expect(await stock('1')).toBe(33);
+    expect(await add(sid, '1', 20, ['101', '111'])).toMatchObject({ code: '1' });
+    expect(await add(sid, '1', 12, ['102', '112'])).toMatchObject({ code: '1' });
+    expect(await add(sid, '1', 5, ['103', '113'])).toMatchObject({ code: '0', message: expect.stringContaining('库存不足') });
+    expect(await place(sid, { pay_id: '1' })).toMatchObject({ code: '1' });
+    expect(await stock('1')).toBe(1);
+  });
+
   it.each<[string, unknown]>([
     ['an object for the goods id', { toString: 1 }],
     ['an array for the number', [1, 2]],
