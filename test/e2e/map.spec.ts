@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { control, expect, fragment, openApp, stored, test } from './app.ts';
+import { control, expect, fragment, openApp, test } from './app.ts';
 
 const FALLBACK = { lat: 30.489048, lng: 114.417166 };
 const SHOTS = process.env.MAP_SHOTS;
@@ -18,7 +18,16 @@ async function openPicker(page: Page, lat = '', lng = ''): Promise<Frame> {
 }
 
 const zoom = (frame: Frame) => frame.locator('#allmap').getAttribute('data-zoom');
-const handedOver = async (frame: Frame) => JSON.parse(await stored(frame, 'get')) as { map_set_lat: number; map_set_lng: number; bar_content: string };
+/** Notes the NavParams the picker hands on, before the near host reads (and replaces) them. */
+const watchHandOver = (frame: Frame) => frame.evaluate(() => {
+  const set = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k: string, v: string) {
+    if (k === 'get' && v.includes('map_set_lat')) (window as unknown as { handed: string }).handed = v;
+    return set.call(this, k, v);
+  };
+});
+const handedOver = async (frame: Frame) =>
+  JSON.parse(await frame.evaluate(() => (window as unknown as { handed: string }).handed)) as { map_set_lat: number; map_set_lng: number; bar_content: string };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -39,6 +48,7 @@ test('the picker opens on the fallback point at zoom 20 and a dragged marker is 
   await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
   await page.mouse.up();
 
+  await watchHandOver(frame);
   await frame.locator('#finish').click();
   await expect.poll(() => fragment(frame)).toBe('near');
   const out = await handedOver(frame);
@@ -69,6 +79,7 @@ test('panning after a drag hands over the map centre; the type buttons and searc
   await expect(map).toHaveAttribute('data-maptype', 'normal');
 
   const centre = (await map.getAttribute('data-center'))!.split(',').map(Number);
+  await watchHandOver(frame);
   await frame.locator('#finish').click();
   await expect.poll(() => fragment(frame)).toBe('near');
   const out = await handedOver(frame);

@@ -1,26 +1,18 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, openApp, appFrame, test } from './app.ts';
+import { expect, signInAs, test } from './app.ts';
 
-const HERE = { lat: '30.489048', lng: '114.417166' };
+const HERE = { user_last_lat: '30.489048', user_last_lng: '114.417166' };
 
-/**
- * Opens the nearby tab with a stored position. Until the near host is on the route table, the
- * tab is opened as the home page's tab.
- */
+/** Signs a shopper in with a stored position and opens the near host on its nearby tab. */
 async function nearTab(page: Page): Promise<Frame> {
-  const frame = await openApp(page);
-  await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
-  await frame.evaluate((pos) => {
-    localStorage.setItem('user_last_lat', pos.lat);
-    localStorage.setItem('user_last_lng', pos.lng);
-    localStorage.setItem('home_page', 'near_content');
-    location.hash = 'about';
+  const frame = await signInAs(page, '13800000001');
+  await frame.evaluate((keys) => {
+    for (const [name, value] of Object.entries(keys)) localStorage.setItem(name, value);
+    localStorage.setItem('get', '');
+    location.hash = 'near';
   }, HERE);
-  await expect(frame.locator('#footer_con')).toHaveCount(0);
-  await frame.evaluate(() => { location.hash = 'home'; });
-  const f = await appFrame(page);
-  await expect(f.locator('#shop_list_content .nl-row').first()).toBeVisible();
-  return f;
+  await expect(frame.locator('#content_bar #shop_list_content .nl-row').first()).toBeVisible();
+  return frame;
 }
 
 const rows = (f: Frame) => f.locator('#shop_list_content .nl-row');
