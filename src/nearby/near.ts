@@ -4,6 +4,7 @@
 
 import { isOk } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
+import { speak } from '../shell/map.ts';
 import { definePage } from '../shell/page.ts';
 import { hasPage } from '../shell/pages.ts';
 import { changeHtml, getParams, go_to } from '../shell/pageswitch.ts';
@@ -16,9 +17,11 @@ import {
   badgeBox, markedPicture, nearStart, plainPicture, reminderText, TAB_LABELS, TAB_PICTURES, tabIds, tabLayout, unreadShown,
   type TabLayout,
 } from './parts/near_tabs.ts';
-import { speak } from './parts/speech.ts';
 
 export const messageAction = (a: string) => actionUrl('app/index.php', 'message', 'api', a);
+
+/** How the order reminder is spoken. */
+export const READ_SETTINGS = { speed: 60, volume: 100, voice: 1, rate: 8000, audioPath: 'fs://speechRecogniser/read.mp3' } as const;
 
 export interface UnreadReply { code?: unknown; num?: unknown; order_no_deal?: unknown; order_no_deal_book?: unknown }
 
@@ -90,7 +93,9 @@ export const { enter } = definePage((page) => {
       const text = reminderText(ret?.order_no_deal, ret?.order_no_deal_book);
       if (text) {
         toast(text, 3000);
-        speak(text, (msg) => page.run(() => app_alert(msg)));
+        speak(text, READ_SETTINGS, (ok, msg) => {
+          if (!ok) page.run(() => app_alert(String(msg ?? '')));
+        });
       }
     });
   }
