@@ -26,7 +26,7 @@ test('the nearby tab lists the shops around the position and pages on when scrol
   // the shop at the position itself is 0 m away; unclaimed shops carry only the claim tag
   await expect(f.locator('#store_1 .nl-dis')).toHaveText('0.0m');
   await expect(f.locator('#store_4 .nl-tags')).toHaveText('认领店铺');
-  await expect(f.locator('#store_4 .nl-ci')).toHaveCount(0);
+  await expect(f.locator('#store_4 .credit-icon')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/near-list.png' });
   await toBottom(f);
   // 31 shops lie within 3 km, two of them without categories

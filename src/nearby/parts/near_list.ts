@@ -11,10 +11,11 @@ import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { serverFile } from '../../shell/urls.ts';
 import type { NearParams } from './host_context.ts';
+import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
 import { getLocation, reverseGeocode } from './location.ts';
 import {
-  byDistance, categoryName, creditIcons, distanceText, getFlatternDistance, getStoreNear as fetchStoreNear,
-  inCategories, isUnclaimed, mainBusinessLine, readCategoryList, shopTypeName, type CreditIcon, type NearFeature,
+  byDistance, categoryName, distanceText, getFlatternDistance, getStoreNear as fetchStoreNear,
+  inCategories, isUnclaimed, mainBusinessLine, readCategoryList, shopTypeName, type NearFeature,
   type NearOrder, type Store,
 } from './store.ts';
 
@@ -108,7 +109,7 @@ export interface RowView {
   logo: string;
   desc: string;
   /** the credit icons of a claimed shop (none for an unclaimed one) */
-  icons: CreditIcon[];
+  icons: CreditGlyph[];
   unclaimed: boolean;
   tags: string[];
   /** the tags by kind, for the markup: categories, delivery, shop type */
