@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Frame, type Page } from '@playwright/test';
 import { startServer } from '../server/index.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
+import { FRAME_MS, nearbyListWork } from './nearby.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const RUNS = 7;
@@ -295,6 +296,7 @@ async function main(): Promise<void> {
     await page.goto(server.url);
     const study = await studyPages(page, server.url);
     await context.close();
+    const nearby = await nearbyListWork(browser, server.url);
     const mapContext = await browser.newContext({ viewport: { width: 1000, height: 820 } });
     const map = await mapPage(await mapContext.newPage(), server.url);
     await mapContext.close();
@@ -318,6 +320,9 @@ async function main(): Promise<void> {
     console.log(`page switch from fetched markup: median ${sw.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${sw <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
     printGrowth(growth);
     const floor = median(floors);
+    for (const [what, ms] of [['distance sort with its first 20 rows', nearby.sort], ['category filter passing over most shops, 20 rows', nearby.filter], ['search word passing over all but a few shops', nearby.search]] as const) {
+      console.log(`nearby list over 1,000 cached shops, ${what}: median ${ms.toFixed(2)} ms script time (one frame ${FRAME_MS} ms) ${ms <= FRAME_MS ? 'ok' : 'OVER'}`);
+    }
     console.log(`the same markup injected with no shell work: median ${floor.toFixed(2)} ms; the page switch takes ${(sw / Math.max(floor, 0.01)).toFixed(1)} times that`);
   } finally {
     await browser.close();

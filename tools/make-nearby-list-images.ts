@@ -1,5 +1,5 @@
 // Draws the nearby list's pictures (pages/img/: the shop placeholder logo, the map pin, the
-// category bar and search icons, the shake mark, the credit icons) and the sample shops' logos
+// category bar and search icons, the shake mark) and the sample shops' logos
 // (server/data/afficheimg/nearby/*.svg).
 // Run: npx tsx tools/make-nearby-list-images.ts
 import { chromium } from '@playwright/test';
@@ -34,10 +34,6 @@ const ICONS: Record<string, string> = {
   near_shake: svg(48, 48, `<rect x="15" y="6" width="18" height="36" rx="4" fill="none" stroke="#21b38f" stroke-width="4"/><circle cx="24" cy="35" r="2" fill="#21b38f"/>`
     + line('M7 16q-4 8 0 16M41 16q4 8 0 16', '#21b38f', 3)),
   map_pin: pin(),
-  credit_flame: svg(32, 32, `<path d="M16 3c2 6 9 9 9 17a9 9 0 01-18 0c0-4 2-7 4-9 0 3 1 5 3 6-1-6 0-10 2-14z" fill="#ff4e00"/><path d="M16 18c2 2 4 3 4 6a4 4 0 01-8 0c0-2 2-4 4-6z" fill="#ffc94d"/>`),
-  credit_neutral: svg(32, 32, `<circle cx="16" cy="16" r="13" fill="#eee" stroke="#d5d5d5" stroke-width="1.5"/><circle cx="11.5" cy="13" r="1.8" fill="#aaa"/><circle cx="20.5" cy="13" r="1.8" fill="#aaa"/>` + line('M11 21h10', '#aaa', 2)),
-  credit_cry: svg(32, 32, `<circle cx="16" cy="16" r="13" fill="#2e6eff"/><circle cx="11.5" cy="13" r="1.8" fill="#fff"/><circle cx="20.5" cy="13" r="1.8" fill="#fff"/>` + line('M11 23q5-5 10 0', '#fff', 2)
-    + `<path d="M10 16q-2 4 0 5 2-1 0-5z" fill="#9fd0ff"/>`),
 };
 
 const PALETTE = ['#21b38f', '#ff9f43', '#3d8bfd', '#f25a4a', '#9b59b6', '#16a085', '#e67e22', '#34495e'];
@@ -80,8 +76,7 @@ async function main(): Promise<void> {
     }, { source, w, h, type });
     writeFileSync(resolve(IMG, 'shop_logo.jpg'), Buffer.from(await draw(shopLogo(), 160, 160, 'image/jpeg'), 'base64'));
     for (const [name, source] of Object.entries(ICONS)) {
-      const size = name.startsWith('credit_') ? 32 : 48;
-      writeFileSync(resolve(IMG, `${name}.png`), Buffer.from(await draw(source, size, size, 'image/png'), 'base64'));
+      writeFileSync(resolve(IMG, `${name}.png`), Buffer.from(await draw(source, 48, 48, 'image/png'), 'base64'));
     }
   } finally {
     await browser.close();

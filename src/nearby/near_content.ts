@@ -163,6 +163,7 @@ export const { enter } = definePage((page) => {
   setRadius(list.radius());
   list.getUserLocation();
   page.run(() => listenEvent('shake', () => refresh_location()));
+  // read afresh at each load, so that a tip tapped away stays away within the same host visit
   if (getStorage('is_show_tip') === '') dom.show('yaoyiyao');
 
   return {
@@ -260,6 +261,8 @@ export const { enter } = definePage((page) => {
       refresh_location: () => refresh_location(),
       hide_tip: () => {
         setStorage('is_show_tip', '1');
+        const shared = nearHost();
+        if (shared) shared.is_show_tip = '1';
         fadeOut('yaoyiyao');
       },
       shop_detail: (el) => {

@@ -11,10 +11,11 @@ import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { serverFile } from '../../shell/urls.ts';
 import type { NearParams } from './host_context.ts';
+import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
 import { getLocation, reverseGeocode } from './location.ts';
 import {
-  byDistance, categoryName, creditIcons, distanceText, getFlatternDistance, getStoreNear as fetchStoreNear,
-  inCategories, isUnclaimed, mainBusinessLine, readCategoryList, shopTypeName, type CreditIcon, type NearFeature,
+  byDistance, categoryName, distanceText, getFlatternDistance, getStoreNear as fetchStoreNear,
+  inCategories, isUnclaimed, mainBusinessLine, readCategoryList, shopTypeName, type NearFeature,
   type NearOrder, type Store,
 } from './store.ts';
 
@@ -108,9 +109,13 @@ export interface RowView {
   logo: string;
   desc: string;
   /** the credit icons of a claimed shop (none for an unclaimed one) */
-  icons: CreditIcon[];
+  icons: CreditGlyph[];
   unclaimed: boolean;
   tags: string[];
+  /** the tags by kind, for the markup: categories, delivery, shop type */
+  catTags: string[];
+  delivery: boolean;
+  type: string;
   /** distance in metres with one decimal; '' when unknown */
   dis: string;
   lat: string;
@@ -124,16 +129,10 @@ export function rowView(s: Store, distance: number | null): RowView {
   const unclaimed = isUnclaimed(s);
   const logo = text(s.store_logo);
   const desc = text(s.store_desc);
-  const tags: string[] = [];
-  if (!unclaimed) {
-    for (const id of readCategoryList(s.category)) {
-      const n = categoryName(id);
-      if (n) tags.push(n);
-    }
-    if (s.is_support_delivery === '1') tags.push('支持外卖');
-    const type = shopTypeName(s.shop_type);
-    if (type) tags.push(type);
-  }
+  const catTags = unclaimed ? [] : readCategoryList(s.category).map(categoryName).filter((n) => n !== '');
+  const delivery = !unclaimed && s.is_support_delivery === '1';
+  const type = unclaimed ? '' : shopTypeName(s.shop_type);
+  const tags = [...catTags, ...(delivery ? ['支持外卖'] : []), ...(type ? [type] : [])];
   return {
     store_id: text(s.store_id),
     store_name: text(s.store_name),
@@ -142,6 +141,9 @@ export function rowView(s: Store, distance: number | null): RowView {
     icons: unclaimed ? [] : creditIcons(s.credit_level),
     unclaimed,
     tags,
+    catTags,
+    delivery,
+    type,
     dis: distanceText(distance),
     lat: text(s.lat),
     lng: text(s.lng),

@@ -1,5 +1,5 @@
 // The shop record: the Store fields, the business categories with their list codec, the shop
-// types, the distance between a shopper and a shop, the credit icons, and the five store actions.
+// types, the distance between a shopper and a shop, and the five store actions.
 
 import type { ApiResult } from '../../shell/ajax.ts';
 import { pageCall, pageUpload, type CallOptions } from '../../shell/calls.ts';
@@ -141,22 +141,6 @@ export function byDistance(a: { dis?: string }, b: { dis?: string }): number {
   const y = b.dis === undefined || b.dis === '' ? Infinity : Number(b.dis);
   if (x === y) return 0;
   return x < y ? -1 : 1;
-}
-
-// ---- credit ----
-
-export type CreditIcon = 'neutral' | 'flame' | 'cry';
-
-/** The icons of a credit level: one neutral face for "0", n flames above 0, n crying faces below; none otherwise. */
-export function creditIcons(v: unknown): CreditIcon[] {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';
-  if (text === '0') return ['neutral'];
-  const m = /^\s*(-?\d+)/.exec(text);
-  if (!m) return [];
-  const n = Number(m[1]);
-  // a value outside -5..5 draws its magnitude; a runaway number is held to a row's width
-  const count = Math.min(Math.abs(n), 20);
-  return Array.from({ length: count }, () => (n > 0 ? 'flame' : 'cry'));
 }
 
 // ---- store actions ----

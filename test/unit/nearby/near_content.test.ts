@@ -200,8 +200,8 @@ describe('the nearby tab', () => {
     serveShops(shopsAround(2, (i) => ({ user_id: i === 1 ? '0' : '7', credit_level: '3' })));
     openNearContent();
     await flush();
-    expect($$('#store_1 .nl-ci')).toHaveLength(3);
-    expect($$('#store_2 .nl-ci')).toHaveLength(0);
+    expect($$('#store_1 .credit-icon')).toHaveLength(3);
+    expect($$('#store_2 .credit-icon')).toHaveLength(0);
     expect($$('#store_2 .nl-tag').map((t) => t.textContent)).toEqual(['认领店铺']);
     tap('#store_1 .nl-name');
     const [route, p] = vi.mocked(go_to).mock.calls[0]!;

@@ -57,7 +57,7 @@ describe('paging of the cached list', () => {
 
 describe('rows', () => {
   it.each([
-    ['claimed', { user_id: '7', credit_level: '3', category: '2,11,', is_support_delivery: '1', shop_type: '2' }, { icons: ['flame', 'flame', 'flame'], tags: ['熟食', '娱乐', '支持外卖', '个人小店'], unclaimed: false }],
+    ['claimed', { user_id: '7', credit_level: '3', category: '2,11,', is_support_delivery: '1', shop_type: '2' }, { icons: ['icon-jinyanjinliao206', 'icon-jinyanjinliao206', 'icon-jinyanjinliao206'], tags: ['熟食', '娱乐', '支持外卖', '个人小店'], unclaimed: false }],
     ['unclaimed with credit', { user_id: '0', credit_level: '3', category: '2,', is_support_delivery: '1' }, { icons: [], tags: [], unclaimed: true }],
     ['no description', { store_desc: '', category: '4,9,' }, { desc: '店铺主营: \u00a0水果 \u00a0家政 \u00a0' }],
     ['no logo', { store_logo: '' }, { logo: LOGO_PLACEHOLDER }],

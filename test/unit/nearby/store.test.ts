@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BUSINESS_CATEGORIES, SEARCH_CATEGORIES, byDistance, categoryNamesRow, creditIcons, distanceText, distanceValue,
+  BUSINESS_CATEGORIES, SEARCH_CATEGORIES, byDistance, categoryNamesRow, distanceText, distanceValue,
   getFlatternDistance, inCategories, mainBusinessLine, nearParams, readCategoryList, shopTypeName, writeCategoryList,
 } from '../../../src/nearby/parts/store.ts';
 
@@ -82,23 +82,6 @@ describe('distance', () => {
   it('sorts nearest first and unknown distances last', () => {
     const list = [{ dis: '' }, { dis: '20.5' }, { dis: '3.0' }, {}, { dis: '0.0' }];
     expect([...list].sort(byDistance).map((s) => s.dis)).toEqual(['0.0', '3.0', '20.5', '', undefined]);
-  });
-});
-
-describe('credit icons', () => {
-  it.each([
-    ['0', ['neutral']],
-    [0, ['neutral']],
-    ['3', ['flame', 'flame', 'flame']],
-    ['3.7', ['flame', 'flame', 'flame']],
-    ['-2', ['cry', 'cry']],
-    ['0.0', []],
-    ['', []],
-    ['x', []],
-    [undefined, []],
-    ['7', Array(7).fill('flame')],
-  ])('%j', (v, icons) => {
-    expect(creditIcons(v)).toEqual(icons);
   });
 });
 
