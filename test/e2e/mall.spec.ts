@@ -98,6 +98,19 @@ test('goods page in the overlay: chips, prices, quantity, add to cart, back to t
   await expect(overlay).toBeHidden();
 });
 
+test('a route opened while the goods overlay shows closes the overlay: a session expiry shows the login page', async ({ page }) => {
+  const frame = await mallFront(page, '13800000002');
+  await frame.locator('#allGoods_con li[data-goods="1"]').click();
+  const overlay = frame.locator('#app-main2');
+  await expect(overlay.locator('.gd-name')).toHaveText('星月项链');
+  const sid = await frame.evaluate(() => localStorage.getItem('sid') ?? '');
+  await page.request.get(`/index.php?m=Demo&c=Api&a=signout&sid=${sid}`);
+  await overlay.locator('.cart-btn').click();
+  await expect.poll(() => fragment(frame)).toBe('login');
+  await expect(overlay).toBeHidden();
+  await expect(frame.locator('#app-main #login_btn')).toBeVisible();
+});
+
 test('category list: header, tabs, rows; search results open the goods page by route', async ({ page }) => {
   const frame = await mallFront(page);
   await expect(frame.locator('#message_count')).toHaveText('0');
