@@ -16,7 +16,11 @@ async function mallFront(page: Page, user?: string): Promise<Frame> {
     }
   }, session);
   await page.reload();
-  const f = await appFrame(page);
+  return showFront(await appFrame(page));
+}
+
+/** The mall front as the home tab of an app just started. */
+async function showFront(f: Frame): Promise<Frame> {
   await expect(f.locator('#footer_con .menu').first()).toBeVisible();
   // start-up chose the first tab; the next visit of home shows the tab stored now
   await f.evaluate(() => {
@@ -109,6 +113,25 @@ test('a route opened while the goods overlay shows closes the overlay: a session
   await expect.poll(() => fragment(frame)).toBe('login');
   await expect(overlay).toBeHidden();
   await expect(frame.locator('#app-main #login_btn')).toBeVisible();
+});
+
+test('the cached pictures of the mall front outlive an app restart: no dead local address is shown', async ({ page }) => {
+  const frame = await mallFront(page, '13800000002');
+  await expect(frame.locator('#promoteGoods_con img').first()).toBeVisible();
+  const kept = () => frame.evaluate(() => Object.values({ ...localStorage }).filter((v) => v.includes('/local-files/')).length);
+  await expect.poll(kept).toBeGreaterThan(8);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  page.on('response', (r) => { if (r.status() >= 400) failed.push(r.url()); });
+  await page.reload();
+  const f = await showFront(await appFrame(page));
+  const pictures = f.locator('#banner_con img, #promoteGoods_con img, #newGoods_con img, #bestGoods_con img');
+  const count = await pictures.count();
+  expect(count).toBeGreaterThan(8);
+  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(count);
+  expect(await pictures.first().getAttribute('src')).toContain('/local-files/');
+  await page.screenshot({ path: '/tmp/mall-front-restart.png' });
+  expect(failed).toEqual([]);
 });
 
 test('category list: header, tabs, rows; search results open the goods page by route', async ({ page }) => {
