@@ -39,6 +39,12 @@ test('mall front: sections, overlay goods page, back to the list', async ({ page
   await expect(frame.locator('#newGoods_con .nc-tile').last()).toContainText('62款新品');
   await expect(frame.locator('#banner_slider img')).toHaveCount(3);
   await expect(frame.locator('#allGoods_con li')).toHaveCount(10);
+  // the section header pictures and the dividers between them, in their order, all drawn
+  const marks = frame.locator('.nc-sec-head, .nc-divider');
+  await expect.poll(() => marks.evaluateAll((els) => els.map((e) => {
+    const img = e as HTMLImageElement;
+    return (img.getAttribute('src') ?? '').replace('gyq/images/', '') + (img.complete && img.naturalWidth > 0 ? '' : ' missing');
+  }))).toEqual(['img_20.png', 'img_9.png', 'img_21.png', 'img_14.png', 'img_22.png', 'img_18.png', 'img_23.png']);
   await page.screenshot({ path: '/tmp/mall-front.png' });
   // the next page comes near the bottom; the first empty page ends the list
   await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
