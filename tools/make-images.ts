@@ -17,6 +17,7 @@ interface Picture {
   svg: string;
   budget: number; // bytes; above it the picture is reduced to 256 colours
   jpeg?: number;  // write a JPEG of this quality (0 to 1) instead of a PNG
+  ico?: boolean;  // wrap the PNG in an icon file (favicon.ico)
 }
 
 // ---------- small helpers ----------
@@ -507,6 +508,7 @@ function pictures(): Picture[] {
   list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
+  list.push({ file: resolve(root, 'favicon.ico'), width: 48, height: 48, svg: logo().replace(/width="160" height="160"/, 'width="48" height="48"'), budget: 4000, ico: true });
   // local pictures of a shop without a logo and goods without a picture (named as the pages ask)
   list.push({ file: resolve(IMAGES, 'icon-02.jpg'), width: 120, height: 120, svg: noImage().replace('width="200" height="200" viewBox="0 0 200 200"', 'width="120" height="120" viewBox="0 0 200 200"'), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'goods.jpg'), width: 200, height: 200, svg: noImage(), budget: 5000 });
@@ -709,6 +711,21 @@ function encodeIndexed(rgba: Uint8Array, w: number, h: number): { data: Buffer; 
 
 // ---------- rendering ----------
 
+/** An icon file holding one PNG picture. */
+function icoOf(pngData: Buffer, w: number, h: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(w >= 256 ? 0 : w, 6);
+  head.writeUInt8(h >= 256 ? 0 : h, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(pngData.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, pngData]);
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -753,10 +770,11 @@ async function main(): Promise<void> {
       const full = encodeTruecolor(rgba, pic.width, pic.height);
       const idx = encodeIndexed(rgba, pic.width, pic.height);
       // Lossless palette when it fits; otherwise full colour unless it is over budget.
-      const out = idx.exact ? (idx.data.length < full.length ? idx.data : full) : full.length <= pic.budget ? full : idx.data;
+      const best = idx.exact ? (idx.data.length < full.length ? idx.data : full) : full.length <= pic.budget ? full : idx.data;
+      const out = pic.ico ? icoOf(best, pic.width, pic.height) : best;
       mkdirSync(dirname(pic.file), { recursive: true });
       writeFileSync(pic.file, out);
-      const kind = out === full ? 'rgba' : idx.exact ? 'palette' : 'palette 256';
+      const kind = (best === full ? 'rgba' : idx.exact ? 'palette' : 'palette 256') + (pic.ico ? ' ico' : '');
       console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  ${kind}`);
     }
   } finally {
