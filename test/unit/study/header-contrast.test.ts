@@ -59,6 +59,7 @@ const shared = read('pages/gyq/theme/app.css');
 /** The style sheets of a page's markup. */
 const styles = (html: string) => [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
 const mine = styles(read('pages/accounts/mine.html'));
+const share = styles(read('pages/mall/share.html'));
 const THEMES = [['清新版', 'css'], ['女生版', 'girl_css'], ['水墨画版', 'china_css']] as const;
 
 const themeVars = (dir: string): Record<string, string> => rule(read(`pages/gyq/${dir}/app.css`), ':root');
@@ -84,6 +85,8 @@ function places(vars: Record<string, string>): [string, Rgba, Rgba[]][] {
     ['mine level: world rank', withOpacity(mineText, rule(mine, '.mine-level .world').opacity), [mineScrim, level]],
     ['mine level: a lit star', c(rule(mine, '.mine-stars .on').color!), [mineScrim, level]],
     ['mine level: an unlit star', c(rule(mine, '.mine-stars > *').color!), [mineScrim, level]],
+    ['share cover: the viewer\'s name', c(rule(share, '.sh-cover .sh-me p').color!), [c(bg(share, '.sh-cover .sh-me p'))]],
+    ['share cover: the camera icon', c(rule(share, '.sh-cover .sh-camera').color!), [c(bg(share, '.sh-cover .sh-camera'))]],
   ];
 }
 
