@@ -37,7 +37,7 @@ const no = (msg: string, extra: Record<string, unknown> = {}): ApiResult => ({ c
 
 const addShape = {
   name: text({ max: 20, trim: true, says: { missing: '分类名称不能为空!', 'too long': '分类名称不能超过20个字' } }),
-  sort: text({ max: 6, optional: true, trim: true, pattern: /^\d+$/, says: '分类排序必须是数字!' }),
+  sort: text({ max: 6, optional: true, trim: true, pattern: /^-?\d+$/, says: '分类排序必须是数字!' }),
   is_edit: oneOf(['确定', '修改'] as const, { optional: '确定' }),
   cat_id: text({ max: 12, optional: true, pattern: /^\d+$/, says: NO_CATEGORY }),
 };
