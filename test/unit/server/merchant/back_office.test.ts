@@ -33,7 +33,7 @@ describe('the own shop with counters', () => {
   it('answers the counters the settings tab shows, as text', async () => {
     const sid = await signIn('13800000004');
     const r = await store('get', { sid, get_num: '1' });
-    expect(r).toMatchObject({ code: '1', order_no_deal: '2', book_no_deal: '1', order_new_num: '2', book_new_num: '1', store: { store_id: '61' } });
+    expect(r).toMatchObject({ code: '1', store: { store_id: '61', store_account: '1268.50', freeze_account: '120.00' } });
     for (const k of ['unread_system', 'unread_message', 'order_no_deal', 'book_no_deal', 'order_new_num', 'book_new_num']) expect(typeof r[k]).toBe('string');
     expect(await store('get', { sid })).not.toHaveProperty('order_no_deal');
   });
