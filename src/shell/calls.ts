@@ -102,15 +102,21 @@ export function pageCall<T = ApiResult>(url: string, data: AjaxData, done: (ret:
   const c = claim(opts);
   if (!c) return false;
   jsonpRequest<T>(url, data, (ret) => {
-    if (c.live()) c.run(() => done(ret));
+    if (!c.live()) return;
+    // the answer's handler first, then `settled`: a call started there keeps its progress display
+    c.run(() => {
+      done(ret);
+      opts.settled?.();
+    });
   }, {
     keepBusy: true,
     errorHandle: opts.errorHandle,
     settled: (ok) => {
+      // the flags are free before the handler runs, so that it may ask again
       c.release();
-      if (!c.live()) return;
+      if (ok || !c.live()) return;
       c.run(() => {
-        if (!ok) opts.failed?.();
+        opts.failed?.();
         opts.settled?.();
       });
     },

@@ -4,7 +4,7 @@
 
 import { jsonpRequest, type AjaxData } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
-import { page_scroll } from './dialogs.ts';
+import { page_scroll, showProgress } from './dialogs.ts';
 import { overlayShown } from './pageswitch.ts';
 import { addScrollHandler, currentScope, hasScrollHandler, runInScope } from './scope.ts';
 
@@ -42,6 +42,8 @@ export interface PagedListOptions {
   cursor?: PagedCursor;
   /** scroll distance from the end at which the next page is asked; false: no scroll trigger */
   trigger?: number | false;
+  /** progress text shown while a page is out (the answer hides it) */
+  progress?: string;
 }
 
 export const SCROLL_GAP = 200;
@@ -100,6 +102,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
     const q = query;
     if (!q || cursor.ended || cursor.busy || !scope.alive) return;
     cursor.busy = true;
+    if (opts.progress) showProgress(opts.progress);
     const mine = gen;
     const ticket = ++out;
     const name = q.cacheName;

@@ -37,17 +37,18 @@ export function getDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: u
 
 /**
  * The city name of a position: the stored `city` when there is one, else the map service's reverse
- * geocoder (the city found is stored). Without a map service, or when nothing is found, `error('')`.
+ * geocoder (the city found is stored). Without a stored city and a map service, or when nothing
+ * is found, `error('')`.
  */
 export function getCity(lng: unknown, lat: unknown, success: (city: string) => void, error?: ((city: '') => void) | null): void {
-  const map = mapService();
-  if (!map) {
-    error?.('');
-    return;
-  }
   const stored = getStorage('city');
   if (stored !== '') {
     success(stored);
+    return;
+  }
+  const map = mapService();
+  if (!map) {
+    error?.('');
     return;
   }
   map.geocode(Number(lng), Number(lat), (r) => {

@@ -289,3 +289,20 @@ describe('a page hosting pages in a box of its own', () => {
     expect(isHostedBox(box)).toBe(false);
   });
 });
+
+describe('order of a call\'s handlers', () => {
+  it('runs the answer\'s handler before `settled`, with the flags already free', async () => {
+    const waiting = gated();
+    const seen: string[] = [];
+    pageCall('u', null, () => seen.push(`done ${isBusy('save')}`), { busy: 'save', settled: () => seen.push('settled') });
+    waiting[0]!.open({ code: 1 });
+    await flush();
+    expect(seen).toEqual(['done false', 'settled']);
+  });
+
+  it('a paged list shows its progress text while a page is out', () => {
+    gated();
+    pagedList({ draw: () => {}, trigger: false, progress: '加载...' }).restart({ url: 'http://srv/?a=x', data: null });
+    expect(progress()).toEqual(['加载...']);
+  });
+});
