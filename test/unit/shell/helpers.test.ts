@@ -153,10 +153,14 @@ describe('openThumb', () => {
 describe('getCity', () => {
   afterEach(() => installMapService(null));
 
-  it("answers '' through the error path without a map service", () => {
+  it("answers '' through the error path without a map service, and a stored city without one", () => {
     const error = vi.fn();
-    getCity(121.47, 31.23, () => {}, error);
+    const success = vi.fn();
+    getCity(121.47, 31.23, success, error);
     expect(error).toHaveBeenCalledWith('');
+    setStorage('city', '武汉市');
+    getCity(121.47, 31.23, success, error);
+    expect(success).toHaveBeenCalledWith('武汉市');
   });
 
   it('gives the stored city, else the geocoded one (stored), else error', async () => {
