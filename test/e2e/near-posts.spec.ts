@@ -96,3 +96,18 @@ test("a shop's posts list opens a post, which returns to the list", async ({ pag
   await expect(f.locator('#article_list .pa-row')).toHaveCount(3);
   expect(await f.evaluate(() => JSON.parse(localStorage.getItem('get') ?? '{}'))).toEqual({ store_id: '61', dis: '350.0' });
 });
+
+test('a voice post plays its clip from the feed and opens its detail with the voice bubble', async ({ page }) => {
+  const f = await discovery(page);
+  const plays = () => page.evaluate(() => window.containerControl!.shown().filter((e) => e.kind === 'netAudio.play').map((e) => (e.detail as { path: string }).path));
+  const card = cards(f).filter({ hasText: '语音信息' }).filter({ hasText: '晓峰便利店' }).first();
+  await card.locator('.pf-voice').click();
+  await expect.poll(plays).toEqual([expect.stringMatching(/data\/voice\/clip\.php\?name=sample-\d\.wav$/)]);
+  // the tap that started the clip stayed on the bubble
+  await expect(card).toBeVisible();
+  await card.locator('.pf-cover-img').click();
+  await expect(f.locator('#title')).toContainText('语音消息');
+  await page.screenshot({ path: '/tmp/posts-voice-detail.png' });
+  await f.locator('#title .pf-voice').click();
+  await expect.poll(async () => (await plays()).length).toBe(2);
+});

@@ -35,8 +35,14 @@ function open(pages: unknown[][], nav: Record<string, unknown> = { store_id: '7'
   enterPage(allArticle, $('#root'), 'all_article');
 }
 
+/** clips the container's network player was asked to play */
+const played: string[] = [];
+
 beforeEach(() => {
   vi.useFakeTimers();
+  played.length = 0;
+  api().set({ systemType: 'android' });
+  (api().modules as Record<string, unknown>).netAudio = { play: (o: { path: string }) => { played.push(o.path); }, stop: () => {} };
   localStorage.clear();
   setStorage('sid', 's1');
   vi.mocked(go_to).mockClear();

@@ -15,7 +15,7 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { enterPage } from '../support/mall-shop.ts';
-import { $, $$, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
+import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(10);
 const reads = () => sent('shoppingExp_read').map(params);
@@ -48,8 +48,14 @@ function open(mod: PageModule = discovery): void {
   enterPage(mod, $('#root'), 'discovery');
 }
 
+/** clips the container's network player was asked to play */
+const played: string[] = [];
+
 beforeEach(() => {
   vi.useFakeTimers();
+  played.length = 0;
+  api().set({ systemType: 'android' });
+  (api().modules as Record<string, unknown>).netAudio = { play: (o: { path: string }) => { played.push(o.path); }, stop: () => {} };
   localStorage.clear();
   setStorage('sid', 's1');
   vi.mocked(go_to).mockClear();
@@ -157,6 +163,7 @@ describe('the discount feed', () => {
     open();
     await flush();
     $('.pf-voice').click();
+    expect(played).toEqual([expect.stringMatching(/v\/5\.mp3$/)]);
     expect(go_to).not.toHaveBeenCalled();
     $('.pf-voice').click();
     expect(go_to).toHaveBeenCalledWith('new_article_detail', { art_id: '5' });

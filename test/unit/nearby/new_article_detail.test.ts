@@ -49,8 +49,14 @@ function open(answer: unknown, nav: Record<string, unknown> = { art_id: '12' }):
   return enterPage(detail, $('#root'), 'new_article_detail');
 }
 
+/** clips the container's network player was asked to play */
+const played: string[] = [];
+
 beforeEach(() => {
   vi.useFakeTimers();
+  played.length = 0;
+  api().set({ systemType: 'android' });
+  (api().modules as Record<string, unknown>).netAudio = { play: (o: { path: string }) => { played.push(o.path); }, stop: () => {} };
   localStorage.clear();
   setStorage('sid', 's1');
   vi.mocked(go_to).mockClear();
@@ -129,7 +135,7 @@ describe('the post detail', () => {
     await flush();
     expect(text($('#title'))).toBe('语音消息 12"');
     $('#title .pf-voice').click();
-    expect($('#title .pf-voice').classList.contains('playing')).toBe(true);
+    expect(played).toEqual([expect.stringMatching(/v\/1\.mp3$/)]);
     expect(go_to).not.toHaveBeenCalled();
     expect($$('#gallery_list img')).toHaveLength(0);
   });
