@@ -10,7 +10,7 @@ import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import { askPostScene, openShareWindow, qzoneShareUrl, weiboShareUrl, wxSharePost } from './parts/post_share.ts';
-import { start_pl } from './parts/post_voice.ts';
+import { start_pl } from './parts/voice_note.ts';
 import {
   cut, getArticleDetails, isPromoted, NO_GOODS_THUMB, pictureOr, postDate, readDetail, shopView,
   type PostDetail, type PostGoods, type ShopView,

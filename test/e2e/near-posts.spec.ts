@@ -68,3 +68,46 @@ test('the discount feed narrows by category and by distance', async ({ page }) =
   await expect.poll(() => cards(f).locator('.pf-shop-name').allTextContents()).toEqual(['鲜丰水果', '鲜丰水果']);
   expect(await f.evaluate(() => [localStorage.getItem('category_record'), localStorage.getItem('article_dis')])).toEqual(['4', '1']);
 });
+
+test('a post body shows its formatting without its scripts, handlers or script links', async ({ page }) => {
+  const f = await discovery(page);
+  await f.evaluate(() => {
+    localStorage.setItem('get', JSON.stringify({ art_id: '4' }));
+    location.hash = 'new_article_detail';
+  });
+  await expect(f.locator('#content strong')).toHaveText('开业酬宾，全场包邮');
+  await expect(f.locator('#content script')).toHaveCount(0);
+  await expect(f.locator('#content [onerror]')).toHaveCount(0);
+  await expect(f.locator('#content a[href^="javascript"]')).toHaveCount(0);
+  await expect(f.locator('#content a')).toHaveText('查看详情');
+});
+
+test("a shop's posts list opens a post, which returns to the list", async ({ page }) => {
+  const f = await discovery(page);
+  await f.evaluate(() => {
+    localStorage.setItem('get', JSON.stringify({ store_id: '61', dis: '350.0' }));
+    location.hash = 'all_article';
+  });
+  await expect(f.locator('#article_list .pa-row')).toHaveCount(3);
+  await page.screenshot({ path: '/tmp/posts-shop-list.png' });
+  await f.locator('#article_list .pa-row').filter({ hasText: '店庆活动' }).click();
+  await expect(f.locator('#title')).toHaveText('店庆活动：全场满50减10');
+  await f.locator('[data-tap="turn_back"]').click();
+  await expect(f.locator('#article_list .pa-row')).toHaveCount(3);
+  expect(await f.evaluate(() => JSON.parse(localStorage.getItem('get') ?? '{}'))).toEqual({ store_id: '61', dis: '350.0' });
+});
+
+test('a voice post plays its clip from the feed and opens its detail with the voice bubble', async ({ page }) => {
+  const f = await discovery(page);
+  const plays = () => page.evaluate(() => window.containerControl!.shown().filter((e) => e.kind === 'netAudio.play').map((e) => (e.detail as { path: string }).path));
+  const card = cards(f).filter({ hasText: '语音信息' }).filter({ hasText: '晓峰便利店' }).first();
+  await card.locator('.pf-voice').click();
+  await expect.poll(plays).toEqual([expect.stringMatching(/data\/voice\/clip\.php\?name=sample-\d\.wav$/)]);
+  // the tap that started the clip stayed on the bubble
+  await expect(card).toBeVisible();
+  await card.locator('.pf-cover-img').click();
+  await expect(f.locator('#title')).toContainText('语音消息');
+  await page.screenshot({ path: '/tmp/posts-voice-detail.png' });
+  await f.locator('#title .pf-voice').click();
+  await expect.poll(async () => (await plays()).length).toBe(2);
+});

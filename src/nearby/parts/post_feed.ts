@@ -12,7 +12,7 @@ import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { nearHost } from './host_context.ts';
 import { postPages } from './post_pages.ts';
-import { start_pl } from './post_voice.ts';
+import { start_pl } from './voice_note.ts';
 import { BUSINESS_CATEGORIES, categoryName, SEARCH_CATEGORIES } from './store.ts';
 import {
   feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpRead, shopView,
