@@ -118,7 +118,7 @@ function homeGroups(ctx: ActionContext, shop: SampleStore): { cate_name: string;
   ];
 }
 
-/** The cart figures of a user: pieces and total in yuan. */
+/** The cart figures of a user: the number of goods and the total in yuan. */
 function cartFigures(ctx: ActionContext, uid: number | undefined): { cart_num: number; cart_sum: string } {
   if (uid === undefined) return { cart_num: 0, cart_sum: '0.00' };
   const lines = cartOf(ctx, uid);
