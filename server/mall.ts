@@ -91,8 +91,8 @@ export function publicGoods(g: MallGoods): Omit<MallGoods, 'gallery' | 'goods_at
 }
 
 /** The chip of a goods with this `goods_attr_id`, and its attribute name. */
-export function chipOf(g: MallGoods, goodsAttrId: string): { name: string; chip: AttrChip } | undefined {
-  for (const [name, chips] of Object.entries(g.goods_attrs)) {
+export function chipOf(g: Pick<MallGoods, 'goods_attrs'> | StockGoods, goodsAttrId: string): { name: string; chip: AttrChip } | undefined {
+  for (const [name, chips] of Object.entries(g.goods_attrs ?? {})) {
     const chip = chips.find((c) => c.goods_attr_id === goodsAttrId);
     if (chip) return { name, chip };
   }
@@ -125,7 +125,7 @@ export function unitPriceFen(g: MallGoods, chips: AttrChip[]): number {
 }
 
 /** Stock of a choice: the smallest of the chosen chips' stocks and the goods' own. */
-export function stockOf(g: MallGoods, chips: AttrChip[]): number {
+export function stockOf(g: Pick<MallGoods, 'goods_number'>, chips: AttrChip[]): number {
   return Math.min(Number(g.goods_number) || 0, ...chips.map((c) => Number(c.goods_number) || 0));
 }
 
@@ -136,32 +136,49 @@ export function pageOf<T>(ctx: Pick<ActionContext, 'data'>, list: T[], page: unk
   return list.slice((p - 1) * size, p * size);
 }
 
-/** What an order line asks of the stock: the goods and its chosen chips. */
-export interface StockLine { goods_id: string; goods_attr_id: string[]; goods_number: number }
+/** What an order line asks of the stock: the goods of a shop (the mall's when none) and its chosen chips. */
+export interface StockLine { goods_id: string; goods_attr_id: string[]; goods_number: number; store_id?: string }
 
 /** What an order took from the stock, given back on cancel. */
-export interface StockTaken { goods_id: string; chips: string[]; n: number; goods: number }
+export interface StockTaken { goods_id: string; chips: string[]; n: number; goods: number; store_id?: string }
+
+/** The stock fields of a goods record, of the mall or of a nearby shop (the live record). */
+export interface StockGoods { goods_id: string; goods_name?: string; goods_number: string; goods_attrs?: MallGoods['goods_attrs'] }
+
+type StockCtx = Pick<ActionContext, 'data'> & Partial<Pick<ActionContext, 'store'>>;
+
+/** Where the goods of the nearby shops are found (set by their goods actions). */
+export const shopGoodsSource: { find: (ctx: StockCtx, storeId: string, goodsId: string) => StockGoods | undefined } = {
+  find: () => undefined,
+};
+
+const isShopLine = (storeId: string | undefined): storeId is string => !!storeId && storeId !== MALL_STORE_ID;
+
+function stockGoods(ctx: StockCtx, storeId: string | undefined, goodsId: string): StockGoods | undefined {
+  return isShopLine(storeId) ? shopGoodsSource.find(ctx, storeId, goodsId) : goodsById(ctx, goodsId);
+}
 
 /** Stock counters a line draws on: the goods itself and each chosen chip. */
-function countersOf(g: MallGoods, chipIds: string[]): { key: string; stock: () => number }[] {
+function countersOf(g: StockGoods, storeId: string | undefined, chipIds: string[]): { key: string; stock: () => number }[] {
   const chips = chipIds.map((id) => chipOf(g, id)?.chip).filter((c): c is AttrChip => !!c);
+  const at = `${isShopLine(storeId) ? storeId : MALL_STORE_ID}:${g.goods_id}`;
   return [
-    { key: `g${g.goods_id}`, stock: () => Number(g.goods_number) || 0 },
-    ...chips.map((c) => ({ key: `c${g.goods_id}:${c.goods_attr_id}`, stock: () => Number(c.goods_number) || 0 })),
+    { key: `g${at}`, stock: () => Number(g.goods_number) || 0 },
+    ...chips.map((c) => ({ key: `c${at}:${c.goods_attr_id}`, stock: () => Number(c.goods_number) || 0 })),
   ];
 }
 
 /** The first line whose choice the stock cannot serve with all the lines together, if any. */
-export function shortOfStock(ctx: Pick<ActionContext, 'data'>, lines: StockLine[]): { line: StockLine; goods?: MallGoods; stock: number } | undefined {
+export function shortOfStock(ctx: StockCtx, lines: StockLine[]): { line: StockLine; goods?: StockGoods; stock: number } | undefined {
   const demand = new Map<string, number>();
   for (const l of lines) {
-    const g = goodsById(ctx, l.goods_id);
+    const g = stockGoods(ctx, l.store_id, l.goods_id);
     if (!g) return { line: l, stock: 0 };
-    for (const c of countersOf(g, l.goods_attr_id)) demand.set(c.key, (demand.get(c.key) ?? 0) + l.goods_number);
+    for (const c of countersOf(g, l.store_id, l.goods_attr_id)) demand.set(c.key, (demand.get(c.key) ?? 0) + l.goods_number);
   }
   for (const l of lines) {
-    const g = goodsById(ctx, l.goods_id)!;
-    for (const c of countersOf(g, l.goods_attr_id)) {
+    const g = stockGoods(ctx, l.store_id, l.goods_id)!;
+    for (const c of countersOf(g, l.store_id, l.goods_attr_id)) {
       if ((demand.get(c.key) ?? 0) > c.stock()) {
         const chips = l.goods_attr_id.map((id) => chipOf(g, id)?.chip).filter((x): x is AttrChip => !!x);
         return { line: l, goods: g, stock: stockOf(g, chips) };
@@ -172,10 +189,10 @@ export function shortOfStock(ctx: Pick<ActionContext, 'data'>, lines: StockLine[
 }
 
 /** Takes the lines from the stock (check `shortOfStock` first); answers what was taken. */
-export function takeStock(ctx: Pick<ActionContext, 'data'>, lines: StockLine[]): StockTaken[] {
+export function takeStock(ctx: StockCtx, lines: StockLine[]): StockTaken[] {
   const taken: StockTaken[] = [];
   for (const l of lines) {
-    const g = goodsById(ctx, l.goods_id);
+    const g = stockGoods(ctx, l.store_id, l.goods_id);
     if (!g) continue;
     const chips = l.goods_attr_id.map((id) => chipOf(g, id)?.chip).filter((c): c is AttrChip => !!c);
     for (const c of chips) c.goods_number = String(Math.max(0, (Number(c.goods_number) || 0) - l.goods_number));
@@ -183,15 +200,15 @@ export function takeStock(ctx: Pick<ActionContext, 'data'>, lines: StockLine[]):
     const before = Number(g.goods_number) || 0;
     const fromGoods = Math.min(before, l.goods_number);
     g.goods_number = String(before - fromGoods);
-    taken.push({ goods_id: g.goods_id, chips: chips.map((c) => c.goods_attr_id), n: l.goods_number, goods: fromGoods });
+    taken.push({ goods_id: g.goods_id, chips: chips.map((c) => c.goods_attr_id), n: l.goods_number, goods: fromGoods, ...(isShopLine(l.store_id) ? { store_id: l.store_id } : {}) });
   }
   return taken;
 }
 
 /** Gives back what an order took; the list is emptied, so it happens once. */
-export function giveBackStock(ctx: Pick<ActionContext, 'data'>, taken: StockTaken[]): void {
+export function giveBackStock(ctx: StockCtx, taken: StockTaken[]): void {
   for (const t of taken.splice(0, taken.length)) {
-    const g = goodsById(ctx, t.goods_id);
+    const g = stockGoods(ctx, t.store_id, t.goods_id);
     if (!g) continue;
     for (const id of t.chips) {
       const c = chipOf(g, id)?.chip;

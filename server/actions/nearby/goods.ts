@@ -5,7 +5,7 @@
 // that the goods belong to the session's shop.
 
 import { id, int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
-import { fenToYuan, toFen } from '../../mall.ts';
+import { fenToYuan, shopGoodsSource, toFen } from '../../mall.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult, type UploadedFile } from '../../types.ts';
 import { currentAddress } from '../mall/addresses.ts';
@@ -87,6 +87,13 @@ export function shopCartGoods(ctx: Pick<ActionContext, 'store' | 'data'>, storeI
   if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖' };
   return { goods_id: g.goods_id, goods_name: g.goods_name || '语音商品', goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0 };
 }
+
+// the checkout and the order states take a shop's goods from its own stock
+shopGoodsSource.find = (ctx, storeId, goodsId) => {
+  if (!ctx.store) return undefined;
+  const g = shopGoodsById(ctx as Pick<ActionContext, 'store' | 'data'>, goodsId);
+  return g && g.store_id === storeId ? g : undefined;
+};
 
 // the pictures that goods name are never dropped to make room for other uploads
 pictureNamer('nearby.goods', (records) => shopGoodsData(records).goods.flatMap((g) => [g.goods_thumb, ...g.gallery.map((p) => p.img_url)]));

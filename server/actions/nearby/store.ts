@@ -6,7 +6,7 @@ import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
-import { followSeed } from './follow.ts';
+import { followSeed, followsOf } from './follow.ts';
 
 export interface SampleStore {
   store_id: string;
@@ -160,7 +160,9 @@ export default defineActions({
     const positionOnly = ctx.params.fields === 'lat,lng';
     const shop: Record<string, unknown> = positionOnly ? { lat: store.lat, lng: store.lng } : pick(store, BY_ID_FIELDS);
     if (ctx.params.has_cart === '1') shop.sum = '0.00';
-    return { code: '1', msg: '', store: shop, is_follow: '0', max_rule: store.max_rule || '0' };
+    const uid = ctx.sessions.lookup(ctx.params.sid);
+    const follows = uid !== undefined && followsOf(ctx, uid).includes(String(store.store_id));
+    return { code: '1', msg: '', store: shop, is_follow: follows ? '1' : '0', max_rule: store.max_rule || '0' };
   },
 
   'app/index.php:store/api/update': withUser((ctx, who) => {

@@ -143,3 +143,21 @@ describe("the merchant's goods actions", () => {
     expect((await goods('get', { id: r.goods_id })).goods.gallery).toHaveLength(1);
   });
 });
+
+describe('ordering a shop\'s goods', () => {
+  it('an order takes the shop goods from their own stock and a cancel gives them back', async () => {
+    const a = await signIn('13800000002');
+    const b = await signIn('13800000001');
+    const add = (sid: string, number: number) =>
+      post('flow.php?step=ajax_add_to_cart', { goods: JSON.stringify({ quick: 1, spec: [], goods_id: 101, parent: 0, number }), sid, store_id: '1' });
+    // goods 101 of shop 1 keeps 31
+    expect(await add(a, 32)).toMatchObject({ code: '0', message: expect.stringContaining('库存不足') });
+    expect(await add(a, 31)).toMatchObject({ code: '1' });
+    const placed = await post('flow.php?step=done_ajax', { sid: a, shipping: '2', pay_id: '1', addr_id: '0', beizhu: '', is_book: '0' });
+    expect(placed).toMatchObject({ code: '1' });
+    expect(await add(b, 1)).toMatchObject({ code: '0', message: expect.stringContaining('库存不足') });
+    const cancel = await post('app/index.php?m=order&c=api&a=update_shop_order_info', { sid: a, order_id: String(placed.order_id), shop_id: '1', order_status: '2', shipping_status: '2', pay_status: '2' });
+    expect(cancel).toMatchObject({ code: '1' });
+    expect(await add(b, 1)).toMatchObject({ code: '1' });
+  });
+});

@@ -92,6 +92,8 @@ describe('store actions', () => {
     const other = await store('getStoreById', { store_id: '61', sid: student });
     expect(other.store.store_name).toBe('晓峰便利店');
     expect(other.store).not.toHaveProperty('store_account');
+    // the follow state is the signed-in user's own
+    expect([other.is_follow, (await store('getStoreById', { store_id: '3', sid: student })).is_follow]).toEqual(['0', '1']);
     expect(await store('getStoreById', { store_id: '3', sid: student, fields: 'lat,lng', has_cart: '1' })).toMatchObject({ code: '1', store: { sum: '0.00' } });
     expect(Object.keys((await store('getStoreById', { store_id: '3', sid: student, fields: 'lat,lng' })).store)).toEqual(['lat', 'lng']);
     expect((await store('getStoreById', { store_id: '999', sid: student })).code).toBe('0');
