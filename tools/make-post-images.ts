@@ -1,5 +1,5 @@
 // Draws the shop posts' pictures: the discovery banner, the shop and back-arrow pictures
-// (pages/img/), and the sample posts' photos and linked goods pictures (server/data/afficheimg/posts/).
+// (pages/img/), and the sample posts' photos (server/data/afficheimg/posts/).
 // Run: npx tsx tools/make-post-images.ts
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ const grad = (id: string, a: string, b: string, vertical = false) =>
 const label = (x: number, y: number, size: number, t: string, fill = '#fff', weight = 'bold') =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" font-weight="${weight}" font-family="'Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif">${t}</text>`;
 
-// ---- things drawn into photos and goods pictures
+// ---- things drawn into the photos
 
 const orange = (x: number, y: number, r: number) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#ff9f1c"/><circle cx="${x - r / 3}" cy="${y - r / 3}" r="${r / 4}" fill="#ffd08a" opacity=".7"/><path d="M${x} ${y - r}q${r / 3} ${-r / 2} ${r / 1.4} ${-r / 3}" stroke="#3a7d2c" stroke-width="${r / 6}" fill="none"/>`;
 const apple = (x: number, y: number, r: number) => `<path d="M${x} ${y - r * 0.7}c${-r * 1.3} ${-r * 0.6} ${-r * 1.4} ${r * 1.5} 0 ${r * 1.6}c${r * 1.4} ${-r * 0.1} ${r * 1.3} ${-r * 2.2} 0 ${-r * 1.6}z" fill="#e63946"/><path d="M${x} ${y - r * 0.7}l${r * 0.2} ${-r * 0.5}" stroke="#5b3a1e" stroke-width="${r / 8}"/>`;
@@ -65,12 +65,6 @@ function photo(cat: string, v: number): string {
     + `<rect x="0" y="270" width="640" height="130" fill="#fff" opacity=".5"/><rect x="0" y="262" width="640" height="12" fill="#8d6e63" opacity=".55"/>`
     + `<circle cx="560" cy="70" r="90" fill="#fff" opacity=".25"/>` + items
     + `<rect x="28" y="318" rx="26" width="${caption.length * 34 + 48}" height="52" fill="#ff6b35"/>` + label(52, 356, 32, caption));
-}
-
-/** A linked goods picture: one item on a soft round backdrop. */
-function goods(cat: string, k: number): string {
-  const [, a, b] = SCENES.find(([c]) => c === cat) ?? SCENES[0]!;
-  return svg(240, 240, grad('g', a, b) + `<rect width="240" height="240" fill="url(#g)"/><circle cx="120" cy="128" r="86" fill="#fff" opacity=".55"/>` + THING[cat]!(120, 130, 60, k));
 }
 
 /** The discovery banner: a discount promise over a street of shopfronts. */
@@ -122,9 +116,6 @@ async function main(): Promise<void> {
     await save(resolve(IMG, 'pd_back.png'), backArrow(), 48, 48, 'image/png');
     for (const [cat] of SCENES) {
       for (const v of [1, 2]) await save(resolve(POSTS, `photo_${cat}_${v}.jpg`), photo(cat, v), 640, 400);
-    }
-    for (const cat of Object.keys(THING)) {
-      for (let k = 1; k <= 3; k++) await save(resolve(POSTS, `goods_${cat}_${k}.jpg`), goods(cat, k - 1), 240, 240);
     }
   } finally {
     await browser.close();
