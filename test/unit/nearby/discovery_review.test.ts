@@ -182,10 +182,8 @@ describe('review feed', () => {
     $$('#dis_list li')[1]!.click();
     expect(text($('#dis_text'))).toBe('3km以内');
     expect(query()).toHaveLength(1);
-    await settle();
-    await settle();
-    expect(query().map((q) => Object.fromEntries(q).dis)).toEqual([undefined, '3']);
     await vi.advanceTimersByTimeAsync(50);
+    expect(query().map((q) => Object.fromEntries(q).dis)).toEqual([undefined, '3']);
     expect($$('#article_con .dr-shop-name').map((n) => text(n))).toEqual(['三公里']);
   });
 
