@@ -51,9 +51,11 @@ export const KEYS = {
   // nearby and merchant keys that the other subsystems use
   city: { owner: 'nearby', value: "city name, or ''", meaning: 'the looked-up city', writers: 'getCity', readers: 'getCity' },
   store_id: { owner: 'merchant', value: "shop id, or ''", meaning: "the merchant's shop", writers: "older shop registration; logout ('')", readers: 'older shop registration' },
-  setting_mode: { owner: 'nearby', value: "'user' or 'shop'", meaning: 'the mode the shopping host opens in', writers: 'checkout, older checkout, older shop registration', readers: 'shopping host' },
-  bar_back: { owner: 'nearby', value: 'tab name', meaning: "the shopping host's last tab (HostReturn)", writers: 'shopping host', readers: 'older goods detail, older shop registration' },
-  bar_back_act: { owner: 'nearby', value: 'tab action', meaning: "the shopping host's last tab action (HostReturn)", writers: 'shopping host', readers: 'older goods detail, older shop registration' },
+  setting_mode: { owner: 'nearby', value: "'user' or 'shop'", meaning: 'the mode the shopping host opens in', writers: 'near host (from NavParams naming a mode tab), shop settings (switch to the shopper), checkout, older checkout, older shop registration', readers: 'near host' },
+  bar_back: { owner: 'nearby', value: 'tab page name', meaning: "the near host's last tab page (HostReturn)", writers: 'near host (changeBar)', readers: 'pages opened from a tab, older goods detail, older shop registration' },
+  bar_back_act: { owner: 'nearby', value: 'tab element id', meaning: "the tab marked with the near host's last tab page (HostReturn)", writers: 'near host (changeBar)', readers: 'pages opened from a tab, older goods detail, older shop registration' },
+  selected_loc: { owner: 'nearby', value: "radius in km: 1, 2, 3, 5 or 10; '' = 3", meaning: 'nearby list query: radius', writers: 'nearby tab (radius list)', readers: 'near host, nearby list' },
+  is_show_tip: { owner: 'nearby', value: "'' until the shake tip was shown, then '1'", meaning: 'the shake tip of the nearby tab is shown once', writers: 'nearby tab', readers: 'near host, nearby tab' },
   categorys_select: { owner: 'nearby', value: "text, or ''", meaning: 'nearby list query: categories', writers: "nearby list; logout ('')", readers: 'nearby list' },
   near_order: { owner: 'nearby', value: "text, or ''", meaning: 'nearby list query: order', writers: "nearby list; logout ('')", readers: 'nearby list' },
   near_type: { owner: 'nearby', value: "text, or ''", meaning: 'nearby list query: type', writers: "nearby list; logout ('')", readers: 'nearby list' },
@@ -91,7 +93,7 @@ export function promotionQrKey(userId: string): string {
 export const USER_ANSWER_KEYS = ['user_id'] as const satisfies readonly StorageKey[];
 
 /** Named ResponseCache entries kept by the shopping pages in the preference store. */
-export const NAMED_CACHE_ENTRIES = ['fans', 'near_shop', 'shop_setting', 'user_setting'] as const;
+export const NAMED_CACHE_ENTRIES = ['fans', 'near_shop', 'near_shop_query', 'shop_setting', 'user_setting'] as const;
 
 /** Keys emptied at logout, with the value each gets. */
 export const LOGOUT_KEYS: ReadonlyArray<readonly [StorageKey, '' | 0 | '1']> = [
