@@ -1,7 +1,7 @@
 // 店铺评价: one shop's reviews in two tabs (order reviews, shoppers' reviews), page by page as the
 // shopper scrolls, under the shop head; and the form that rates the shop on the CreditScale.
 
-import { CREDIT_LEVELS, creditIcons, creditLevel, credit_level_text } from '../mall/parts/credit_scale.ts';
+import { CREDIT_LEVELS, creditLevel, credit_level_text } from '../mall/parts/credit_scale.ts';
 import { REVIEW_PLACEHOLDER, reviewCity, reviewText } from '../mall/parts/review_form.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy, isBusy } from '../shell/calls.ts';
@@ -11,15 +11,14 @@ import { getParams, go_to, overlayShown } from '../shell/pageswitch.ts';
 import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
 import { followToggle } from './parts/follow.ts';
 import { nearHost } from './parts/host_context.ts';
-import { NO_SHOP_LOGO, reviewAction, reviewRow, shopTags, type Review } from './parts/reviews.ts';
+import { reviewAction, reviewRow, type Review } from './parts/reviews.ts';
+import { shopHead, shopTags } from './parts/shop_home.ts';
 import { distanceText, getFlatternDistance, getStoreById, type Store } from './parts/store.ts';
 
 export const REVIEWS_BUSY = 'reviews';
 export const POST_BUSY = 'review_post';
-export const NO_NAME = '未命名店铺';
 
 /** The review kind a tab reads: 1 for "网友评价", else 0. */
 export function tabType(label: string): 0 | 1 {
@@ -93,14 +92,13 @@ export const { enter } = definePage((page) => {
     const d = getFlatternDistance(getStorage('user_last_lat'), getStorage('user_last_lng'), s.lat, s.lng);
     dom.text('dingwei_m', d === null ? '' : `${distanceText(d)}m`);
     dom.show('dingwei', d !== null);
+    const head = shopHead(s);
     const credit = dom.byId('credit_icons');
-    if (credit) credit.innerHTML = renderTemplate('creditIcons', { icons: creditIcons(s.credit_level) }, root) ?? '';
+    if (credit) credit.innerHTML = renderTemplate('creditIcons', { icons: head.credit }, root) ?? '';
     const tags = dom.byId('shop_tags');
     if (tags) tags.innerHTML = renderTemplate('shopTags', { tags: shopTags(s) }, root) ?? '';
-    const name = String(s.store_name ?? '');
-    dom.text('store_name', name === '' ? NO_NAME : name);
-    const logo = String(s.store_logo ?? '');
-    dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', logo === '' ? NO_SHOP_LOGO : serverFile(logo));
+    dom.text('store_name', head.name);
+    dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', head.logo);
   }
 
   function showForm(on: boolean): void {

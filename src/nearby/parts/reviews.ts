@@ -1,9 +1,8 @@
 // Shop reviews as the review lists return them: the reviewer's avatar, the kind of a review, the
-// goods a review names, the shop head's tag bar, and the review module's actions.
+// goods a review names, and the review module's actions.
 
 import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
 import { serverFile, shopAction } from '../../shell/urls.ts';
-import { isUnclaimed, shopTypeName, type Store } from './store.ts';
 
 export const reviewAction = (a: string): string => shopAction('review', a);
 
@@ -93,22 +92,4 @@ export function reviewCard(r: Review): ReviewCard {
     store_logo: logo === '' ? NO_SHOP_LOGO : serverFile(logo),
     credit: creditIcons(r.credit_level),
   };
-}
-
-export interface ShopTag { text: string; claim?: boolean }
-
-/**
- * The tag bar of a shop head: "支持外卖" or "不外卖" and the shop type; an unclaimed shop shows
- * "认领店铺" alone in their place; then the payment tags.
- */
-export function shopTags(s: Store): ShopTag[] {
-  let tags: ShopTag[] = [{ text: String(s.is_support_delivery ?? '') === '1' ? '支持外卖' : '不外卖' }];
-  if (isUnclaimed(s)) tags = [{ text: '认领店铺', claim: true }];
-  else {
-    const type = shopTypeName(s.shop_type);
-    if (type) tags.push({ text: type });
-  }
-  if (String(s.is_support_weixin ?? '') === '1') tags.push({ text: '微信支付' });
-  if (String(s.is_support_zhifubao ?? '') === '1') tags.push({ text: '支付宝支付' });
-  return tags;
 }

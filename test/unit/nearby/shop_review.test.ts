@@ -7,7 +7,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 
 import html from '../../../pages/nearby/shop_review.html?raw';
 import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
-import { goodsTiles, reviewAvatar, reviewKind, shopTags } from '../../../src/nearby/parts/reviews.ts';
+import { goodsTiles, reviewAvatar, reviewKind } from '../../../src/nearby/parts/reviews.ts';
 import * as mod from '../../../src/nearby/shop_review.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
@@ -78,12 +78,6 @@ describe('review parts', () => {
     [null, []],
     [[[]], []],
   ])('goods_info %j gives tiles %j', (info, names) => expect(goodsTiles(info).map((t) => t.goods_name)).toEqual(names));
-
-  it.each([
-    [{ user_id: '5', is_support_delivery: '1', shop_type: '1', is_support_weixin: '1', is_support_zhifubao: '1' }, ['支持外卖', '送货代买', '微信支付', '支付宝支付']],
-    [{ user_id: '5', is_support_delivery: '0', shop_type: '2' }, ['不外卖', '个人小店']],
-    [{ user_id: '0', is_support_delivery: '1', shop_type: '0', is_support_weixin: '1' }, ['认领店铺', '微信支付']],
-  ])('the tag bar of %j', (s, tags) => expect(shopTags({ store_id: '1', ...s }).map((t) => t.text)).toEqual(tags));
 });
 
 describe('shop reviews page', () => {
