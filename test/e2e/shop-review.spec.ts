@@ -19,7 +19,11 @@ async function openRoute(page: Page, route: string, params: unknown): Promise<Fr
 }
 
 test('a shopper opens a shop\'s reviews, writes a review with a level and text, and sees it listed', async ({ page }) => {
-  const frame = await openRoute(page, 'shop_review', { store_id: '7' });
+  // from the shop home's menu
+  const frame = await openRoute(page, 'shop_detail', { store_id: '7' });
+  await frame.locator('[data-tap="show_menu"]').click();
+  await frame.locator('[data-tap="menu_jump"][data-entry="1"]').click();
+  await expect.poll(() => frame.evaluate(() => location.hash)).toBe('#shop_review');
   await expect(frame.locator('#store_name')).toHaveText('鑫达电器');
   await expect(frame.locator('#shop_tags .sr-tag').first()).toBeVisible();
   await expect(frame.locator('#dingwei_m')).toHaveText(/^\d+\.\dm$/);
@@ -54,6 +58,10 @@ test('a shopper opens a shop\'s reviews, writes a review with a level and text, 
   await expect(first.locator('.sr-user')).toHaveText('小红');
   await expect(first.locator('.credit-icon.icon-jinyanjinliao206')).toHaveCount(4);
   await page.screenshot({ path: '/tmp/shop-review-listed.png' });
+
+  // back to the shop home
+  await frame.locator('.sr-title .back').click();
+  await expect.poll(() => frame.evaluate(() => location.hash)).toBe('#shop_detail');
 
   // shared: the review feed inside the near host lists it
   await frame.evaluate(() => {
