@@ -44,10 +44,9 @@ export const { enter } = definePage((page) => {
   const p = getParams();
   const given = p && typeof p === 'object' && !Array.isArray(p) ? String((p as { store_id?: unknown }).store_id ?? '') : '';
   const store_id = given !== '' ? given : getStorage('last_store_id');
-  if (store_id === '') {
-    go_to('near');
-    return {};
-  }
+  // no shop to show: the nearby host opens instead and nothing is asked
+  const none = store_id === '';
+  if (none) go_to('near');
   const sid = getStorage('sid');
   /** the distance the shop home left, handed back to it */
   const dis = getStorage('last_store_dis');
@@ -59,7 +58,7 @@ export const { enter } = definePage((page) => {
   let gen = 0;
   let store_info: Store | null = null;
   let share = false;
-  setStorage('last_store_id', store_id);
+  if (!none) setStorage('last_store_id', store_id);
 
   const follow = followToggle({ icon: () => dom.byId('guanzhu'), shopId: () => store_id });
 
@@ -133,14 +132,16 @@ export const { enter } = definePage((page) => {
     picker.value = '0';
   }
 
-  addScrollHandler(() => page.run(() => {
-    if (!overlayShown() && page_scroll() < 200) get_reviews();
-  }));
-  get_reviews();
-  getStoreById({ store_id, sid }, (ret) => {
-    follow.set(ret?.is_follow);
-    if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') showHead(ret.store);
-  });
+  if (!none) {
+    addScrollHandler(() => page.run(() => {
+      if (!overlayShown() && page_scroll() < 200) get_reviews();
+    }));
+    get_reviews();
+    getStoreById({ store_id, sid }, (ret) => {
+      follow.set(ret?.is_follow);
+      if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') showHead(ret.store);
+    });
+  }
 
   return {
     go_back: () => go_to('shop_detail', { store_id, dis }),
