@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
+import { FILES_WORKER, FILES_WORKER_SOURCE } from './src/platform/web/files.ts';
 import { pageTemplates } from './vite.templates.ts';
 
 const root = import.meta.dirname;
@@ -26,6 +27,10 @@ function pageFiles(): Plugin {
       cpSync(resolve(mj, 'tex-mml-chtml.js'), resolve(outDir, 'vendor/mathjax/tex-mml-chtml.js'));
       cpSync(resolve(mj, 'output/chtml/fonts/woff-v2'), resolve(outDir, 'vendor/mathjax/output/chtml/fonts/woff-v2'), { recursive: true });
       writeFileSync(resolve(outDir, 'config.xml'), manifestXml(process.env));
+      // the icon browsers ask for at the server root
+      cpSync(resolve(root, 'favicon.ico'), resolve(outDir, 'favicon.ico'));
+      // the container stand-in's worker that keeps the image cache's files across restarts
+      writeFileSync(resolve(outDir, FILES_WORKER), FILES_WORKER_SOURCE);
     },
   };
 }

@@ -166,7 +166,8 @@ async function mapPage(page: Page, url: string): Promise<{ added: { files: numbe
 
 const SWITCHES = 1000;
 const BUDGET_HEAP_MB = 0.5;
-const WARM_UP = 200;
+// a warm-up as long as the measured run: the engine's compiled code has settled by then
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 1000);
 /** One round of page switches: the tabs, a list, an article, a study page. `tab` taps a tab of the home page. */
 const SWITCH_ROUND: { route?: string; tab?: string; page: string }[] = [
   { route: 'home', page: 'home' },

@@ -1,6 +1,6 @@
 // Draws the app's own pictures (tab icons, theme backgrounds, avatar, placeholder, page marks and banners)
 // from SVG sources and writes small PNG files (and a JPEG where a page asks for one).
-// Run: npx tsx tools/make-images.ts
+// Run: npx tsx tools/make-images.ts [file names, to draw only those]
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -17,6 +17,7 @@ interface Picture {
   svg: string;
   budget: number; // bytes; above it the picture is reduced to 256 colours
   jpeg?: number;  // write a JPEG of this quality (0 to 1) instead of a PNG
+  ico?: boolean;  // wrap the PNG in an icon file (favicon.ico)
 }
 
 // ---------- small helpers ----------
@@ -441,6 +442,22 @@ function newGoodsTile(): string {
   return svgDoc(160, 112, `<g transform="scale(4)"><rect width="40" height="28" rx="3" fill="#f5b7b1"/><path d="M12 8h16v12H12z" fill="#fff"/></g>`);
 }
 
+/** A mall front section's header picture: its name on a ribbon with a mark of its own; 2x of 375 x 40. */
+function sectionHead(name: string, color: string, mark: string): string {
+  return svgDoc(750, 80, `<rect width="750" height="80" fill="#fff"/>`
+    + `<rect x="0" y="14" width="10" height="52" fill="${color}"/>`
+    + `<g transform="translate(40 40)" fill="${color}">${mark}</g>`
+    + `<text x="76" y="52" font-size="34" font-weight="bold" fill="#2b2b2b" font-family="'Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif">${name}</text>`
+    + `<path d="M560 40h150" stroke="${color}" stroke-width="3" stroke-dasharray="2 10" stroke-linecap="round"/>`
+    + `<path d="M716 30l10 10-10 10" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`);
+}
+
+/** A divider between the mall front's sections: a soft band with a row of dots; 2x of 375 x 8. */
+function sectionDivider(color: string): string {
+  const dots = Array.from({ length: 5 }, (_, i) => `<circle cx="${335 + i * 20}" cy="8" r="3" fill="${color}" opacity="${0.35 + i * 0.1}"/>`).join('');
+  return svgDoc(750, 16, `<rect width="750" height="16" fill="#f2f2f2"/>${dots}`);
+}
+
 // ---------- the list ----------
 
 function pictures(): Picture[] {
@@ -491,6 +508,7 @@ function pictures(): Picture[] {
   list.push({ file: resolve(IMAGES, 'erweima.png'), width: 216, height: 216, svg: sampleQr(), budget: 8000 });
   list.push({ file: resolve(IMAGES, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
   list.push({ file: resolve(PUBLIC_IMG, 'logo.png'), width: 160, height: 160, svg: logo(), budget: 8000 });
+  list.push({ file: resolve(root, 'favicon.ico'), width: 48, height: 48, svg: logo().replace(/width="160" height="160"/, 'width="48" height="48"'), budget: 4000, ico: true });
   // local pictures of a shop without a logo and goods without a picture (named as the pages ask)
   list.push({ file: resolve(IMAGES, 'icon-02.jpg'), width: 120, height: 120, svg: noImage().replace('width="200" height="200" viewBox="0 0 200 200"', 'width="120" height="120" viewBox="0 0 200 200"'), budget: 5000 });
   list.push({ file: resolve(PUBLIC_IMG, 'goods.jpg'), width: 200, height: 200, svg: noImage(), budget: 5000 });
@@ -520,6 +538,16 @@ function pictures(): Picture[] {
   list.push({ file: resolve(IMAGES, 'details_10.png'), width: 26, height: 26, svg: chipTick(), budget: 2000 });
   list.push({ file: resolve(IMAGES, 'china_dagou.png'), width: 44, height: 44, svg: cardTick(), budget: 3000 });
   list.push({ file: resolve(IMAGES, 'img_13.png'), width: 160, height: 112, svg: newGoodsTile(), budget: 3000 });
+  // the mall front: section headers and the dividers between them
+  const head2 = (file: string, svg: string): void => { list.push({ file: resolve(IMAGES, file), width: 750, height: 80, svg, budget: 12000 }); };
+  head2('img_20.png', sectionHead('促销专区', '#e74c3c', '<path d="M-14 4l14-22 14 22-14 14z"/>'));
+  head2('img_21.png', sectionHead('新品上架', '#27ae60', '<circle r="16"/><path d="M-6 0h12M0-6v12" stroke="#fff" stroke-width="4"/>'));
+  head2('img_22.png', sectionHead('精品推荐', '#e67e22', '<path d="M0-17l5 11 12 1-9 8 3 12-11-6-11 6 3-12-9-8 12-1z"/>'));
+  head2('img_23.png', sectionHead('全部商品', '#3498db', '<rect x="-15" y="-15" width="13" height="13" rx="2"/><rect x="2" y="-15" width="13" height="13" rx="2"/><rect x="-15" y="2" width="13" height="13" rx="2"/><rect x="2" y="2" width="13" height="13" rx="2"/>'));
+  const divider = (file: string, color: string): void => { list.push({ file: resolve(IMAGES, file), width: 750, height: 16, svg: sectionDivider(color), budget: 3000 }); };
+  divider('img_9.png', '#e74c3c');
+  divider('img_14.png', '#27ae60');
+  divider('img_18.png', '#e67e22');
   return list;
 }
 
@@ -683,6 +711,21 @@ function encodeIndexed(rgba: Uint8Array, w: number, h: number): { data: Buffer; 
 
 // ---------- rendering ----------
 
+/** An icon file holding one PNG picture. */
+function icoOf(pngData: Buffer, w: number, h: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(w >= 256 ? 0 : w, 6);
+  head.writeUInt8(h >= 256 ? 0 : h, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(pngData.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, pngData]);
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -691,7 +734,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><canvas id="c"></canvas>');
-    for (const pic of pictures()) {
+    // file names given on the command line draw only those pictures
+    const only = process.argv.slice(2);
+    for (const pic of pictures().filter((p) => only.length === 0 || only.some((n) => p.file.endsWith('/' + n)))) {
       // JPEG: the browser encodes it on white; PNG: the raw pixels, encoded here
       const b64 = await page.evaluate(async ({ svg, w, h, q }) => {
         const img = new Image(w, h);
@@ -725,10 +770,11 @@ async function main(): Promise<void> {
       const full = encodeTruecolor(rgba, pic.width, pic.height);
       const idx = encodeIndexed(rgba, pic.width, pic.height);
       // Lossless palette when it fits; otherwise full colour unless it is over budget.
-      const out = idx.exact ? (idx.data.length < full.length ? idx.data : full) : full.length <= pic.budget ? full : idx.data;
+      const best = idx.exact ? (idx.data.length < full.length ? idx.data : full) : full.length <= pic.budget ? full : idx.data;
+      const out = pic.ico ? icoOf(best, pic.width, pic.height) : best;
       mkdirSync(dirname(pic.file), { recursive: true });
       writeFileSync(pic.file, out);
-      const kind = out === full ? 'rgba' : idx.exact ? 'palette' : 'palette 256';
+      const kind = (best === full ? 'rgba' : idx.exact ? 'palette' : 'palette 256') + (pic.ico ? ' ico' : '');
       console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  ${kind}`);
     }
   } finally {

@@ -59,6 +59,9 @@ export const { enter } = definePage((page) => {
     }, { busy: 'is_work', progress: '登录中...', evenIfLeft: true });
   };
 
+  /** the field holds the remembered password, untouched: it is never shown in clear text */
+  let prefilled = false;
+
   const name = getStorage('username');
   const user = input('username');
   if (user) user.value = name;
@@ -66,7 +69,17 @@ export const { enter } = definePage((page) => {
   readPassword((password) => {
     if (!page.shown()) return;
     const field = input('password');
-    if (field && field.value === '') field.value = password;
+    if (field && field.value === '' && password !== '') {
+      field.value = password;
+      field.type = 'password';
+      prefilled = true;
+      // the first edit starts a password of this visit: the remembered one goes
+      field.addEventListener('beforeinput', () => {
+        if (!prefilled) return;
+        prefilled = false;
+        field.value = '';
+      });
+    }
     if (canAutoLogin(name, password, getStorage('logout'))) autoLogin(name, password);
   });
 
@@ -78,7 +91,7 @@ export const { enter } = definePage((page) => {
       forget: () => go_to('forget_secret'),
       toggleEye: (el: HTMLElement) => {
         const field = input('password');
-        if (!field) return;
+        if (!field || prefilled) return;
         const show = field.type === 'password';
         field.type = show ? 'text' : 'password';
         el.classList.toggle('on', show);

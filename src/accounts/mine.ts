@@ -2,7 +2,6 @@
 
 import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
-import { settings } from '../shell/config.ts';
 import { app_alert, app_confirm, getType, hideProgress, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
@@ -10,6 +9,7 @@ import { askShareScene, webpageShare } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { serverFile, userAction } from '../shell/urls.ts';
+import { guestParams, takeGuest } from './parts/guest.ts';
 import { logout } from './parts/session.ts';
 
 interface SummaryUser {
@@ -126,11 +126,7 @@ export const { enter } = definePage((page) => {
   const afterRender = (ret: UserSetting) => {
     if (fresh) {
       const ud = ret.ud_user;
-      if (ud && typeof ud === 'object' && ud.sid) {
-        state.sid = String(ud.sid);
-        setStorage('sid', state.sid);
-        setStorage('uid', ud.uid);
-      }
+      takeGuest(ud);
       const own = ret.user?.uid;
       if (own !== undefined && own !== null && own !== '') setStorage('uid', own);
       else if (!(ud && typeof ud === 'object')) setStorage('uid', '');
@@ -226,9 +222,7 @@ export const { enter } = definePage((page) => {
     go_to(code === '' ? 'login' : 'chat_message');
   };
 
-  const guest = getType() === 'ios' && getStorage('uid') === '';
-  const params = guest ? 'udid=' + encodeURIComponent(state.is_test ? settings.testDeviceId : getApi().deviceId) : '';
-  page.load('User/Index/userSetting', params, afterRender, cardOf);
+  page.load('User/Index/userSetting', guestParams(), afterRender, cardOf);
   // the cached render, if any, has run by now; what follows is the server's answer
   fresh = true;
 

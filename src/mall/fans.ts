@@ -6,8 +6,10 @@ import { agentTab, drawAgentFooter } from './parts/agent_footer.ts';
 
 type Team = Record<string, unknown> & { user1?: unknown[]; user2?: unknown[]; user3?: unknown[] };
 
-/** Each level's heading counts the names listed under it. */
-export const withCounts = (ret: Team): Team => ({ ...ret, count1: ret.user1?.length, count2: ret.user2?.length, count3: ret.user3?.length });
+const countOf = (list: unknown): number => (Array.isArray(list) ? list.length : 0);
+
+/** Each level's heading counts the names listed under it; a level the answer leaves out counts 0. */
+export const withCounts = (ret: Team): Team => ({ ...ret, count1: countOf(ret.user1), count2: countOf(ret.user2), count3: countOf(ret.user3) });
 
 export const { enter } = definePage((page) => {
   drawAgentFooter(page.dom.byId('agent_footer'), 'fans');

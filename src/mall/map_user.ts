@@ -29,7 +29,8 @@ export const { enter } = definePage(({ dom }) => {
         const name = dom.val('addr_name');
         const phone = dom.val('addr_phone');
         const address = dom.val('addr_address');
-        if (phone.trim() === '' || address.trim() === '') {
+        // the server refuses what it cannot keep (blank, too long)
+        if (phone === '' || address === '') {
           app_alert(MISSING_FIELDS);
           return;
         }

@@ -67,7 +67,8 @@ export const { enter } = definePage((page) => {
     pay_id = 0;
     input = sumInputOf(ret);
     const s = sums(input, shipping, pay_id);
-    return { ...ret, checkout: { fee: plainYuan(s.feeFen), pay: plainYuan(s.payFen) } };
+    // money texts show two decimals; the order request keeps the plain numbers
+    return { ...ret, checkout: { fee: fenToYuan(s.feeFen), pay: fenToYuan(s.payFen) } };
   }
 
   function getCartDetail(): void {
@@ -78,8 +79,8 @@ export const { enter } = definePage((page) => {
 
   function calculate_sum(): void {
     const s = sums(input, shipping, pay_id);
-    setText('.fee-shown', plainYuan(s.feeFen));
-    setText('#pay_amount', plainYuan(s.payFen));
+    setText('.fee-shown', fenToYuan(s.feeFen));
+    setText('#pay_amount', fenToYuan(s.payFen));
   }
 
   function chooseShipping(el: HTMLElement): void {

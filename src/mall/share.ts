@@ -69,8 +69,8 @@ export const { enter } = definePage((page) => {
   function content_user_but(el: HTMLElement): void {
     const post = postEl(el);
     if (!post) return;
+    // an empty text is sent too: the server answers it
     const text = post.querySelector<HTMLInputElement>('.sh-box input')?.value ?? '';
-    if (text.trim() === '') return;
     let line: HTMLElement | null = null;
     let kept = false;
     const asked = page.call(shareAction('userComment'), { pinglu: text, content_id: post.dataset.post ?? '', sid: state.sid }, (ret: ApiResult) => {

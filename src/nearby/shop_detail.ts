@@ -88,7 +88,7 @@ export const { enter } = definePage((page) => {
     badge.style.height = `${w + 8}px`;
     badge.style.lineHeight = `${w + 4}px`;
     badge.style.marginTop = `${-0.6 * w}px`;
-    badge.style.marginRight = `${-0.8 * w}px`;
+    badge.style.marginLeft = `${-0.2 * w}px`;
   };
 
   const setDistance = (text: string) => {
@@ -148,12 +148,11 @@ export const { enter } = definePage((page) => {
   const settled = settleShop(params);
   dis = settled.dis;
   setDistance(dis);
-  if (settled.store_id === null) {
-    go_to('near');
-    return {};
+  if (settled.store_id === null) go_to('near');
+  else {
+    storeId = settled.store_id;
+    page.call<ShopHomeReply>(goodsAction('get_store_goods'), { store_id: storeId, sid: getStorage('sid'), lat, lng }, show_store_info, { progress: '加载...' });
   }
-  storeId = settled.store_id;
-  page.call<ShopHomeReply>(goodsAction('get_store_goods'), { store_id: storeId, sid: getStorage('sid'), lat, lng }, show_store_info, { progress: '加载...' });
 
   const move_category = (index: number) => {
     const heading = dom.byId(`goods_cate_h2_${index}`);

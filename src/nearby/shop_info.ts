@@ -23,14 +23,11 @@ export const { enter } = definePage((page) => {
   const dis = settled.dis;
   dom.text('dingwei_m', `${dis}m`);
   dom.show('dingwei');
-  if (settled.store_id === null) {
-    go_to('near');
-    return {};
-  }
-  const storeId = settled.store_id;
+  const storeId = settled.store_id ?? '';
   const follow = followToggle({ icon: () => dom.byId('guanzhu'), shopId: () => storeId, call: { scope: page.scope } });
 
-  getStoreById({ store_id: storeId, sid: getStorage('sid') }, (ret: StoreByIdReply) => {
+  if (settled.store_id === null) go_to('near');
+  else getStoreById({ store_id: storeId, sid: getStorage('sid') }, (ret: StoreByIdReply) => {
     follow.set(ret?.is_follow);
     const s = ret?.store;
     if (String(ret?.code) !== '1' || !s || typeof s !== 'object') return;

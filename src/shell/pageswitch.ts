@@ -68,7 +68,10 @@ export function changeHtml(file: string, con: HTMLElement): void {
   state.UIChatBox?.close();
   // a box that a page hosts keeps its host; any other switch leaves every page shown
   if (isHostedBox(con)) releaseHosted(con);
-  else releasePage();
+  else {
+    releasePage();
+    if (con !== overlay()) dropOverlay();
+  }
   const scope = currentScope();
   window.scrollTo(0, 0);
   if (state.clock) clearInterval(state.clock);
@@ -155,6 +158,19 @@ export function changeHtml2(goods_id: string | number): void {
     if (!page || pending.get(con) !== ticket) return;
     inject(con, page.name, page.html, page.module);
   });
+}
+
+/** A page opened while the overlay shows: the overlay goes (and a goods page still loading is dropped). */
+function dropOverlay(): void {
+  const o = overlay();
+  if (!o) return;
+  const loading = pending.delete(o);
+  if (o.style.display === 'none' && !loading) return;
+  o.style.display = 'none';
+  o.replaceChildren();
+  const m = mainEl();
+  if (m) m.style.display = '';
+  state.now_no_page = false;
 }
 
 export function closeOverlay(): void {

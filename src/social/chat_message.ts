@@ -13,7 +13,7 @@ import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { markup, renderTemplate } from '../shell/templates.ts';
 import { painAction } from '../shell/urls.ts';
-import { avatarSrc, isNotice, isPicture } from './parts/chat.ts';
+import { contactAvatarSrc, isNotice, isPicture } from './parts/chat.ts';
 import { emotion_exchange } from './parts/emoji.ts';
 import { getMessageTime, PIN_LABEL, removeConversation, setConversationToTop } from './parts/im.ts';
 
@@ -106,7 +106,7 @@ export function rowView(row: ConversationRow, index: number) {
   return {
     index,
     name: rowName(row),
-    avatar: avatarSrc(row.avatar),
+    avatar: contactAvatarSrc(row.avatar),
     text: isPicture(row.objectName) ? '[图片]' : markup(`<span>${emotion_exchange(row.latestMessageText)}</span>`),
     time: getMessageTime(row.receivedTime),
     badge: badgeText(row),

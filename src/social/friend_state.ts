@@ -44,11 +44,7 @@ export const { enter } = definePage((page) => {
       const icon = dom.byId('zan_icon_' + id);
       const next = afterCollect(count?.textContent, ret.msg);
       if (count) count.textContent = String(next.count);
-      if (icon) {
-        icon.classList.toggle('icon-heart-fill', next.liked);
-        icon.classList.toggle('icon-heart', !next.liked);
-        icon.classList.toggle('on', next.liked);
-      }
+      icon?.setAttribute('src', `gyq/images/${next.liked ? 'give02' : 'give01'}.png`);
     }, { busy: 'is_work' });
   }
 

@@ -3,6 +3,7 @@
 // the IM unread badge.
 
 import Sortable from 'sortablejs';
+import { needsGuest, openGuestSession } from '../accounts/parts/guest.ts';
 import { app_alert, getScreen, getType } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
@@ -327,7 +328,9 @@ export const { enter } = definePage((page) => {
     show($('grade_bar'), true);
   }
 
-  load_data_category('');
+  // an iOS guest's first visit waits for the guest session that the gate opens
+  if (needsGuest()) void openGuestSession().then(() => { if (page.scope.alive) page.run(() => load_data_category('')); });
+  else load_data_category('');
 
   return {
     actions: {

@@ -75,6 +75,28 @@ test('sign in, a new start, the blocked AutoLogin, and AutoLogin after a manual 
   expect(await stored(frame, 'sid')).not.toBe('');
 });
 
+test('a remembered password stays hidden: the eye shows only what was typed in this visit', async ({ page }) => {
+  const frame = await openApp(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  await signIn(frame, '13800000001', '123456', true);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  await frame.evaluate(() => { localStorage.setItem('sid', ''); localStorage.setItem('logout', '1'); });
+  await go(frame, 'login');
+  const field = frame.locator('#password');
+  await expect(field).toHaveValue('123456');
+  await frame.click('#eye');
+  await expect(field).toHaveAttribute('type', 'password');
+  await expect(frame.locator('#eye.on')).toHaveCount(0);
+  // typing starts a new password; that one the eye shows
+  await field.pressSequentially('abc');
+  await expect(field).toHaveValue('abc');
+  await frame.click('#eye');
+  await expect(field).toHaveAttribute('type', 'text');
+  await page.screenshot({ path: '/tmp/login-typed-shown.png' });
+  await frame.click('#eye');
+  await expect(field).toHaveAttribute('type', 'password');
+});
+
 test('a student without a stage binds one through the study-tab gate', async ({ page }) => {
   const frame = await openApp(page);
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();

@@ -66,13 +66,13 @@ test('the cart deletes ticked lines; checkout by pick-up and Alipay pays once an
   await expect.poll(() => fragment(frame)).toBe('pay_step_one');
   await expect(frame.locator('.header .title')).toHaveText('确认订单');
   await expect(frame.locator('.co-lines li')).toHaveCount(2);
-  await expect(frame.locator('.fee-shown')).toHaveText(['5', '5']);
+  await expect(frame.locator('.fee-shown')).toHaveText(['5.00', '5.00']);
   await expect(frame.locator('#pay_amount')).toHaveText('85.28');
   await frame.getByText('立刻下单').click();
   await expect.poll(() => shown(page, 'toast')).toContain('请选择一种支付方式');
 
   await frame.getByText('上门自提').click();
-  await expect(frame.locator('.fee-shown')).toHaveText(['0', '0']);
+  await expect(frame.locator('.fee-shown')).toHaveText(['0.00', '0.00']);
   await frame.locator('.pay-row[data-pay="5"]').click();
   await expect(frame.locator('#pay_amount')).toHaveText('80.28');
   await frame.locator('.pay-row[data-pay="3"]').click();
@@ -108,13 +108,13 @@ test('checkout with an address: choosing it asks again; a cancelled WeChat Pay l
   const addr = frame.locator('.co-addr').first();
   await expect(addr.locator('.tag')).toHaveText('默认');
   await expect(frame.locator('.co-addr .tag')).toHaveCount(1);
-  await expect(frame.locator('#pay_amount')).toHaveText('36.8');
+  await expect(frame.locator('#pay_amount')).toHaveText('36.80');
   await frame.getByText('上门自提').click();
-  await expect(frame.locator('#pay_amount')).toHaveText('31.8');
+  await expect(frame.locator('#pay_amount')).toHaveText('31.80');
   await addr.click();
   // the page is drawn again from the server, back on express delivery
   await expect(frame.locator('.co-chip.on')).toHaveText('快递送货');
-  await expect(frame.locator('#pay_amount')).toHaveText('36.8');
+  await expect(frame.locator('#pay_amount')).toHaveText('36.80');
 
   await frame.locator('.pay-row[data-pay="4"]').click();
   await page.evaluate(() => window.containerControl!.queueAnswer('wxPay', 'cancelled'));

@@ -32,15 +32,17 @@ test('share timeline: posts, ages, comments, own delete, preview, paging', async
   await expect(post(1).locator('.sh-age')).toHaveText('30分钟前');
   await expect(post(2).locator('.sh-age')).toHaveText('5小时前');
   await expect(post(3).locator('.sh-age')).toHaveText('2天前');
-  await expect(post(1).locator('.sh-text img.emotion')).toHaveAttribute('alt', '[微笑]');
+  // texts as written: an emoticon code stays text
+  await expect(post(1).locator('.sh-text')).toContainText('[微笑]');
+  await expect(post(1).locator('.sh-text img')).toHaveCount(0);
   await expect(post(1).locator('.sh-comments p')).toHaveCount(2);
-  await expect(post(1).locator('.sh-comments p').first()).toHaveText('小明: 我也想买一个');
+  await expect(post(1).locator('.sh-comments p').first()).toHaveText('小明: 我也想买一个[强]');
   await expect(post(2).locator('.sh-comments p')).toHaveCount(0);
   // 删除 only on the viewer's own posts
   await expect(post(1).locator('[data-tap="Delete"]')).toHaveCount(0);
   await expect(post(2).locator('[data-tap="Delete"]')).toHaveCount(1);
 
-  // a comment with markup and an emoticon shows at once, and is on the server
+  // a comment with markup and an emoticon code shows at once, as written, and is on the server
   await post(3).locator('[data-tap="comment_icon"]').click();
   await expect(post(3).locator('.sh-actions')).toBeVisible();
   await post(3).locator('[data-tap="comment_open"]').click();
@@ -51,8 +53,8 @@ test('share timeline: posts, ages, comments, own delete, preview, paging', async
   await field.fill('<b>真棒</b>[微笑]');
   await post(3).locator('[data-tap="content_user_but"]').click();
   await expect(post(3).locator('.sh-box')).toBeHidden();
-  await expect(post(3).locator('.sh-comments p').last()).toHaveText('小明: <b>真棒</b>');
-  await expect(post(3).locator('.sh-comments p').last().locator('img.emotion')).toHaveAttribute('alt', '[微笑]');
+  await expect(post(3).locator('.sh-comments p').last()).toHaveText('小明: <b>真棒</b>[微笑]');
+  await expect(post(3).locator('.sh-comments p').last().locator('img')).toHaveCount(0);
 
   // photo preview over the mask
   await post(1).locator('.sh-photos img').first().click();
@@ -88,7 +90,7 @@ test('share timeline: posts, ages, comments, own delete, preview, paging', async
   await expect.poll(() => fragment(frame)).toBe('user_setting');
   await frame.locator('.mall-footer [data-route="share"]').click();
   await expect.poll(() => fragment(frame)).toBe('share');
-  await expect(post(3).locator('.sh-comments p').last()).toHaveText('小明: <b>真棒</b>');
+  await expect(post(3).locator('.sh-comments p').last()).toHaveText('小明: <b>真棒</b>[微笑]');
   await expect(frame.locator('.sh-post', { hasText: text })).toHaveCount(0);
   await page.screenshot({ path: '/tmp/mallshare-share.png' });
 });
@@ -125,7 +127,7 @@ test('composer: first photo from the camera icon, two more, one removed, sent to
   await control.answer(page, 1);
   await expect.poll(() => fragment(frame)).toBe('share');
   const mine = frame.locator('.sh-post', { hasText: stamp });
-  await expect(mine.locator('.sh-text')).toHaveText(`<i>新</i>书包${stamp}`);
+  await expect(mine.locator('.sh-text')).toHaveText(`<i>新</i>书包[微笑]${stamp}`);
   await expect(mine.locator('.sh-age')).toHaveText('0分钟前');
   const shown = await mine.locator('.sh-photos img').evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
   expect(shown.map((s) => s.replace(/^.*?(data\/upload\/)/, '$1'))).toEqual([srcs[0], srcs[2]]);

@@ -16,7 +16,11 @@ async function mallFront(page: Page, user?: string): Promise<Frame> {
     }
   }, session);
   await page.reload();
-  const f = await appFrame(page);
+  return showFront(await appFrame(page));
+}
+
+/** The mall front as the home tab of an app just started. */
+async function showFront(f: Frame): Promise<Frame> {
   await expect(f.locator('#footer_con .menu').first()).toBeVisible();
   // start-up chose the first tab; the next visit of home shows the tab stored now
   await f.evaluate(() => {
@@ -35,6 +39,12 @@ test('mall front: sections, overlay goods page, back to the list', async ({ page
   await expect(frame.locator('#newGoods_con .nc-tile').last()).toContainText('62款新品');
   await expect(frame.locator('#banner_slider img')).toHaveCount(3);
   await expect(frame.locator('#allGoods_con li')).toHaveCount(10);
+  // the section header pictures and the dividers between them, in their order, all drawn
+  const marks = frame.locator('.nc-sec-head, .nc-divider');
+  await expect.poll(() => marks.evaluateAll((els) => els.map((e) => {
+    const img = e as HTMLImageElement;
+    return (img.getAttribute('src') ?? '').replace('gyq/images/', '') + (img.complete && img.naturalWidth > 0 ? '' : ' missing');
+  }))).toEqual(['img_20.png', 'img_9.png', 'img_21.png', 'img_14.png', 'img_22.png', 'img_18.png', 'img_23.png']);
   await page.screenshot({ path: '/tmp/mall-front.png' });
   // the next page comes near the bottom; the first empty page ends the list
   await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
@@ -96,6 +106,38 @@ test('goods page in the overlay: chips, prices, quantity, add to cart, back to t
   expect(form.get('store_id')).toBe('86671');
   await expect.poll(() => fragment(frame)).toBe('cart');
   await expect(overlay).toBeHidden();
+});
+
+test('a route opened while the goods overlay shows closes the overlay: a session expiry shows the login page', async ({ page }) => {
+  const frame = await mallFront(page, '13800000002');
+  await frame.locator('#allGoods_con li[data-goods="1"]').click();
+  const overlay = frame.locator('#app-main2');
+  await expect(overlay.locator('.gd-name')).toHaveText('星月项链');
+  const sid = await frame.evaluate(() => localStorage.getItem('sid') ?? '');
+  await page.request.get(`/index.php?m=Demo&c=Api&a=signout&sid=${sid}`);
+  await overlay.locator('.cart-btn').click();
+  await expect.poll(() => fragment(frame)).toBe('login');
+  await expect(overlay).toBeHidden();
+  await expect(frame.locator('#app-main #login_btn')).toBeVisible();
+});
+
+test('the cached pictures of the mall front outlive an app restart: no dead local address is shown', async ({ page }) => {
+  const frame = await mallFront(page, '13800000002');
+  await expect(frame.locator('#promoteGoods_con img').first()).toBeVisible();
+  const kept = () => frame.evaluate(() => Object.values({ ...localStorage }).filter((v) => v.includes('/local-files/')).length);
+  await expect.poll(kept).toBeGreaterThan(8);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  page.on('response', (r) => { if (r.status() >= 400) failed.push(r.url()); });
+  await page.reload();
+  const f = await showFront(await appFrame(page));
+  const pictures = f.locator('#banner_con img, #promoteGoods_con img, #newGoods_con img, #bestGoods_con img');
+  const count = await pictures.count();
+  expect(count).toBeGreaterThan(8);
+  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(count);
+  expect(await pictures.first().getAttribute('src')).toContain('/local-files/');
+  await page.screenshot({ path: '/tmp/mall-front-restart.png' });
+  expect(failed).toEqual([]);
 });
 
 test('category list: header, tabs, rows; search results open the goods page by route', async ({ page }) => {

@@ -61,3 +61,19 @@ test('an iOS device without a user gets a guest session from the mine tab', asyn
   await expect(frame.locator('#user_name')).toHaveText('游客');
   await expect(frame.locator('[data-to="binding_phone"]')).toBeVisible();
 });
+
+test("an iOS guest's first tap on the study tab opens the guest session itself, never the login page", async ({ page }) => {
+  const frame = await openApp(page, '?platform=ios');
+  await frame.locator('#study_menu').click();
+  await expect.poll(() => stored(frame, 'sid')).not.toBe('');
+  expect(await stored(frame, 'uid')).toMatch(/^\d+$/);
+  // the guest has no stage yet: the gate leads on to the stage choice, as for any student without one
+  await expect.poll(() => fragment(frame)).toBe('bound_grade');
+  await frame.locator('#stage_row').click();
+  await frame.locator('#xueduanList_con li', { hasText: '初中' }).click();
+  await frame.locator('[data-tap="saveLevel"]').click();
+  // the guest studies: the single subject of a guest, its knowledge points
+  await expect(frame.locator('#point_list .point-title').first()).toBeVisible();
+  await expect(frame.locator('#subject106.on')).toBeVisible();
+  expect(await fragment(frame)).toBe('home');
+});

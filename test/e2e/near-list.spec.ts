@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, signInAs, test } from './app.ts';
+import { control, expect, signInAs, test } from './app.ts';
 
 const HERE = { user_last_lat: '30.489048', user_last_lng: '114.417166' };
 
@@ -85,4 +85,25 @@ test('a radius change lists other shops; the menus open over the list', async ({
   await toBottom(f);
   await expect(rows(f)).toHaveCount(40);
   expect(await ids(f)).toContain('42');
+});
+
+test('a position picked on the map lists the shops around it', async ({ page }) => {
+  await page.setViewportSize({ width: 430, height: 820 });
+  const f = await nearTab(page);
+  const near = await ids(f);
+  // the picker opens from the nearby tab with the stored position, far from it after a search
+  await f.evaluate(() => {
+    localStorage.setItem('get', JSON.stringify({ user_last_lat: '30.54', user_last_lng: '114.48' }));
+    location.hash = 'map_location';
+  });
+  await expect.poll(() => control.pending(page)).toMatchObject({ kind: 'alert', msg: '请在地图上标明您现在所在的位置' });
+  await control.answer(page, 1);
+  await f.locator('#allmap .map-tile').first().waitFor();
+  await f.locator('#finish').click();
+  await expect.poll(async () => (await f.evaluate(() => location.hash))).toBe('#near');
+  await expect.poll(() => f.evaluate(() => localStorage.getItem('user_last_lat'))).toMatch(/^30\.5/);
+  await expect.poll(async () => {
+    const now = await ids(f);
+    return now.length > 0 && now.join() !== near.join();
+  }).toBe(true);
 });

@@ -81,3 +81,14 @@ test('going back past the first page of the app stays in the app, as a phone doe
   expect(page.url()).toBe(app);
   await expect(frame.locator('#about_version')).toHaveText('Qolin v0.0.1');
 });
+
+test('the app ships its icon: no request of a start is answered 404', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()); });
+  const frame = await openApp(page);
+  await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+  const icon = await page.request.get('/favicon.ico');
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('favicon')))).toBe(true);
+  expect(missing).toEqual([]);
+});

@@ -117,6 +117,8 @@ test('a practice set and a self-test earn their stars', async ({ page }) => {
   await answerAll(frame, ['A', 'B', 'B', 'B', 'C'], 5);
   await expect(questionShown(frame).locator('.opt.grey')).toHaveAttribute('data-letter', 'C');
   await expect(questionShown(frame).locator('.opt.on:not(.grey)')).toHaveAttribute('data-letter', 'A');
+  await expect(questionShown(frame).locator('.opt.mark-revealed')).toHaveAttribute('data-letter', 'A');
+  await page.screenshot({ path: '/tmp/marks-practice.png' });
   await expect(frame.locator('#answer_num')).toHaveText('已完成5题');
   await frame.locator('#nextBtn').click();
   await expect(frame.locator('#popup_text')).toHaveText('共答对4题');
@@ -144,6 +146,10 @@ test('a practice set and a self-test earn their stars', async ({ page }) => {
   await frame.locator('#popup .close').click();
   await expect(frame.locator('.xiti:not([hidden])')).toHaveCount(5);
   await expect(frame.locator('.xiti .opt.grey')).toHaveCount(0);
+  // the question left unanswered shows its right option with a mark of its own, not as a choice
+  await expect(frame.locator('.xiti[data-n="5"] .opt.mark-unanswered')).toHaveCount(1);
+  await frame.locator('.xiti[data-n="4"]').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/marks-review.png' });
   await frame.locator('#submitBtn').click();
   expect(await control.pending(page)).toBeNull();
   await frame.locator('[data-tap="Previous"]').click();

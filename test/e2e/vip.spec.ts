@@ -61,7 +61,16 @@ test('an Android student buys a single subject with Alipay through the payment s
   // a second tap while the payment runs does nothing
   await dialog.locator('.vip-pay').evaluate((el: HTMLElement) => el.click());
   await expect(page.locator('.pay-sheet')).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('vip-alipay-sheet.png') });
+  // the sheet lies above the "支付中" progress card, as a payment screen of its own
+  const progress = page.locator('.qc-progress-card');
+  await expect(progress).toHaveText('支付中');
+  expect(await progress.evaluate((el: HTMLElement) => {
+    // the card lets taps through; made hit-testable, it is still below the sheet
+    el.style.pointerEvents = 'auto';
+    const r = el.getBoundingClientRect();
+    return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.pay-sheet');
+  })).toBe(true);
+  await page.screenshot({ path: '/tmp/vip-alipay-sheet.png' });
   await sheet.locator('.pay-sheet-pay').click();
 
   await expect.poll(() => shown(page, 'toast')).toContain('订单支付成功');

@@ -6,6 +6,7 @@ import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
+import { followSeed } from './follow.ts';
 
 export interface SampleStore {
   store_id: string;
@@ -140,9 +141,12 @@ export default defineActions({
       user: { user_id: user.user_id, user_name: user.user_name, nick_name: user.nick_name, avatar: user.avatar, mobile_phone: user.mobile_phone, is_validated: user.is_validated },
     };
     if (ctx.params.get_num === '1') {
+      // the same waiting orders as the near host's reminder counts
+      const waiting = followSeed(ctx).pending?.[store.store_id];
+      const n = (v: unknown) => (Number(v) > 0 ? String(Math.floor(Number(v))) : '0');
       Object.assign(answer, {
         unread_system: user.unread_system, unread_message: user.unread_message,
-        order_no_deal: '0', book_no_deal: '0', order_new_num: '0', book_new_num: '0',
+        order_no_deal: n(waiting?.order_no_deal), book_no_deal: n(waiting?.order_no_deal_book), order_new_num: '0', book_new_num: '0',
       });
     }
     return answer;

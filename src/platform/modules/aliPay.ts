@@ -47,7 +47,8 @@ export function paymentSheet(host: StandInHost, provider: string, amount: string
   const cover = d.createElement('div');
   cover.className = 'pay-sheet';
   cover.dataset.provider = provider;
-  cover.style.cssText = 'position:absolute;inset:0;z-index:60;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.45);font-size:14px';
+  // a payment screen of its own: above the app's progress display and dialogs (the layer is at 1000)
+  cover.style.cssText = 'position:absolute;inset:0;z-index:1100;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.45);font-size:14px';
   const panel = d.createElement('div');
   panel.style.cssText = 'background:#fff;border-radius:12px 12px 0 0;padding:16px;color:#222';
   const head = d.createElement('div');

@@ -1,5 +1,6 @@
 // File module: questions about local files.
 
+import { isKeptFile, keptFileExists } from '../web/files.ts';
 import type { StandInFactory } from './standin.ts';
 
 export interface Fs {
@@ -8,12 +9,19 @@ export interface Fs {
 
 // ---- browser stand-in ----
 
-/** Local addresses are blob: URLs of the container's document; one exists while it can be read. */
+/**
+ * Local addresses are the image cache's kept files (in Cache Storage; they outlive a restart) and
+ * blob: URLs of the container's document (one exists while it can be read).
+ */
 export const standIn: StandInFactory<Fs> = (host) => ({
   exist(opts, cb) {
     const path = String(opts?.path ?? '');
     const win = host.doc.defaultView;
     const answer = (exist: boolean) => cb({ exist, directory: false });
+    if (win && isKeptFile(path)) {
+      keptFileExists(win, path).then(answer, () => answer(false));
+      return;
+    }
     if (!win || !path.startsWith('blob:')) {
       setTimeout(() => answer(false), 0);
       return;

@@ -1,5 +1,54 @@
 // Local files of the container: pictures the user picked and the image cache. A local address
 // is a blob: URL made in the container's document, so every same-origin frame can show it.
+// The image cache keeps its files across restarts, as a phone's file system does: in Cache Storage,
+// under addresses that a service worker of ours answers (a blob: address dies with its document).
+
+/** The worker's file beside the entry page (written by the build) and what it answers. */
+export const FILES_WORKER = 'local-files-worker.js';
+const FILES_CACHE = 'qc-local-files';
+const FILES_DIR = 'local-files/';
+
+/** The worker: answers the kept files' addresses from Cache Storage, and nothing else. */
+export const FILES_WORKER_SOURCE = `// Answers the container stand-in's kept files from Cache Storage.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) => {
+  const dir = new URL('${FILES_DIR}', self.registration.scope).href;
+  if (e.request.method !== 'GET' || !e.request.url.startsWith(dir)) return;
+  e.respondWith(caches.open('${FILES_CACHE}')
+    .then((c) => c.match(e.request.url))
+    .then((r) => r || new Response('', { status: 404 })));
+});
+`;
+
+/** Whether an address is one of the kept files: a path of the server root, as a phone's file path is no web address. */
+export function isKeptFile(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && path.split(/[?#]/)[0]!.includes('/' + FILES_DIR);
+}
+
+/** The kept file of a path, from Cache Storage; undefined when it is gone. */
+async function keptFile(win: Window, path: string): Promise<Response | undefined> {
+  const store = (win as Window & typeof globalThis).caches;
+  if (!store || !isKeptFile(path)) return undefined;
+  return store.match(new URL(path, win.location.href).href, { cacheName: FILES_CACHE });
+}
+
+/** Whether a kept file is still in Cache Storage. */
+export async function keptFileExists(win: Window, path: string): Promise<boolean> {
+  return !!(await keptFile(win, path));
+}
+
+/** A fixed name per remote address (two 32-bit FNV-1a hashes). */
+function nameOf(url: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ url.length;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
 
 interface LocalFile { blob: Blob; name: string }
 
@@ -10,10 +59,28 @@ export class LocalFiles {
   /** remote address -> local address */
   private readonly cacheByUrl = new Map<string, string>();
   private readonly cached = new Map<string, LocalFile>();
+  /** sizes of the kept files written in this run */
+  private readonly kept = new Map<string, number>();
 
   private readonly win: Window & typeof globalThis;
 
-  constructor(win: Window) { this.win = win as Window & typeof globalThis; }
+  constructor(win: Window) {
+    this.win = win as Window & typeof globalThis;
+    const sw = this.win.navigator?.serviceWorker;
+    if (sw && this.win.caches && this.win.isSecureContext) {
+      sw.register(new URL(FILES_WORKER, this.win.location.href), { scope: './' }).catch(() => undefined);
+    }
+  }
+
+  /** Cache Storage for kept files, while the worker answers this document (else null: blob: files). */
+  private async store(): Promise<Cache | null> {
+    if (!this.win.caches || !this.win.navigator?.serviceWorker?.controller) return null;
+    try {
+      return await this.win.caches.open(FILES_CACHE);
+    } catch {
+      return null;
+    }
+  }
 
   /** makes a local address for a blob; `cache` files are dropped by clearCache */
   add(blob: Blob, name: string, cache = false): string {
@@ -28,6 +95,11 @@ export class LocalFiles {
   async read(path: string): Promise<LocalFile> {
     const known = this.picked.get(path) ?? this.cached.get(path);
     if (known) return known;
+    const kept = await keptFile(this.win, path);
+    if (kept) {
+      const blob = await kept.blob();
+      return { blob, name: defaultName(blob.type) };
+    }
     const res = await this.win.fetch(path);
     if (!res.ok) throw new Error(`cannot read ${path}`);
     const blob = await res.blob();
@@ -38,6 +110,7 @@ export class LocalFiles {
   cacheSize(): number {
     let size = 0;
     for (const f of this.cached.values()) size += f.blob.size;
+    for (const n of this.kept.values()) size += n;
     return size;
   }
 
@@ -45,6 +118,8 @@ export class LocalFiles {
     for (const url of this.cached.keys()) this.win.URL.revokeObjectURL(url);
     this.cached.clear();
     this.cacheByUrl.clear();
+    this.kept.clear();
+    void this.win.caches?.delete(FILES_CACHE).catch(() => undefined);
   }
 
   /** the image cache: a local copy of a remote picture */
@@ -52,9 +127,19 @@ export class LocalFiles {
     const local = this.cacheByUrl.get(url);
     if (local && this.cached.has(local)) return { status: true, url: local };
     try {
+      const store = await this.store();
+      const at = new URL(FILES_DIR + nameOf(url), this.win.location.href);
+      // the local path handed out: the server root's path, like a file path on a phone
+      const keep = at.pathname;
+      if (store && (await store.match(at.href))) return { status: true, url: keep };
       const res = await this.win.fetch(url);
       if (!res.ok) return { status: false, url };
       const blob = await res.blob();
+      if (store) {
+        await store.put(at.href, new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }));
+        this.kept.set(keep, blob.size);
+        return { status: true, url: keep };
+      }
       const made = this.add(blob, defaultName(blob.type), true);
       this.cacheByUrl.set(url, made);
       return { status: true, url: made };

@@ -16,6 +16,13 @@ export function avatarSrc(avatar: unknown): string {
   return safeUrl(serverFile(a), DEFAULT_AVATAR) || DEFAULT_AVATAR;
 }
 
+/** A contact's picture as the server lists it: '' gives the default picture, anything else a server path. */
+export function contactAvatarSrc(avatar: unknown): string {
+  const a = avatar == null ? '' : String(avatar).trim();
+  if (a === '') return DEFAULT_AVATAR;
+  return safeUrl(serverFile(a), DEFAULT_AVATAR) || DEFAULT_AVATAR;
+}
+
 /** A picture a message carries: a network address, or a local one of the device (blob:, file:). */
 export function pictureSrc(u: unknown): string {
   const s = u == null ? '' : String(u).trim();

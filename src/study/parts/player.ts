@@ -44,6 +44,18 @@ export interface XitiSet extends ApiResult {
  */
 export type AnswerWay = 'shown' | 'reveal' | 'choose';
 
+/** Marks of an answered question, beside the highlight and the grey: each has its own look. */
+export const MARK = {
+  /** the choice, and it is right */
+  right: 'mark-right',
+  /** the choice, and it is wrong */
+  wrong: 'mark-wrong',
+  /** the right option shown beside a wrong choice */
+  revealed: 'mark-revealed',
+  /** the right option of a question left unanswered */
+  unanswered: 'mark-unanswered',
+} as const;
+
 /** 'finish': the last question's right button reads "完成"; 'stop': it keeps "下一题" and does nothing. */
 export type SetEnd = 'finish' | 'stop';
 
@@ -228,8 +240,10 @@ export class Player {
     const right = rightLetter(b);
     const ok = opt.dataset.letter === right;
     if (!ok) {
-      opt.classList.add('grey');
-      this.optionOf(b, right)?.classList.add('on');
+      opt.classList.add('grey', MARK.wrong);
+      this.optionOf(b, right)?.classList.add('on', MARK.revealed);
+    } else {
+      opt.classList.add(MARK.right);
     }
     b.dataset.locked = '1';
     b.dataset.result = ok ? 'right' : 'wrong';
@@ -293,16 +307,20 @@ export class Player {
     this.optionOf(b, (b.dataset.right ?? '').trim())?.classList.add('on');
   }
 
-  /** Review looks: a wrong choice greyed beside the highlighted right option; a right choice stays highlighted. */
+  /**
+   * Review looks: a wrong choice greyed beside the highlighted right option; a right choice stays
+   * highlighted. Each also gets its mark: right, wrong, the right option revealed, or unanswered.
+   */
   reviewMarks(): void {
     for (const b of this.blocks()) {
       const right = (b.dataset.right ?? '').trim();
       const chosen = b.querySelector<HTMLElement>('.opt.on');
+      const rightOpt = this.optionOf(b, right);
       if (chosen && chosen.dataset.letter !== right) {
         chosen.classList.remove('on');
-        chosen.classList.add('grey');
+        chosen.classList.add('grey', MARK.wrong);
       }
-      this.optionOf(b, right)?.classList.add('on');
+      rightOpt?.classList.add('on', !chosen ? MARK.unanswered : chosen === rightOpt ? MARK.right : MARK.revealed);
     }
   }
 

@@ -206,7 +206,6 @@ describe('logout', () => {
 describe('the stage gate', () => {
   it.each<[string, string, unknown, string | null]>([
     ['android', '', null, 'login'],
-    ['ios', '', null, null],
     ['android', 's', '-1', 'login'],
     ['ios', 's', '-1', null],
     ['android', 's', { level_id: 0 }, 'bound_grade'],
@@ -224,6 +223,34 @@ describe('the stage gate', () => {
     expect(api().requests).toHaveLength(sid ? 1 : 0);
     if (target) expect(go_to).toHaveBeenCalledWith(target);
     else expect(go_to).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string[], string | null]>([
+    ['a stage bound', { level_id: 2 }, ['userSetting', 'goBoundGrade'], null],
+    ['no stage', { level_id: 0 }, ['userSetting', 'goBoundGrade'], 'bound_grade'],
+  ])('on iOS without a session opens a guest session, then checks its stage (%s)', async (_, gate, asked, target) => {
+    api().set({ systemType: 'ios' });
+    setStorage('sid', '');
+    setStorage('uid', '');
+    serve({ userSetting: { code: 1, no_login: 1, user: { uid: 77 }, ud_user: { sid: 'g1', uid: 77 } }, goBoundGrade: (q: URLSearchParams) => (q.get('sid') === 'g1' ? { code: 1, goBoundGrade: gate } : { code: 1, goBoundGrade: '-1' }) });
+    goBoundGrade();
+    await flush();
+    expect(api().requests.map(action)).toEqual(asked);
+    expect(query(api().requests[0]!).get('udid')).not.toBe('');
+    expect([state.sid, getStorage('sid'), getStorage('uid')]).toEqual(['g1', 'g1', '77']);
+    if (target) expect(go_to).toHaveBeenCalledWith(target);
+    else expect(go_to).not.toHaveBeenCalled();
+  });
+
+  it('on iOS, a guest session that does not open leads nowhere, the login page neither', async () => {
+    api().set({ systemType: 'ios' });
+    setStorage('sid', '');
+    serve({ userSetting: { code: 1, no_login: 1, ud_user: '' } });
+    goBoundGrade();
+    await flush();
+    expect(api().requests.map(action)).toEqual(['userSetting']);
+    expect(getStorage('sid')).toBe('');
+    expect(go_to).not.toHaveBeenCalled();
   });
 });
 

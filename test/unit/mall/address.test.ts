@@ -194,7 +194,7 @@ describe('address form', () => {
     }
   });
 
-  it.each([['', '地址'], ['138', ''], ['  ', '地址']])('phone %j and address %j only alert', async (phone, address) => {
+  it.each([['', '地址'], ['138', '']])('phone %j and address %j only alert', async (phone, address) => {
     serve({});
     openForm({ from_where: 'shipping_address' });
     fill('甲', phone, address);
@@ -202,6 +202,20 @@ describe('address form', () => {
     await settle();
     expect(alerts()).toEqual([mapUser.MISSING_FIELDS]);
     expect(api().requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a blank phone', '  ', '地址'],
+    ['a long address', '138', '长'.repeat(300)],
+  ])('sends %s as typed and alerts the server\'s refusal', async (_, phone, address) => {
+    serve({ add_address: { code: 0, msg: '填写的内容太长' } });
+    openForm({ from_where: 'shipping_address' });
+    fill('甲', phone, address);
+    $('#addr_submit').click();
+    await settle();
+    const [call] = sent('add_address');
+    expect([new URL(call!.url).searchParams.get('phone'), new URL(call!.url).searchParams.get('address')]).toEqual([phone, address]);
+    expect(alerts()).toEqual(['填写的内容太长']);
   });
 
   it('sends the fields in order, URI-encoded, at the fixed position whatever the caller passed', async () => {

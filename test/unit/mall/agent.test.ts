@@ -63,6 +63,16 @@ afterEach(() => {
 });
 
 describe('the agent team, orders and bonuses', () => {
+  it.each([
+    ['left out', {}],
+    ['given as none', { user2: '', user3: null }],
+  ])('a level list %s counts 0 in its heading', async (_, lists) => {
+    serve(() => ({ code: 1, all_num: 1, user1: [{ user_name: '1391' }], ...lists }));
+    open(fans, 'fans', fansHtml);
+    await settle();
+    expect($$('.ag-level .head').map(text)).toEqual(['一级代理会员名单（1）：', '二级代理会员名单（0）：', '三级代理会员名单（0）：']);
+  });
+
   it('lists each level with its count, an empty level under its heading', async () => {
     serve(() => ({ code: 1, all_num: 2, user1: [{ user_name: '139<i>1' }, { user_name: '1392' }], user2: [], user3: [] }));
     open(fans, 'fans', fansHtml);

@@ -100,9 +100,9 @@ describe('checkout page', () => {
     expect(text(root, '.co-addr .who')).toEqual(['小明138默认', '王老师139']);
     expect(text(root, '.co-lines .title')).toEqual(['笔']);
     expect(text(root, '.co-lines .line-sum')).toEqual(['共计￥20.00']);
-    expect(text(root, '.fee-shown')).toEqual(['5.5', '5.5']);
+    expect(text(root, '.fee-shown')).toEqual(['5.50', '5.50']);
     expect(root.querySelector('#goods_amount')!.textContent).toBe('20.00');
-    expect(root.querySelector('#pay_amount')!.textContent).toBe('25.5');
+    expect(root.querySelector('#pay_amount')!.textContent).toBe('25.50');
     expect(root.querySelector('#co_pays')!.textContent).toContain('您的余额是：30.00元');
     open(page());
     await flush();
@@ -113,28 +113,28 @@ describe('checkout page', () => {
   it('shipping chips: pick-up and campus set both fees to 0, express restores the fee; the campus list shows only for 3', async () => {
     const root = await opened();
     actions.choose_shipping(chip(root, 2));
-    expect(text(root, '.fee-shown')).toEqual(['0', '0']);
-    expect(root.querySelector('#pay_amount')!.textContent).toBe('20');
+    expect(text(root, '.fee-shown')).toEqual(['0.00', '0.00']);
+    expect(root.querySelector('#pay_amount')!.textContent).toBe('20.00');
     expect(root.querySelector('#campus_list')!.textContent).toBe('');
     actions.choose_shipping(chip(root, 3));
     expect(root.querySelector('#campus_list')!.textContent).toBe(CAMPUS_TEXT);
     expect(CAMPUS_TEXT).toMatch(/^满20元免费送货的大学如下：湖南信息学院， 湖南艺术学院， .*， 湖南安全技术职业技术学院$/);
     expect(chip(root, 3).classList.contains('on')).toBe(true);
     actions.choose_shipping(chip(root, 1));
-    expect(text(root, '.fee-shown')).toEqual(['5.5', '5.5']);
+    expect(text(root, '.fee-shown')).toEqual(['5.50', '5.50']);
     expect(root.querySelector('#campus_list')!.textContent).toBe('');
   });
 
   it('choosing the balance shows the balance total; the knob flips its label and picks its row', async () => {
     const root = await opened(cartAnswer({ user: { user_money: '10' } }));
     actions.choose_pay(payRow(root, 5));
-    expect(root.querySelector('#pay_amount')!.textContent).toBe('15.5');
+    expect(root.querySelector('#pay_amount')!.textContent).toBe('15.50');
     expect(payRow(root, 5).querySelector('.co-switch')!.classList.contains('on')).toBe(true);
     const knob = payRow(root, 4).querySelector<HTMLElement>('.knob')!;
     actions.slide(knob);
     expect(payRow(root, 4).querySelector('.label')!.textContent).toBe('停用');
     expect(payRow(root, 5).querySelector('.co-switch')!.classList.contains('on')).toBe(false);
-    expect(root.querySelector('#pay_amount')!.textContent).toBe('25.5');
+    expect(root.querySelector('#pay_amount')!.textContent).toBe('25.50');
     actions.slide(knob);
     expect(payRow(root, 4).querySelector('.label')!.textContent).toBe('使用');
   });

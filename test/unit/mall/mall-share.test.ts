@@ -82,7 +82,9 @@ describe('share timeline', () => {
     expect($('.mall-footer .menu.choose').textContent).toBe('分享');
     expect($$('.sh-post').map((p) => p.dataset.post)).toEqual(['1', '2']);
     expect(postEl(1).querySelector('.sh-text b')).toBeNull();
-    expect(postEl(1).querySelector('.sh-text img.emotion')!.getAttribute('alt')).toBe('[微笑]');
+    // the text as written: no emoticon pictures
+    expect(postEl(1).querySelector('.sh-text')!.textContent).toBe('<b>我的</b>[微笑]');
+    expect(postEl(1).querySelector('.sh-text img')).toBeNull();
     expect([...postEl(1).querySelectorAll('.sh-photos img')].map((i) => i.getAttribute('src'))).toEqual([`${state.base_app_url}data/upload/a.jpg`]);
     expect(postEl(1).querySelector('[data-tap="Delete"]')).not.toBeNull();
     expect(postEl(2).querySelector('[data-tap="Delete"]')).toBeNull();
@@ -149,6 +151,16 @@ describe('share timeline', () => {
     ]);
     expect(sent('userComment')[0]!.url).toContain('app/index.php?');
     expect(lines(1)).toEqual(['小明: <b>棒</b>']);
+  });
+
+  it('sends an empty comment too, and the server answers it', async () => {
+    serve({ shareArticle: answer([post(1)]), userComment: { code: 0, msg: '评论内容不能为空' } });
+    open(share, 'share', shareHtml);
+    await settle();
+    await comment(1, '');
+    await settle();
+    expect(sent('userComment').map((o) => params(o).get('pinglu'))).toEqual(['']);
+    expect(shown('toast')).toContain('评论内容不能为空');
   });
 
   it('takes back a comment the server refused, with its message', async () => {

@@ -121,8 +121,11 @@ describe('order reviews page', () => {
     expect($('.shop-level').textContent).toBe('不满');
     tap($('.shop-credit'));
     expect($('#review_level_text').textContent).toBe('不满');
+    // a tap on the dimming cover leaves the form open: only the close icon closes it
+    tap($('#review_cover'));
+    expect(visible('#review_form')).toBe(true);
     tap($('#review_close'));
-    expect(visible('#review_form')).toBe(false);
+    expect(visible('#review_form') || visible('#review_cover')).toBe(false);
 
     tap($$('.rv-goods .edit')[1]!);
     expect($('#review_title').textContent).toBe('请对商品<2>做出评价');

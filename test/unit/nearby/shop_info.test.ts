@@ -54,7 +54,7 @@ describe('shop information', () => {
     // an unclaimed shop: no claim tag here, its credit icons show
     expect(text($('#tag_bar'))).toBe('');
     expect($$('#shop_credit .credit-icon').length).toBeGreaterThan(0);
-    expect($<HTMLImageElement>('#store_logo').getAttribute('src')).toMatch(/data\/logo4\.svg$/);
+    expect($('#store_logo').getAttribute('src')).toMatch(/data\/logo4\.svg$/);
     $('#store_logo').click();
     expect(goTo()).not.toHaveBeenCalled();
     $('[data-tap="go_back"]').click();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import type { FakeApi } from '../support/fake-api.ts';
-import { avatarSrc, bubble, pictureSrc, readExtra } from '../../../src/social/parts/chat.ts';
+import { avatarSrc, bubble, contactAvatarSrc, pictureSrc, readExtra } from '../../../src/social/parts/chat.ts';
 import * as gudongChat from '../../../src/social/gudong_chat.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -99,6 +99,15 @@ describe('bubbles', () => {
   ])('avatar %j is drawn from %s', (a, src) => {
     state.base_app_url = 'http://srv/';
     expect(avatarSrc(a)).toBe(src);
+  });
+
+  it.each([
+    ['', 'gyq/images/avatar.png'],
+    ['7', 'http://srv/7'],
+    ['data/upload/a.png', 'http://srv/data/upload/a.png'],
+  ])('a contact of the conversation list with avatar %j is drawn from %s (no built-in portraits there)', (a, src) => {
+    state.base_app_url = 'http://srv/';
+    expect(contactAvatarSrc(a)).toBe(src);
   });
 
   it.each([

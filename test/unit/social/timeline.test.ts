@@ -113,9 +113,9 @@ describe('timeline', () => {
   });
 
   it.each<[string, unknown, unknown, string, string]>([
-    ['liking with an empty count', '', { code: 1, msg: '1' }, '1', 'icon-heart-fill'],
-    ['unliking one like', 1, { code: 1, msg: '0' }, '0', 'icon-heart'],
-    ['a refused like', 4, { code: 0, msg: '动态不存在' }, '4', 'icon-heart'],
+    ['liking with an empty count', '', { code: 1, msg: '1' }, '1', 'gyq/images/give02.png'],
+    ['unliking one like', 1, { code: 1, msg: '0' }, '0', 'gyq/images/give01.png'],
+    ['a refused like', 4, { code: 0, msg: '动态不存在' }, '4', 'gyq/images/give01.png'],
   ])('%s', async (_case, count, answer, shown, icon) => {
     serve({ timeline: timeline([post(7, { zan_count: count })]), collect: answer });
     open(friendState, 'friend_state', friendStateHtml);
@@ -124,7 +124,7 @@ describe('timeline', () => {
     await settle();
     expect(params(sent('collect')[0]!).get('timeline_id')).toBe('7');
     expect($('#zan_count_7').textContent).toBe(shown);
-    expect($('#zan_icon_7').classList.contains(icon)).toBe(true);
+    expect($('#zan_icon_7').getAttribute('src')).toBe(icon);
     expect(toasts()).toEqual((answer as { code: number }).code === 1 ? [] : ['动态不存在']);
   });
 

@@ -153,6 +153,8 @@ describe('practice', () => {
     tap(option(1, 'C'));
     expect(option(1, 'C').className).toContain('grey');
     expect(option(1, 'A').classList.contains('on')).toBe(true);
+    // the wrong tap and the right option shown after it carry marks of their own
+    expect([option(1, 'C').classList.contains('mark-wrong'), option(1, 'A').classList.contains('mark-revealed')]).toEqual([true, true]);
     expect($('.xiti[data-n="1"] .detail').hidden).toBe(false);
     expect($('#answer_num').textContent).toBe('已完成1题');
     const looks = () => $$('.xiti[data-n="1"] .opt').map((o) => o.className);
@@ -160,6 +162,8 @@ describe('practice', () => {
     tap(option(1, 'A'));
     tap(option(1, 'B'));
     expect(looks()).toEqual(before);
+    tap(option(2, 'B'));
+    expect(option(2, 'B').classList.contains('mark-right')).toBe(true);
   });
 
   it('finishes with StarReward, reports once with the XitiScore and shows the pop-up', async () => {
@@ -258,6 +262,24 @@ describe('self-test', () => {
     expect(params(sent('addStudentZiceti')[0]!).get('catidPor')).toBe('7');
     tap($('#submitBtn'));
     expect(api().pending()).toBeUndefined();
+  });
+
+  it('review marks: right, wrong beside the right option revealed, and an unanswered question each look their own', async () => {
+    await openTest('ABC');
+    tap(option(1, 'A'));
+    await vi.advanceTimersByTimeAsync(500);
+    await typesetIdle();
+    tap(option(2, 'C'));
+    tap($('#submitBtn'));
+    api().answer(1);
+    await settle();
+    await typesetIdle();
+    const marks = (n: number) => $$(`.xiti[data-n="${n}"] .opt`).map((o) => [...o.classList].filter((c) => c.startsWith('mark-')).join(' '));
+    expect([marks(1), marks(2), marks(3)]).toEqual([
+      ['mark-right', '', '', ''],
+      ['', 'mark-revealed', 'mark-wrong', ''],
+      ['', '', 'mark-unanswered', ''],
+    ]);
   });
 
   it('review looks: a right choice stays highlighted, a wrong one greyed beside the right option', async () => {
