@@ -12,6 +12,7 @@ import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { nearHost } from './parts/host_context.ts';
+import { DISTANCES, distanceLabel } from './parts/post_feed.ts';
 import { reviewAction, reviewCard, type Review } from './parts/reviews.ts';
 import { ALL_CATEGORY, categoryName } from './parts/store.ts';
 
@@ -19,15 +20,9 @@ export const FEED_BUSY = 'review_feed';
 export const ALL_KINDS = '显示所有评论';
 export const ORDER_KINDS = '只显示订单评论';
 
-/** The distance drop-down: label and stored value. */
-export const DISTANCES: ReadonlyArray<readonly [string, string]> = [
-  ['1km以内', '1'], ['3km以内', '3'], ['5km以内', '5'], ['10km以内', '10'], ['全市', 'city'],
-];
-
-/** The distance button's text for a stored value ('' keeps the button's first text). */
-export function distanceLabel(dis: string): string | null {
-  if (dis === '') return null;
-  return dis === 'city' ? '全市' : `${dis}km以内`;
+/** The distance button's text for a stored value; '' keeps the button's first text. */
+export function reviewDistanceLabel(dis: string): string | null {
+  return dis === '' ? null : distanceLabel(dis);
 }
 
 export interface FeedFilters { cates: string; rev_type: string; dis: string }
@@ -75,9 +70,9 @@ export const { enter } = definePage((page) => {
     const id = businessId(f.cates);
     if (id !== null) {
       dom.text('categorys_html', categoryName(id));
-      for (const item of dom.qa('.dr-cat')) item.classList.toggle('on', item.dataset.cat === String(id));
+      for (const item of dom.qa('[data-cat]')) item.classList.toggle('on', item.dataset.cat === String(id));
     }
-    const label = distanceLabel(f.dis);
+    const label = reviewDistanceLabel(f.dis);
     if (label !== null) dom.text('dis_text', label);
   }
 
@@ -144,7 +139,7 @@ export const { enter } = definePage((page) => {
   }
 
   // banner: two pictures fading into each other
-  const slides = dom.qa('.dr-banner img');
+  const slides = dom.qa('#pf_banner .pf-slide');
   let slide = 0;
   if (slides.length > 1) {
     pageInterval(() => {
@@ -160,13 +155,13 @@ export const { enter } = definePage((page) => {
   }));
 
   const picker = (on: boolean) => {
-    for (const id of ['cate_picker', 'cate_cover']) dom.show(id, on);
+    for (const id of ['pf_picker', 'pf_cover']) dom.show(id, on);
   };
 
   return {
     actions: {
       inner_tab: (el) => {
-        const name = el.dataset.page ?? '';
+        const name = el.dataset.inner ?? '';
         const host = nearHost();
         if (host) host.changeBar(name, 'discovery');
         else go_to('near', { bar_content: name, bar_act: 'discovery' });
@@ -177,11 +172,11 @@ export const { enter } = definePage((page) => {
       shop_cate_hide2: () => picker(false),
       chooseCate: (el) => {
         const on = el.classList.contains('on');
-        for (const item of dom.qa('.dr-cat')) item.classList.remove('on');
+        for (const item of dom.qa('[data-cat]')) item.classList.remove('on');
         if (!on) el.classList.add('on');
       },
       changeCate2: () => {
-        const chosen = dom.q<HTMLElement>('.dr-cat.on');
+        const chosen = dom.q<HTMLElement>('[data-cat].on');
         const id = chosen?.dataset.cat ?? '';
         setStorage('article_cate', id === String(ALL_CATEGORY.id) ? '' : id);
         dom.text('categorys_html', chosen?.textContent ?? '');
@@ -196,14 +191,13 @@ export const { enter } = definePage((page) => {
         fresh(true);
       },
       select_dis: () => {
-        const list = dom.byId('dis_list');
-        const open = list?.hidden === true;
-        dom.show('dis_list', open);
+        const open = dom.byId('dis_menu')?.hidden === true;
+        dom.show('dis_menu', open);
         dom.byId('dis_html')?.classList.toggle('open', open);
       },
       choose_dis: (el) => {
         const value = DISTANCES.find(([label]) => label === (el.textContent ?? '').trim())?.[1];
-        dom.hide('dis_list');
+        dom.hide('dis_menu');
         dom.byId('dis_html')?.classList.remove('open');
         if (value === undefined) return;
         dom.text('dis_text', el.textContent?.trim() ?? '');

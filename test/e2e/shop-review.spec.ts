@@ -72,26 +72,37 @@ test('a shopper opens a shop\'s reviews, writes a review with a level and text, 
   await expect(frame.locator('#discovery')).toHaveClass(/choose/);
   await page.screenshot({ path: '/tmp/review-feed.png' });
   await frame.locator('#search_key').fill('电水壶');
-  await frame.locator('.dr-search-go').click();
+  await frame.locator('.pf-search-go').click();
   await expect(frame.locator('#content_bar .dr-card')).toHaveCount(1);
   await expect(frame.locator('.dr-card .dr-text')).toHaveText('老板很热情，电水壶质量很好 & 送货快');
   await expect(frame.locator('.dr-card .dr-shop-name')).toHaveText('鑫达电器');
 });
 
 test('the review feed narrows by category and distance and opens a reviewed shop', async ({ page }) => {
-  const frame = await openRoute(page, 'near', { bar_content: 'discovery_review', bar_act: 'discovery' });
+  // from the discovery tab's inner tab row
+  const frame = await openRoute(page, 'near', { bar_content: 'discovery', bar_act: 'discovery' });
+  await frame.locator('#content_bar [data-inner="discovery_review"]').click();
+  await expect(frame.locator('#content_bar [data-inner="discovery_review"]')).toHaveClass(/on/);
+  expect(await frame.evaluate(() => localStorage.getItem('bar_back'))).toBe('discovery_review');
   const cards = frame.locator('#content_bar .dr-card');
   await expect(cards.first()).toBeVisible();
-  await expect(frame.locator('#dis_text')).toHaveText('1km以内');
-  const near = await cards.count();
+  // the discovery feed stored its distance ('全市'), which this feed reads too
+  await expect(frame.locator('#dis_text')).toHaveText('全市');
+  const all = await cards.count();
 
   await frame.locator('#dis_html').click();
-  await frame.locator('#dis_list li', { hasText: '全市' }).click();
-  await expect(frame.locator('#dis_text')).toHaveText('全市');
-  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(near);
+  await frame.locator('#dis_menu li', { hasText: '1km以内' }).click();
+  await expect(frame.locator('#dis_text')).toHaveText('1km以内');
+  expect(await frame.evaluate(() => localStorage.getItem('article_dis'))).toBe('1');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThanOrEqual(all);
 
-  await frame.locator('#categorys_html_btn').click();
-  await frame.locator('.dr-cat', { hasText: '水果' }).click();
+  await frame.locator('#dis_html').click();
+  await frame.locator('#dis_menu li', { hasText: '全市' }).click();
+  await expect(frame.locator('#dis_text')).toHaveText('全市');
+
+  await frame.locator('#categorys_html').click();
+  await frame.locator('.pf-cat', { hasText: '水果' }).click();
   await frame.locator('[data-tap="changeCate2"]').click();
   await expect(frame.locator('#categorys_html')).toHaveText('水果');
   await expect(cards.first()).toBeVisible();

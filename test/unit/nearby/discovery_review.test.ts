@@ -119,7 +119,7 @@ describe('review feed', () => {
     expect(text($('#rev_type'))).toBe('只显示订单评论');
     expect($('#rev_type').classList.contains('on')).toBe(true);
     expect(text($('#categorys_html'))).toBe('服饰');
-    expect($$('.dr-cat.on').map((c) => text(c))).toEqual(['服饰']);
+    expect($$('.pf-cat.on').map((c) => text(c))).toEqual(['服饰']);
     expect(text($('#dis_text'))).toBe('5km以内');
   });
 
@@ -127,12 +127,12 @@ describe('review feed', () => {
     const a = open();
     await settle();
     // category 服饰 through the picker
-    $('#categorys_html_btn').click();
-    expect($('#cate_picker').hidden).toBe(false);
-    $$('.dr-cat')[4]!.click();
-    expect($$('.dr-cat.on').map((c) => text(c))).toEqual(['服饰']);
+    $('#categorys_html').click();
+    expect($('#pf_picker').hidden).toBe(false);
+    $$('.pf-cat')[4]!.click();
+    expect($$('.pf-cat.on').map((c) => text(c))).toEqual(['服饰']);
     $('[data-tap="changeCate2"]').click();
-    expect($('#cate_picker').hidden).toBe(true);
+    expect($('#pf_picker').hidden).toBe(true);
     expect(getStorage('article_cate')).toBe('5');
     expect(text($('#categorys_html'))).toBe('服饰');
     expect($('#article_con').children).toHaveLength(0);
@@ -141,9 +141,9 @@ describe('review feed', () => {
 
     // 5 km
     $('#dis_html').click();
-    expect($('#dis_list').hidden).toBe(false);
-    $$('#dis_list li')[2]!.click();
-    expect($('#dis_list').hidden).toBe(true);
+    expect($('#dis_menu').hidden).toBe(false);
+    $$('#dis_menu li')[2]!.click();
+    expect($('#dis_menu').hidden).toBe(true);
     expect(getStorage('article_dis')).toBe('5');
     await settle();
     expect(last()).toMatchObject({ cates: '5', dis: '5', page: '1' });
@@ -167,8 +167,8 @@ describe('review feed', () => {
     expect(last()).toMatchObject({ keyword: '苹果&梨', cates: '5', dis: '5', page: '1' });
 
     // "全部" stores no category
-    $('#categorys_html_btn').click();
-    $$('.dr-cat')[12]!.click();
+    $('#categorys_html').click();
+    $$('.pf-cat')[12]!.click();
     $('[data-tap="changeCate2"]').click();
     await settle();
     expect(getStorage('article_cate')).toBe('');
@@ -179,7 +179,7 @@ describe('review feed', () => {
     answer = (o) => (params(o).get('dis') === '3' ? { reviews: [{ ...REVIEW, store_name: '三公里' }] } : { reviews: [REVIEW] });
     open();
     $('#dis_html').click();
-    $$('#dis_list li')[1]!.click();
+    $$('#dis_menu li')[1]!.click();
     expect(text($('#dis_text'))).toBe('3km以内');
     expect(query()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(50);
@@ -190,11 +190,11 @@ describe('review feed', () => {
   it('the inner tabs switch pages inside the host, or open the host with that page', async () => {
     const a = open();
     await settle();
-    a.inner_tab!($('[data-page="exp_list"]'));
+    a.inner_tab!($('[data-inner="exp_list"]'));
     expect(go_to).toHaveBeenCalledWith('near', { bar_content: 'exp_list', bar_act: 'discovery' });
     const changeBar = vi.fn();
     provideNearHost({ scope: currentScope(), changeBar } as unknown as NearHostContext);
-    a.inner_tab!($('[data-page="discovery"]'));
+    a.inner_tab!($('[data-inner="discovery"]'));
     expect(changeBar).toHaveBeenCalledWith('discovery', 'discovery');
     $('[data-tap="publish"]').click();
     expect(go_to).toHaveBeenLastCalledWith('shopping_exp', { category: '1' });
@@ -202,7 +202,7 @@ describe('review feed', () => {
 
   it('the banner fades to the next picture every four seconds', async () => {
     open();
-    const on = () => $$('.dr-banner img').findIndex((i) => i.classList.contains('on'));
+    const on = () => $$('#pf_banner .pf-slide').findIndex((i) => i.classList.contains('on'));
     expect(on()).toBe(0);
     await vi.advanceTimersByTimeAsync(4000);
     expect(on()).toBe(1);
