@@ -77,7 +77,11 @@ export const { enter } = definePage((page) => {
 
   function KuaiLuImageSave(): void {
     const clip = state.clip_obj;
-    if (!clip) return;
+    if (!clip) {
+      // the photo never showed: there is nothing to save
+      toast(NO_PICTURE, 2000);
+      return;
+    }
     // one save and upload per tap
     const release = holdBusy('clip', page.scope);
     if (!release) return;
@@ -102,6 +106,7 @@ export const { enter } = definePage((page) => {
   }
 
   if (entry.kind === 'leave') {
+    dom.hide('ic_screen');
     leaveFor(entry.route, entry.params);
   } else {
     const img = dom.byId<HTMLImageElement>('ic_img');

@@ -50,7 +50,7 @@ test('a merchant crops a photo into a new goods item by quick entry', async ({ p
 
   // the crop view lies over the photo, its frame a fixed 230 square that a person drags
   const box = page.locator('.qc-clip .qc-clip-box');
-  await expect.poll(() => box.evaluate((b) => [b.offsetWidth, b.offsetHeight])).toEqual([230, 230]);
+  await expect.poll(() => box.evaluate((b) => [(b as HTMLElement).offsetWidth, (b as HTMLElement).offsetHeight])).toEqual([230, 230]);
   const at = (await box.boundingBox())!;
   await page.mouse.move(at.x + 100, at.y + 100);
   await page.mouse.down();

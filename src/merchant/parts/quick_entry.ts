@@ -2,6 +2,7 @@
 // NavParams, where the crop page goes on injection and after an upload, and the upload addresses.
 
 import type { ApiResult } from '../../shell/ajax.ts';
+import { go_to } from '../../shell/pageswitch.ts';
 import { setStorage, getStorage } from '../../shell/storage.ts';
 import { actionUrl } from '../../shell/urls.ts';
 
@@ -125,4 +126,9 @@ export function uploadOutcome(ret: ClipUploadReply | null | undefined, isEdit: u
   return String(isEdit ?? '') === ''
     ? { kind: 'done', goods_id: id, route: 'goods_add', params: { kuailu_path: url, goods_id: id } }
     : { kind: 'done', goods_id: id, route: 'goods_edit', params: { kuailu_path: url, id } };
+}
+
+/** The quick-entry screen's add control: the timeline post editor, without NavParams. */
+export function openPublish(): void {
+  go_to('publish');
 }

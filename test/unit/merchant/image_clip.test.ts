@@ -8,7 +8,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 import html from '../../../pages/merchant/image_clip.html?raw';
 import * as mod from '../../../src/merchant/image_clip.ts';
 import {
-  clipEntry, clipGeometry, clipUploadUrl, iosSavePath, keepPending, pendingGoods, releasePending, uploadOutcome,
+  clipEntry, clipGeometry, clipUploadUrl, iosSavePath, keepPending, openPublish, pendingGoods, releasePending, uploadOutcome,
 } from '../../../src/merchant/parts/quick_entry.ts';
 import { backKey, go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -33,6 +33,12 @@ describe('the pending quick-entry item', () => {
     releasePending(130);
     expect(pendingGoods()).toBe('');
   });
+});
+
+it('the quick-entry screen opens the post editor without NavParams', () => {
+  setStorage('get', { goods_id: '1' });
+  openPublish();
+  expect(go_to).toHaveBeenCalledWith('publish');
 });
 
 describe('where the crop page goes when it is injected', () => {
@@ -181,6 +187,27 @@ describe('the crop page', () => {
     expect(go_to).not.toHaveBeenCalled();
   });
 
+  it('an expired sign-in is told, opens the sign-in page, and the crop closes as the page is left', async () => {
+    const a = open({ kuailu_path: 'blob:photo' }, { code: 0, msg: '登录过期' });
+    a.KuaiLuImageSave($('#ic_save'), new Event('click'));
+    clip.answer!({ status: true, savePath: 'blob:crop' });
+    await settle();
+    expect(toasts()).toEqual(['您的账号的登录已过期,请重新登录']);
+    expect(go_to).toHaveBeenCalledWith('login');
+    expect(alerts()).toEqual([]);
+    releasePage();
+    expect(clip.close).toHaveBeenCalled();
+    expect(state.clip_obj).toBeNull();
+  });
+
+  it('a tap before the photo has shown saves nothing', () => {
+    const a = open({ kuailu_path: 'blob:photo' });
+    state.clip_obj = null;
+    a.KuaiLuImageSave($('#ic_save'), new Event('click'));
+    expect(toasts()).toEqual(['拍照存储异常']);
+    expect(clip.save).not.toHaveBeenCalled();
+  });
+
   it('a saved crop without a path says so and sends nothing', async () => {
     const a = open({ kuailu_path: 'blob:photo' });
     a.KuaiLuImageSave($('#ic_save'), new Event('click'));
@@ -219,6 +246,7 @@ describe('the crop page', () => {
   ])('with %j it goes on to %s in its own place and opens no crop', (nav, route, want) => {
     open(nav);
     expect(clip.open).not.toHaveBeenCalled();
+    expect($('#ic_screen').hidden).toBe(true);
     expect(location.hash).toBe('#' + route);
     expect(JSON.parse(getStorage('get'))).toEqual(want);
     expect(uploads()).toHaveLength(0);
