@@ -17,6 +17,7 @@ import { webpageShare, type WxScene } from '../shell/share.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
+import { goodsIdOf, keepPending, pendingGoods } from './parts/quick_entry.ts';
 import { kuailuAddUrl, microShopAddress, shopPcAddress, storeAction, type KuailuReply, type SwitchField } from './parts/back_office.ts';
 
 /** The cache entry of the shop reply. */
@@ -260,7 +261,7 @@ export const { enter } = definePage((page) => {
   }
 
   function pict(): void {
-    const pending = getStorage('kl_goods_id');
+    const pending = pendingGoods();
     if (pending !== '') {
       go_to('goods_add', { goods_id: pending });
       return;
@@ -272,14 +273,13 @@ export const { enter } = definePage((page) => {
       else if (b === 2) pickPicture('album');
       else if (b === 3) {
         page.call<KuailuReply>(kuailuAddUrl(), { sid }, (ret) => {
-          const id = ret?.goods_id;
-          if (id === undefined || id === null || String(id) === '' || String(id) === '0') {
+          const id = goodsIdOf(ret?.goods_id);
+          if (!keepPending(id)) {
             // no item was made: say why and stay
             if (ret?.msg) app_alert(ret.msg);
             return;
           }
-          setStorage('kl_goods_id', String(id));
-          go_to('goods_add', { goods_id: String(id) });
+          go_to('goods_add', { goods_id: id });
         }, { busy: 'is_work' });
       }
     }));
