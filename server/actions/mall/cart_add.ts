@@ -4,6 +4,7 @@
 import { json, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, stockOf, unitPriceFen, type AttrChip } from '../../mall.ts';
+import { shopCartGoods } from '../nearby/goods.ts';
 
 export interface CartLine {
   rec_id: string;
@@ -66,10 +67,28 @@ export default defineActions({
     if (goodsId === undefined || numberText === undefined || !Array.isArray(specList) || specList.length > SPEC_MAX) return fail('参数错误');
     const specIds = specList.map(scalar);
     if (specIds.some((x) => x === undefined)) return fail('参数错误');
+    const storeId = f.fields.store_id || MALL_STORE_ID;
+    // goods of a nearby shop: no attributes, the offer price where there is one
+    if (storeId !== MALL_STORE_ID) {
+      const sg = shopCartGoods(ctx, storeId, goodsId);
+      if ('refused' in sg) return fail(sg.refused);
+      const number = Number(numberText.trim() || '1');
+      if (!Number.isInteger(number) || number < 1 || number > 9999) return fail('购买数量不正确');
+      if (specIds.length > 0) return fail('商品属性不正确');
+      const lines = cartOf(ctx, who.uid);
+      const same = lines.find((l) => l.store_id === storeId && l.goods_id === sg.goods_id);
+      if ((same?.goods_number ?? 0) + number > sg.stock) return fail(`库存不足，仅剩${sg.stock}件`);
+      if (same) same.goods_number += number;
+      else {
+        lines.push({
+          rec_id: nextRecId(ctx), store_id: storeId, goods_id: sg.goods_id, goods_name: sg.goods_name, goods_thumb: sg.goods_thumb,
+          goods_attr_id: [], goods_attr: '', price_fen: sg.price_fen, goods_price: fenToYuan(sg.price_fen), goods_number: number,
+        });
+      }
+      return { code: '1', message: '已加入购物车', cart_num: lines.length };
+    }
     const g = goodsById(ctx, goodsId);
     if (!g) return fail('商品不存在');
-    const storeId = f.fields.store_id || MALL_STORE_ID;
-    if (storeId !== MALL_STORE_ID) return fail('商品不存在');
     const number = Number(numberText.trim() || '1');
     if (!Number.isInteger(number) || number < 1 || number > 9999) return fail('购买数量不正确');
 

@@ -1,0 +1,252 @@
+// 店铺首页: one shop as a shopper sees it — head with credit, tags, follow and distance; the
+// delivery range and the notice about the last delivery address; the shop's posts; its goods in
+// groups under a category bar that sticks below the title bar; the shop menu and the cart bar.
+
+import type { ApiResult } from '../shell/ajax.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
+import { getParams, go_to } from '../shell/pageswitch.ts';
+import { addScrollHandler } from '../shell/scope.ts';
+import { getStorage, setStorage } from '../shell/storage.ts';
+import { renderTemplate } from '../shell/templates.ts';
+import { scriptUrl } from '../shell/urls.ts';
+import { followToggle } from './parts/follow.ts';
+import { addToSum, goodsAction } from './parts/goods_record.ts';
+import { nearHost } from './parts/host_context.ts';
+import {
+  backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
+  TITLE_BAR, type HomeCate, type ShopParams,
+} from './parts/shop_home.ts';
+import { distanceText, getFlatternDistance, isUnclaimed, type Store } from './parts/store.ts';
+
+export interface ShopHomeReply extends ApiResult {
+  store?: Store;
+  is_follow?: string;
+  max_rule?: string;
+  art?: unknown;
+  distance?: string;
+  is_in_area?: string;
+  less_money?: string;
+  cates?: HomeCate[] | '' | null;
+  cart?: { cart_num?: number | string; cart_sum?: number | string };
+}
+
+/** The busy flag of the cart add: a second "购买" while one is out does nothing. */
+export const CART_BUSY = 'is_work';
+export const EMPTY_CART = '您还没有选择一个商品加入到购物车中！';
+
+/** HostReturn: the near host on the tab it showed last. */
+export function hostReturn(): void {
+  go_to('near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') });
+}
+
+/** The claim of an unclaimed shop: through the near host when it is shown, else straight to `bind`. */
+export function claimShop(ev: Event | null, store_id: string): void {
+  const host = nearHost();
+  if (host) host.goto_bind(ev, store_id);
+  else {
+    ev?.stopPropagation();
+    go_to('bind', { store_id });
+  }
+}
+
+const MENU = ['shop_info', 'shop_review', 'delivery_rule_view', 'all_article'] as const;
+
+export const { enter } = definePage((page) => {
+  const { dom, root } = page;
+  const raw = getParams();
+  const params: ShopParams = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as ShopParams) : {};
+  let store: Store | null = null;
+  let dis = '';
+  let storeId = '';
+  const lat = getStorage('user_last_lat');
+  const lng = getStorage('user_last_lng');
+
+  const follow = followToggle({
+    icon: () => dom.byId('guanzhu'),
+    label: () => dom.byId('guanzhu_text'),
+    shopId: () => storeId,
+    call: { scope: page.scope },
+  });
+
+  const goodsBox = () => dom.byId('goods_container');
+  const bar = () => dom.byId('category_bar');
+
+  const stick = () => {
+    const box = goodsBox();
+    const b = bar();
+    if (!box || !b) return;
+    const fixed = barFixed(window.scrollY, box.offsetTop);
+    b.classList.toggle('is-fixed', fixed);
+    b.style.top = fixed ? `${TITLE_BAR}px` : '';
+  };
+
+  const resetPoint = () => {
+    const badge = dom.byId('cart_num');
+    if (!badge) return;
+    const w = badge.offsetWidth || 16;
+    badge.style.height = `${w + 8}px`;
+    badge.style.lineHeight = `${w + 4}px`;
+    badge.style.marginTop = `${-0.6 * w}px`;
+    badge.style.marginLeft = `${-0.2 * w}px`;
+  };
+
+  const setDistance = (text: string) => {
+    dom.text('dingwei_m', `${text}m`);
+    dom.show('dingwei');
+  };
+
+  const draw = (id: string, template: string, data: unknown) => {
+    const el = dom.byId(id);
+    const html = renderTemplate(template, data, root);
+    if (el && html !== null) el.innerHTML = html;
+  };
+
+  const showHead = (ret: ShopHomeReply, s: Store) => {
+    store = s;
+    const head = shopHead(s);
+    draw('tag_bar', 'sd_tags', { tags: shopTags(s) });
+    follow.set(ret.is_follow);
+    dom.text('shop_peisong', rangeText(ret.max_rule));
+    draw('article_content', 'sd_posts', postsBlock(ret.art));
+    draw('shop_credit', 'sd_credit', { credit: head.credit });
+    dom.text('store_name', head.name);
+    const logo = dom.byId<HTMLImageElement>('store_logo');
+    if (logo && s.store_logo) logo.src = head.logo;
+    // nobody to chat with in a shop that nobody has claimed
+    dom.show('talk_shop', !isUnclaimed(s));
+  };
+
+  const show_store_info = (ret: ShopHomeReply) => {
+    const s = ret?.store && typeof ret.store === 'object' ? ret.store : null;
+    if (String(ret?.code) === '1' && s) showHead(ret, s);
+    if (!s) return;
+    const d = getFlatternDistance(lat, lng, s.lat, s.lng);
+    if (d !== null) {
+      dis = distanceText(d);
+      setStorage('last_store_dis', dis);
+      setDistance(dis);
+    }
+    const n = noticeOf(ret.distance, ret.is_in_area, ret.less_money);
+    if (n.range) dom.text('shop_peisong', n.range);
+    dom.text('peisong_text', n.notice);
+    dom.text('address_setting_btn', n.button);
+    const groups = goodsGroups(ret.cates);
+    if (Array.isArray(ret.cates) && ret.cates.length > 0) {
+      draw('goods_box', 'sd_goods', { groups, buy: s.is_support_delivery === '1' });
+      draw('category_menus', 'sd_cates', { cates: ownCategories(ret.cates) });
+    }
+    dom.text('cart_num', String(ret.cart?.cart_num ?? '0'));
+    dom.text('cart_sum', String(ret.cart?.cart_sum ?? '0'));
+    resetPoint();
+  };
+
+  // load
+  addScrollHandler(stick);
+  dom.byId('sd_body')?.addEventListener('click', () => dom.hide('store_menu'));
+  resetPoint();
+  const settled = settleShop(params);
+  dis = settled.dis;
+  setDistance(dis);
+  if (settled.store_id === null) go_to('near');
+  else {
+    storeId = settled.store_id;
+    page.call<ShopHomeReply>(goodsAction('get_store_goods'), { store_id: storeId, sid: getStorage('sid'), lat, lng }, show_store_info, { progress: '加载...' });
+  }
+
+  const move_category = (index: number) => {
+    const heading = dom.byId(`goods_cate_h2_${index}`);
+    const box = goodsBox();
+    const b = bar();
+    if (!heading || !box || !b) return;
+    const top = heading.getBoundingClientRect().top + window.scrollY;
+    window.scrollTo(0, groupScrollTop(window.scrollY, box.offsetTop, b.offsetHeight, top));
+  };
+
+  const openGoods = (id: string) => go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
+
+  const add_to_cart = (goodsId: string, priceFen: number) => {
+    const goods = JSON.stringify({ quick: 1, spec: [], goods_id: Number(goodsId), parent: 0, number: 1 });
+    page.post<ApiResult & { message?: string }>(scriptUrl('flow.php', { step: 'ajax_add_to_cart' }), { goods, sid: getStorage('sid'), store_id: storeId }, (ret) => {
+      toast(ret?.message ?? '');
+      if (String(ret?.code) !== '1') return;
+      const count = parseInt(dom.byId('cart_num')?.textContent ?? '0', 10);
+      dom.text('cart_num', String((Number.isFinite(count) ? count : 0) + 1));
+      dom.text('cart_sum', addToSum(dom.byId('cart_sum')?.textContent ?? '0', priceFen));
+      resetPoint();
+    }, { busy: CART_BUSY });
+  };
+
+  const show_peisong = () => {
+    if (!store) return;
+    go_to('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: dom.byId('cart_sum')?.textContent ?? '0' });
+  };
+
+  const go_back = () => {
+    const t = backTarget(params);
+    if (t.route === 'host') hostReturn();
+    else go_to(t.route, t.params);
+  };
+
+  const hideMenu = () => dom.hide('store_menu');
+
+  return {
+    go_back,
+    actions: {
+      go_back: () => go_back(),
+      show_menu: (_el, ev) => {
+        ev.stopPropagation();
+        const m = dom.byId('store_menu');
+        if (m) m.hidden = !m.hidden;
+      },
+      menu_jump: (el, ev) => {
+        ev.stopPropagation();
+        hideMenu();
+        const route = MENU[Number(el.dataset.entry)];
+        if (route === 'shop_info') go_to('shop_info', { store_id: storeId, dis });
+        else if (route === 'shop_review') go_to('shop_review', { store_id: storeId });
+        else if (route === 'delivery_rule_view') show_peisong();
+        else if (route === 'all_article') go_to('all_article', { store_id: storeId });
+      },
+      shop_info: () => go_to('shop_info', { store_id: storeId, dis }),
+      move_category: (el) => move_category(Number(el.dataset.index)),
+      toogle_category: (el) => {
+        const list = dom.byId('category_menus');
+        if (!list) return;
+        const open = list.hidden === true;
+        list.hidden = !open;
+        el.classList.toggle('is-open', open);
+        const label = el.querySelector('.sd-toggle-text');
+        if (label) label.textContent = open ? '收起' : '店铺分类';
+      },
+      add_to_cart: (el) => add_to_cart(el.dataset.goods ?? '', Number(el.dataset.price)),
+      goods_detail: (el) => openGoods(el.dataset.goods ?? ''),
+      pay_step_one: (_el, ev) => {
+        ev.stopPropagation();
+        if ((dom.byId('cart_num')?.textContent ?? '0') === '0') app_alert(EMPTY_CART);
+        else go_to('pay_step_one', raw);
+      },
+      talk_shop: () => {
+        if (!store || isUnclaimed(store)) return;
+        go_to('message', { user_id: store.user_id, name: store.store_name });
+      },
+      show_peisong: () => show_peisong(),
+      show_map: (_el, ev) => {
+        ev.stopPropagation();
+        if (!store) return;
+        go_to('view_shop_pos', {
+          store_id: store.store_id, lat1: Number(store.lat), lng1: Number(store.lng), lat2: Number(lat), lng2: Number(lng),
+          store_name: encodeURIComponent(String(store.store_name ?? '')),
+        });
+      },
+      art_detail: (el) => go_to('new_article_detail', { art_id: el.dataset.id ?? '', back: 'shop_detail', store_id: storeId, dis }),
+      all_article: () => go_to('all_article', { store_id: storeId, dis }),
+      // the voice chip: playback comes with the voice player; the tap stays on the chip
+      start_pl: (_el, ev) => ev.stopPropagation(),
+      follow: () => follow.tap(),
+      address_setting: () => go_to('shipping_address', raw),
+      goto_bind: (_el, ev) => claimShop(ev, storeId),
+      show_member_rule: () => {},
+    },
+  };
+});

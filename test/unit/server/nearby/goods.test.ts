@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../../../server/index.ts';
+
+let server: RunningServer;
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startServer({ port: 0, log: false });
+});
+afterAll(async () => {
+  await server?.close();
+  vi.restoreAllMocks();
+});
+
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+const post = async (url: string, fields: Record<string, string>): Promise<any> => (await fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+const goods = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'goods', c: 'index', a, ...p });
+const home = (store_id: string, sid = '', lat = '30.489048', lng = '114.417166') => goods('get_store_goods', { store_id, sid, lat, lng });
+const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
+const addToCart = (sid: string, store_id: string, goods_id: number | string, spec: unknown[] = []) =>
+  post('flow.php?step=ajax_add_to_cart', { goods: JSON.stringify({ quick: 1, spec, goods_id, parent: 0, number: 1 }), sid, store_id });
+
+describe('the shop home data', () => {
+  it('answers the shop, its groups 热门 特价 最新 then its own categories, posts and a guest cart', async () => {
+    const r = await home('1');
+    expect(r.code).toBe('1');
+    expect(r.store).toMatchObject({ store_id: '1', store_name: '鲜丰水果', user_id: '6001', is_support_delivery: '1' });
+    expect(r.cates.map((c: { cate_name: string }) => c.cate_name)).toEqual(['热门', '特价', '最新', '当季鲜果', '进口水果', '果切拼盘']);
+    // 特价: flagged and above 0 only; the item off the shelf shows nowhere
+    expect(r.cates[1].goods.map((g: { goods_id: string }) => g.goods_id)).toEqual(['101', '103', '107']);
+    expect(r.cates.flatMap((c: { goods: { goods_id: string }[] }) => c.goods.map((g) => g.goods_id))).not.toContain('108');
+    expect(Object.keys(r.cates[0].goods[0]).sort()).toEqual(['audio_length', 'audio_path', 'goods_id', 'goods_name', 'goods_thumb', 'is_promote', 'promote_price', 'shop_price', 'sound_id']);
+    expect(r.art.article_top).toHaveLength(1);
+    expect(r.art.articles.map((p: { id: string }) => p.id)).toEqual(['2', '3']);
+    expect(r).toMatchObject({ is_follow: '0', max_rule: '3000', distance: '', cart: { cart_num: 0, cart_sum: '0.00' } });
+  });
+
+  it.each([['2', { article_top: '', articles: '' }], ['3', { articles: '' }]])('shop %s: "none" posts are ""', async (id, art) => {
+    expect((await home(id)).art).toMatchObject(art);
+  });
+
+  it.each([['999'], ['abc'], ['']])('an unknown shop %j is code 0', async (id) => {
+    expect((await home(id)).code).toBe('0');
+  });
+
+  it('a shopper with an address far away is out of the range; the cart add takes the offer price', async () => {
+    const sid = await signIn('13800000001');
+    const r = await home('1', sid);
+    expect(Number(r.distance)).toBeGreaterThan(100000);
+    expect(r.is_in_area).toBe('0');
+    expect(await addToCart(sid, '1', 103)).toMatchObject({ code: '1', message: '已加入购物车' });
+    expect(await addToCart(sid, '1', 103)).toMatchObject({ code: '1' });
+    expect(await addToCart(sid, '1', '104')).toMatchObject({ code: '1' });
+    // 2 × 49.90 + 18.00
+    expect((await home('1', sid)).cart).toEqual({ cart_num: 3, cart_sum: '117.80' });
+    const detail = await get('index.php', { m: 'goods', c: 'api', a: 'cartDetail2', sid });
+    expect(detail.cartDetail.map((l: { goods_id: string; goods_price: string }) => [l.goods_id, l.goods_price])).toEqual([['103', '49.90'], ['104', '18.00']]);
+  });
+
+  it.each([
+    ['2', 111, '该店铺暂不支持外卖'],
+    ['1', 108, '商品不存在'],
+    ['3', 101, '商品不存在'],
+    ['1', 999, '商品不存在'],
+  ])('the cart add refuses shop %s goods %s', async (store, id, message) => {
+    const sid = await signIn('13800000002');
+    expect(await addToCart(sid, store, id)).toEqual({ code: '0', message });
+  });
+
+  it('the cart add of a shop goods takes no attributes', async () => {
+    const sid = await signIn('13800000002');
+    expect(await addToCart(sid, '1', 101, ['5'])).toEqual({ code: '0', message: '商品属性不正确' });
+  });
+});
+
+describe("the merchant's goods actions", () => {
+  it('ask for a session', async () => {
+    for (const a of ['search_own_goods', 'update_goods', 'changeGoodsState', 'deleteGoods', 'delete_goods_image', 'kuailu_add', 'kuailu_image_add']) {
+      expect((await goods(a, { sid: 'nobody', id: '101' })).msg).toBe('登录过期');
+    }
+    expect((await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid: 'nobody' })).msg).toBe('登录过期');
+  });
+
+  it('list, filter and search the own goods', async () => {
+    const sid = await signIn('13800000004');
+    const list = await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid, page: '1', goods_category_input: '', new: '', hot: '', pro: '' });
+    expect(list.store_id).toBe('61');
+    expect(list.goods.map((g: { goods_id: string }) => g.goods_id)).toEqual(['125', '126', '127', '128', '129']);
+    expect(list.cate.map((c: { cat_name: string }) => c.cat_name)).toEqual(['饮料酒水', '零食', '日用']);
+    const offers = await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid, page: '1', goods_category_input: '', new: '0', hot: '0', pro: '1' });
+    expect(offers.goods.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '128']);
+    const page2 = await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid, page: '2' });
+    expect(page2.goods).toEqual([]);
+    expect(await goods('search_own_goods', { sid, val: '可乐' })).toMatchObject({ code: '1', msg: '1' });
+    expect(await goods('search_own_goods', { sid, val: '鲜花' })).toEqual({ code: 0, msg: '没有找到相关商品' });
+  });
+
+  it("another shop's goods are refused", async () => {
+    const sid = await signIn('13800000004');
+    expect(await goods('changeGoodsState', { sid, id: '101', action: 'down' })).toEqual({ code: 0, msg: '商品不存在' });
+    expect(await goods('deleteGoods', { sid, id: '101' })).toEqual({ code: 0, msg: '商品不存在' });
+    expect(await post('app/index.php?m=goods&c=index&a=update_goods', { sid, goods_id: '101', goods_name: 'x', shop_price: '1' })).toEqual({ code: 0, message: '商品不存在' });
+  });
+
+  it('quick entry, get, save, shelve, delete a picture and the item', async () => {
+    const sid = await signIn('13800000004');
+    const made = await goods('kuailu_add', { sid });
+    const id = made.goods_id as string;
+    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '商品快录待编辑商品', store_cat_id: '', gallery: [] });
+    const save = (o: Record<string, string>) => post('app/index.php?m=goods&c=index&a=update_goods', {
+      sid, goods_number: '5', promote_price: '', is_hot: '1', is_new: '0', is_promote: '0', store_cat_id: '', goods_id: id,
+      goods_name: '', shop_price: '3.5', cat_id: '3', sound_id: '', goods_desc: '', ...o,
+    });
+    expect(await save({})).toEqual({ code: 0, message: '请输入商品名称或录制语音名称' });
+    expect(await save({ goods_name: '矿泉水', is_promote: '1', promote_price: '0.00' })).toEqual({ code: 0, message: '请输入促销价格' });
+    expect(await save({ goods_name: '矿泉水', store_cat_id: '201,' })).toEqual({ code: 0, message: '店铺分类不存在' });
+    expect(await save({ goods_name: '矿泉水', store_cat_id: '215,217,' })).toEqual({ code: '1', message: '保存成功' });
+    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '矿泉水', shop_price: '3.50', store_category_name: '饮料酒水,日用', is_hot: '1' });
+    expect(await goods('changeGoodsState', { sid, id, action: 'up' })).toEqual({ code: '1', msg: '商品已上架' });
+    expect((await home('61')).cates[0].goods.map((g: { goods_id: string }) => g.goods_id)).toContain(id);
+    expect(await goods('delete_goods_image', { sid, id: '401' })).toEqual({ code: 0, msg: '图片不存在' });
+    expect(await goods('delete_goods_image', { sid, id: '425' })).toEqual({ code: '1', msg: '删除成功' });
+    expect(await goods('deleteGoods', { sid, id })).toEqual({ code: '1', msg: '删除成功' });
+    expect((await goods('get', { id })).code).toBe('0');
+  });
+
+  it('a quick entry with a picture makes the item with it', async () => {
+    const sid = await signIn('13800000004');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const form = new FormData();
+    form.append('sid', sid);
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+    const r = await (await fetch(`${server.url}app/index.php?m=goods&c=index&a=kuailu_add`, { method: 'POST', body: form })).json();
+    expect(r).toMatchObject({ code: '1', msg: '上传成功' });
+    expect(r.url).toMatch(/data\/upload\//);
+    expect((await goods('get', { id: r.goods_id })).goods.gallery).toHaveLength(1);
+  });
+});
