@@ -75,6 +75,9 @@ export interface PickOptions {
 
 export interface DownloadReport { state: 0 | 1 | 2; percent: number; savePath?: string }
 
+/** A finished recording: the container's local file and its length in whole seconds. */
+export interface RecordResult { path: string; duration: number }
+
 export interface CloseWidgetOptions { id: string; retData?: Record<string, unknown>; silent?: boolean }
 
 export interface Api {
@@ -130,11 +133,20 @@ export interface Api {
    * Downloads a file with progress reports; `state` 0 running, 1 done (with `savePath`), 2 failed.
    * `allowResume`: a broken download goes on from where it stopped.
    */
-  download(opts: { url: string; report?: boolean; cache?: boolean; allowResume?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void;
+  download(opts: { url: string; savePath?: string; report?: boolean; cache?: boolean; allowResume?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void;
   /** Saves a picture (a local, server or packaged `widget://html/...` address) to the photo album. */
   saveMediaToAlbum(opts: { path: string }, cb?: (ret: { status: boolean }) => void): void;
   /** Installs an app: a downloaded package on Android, the package address on iOS. */
   installApp(opts: { appUri: string }): void;
+
+  // Audio (optional: a container without a microphone or player offers none of them)
+  /** Starts recording from the microphone; an empty `path` lets the container pick the file. */
+  startRecord?(opts: { path?: string }): void;
+  /** Stops the recording; null when nothing was recorded. */
+  stopRecord?(cb: (ret: RecordResult | null) => void): void;
+  /** Plays a local file; the callback hears the end (`ret` set) or a failure (`err` set). */
+  startPlay?(opts: { path: string }, cb?: (ret: { status: boolean } | null, err: unknown) => void): void;
+  stopPlay?(): void;
 
   require<N extends ModuleName>(name: N): ModuleMap[N];
 }

@@ -18,6 +18,7 @@ import type { ClipBoard } from './clipBoard.ts';
 import type { FNScanner } from './FNScanner.ts';
 import type { BaiduLocation } from './baiduLocation.ts';
 import type { SpeechRecognizer } from './speechRecognizer.ts';
+import type { NetAudio } from './netAudio.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
@@ -31,7 +32,7 @@ export interface ModuleMap {
   UIMediaScanner: EmptyModule;
   fs: Fs;
   imageClip: ImageClip;
-  netAudio: EmptyModule;
+  netAudio: NetAudio;
   trans: EmptyModule;
   FNScanner: FNScanner;
   iap: Iap;

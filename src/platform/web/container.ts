@@ -8,8 +8,9 @@ const WIDGET_HTML = 'widget://html/';
 import type {
   ActionSheetOptions, AjaxCallback, AjaxError, AjaxOptions, Api, CloseWidgetOptions, DialogOptions,
   DialogResult, DownloadReport, FrameAttr, FrameOptions, Orientation, PickOptions, Platform, ProgressOptions, PromptOptions,
-  PromptResult, Rect, ToastOptions,
+  PromptResult, RecordResult, Rect, ToastOptions,
 } from '../bridge.ts';
+import { AudioOutput, Microphone } from './audio.ts';
 import { MODULE_NAMES, type ModuleMap, type ModuleName } from '../modules/index.ts';
 import type { StandInFactory, StandInHost } from '../modules/standin.ts';
 import { sendRequest } from './ajax.ts';
@@ -118,6 +119,8 @@ export class Container {
   private readonly prefs: Prefs;
   private readonly credentials: CredentialStore;
   private readonly files: LocalFiles;
+  private mic: Microphone | null = null;
+  private out: AudioOutput | null = null;
   private readonly phone: Phone;
   private readonly dialogs: Dialogs;
   private readonly host: StandInHost;
@@ -346,6 +349,17 @@ export class Container {
   prefsStore(): Prefs { return this.prefs; }
   credentialStore(): CredentialStore { return this.credentials; }
   localFiles(): LocalFiles { return this.files; }
+
+  /** the recorder and the local player live as long as the container */
+  microphone(): Microphone {
+    this.mic ??= new Microphone(this.win, this.files, (msg) => this.host.toast(msg));
+    return this.mic;
+  }
+
+  speaker(): AudioOutput {
+    this.out ??= new AudioOutput(this.doc);
+    return this.out;
+  }
 
   closeWidget(o: CloseWidgetOptions): void {
     this.note({ kind: 'closeWidget', detail: plain({ id: o.id, retData: o.retData, silent: o.silent }) });
@@ -620,6 +634,32 @@ class WindowApi implements Api {
   }
 
   installApp(opts: { appUri: string }): void { this.c.installApp(opts?.appUri ?? ''); }
+
+  startRecord(_opts: { path?: string } = {}): void {
+    this.c.note({ kind: 'startRecord', detail: {} });
+    this.c.microphone().start();
+  }
+
+  stopRecord(cb: (ret: RecordResult | null) => void): void {
+    this.c.microphone().stop((ret) => {
+      this.c.note({ kind: 'stopRecord', detail: { recorded: !!ret, duration: ret?.duration ?? 0 } });
+      this.c.call(this.att, () => cb(this.realm(ret)));
+    });
+  }
+
+  startPlay(opts: { path: string }, cb?: (ret: { status: boolean } | null, err: unknown) => void): void {
+    const path = String(opts?.path ?? '');
+    this.c.note({ kind: 'startPlay', detail: { path } });
+    this.c.speaker().play(this.abs(path), {
+      ended: () => this.c.call(this.att, () => cb?.(this.realm({ status: true }), null)),
+      failed: (err) => this.c.call(this.att, () => cb?.(null, this.realm(err))),
+    });
+  }
+
+  stopPlay(): void {
+    this.c.note({ kind: 'stopPlay', detail: {} });
+    this.c.speaker().stop();
+  }
 
   saveMediaToAlbum(opts: { path: string }, cb?: (ret: { status: boolean }) => void): void {
     const path = opts?.path ?? '';
