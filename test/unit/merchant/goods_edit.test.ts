@@ -208,4 +208,15 @@ describe('the goods editor', () => {
     a.toogle_more!();
     expect([$('#more_block').hidden, $('#more_toggle').textContent]).toEqual([true, '编辑更多']);
   });
+
+  it('the speaker opens the recording panel over its cover; a tap on the cover closes it while idle', async () => {
+    open({ get: { code: '1', goods: GOODS } });
+    await settle();
+    expect($('#luyin_sys').hidden).toBe(true);
+    $('#luyin_show').click();
+    expect([$('#luyin_sys').hidden, $('#cover1').hidden, $('#start_end_lu').textContent]).toEqual([false, false, '点击开始录音']);
+    $('#cover1').click();
+    expect([$('#luyin_sys').hidden, $('#cover1').hidden]).toEqual([true, true]);
+    expect($('#audio_list').hidden).toBe(true);
+  });
 });
