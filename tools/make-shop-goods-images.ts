@@ -1,5 +1,5 @@
-// Draws the nearby shops' goods pictures and post covers (server/data/afficheimg/nearby/goods/*.svg)
-// from data/shop_goods.json, and the short voice clip their voice names play (a WAV tone).
+// Draws the nearby shops' goods pictures (server/data/afficheimg/nearby/goods/*.svg) from
+// data/shop_goods.json, and the short voice clip their voice names play (a WAV tone).
 // Run: npx tsx tools/make-shop-goods-images.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,7 +9,6 @@ const OUT = resolve(root, 'server/data/afficheimg/nearby/goods');
 const VOICE = resolve(root, 'server/data/afficheimg/nearby/voice');
 const data = JSON.parse(readFileSync(resolve(root, 'server/data/shop_goods.json'), 'utf8')) as {
   goods: { goods_id: string; goods_name: string; goods_thumb: string; store_id: string }[];
-  posts: { id: string; title: string; thumb: string | null }[];
 };
 
 const PALETTE = [['#ffb36b', '#ff7a45'], ['#8fd694', '#3aa76d'], ['#9cc9ff', '#4a83e8'], ['#ffd36e', '#f0a21a'], ['#f59fb9', '#e2517d'], ['#b7a6f5', '#7357d6']];
@@ -28,16 +27,6 @@ function goodsPicture(id: number, name: string): string {
     + `<ellipse cx="96" cy="80" rx="18" ry="11" fill="#fff" opacity="0.5" transform="rotate(-30 96 80)"/>`
     + `<path d="M120 44c6-16 20-22 32-20-4 12-16 20-32 20z" fill="#3aa76d"/>`
     + `<text x="120" y="222" font-family="sans-serif" font-size="26" font-weight="700" text-anchor="middle" fill="#4a3b2f">${label}</text></svg>`;
-}
-
-/** A post cover: a wide banner with bands and the title. */
-function postCover(id: number, title: string): string {
-  const [light, deep] = PALETTE[(id + 2) % PALETTE.length]!;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="220" viewBox="0 0 640 220">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${deep}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>`
-    + `<rect width="640" height="220" fill="url(#g)"/>`
-    + `<circle cx="560" cy="40" r="90" fill="#fff" opacity="0.15"/><circle cx="80" cy="200" r="70" fill="#fff" opacity="0.12"/>`
-    + `<text x="40" y="110" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${esc(title || '促销信息')}</text></svg>`;
 }
 
 /** One second of a soft two-tone chime, 8 kHz mono 16-bit. */
@@ -60,6 +49,5 @@ function chime(): Buffer {
 mkdirSync(OUT, { recursive: true });
 mkdirSync(VOICE, { recursive: true });
 for (const g of data.goods) if (g.goods_thumb) writeFileSync(resolve(root, 'server', g.goods_thumb), goodsPicture(Number(g.goods_id), g.goods_name));
-for (const p of data.posts) if (p.thumb) writeFileSync(resolve(root, 'server', p.thumb), postCover(Number(p.id), p.title));
 writeFileSync(resolve(VOICE, 'goods_voice.wav'), chime());
-console.log(`goods ${data.goods.length}, posts ${data.posts.length}`);
+console.log(`goods ${data.goods.length}`);

@@ -13,6 +13,7 @@ import { scriptUrl } from '../shell/urls.ts';
 import { followToggle } from './parts/follow.ts';
 import { addToSum, goodsAction } from './parts/goods_record.ts';
 import { nearHost } from './parts/host_context.ts';
+import { voiceActions } from './parts/voice_note.ts';
 import {
   backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
   TITLE_BAR, type HomeCate, type ShopParams,
@@ -241,8 +242,7 @@ export const { enter } = definePage((page) => {
       },
       art_detail: (el) => go_to('new_article_detail', { art_id: el.dataset.id ?? '', back: 'shop_detail', store_id: storeId, dis }),
       all_article: () => go_to('all_article', { store_id: storeId, dis }),
-      // the voice chip: playback comes with the voice player; the tap stays on the chip
-      start_pl: (_el, ev) => ev.stopPropagation(),
+      start_pl: voiceActions.start_pl!,
       follow: () => follow.tap(),
       address_setting: () => go_to('shipping_address', raw),
       goto_bind: (_el, ev) => claimShop(ev, storeId),

@@ -24,7 +24,9 @@ test('a shop row opens the shop home; goods go into the cart and 结算 opens ch
   await expect(f.locator('#tag_bar .sd-tag')).toHaveText(['支持外卖', '送货代买', '微信支付', '支付宝支付']);
   await expect(f.locator('#shop_peisong')).toHaveText('0km-3km');
   await expect(f.locator('#dingwei_m')).toHaveText('0.0m');
-  await expect(f.locator('.sd-banner-title')).toHaveText('本周车厘子限时特价');
+  // the pinned post is a voice post without a title; the other post is a text row
+  await expect(f.locator('.sd-banner .voice-clip-len')).toHaveText(/^\d+‘‘$/);
+  await expect(f.locator('.sd-post-title')).toHaveText(['鲜果到店，榴莲今日特价']);
   await expect(f.locator('#goods_box h2')).toHaveText(['热门', '特价', '最新', '当季鲜果', '进口水果', '果切拼盘']);
   await page.screenshot({ path: '/tmp/shop-home.png' });
 

@@ -1,7 +1,8 @@
 // The goods of the nearby shops: the shop home's data (the shop, its posts, its goods by group and
 // the shopper's cart), the merchant's own goods list and search, one goods item, saving, shelving,
-// deleting, the gallery pictures and the quick entry. Sample goods, shop categories and home posts
-// from data/shop_goods.json; every write checks that the goods belong to the session's shop.
+// deleting, the gallery pictures and the quick entry. Sample goods from data/shop_goods.json; the
+// shop categories are the merchant module's, the posts the article module's. Every write checks
+// that the goods belong to the session's shop.
 
 import { id, int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
 import { fenToYuan, toFen } from '../../mall.ts';
@@ -9,6 +10,8 @@ import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult, type UploadedFile } from '../../types.ts';
 import { currentAddress } from '../mall/addresses.ts';
 import { cartOf } from '../mall/cart_add.ts';
+import { categoriesOfShop } from '../merchant/categories.ts';
+import { storeHomeArt } from './articles.ts';
 import { followsOf } from './follow.ts';
 import { metres, ownStore, storeById, type SampleStore } from './store.ts';
 
@@ -34,26 +37,13 @@ export interface ShopGoods {
   gallery: { img_id: string; img_url: string }[];
 }
 
-export interface ShopCategory { cat_id: string; store_id: string; cat_name: string }
-
-export interface HomePost {
-  id: string;
-  store_id: string;
-  type: string;
-  title: string;
-  thumb: string | null;
-  audio_path: string;
-  audio_length: string;
-  is_top: string;
-}
-
-interface ShopGoodsData { goods: ShopGoods[]; categories: ShopCategory[]; posts: HomePost[]; next: { goods: number; img: number } }
+interface ShopGoodsData { goods: ShopGoods[]; next: { goods: number; img: number } }
 
 /** The name a quick entry gives its new item until the merchant names it. */
 export const QUICK_ENTRY_NAME = '商品快录待编辑商品';
 const PAGE_SIZE = 10;
 
-/** This server's goods, shop categories and home posts (a copy of the sample data, changed by the actions). */
+/** This server's goods (a copy of the sample data, changed by the actions). */
 export function shopGoodsData(ctx: Pick<ActionContext, 'store' | 'data'>): ShopGoodsData {
   return ctx.store.get('nearby.goods', () => {
     const seed = (ctx.data.shop_goods ?? {}) as Partial<ShopGoodsData>;
@@ -61,17 +51,13 @@ export function shopGoodsData(ctx: Pick<ActionContext, 'store' | 'data'>): ShopG
     const imgs = goods.flatMap((g) => g.gallery.map((p) => Number(p.img_id)));
     return {
       goods,
-      categories: (seed.categories ?? []).map((c) => ({ ...c })),
-      posts: (seed.posts ?? []).map((p) => ({ ...p })),
       next: { goods: Math.max(100, ...goods.map((g) => Number(g.goods_id))) + 1, img: Math.max(400, ...imgs) + 1 },
     };
   });
 }
 
 /** The shop categories of a shop, in their order. */
-export function shopCategoriesOf(ctx: Pick<ActionContext, 'store' | 'data'>, storeId: string): ShopCategory[] {
-  return shopGoodsData(ctx).categories.filter((c) => c.store_id === storeId);
-}
+const shopCategoriesOf = (ctx: Pick<ActionContext, 'store' | 'data'>, storeId: string) => categoriesOfShop(ctx, storeId);
 
 export function shopGoodsById(ctx: Pick<ActionContext, 'store' | 'data'>, goodsId: unknown): ShopGoods | undefined {
   const key = String(goodsId ?? '').trim();
@@ -109,7 +95,6 @@ const HOME_GOODS = ['goods_id', 'goods_name', 'goods_thumb', 'sound_id', 'audio_
 const LIST_GOODS = ['goods_id', 'goods_name', 'goods_thumb', 'shop_price', 'promote_price', 'is_promote', 'is_on_sale'] as const;
 const HOME_STORE = ['store_id', 'store_name', 'store_logo', 'lat', 'lng', 'user_id', 'shop_type', 'credit_level',
   'is_support_delivery', 'is_support_weixin', 'is_support_zhifubao'] as const;
-const POST_FIELDS = ['id', 'type', 'title', 'thumb', 'audio_path', 'audio_length'] as const;
 
 const pick = <T, K extends keyof T>(o: T, keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, o[k]])) as Pick<T, K>;
 
@@ -133,15 +118,7 @@ function homeGroups(ctx: ActionContext, shop: SampleStore): { cate_name: string;
   ];
 }
 
-/** The posts block of a shop home: the pinned post and the others, '' for none. */
-function homePosts(ctx: ActionContext, storeId: string): { article_top: unknown[] | ''; articles: unknown[] | '' } {
-  const posts = shopGoodsData(ctx).posts.filter((p) => p.store_id === storeId);
-  const top = posts.filter((p) => p.is_top === '1').slice(0, 1).map((p) => pick(p, POST_FIELDS));
-  const rest = posts.filter((p) => p.is_top !== '1').map((p) => pick(p, POST_FIELDS));
-  return { article_top: top.length ? top : '', articles: rest.length ? rest : '' };
-}
-
-/** The cart figures of a user: pieces and total in yuan. */
+/** The cart figures of a user: the number of goods and the total in yuan. */
 function cartFigures(ctx: ActionContext, uid: number | undefined): { cart_num: number; cart_sum: string } {
   if (uid === undefined) return { cart_num: 0, cart_sum: '0.00' };
   const lines = cartOf(ctx, uid);
@@ -230,7 +207,7 @@ export default defineActions({
       store: pick(shop, HOME_STORE),
       is_follow: uid !== undefined && followsOf(ctx, uid).includes(shop.store_id) ? '1' : '0',
       max_rule: shop.max_rule || '0',
-      art: homePosts(ctx, shop.store_id),
+      art: storeHomeArt(ctx, shop.store_id),
       distance: away === null ? '' : away.toFixed(1),
       is_in_area: away !== null && reach > 0 && away <= reach ? '1' : '0',
       less_money: LESS_MONEY,

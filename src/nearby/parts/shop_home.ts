@@ -6,6 +6,7 @@ import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts'
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { serverFile } from '../../shell/urls.ts';
 import { hasVoiceName, offerPrice, type Goods, type PriceView } from './goods_record.ts';
+import { isVoicePost, storeHomePosts, type PostEntry } from './store_post.ts';
 import { isUnclaimed, shopTypeName, type Store } from './store.ts';
 
 export const NO_LOGO = 'img/shop_logo.jpg';
@@ -97,16 +98,6 @@ export function noticeOf(distance: unknown, is_in_area: unknown, less_money: unk
   return { notice: `最后收货地址离店铺${km}km,起送价:${String(less_money ?? '')}`, button: '更改地址' };
 }
 
-/** A post as the shop home reads it. */
-export interface HomePost {
-  id: string | number;
-  type?: string | number;
-  title?: string | null;
-  thumb?: string | null;
-  audio_path?: string;
-  audio_length?: string | number;
-}
-
 export interface PostRow {
   id: string;
   voice: boolean;
@@ -117,27 +108,19 @@ export interface PostRow {
   audio_length: string;
 }
 
-const isVoicePost = (p: HomePost) => String(p.type ?? '0') !== '0';
-const listOf = (v: unknown): HomePost[] => (Array.isArray(v) ? v.filter((p) => p && typeof p === 'object') : []);
-
 /** The posts block: the pinned banner, the other rows, and whether the link to all posts shows. */
 export function postsBlock(art: unknown): { top: PostRow | null; rows: PostRow[]; more: boolean } {
-  const a = art && typeof art === 'object' ? (art as { article_top?: unknown; articles?: unknown }) : {};
-  const row = (p: HomePost, banner: boolean): PostRow => {
-    const title = p.title == null ? '' : String(p.title);
-    const thumb = p.thumb == null || p.thumb === '' ? '' : serverFile(String(p.thumb));
-    return {
-      id: String(p.id ?? ''),
-      voice: isVoicePost(p),
-      title: !banner && title === '' && String(p.type) === '1' ? '语音促销信息' : title,
-      thumb: banner && thumb === '' ? NO_IMAGE : thumb,
-      audio_path: String(p.audio_path ?? ''),
-      audio_length: String(p.audio_length ?? ''),
-    };
-  };
-  const first = listOf(a.article_top)[0];
-  const top = first ? row(first, true) : null;
-  const rows = listOf(a.articles).map((p) => row(p, false));
+  const { top: pinned, others } = storeHomePosts(art);
+  const row = (p: PostEntry, banner: boolean): PostRow => ({
+    id: p.id,
+    voice: isVoicePost(p.type),
+    title: !banner && p.title === '' && p.type === '1' ? '语音促销信息' : p.title,
+    thumb: p.thumb === '' ? (banner ? NO_IMAGE : '') : serverFile(p.thumb),
+    audio_path: p.audio_path,
+    audio_length: p.audio_length,
+  });
+  const top = pinned ? row(pinned, true) : null;
+  const rows = others.map((p) => row(p, false));
   return { top, rows, more: top !== null || rows.length > 0 };
 }
 

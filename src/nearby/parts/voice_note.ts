@@ -199,8 +199,8 @@ export interface RecorderOptions {
   field?: string;
   /** the chip's length label */
   label?: string;
-  /** runs when the dialog opens (the post editor turns the ring back to 0 degrees) */
-  opened?: () => void;
+  /** the dialog opens with the ring turned back to 0 degrees (the post editor) */
+  resetRing?: boolean;
 }
 
 export interface VoiceRecorder {
@@ -399,7 +399,8 @@ export function voiceRecorder(page: PageContext, o: RecorderOptions): VoiceRecor
   };
 
   const luyin_show = () => {
-    o.opened?.();
+    const ring = dom.byId('rotate_border');
+    if (o.resetRing && ring) ring.style.transform = 'rotate(0deg)';
     show(dialog(), true);
     show(q(o.cover), true);
   };

@@ -129,7 +129,8 @@ describe('the near host', () => {
   it('a tab page without a module leaves the content bar empty', () => {
     openHost();
     $('#content_bar').innerHTML = '<p>earlier</p>';
-    $('#discovery').click();
+    // the discovery tab's inner pages may still be missing a module
+    nearHost()!.changeBar('no_module_yet', 'discovery');
     expect($('#content_bar').innerHTML).toBe('');
   });
 

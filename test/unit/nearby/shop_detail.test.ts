@@ -9,6 +9,7 @@ import html from '../../../pages/nearby/shop_detail.html?raw';
 import * as shopDetail from '../../../src/nearby/shop_detail.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
+import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { enterPage } from '../support/mall-shop.ts';
 import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
@@ -53,6 +54,9 @@ beforeEach(() => {
   setStorage('user_last_lat', '30.489048');
   setStorage('user_last_lng', '114.417166');
   goTo().mockClear();
+  // what the page switch resets: the clip player's tap count
+  state.num = 0;
+  state.is_play = false;
 });
 afterEach(() => {
   releasePage();
@@ -190,7 +194,9 @@ describe('cart', () => {
 });
 
 describe('controls', () => {
-  it('goods rows: picture and name open the goods detail; a voice row does not', async () => {
+  it('goods rows: picture and name open the goods detail; a voice row plays its clip instead', async () => {
+    const played: string[] = [];
+    api().modules.netAudio = { play: (o: { path: string }) => played.push(o.path), stop: () => {} };
     open({ store_id: '1' });
     await settle();
     $('#goods_cate_h2_0 + ul .sd-goods-name').click();
@@ -198,7 +204,23 @@ describe('controls', () => {
     goTo().mockClear();
     $('#goods_cate_h2_2 + ul .sd-goods-voice').click();
     expect(goTo()).not.toHaveBeenCalled();
+    expect(played).toEqual([expect.stringMatching(/v\.wav$/)]);
     expect(text($('#goods_cate_h2_2 + ul .sd-goods-voice'))).toBe('6"');
+  });
+
+  it("a post's voice part plays; a tap while it plays stops it and opens the post", async () => {
+    const played: string[] = [];
+    let stops = 0;
+    api().modules.netAudio = { play: (o: { path: string }) => played.push(o.path), stop: () => { stops++; } };
+    open({ store_id: '1' }, { get_store_goods: reply({ art: { article_top: '', articles: [{ id: '8', type: '1', title: '', thumb: '', audio_path: 'p.wav', audio_length: '5' }] } }) });
+    await settle();
+    expect(text($('.sd-post'))).toBe('5" 语音促销信息');
+    $('.sd-post .voice-clip').click();
+    expect(played).toEqual([expect.stringMatching(/p\.wav$/)]);
+    expect(goTo()).not.toHaveBeenCalled();
+    $('.sd-post .voice-clip').click();
+    expect(stops).toBe(1);
+    expect(goTo()).toHaveBeenLastCalledWith('new_article_detail', { art_id: '8', back: 'shop_detail', store_id: '1', dis: expect.any(String) });
   });
 
   it('the shop menu opens and runs its entries', async () => {

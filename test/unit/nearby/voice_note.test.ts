@@ -78,7 +78,7 @@ function open(platform: Platform = 'android'): { root: HTMLElement; rec: VoiceRe
   let rec!: VoiceRecorder;
   opened = vi.fn<(el: HTMLElement, ev: Event) => void>();
   const mod = definePage((page) => {
-    rec = voiceRecorder(page, { kind: '1', chip: '.yuyin', field: '.r_main', cover: '#cover' });
+    rec = voiceRecorder(page, { kind: '1', chip: '.yuyin', field: '.r_main', cover: '#cover', resetRing: true });
     return { actions: { ...rec.actions, ...voiceActions, open_post: opened } };
   });
   const inst = mod.enter(root);
@@ -146,12 +146,16 @@ describe('the recorder', () => {
     expect(getStorage('time')).toBe('0');
     vi.advanceTimersByTime(61_000);
     expect(display()).toBe('00:01:01');
+    // the ring turns 14 degrees every 100 ms
+    expect($('#rotate_border').style.transform).toBe(`rotate(${610 * 14}deg)`);
     expect(getStorage('time')).toBe('1');
 
     tap('#start_end_lu');
     expect(button()).toBe(RECORD_IDLE);
     expect(display()).toBe(TIME_ZERO);
     expect(state.clock).toBeNull();
+    vi.advanceTimersByTime(500);
+    expect($('#rotate_border').style.transform).toBe(`rotate(${610 * 14}deg)`);
     audio.stops.shift()!({ path: 'blob:rec', duration: 61 });
     expect(shown('.yuyin')).toBe(true);
     expect(shown('.r_main')).toBe(false);
@@ -280,10 +284,12 @@ describe('the recorder', () => {
     vi.restoreAllMocks();
   });
 
-  it('the cover closes the dialog only while no recording runs', () => {
+  it('the dialog opens with the ring at 0 degrees; the cover closes it only while no recording runs', () => {
     open();
+    $('#rotate_border').style.transform = 'rotate(98deg)';
     tap('.open-rec');
     expect([shown('#luyin_sys'), shown('#cover')]).toEqual([true, true]);
+    expect($('#rotate_border').style.transform).toBe('rotate(0deg)');
     tap('.voice-mic-btn');
     tap('#cover');
     expect(shown('#luyin_sys')).toBe(true);

@@ -30,13 +30,20 @@ describe('the shop home data', () => {
     expect(r.cates[1].goods.map((g: { goods_id: string }) => g.goods_id)).toEqual(['101', '103', '107']);
     expect(r.cates.flatMap((c: { goods: { goods_id: string }[] }) => c.goods.map((g) => g.goods_id))).not.toContain('108');
     expect(Object.keys(r.cates[0].goods[0]).sort()).toEqual(['audio_length', 'audio_path', 'goods_id', 'goods_name', 'goods_thumb', 'is_promote', 'promote_price', 'shop_price', 'sound_id']);
-    expect(r.art.article_top).toHaveLength(1);
-    expect(r.art.articles.map((p: { id: string }) => p.id)).toEqual(['2', '3']);
+    expect(r.art.article_top.map((p: { id: string }) => p.id)).toEqual(['1']);
+    expect(r.art.articles.map((p: { id: string }) => p.id)).toEqual(['42']);
     expect(r).toMatchObject({ is_follow: '0', max_rule: '3000', distance: '', cart: { cart_num: 0, cart_sum: '0.00' } });
   });
 
-  it.each([['2', { article_top: '', articles: '' }], ['3', { articles: '' }]])('shop %s: "none" posts are ""', async (id, art) => {
+  it.each([['3', { article_top: '', articles: null }], ['2', { article_top: '' }]])('shop %s: the posts block in its "none" shapes', async (id, art) => {
     expect((await home(id)).art).toMatchObject(art);
+  });
+
+  it('a shop category without goods is a group without goods', async () => {
+    const r = await home('61');
+    expect(r.cates.map((c: { cate_name: string; goods: unknown[] }) => [c.cate_name, c.goods.length])).toEqual([
+      ['热门', 2], ['特价', 2], ['最新', 2], ['烟酒饮料', 2], ['休闲零食', 1], ['日用百货', 1], ['速冻冷饮', 0],
+    ]);
   });
 
   it.each([['999'], ['abc'], ['']])('an unknown shop %j is code 0', async (id) => {
@@ -86,7 +93,7 @@ describe("the merchant's goods actions", () => {
     const list = await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid, page: '1', goods_category_input: '', new: '', hot: '', pro: '' });
     expect(list.store_id).toBe('61');
     expect(list.goods.map((g: { goods_id: string }) => g.goods_id)).toEqual(['125', '126', '127', '128', '129']);
-    expect(list.cate.map((c: { cat_name: string }) => c.cat_name)).toEqual(['饮料酒水', '零食', '日用']);
+    expect(list.cate.map((c: { cat_name: string }) => c.cat_name)).toEqual(['烟酒饮料', '休闲零食', '日用百货', '速冻冷饮']);
     const offers = await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid, page: '1', goods_category_input: '', new: '0', hot: '0', pro: '1' });
     expect(offers.goods.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '128']);
     const page2 = await get('app/index.php', { m: 'store', c: 'api', a: 'get_store_goods', sid, page: '2' });
@@ -113,9 +120,9 @@ describe("the merchant's goods actions", () => {
     });
     expect(await save({})).toEqual({ code: 0, message: '请输入商品名称或录制语音名称' });
     expect(await save({ goods_name: '矿泉水', is_promote: '1', promote_price: '0.00' })).toEqual({ code: 0, message: '请输入促销价格' });
-    expect(await save({ goods_name: '矿泉水', store_cat_id: '201,' })).toEqual({ code: 0, message: '店铺分类不存在' });
-    expect(await save({ goods_name: '矿泉水', store_cat_id: '215,217,' })).toEqual({ code: '1', message: '保存成功' });
-    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '矿泉水', shop_price: '3.50', store_category_name: '饮料酒水,日用', is_hot: '1' });
+    expect(await save({ goods_name: '矿泉水', store_cat_id: '6,' })).toEqual({ code: 0, message: '店铺分类不存在' });
+    expect(await save({ goods_name: '矿泉水', store_cat_id: '1,3,' })).toEqual({ code: '1', message: '保存成功' });
+    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '矿泉水', shop_price: '3.50', store_category_name: '烟酒饮料,日用百货', is_hot: '1' });
     expect(await goods('changeGoodsState', { sid, id, action: 'up' })).toEqual({ code: '1', msg: '商品已上架' });
     expect((await home('61')).cates[0].goods.map((g: { goods_id: string }) => g.goods_id)).toContain(id);
     expect(await goods('delete_goods_image', { sid, id: '401' })).toEqual({ code: 0, msg: '图片不存在' });

@@ -1,0 +1,163 @@
+// Shop posts: the discovery feeds with their filters, a post's detail, a shop's posts and the
+// signed-in user's own posts. Sample posts from data/store_posts.json; the linked shop and goods
+// are the post's own copies, in the "none" shapes the fixtures give ('' / null / [] / missing).
+
+import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+import { followsOf } from './follow.ts';
+import { metres, storeById } from './store.ts';
+
+export interface SamplePost {
+  id: string;
+  /** 1 discount, 3 shopping experience, 4 shop-opening experience */
+  category_id: string;
+  /** the writer */
+  uid: number;
+  nick_name: string;
+  type: string;
+  title: string;
+  content: string;
+  thumb: string;
+  audio_path: string;
+  audio_length: string;
+  upload_time: number;
+  is_top: string;
+  img_thumb: string;
+  lat: string;
+  lng: string;
+  city: string;
+  /** the shop the post belongs to */
+  store_id: string;
+  link_shop_info?: unknown;
+  link_goods_info?: unknown;
+}
+
+export const FEED_PAGE = 8;
+export const SHOP_PAGE = 6;
+export const OWN_PAGE = 10;
+
+/** The posts of this server, newest first (a copy of the sample data). */
+export function postsOf(ctx: Pick<ActionContext, 'store' | 'data'>): SamplePost[] {
+  return ctx.store.get('nearby.posts', () => {
+    const seed = (ctx.data.store_posts as { posts?: SamplePost[] } | undefined)?.posts ?? [];
+    return seed.map((p) => ({ ...p })).sort((a, b) => b.upload_time - a.upload_time || Number(b.id) - Number(a.id));
+  });
+}
+
+const pageOf = <T>(list: T[], page: number, size: number) => list.slice((page - 1) * size, page * size);
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The linked shop of a post, or null. */
+export function linkedShop(p: SamplePost): Record<string, unknown> | null {
+  return isObject(p.link_shop_info) ? p.link_shop_info : null;
+}
+
+/** The linked goods of a post as a list. */
+export function linkedGoods(p: SamplePost): Record<string, unknown>[] {
+  return Array.isArray(p.link_goods_info) ? p.link_goods_info.filter(isObject) : [];
+}
+
+const entry = (p: SamplePost) => ({ id: p.id, type: p.type, title: p.title, thumb: p.thumb, audio_path: p.audio_path, audio_length: p.audio_length });
+
+function feedEntry(p: SamplePost): Record<string, unknown> {
+  const e: Record<string, unknown> = { ...entry(p), link_shop_info: p.link_shop_info ?? null };
+  if ('link_goods_info' in p) e.link_goods_info = p.link_goods_info;
+  return e;
+}
+
+/** The markup of a body as plain words, for the search. */
+const words = (html: string) => html.replace(/<[^>]*>/g, ' ');
+
+const feedFields = {
+  page: int({ min: 1, fallback: 1 }),
+  category_id: oneOf(['1', '3', '4']),
+  lat: text({ optional: true }),
+  lng: text({ optional: true }),
+  categorys: text({ optional: true, max: 3 }),
+  is_attention: text({ optional: true, max: 1 }),
+  dis: text({ optional: true, max: 4 }),
+  keyword: text({ optional: true, max: 60 }),
+  city: text({ optional: true, max: 40 }),
+};
+
+/** Whether a post passes the feed's filters. */
+export function inFeed(
+  ctx: ActionContext,
+  p: SamplePost,
+  q: { category_id: string; lat: string; lng: string; categorys: string; dis: string; keyword: string; city: string },
+  followed: ReadonlySet<string> | null,
+): boolean {
+  if (p.category_id !== q.category_id) return false;
+  const shopId = String(linkedShop(p)?.store_id ?? p.store_id);
+  if (followed && !followed.has(shopId)) return false;
+  if (q.categorys !== '') {
+    const cats = String(storeById(ctx, p.store_id)?.category ?? '').split(',').filter(Boolean);
+    if (!cats.includes(q.categorys)) return false;
+  }
+  const km = Number(q.dis);
+  if (q.dis !== 'city' && q.dis !== '' && Number.isFinite(km)) {
+    // an unknown distance is outside every radius
+    const m = metres(q.lat, q.lng, p.lat, p.lng);
+    if (m === null || m > km * 1000) return false;
+  } else if (q.city !== '' && p.city !== q.city) return false;
+  if (q.keyword !== '') {
+    const shop = linkedShop(p);
+    const hay = [p.title, words(p.content), String(shop?.store_name ?? ''), ...linkedGoods(p).map((g) => String(g.goods_name ?? ''))].join(' ');
+    if (!hay.includes(q.keyword)) return false;
+  }
+  return true;
+}
+
+/** The member `art` of the shop home's answer: the shop's newest pinned discount post and the others. */
+export function storeHomeArt(ctx: ActionContext, store_id: string): { article_top: unknown; articles: unknown } {
+  const own = postsOf(ctx).filter((p) => p.store_id === store_id && p.category_id === '1');
+  const top = own.find((p) => p.is_top === '1');
+  const others = own.filter((p) => p !== top);
+  return { article_top: top ? [entry(top)] : '', articles: others.length ? others.map(entry) : null };
+}
+
+export default defineActions({
+  'app/index.php:article/api/shoppingExp_read': withUser((ctx, who) => {
+    const f = readFields(ctx, feedFields);
+    if (!f.ok) return { ...f.refusal, experiences: [] };
+    const q = f.fields;
+    const followed = q.is_attention === '1' ? new Set(followsOf(ctx, who.uid)) : null;
+    const found = postsOf(ctx).filter((p) => inFeed(ctx, p, q, followed));
+    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map(feedEntry) };
+  }),
+
+  'app/index.php:article/api/getArticleDetails': withUser((ctx) => {
+    const id = String(ctx.params.art_id ?? '').trim();
+    const p = postsOf(ctx).find((x) => x.id === id);
+    if (!p) return { code: '0', msg: '该信息不存在或已被删除' };
+    const shop = linkedShop(p);
+    return {
+      code: '1',
+      msg: '',
+      art_info: { title: p.title, content: p.content, upload_time: String(p.upload_time), audio_path: p.audio_path, audio_length: p.audio_length },
+      user: { nick_name: p.nick_name },
+      gallery_info: { img_thumb: p.img_thumb },
+      shop_info: shop ? [shop] : '',
+      goods_info: shop ? linkedGoods(p) : [],
+    };
+  }),
+
+  'app/index.php:goods/index/getStoreArticles': withUser((ctx) => {
+    const f = readFields(ctx, { page: int({ min: 1, fallback: 1 }), store_id: text({ max: 12 }) });
+    if (!f.ok) return { code: 0, articles: [] };
+    const own = postsOf(ctx).filter((p) => p.store_id === f.fields.store_id && p.category_id === '1');
+    return { code: '1', articles: pageOf(own, f.fields.page, SHOP_PAGE).map((p) => ({ ...entry(p), is_top: p.is_top })) };
+  }),
+
+  'app/index.php:article/api/get_own_article': withUser((ctx, who) => {
+    const f = readFields(ctx, { page: int({ min: 1, fallback: 1 }) });
+    const page = f.ok ? f.fields.page : 1;
+    const own = postsOf(ctx).filter((p) => p.uid === who.uid);
+    return {
+      code: '1',
+      msg: '',
+      article: pageOf(own, page, OWN_PAGE).map((p) => ({ ...entry(p), category_id: p.category_id, is_top: p.is_top, upload_time: String(p.upload_time) })),
+    };
+  }),
+});
