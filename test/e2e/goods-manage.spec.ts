@@ -42,6 +42,13 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   await expect.poll(() => fragment(frame)).toBe('goods_edit');
   await expect(frame.locator('#goods_name')).toHaveValue('可口可乐 330ml×6');
   await frame.locator('#shop_price').fill('19.80');
+  await frame.locator('#store_cat_name').click();
+  await expect(frame.locator('#store_chips .ge-chip')).toHaveText(['烟酒饮料', '休闲零食', '日用百货', '速冻冷饮']);
+  await frame.locator('#store_chips [data-id="4"]').click();
+  await frame.locator('#store_chips [data-id="1"]').click();
+  await page.screenshot({ path: '/tmp/goods-edit-store-cate.png' });
+  await frame.locator('#store_ok').click();
+  await expect(frame.locator('#store_cat_name')).toHaveValue('烟酒饮料,速冻冷饮');
   await frame.locator('#more_toggle').click();
   await expect(frame.locator('#promote_price')).toHaveValue('12.90');
   await frame.locator('#goods_number').fill('48');
@@ -68,6 +75,12 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   await answer(page, { msg: '商品已下架' });
   await expect(shelf).toHaveText('上架');
   await page.screenshot({ path: '/tmp/goods-manage-off.png' });
+  // the shop category chosen in the editor filters the list
+  await frame.locator('#gm_filter').click();
+  await frame.locator('#cate_chips .gm-chip', { hasText: '速冻冷饮' }).click();
+  await frame.locator('#cate_submit').click();
+  await expect.poll(names).toEqual(['可口可乐 330ml×6']);
+
   // the header returns to the settings tab; the list read again keeps the item off the shelf
   await frame.locator('.gm-page .header .back').click();
   await expect(frame.locator('#content_bar .ss-page')).toBeVisible();
