@@ -12,6 +12,9 @@ async function openShopMode(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** A small red square, as base64 PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC';
+
 async function answer(page: Page, want: Record<string, unknown>, button = 1): Promise<void> {
   await expect.poll(() => control.pending(page)).toMatchObject(want);
   await control.answer(page, button);
@@ -42,6 +45,20 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   await expect.poll(() => fragment(frame)).toBe('goods_edit');
   await expect(frame.locator('#goods_name')).toHaveValue('可口可乐 330ml×6');
   await frame.locator('#shop_price').fill('19.80');
+
+  // another picture from the album joins the gallery; the typed price stays
+  const tiles = frame.locator('#gallery .ge-tile[data-id]');
+  await expect(tiles).toHaveCount(1);
+  await page.evaluate((b) => window.containerControl!.queuePicture('IMG_0002.png', 'image/png', b), PNG);
+  await frame.locator('#more_pic').click();
+  await expect.poll(() => control.pending(page).then((d) => d?.title)).toBe('请选择上传图像的方式？');
+  await control.answer(page, 2);
+  await expect(tiles).toHaveCount(2);
+  await expect(frame.locator('#shop_price')).toHaveValue('19.80');
+  await tiles.nth(1).locator('.ge-tile-del').click();
+  await answer(page, { title: '消息', msg: '您确定要删除这张商品图片？' });
+  await answer(page, { msg: '删除成功' });
+  await expect(tiles).toHaveCount(1);
   await frame.locator('#store_cat_name').click();
   await expect(frame.locator('#store_chips .ge-chip')).toHaveText(['烟酒饮料', '休闲零食', '日用百货', '速冻冷饮']);
   await frame.locator('#store_chips [data-id="4"]').click();
