@@ -42,7 +42,7 @@ export function itemView(g: Partial<Goods> | undefined, picture: string): { pict
 /** The sample timeline of the screen. */
 export const SAMPLE_POSTS = [
   { name: '街角花店', pic: 'img/ren.png', text: '今天新到一批向日葵，进店即送小花束，欢迎大家来看看～', pictures: ['img/shop.jpg'], time: '10分钟前', likes: 12, comments: [] },
-  { name: '楼下水果铺', pic: 'img/ren2.png', text: '本周特价：赣南脐橙每斤3.8元，满30元免费送货上门。', pictures: ['img/goods.jpg', 'img/banner1.jpg', 'img/banner2.jpg'], time: '1小时前', likes: 8, comments: [] },
+  { name: '楼下水果铺', pic: 'img/ren2.png', text: '本周特价：赣南脐橙每斤3.8元，满30元免费送货上门。', pictures: ['img/banner1.jpg', 'img/banner2.jpg'], time: '1小时前', likes: 8, comments: [] },
   {
     name: '小明', pic: 'img/no_user_thumb.png', text: '周末和朋友去了新开的面包店，味道真不错！', pictures: [], time: '昨天 18:20', likes: 5,
     comments: [{ from: '小红', text: '在哪里呀？下次一起去' }, { from: '小明', text: '就在学校东门对面' }],
