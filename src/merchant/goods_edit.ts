@@ -20,6 +20,7 @@ import { BUSINESS_CATEGORIES } from '../nearby/parts/store.ts';
 import { recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_GOODS } from '../nearby/parts/voice_note.ts';
 import { categoryProblem } from './store_category.ts';
 import { shopPcAddress, storeAction, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
+import { releasePending } from './parts/quick_entry.ts';
 
 /** The description box's first text; left as it is, it counts as no description. */
 export const DESC_HINT = '添加商品文字描述,如果要加图片描述请到网站后台编辑';
@@ -296,7 +297,7 @@ export const { enter } = definePage((page) => {
       app_alert(ret.message ?? ret.msg ?? '');
       // a refused save stays with every field as typed
       if (!isOk(ret.code)) return;
-      if (getStorage('kl_goods_id') === goodsId) setStorage('kl_goods_id', '');
+      releasePending(goodsId);
       go_to('goods_manage');
     }, { busy: 'goods_save', progress: '保存中...', scope: page.scope });
   }

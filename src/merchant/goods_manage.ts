@@ -9,7 +9,7 @@ import { pagedList, SCROLL_GAP } from '../shell/paged.ts';
 import { go_to, overlayShown } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { addScrollHandler } from '../shell/scope.ts';
-import { getStorage, setStorage } from '../shell/storage.ts';
+import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import {
@@ -17,6 +17,7 @@ import {
   type Goods, type OwnGoodsQuery, type OwnGoodsReply, type StoreCategory,
 } from '../nearby/parts/goods_record.ts';
 import { storeAction } from './parts/back_office.ts';
+import { releasePending } from './parts/quick_entry.ts';
 
 /** The flag chips of the filter after the shop's categories. */
 export const FLAG_CHIPS = [
@@ -197,7 +198,7 @@ export const { enter } = definePage((page) => {
         app_alert(r?.msg ?? '');
         if (!isOk(r?.code)) return;
         // the pending quick entry is gone with its item
-        if (getStorage('kl_goods_id') === id) setStorage('kl_goods_id', '');
+        releasePending(id);
         if (panelId === id) hide_pannel();
         removeRow(id);
       }, { busy: `goods_${id}`, progress: '删除中...', scope: page.scope });
