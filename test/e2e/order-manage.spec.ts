@@ -33,7 +33,7 @@ test('the merchant confirms and ships an order, and the buyer finds it under 待
   await frame.locator('.om-filter').click();
   await page.screenshot({ path: test.info().outputPath('order_manage_filter.png') });
   await frame.locator('#status_menu [data-index="3"]').click();
-  await expect.poll(() => frame.locator('.om-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.order))).toEqual(['9005', '9001']);
+  await expect.poll(() => frame.locator('.om-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.order))).toEqual(['9001', '9005']);
 
   // the buyer who placed it
   const buyer = await signInAs(page, '13800000001');

@@ -59,7 +59,7 @@ export function seedShopOrders(ctx: ActionContext): void {
         total_fen: sumFen + feeFen, surplus: s.pay === '5' ? yuan(sumFen + feeFen) : '0.00', addr_id: '0',
         consignee: String(user?.nikename ?? ''), phone, address: s.book ? '' : `${shop?.address ?? ''} ${i + 1}号楼`,
         lat: String(Number(shop?.lat ?? 30.489) + 0.002 * (i % 3)), lng: String(Number(shop?.lng ?? 114.417) - 0.002 * (i % 2)),
-        beizhu: s.note ?? '', add_time: Math.floor(Date.UTC(2026, 11, 20 + (i % 9), 9, 30) / 1000), order_weixin_time: 20261220093000,
+        beizhu: s.note ?? '', add_time: Math.floor(Date.UTC(2026, 11, 28, 9, 30) / 1000) - i * 3600, order_weixin_time: 20261220093000,
         goods: lines, order_sum: yuan(sumFen), paid_fen: s.paid === '2' ? sumFen + feeFen : 0, stock_taken: [],
         book_code: s.book ? `YY${s.id}` : '',
       };
