@@ -1,10 +1,10 @@
 // Draws the app's own pictures (tab icons, theme backgrounds, avatar, placeholder, page marks and banners)
 // from SVG sources and writes small PNG files (and a JPEG where a page asks for one).
 // Run: npx tsx tools/make-images.ts [file names, to draw only those]
-import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { withRenderer } from './render.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const IMAGES = resolve(root, 'pages/gyq/images');
@@ -727,46 +727,19 @@ function icoOf(pngData: Buffer, w: number, h: number): Buffer {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
-    // file names given on the command line draw only those pictures
-    const only = process.argv.slice(2);
+  // file names given on the command line draw only those pictures
+  const only = process.argv.slice(2);
+  await withRenderer(async (draw) => {
     for (const pic of pictures().filter((p) => only.length === 0 || only.some((n) => p.file.endsWith('/' + n)))) {
       // JPEG: the browser encodes it on white; PNG: the raw pixels, encoded here
-      const b64 = await page.evaluate(async ({ svg, w, h, q }) => {
-        const img = new Image(w, h);
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const cv = document.getElementById('c') as HTMLCanvasElement;
-        cv.width = w;
-        cv.height = h;
-        const ctx = cv.getContext('2d')!;
-        ctx.clearRect(0, 0, w, h);
-        if (q) {
-          ctx.fillStyle = '#fff';
-          ctx.fillRect(0, 0, w, h);
-        }
-        ctx.drawImage(img, 0, 0, w, h);
-        if (q) return cv.toDataURL('image/jpeg', q).split(',')[1]!;
-        const px = ctx.getImageData(0, 0, w, h).data;
-        let s = '';
-        for (let i = 0; i < px.length; i += 0x8000) s += String.fromCharCode(...px.subarray(i, i + 0x8000));
-        return btoa(s);
-      }, { svg: pic.svg, w: pic.width, h: pic.height, q: pic.jpeg ?? 0 });
       if (pic.jpeg) {
-        const out = Buffer.from(b64, 'base64');
-        if (out[0] !== 0xff || out[1] !== 0xd8) throw new Error(`${pic.file}: the browser wrote no JPEG`);
+        const out = await draw(pic.svg, pic.width, pic.height, { jpeg: pic.jpeg });
         mkdirSync(dirname(pic.file), { recursive: true });
         writeFileSync(pic.file, out);
         console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  jpeg`);
         continue;
       }
-      const rgba = new Uint8Array(Buffer.from(b64, 'base64'));
+      const rgba = new Uint8Array(await draw(pic.svg, pic.width, pic.height, { png: 'raw' }));
       const full = encodeTruecolor(rgba, pic.width, pic.height);
       const idx = encodeIndexed(rgba, pic.width, pic.height);
       // Lossless palette when it fits; otherwise full colour unless it is over budget.
@@ -777,9 +750,7 @@ async function main(): Promise<void> {
       const kind = (best === full ? 'rgba' : idx.exact ? 'palette' : 'palette 256') + (pic.ico ? ' ico' : '');
       console.log(`${pic.file.slice(root.length + 1).padEnd(34)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B  ${kind}`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1); });

@@ -1,8 +1,8 @@
 // Draws the map pages' pictures from SVG sources: the person marker img/ren.png (60 x 59).
 // Run: npx tsx tools/make-map-images.ts
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withRenderer } from './render.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -24,33 +24,13 @@ const PERSON = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="59" v
 const pictures: Picture[] = [{ file: resolve(root, 'pages/img/ren.png'), width: 60, height: 59, svg: PERSON }];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
+  await withRenderer(async (draw) => {
     for (const pic of pictures) {
-      const b64 = await page.evaluate(async ({ svg, w, h }) => {
-        const img = new Image(w, h);
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const cv = document.getElementById('c') as HTMLCanvasElement;
-        cv.width = w;
-        cv.height = h;
-        const g = cv.getContext('2d')!;
-        g.clearRect(0, 0, w, h);
-        g.drawImage(img, 0, 0, w, h);
-        return cv.toDataURL('image/png').split(',')[1]!;
-      }, { svg: pic.svg, w: pic.width, h: pic.height });
-      const out = Buffer.from(b64, 'base64');
+      const out = await draw(pic.svg, pic.width, pic.height);
       writeFileSync(pic.file, out);
       console.log(`${pic.file.slice(root.length + 1)} ${pic.width}x${pic.height} ${out.length} B`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1); });

@@ -1,9 +1,9 @@
 // Draws the nearby pictures of the app (the near host's tab icons and their marked variants, the
 // header logo, the follow-code mark and the shop logo placeholder) from SVG sources into pages/img/.
 // Run: npx tsx tools/make-nearby-images.ts
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withRenderer } from './render.ts';
 
 const OUT = resolve(import.meta.dirname, '..', 'pages/img');
 
@@ -70,37 +70,13 @@ const pictures: Picture[] = [
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
+  await withRenderer(async (draw) => {
     for (const pic of pictures) {
-      const b64 = await page.evaluate(async ({ svg, w, h, q }) => {
-        const img = new Image(w, h);
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const cv = document.getElementById('c') as HTMLCanvasElement;
-        cv.width = w;
-        cv.height = h;
-        const ctx = cv.getContext('2d')!;
-        ctx.clearRect(0, 0, w, h);
-        if (q) {
-          ctx.fillStyle = '#fff';
-          ctx.fillRect(0, 0, w, h);
-        }
-        ctx.drawImage(img, 0, 0, w, h);
-        return cv.toDataURL(q ? 'image/jpeg' : 'image/png', q || undefined).split(',')[1]!;
-      }, { svg: pic.svg, w: pic.width, h: pic.height, q: pic.jpeg ?? 0 });
-      const out = Buffer.from(b64, 'base64');
+      const out = await draw(pic.svg, pic.width, pic.height, { jpeg: pic.jpeg });
       writeFileSync(resolve(OUT, pic.file), out);
       console.log(`pages/img/${pic.file.padEnd(18)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1); });

@@ -2,9 +2,9 @@
 // category bar and search icons, the shake mark) and the sample shops' logos
 // (server/data/afficheimg/nearby/*.svg).
 // Run: npx tsx tools/make-nearby-list-images.ts
-import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withRenderer } from './render.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const IMG = resolve(root, 'pages/img');
@@ -54,33 +54,10 @@ async function main(): Promise<void> {
     if (m) writeFileSync(resolve(LOGOS, m[1]!), logoOf(s.store_name, i));
   });
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--headless', '--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
-    const draw = (source: string, w: number, h: number, type: 'image/png' | 'image/jpeg') => page.evaluate(async ({ source, w, h, type }) => {
-      const img = new Image(w, h);
-      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source);
-      await img.decode();
-      const cv = document.getElementById('c') as HTMLCanvasElement;
-      cv.width = w;
-      cv.height = h;
-      const ctx = cv.getContext('2d')!;
-      ctx.clearRect(0, 0, w, h);
-      if (type === 'image/jpeg') {
-        ctx.fillStyle = '#fff';
-        ctx.fillRect(0, 0, w, h);
-      }
-      ctx.drawImage(img, 0, 0, w, h);
-      return cv.toDataURL(type, 0.86).split(',')[1]!;
-    }, { source, w, h, type });
-    writeFileSync(resolve(IMG, 'shop_logo.jpg'), Buffer.from(await draw(shopLogo(), 160, 160, 'image/jpeg'), 'base64'));
-    for (const [name, source] of Object.entries(ICONS)) {
-      writeFileSync(resolve(IMG, `${name}.png`), Buffer.from(await draw(source, 48, 48, 'image/png'), 'base64'));
-    }
-  } finally {
-    await browser.close();
-  }
+  await withRenderer(async (draw) => {
+    writeFileSync(resolve(IMG, 'shop_logo.jpg'), await draw(shopLogo(), 160, 160, { jpeg: 0.86 }));
+    for (const [name, source] of Object.entries(ICONS)) writeFileSync(resolve(IMG, `${name}.png`), await draw(source, 48, 48));
+  });
   console.log(`nearby pictures written to ${IMG} and ${LOGOS}`);
 }
 

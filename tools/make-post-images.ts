@@ -1,9 +1,9 @@
 // Draws the shop posts' pictures: the discovery banner, the shop and back-arrow pictures
 // (pages/img/), and the sample posts' photos (server/data/afficheimg/posts/).
 // Run: npx tsx tools/make-post-images.ts
-import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { type DrawOptions, withRenderer } from './render.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const IMG = resolve(root, 'pages/img');
@@ -87,39 +87,18 @@ const backArrow = () => svg(48, 48, `<path d="M30 10L16 24l14 14" fill="none" st
 
 async function main(): Promise<void> {
   mkdirSync(POSTS, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--headless', '--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
-    const draw = (source: string, w: number, h: number, type: 'image/png' | 'image/jpeg') => page.evaluate(async ({ source, w, h, type }) => {
-      const img = new Image(w, h);
-      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source);
-      await img.decode();
-      const cv = document.getElementById('c') as HTMLCanvasElement;
-      cv.width = w;
-      cv.height = h;
-      const ctx = cv.getContext('2d')!;
-      ctx.clearRect(0, 0, w, h);
-      if (type === 'image/jpeg') {
-        ctx.fillStyle = '#fff';
-        ctx.fillRect(0, 0, w, h);
-      }
-      ctx.drawImage(img, 0, 0, w, h);
-      return cv.toDataURL(type, 0.86).split(',')[1]!;
-    }, { source, w, h, type });
-    const save = async (file: string, source: string, w: number, h: number, type: 'image/png' | 'image/jpeg' = 'image/jpeg') =>
-      writeFileSync(file, Buffer.from(await draw(source, w, h, type), 'base64'));
+  await withRenderer(async (draw) => {
+    const save = async (file: string, source: string, w: number, h: number, options: DrawOptions = { jpeg: 0.86 }) =>
+      writeFileSync(file, await draw(source, w, h, options));
 
     await save(resolve(IMG, 'banner1.jpg'), banner(1), 750, 200);
     await save(resolve(IMG, 'banner2.jpg'), banner(2), 750, 200);
     await save(resolve(IMG, 'shop.jpg'), shopPicture(), 160, 160);
-    await save(resolve(IMG, 'pd_back.png'), backArrow(), 48, 48, 'image/png');
+    await save(resolve(IMG, 'pd_back.png'), backArrow(), 48, 48, {});
     for (const [cat] of SCENES) {
       for (const v of [1, 2]) await save(resolve(POSTS, `photo_${cat}_${v}.jpg`), photo(cat, v), 640, 400);
     }
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`post pictures written to ${IMG} and ${POSTS}`);
 }
 
