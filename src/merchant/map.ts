@@ -1,0 +1,107 @@
+// 店铺定位: a full-screen map on which the merchant places the shop and writes its address; both
+// are saved to the own shop, and the app goes back to the near host.
+
+import { app_alert, hideProgress } from '../shell/dialogs.ts';
+import { FALLBACK_POINT, getLocation, Icon, loadMap, Point, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { definePage } from '../shell/page.ts';
+import { getParams, go_to } from '../shell/pageswitch.ts';
+import { getStorage } from '../shell/storage.ts';
+import { isOk } from '../shell/ajax.ts';
+import { SEARCH_ZOOM } from '../nearby/map_location.ts';
+import { storeAction } from './parts/back_office.ts';
+
+export const SHOP_ZOOM = 20;
+export const WIDE_ZOOM = 5;
+export const NO_LOCATION = '无法读取到您的地理位置，请您直接在地图上定位!';
+export const SHOP_ICON = new Icon('img/shop.png', 60, 59, [30, 55]);
+
+/** The stored position when its latitude reads as a number above 0, else null (the location module is asked). */
+export function storedPoint(lat: unknown, lng: unknown): Point | null {
+  const t = lat == null ? '' : String(lat).trim();
+  if (t === '' || !(Number(t) > 0)) return null;
+  const p = new Point(lng, t);
+  return p.valid ? p : null;
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const got = getParams();
+  const params = got && typeof got === 'object' && !Array.isArray(got) ? got : {};
+  const sid = getStorage('sid');
+  let map: MapView | null = null;
+  let marker: Marker | null = null;
+  let places: PlaceSearch | null = null;
+
+  if (params.address != null && String(params.address) !== '') dom.setVal('address', String(params.address));
+
+  const blurFields = () => {
+    for (const f of dom.qa<HTMLInputElement>('input, textarea')) f.blur();
+  };
+  const toCentre = () => {
+    if (map && marker) marker.setPosition(map.getCenter());
+  };
+
+  function map_init(kit: MapKit, m: MapView, point: Point, zoom: number): void {
+    m.centerAndZoom(point, zoom);
+    const mk = kit.createMarker(point, { icon: SHOP_ICON, draggable: true });
+    marker = mk;
+    m.addOverlay(mk);
+    m.on('moveend', () => { toCentre(); blurFields(); });
+    m.on('zoomend', () => { toCentre(); blurFields(); });
+    mk.on('click', blurFields);
+    mk.on('dragend', blurFields);
+    m.addTypeControl();
+    m.enableScrollWheelZoom(true);
+    places = kit.createPlaceSearch(m, { onMarkersSet: toCentre });
+  }
+
+  void loadMap().then((kit) => {
+    const el = dom.byId('allmap');
+    if (!page.shown() || !el) return;
+    const m = kit.createMap(el);
+    map = m;
+    page.onLeave(() => m.destroy());
+    // the map shows the fallback area until the start position is known; the marker comes with it
+    m.centerAndZoom(FALLBACK_POINT, WIDE_ZOOM);
+    const stored = storedPoint(params.lat, params.lng);
+    if (stored) {
+      map_init(kit, m, stored, SHOP_ZOOM);
+      return;
+    }
+    getLocation((ret) => page.run(() => {
+      if (!page.shown()) return;
+      const here = ret?.status ? new Point(ret.longitude, ret.latitude) : null;
+      if (here?.valid) {
+        map_init(kit, m, here, SHOP_ZOOM);
+        return;
+      }
+      hideProgress();
+      app_alert(NO_LOCATION);
+      map_init(kit, m, FALLBACK_POINT, WIDE_ZOOM);
+    }));
+  }, () => app_alert('地图加载失败，请稍后再试'));
+
+  return {
+    actions: {
+      search: () => {
+        if (!map || !marker || !places) return;
+        places.search(dom.val('keyword'));
+        map.setZoom(SEARCH_ZOOM);
+      },
+      change_type: (el) => {
+        if (!map) return;
+        map.setMapType(el.dataset.type === '1' ? 'satellite' : 'normal');
+        for (const b of dom.qa('[data-tap="change_type"]')) b.classList.toggle('selected', b === el);
+      },
+      finish: () => {
+        if (!marker) return;
+        const p = marker.getPosition();
+        // one save at a time: a second tap while the first is out sends nothing
+        page.call(storeAction('update_loc'), { sid, address: dom.val('address'), lat: p.lat, lng: p.lng }, (ret) => {
+          if (isOk(ret?.code)) go_to('near');
+          else app_alert(ret?.msg ?? '');
+        }, { busy: 'update_loc', progress: '保存中...' });
+      },
+    },
+  };
+});
