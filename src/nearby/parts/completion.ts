@@ -21,8 +21,8 @@ const SEND_BUTTON = '<a class="btn cf-sms-btn" id="cf_sms_btn" data-cf="sendSms"
 
 export const FORM_HTML = `<div class="cf-box">
   <div class="mask cf-cover" id="cf_cover" hidden></div>
-  <a class="close cf-close" id="shop_detail_close" data-cf="shop_detail_hide" aria-label="关闭" hidden></a>
   <div class="popup cf-form" id="shop_detail_form" hidden>
+    <a class="close cf-close" id="shop_detail_close" data-cf="shop_detail_hide" aria-label="关闭" hidden></a>
     <h3 class="cf-title">请完善您的店铺信息</h3>
     <ul class="cf-list">
       <li class="cf-row" data-cf="pict_near"><span class="cf-label">店铺LOGO</span><span class="cf-logo" id="store_logo_setting"><i class="iconfont icon-shop cf-logo-empty"></i></span><i class="cf-arrow"></i></li>
@@ -34,8 +34,8 @@ export const FORM_HTML = `<div class="cf-box">
     </ul>
     <a class="btn btn-block cf-save" id="cf_save" data-cf="updateStoreInfo">确定</a>
   </div>
-  <a class="close cf-close" id="shop_category_close" data-cf="shop_cate_hide" aria-label="关闭" hidden></a>
   <div class="popup cf-cate-form" id="shop_category_form" hidden>
+    <a class="close cf-close" id="shop_category_close" data-cf="shop_cate_hide" aria-label="关闭" hidden></a>
     <h3 class="cf-title">请选择您店铺的经营类目</h3>
     <div class="cf-cate-grid" id="cf_cate_grid">${categoryGridHtml('chooseCate').replace(/data-tap=/g, 'data-cf=')}</div>
     <a class="btn btn-block cf-save" data-cf="changeCate">确定</a>
