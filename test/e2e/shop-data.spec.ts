@@ -81,3 +81,19 @@ test('a merchant whose shop lacks its categories gets the completion form on the
   await page.waitForTimeout(300);
   await expect(form).toBeHidden();
 });
+
+test('a merchant changes the password from the settings and signs in with it', async ({ page }) => {
+  const frame = await openBasic(page);
+  await frame.locator('[data-tap="change_password"]').click();
+  await expect.poll(() => fragment(frame)).toBe('change_password');
+  await expect(frame.locator('#is_bund')).toHaveText('已绑定手机');
+  await expect(frame.locator('#send_sms')).toBeHidden();
+  await frame.locator('#ori_password').fill('123456');
+  await frame.locator('#new_password').fill('ab&#+%=9');
+  await frame.locator('#re_password').fill('ab&#+%=9');
+  await page.screenshot({ path: '/tmp/change-password.png' });
+  await frame.locator('#cp_save').click();
+  await expect.poll(() => fragment(frame)).toBe('basic_setting');
+  const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=13800000004&password=${encodeURIComponent('ab&#+%=9')}`);
+  expect(((await res.json()) as { sid?: string }).sid).toBeTruthy();
+});
