@@ -11,6 +11,7 @@ import { changeHtml, getParams, go_to } from '../shell/pageswitch.ts';
 import { hostBox, removeScrollHandlers } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { actionUrl } from '../shell/urls.ts';
+import { shopCompletion } from './parts/completion.ts';
 import { followCodeProblem, sendFollow } from './parts/follow.ts';
 import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from './parts/host_context.ts';
 import {
@@ -156,6 +157,7 @@ export const { enter } = definePage((page) => {
     completionCheck: () => {},
   };
   provideNearHost(host);
+  host.completionCheck = shopCompletion(page, host);
   page.onLeave(() => provideNearHost(null));
 
   drawTabs();

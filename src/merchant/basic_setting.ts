@@ -1,0 +1,176 @@
+// 店铺基础设置: logo, name, position, business categories, the shop phone with its SMS check, the
+// description, the cache size and the way to the password change.
+
+import { isOk, type ApiResult } from '../shell/ajax.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { openThumb } from '../shell/pictures.ts';
+import { getApi } from '../platform/bridge.ts';
+import { getStorage } from '../shell/storage.ts';
+import { serverFile } from '../shell/urls.ts';
+import { storeAction, type OwnStoreReply } from '../nearby/parts/store.ts';
+import { hostReturn, shopPcAddress } from './parts/back_office.ts';
+import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK } from './parts/shop_form.ts';
+import { BASIC_CANCEL, BASIC_SMS, cancelVerification, smsSender } from './parts/sms_verify.ts';
+
+export const NO_ADDRESS = '在地图上定位(重要)';
+export const NO_CATEGORY = '请选择经营类目';
+export const VERIFIED = '已验证';
+export const UNVERIFIED = '短信验证';
+
+/** The cache size as shown: bytes / 1000, unrounded, then "kb". */
+export const cacheText = (bytes: unknown) => `${(Number(bytes) || 0) / 1000}kb`;
+
+export interface BasicForm {
+  sid: string; store_name: string; phone: string; category: string; code_tips: string; is_sms_confirm: string; store_desc: string;
+}
+
+/** The store update's values, in the order the server reads them. */
+export function updateValues(f: BasicForm): Record<string, string> {
+  return { sid: f.sid, store_name: f.store_name, phone: f.phone, category: f.category, code_tips: f.code_tips, is_sms_confirm: f.is_sms_confirm, store_desc: f.store_desc };
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const sid = getStorage('sid');
+  const grid = dom.byId('basic_cate_grid')!;
+  grid.innerHTML = categoryGridHtml('chooseCate');
+  dom.text('basic_pc_url', shopPcAddress());
+  // the save stays off until the shop was read: it never overwrites the shop with the first texts
+  let loaded = false;
+  // the phone the server holds as verified ('' when none)
+  let verifiedPhone = '';
+  let verified = false;
+
+  const sender = smsSender(page, BASIC_SMS, { sid, button: () => dom.byId('basic_sms_btn'), phone: () => dom.val('basic_phone') });
+
+  /** The SMS row: verified (label, cancel button) or unverified (code field, send button). */
+  function smsRow(isVerified: boolean): void {
+    verified = isVerified;
+    dom.text('sms_confirm', isVerified ? VERIFIED : UNVERIFIED);
+    const slot = dom.byId('basic_code_slot')!;
+    const btn = dom.byId('basic_sms_btn')!;
+    if (isVerified) {
+      sender.reset();
+      slot.replaceChildren();
+      btn.textContent = '取消验证';
+      btn.dataset.tap = 'exit_validated';
+    } else {
+      if (!dom.byId('basic_code_tips')) {
+        slot.innerHTML = '<input class="bs-input bs-code" id="basic_code_tips" type="text" inputmode="numeric" maxlength="8" autocomplete="off">';
+        dom.byId<HTMLInputElement>('basic_code_tips')!.placeholder = '请输入收到的验证码';
+      }
+      btn.dataset.tap = 'basicSendSms';
+      if (!sender.running()) btn.textContent = BASIC_SMS.idle;
+    }
+  }
+
+  function showLogo(src: string): void {
+    const img = dom.byId<HTMLImageElement>('basic_logo_img')!;
+    img.src = src;
+    img.hidden = false;
+    dom.hide('basic_logo_empty');
+  }
+
+  function getStoreInfo(): void {
+    page.call<OwnStoreReply>(storeAction('get'), { sid }, (ret) => {
+      if (!isOk(ret?.code) || !ret.store) return;
+      const s = ret.store;
+      const address = String(s.address ?? '');
+      dom.text('basic_address', address === '' ? NO_ADDRESS : address);
+      dom.setVal('basic_store_name', String(s.store_name ?? ''));
+      dom.setVal('basic_phone', String(s.phone ?? ''));
+      dom.setVal('basic_lat', String(s.lat ?? ''));
+      dom.setVal('basic_lng', String(s.lng ?? ''));
+      dom.setVal('basic_store_desc', String(s.store_desc ?? ''));
+      verifiedPhone = isValidated(ret) ? String(s.phone ?? '') : '';
+      smsRow(isValidated(ret));
+      const category = String(s.category ?? '');
+      if (category !== '') {
+        const names = markCategories(grid, category);
+        dom.text('basic_category_names', names.join(','));
+        dom.byId('basic_category_names')?.classList.remove('bs-hint');
+        dom.setVal('basic_categorys', category);
+      }
+      const logo = String(s.store_logo ?? '');
+      if (logo !== '') showLogo(serverFile(logo));
+      loaded = true;
+      const save = dom.byId('basic_save')!;
+      save.classList.remove('disabled');
+      save.removeAttribute('aria-disabled');
+    });
+  }
+
+  const turn_back = () => {
+    sender.reset();
+    hostReturn();
+  };
+
+  getApi().getCacheSize((ret) => page.run(() => dom.text('basic_cache_size', cacheText(ret?.size))));
+  getStoreInfo();
+
+  return {
+    actions: {
+      turn_back,
+      pict: () => {
+        openThumb((path) => page.run(() => {
+          if (!path) return;
+          page.upload(storeAction('update_logo'), { sid }, { file: path }, (ret) => {
+            if (!ret) return;
+            if (ret.msg === '登录过期') {
+              toast('您的账号的登录已过期,请重新登录', 2000);
+              go_to('login');
+              return;
+            }
+            toast((ret as ApiResult & { message?: string }).message ?? '', 2000);
+            if (isOk(ret.code)) showLogo(path);
+          }, { busy: ['logo'], progress: '上传中...' });
+        }));
+      },
+      open_map: () => go_to('map', { lat: dom.val('basic_lat'), lng: dom.val('basic_lng'), address: dom.byId('basic_address')?.textContent ?? '' }),
+      shop_cate_show: () => {
+        dom.show('basic_cate_mask');
+        dom.show('basic_cate_pop');
+      },
+      shop_cate_hide: () => {
+        dom.hide('basic_cate_mask');
+        dom.hide('basic_cate_pop');
+      },
+      chooseCate: (el) => el.classList.toggle(MARK),
+      changeCate: () => {
+        const { list, names } = chosenCategories(grid);
+        dom.setVal('basic_categorys', list);
+        dom.text('basic_category_names', names);
+        dom.byId('basic_category_names')?.classList.remove('bs-hint');
+        dom.hide('basic_cate_mask');
+        dom.hide('basic_cate_pop');
+      },
+      clear_phone: () => dom.setVal('basic_phone', ''),
+      // a phone other than the verified one needs a fresh code
+      phone_changed: () => {
+        if (verifiedPhone === '') return;
+        const same = dom.val('basic_phone') === verifiedPhone;
+        if (same !== verified) smsRow(same);
+      },
+      basicSendSms: () => sender.send(),
+      exit_validated: () => cancelVerification(page, BASIC_CANCEL, sid, () => {
+        verifiedPhone = '';
+        smsRow(false);
+      }),
+      change_password: () => go_to('change_password', { phone: dom.val('basic_phone') }),
+      updateStoreInfo: () => {
+        if (!loaded) return;
+        const values = updateValues({
+          sid, store_name: dom.val('basic_store_name'), phone: dom.val('basic_phone'), category: dom.val('basic_categorys'),
+          code_tips: verified ? '' : dom.val('basic_code_tips'), is_sms_confirm: dom.byId('sms_confirm')?.textContent ?? '',
+          store_desc: dom.val('basic_store_desc'),
+        });
+        page.call<ApiResult>(storeAction('update'), values, (ret) => {
+          app_alert(ret?.msg ?? '');
+          if (isOk(ret?.code)) turn_back();
+        }, { busy: ['is_work'] });
+      },
+    },
+  };
+});

@@ -1,0 +1,71 @@
+// 修改密码: the password change of the shop account, offered while its phone is bound; the phone is
+// bound here by SMS code, or the binding cancelled.
+
+import { isOk, type ApiResult } from '../shell/ajax.ts';
+import { app_confirm, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
+import { getParams } from '../shell/pageswitch.ts';
+import { getStorage } from '../shell/storage.ts';
+import { shopAction } from '../shell/urls.ts';
+import { storeAction, type OwnStoreReply } from '../nearby/parts/store.ts';
+import { isValidated } from './parts/shop_form.ts';
+import { cancelVerification, PASSWORD_CANCEL, PASSWORD_SMS, smsSender } from './parts/sms_verify.ts';
+
+export const BOUND = '已绑定手机';
+export const NOT_BOUND = '请先绑定手机';
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const sid = getStorage('sid');
+  const p = getParams() as { phone?: unknown } | unknown[];
+  const phone = !Array.isArray(p) && p && p.phone != null ? String(p.phone) : '';
+  const sender = smsSender(page, PASSWORD_SMS, { sid, button: () => dom.byId('cp_sms_btn'), phone: () => phone });
+  sender.reset();
+
+  /** The bind row in the bound or the not-bound state; the SMS row hidden. */
+  function bindRow(bound: boolean): void {
+    dom.text('is_bund', bound ? BOUND : NOT_BOUND);
+    const btn = dom.byId('bind_btn')!;
+    btn.textContent = bound ? '取消绑定' : '去绑定';
+    btn.dataset.tap = bound ? 'exit_validated' : 'to_bind';
+    dom.show('to_link');
+    dom.hide('send_sms');
+  }
+
+  page.call<OwnStoreReply>(storeAction('get'), { sid }, (ret) => {
+    if (isValidated(ret)) bindRow(true);
+  });
+
+  return {
+    actions: {
+      ret: () => history.back(),
+      to_bind: () => {
+        dom.hide('to_link');
+        dom.show('send_sms');
+      },
+      basicSendSms: () => sender.send(),
+      bind_phone: () => {
+        const code = dom.val('sms_code');
+        if (code === '') return;
+        app_confirm('确定绑定？', () => page.run(() => {
+          page.call<ApiResult>(shopAction('user', 'sms_code'), { sid, sms_code: code, mobile: phone }, (ret) => {
+            toast(ret?.msg ?? '', 2000);
+            if (isOk(ret?.code)) bindRow(true);
+          }, { busy: ['sms_code'] });
+        }));
+      },
+      exit_validated: () => cancelVerification(page, PASSWORD_CANCEL, sid, () => bindRow(false)),
+      save: () => {
+        if (dom.byId('is_bund')?.textContent !== BOUND) {
+          toast('请先绑定手机再修改密码', 2000);
+          return;
+        }
+        const values = { ori_password: dom.val('ori_password'), new_password: dom.val('new_password'), re_password: dom.val('re_password'), sid };
+        page.call<ApiResult>(shopAction('user', 'change_password'), values, (ret) => {
+          toast(ret?.msg ?? '', 2000);
+          if (isOk(ret?.code)) history.back();
+        }, { busy: ['is_work'] });
+      },
+    },
+  };
+});
