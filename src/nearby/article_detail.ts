@@ -6,6 +6,7 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
+import { sanitizeNow } from '../shell/sanitizer.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -73,7 +74,7 @@ export const { enter } = definePage((page) => {
     dom.text('art_cate', ARTICLE_CATEGORY_NAMES[textOf(a.cat_id)] ?? '');
     const body = dom.byId('art_content');
     if (body) {
-      body.innerHTML = renderTemplate('articleBody', { content: articleContent(textOf(a.content)) }, root) ?? '';
+      body.innerHTML = sanitizeNow(articleContent(textOf(a.content)));
       // pictures take the width of the screen at their own proportions
       for (const img of body.querySelectorAll('img')) {
         img.removeAttribute('height');

@@ -72,7 +72,7 @@ describe('own posts', () => {
 
 describe('the older article detail', () => {
   it.each([
-    ['43', { cat_id: '4', title: '店庆活动：全场满50减10', author: '晓峰便利店店长' }, '61', 3],
+    ['42', { cat_id: '4', title: '鲜果到店，榴莲今日特价' }, '1', 3],
     ['50', { cat_id: '6', title: '小店如何留住回头客' }, '61', 0],
     ['52', { cat_id: '5' }, '1', 0],
   ])('post %s', async (aid, art, store, count) => {
