@@ -60,11 +60,6 @@ export const { enter } = definePage((page) => {
   let storeId = params.store_id;
   let goods: ArticleGoodsRow[] = [];
 
-  if (params.aid === '') {
-    toDiscovery();
-    return;
-  }
-
   function show(ret: DetailReply): void {
     if (!isOk(ret?.code)) return;
     const a = ret.article ?? {};
@@ -99,7 +94,8 @@ export const { enter } = definePage((page) => {
     }
   }
 
-  page.call<DetailReply>(articleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
+  if (params.aid === '') toDiscovery();
+  else page.call<DetailReply>(articleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
 
   function show_more(): void {
     const rows = dom.qa<HTMLElement>('.ad-goods-row.ad-folded');
