@@ -124,3 +124,46 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   expect(res.ok()).toBe(true);
   expect((await res.body()).length).toBeGreaterThan(100);
 });
+
+test('a merchant publishes a pinned discount post linking two goods of the own shop', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  const f = await signInAs(page, '13800000004');
+  await f.evaluate((keys) => {
+    for (const [name, value] of Object.entries(keys)) localStorage.setItem(name, value);
+    for (const k of ['article_dis', 'category_record', 'is_attention_record']) localStorage.removeItem(k);
+    localStorage.setItem('get', '');
+    location.hash = 'near';
+  }, { ...HERE, store_id: '61', setting_mode: 'user' });
+  await f.locator('#near_tabbar #discovery').click();
+  await f.locator('.pf-publish').click();
+
+  // the own shop is linked at once, and a discount post links no other
+  await expect(f.locator('#select_info')).toHaveText('打折信息');
+  await expect(f.locator('#shop_list .pe-link-tile')).toHaveText('晓峰便利店');
+  await expect(f.locator('#top_row')).toBeVisible();
+  await f.locator('#add_link_shop').click();
+  await expect(f.locator('#link_shop')).toBeHidden();
+
+  await f.locator('#title').fill('周末饮料特惠');
+  await f.locator('#content').fill('可乐、矿泉水整箱八折，送货上门。');
+  await f.locator('#top_row [data-top="1"]').click();
+  await f.locator('#send_all_row').click();
+  await f.locator('#is_select_link_goods').click();
+  await f.locator('#add_link_goods').click();
+  await f.locator('#link_goods_list .pe-picker-row', { hasText: '农夫山泉' }).click();
+  await f.locator('#link_goods_list .pe-picker-row', { hasText: '可口可乐' }).click();
+  await f.locator('#link_goods_ok').click();
+  await expect(f.locator('#goods_list .pe-link-tile')).toHaveCount(2);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/post-editor-merchant.png' });
+  await f.locator('#send').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/post-editor-merchant-bottom.png' });
+
+  await f.locator('#send').click();
+  await answer(page, { msg: '发表成功' });
+  const card = f.locator('#content_bar #list .pf-item').first();
+  await expect(card).toContainText('周末饮料特惠');
+  await expect(card.locator('.pf-shop-name')).toHaveText('晓峰便利店');
+  await expect(card.locator('.pf-goods')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/post-editor-merchant-feed.png' });
+});
