@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { actionFile } from '../../support/actions.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../../../server/index.ts';
+
+let dir: string;
+let server: RunningServer;
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  dir = mkdtempSync(join(tmpdir(), 'post-publish-'));
+  const files = {
+    demo: actionFile('demo'),
+    ...Object.fromEntries(['articles', 'follow', 'voice', 'post_publish'].map((n) => [n, resolve(`server/actions/nearby/${n}.ts`)])),
+  };
+  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
+  server = await startServer({ port: 0, log: false, actionsDir: dir });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64');
+const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81]);
+const SHOPPER = '13800000001';
+const MERCHANT = '13800000004';
+
+const url = (script: string, params: Record<string, string>) => `${server.url}${script}?${new URLSearchParams(params)}`;
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(url(script, params))).json();
+const article = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'article', c: 'api', a, ...p });
+const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
+
+async function upload(a: string, values: Record<string, string>, file?: { bytes: Uint8Array; type: string }): Promise<any> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(values)) form.set(k, v);
+  if (file) form.set('file', new Blob([file.bytes as BlobPart], { type: file.type }), 'f');
+  return (await fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
+}
+const picture = { bytes: PNG, type: 'image/png' };
+
+const POST = {
+  duration: '', content: '<p>正文</p>', title: '标题', audio_id: '', lat: '30.489048', lng: '114.417166', category_id: '4',
+  is_top: '0', link_id: '', link_shop: '', link_goods: '', gallery_id: '', is_send_all: '0', city: '武汉市',
+};
+const publish = (sid: string, over: Partial<typeof POST>, cover = false) => upload('shoppingExp', { sid, ...POST, ...over }, cover ? picture : undefined);
+const feed = async (sid: string, category_id: string) =>
+  (await article('shoppingExp_read', { sid, page: '1', category_id, lat: POST.lat, lng: POST.lng, categorys: '', is_attention: '', dis: 'city', city: '武汉市' })).experiences as any[];
+
+describe('post pictures', () => {
+  it('carry one gallery id, keep the cover out of the gallery and publish the gallery in its order', async () => {
+    const sid = await signIn(SHOPPER);
+    const cover = await upload('add_art_gallery', { sid, gallery_id: '', is_cover: '1' }, picture);
+    expect(cover).toMatchObject({ code: '1' });
+    const g = cover.art_gallery_id as string;
+    const one = await upload('add_art_gallery', { sid, gallery_id: g }, picture);
+    const two = await upload('add_art_gallery', { sid, gallery_id: g }, picture);
+    expect([one.art_gallery_id, two.art_gallery_id]).toEqual([g, g]);
+    // the first gallery picture replaced, the second deleted; position 1 is gone now
+    const three = await upload('replace_art_gallery', { sid, gallery_id: g, replace_num: '0' }, picture);
+    expect(three).toMatchObject({ code: '1' });
+    expect(await article('delete_gallery', { sid, gallery_id: g, replace_num: '1' })).toMatchObject({ code: '1' });
+    expect(await article('delete_gallery', { sid, gallery_id: g, replace_num: '1' })).toMatchObject({ code: 0, msg: '图片不存在' });
+    // another user's gallery is not theirs to change
+    const other = await signIn('13800000002');
+    expect(await article('delete_gallery', { sid: other, gallery_id: g, replace_num: '0' })).toMatchObject({ code: 0 });
+
+    expect(await publish(sid, { gallery_id: g, title: '图片贴' }, true)).toEqual({ code: '1', msg: '发表成功' });
+    const post = (await feed(sid, '4')).find((p) => p.title === '图片贴');
+    expect(post.thumb).not.toBe('');
+    const detail = await article('getArticleDetails', { sid, art_id: post.id });
+    expect(detail.gallery_info.img_thumb).toBe(three.src);
+  });
+
+  it('refuse a sixth gallery picture', async () => {
+    const sid = await signIn(SHOPPER);
+    const first = await upload('add_art_gallery', { sid, gallery_id: '' }, picture);
+    for (let i = 0; i < 4; i++) await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id }, picture);
+    expect(await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id }, picture)).toMatchObject({ code: 0, msg: '最多上传5张文章图片' });
+    // a cover still joins
+    expect(await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id, is_cover: '1' }, picture)).toMatchObject({ code: '1' });
+  });
+});
+
+describe('post links', () => {
+  it('offer the own shop and the followed shops', async () => {
+    expect(await article('getLinkShop', { sid: await signIn(MERCHANT) })).toMatchObject({ own_store: { store_id: '61' }, link_shop: [{ store_id: '2' }] });
+    const shopper = await article('getLinkShop', { sid: await signIn(SHOPPER) });
+    expect(shopper.own_store).toBe('');
+    expect(shopper.link_shop.map((s: { store_id: string }) => s.store_id)).toEqual(['3', '1', '8']);
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a shop neither own nor followed', 'insertLinkShop', { link_id: '', shop_id: '5' }, '只能关联自己的店铺或已关注的店铺'],
+    ['goods without a linked shop', 'insertLinkGoods', { link_id: 'x', goods_id: '101' }, '请先关联店铺'],
+    ['a search without a shop', 'searchLinkGoods', { goods_name: '芒', shop_id: '' }, '请先关联店铺'],
+  ])('refuse %s', async (_t, a, p, msg) => {
+    expect(await article(a, { ...p, sid: await signIn(SHOPPER) })).toMatchObject({ code: 0, msg });
+  });
+
+  it('link goods of the linked shop only, and a new shop drops the goods', async () => {
+    const sid = await signIn(SHOPPER);
+    const { id } = await article('insertLinkShop', { link_id: '', shop_id: '1', sid });
+    expect(await article('insertLinkGoods', { link_id: id, goods_id: '125', sid })).toMatchObject({ code: 0, msg: '只能关联已关联店铺内的商品' });
+    expect(await article('insertLinkGoods', { link_id: id, goods_id: '101,102,103,105', sid })).toMatchObject({ code: '1' });
+    expect((await article('searchLinkGoods', { goods_name: '芒', shop_id: '1', sid })).link_goods).toEqual([expect.objectContaining({ goods_id: '102' })]);
+    // four chosen, the post carries three
+    expect(await publish(sid, { title: '四件商品', link_id: id, link_shop: '1', link_goods: '101,102,103,105' })).toMatchObject({ code: '1' });
+    const post = (await feed(sid, '4')).find((p) => p.title === '四件商品');
+    expect(post.link_shop_info.store_id).toBe('1');
+    expect(post.link_goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['101', '102', '103']);
+  });
+});
+
+describe('publishing', () => {
+  it('carries the voice title, which the feed plays', async () => {
+    const sid = await signIn(SHOPPER);
+    const clip = await upload('sound_recording', { sid, duration: '4', type: '1' }, { bytes: WEBM, type: 'audio/webm' });
+    expect(await publish(sid, { title: '', audio_id: clip.msg, duration: '4' })).toMatchObject({ code: '1' });
+    const post = (await feed(sid, '4'))[0];
+    expect(post).toMatchObject({ type: '1', audio_length: '4', audio_path: `data/voice/clip.php?name=${clip.msg}` });
+    // the clip is taken: it cannot be published twice
+    expect(await publish(sid, { title: '', audio_id: clip.msg })).toEqual({ code: 0, msg: '标题或语音不能全为空' });
+  });
+
+  it.each<[string, string, Partial<typeof POST>, Record<string, unknown> | string]>([
+    ['a shopper\'s discount post', SHOPPER, { category_id: '1' }, '只有店主才能发布打折信息'],
+    ['no title and no voice', SHOPPER, { title: '  ' }, '标题或语音不能全为空'],
+    ['a discount post pinned and sent to fans', MERCHANT, { category_id: '1', is_top: '1', is_send_all: '1' }, { is_top: '1', store_id: '61', link_shop_info: { store_id: '61' } }],
+    ['pin and fans of another category are ignored', MERCHANT, { category_id: '3', is_top: '1', is_send_all: '1' }, { is_top: '0', link_shop_info: '' }],
+  ])('%s', async (_t, user, over, want) => {
+    const sid = await signIn(user);
+    const title = `发表-${_t}`;
+    const ret = await publish(sid, { title: over.title ?? title, ...over });
+    if (typeof want === 'string') {
+      expect(ret).toEqual({ code: 0, msg: want });
+      return;
+    }
+    expect(ret).toMatchObject({ code: '1' });
+    const own = (await get('app/index.php', { m: 'article', c: 'api', a: 'get_own_article', sid, page: '1' })).article as any[];
+    expect(own[0]).toMatchObject({ title, is_top: want.is_top });
+    if (over.category_id === '1') {
+      const detail = await article('getArticleDetails', { sid, art_id: own[0].id });
+      expect(detail.shop_info).toEqual([expect.objectContaining({ store_id: '61' })]);
+      const shopPosts = await get('app/index.php', { m: 'goods', c: 'index', a: 'getStoreArticles', sid, page: '1', store_id: '61' });
+      expect(shopPosts.articles[0]).toMatchObject({ title, is_top: '1' });
+    }
+  });
+
+  it('a discount post may not link another shop', async () => {
+    const sid = await signIn(MERCHANT);
+    const { id } = await article('insertLinkShop', { link_id: '', shop_id: '2', sid });
+    expect(await publish(sid, { category_id: '1', link_id: id, link_shop: '2' })).toEqual({ code: 0, msg: '发布打折信息只能关联自己的店铺' });
+  });
+});
