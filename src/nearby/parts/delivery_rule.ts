@@ -4,7 +4,7 @@
 
 import type { ApiResult } from '../../shell/ajax.ts';
 import type { CallOptions } from '../../shell/calls.ts';
-import { pageCall } from '../../shell/calls.ts';
+import type { PageContext } from '../../shell/page.ts';
 import type { PageDom } from '../../shell/dom.ts';
 import { Icon, type Circle, type MapKit, type MapView, type Point } from '../../shell/map.ts';
 import { shopAction } from '../../shell/urls.ts';
@@ -28,6 +28,9 @@ export const NO_BOUND = '0.00';
 export const OUTER_START = 1000;
 export const INNER_START = 0;
 export const RULE_ZOOM = 14;
+
+/** The rule map's height: 70 % of the page below the 54 px header. */
+export const mapHeight = (docHeight: number): number => Math.round((docHeight - 54) * 0.7);
 
 export const SHOP_ICON = new Icon('img/shop.png', 40, 39);
 export const PERSON_ICON = new Icon('img/ren.png', 40, 39);
@@ -132,15 +135,20 @@ export interface RulesReply extends ApiResult { rules?: DeliveryRule[] | '' | nu
 export interface RuleSaveReply extends ApiResult { id?: string | number }
 
 /** The shop's rules. */
-export function getRules(q: { store_id: string; sid: string }, done: (ret: RulesReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<RulesReply>(deliveryAction('get_rules'), { store_id: q.store_id, sid: q.sid }, done, opts);
+export function getRules(page: Pick<PageContext, 'call'>, q: { store_id: string; sid: string }, done: (ret: RulesReply) => void, opts: CallOptions = {}): boolean {
+  return page.call<RulesReply>(deliveryAction('get_rules'), { store_id: q.store_id, sid: q.sid }, done, opts);
 }
 
 /** Adds a rule (`id` 0) or changes one; the values in the order the server reads them. */
-export function saveRule(q: { id: string | number; sid: string; store_id: string } & RuleFields, done: (ret: RuleSaveReply) => void, opts: CallOptions = {}): boolean {
+export function saveRule(
+  page: Pick<PageContext, 'call'>,
+  q: { id: string | number; sid: string; store_id: string } & RuleFields,
+  done: (ret: RuleSaveReply) => void,
+  opts: CallOptions = {},
+): boolean {
   const values = { money: q.money, sid: q.sid, distance_more: q.distance_more, distance_less: q.distance_less, money_more: q.money_more, money_less: q.money_less, store_id: q.store_id };
   const adding = String(q.id) === '0';
-  return pageCall<RuleSaveReply>(deliveryAction(adding ? 'add_rule' : 'edit_rule'), adding ? values : { id: q.id, ...values }, done, opts);
+  return page.call<RuleSaveReply>(deliveryAction(adding ? 'add_rule' : 'edit_rule'), adding ? values : { id: q.id, ...values }, done, opts);
 }
 
 /**
