@@ -15,9 +15,9 @@ import { renderTemplate, safeUrl } from '../shell/templates.ts';
 import { scriptUrl, serverFile, shopAction } from '../shell/urls.ts';
 import { system_message } from '../social/parts/im.ts';
 import {
-  attrParts, buyerOrderState, carrierName, ORDER_TABS, orderSummary, statusOfOption,
-  type Order, type OrderGoods,
+  attrParts, carrierName, ORDER_TABS, orderSummary, statusOfOption, type OrderGoods,
 } from './parts/order_state.ts';
+import { buyerOrderState, type Order } from '../merchant/parts/order_state.ts';
 
 /** The order actions of the shop server. */
 export const orderAction = (a: string): string => shopAction('order', a);

@@ -8,6 +8,8 @@ import { defineActions, type ActionContext, type ApiResult } from '../../types.t
 import { giveBackStock, pageOf } from '../../mall.ts';
 import { ordersOf, type MallOrder } from './checkout.ts';
 import { walletOf } from './wallet.ts';
+import { merchantUpdate, seedShopOrders } from '../merchant/orders.ts';
+import { storeById } from '../nearby/store.ts';
 
 /** The shop's merchant account, told of receipts. */
 const MERCHANT_USER_ID = '40';
@@ -25,6 +27,12 @@ export function matchesStatus(o: MallOrder, status: string): boolean {
     case '已拒接': return st === '3' || st === '2';
     default: return true;
   }
+}
+
+/** Who is told of the buyer's step: the shop's owner, the mall's merchant account otherwise. */
+function ownerOf(ctx: ActionContext, o: MallOrder): string {
+  const owner = storeById(ctx, o.store_id)?.user_id;
+  return owner && owner !== '0' ? owner : MERCHANT_USER_ID;
 }
 
 const unpaidOnline = (o: MallOrder) => (o.pay_id === '3' || o.pay_id === '4') && o.pay_status === '0';
@@ -47,6 +55,7 @@ const listShape = { status: text({ max: 10, optional: true }), page: int({ min: 
 function buyersOrder(ctx: ActionContext, who: SampleUser, field: 'message' | 'msg'): Found {
   const f = readFields(ctx, orderShape);
   if (!f.ok) return { refused: { code: '0', [field]: '订单不存在' } };
+  seedShopOrders(ctx);
   const list = ordersOf(ctx, who.uid);
   const order = list.find((o) => o.order_id === String(f.fields.order_id));
   if (!order) return { refused: { code: '0', [field]: '订单不存在' } };
@@ -63,6 +72,7 @@ export default defineActions({
     const f = readFields(ctx, listShape);
     if (!f.ok) return { code: '0', msg: '参数错误' };
     const status = f.fields.status;
+    seedShopOrders(ctx);
     const page = pageOf(ctx, ordersOf(ctx, who.uid).filter((o) => matchesStatus(o, status)), f.fields.page);
     const goods: Record<string, unknown> = {};
     for (const o of page) {
@@ -83,6 +93,8 @@ export default defineActions({
   }),
 
   'app/index.php:order/api/update_shop_order_info': withUser((ctx, who) => {
+    // without a shop id: a step of the shop's owner
+    if (ctx.params.shop_id === undefined) return merchantUpdate(ctx, who.uid);
     const f = buyersOrder(ctx, who, 'message');
     if ('refused' in f) return f.refused;
     const o = f.order;
@@ -102,12 +114,12 @@ export default defineActions({
         w.logs.unshift({ user_money_fen: paidFen, frozen_money_fen: 0, order_sn: o.order_sn, change_time: Math.floor(Date.now() / 1000), change_desc: '订单退款' });
       }
       o.order_status = '2'; o.shipping_status = '2'; o.pay_status = '2';
-      return { code: '1', message: paidFen > 0 ? `订单已取消,${yuan(paidFen)}元已退回余额` : '订单已取消', user_id: MERCHANT_USER_ID };
+      return { code: '1', user_id: ownerOf(ctx, o), message: paidFen > 0 ? `订单已取消,${yuan(paidFen)}元已退回余额` : '订单已取消' };
     }
     if (to === '5,2,2') {
       if (!(o.order_status === '1' && o.shipping_status === '1')) return { code: '0', message: '订单还未发货' };
       o.order_status = '5'; o.shipping_status = '2'; o.pay_status = '2';
-      return { code: '1', message: '确认收货成功', user_id: MERCHANT_USER_ID };
+      return { code: '1', message: '确认收货成功', user_id: ownerOf(ctx, o) };
     }
     return { code: '0', message: '不允许的操作' };
   }),

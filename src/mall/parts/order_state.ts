@@ -1,46 +1,13 @@
-// The buyer's order list: order records, the state of each card and its buttons, the tab a
-// page option chooses, the card's summary line and the carrier names of the logistics lookup.
+// The buyer's order list: the tab a page option chooses, the card's summary line and the carrier names of the logistics lookup.
 
 import { fen, fenToYuan } from '../../shell/money.ts';
 
-/** Order: every field text, as the list gives it. */
-export interface Order {
-  order_id: string;
-  store_id: string;
-  pay_id: string;
-  order_status: string;
-  shipping_status: string;
-  pay_status: string;
-  is_book?: string;
-  company?: string;
-  shipping_no?: string;
-  yunfei?: string;
-}
+export type { Order } from '../../merchant/parts/order_state.ts';
 
 export interface OrderGoodsLine { goods_thumb: string; goods_name: string; goods_attr: string; goods_price: string; goods_number: string | number }
 
 /** OrderGoods: keyed by `order_id` + '_' + `store_id`. */
 export interface OrderGoods { goods: OrderGoodsLine[]; order_sum: string | number }
-
-export interface OrderState { state: string; main: string; second: string }
-
-/** OrderStateText of the buyer: the state and its card's buttons ('' = none). */
-export function buyerOrderState(o: Pick<Order, 'pay_id' | 'order_status' | 'shipping_status' | 'pay_status'>): OrderState {
-  const pay = String(o.pay_id ?? '');
-  const st = String(o.order_status ?? '');
-  const ship = String(o.shipping_status ?? '');
-  const row = (state: string, main = '', second = ''): OrderState => ({ state, main, second });
-  if ((pay === '3' || pay === '4') && st === '0' && String(o.pay_status ?? '') === '0') return row('待付款', '立即付款', '取消订单');
-  if (st === '0') return row('待确认', '取消退款');
-  if (st === '1' && ship === '0') return row('待发货', '取消退款');
-  if (st === '1' && ship === '1') return row('配送中', '确认收货', '物流查询');
-  if (st === '1' && ship === '2') return row('已收货');
-  if (st === '5') return row('待评价', '立即评价');
-  if (st === '6') return row('已完成', '永久删除');
-  if (st === '2') return row('已取消', '删除订单', '查看原因');
-  if (parseInt(st, 10) === 3) return row(st, '查看原因', '删除订单');
-  return row(st);
-}
 
 /** Status tabs, left to right: label and the status text sent. */
 export const ORDER_TABS: readonly { label: string; status: string }[] = [

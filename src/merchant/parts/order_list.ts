@@ -1,0 +1,295 @@
+// The merchant's order lists (orders and reservations): one controller with two configurations.
+// Cards by state filter and search, paged with the list's own busy flag and generation, the
+// state steps with the customer's notices, and the action panel (refusal, chat, the way there).
+
+import { getApi } from '../../platform/bridge.ts';
+import type { ApiResult } from '../../shell/ajax.ts';
+import { page_scroll, toast } from '../../shell/dialogs.ts';
+import type { PageContext } from '../../shell/page.ts';
+import { pagedList, SCROLL_GAP } from '../../shell/paged.ts';
+import { getParams, go_to, overlayShown } from '../../shell/pageswitch.ts';
+import { addScrollHandler } from '../../shell/scope.ts';
+import { getStorage } from '../../shell/storage.ts';
+import { renderTemplate } from '../../shell/templates.ts';
+import { serverFile, shopAction } from '../../shell/urls.ts';
+import { system_message, text_message } from '../../social/parts/im.ts';
+import {
+  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, refusable, type Order, type StateText, type Step,
+} from './order_state.ts';
+
+export interface FilterEntry { text: string; code: number; index: number }
+
+export interface ListConfig {
+  variant: 'merchant' | 'reservation';
+  title: string;
+  placeholder: string;
+  entries: readonly FilterEntry[];
+  /** sent first with every list request */
+  extra: Record<string, string | number>;
+}
+
+const entry = (text: string, code: number, index: number): FilterEntry => ({ text, code, index });
+
+export const ORDER_LIST: ListConfig = {
+  variant: 'merchant', title: '订单管理', placeholder: '订单号，电话，人名搜索', extra: {},
+  entries: [entry('待付款', 1, 0), entry('待确认', 2, 1), entry('待发货', 3, 2), entry('配送中', 4, 3), entry('已收货', 5, 4),
+    entry('已完成', 6, 5), entry('已取消', 7, 6), entry('已拒接', 8, 7), entry('全部', 0, 8)],
+};
+
+export const BOOK_LIST: ListConfig = {
+  variant: 'reservation', title: '预约订单管理', placeholder: '预约码,订单号,电话,人名搜索', extra: { is_book: 1 },
+  entries: [entry('待付款', 1, 0), entry('待确认', 2, 1), entry('已预约', 4, 3), entry('已收货', 5, 4),
+    entry('已完成', 6, 5), entry('已取消', 7, 6), entry('已拒接', 8, 7), entry('全部', 0, 8)],
+};
+
+export const orderAction = (a: string): string => shopAction('order', a);
+
+interface GoodsLine { goods_thumb?: string; goods_name?: string; goods_number?: string | number }
+interface OrderListAnswer extends ApiResult { orders?: Order[]; goods?: Record<string, { goods?: GoodsLine[]; order_sum?: string }>; store?: { lat?: string; lng?: string } }
+
+export interface Card {
+  order_id: string;
+  user_id: string;
+  state: StateText;
+  pay_name: string;
+  /** the state text as the card was drawn */
+  drawn_state: string;
+  consignee: string;
+  address: string;
+  mobile: string;
+  tel: string;
+  best_time: string;
+  total: string;
+  yunfei: string;
+  beizhu: string;
+  book_code: string;
+  lines: { thumb: string; name: string; number: string }[];
+  order: Order;
+}
+
+/** What one card shows of an order. */
+export function orderCard(o: Order, goods: { goods?: GoodsLine[]; order_sum?: string } | undefined, variant: ListConfig['variant']): Card {
+  const state = orderStateText(o, variant);
+  const t = (v: unknown) => (v == null ? '' : String(v));
+  return {
+    order_id: t(o.order_id), user_id: t(o.user_id), state, drawn_state: state.text, pay_name: t(o.pay_name),
+    consignee: t(o.consignee), address: t(o.address), mobile: t(o.mobile), tel: t(o.mobile).replace(/\D/g, ''),
+    best_time: bestTime(o.best_time), total: orderTotal(goods?.order_sum ?? 0, o.yunfei ?? 0), yunfei: t(o.yunfei),
+    beizhu: t(o.beizhu), book_code: t(o.book_code),
+    lines: (Array.isArray(goods?.goods) ? goods!.goods! : []).map((l) => ({
+      thumb: l.goods_thumb ? serverFile(String(l.goods_thumb)) : 'img/goods.jpg', name: t(l.goods_name), number: '×' + t(l.goods_number),
+    })),
+    order: o,
+  };
+}
+
+const LOADING = '加载...';
+
+export function orderListPage(page: PageContext, cfg: ListConfig) {
+  const { dom, root } = page;
+  const cards = new Map<string, Card>();
+  let marked: FilterEntry | null = null;
+  let record_status = 8;
+  let store: { lat?: string; lng?: string } = {};
+  let panel: Card | null = null;
+
+  const list = pagedList({
+    trigger: false,
+    progress: LOADING,
+    draw: (ret: OrderListAnswer, append) => {
+      if (ret?.store && typeof ret.store === 'object') store = ret.store;
+      const orders = Array.isArray(ret?.orders) ? ret.orders.filter((o) => o && typeof o === 'object') : [];
+      const goods = ret?.goods && typeof ret.goods === 'object' ? ret.goods : {};
+      if (orders.length === 0) list.cursor.ended = true;
+      if (!append) cards.clear();
+      // an order already drawn is never drawn twice
+      const fresh = orders.map((o) => orderCard(o, goods[String(o.order_id)], cfg.variant)).filter((c) => !cards.has(c.order_id));
+      for (const c of fresh) cards.set(c.order_id, c);
+      const html = renderTemplate('orderCards', { cards: fresh, book: cfg.variant === 'reservation' }, root) ?? '';
+      const el = dom.byId('order_list');
+      if (!el) return;
+      if (append) el.insertAdjacentHTML('beforeend', html);
+      else el.innerHTML = html;
+      dom.show('order_empty', cards.size === 0);
+    },
+  });
+
+  const searchText = () => (dom.val('search_order_val') ?? '').trim();
+
+  function query() {
+    const data: Record<string, string | number> = { ...cfg.extra, sid: getStorage('sid'), status: marked?.text ?? '' };
+    const word = searchText();
+    if (word !== '') data.search_order = word;
+    return { url: orderAction('get_store_order'), data, listAt: 'orders' };
+  }
+
+  function loadFirst(): void {
+    window.scrollTo(0, 0);
+    list.restart(query());
+  }
+
+  function drawMenu(open: boolean): void {
+    dom.show('status_menu', open);
+    for (const el of dom.qa<HTMLElement>('#status_menu [data-index]')) el.classList.toggle('on', marked !== null && Number(el.dataset.index) === marked.index);
+  }
+
+  function select_status(): void {
+    const open = dom.byId('status_menu')?.hidden !== false;
+    if (open) marked = cfg.entries.find((e) => e.index === record_status) ?? null;
+    drawMenu(open);
+  }
+
+  function select(el: HTMLElement): void {
+    const e = cfg.entries.find((x) => x.index === Number(el.dataset.index));
+    if (!e) return;
+    marked = e;
+    record_status = e.index;
+    dom.text('status_label', e.text);
+    drawMenu(false);
+    loadFirst();
+  }
+
+  function search_order(_el?: HTMLElement, ev?: Event): void {
+    ev?.preventDefault();
+    loadFirst();
+  }
+
+  function drawState(c: Card, s: StateText): void {
+    c.state = s;
+    const icon = dom.byId(`state_order_${c.order_id}`);
+    if (icon) icon.className = `iconfont om-state-icon${s.icon ? ' icon-' + s.icon : ''}`;
+    dom.text(`state_order_text_${c.order_id}`, s.text);
+  }
+
+  function send(c: Card, step: Step, done: (ret: ApiResult) => void, busy = true): void {
+    page.call<ApiResult>(orderAction('update_shop_order_info'), { sid: getStorage('sid'), order_id: c.order_id, ...step }, (ret) => {
+      toast(String(ret?.message ?? ''));
+      done(ret);
+    }, { busy: busy ? ['is_work', 'order_step'] : 'order_step', progress: LOADING });
+  }
+
+  function changeOrderState(el: HTMLElement): void {
+    const c = cards.get(el.dataset.id ?? '');
+    if (!c) return;
+    const move = merchantStep(c.state.text, cfg.variant);
+    if (!move) return;
+    const go = () => send(c, move.step, (ret) => {
+      if (String(ret?.code) !== '1') return;
+      drawState(c, move.to);
+      if (move.long) toast(move.long.text, move.long.ms);
+      text_message('订单号#' + c.order_id + move.notice, c.user_id);
+    });
+    if (!move.confirm) { go(); return; }
+    getApi().confirm({ title: '消息', msg: move.confirm, buttons: ['改为待确认', '取消'] }, (r) => page.run(() => {
+      if (r.buttonIndex === 1) go();
+    }));
+  }
+
+  function show_order(el: HTMLElement): void {
+    const c = cards.get(el.dataset.id ?? '');
+    if (!c) return;
+    panel = c;
+    dom.text('p_address', c.address);
+    dom.text('p_consignee', c.consignee);
+    dom.text('p_mobile', c.mobile);
+    dom.text('p_time', c.best_time);
+    dom.text('p_pay', `${c.pay_name}(${c.drawn_state})`);
+    dom.text('p_total', c.total);
+    dom.text('p_fee', c.yunfei);
+    dom.show('refuse_btn', refusable(c.order));
+    dom.dialog('order_pannel', true, 'order_mask');
+  }
+
+  function hide_pannel(): void {
+    dom.dialog('order_pannel', false, 'order_mask');
+  }
+
+  function refuse_order(): void {
+    const c = panel;
+    if (!c || !refusable({ ...c.order, ...stepOf(c) })) return;
+    getApi().prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (r) => page.run(() => {
+      if (r.buttonIndex !== 1) return;
+      const reason = String(r.text ?? '').trim();
+      page.call<ApiResult>(orderAction('update_shop_order_info'), { sid: getStorage('sid'), order_id: c.order_id, ...REFUSE_STEP, reason }, (ret) => {
+        toast(String(ret?.message ?? ''));
+        hide_pannel();
+        if (String(ret?.code) !== '1') return;
+        drawState(c, { text: '已拒接', icon: 'quxiao' });
+        c.order = { ...c.order, order_status: '3', shipping_status: '0' };
+        system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
+      }, { busy: 'order_step', progress: LOADING });
+    }));
+  }
+
+  /** The state numbers a card stands for now (after its steps). */
+  function stepOf(c: Card): Pick<Order, 'order_status' | 'shipping_status'> {
+    const t = c.state.text;
+    if (t === '待确认') return { order_status: '0', shipping_status: '0' };
+    if (t === '待发货') return { order_status: '1', shipping_status: '0' };
+    if (t === '配送中' || t === '已预约') return { order_status: '1', shipping_status: '1' };
+    if (t === '已拒接') return { order_status: '3', shipping_status: '0' };
+    return { order_status: c.order.order_status, shipping_status: c.order.shipping_status };
+  }
+
+  function go_chat(): void {
+    const c = panel;
+    if (!c) return;
+    page.call<ApiResult & { nick_name?: string }>(shopAction('user', 'get_nick_name'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
+      if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
+      const name = ret.nick_name ? String(ret.nick_name) : '用户_' + c.user_id;
+      go_to('message', { user_id: c.user_id, name });
+    }, { busy: 'lookup' });
+  }
+
+  function go_delivery_addr(): void {
+    const c = panel;
+    if (!c) return;
+    page.call<ApiResult & { lat?: string; lng?: string }>(shopAction('goods', 'get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
+      if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
+      go_to('view_shop_pos', {
+        store_id: '', lat1: ret.lat, lng1: ret.lng, lat2: getStorage('user_last_lat'), lng2: getStorage('user_last_lng'),
+        store_name: encodeURIComponent(`${c.consignee} ${c.address}`),
+      });
+    }, { busy: 'lookup' });
+  }
+
+  function show_map(el: HTMLElement): void {
+    const c = cards.get(el.dataset.id ?? '');
+    if (!c) return;
+    go_to('view_shop_pos', {
+      store_id: c.order.store_id, lat1: store.lat ?? '', lng1: store.lng ?? '',
+      lat2: c.order.user_lat ?? '', lng2: c.order.user_lng ?? '', store_name: encodeURIComponent(c.consignee),
+    });
+  }
+
+  function call_phone(el: HTMLElement): void {
+    const c = cards.get(el.dataset.id ?? '');
+    if (c && c.tel !== '') window.location.href = 'tel:' + c.tel;
+  }
+
+  // page start
+  dom.text('page_title', cfg.title);
+  const box = dom.byId<HTMLInputElement>('search_order_val');
+  if (box) box.placeholder = cfg.placeholder;
+  const menu = dom.byId('status_menu');
+  if (menu) menu.innerHTML = renderTemplate('statusEntries', { entries: cfg.entries }, root) ?? '';
+  const p = (getParams() ?? {}) as { order_id?: unknown; search_user_id?: unknown };
+  const start = p.search_user_id != null && p.search_user_id !== '' ? '用户号' + String(p.search_user_id) : p.order_id != null ? String(p.order_id) : '';
+  dom.setVal('search_order_val', start);
+  loadFirst();
+  addScrollHandler(() => {
+    if (overlayShown() || !page.shown()) return;
+    if (page_scroll() < SCROLL_GAP) list.more();
+  });
+
+  return {
+    actions: {
+      go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+      select_status, select, search_order, changeOrderState, show_order, hide_pannel, refuse_order,
+      go_chat, go_delivery_addr, show_map, call_phone,
+    },
+    go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+    /** for tests: the cards drawn */
+    cards,
+  };
+}
