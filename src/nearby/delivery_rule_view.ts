@@ -59,7 +59,7 @@ export const { enter } = definePage((page) => {
     for (const r of applying) app_alert(feeText(r));
     if (list.length && !applying.length) app_alert(NONE_MET);
     if (!list.length) app_alert(NO_RULES);
-    const html = renderTemplate('ruleRows', { rules: list.map(ruleRow), edit: false }, page.root);
+    const html = renderTemplate('ruleRows', { rules: list.map(ruleRow) }, page.root);
     const con = dom.byId('rule_con');
     if (con && html !== null) con.innerHTML = html;
     const last = applying.at(-1);

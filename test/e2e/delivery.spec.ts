@@ -116,3 +116,23 @@ test('a shopper opens a shop\'s route map and switches between walking and drivi
   await frame.locator('#sp_home').click();
   await expect.poll(() => fragment(frame)).toBe('shop_detail');
 });
+
+test('a merchant reads a customer\'s purchase record and sees the address on a read-only map', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  const frame = await signInAs(page, '13800000004');
+  await frame.evaluate((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+    localStorage.setItem('get', JSON.stringify({ user_id: '1001' }));
+    location.hash = 'buy_record';
+  }, { ...AT, store_id: '61', setting_mode: 'shop', bar_back: 'shop_setting', bar_back_act: '' });
+  await expect(frame.locator('#br_name')).toHaveText('小明同学');
+  await expect(frame.locator('#br_all')).toHaveText(/^¥\d+\.\d\d$/);
+  await expect(frame.locator('#br_address')).toHaveText('长沙市岳麓区麓山南路1号 3栋201');
+  await expect(frame.locator('#order_con .br-order').first()).toBeVisible();
+  await expect(frame.locator('#order_con .br-total').first()).toHaveText(/^订单总额:\d+\.\d\d元 {2}运费:\d+\.\d\d元$/);
+  await shot(page, 'buy-record');
+  await frame.locator('[data-tap="show_map"]').click();
+  await expect.poll(() => fragment(frame)).toBe('view_shop_pos');
+  await expect(frame.locator('#store_name_text')).toHaveValue('小明同学 长沙市岳麓区麓山南路1号 3栋201');
+  await expect(frame.locator('#sp_home')).toBeHidden();
+});
