@@ -11,6 +11,7 @@ import { defineActions, type ActionContext, type ApiResult, type UploadedFile } 
 import { currentAddress } from '../mall/addresses.ts';
 import { cartOf } from '../mall/cart_add.ts';
 import { categoriesOfShop } from '../merchant/categories.ts';
+import { ruleReach } from '../merchant/delivery_rules.ts';
 import { storeHomeArt } from './articles.ts';
 import { followsOf } from './follow.ts';
 import { metres, ownStore, storeById, type SampleStore } from './store.ts';
@@ -207,13 +208,14 @@ export default defineActions({
     const uid = guest(ctx);
     const addr = uid === undefined ? null : currentAddress(ctx, uid);
     const away = addr ? metres(addr.lat, addr.lng, shop.lat, shop.lng) : null;
-    const reach = Number(shop.max_rule) || 0;
+    const maxRule = ruleReach(ctx, shop.store_id) ?? (shop.max_rule || '0');
+    const reach = Number(maxRule) || 0;
     return {
       code: '1',
       msg: '',
       store: pick(shop, HOME_STORE),
       is_follow: uid !== undefined && followsOf(ctx, uid).includes(shop.store_id) ? '1' : '0',
-      max_rule: shop.max_rule || '0',
+      max_rule: maxRule,
       art: storeHomeArt(ctx, shop.store_id),
       distance: away === null ? '' : away.toFixed(1),
       is_in_area: away !== null && reach > 0 && away <= reach ? '1' : '0',

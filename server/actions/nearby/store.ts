@@ -7,6 +7,9 @@ import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
 import { followSeed, followsOf } from './follow.ts';
+import { cartOf } from '../mall/cart_add.ts';
+import { fenToYuan } from '../../mall.ts';
+import { ruleReach } from '../merchant/delivery_rules.ts';
 
 export interface SampleStore {
   store_id: string;
@@ -159,10 +162,14 @@ export default defineActions({
     if (!store) return { code: '0', msg: '店铺不存在' };
     const positionOnly = ctx.params.fields === 'lat,lng';
     const shop: Record<string, unknown> = positionOnly ? { lat: store.lat, lng: store.lng } : pick(store, BY_ID_FIELDS);
-    if (ctx.params.has_cart === '1') shop.sum = '0.00';
     const uid = ctx.sessions.lookup(ctx.params.sid);
+    if (ctx.params.has_cart === '1') {
+      // the signed-in shopper's cart sum at this shop
+      const lines = uid === undefined ? [] : cartOf(ctx, uid).filter((l) => String(l.store_id) === String(store.store_id));
+      shop.sum = fenToYuan(lines.reduce((t, l) => t + l.price_fen * l.goods_number, 0));
+    }
     const follows = uid !== undefined && followsOf(ctx, uid).includes(String(store.store_id));
-    return { code: '1', msg: '', store: shop, is_follow: follows ? '1' : '0', max_rule: store.max_rule || '0' };
+    return { code: '1', msg: '', store: shop, is_follow: follows ? '1' : '0', max_rule: ruleReach(ctx, store.store_id) ?? (store.max_rule || '0') };
   },
 
   'app/index.php:store/api/update': withUser((ctx, who) => {

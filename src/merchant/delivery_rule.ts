@@ -1,0 +1,154 @@
+// 设置配送费用: the merchant's delivery-fee rules of the own shop, listed below a map on which the
+// selected rule's distance band shows as a green ring around the shop; add, edit and delete.
+
+import { isOk } from '../shell/ajax.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
+import { Point, loadMap, type MapKit, type MapView } from '../shell/map.ts';
+import { definePage } from '../shell/page.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { getStorage } from '../shell/storage.ts';
+import { renderTemplate } from '../shell/templates.ts';
+import { getApi } from '../platform/bridge.ts';
+import { getStoreById } from '../nearby/parts/store.ts';
+import {
+  deliveryAction, getRules, mapHeight, OUTER_START, INNER_START, radius, ruleList, ruleMap, ruleProblem, ruleRow, ruleValues, saveRule,
+  SETTING_ICON, type DeliveryRule, type RuleFields,
+} from '../nearby/parts/delivery_rule.ts';
+
+export const NO_RULES_WARNING = '开通货到付款，您将必须对客户的订单能送货的做出反应，不能送货的点订单中的拒绝订单，并填写相应理由，同意订单后，长期不送或者被客户投诉的5次以上，平台将取消货到付款资格';
+export const ADD_LABEL = '添加配送规则';
+export const EDIT_LABEL = '修改配送规则';
+const FIELDS = ['distance_more', 'distance_less', 'money_more', 'money_less', 'money'] as const;
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const sid = getStorage('sid');
+  const storeId = getStorage('store_id');
+  const rules = ruleMap(dom);
+  let nowId: string = '0';
+  let map: MapView | null = null;
+
+  const el = dom.byId('allmap');
+  if (el) el.style.height = `${mapHeight(document.documentElement.clientHeight || window.innerHeight)}px`;
+
+  const recordOf = (id: string): DeliveryRule | null => {
+    try {
+      return JSON.parse(dom.val(`data_${id}`)) as DeliveryRule;
+    } catch {
+      return null;
+    }
+  };
+  const setting = (shown: boolean) => {
+    dom.show('cover', shown);
+    dom.show('setting_close', shown);
+    dom.show('rule_panel', shown);
+  };
+
+  function chooseFunfei(id: string, outer: number, inner: number): void {
+    rules.chooseFunfei(id, outer, inner);
+    nowId = id;
+  }
+
+  function drawRules(id?: string, outer?: number, inner?: number): void {
+    getRules(page, { store_id: storeId, sid }, (ret) => {
+      const list = ruleList(ret?.rules);
+      if (list.length === 0) app_alert(NO_RULES_WARNING);
+      const html = renderTemplate('ruleRows', { rules: list.map(ruleRow), edit: true }, page.root);
+      const con = dom.byId('rule_con');
+      if (con && html !== null) con.innerHTML = html;
+      if (id !== undefined) chooseFunfei(id, outer ?? 0, inner ?? 0);
+    });
+  }
+
+  function addRulePanel(): void {
+    nowId = '0';
+    for (const f of FIELDS) dom.setVal(f, '');
+    dom.setVal('distance_less', '1000');
+    dom.text('ps_btn', ADD_LABEL);
+    rules.unselect(OUTER_START, INNER_START);
+    setting(true);
+  }
+
+  function editRule(id: string): void {
+    const r = recordOf(id);
+    if (!r) return;
+    chooseFunfei(id, radius(r.distance_less), radius(r.distance_more));
+    setting(true);
+    for (const f of FIELDS) dom.setVal(f, r[f] ?? '');
+    dom.text('ps_btn', EDIT_LABEL);
+  }
+
+  function addRule(): void {
+    const typed = Object.fromEntries(FIELDS.map((f) => [f, dom.val(f)])) as unknown as RuleFields;
+    const problem = ruleProblem(typed);
+    if (problem) {
+      app_alert(problem);
+      return;
+    }
+    const v = ruleValues(typed);
+    saveRule(page, { id: nowId, sid, store_id: storeId, ...v }, (ret) => {
+      app_alert(ret?.msg ?? '');
+      if (!isOk(ret?.code)) return;
+      drawRules(String(ret.id ?? ''), radius(v.distance_less), radius(v.distance_more));
+      setting(false);
+    }, { busy: ['rule_save'] });
+  }
+
+  function deleteRule(id: string): void {
+    if (nowId === id) nowId = '0';
+    getApi().confirm({ title: '消息', msg: '您确定要删除这条配送规则吗？', buttons: ['删除', '取消'] }, (c) => {
+      if (c.buttonIndex !== 1) return;
+      page.run(() => page.call(deliveryAction('deleteRule'), { id, sid }, (ret) => {
+        if (!isOk(ret?.code)) return;
+        dom.byId(`yunfei_${id}`)?.remove();
+        toast(ret.msg ?? '');
+      }));
+    });
+  }
+
+  function placeShop(kit: MapKit, m: MapView, lat: unknown, lng: unknown): void {
+    const p = new Point(lng, lat);
+    if (!p.valid) return;
+    rules.place(kit, m, p);
+    const marker = kit.createMarker(p, { icon: SETTING_ICON, offset: [45, -45] });
+    m.addOverlay(marker);
+    marker.on('click', () => page.run(() => (nowId === '0' ? addRulePanel() : editRule(nowId))));
+  }
+
+  // the position and the list go out side by side; the circles wait for both the map and the position
+  let position: { lat: unknown; lng: unknown } | null = null;
+  let kit: MapKit | null = null;
+  const tryPlace = () => { if (kit && map && position) placeShop(kit, map, position.lat, position.lng); };
+  void loadMap().then((k) => {
+    const box = dom.byId('allmap');
+    if (!page.shown() || !box) return;
+    kit = k;
+    map = k.createMap(box);
+    const m = map;
+    page.onLeave(() => m.destroy());
+    page.run(tryPlace);
+  }, () => app_alert('地图加载失败，请稍后再试'));
+  getStoreById({ store_id: storeId, sid, fields: 'lat,lng' }, (ret) => {
+    position = { lat: ret?.store?.lat, lng: ret?.store?.lng };
+    tryPlace();
+  }, { scope: page.scope });
+  drawRules();
+
+  const go_back = () => go_to('near', { bar_content: 'shop_setting' });
+  return {
+    actions: {
+      go_back,
+      addRulePanel: () => addRulePanel(),
+      chooseFunfei: (row) => {
+        const r = recordOf(row.dataset.id ?? '');
+        if (r) chooseFunfei(String(r.id), radius(r.distance_less), radius(r.distance_more));
+      },
+      editRule: (icon, ev) => { ev?.stopPropagation(); editRule(icon.dataset.id ?? ''); },
+      deleteRule: (icon, ev) => { ev?.stopPropagation(); deleteRule(icon.dataset.id ?? ''); },
+      addRule: () => addRule(),
+      setting_show: () => setting(true),
+      setting_hide: () => setting(false),
+    },
+    go_back,
+  };
+});

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { actionFile } from '../../support/actions.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../../../server/index.ts';
+
+let dir: string;
+let server: RunningServer;
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  dir = mkdtempSync(join(tmpdir(), 'delivery-actions-'));
+  for (const name of ['demo', 'store', 'follow', 'addresses', 'delivery_rules', 'goods', 'cart_add']) {
+    writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
+  }
+  server = await startServer({ port: 0, log: false, actionsDir: dir });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+async function get(script: string, params: Record<string, string>): Promise<any> {
+  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+}
+const delivery = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'delivery', c: 'api', a, ...p });
+const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
+const rule = { distance_more: '0', distance_less: '800', money_more: '10', money_less: '0', money: '3.5' };
+
+describe('the merchant keeps the own shop\'s rules', () => {
+  it('adds, edits and deletes, stored as two-place text, and the shop\'s reach follows', async () => {
+    const sid = await signIn('13800000004');
+    const before = (await delivery('get_rules', { store_id: '61', sid })).rules;
+    expect(before.length).toBeGreaterThan(0);
+    const added = await delivery('add_rule', { ...rule, sid, store_id: '61' });
+    expect(added).toMatchObject({ code: '1', msg: '添加成功' });
+    const rules = (await delivery('get_rules', { store_id: '61', sid })).rules;
+    expect(rules.at(-1)).toEqual({ id: added.id, distance_more: '0.00', distance_less: '800.00', money_more: '10.00', money_less: '0.00', money: '3.50' });
+    expect(await delivery('edit_rule', { id: added.id, ...rule, distance_less: '5000', sid, store_id: '61' })).toMatchObject({ code: '1', id: added.id });
+    expect((await get('app/index.php', { m: 'store', c: 'api', a: 'getStoreById', store_id: '61', sid })).max_rule).toBe('5000');
+    expect(await delivery('deleteRule', { id: added.id, sid })).toMatchObject({ code: '1' });
+    expect((await delivery('get_rules', { store_id: '61', sid })).rules).toEqual(before);
+  });
+
+  it.each([
+    ['letters', { money: 'abc' }, '配送数据必须是数字'],
+    ['an exponent', { distance_less: '1e3' }, '配送数据必须是数字'],
+    ['equal distance bounds', { distance_more: '500', distance_less: '500' }, '配送范围大于的数值不能小于或等于配送范围小于的数值'],
+    ['money upper below lower', { money_more: '50', money_less: '30' }, '订单总额大于的数值不能小于或等于订单总额小于的数值'],
+  ])('refuses %s', async (_n, o, msg) => {
+    const sid = await signIn('13800000004');
+    expect(await delivery('add_rule', { ...rule, ...o, sid, store_id: '61' })).toMatchObject({ code: '0', msg });
+  });
+
+  it('touches no other shop\'s rule, and a shopper has no rules to keep', async () => {
+    const sid = await signIn('13800000004');
+    expect(await delivery('edit_rule', { id: '3', ...rule, sid, store_id: '61' })).toMatchObject({ code: '0' });
+    expect(await delivery('deleteRule', { id: '3', sid })).toMatchObject({ code: '0' });
+    expect(await delivery('add_rule', { ...rule, sid, store_id: '1' })).toMatchObject({ code: '0' });
+    const shopper = await signIn('13800000001');
+    expect(await delivery('deleteRule', { id: '1', sid: shopper })).toMatchObject({ code: '0' });
+    expect(await delivery('get_rules', { store_id: '61', sid: shopper })).toMatchObject({ code: '0', rules: [] });
+  });
+});
+
+describe('the shopper\'s rules and addresses', () => {
+  it('answers the shop\'s rules and the own addresses', async () => {
+    const sid = await signIn('13800000001');
+    const r = await delivery('getRuleAndAddress', { store_id: '1', sid });
+    expect(r.rules.map((x: { id: string }) => x.id)).toEqual(['3', '4', '5']);
+    expect(r.addrs[0]).toMatchObject({ name: '小明', lat: '28.260617' });
+    expect((await delivery('getRuleAndAddress', { store_id: '2', sid })).rules).toEqual([]);
+  });
+});
