@@ -1,5 +1,5 @@
-// Draws the delivery and route map pictures from SVG sources: the shop marker img/shop.png
-// (40 x 39, drawn at twice the size) and the settings marker img/setting_btn.png (91 x 30, likewise).
+// Draws the delivery rules' settings marker img/setting_btn.png (91 x 30, drawn at twice the size)
+// from its SVG source; the shop marker img/shop.png comes from make-shoppos-images.ts.
 // Run: npx tsx tools/make-delivery-images.ts
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -10,15 +10,6 @@ const root = resolve(import.meta.dirname, '..');
 interface Picture { file: string; width: number; height: number; svg: string }
 
 /** A red pin with a white shop front (awning and door). */
-const SHOP = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="78" viewBox="0 0 40 39">
-  <defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a4d"/><stop offset="1" stop-color="#e03a22"/></linearGradient></defs>
-  <ellipse cx="20" cy="36.5" rx="7" ry="2" fill="#000" fill-opacity="0.25"/>
-  <path d="M20 37 C14 29 6 24 6 15 A14 14 0 0 1 34 15 C34 24 26 29 20 37 Z" fill="url(#r)" stroke="#fff" stroke-width="1.6"/>
-  <path d="M11.5 11 H28.5 L30 15 H10 Z" fill="#fff"/>
-  <path d="M10 15 Q12.5 18 15 15 Q17.5 18 20 15 Q22.5 18 25 15 Q27.5 18 30 15" fill="none" stroke="#fff" stroke-width="1.4"/>
-  <rect x="12" y="17.5" width="16" height="7.5" rx="0.8" fill="#fff"/>
-  <rect x="18" y="19.5" width="4" height="5.5" fill="#e03a22"/>
-</svg>`;
 
 /** A rounded green button with a gear and the text "配送设置". */
 const SETTING = `<svg xmlns="http://www.w3.org/2000/svg" width="182" height="60" viewBox="0 0 91 30">
@@ -34,7 +25,6 @@ const SETTING = `<svg xmlns="http://www.w3.org/2000/svg" width="182" height="60"
 </svg>`;
 
 const pictures: Picture[] = [
-  { file: resolve(root, 'pages/img/shop.png'), width: 80, height: 78, svg: SHOP },
   { file: resolve(root, 'pages/img/setting_btn.png'), width: 182, height: 60, svg: SETTING },
 ];
 
