@@ -78,7 +78,15 @@ test('panning after a drag hands over the map centre; the type buttons and searc
   await frame.locator('[data-tap="change_type"][data-type="0"]').click();
   await expect(map).toHaveAttribute('data-maptype', 'normal');
 
-  const centre = (await map.getAttribute('data-center'))!.split(',').map(Number);
+  // the pan may glide on: read the centre once it has settled
+  let last = '';
+  await expect.poll(async () => {
+    const now = (await map.getAttribute('data-center')) ?? '';
+    const settled = now === last;
+    last = now;
+    return settled;
+  }, { intervals: [300] }).toBe(true);
+  const centre = last.split(',').map(Number);
   await watchHandOver(frame);
   await frame.locator('#finish').click();
   await expect.poll(() => fragment(frame)).toBe('near');
