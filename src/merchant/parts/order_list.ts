@@ -11,7 +11,7 @@ import { getParams, go_to, overlayShown } from '../../shell/pageswitch.ts';
 import { addScrollHandler } from '../../shell/scope.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
-import { serverFile, shopAction } from '../../shell/urls.ts';
+import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
   bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, refusable, type Order, type StateText, type Step,
@@ -244,7 +244,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   function go_delivery_addr(): void {
     const c = panel;
     if (!c) return;
-    page.call<ApiResult & { lat?: string; lng?: string }>(shopAction('goods', 'get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
+    page.call<ApiResult & { lat?: string; lng?: string }>(actionUrl('app/index.php', 'goods', 'index', 'get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
       go_to('view_shop_pos', {
         store_id: '', lat1: ret.lat, lng1: ret.lng, lat2: getStorage('user_last_lat'), lng2: getStorage('user_last_lng'),
