@@ -14,6 +14,8 @@ function withSlash(u: string): string {
 }
 
 export const settings = {
+  /** the app's name wherever a text names the product */
+  productName: env.APP_PRODUCT_NAME || 'Qolin',
   serverRoot: withSlash(env.APP_SERVER_ROOT || defaultRoot()),
   get imageRoot(): string {
     return env.APP_IMAGE_ROOT ? withSlash(env.APP_IMAGE_ROOT) : this.serverRoot + 'data/afficheimg/';

@@ -1,6 +1,7 @@
 // The nearby shop list: the position, the query with its cached answer `near_shop`, and the rows,
 // made on the device 20 at a time from the cached list with the search word and category filter.
 
+import { settings } from '../../shell/config.ts';
 import { NET_FAILED } from '../../shell/ajax.ts';
 import { getDataCache, setDataCache } from '../../shell/cache.ts';
 import { app_alert, hideProgress, page_scroll, showProgress, toast } from '../../shell/dialogs.ts';
@@ -25,7 +26,7 @@ export const NEAR_SHOP_QUERY = 'near_shop_query';
 export const PAGE_ROWS = 20;
 export const DEFAULT_RADIUS = '3';
 export const LOADING = '加载中...';
-export const NO_SHOPS = '没有搜索到任何店铺，您可以尝试在此附近用Marrowby开店。';
+export const NO_SHOPS = `没有搜索到任何店铺，您可以尝试在此附近用${settings.productName}开店。`;
 export const NO_POSITION = '无法读取到您的地理位置，请您直接在地图上定位!';
 export const LOGO_PLACEHOLDER = 'img/shop_logo.jpg';
 

@@ -12,7 +12,7 @@ const env = import.meta.env as Record<string, string | undefined>;
 const underRoot = (p: string) => (/^https?:\/\//i.test(p) ? p : settings.serverRoot + p.replace(/^\/+/, ''));
 
 export const postShareSettings = {
-  productName: env.APP_PRODUCT_NAME || 'Qolin',
+  productName: settings.productName,
   slogan: env.APP_POST_SHARE_SLOGAN || '发现身边的好店和优惠，就在Qolin',
   /** the landing page every shared post opens */
   get landing(): string { return underRoot(env.APP_POST_SHARE_URL || 'pages/share/post.html'); },
