@@ -1,65 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapKit, MapView, Marker, PlaceSearchOptions } from '../../../src/platform/map/api.ts';
 import { Point } from '../../../src/platform/map/api.ts';
 import { openPage } from '../support/accounts.ts';
+import { fakeMapKit } from '../support/map-kit.ts';
 import { api } from '../support/page-helpers.ts';
 
 const go_to = vi.fn();
 vi.mock('../../../src/shell/pageswitch.ts', async (orig) => ({ ...(await orig<object>()), go_to: (...a: unknown[]) => go_to(...a) }));
 
-/** A recording map kit: one map, its markers and its place searches. */
-function fakeKit() {
-  const events = new Map<string, (() => void)[]>();
-  const state = {
-    centre: new Point(0, 0), zoom: 0, type: 'normal', wheel: false, control: false, overlays: [] as unknown[],
-    marker: null as (Marker & { drag: boolean; handlers: Map<string, () => void> }) | null,
-    searches: [] as string[], onMarkersSet: undefined as PlaceSearchOptions['onMarkersSet'],
-  };
-  const fire = (e: string) => (events.get(e) ?? []).forEach((f) => f());
-  const view: MapView = {
-    element: document.createElement('div'),
-    centerAndZoom: (p, z) => { state.centre = p; state.zoom = z; },
-    setCenter: (p) => { state.centre = p; },
-    getCenter: () => state.centre,
-    setZoom: (z) => { state.zoom = z; },
-    getZoom: () => state.zoom,
-    on: (e, fn) => { events.set(e, [...(events.get(e) ?? []), fn]); return () => {}; },
-    enableScrollWheelZoom: (on = true) => { state.wheel = on; },
-    setMapType: (t) => { state.type = t; },
-    getMapType: () => state.type as 'normal',
-    addTypeControl: () => { state.control = true; },
-    addOverlay: (o) => { state.overlays.push(o); },
-    removeOverlay: () => {},
-    clearOverlays: () => { state.overlays = []; },
-    getOverlays: () => state.overlays as never,
-    setViewport: () => {},
-    destroy: () => {},
-  };
-  const kit = {
-    createMap: () => view,
-    createMarker: (p: Point, opts: { draggable?: boolean; icon?: unknown } = {}) => {
-      let at = p;
-      const handlers = new Map<string, () => void>();
-      const m = {
-        kind: 'marker', drag: !!opts.draggable, icon: opts.icon, handlers,
-        getPosition: () => at, setPosition: (q: Point) => { at = q; },
-        setIcon: () => {}, setOffset: () => {}, enableDragging: () => {}, disableDragging: () => {},
-        on: (e: string, fn: () => void) => { handlers.set(e, fn); return () => {}; },
-      };
-      state.marker = m as never;
-      return m;
-    },
-    createPlaceSearch: (_m: MapView, o: PlaceSearchOptions = {}) => {
-      state.onMarkersSet = o.onMarkersSet;
-      return { search: (k: string) => { state.searches.push(k); }, clear: () => {}, getResults: () => [] };
-    },
-  } as unknown as MapKit;
-  return { kit, state, fire };
-}
-
-let fake = fakeKit();
+let fake = fakeMapKit();
 vi.mock('../../../src/shell/map.ts', async (orig) => ({ ...(await orig<object>()), loadMap: () => Promise.resolve(fake.kit) }));
 
 const html = readFileSync(resolve(import.meta.dirname, '../../../pages/nearby/map_location.html'), 'utf8');
@@ -74,7 +24,7 @@ async function open(params: unknown) {
 }
 
 beforeEach(() => {
-  fake = fakeKit();
+  fake = fakeMapKit();
   go_to.mockReset();
 });
 
@@ -98,10 +48,10 @@ describe('map_location', () => {
     await open({ user_last_lat: '', user_last_lng: '' });
     const { state } = fake;
     expect([state.centre.lng, state.centre.lat, state.zoom]).toEqual([114.417166, 30.489048, 20]);
-    expect(state.marker?.drag).toBe(true);
-    expect(state.marker?.getPosition()).toEqual(state.centre);
-    expect((state.marker as unknown as { icon: { url: string; width: number; height: number } }).icon).toMatchObject({ url: 'img/ren.png', width: 60, height: 59 });
-    expect(state.overlays).toContain(state.marker);
+    expect(fake.marker()?.drag).toBe(true);
+    expect(fake.marker()?.getPosition()).toEqual(state.centre);
+    expect((fake.marker() as unknown as { icon: { url: string; width: number; height: number } }).icon).toMatchObject({ url: 'img/ren.png', width: 60, height: 59 });
+    expect(state.overlays).toContain(fake.marker());
     expect([state.control, state.wheel]).toEqual([true, true]);
     expect(api().pending()).toMatchObject({ kind: 'alert', opts: { msg: '请在地图上标明您现在所在的位置' } });
   });
@@ -109,8 +59,8 @@ describe('map_location', () => {
   it('hands over the dragged point, and after a move the map centre, as numbers to near', async () => {
     const page = await open({ user_last_lat: '30.5', user_last_lng: '114.4' });
     const { state, fire } = fake;
-    state.marker!.setPosition(new Point(114.41, 30.51));
-    state.marker!.handlers.get('dragend')!();
+    fake.marker()!.setPosition(new Point(114.41, 30.51));
+    fake.marker()!.handlers.get('dragend')!();
     page.act('finish');
     expect(go_to).toHaveBeenLastCalledWith('near', { map_set_lat: 30.51, map_set_lng: 114.41, bar_content: 'near_content' });
     state.centre = new Point(114.42, 30.47);
@@ -122,7 +72,7 @@ describe('map_location', () => {
   it('a move, a zoom and a marker tap take the focus from the search field', async () => {
     const page = await open({});
     const field = page.root.querySelector<HTMLInputElement>('#keyword')!;
-    for (const fire of [() => fake.fire('moveend'), () => fake.fire('zoomend'), () => fake.state.marker!.handlers.get('click')!()]) {
+    for (const fire of [() => fake.fire('moveend'), () => fake.fire('zoomend'), () => fake.marker()!.handlers.get('click')!()]) {
       field.focus();
       expect(document.activeElement).toBe(field);
       fire();
@@ -139,10 +89,10 @@ describe('map_location', () => {
     (page.root.querySelector('#keyword') as HTMLInputElement).value = ' 超市 ';
     page.act('search');
     expect(state.searches).toEqual(['', ' 超市 ']);
-    state.marker!.setPosition(new Point(1, 1));
+    fake.marker()!.setPosition(new Point(1, 1));
     state.centre = new Point(114.3, 30.6);
     state.onMarkersSet!([]);
-    expect(state.marker!.getPosition()).toEqual(new Point(114.3, 30.6));
+    expect(fake.marker()!.getPosition()).toEqual(new Point(114.3, 30.6));
   });
 
   it.each<[string, string, string]>([['1', 'satellite', '实景'], ['0', 'normal', '地图']])('type button %s shows the %s map and is the one selected', async (type, mapType, text) => {
