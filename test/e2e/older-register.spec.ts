@@ -45,3 +45,33 @@ test('a merchant registers on the older registration page and lands on the near 
   expect(JSON.parse(await stored(frame, 'user')).user_name).toBe('newshop88');
   await page.screenshot({ path: '/tmp/register2-landed.png' });
 });
+
+test('the older me and profile pages draw from the sample server inside the near host', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 780 });
+  const frame = await signInAs(page, '13800000004');
+  await frame.evaluate(() => {
+    localStorage.setItem('user_last_lat', '30.489048');
+    localStorage.setItem('user_last_lng', '114.417166');
+    localStorage.setItem('store_id', '61');
+    localStorage.setItem('get', JSON.stringify({ bar_content: 'user_setting_bak', bar_act: 'user_setting' }));
+    location.hash = 'near';
+  });
+  const me = frame.locator('#content_bar .us-page');
+  await expect(me.locator('#us_code')).toContainText('用户码');
+  await expect(me.locator('#us_balance')).toContainText(/账户余额:\d+\.\d{2}元/);
+  await expect(me.locator('#to_shop')).toBeVisible();
+  await page.screenshot({ path: '/tmp/user_setting_bak.png' });
+  await me.locator('#to_shop').click();
+  await expect(frame.locator('.near-tabbar .near-tab').last()).toHaveAttribute('id', 'shop_setting');
+  expect(await stored(frame, 'setting_mode')).toBe('shop');
+
+  await frame.evaluate(() => {
+    localStorage.setItem('get', JSON.stringify({ bar_content: 'user_basic_setting_back', bar_act: 'user_setting' }));
+    location.hash = 'home';
+  });
+  await frame.evaluate(() => { location.hash = 'near'; });
+  const prof = frame.locator('#content_bar .ub-page');
+  await expect(prof.locator('#cache_size')).toContainText('kb');
+  await expect(prof.locator('#ub_nick')).not.toHaveValue('');
+  await page.screenshot({ path: '/tmp/user_basic_setting_back.png' });
+});
