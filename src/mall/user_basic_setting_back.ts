@@ -45,8 +45,9 @@ export const { enter } = definePage((page) => {
     user_sex = s;
     root.querySelectorAll<HTMLElement>('.ub-sex').forEach((el) => el.classList.toggle('on', el.dataset.sex === String(s)));
   };
-  const markVerified = (yes: boolean) => {
+  const markVerified = (yes: boolean, hint = '请输入验证码') => {
     verified = yes;
+    dom.byId('ub_code')?.setAttribute('placeholder', hint);
     dom.text('sms_confirm', yes ? VERIFIED : UNVERIFIED);
     dom.show('sms_code_area', !yes);
     dom.show('sms_cancel', yes);
@@ -86,7 +87,7 @@ export const { enter } = definePage((page) => {
       turn_back,
       select_sex: (el) => markSex(el.dataset.sex === '0' ? 0 : 1),
       basicSendSms: () => sms.send(),
-      exit_validated: () => cancelVerification(page, BASIC_CANCEL, sid(), () => markVerified(false)),
+      exit_validated: () => cancelVerification(page, BASIC_CANCEL, sid(), () => markVerified(false, '请输入收到的验证码')),
       change_password: () => go_to('change_password', { phone: dom.val('ub_phone') }),
       change_thumb: thumb.change_thumb,
       updateUserInfo: () => {

@@ -48,8 +48,8 @@ describe('profile rules', () => {
   it.each([
     [true, { code_tips: '', is_sms_confirm: '已验证' }],
     [false, { code_tips: '1234', is_sms_confirm: '短信验证' }],
-  ])('verified %s', (verified, part) => {
-    expect(profileFields({ phone: '13812345678', code: '1234', verified, nick_name: 'n', desc: 'd', sex: 0 })).toEqual({ phone: '13812345678', nick_name: 'n', desc: 'd', sex: '0', ...part });
+  ])('verified %s', (verified, expected) => {
+    expect(profileFields({ phone: '13812345678', code: '1234', verified, nick_name: 'n', desc: 'd', sex: 0 })).toEqual({ phone: '13812345678', nick_name: 'n', desc: 'd', sex: '0', ...expected });
   });
 });
 
@@ -77,6 +77,20 @@ describe('the profile page', () => {
     expect($('#sms_confirm').textContent).toBe('已验证');
     expect($('#sms_cancel').hidden).toBe(false);
     expect($('#sms_code_area').hidden).toBe(true);
+  });
+
+  it('cancelling the verification asks first and restores the code field on code 1', async () => {
+    serve({ getUserSetting: user({ is_validated: '1' }), exit_validated: { code: 1, msg: '已取消验证' } });
+    const pg = openPage(profile, profileHtml, 'user_basic_setting_back');
+    await settle();
+    pg.act('exit_validated');
+    expect(sent('exit_validated')).toHaveLength(0);
+    api().answer(1);
+    await settle();
+    expect(sent('exit_validated')).toHaveLength(1);
+    expect($('#sms_confirm').textContent).toBe('短信验证');
+    expect($('#ub_code').getAttribute('placeholder')).toBe('请输入收到的验证码');
+    expect($('#sms_code_area').hidden).toBe(false);
   });
 
   it('a bad phone is refused; a second tap during the countdown sends nothing', async () => {
