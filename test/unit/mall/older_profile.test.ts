@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
+  go_to: vi.fn(),
+}));
+
+import profileHtml from '../../../pages/mall/user_basic_setting_back.html?raw';
+import meHtml from '../../../pages/mall/user_setting_bak.html?raw';
+import * as profile from '../../../src/mall/user_basic_setting_back.ts';
+import * as me from '../../../src/mall/user_setting_bak.ts';
+import { PROFILE_PHONE, profileFields } from '../../../src/mall/user_basic_setting_back.ts';
+import { meView } from '../../../src/mall/user_setting_bak.ts';
+import { getDataCache } from '../../../src/shell/cache.ts';
+import { go_to } from '../../../src/shell/pageswitch.ts';
+import { releasePage } from '../../../src/shell/scope.ts';
+import { state } from '../../../src/shell/state.ts';
+import { setStorage } from '../../../src/shell/storage.ts';
+import { openPage } from '../support/accounts.ts';
+import { api, params, $ } from '../support/page-helpers.ts';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const sent = (a: string) => api().requests.filter((o) => params(o).get('a') === a);
+const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
+function serve(answers: Record<string, unknown>): void {
+  api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answers[params(o).get('a') ?? ''] ?? { code: 1 })})` });
+}
+const user = (over: Record<string, unknown> = {}) => ({
+  code: '1', user: { user_id: '5001', user_name: '小明', nick_name: '明明', desc: '你好', sex: '1', mobile_phone: '', avatar: '', is_validated: '0',
+    unread_system: '0', unread_message: '0', order_no_pay: '0', order_no_comment: '0', user_money: '0.10', frozen_money: '0.20', ...over },
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  state.sid = 'sid-1';
+  vi.mocked(go_to).mockClear();
+});
+afterEach(() => {
+  releasePage();
+  vi.useRealTimers();
+});
+
+describe('profile rules', () => {
+  it.each([
+    ['13812345678', true], ['1381234', true], ['15812345', true], ['12123456789', false], ['1381234567890', false], ['138123', false], ['', false],
+  ])('phone %s → %s', (p, ok) => expect(PROFILE_PHONE.test(p)).toBe(ok));
+
+  it.each([
+    [true, { code_tips: '', is_sms_confirm: '已验证' }],
+    [false, { code_tips: '1234', is_sms_confirm: '短信验证' }],
+  ])('verified %s', (verified, expected) => {
+    expect(profileFields({ phone: '13812345678', code: '1234', verified, nick_name: 'n', desc: 'd', sex: 0 })).toEqual({ phone: '13812345678', nick_name: 'n', desc: 'd', sex: '0', ...expected });
+  });
+});
+
+describe('the profile page', () => {
+  it('with sex 0 the mark is on 女 and an unchanged save sends sex 0; success returns to the host tab', async () => {
+    serve({ getUserSetting: user({ sex: '0', mobile_phone: '13812345678' }), update: { code: '1', msg: '修改成功' } });
+    setStorage('bar_back', 'user_setting');
+    setStorage('bar_back_act', 'user_setting');
+    const pg = openPage(profile, profileHtml, 'user_basic_setting_back');
+    await settle();
+    expect($('[data-sex="0"]').classList.contains('on')).toBe(true);
+    expect(($('#ub_nick') as HTMLInputElement).value).toBe('明明');
+    pg.act('updateUserInfo');
+    await settle();
+    const q = params(sent('update')[0]!);
+    expect([q.get('sex'), q.get('phone'), q.get('is_sms_confirm'), q.get('nick_name')]).toEqual(['0', '13812345678', '短信验证', '明明']);
+    expect(alerts()).toEqual(['修改成功']);
+    expect(go_to).toHaveBeenCalledWith('near', { bar_content: 'user_setting', bar_act: 'user_setting' });
+  });
+
+  it('a verified phone shows 已验证 with the cancel button', async () => {
+    serve({ getUserSetting: user({ is_validated: '1' }) });
+    openPage(profile, profileHtml, 'user_basic_setting_back');
+    await settle();
+    expect($('#sms_confirm').textContent).toBe('已验证');
+    expect($('#sms_cancel').hidden).toBe(false);
+    expect($('#sms_code_area').hidden).toBe(true);
+  });
+
+  it('cancelling the verification asks first and restores the code field on code 1', async () => {
+    serve({ getUserSetting: user({ is_validated: '1' }), exit_validated: { code: 1, msg: '已取消验证' } });
+    const pg = openPage(profile, profileHtml, 'user_basic_setting_back');
+    await settle();
+    pg.act('exit_validated');
+    expect(sent('exit_validated')).toHaveLength(0);
+    api().answer(1);
+    await settle();
+    expect(sent('exit_validated')).toHaveLength(1);
+    expect($('#sms_confirm').textContent).toBe('短信验证');
+    expect($('#ub_code').getAttribute('placeholder')).toBe('请输入收到的验证码');
+    expect($('#sms_code_area').hidden).toBe(false);
+  });
+
+  it('a bad phone is refused; a second tap during the countdown sends nothing', async () => {
+    serve({ getUserSetting: user() });
+    const pg = openPage(profile, profileHtml, 'user_basic_setting_back');
+    await settle();
+    ($('#ub_phone') as HTMLInputElement).value = '12123456789';
+    pg.act('basicSendSms');
+    expect(alerts()).toEqual(['请输入正确的手机号']);
+    ($('#ub_phone') as HTMLInputElement).value = '13812345678';
+    pg.act('basicSendSms');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('#sms_btn').textContent).toBe('59秒后重新发送');
+    pg.act('basicSendSms');
+    await settle();
+    expect(sent('phoneCodeSend')).toHaveLength(1);
+    expect(params(sent('phoneCodeSend')[0]!).get('sid')).toBe('sid-1');
+  });
+});
+
+describe('the me page', () => {
+  it('adds the balance in fen with two decimals and sets the dots', () => {
+    const v = meView(user({ unread_message: '3', order_no_comment: '1' }))!;
+    expect([v.balance, v.messageDot, v.orderDot, v.state]).toEqual(['账户余额:0.30元', true, true, '未验证']);
+    const quiet = meView(user())!;
+    expect([quiet.messageDot, quiet.orderDot]).toEqual([false, false]);
+    expect(meView(user({ avatar: 'http://wx.qlogo.cn/a.png' }))!.avatar).toBe('http://wx.qlogo.cn/a.png');
+    expect(meView({ code: '0' })).toBeNull();
+  });
+
+  it('an answer with another code is stored but shows nothing; the shop switch shows only with a shop', async () => {
+    setStorage('store_id', '0');
+    serve({ getUserSetting: { code: '0', msg: 'x' } });
+    openPage(me, meHtml, 'user_setting_bak');
+    await settle();
+    expect(getDataCache('user_setting')).toEqual({ code: '0', msg: 'x' });
+    expect($('#us_name').textContent).toBe('');
+    expect($('#to_shop').hidden).toBe(true);
+  });
+
+  it('shows the cached answer at once, then the fresh one', async () => {
+    setStorage('store_id', '61');
+    serve({ getUserSetting: user({ user_name: '新名' }) });
+    openPage(me, meHtml, 'user_setting_bak');
+    await settle();
+    releasePage();
+    serve({ getUserSetting: user({ user_name: '更新' }) });
+    openPage(me, meHtml, 'user_setting_bak');
+    expect($('#us_name').textContent).toBe('新名');
+    await settle();
+    expect($('#us_name').textContent).toBe('更新');
+    expect($('#us_code').textContent).toBe('( 用户码 :5001 )');
+    expect($('#to_shop').hidden).toBe(false);
+  });
+});
