@@ -45,12 +45,10 @@ export function logoAddress(logo: unknown): string {
   return l === '' ? '' : /^(https?:|data:|blob:)/.test(l) ? l : settings.serverRoot + l.replace(/^\//, '');
 }
 
-/** Draws an element into a PNG data address, at a given size (scaled from its laid-out width) or as laid out. */
+/** Draws an element into a PNG data address, at a given size (the print size) or as laid out. */
 export function renderPng(el: HTMLElement, width: number | null, height: number | null): Promise<string> {
-  if (width && height) {
-    const r = el.getBoundingClientRect();
-    return toPng(el, { canvasWidth: width, canvasHeight: height, pixelRatio: r.width ? width / r.width : 1, cacheBust: false });
-  }
+  // the canvas takes the print size; the drawing is scaled to it
+  if (width && height) return toPng(el, { canvasWidth: width, canvasHeight: height, pixelRatio: 1 });
   return toPng(el, { pixelRatio: 1 });
 }
 
