@@ -1,0 +1,19 @@
+// 联系我们: the support contacts and the ways to the WeChat-store application, investment and feedback.
+
+import { definePage } from '../shell/page.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { hostReturn } from './parts/back_office.ts';
+import { SUPPORT } from './parts/small_pages.ts';
+
+export const { enter } = definePage((page) => {
+  page.dom.text('cu_email', SUPPORT.email);
+  page.dom.text('cu_qq', 'QQ：' + SUPPORT.qq);
+  return {
+    actions: {
+      turn_back: () => hostReturn(),
+      apply_wx: () => go_to('blind_wx_store', { type: 1 }),
+      investment: () => go_to('investment'),
+      feedback: () => go_to('blind_wx_store', { type: 2 }),
+    },
+  };
+});
