@@ -1,0 +1,211 @@
+// 商品详情 (older): one goods item of a nearby shop with its picture or voice name, its price, the
+// shop link, the cart add, the goods reviews on the CreditScale page by page, and the review form.
+
+import { CREDIT_LEVELS, creditIcons, creditLevel, credit_level_text, type CreditGlyph } from './parts/credit_scale.ts';
+import { REVIEW_PLACEHOLDER, reviewCity, reviewText } from './parts/review_form.ts';
+import { isOk, type ApiResult } from '../shell/ajax.ts';
+import { holdBusy } from '../shell/calls.ts';
+import { clearDefault, page_scroll, toast } from '../shell/dialogs.ts';
+import { definePage } from '../shell/page.ts';
+import { getParams, go_to } from '../shell/pageswitch.ts';
+import { addScrollHandler } from '../shell/scope.ts';
+import { state } from '../shell/state.ts';
+import { getStorage } from '../shell/storage.ts';
+import { renderTemplate, sanitize } from '../shell/templates.ts';
+import { actionUrl, serverFile, shopAction } from '../shell/urls.ts';
+import { addShopGoodsToCart } from '../nearby/parts/shop_cart.ts';
+import { isOnOffer, type Goods } from '../nearby/parts/goods_record.ts';
+import { reviewAvatar } from '../nearby/parts/reviews.ts';
+import { start_pl, clipLength } from '../nearby/parts/voice_note.ts';
+
+export const REVIEWS_BUSY = 'goods_reviews';
+export const POST_BUSY = 'goods_review_post';
+export const NO_IMAGE = 'img/no_image.png';
+
+/** type 2 = a shopper's own review; any other value = one written with an order. */
+export function reviewLabel(type: unknown): string {
+  return String(type ?? '') === '2' ? '网友评价' : '购物订单评价';
+}
+
+export interface GoodsReviewRow { avatar: string; user_name: string; label: string; level: CreditGlyph[]; review_text: string; date: string }
+
+export function goodsReviewRow(r: { avatar?: unknown; user_name?: unknown; type?: unknown; review_level?: unknown; review_text?: unknown; date?: unknown }): GoodsReviewRow {
+  return {
+    avatar: reviewAvatar(r.avatar), user_name: String(r.user_name ?? ''), label: reviewLabel(r.type),
+    level: creditIcons(r.review_level), review_text: String(r.review_text ?? ''), date: String(r.date ?? ''),
+  };
+}
+
+/** What the goods block shows: picture, name or voice clip, price and the struck old price. */
+export interface GoodsView { picture: string; voice: boolean; name: string; audio_path: string; audio_length: string; price: string; was: string; desc: string }
+
+export function goodsView(g: Goods, root = state.base_app_url): GoodsView {
+  const thumb = String(g.goods_thumb ?? '');
+  const voice = String(g.sound_id ?? '0') !== '0' && String(g.sound_id ?? '') !== '';
+  const promoted = String(g.is_promote ?? '') === '1' && isOnOffer(g);
+  return {
+    picture: thumb === '' ? NO_IMAGE : serverFile(thumb),
+    voice,
+    name: String(g.goods_name ?? ''),
+    audio_path: String(g.audio_path ?? ''),
+    audio_length: clipLength(g.audio_length),
+    price: String(promoted ? g.promote_price : g.shop_price ?? ''),
+    was: promoted ? String(g.shop_price ?? '') : '',
+    desc: String(g.goods_desc ?? '').split('/images/upload/').join(root.replace(/\/?$/, '/') + 'images/upload/'),
+  };
+}
+
+/** Where the back arrow leads, by the `back` the page was opened with. */
+export type BackWay = { route: 'near'; params: Record<string, string> } | { route: 'new_article_detail'; params: { art_id: string } } | { route: null };
+
+export function backWay(back: string, aid: string): BackWay {
+  if (back === 'list_dazhe') return { route: 'near', params: { bar_content: 'discovery' } };
+  if (back === 'exp_list' || back === 'shop_setting' || back === 'discovery_review') {
+    return { route: 'near', params: { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') } };
+  }
+  if (back === 'new_article_detail') return { route: 'new_article_detail', params: { art_id: aid } };
+  return { route: null };
+}
+
+/** The ReviewForm's fields, in the order the server reads them. */
+export function goodsReviewForm(f: { level: unknown; goods_id: string; text: string; share: boolean; city: string }): Record<string, string | number> {
+  return {
+    review_level: String(creditLevel(f.level) ?? 0), sid: getStorage('sid'), goods_id: f.goods_id,
+    review_text: reviewText(f.text), is_show: f.share ? 1 : 0, city: f.city,
+  };
+}
+
+interface ReviewsReply extends ApiResult { reviews?: unknown }
+interface GoodsReply extends ApiResult { goods?: Goods }
+
+export const { enter } = definePage((page) => {
+  const { dom, root } = page;
+  const p = getParams();
+  const nav = (p && typeof p === 'object' && !Array.isArray(p) ? p : {}) as Record<string, unknown>;
+  const text = (k: string) => String(nav[k] ?? '');
+  const goods_id = text('goods_id');
+  const store_id = text('store_id');
+  const back = text('back');
+  const aid = text('aid');
+
+  let reviews_page = 1;
+  let is_no_page = false;
+  let gen = 0;
+  let share = false;
+
+  function get_reviews(): void {
+    if (is_no_page) return;
+    const asked = reviews_page;
+    const mine = gen;
+    page.call<ReviewsReply>(shopAction('review', 'getReviewGoods'), { sid: getStorage('sid'), page: asked, goods_id }, (ret) => {
+      if (mine !== gen) return;
+      const list = Array.isArray(ret?.reviews) ? ret.reviews.filter((r) => r && typeof r === 'object') : [];
+      if (!list.length) {
+        is_no_page = true;
+        return;
+      }
+      const html = renderTemplate('goodsReviewRows', { rows: list.map(goodsReviewRow) }, root);
+      const box = dom.byId('goods_reviews');
+      if (box && html !== null) {
+        if (asked === 1) box.innerHTML = html;
+        else box.insertAdjacentHTML('beforeend', html);
+      }
+      reviews_page = asked + 1;
+    }, { busy: REVIEWS_BUSY, progress: '加载...' });
+  }
+
+  function drawGoods(g: Goods): void {
+    const v = goodsView(g);
+    dom.byId<HTMLImageElement>('goods_pic')?.setAttribute('src', v.picture);
+    dom.show('goods_name', !v.voice);
+    dom.text('goods_name', v.name);
+    dom.show('goods_voice', v.voice);
+    const voice = dom.byId('goods_voice');
+    if (voice) voice.dataset.audio = v.audio_path;
+    dom.text('voice_len', v.audio_length);
+    dom.text('goods_price', v.price);
+    dom.text('goods_was', v.was);
+    dom.show('goods_was_box', v.was !== '');
+    const desc = dom.byId('goods_desc');
+    if (desc) desc.innerHTML = sanitize(v.desc);
+  }
+
+  function showForm(on: boolean): void {
+    for (const id of ['review_cover', 'review_close', 'review_form']) dom.show(id, on);
+  }
+
+  function post_review(city: string): void {
+    const data = goodsReviewForm({ level: dom.val('pingjia_select'), goods_id, text: dom.val('review_text'), share, city });
+    page.post(shopAction('review', 'review_goods'), data, (ret) => {
+      if (!ret) return;
+      toast(String(ret.msg ?? ''));
+      if (!isOk(ret.code)) return;
+      showForm(false);
+      gen += 1;
+      reviews_page = 1;
+      is_no_page = false;
+      get_reviews();
+    }, { busy: POST_BUSY });
+  }
+
+  const picker = dom.byId<HTMLSelectElement>('pingjia_select');
+  if (picker) {
+    for (const [level, label] of CREDIT_LEVELS) {
+      const o = picker.ownerDocument.createElement('option');
+      o.value = String(level);
+      o.textContent = label;
+      picker.appendChild(o);
+    }
+    picker.value = '0';
+  }
+
+  get_reviews();
+  page.call<GoodsReply>(actionUrl('app/index.php', 'goods', 'index', 'getDetail'), { sid: getStorage('sid'), id: goods_id }, (ret) => {
+    if (ret?.goods && typeof ret.goods === 'object') drawGoods(ret.goods);
+  }, { progress: '加载...' });
+  addScrollHandler(() => page.run(() => {
+    if (page_scroll() < 200) get_reviews();
+  }));
+
+  function go_back(): void {
+    const w = backWay(back, aid);
+    if (w.route === null) history.back();
+    else go_to(w.route, w.params);
+  }
+
+  return {
+    go_back,
+    actions: {
+      go_back: () => go_back(),
+      shop_home: () => go_to('shop_detail', { store_id }),
+      play_name: (el, ev) => start_pl(el.dataset.audio ?? '', el, ev),
+      add_to_cart: () => {
+        addShopGoodsToCart(store_id, goods_id, (ret) => toast(String(ret?.message ?? ''), 2000));
+      },
+      tab: (el) => {
+        for (const t of dom.qa('.og-tab')) t.classList.toggle('on', t === el);
+        for (const a of ['goods_reviews', 'goods_desc', 'goods_attr']) dom.show(a, a === el.dataset.area);
+      },
+      setting_show: () => {
+        dom.setVal('pingjia_select', '0');
+        dom.text('level_text', credit_level_text(0));
+        showForm(true);
+      },
+      setting_hide: () => showForm(false),
+      clear_text: (el) => clearDefault(el as HTMLTextAreaElement, REVIEW_PLACEHOLDER),
+      pick_level: (el) => dom.text('level_text', credit_level_text((el as HTMLSelectElement).value)),
+      change_is_share: () => {
+        share = !share;
+        dom.byId('goods_queren')?.classList.toggle('on', share);
+      },
+      review_end: () => {
+        const release = holdBusy(POST_BUSY);
+        if (!release) return;
+        reviewCity((city) => page.run(() => {
+          release();
+          if (page.shown()) post_review(city);
+        }));
+      },
+    },
+  };
+});
