@@ -20,13 +20,16 @@ export function refuse(text: string, speech: Speech = 'msg', extra: Record<strin
 
 /**
  * A handler run only for a signed-in user; anyone else gets the expiry answer (or, with no session id
- * at all, `o.withoutSession` when given).
+ * at all, `o.withoutSession` when given; or, for an action that serves the signed-out too, `o.signedOut`).
  */
-export function withUser(fn: (ctx: ActionContext, user: SampleUser) => Answer | Promise<Answer>, o: { withoutSession?: ApiResult } = {}): Handler {
+export function withUser(
+  fn: (ctx: ActionContext, user: SampleUser) => Answer | Promise<Answer>,
+  o: { withoutSession?: ApiResult; signedOut?: Handler } = {},
+): Handler {
   return (ctx) => {
     if (o.withoutSession && !ctx.params.sid) return { ...o.withoutSession };
     const who = requireUser(ctx);
-    if (isExpired(who)) return who;
+    if (isExpired(who)) return o.signedOut ? o.signedOut(ctx) : who;
     return fn(ctx, who);
   };
 }

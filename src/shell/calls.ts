@@ -89,6 +89,12 @@ function claim(opts: Pick<CallOptions, 'busy' | 'progress' | 'evenIfLeft' | 'sco
   };
 }
 
+/** Frees the shared flag whoever holds it (sign-out: nothing of the signed-out user's page may hold it). */
+export function releaseSharedBusy(): void {
+  sharedHolder = null;
+  state.is_work = false;
+}
+
 /**
  * Holds busy flags across a step that is not a server call (an IM step before the server is told);
  * null when one is held. The answer frees them, once, and only on the page that holds them.

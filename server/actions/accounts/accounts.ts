@@ -2,7 +2,7 @@
 // with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { checkCredentials, findUser, hashPassword, publicUser, requireUser, isExpired, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { checkCredentials, findUser, hashPassword, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
 import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
@@ -245,24 +245,22 @@ export default defineActions({
   },
 
   // The user summary; without a signed-in user, `udid` opens a guest session.
-  'User/Index/userSetting': async (ctx) => {
-    const who = requireUser(ctx);
-    if (!isExpired(who)) return { code: 1, no_login: 0, user: summary(who), ud_user: '' };
-    const f = readFields(ctx, guestFields);
-    if (!f.ok) return f.refusal;
-    const { udid } = f.fields;
-    if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
-    const known = guests(ctx).get(udid);
-    const uid = known && findUser(ctx, known.uid) ? known.uid : await newGuest(ctx, udid);
-    if (uid === undefined) return { code: 1, no_login: 1, ud_user: '' };
-    return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
-  },
+  'User/Index/userSetting': withUser((_ctx, who) => ({ code: 1, no_login: 0, user: summary(who), ud_user: '' }), {
+    signedOut: async (ctx) => {
+      const f = readFields(ctx, guestFields);
+      if (!f.ok) return f.refusal;
+      const { udid } = f.fields;
+      if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
+      const known = guests(ctx).get(udid);
+      const uid = known && findUser(ctx, known.uid) ? known.uid : await newGuest(ctx, udid);
+      if (uid === undefined) return { code: 1, no_login: 1, ud_user: '' };
+      return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
+    },
+  }),
 
-  'HW/Index/goBoundGrade': (ctx) => {
-    const who = requireUser(ctx);
-    if (isExpired(who)) return { code: 1, goBoundGrade: '-1' };
-    return { code: 1, goBoundGrade: { level_id: who.level_id ?? 0 } };
-  },
+  'HW/Index/goBoundGrade': withUser((_ctx, who) => ({ code: 1, goBoundGrade: { level_id: who.level_id ?? 0 } }), {
+    signedOut: () => ({ code: 1, goBoundGrade: '-1' }),
+  }),
 
   'HW/Index/xueduanList': (ctx) => ({ code: 1, xueduanList: stages(ctx) }),
 

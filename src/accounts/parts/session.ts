@@ -3,6 +3,7 @@
 import { getApi } from '../../platform/bridge.ts';
 import { initRong } from '../../social/parts/im.ts';
 import { forgetUserData } from '../../shell/cache.ts';
+import { releaseSharedBusy } from '../../shell/calls.ts';
 import { clearLogoutKeys } from '../../shell/keys.ts';
 import { go_to } from '../../shell/pageswitch.ts';
 import { state } from '../../shell/state.ts';
@@ -43,9 +44,7 @@ export function afterSignIn(levelId: unknown): void {
 /** Ends the signed-in state from any page and opens `login`. */
 export function logout(): void {
   clearLogoutKeys();
-  // nothing of the signed-out user's page may hold the shared flag until login opens
-  // eslint-disable-next-line no-restricted-syntax -- sign-out resets the shell's state
-  state.is_work = false;
+  releaseSharedBusy();
   state.sid = '';
   const rong = state.rong;
   try {

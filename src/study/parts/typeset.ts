@@ -2,7 +2,7 @@
 // typesetting page asks for it; elements are typeset in queue order and steps run after the
 // typesetting queued before them. A step queued by a page that was left never runs.
 
-import { onPageRelease, pageGeneration } from '../../shell/scope.ts';
+import { currentScope, onPageRelease } from '../../shell/scope.ts';
 
 /** What the adapter needs of a typesetter; tests plug in a fake. */
 export interface Typesetter {
@@ -112,9 +112,9 @@ export function typeset(el: HTMLElement): void {
 
 /** Queues a step after the typesetting queued so far; dropped when the page is left meanwhile. */
 export function afterTypeset(step: () => void): void {
-  const gen = pageGeneration();
+  const scope = currentScope();
   queue = queue.then(() => {
-    if (gen === pageGeneration()) step();
+    if (scope.alive) step();
   });
 }
 

@@ -6,7 +6,7 @@
 import type { IapTransaction } from '../../platform/modules/iap.ts';
 import { backgroundJsonp, type ApiResult } from '../../shell/ajax.ts';
 import { pageCall } from '../../shell/calls.ts';
-import { pageGeneration } from '../../shell/scope.ts';
+import { currentScope, type PageScope } from '../../shell/scope.ts';
 import { state } from '../../shell/state.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { userAction } from '../../shell/urls.ts';
@@ -38,7 +38,7 @@ function drop(tid: string): void {
 }
 
 /** Confirmations out now, by transaction: the page generation that sent it and who waits. */
-const out = new Map<string, { gen: number; settled: ((ret: ApiResult) => void)[]; failed: (() => void)[] }>();
+const out = new Map<string, { scope: PageScope; settled: ((ret: ApiResult) => void)[]; failed: (() => void)[] }>();
 
 export interface ConfirmOptions {
   /** no progress display and no message on a transport failure (retries) */
@@ -58,13 +58,13 @@ export function confirmPurchase(rec: Pick<IapTransaction, 'productId' | 'transac
   };
   if (!p.tid) return;
   const running = out.get(p.tid);
-  if (running && running.gen === pageGeneration()) {
+  if (running && running.scope === currentScope()) {
     if (opts.settled) running.settled.push(opts.settled);
     if (opts.failed) running.failed.push(opts.failed);
     return;
   }
   keep(p);
-  const entry = { gen: pageGeneration(), settled: opts.settled ? [opts.settled] : [], failed: opts.failed ? [opts.failed] : [] };
+  const entry = { scope: currentScope(), settled: opts.settled ? [opts.settled] : [], failed: opts.failed ? [opts.failed] : [] };
   out.set(p.tid, entry);
   const answered = (ret: ApiResult) => {
     drop(p.tid);
