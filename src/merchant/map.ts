@@ -8,6 +8,7 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
 import { SEARCH_ZOOM } from '../nearby/map_location.ts';
+import { positionMap } from '../nearby/parts/position_map.ts';
 import { storeAction } from './parts/back_office.ts';
 
 export const SHOP_ZOOM = 20;
@@ -34,25 +35,9 @@ export const { enter } = definePage((page) => {
 
   if (params.address != null && String(params.address) !== '') dom.setVal('address', String(params.address));
 
-  const blurFields = () => {
-    for (const f of dom.qa<HTMLInputElement>('input, textarea')) f.blur();
-  };
-  const toCentre = () => {
-    if (map && marker) marker.setPosition(map.getCenter());
-  };
 
   function map_init(kit: MapKit, m: MapView, point: Point, zoom: number): void {
-    m.centerAndZoom(point, zoom);
-    const mk = kit.createMarker(point, { icon: SHOP_ICON, draggable: true });
-    marker = mk;
-    m.addOverlay(mk);
-    m.on('moveend', () => { toCentre(); blurFields(); });
-    m.on('zoomend', () => { toCentre(); blurFields(); });
-    mk.on('click', blurFields);
-    mk.on('dragend', blurFields);
-    m.addTypeControl();
-    m.enableScrollWheelZoom(true);
-    places = kit.createPlaceSearch(m, { onMarkersSet: toCentre });
+    ({ marker, places } = positionMap(kit, m, point, zoom, SHOP_ICON, dom));
   }
 
   void loadMap().then((kit) => {

@@ -5,6 +5,7 @@ import { app_alert } from '../shell/dialogs.ts';
 import { FALLBACK_POINT, Icon, loadMap, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
+import { positionMap } from './parts/position_map.ts';
 
 export const START_ZOOM = 20;
 export const SEARCH_ZOOM = 10;
@@ -28,12 +29,6 @@ export const { enter } = definePage((page) => {
   let marker: Marker | null = null;
   let places: PlaceSearch | null = null;
 
-  const blurFields = () => {
-    for (const f of dom.qa<HTMLInputElement>('input, textarea')) f.blur();
-  };
-  const toCentre = () => {
-    if (map && marker) marker.setPosition(map.getCenter());
-  };
 
   void loadMap().then((kit) => {
     const el = dom.byId('allmap');
@@ -41,17 +36,7 @@ export const { enter } = definePage((page) => {
     const m = kit.createMap(el);
     map = m;
     page.onLeave(() => m.destroy());
-    m.centerAndZoom(start, START_ZOOM);
-    const mk = kit.createMarker(start, { icon: PERSON_ICON, draggable: true });
-    marker = mk;
-    m.addOverlay(mk);
-    m.on('moveend', () => { toCentre(); blurFields(); });
-    m.on('zoomend', () => { toCentre(); blurFields(); });
-    mk.on('click', blurFields);
-    mk.on('dragend', blurFields);
-    m.addTypeControl();
-    m.enableScrollWheelZoom(true);
-    places = kit.createPlaceSearch(m, { onMarkersSet: toCentre });
+    ({ marker, places } = positionMap(kit, m, start, START_ZOOM, PERSON_ICON, dom));
     app_alert(PLACE_TIP);
   }, () => app_alert('地图加载失败，请稍后再试'));
 
