@@ -1,11 +1,11 @@
 // 商品详情 (older): one goods item of a nearby shop with its picture or voice name, its price, the
 // shop link, the cart add, the goods reviews on the CreditScale page by page, and the review form.
 
-import { CREDIT_LEVELS, creditIcons, creditLevel, credit_level_text, type CreditGlyph } from './parts/credit_scale.ts';
-import { REVIEW_PLACEHOLDER, reviewCity, reviewText } from './parts/review_form.ts';
+import { creditIcons, creditLevel, type CreditGlyph } from './parts/credit_scale.ts';
+import { creditReviewForm, reviewCity, reviewText } from './parts/review_form.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
-import { clearDefault, page_scroll, toast } from '../shell/dialogs.ts';
+import { page_scroll, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { addScrollHandler } from '../shell/scope.ts';
@@ -91,7 +91,7 @@ export const { enter } = definePage((page) => {
   let reviews_page = 1;
   let is_no_page = false;
   let gen = 0;
-  let share = false;
+  const form = creditReviewForm(dom, 'goods_queren');
 
   function get_reviews(): void {
     if (is_no_page) return;
@@ -130,33 +130,18 @@ export const { enter } = definePage((page) => {
     if (desc) desc.innerHTML = sanitize(v.desc);
   }
 
-  function showForm(on: boolean): void {
-    for (const id of ['review_cover', 'review_close', 'review_form']) dom.show(id, on);
-  }
-
   function post_review(city: string): void {
-    const data = goodsReviewForm({ level: dom.val('pingjia_select'), goods_id, text: dom.val('review_text'), share, city });
+    const data = goodsReviewForm({ level: dom.val('pingjia_select'), goods_id, text: dom.val('review_text'), share: form.shared(), city });
     page.post(shopAction('review', 'review_goods'), data, (ret) => {
       if (!ret) return;
       toast(String(ret.msg ?? ''));
       if (!isOk(ret.code)) return;
-      showForm(false);
+      form.close();
       gen += 1;
       reviews_page = 1;
       is_no_page = false;
       get_reviews();
     }, { busy: POST_BUSY });
-  }
-
-  const picker = dom.byId<HTMLSelectElement>('pingjia_select');
-  if (picker) {
-    for (const [level, label] of CREDIT_LEVELS) {
-      const o = picker.ownerDocument.createElement('option');
-      o.value = String(level);
-      o.textContent = label;
-      picker.appendChild(o);
-    }
-    picker.value = '0';
   }
 
   get_reviews();
@@ -186,18 +171,7 @@ export const { enter } = definePage((page) => {
         for (const t of dom.qa('.og-tab')) t.classList.toggle('on', t === el);
         for (const a of ['goods_reviews', 'goods_desc', 'goods_attr']) dom.show(a, a === el.dataset.area);
       },
-      setting_show: () => {
-        dom.setVal('pingjia_select', '0');
-        dom.text('level_text', credit_level_text(0));
-        showForm(true);
-      },
-      setting_hide: () => showForm(false),
-      clear_text: (el) => clearDefault(el as HTMLTextAreaElement, REVIEW_PLACEHOLDER),
-      pick_level: (el) => dom.text('level_text', credit_level_text((el as HTMLSelectElement).value)),
-      change_is_share: () => {
-        share = !share;
-        dom.byId('goods_queren')?.classList.toggle('on', share);
-      },
+      ...form.actions,
       review_end: () => {
         const release = holdBusy(POST_BUSY);
         if (!release) return;

@@ -1,11 +1,11 @@
 // 店铺评价: one shop's reviews in two tabs (order reviews, shoppers' reviews), page by page as the
 // shopper scrolls, under the shop head; and the form that rates the shop on the CreditScale.
 
-import { CREDIT_LEVELS, creditLevel, credit_level_text } from '../mall/parts/credit_scale.ts';
-import { REVIEW_PLACEHOLDER, reviewCity, reviewText } from '../mall/parts/review_form.ts';
+import { creditLevel } from '../mall/parts/credit_scale.ts';
+import { creditReviewForm, reviewCity, reviewText } from '../mall/parts/review_form.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy, isBusy } from '../shell/calls.ts';
-import { clearDefault, page_scroll, toast } from '../shell/dialogs.ts';
+import { page_scroll, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to, overlayShown } from '../shell/pageswitch.ts';
 import { addScrollHandler } from '../shell/scope.ts';
@@ -57,7 +57,7 @@ export const { enter } = definePage((page) => {
   /** a successful post starts the list again: an answer asked before it draws nothing */
   let gen = 0;
   let store_info: Store | null = null;
-  let share = false;
+  const form = creditReviewForm(dom, 'shop_queren');
   if (!none) setStorage('last_store_id', store_id);
 
   const follow = followToggle({ icon: () => dom.byId('guanzhu'), shopId: () => store_id });
@@ -100,36 +100,19 @@ export const { enter } = definePage((page) => {
     dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', head.logo);
   }
 
-  function showForm(on: boolean): void {
-    for (const id of ['review_cover', 'review_close', 'review_form']) dom.show(id, on);
-  }
-
-  const drawShare = () => dom.byId('shop_queren')?.classList.toggle('on', share);
-
   function shop_reviews(city: string): void {
     const data = reviewForm({
-      level: dom.val('pingjia_select'), sid: getStorage('sid'), store_id, text: dom.val('review_text'), share, city,
+      level: dom.val('pingjia_select'), sid: getStorage('sid'), store_id, text: dom.val('review_text'), share: form.shared(), city,
     });
     page.post(reviewAction('reviewShop'), data, (ret) => {
       if (!ret) return;
       toast(String(ret.msg ?? ''));
       if (!isOk(ret.code)) return;
-      showForm(false);
+      form.close();
       gen += 1;
       reviews_page = 1;
       is_no_page = false;
     }, { busy: POST_BUSY });
-  }
-
-  const picker = dom.byId<HTMLSelectElement>('pingjia_select');
-  if (picker) {
-    for (const [level, text] of CREDIT_LEVELS) {
-      const o = picker.ownerDocument.createElement('option');
-      o.value = String(level);
-      o.textContent = text;
-      picker.appendChild(o);
-    }
-    picker.value = '0';
   }
 
   if (!none) {
@@ -160,18 +143,7 @@ export const { enter } = definePage((page) => {
         get_reviews();
       },
       get_reviews,
-      setting_show: () => {
-        dom.setVal('pingjia_select', '0');
-        dom.text('level_text', credit_level_text(0));
-        showForm(true);
-      },
-      setting_hide: () => showForm(false),
-      clear_text: (el) => clearDefault(el as HTMLTextAreaElement, REVIEW_PLACEHOLDER),
-      pick_level: (el) => dom.text('level_text', credit_level_text((el as HTMLSelectElement).value)),
-      change_is_share: () => {
-        share = !share;
-        drawShare();
-      },
+      ...form.actions,
       review_end: () => {
         // one review per tap: the city lookup and the post hold one flag
         const release = holdBusy(POST_BUSY);

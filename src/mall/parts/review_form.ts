@@ -1,6 +1,9 @@
 // ReviewForm: the fields every review post sends, and the order's goods as the shop review carries them.
 
+import { clearDefault } from '../../shell/dialogs.ts';
+import type { PageDom } from '../../shell/dom.ts';
 import { getStorage } from '../../shell/storage.ts';
+import { CREDIT_LEVELS, credit_level_text } from './credit_scale.ts';
 import { getCity } from '../../shell/places.ts';
 import { serverFile } from '../../shell/urls.ts';
 
@@ -40,4 +43,44 @@ export function reviewCity(cb: (city: string) => void): void {
     return;
   }
   getCity(lng, lat, cb, () => cb(''));
+}
+
+/**
+ * The CreditScale review form's controls on a page (the level picker `pingjia_select` with its
+ * text `level_text`, the cover, close icon and form, the comment hint and the share tick).
+ */
+export function creditReviewForm(dom: PageDom, shareTick: string) {
+  let share = false;
+  const show = (on: boolean) => {
+    for (const id of ['review_cover', 'review_close', 'review_form']) dom.show(id, on);
+  };
+  const picker = dom.byId<HTMLSelectElement>('pingjia_select');
+  if (picker) {
+    for (const [level, label] of CREDIT_LEVELS) {
+      const o = picker.ownerDocument.createElement('option');
+      o.value = String(level);
+      o.textContent = label;
+      picker.appendChild(o);
+    }
+    picker.value = '0';
+  }
+  return {
+    /** whether the review is also shown in the feeds */
+    shared: () => share,
+    close: () => show(false),
+    actions: {
+      setting_show: () => {
+        dom.setVal('pingjia_select', '0');
+        dom.text('level_text', credit_level_text(0));
+        show(true);
+      },
+      setting_hide: () => show(false),
+      clear_text: (el: HTMLElement) => clearDefault(el as HTMLTextAreaElement, REVIEW_PLACEHOLDER),
+      pick_level: (el: HTMLElement) => dom.text('level_text', credit_level_text((el as HTMLSelectElement).value)),
+      change_is_share: () => {
+        share = !share;
+        dom.byId(shareTick)?.classList.toggle('on', share);
+      },
+    },
+  };
 }
