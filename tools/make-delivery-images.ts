@@ -1,9 +1,9 @@
 // Draws the delivery rules' settings marker img/setting_btn.png (91 x 30, drawn at twice the size)
 // from its SVG source; the shop marker img/shop.png comes from make-shoppos-images.ts.
 // Run: npx tsx tools/make-delivery-images.ts
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withRenderer } from './render.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -29,33 +29,13 @@ const pictures: Picture[] = [
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
+  await withRenderer(async (draw) => {
     for (const pic of pictures) {
-      const b64 = await page.evaluate(async ({ svg, w, h }) => {
-        const img = new Image(w, h);
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const cv = document.getElementById('c') as HTMLCanvasElement;
-        cv.width = w;
-        cv.height = h;
-        const g = cv.getContext('2d')!;
-        g.clearRect(0, 0, w, h);
-        g.drawImage(img, 0, 0, w, h);
-        return cv.toDataURL('image/png').split(',')[1]!;
-      }, { svg: pic.svg, w: pic.width, h: pic.height });
-      const out = Buffer.from(b64, 'base64');
+      const out = await draw(pic.svg, pic.width, pic.height);
       writeFileSync(pic.file, out);
       console.log(`${pic.file.slice(root.length + 1)} ${pic.width}x${pic.height} ${out.length} B`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1); });

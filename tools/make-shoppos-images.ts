@@ -2,9 +2,9 @@
 // marker img/shop.png (60 x 59), the customer-service picture img/reg_logo.png and the sample
 // conversation pictures gyq/images/message1.png to message4.png.
 // Run: npx tsx tools/make-shoppos-images.ts
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withRenderer } from './render.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const ON = '#ff6b35';
@@ -52,33 +52,13 @@ const pictures: Picture[] = [
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><canvas id="c"></canvas>');
+  await withRenderer(async (draw) => {
     for (const pic of pictures) {
-      const b64 = await page.evaluate(async ({ svg, w, h }) => {
-        const img = new Image(w, h);
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const cv = document.getElementById('c') as HTMLCanvasElement;
-        cv.width = w;
-        cv.height = h;
-        const g = cv.getContext('2d')!;
-        g.clearRect(0, 0, w, h);
-        g.drawImage(img, 0, 0, w, h);
-        return cv.toDataURL('image/png').split(',')[1]!;
-      }, { svg: pic.svg, w: pic.width, h: pic.height });
-      const out = Buffer.from(b64, 'base64');
+      const out = await draw(pic.svg, pic.width, pic.height);
       writeFileSync(resolve(root, pic.file), out);
       console.log(`${pic.file} ${pic.width}x${pic.height} ${out.length} B`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 void main();
