@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
 import { FILES_WORKER, FILES_WORKER_SOURCE } from './src/platform/web/files.ts';
 import { pageTemplates } from './vite.templates.ts';
@@ -9,6 +9,26 @@ const root = import.meta.dirname;
 
 // The app asks the sample server for the IM token unless the build names another address ('' signs).
 process.env.APP_IM_TOKEN_URL ??= 'index.php?m=User&c=Index&a=imToken';
+
+const IMPORT = /@import url\((\.\.\/theme\/[\w-]+\.css)\);[^\S\n]*\n?/g;
+
+/**
+ * Writes the shared theme files into each theme's stylesheets in place of their imports, so that a
+ * theme arrives in one request per stylesheet instead of a chain of them. The shared files sit one
+ * folder beside the themes' own, so the addresses inside them resolve the same.
+ */
+export function inlineThemeImports(cssDir: string): void {
+  for (const theme of readdirSync(cssDir, { withFileTypes: true })) {
+    if (!theme.isDirectory() || theme.name === 'theme') continue;
+    for (const f of readdirSync(resolve(cssDir, theme.name))) {
+      if (!f.endsWith('.css')) continue;
+      const file = resolve(cssDir, theme.name, f);
+      const css = readFileSync(file, 'utf8');
+      const flat = css.replace(IMPORT, (_m, rel: string) => readFileSync(resolve(dirname(file), rel), 'utf8') + '\n');
+      if (flat !== css) writeFileSync(file, flat);
+    }
+  }
+}
 
 // Page markup, theme stylesheets and pictures are fetched at run time, so they ship as files.
 function pageFiles(): Plugin {
@@ -22,6 +42,7 @@ function pageFiles(): Plugin {
         // the host page is built by Vite itself
         filter: (src) => !src.endsWith('host.html'),
       });
+      inlineThemeImports(resolve(outDir, 'pages/gyq'));
       // the math typesetter, loaded only by the pages that typeset
       const mj = resolve(root, 'node_modules/mathjax/es5');
       cpSync(resolve(mj, 'tex-mml-chtml.js'), resolve(outDir, 'vendor/mathjax/tex-mml-chtml.js'));

@@ -259,10 +259,12 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
       const page = await context.newPage();
       const t0 = Date.now();
-      await page.goto(server.url);
+      // the clock stops at the tab bar, not at the load event of pictures fetched after it
+      await page.goto(server.url, { waitUntil: 'commit' });
       const frame = await mainFrame(page);
       await frame.locator('#footer_con .menu').first().waitFor();
       launches.push(Date.now() - t0);
+      await page.waitForLoadState('load');
       if (i === 0) size = startupSize([...(await loadedScripts(page)), ...(await loadedScripts(frame))]);
 
       // switch to the home page again (markup and module already fetched), measured in the page

@@ -2,4 +2,5 @@
 
 import { FEEDS, feedPage } from './parts/post_feed.ts';
 
-export const { enter, markup } = feedPage(FEEDS.exp_store);
+export const { enter } = feedPage(FEEDS.exp_store);
+export const markup = 'discovery';

@@ -4,6 +4,7 @@ import { getApi } from '../platform/bridge.ts';
 import { installMapService } from '../platform/map/index.ts';
 import { hooks } from './hooks.ts';
 import { appRouter } from './navigator.ts';
+import { preloadPage } from './pages.ts';
 import { backKey } from './pageswitch.ts';
 import { fitRem } from './screen.ts';
 import { state } from './state.ts';
@@ -33,6 +34,9 @@ if (loc !== '') {
   state.init_index_page = loc;
   setStorage('loc_page', '');
 }
+// the first page and, on the home page, its first tab are fetched while the container gets ready
+preloadPage(state.init_index_page.split('?')[0]!);
+if (state.init_index_page === 'home') preloadPage(getStorage('home_page'));
 
 export async function apiready(): Promise<void> {
   const api = getApi();

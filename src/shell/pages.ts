@@ -1,6 +1,7 @@
 // Page registry: a page is src/<subsystem>/<name>.ts with its markup in pages/<subsystem>/<name>.html.
-// Modules and precompiled templates load on demand; markup is fetched once and kept.
+// Modules load on demand, each with its markup's precompiled templates; markup is fetched once and kept.
 
+import borrowedMarkup from 'virtual:borrowed-markup';
 import { reportFault } from './faults.ts';
 import { registerPageTemplates } from './templates.ts';
 
@@ -18,19 +19,19 @@ export interface PageModule {
   markup?: string;
   /** The page's own back action, in place of the shell's default while the page is shown. */
   go_back?: () => void;
+  /** Its markup's templates, precompiled (added by the build). */
+  templates?: Record<string, unknown>;
 }
 
 const modules = import.meta.glob<PageModule>([
   '../accounts/*.ts', '../study/*.ts', '../social/*.ts', '../mall/*.ts', '../nearby/*.ts', '../merchant/*.ts',
   './home.ts',
-
-  
 ]);
 
 interface Entry { subsystem: string; load: () => Promise<PageModule> }
 
-/** Each page file's templates, precompiled by the build. */
-const templates = import.meta.glob<Record<string, unknown>>('/pages/*/*.html', { query: '?templates', import: 'default' });
+/** Pages that show another page's markup (or none) and so fetch no markup of their own. */
+const borrowed = new Set(borrowedMarkup);
 
 const registry = new Map<string, Entry>();
 for (const [path, load] of Object.entries(modules)) {
@@ -38,18 +39,34 @@ for (const [path, load] of Object.entries(modules)) {
   if (m) registry.set(m[2], { subsystem: m[1] ?? 'shell', load });
 }
 
-const markup = new Map<string, string>();
+// one fetch per markup file, shared by the loads that ask while it is out; a failed one is forgotten
+const markup = new Map<string, Promise<string>>();
 
 export interface LoadedPage { name: string; html: string; module: PageModule }
 
-async function fetchMarkup(url: string): Promise<string> {
-  const known = markup.get(url);
-  if (known !== undefined) return known;
-  const r = await fetch(url);
-  if (!r.ok) throw new Error(`${url}: ${r.status}`);
-  const html = await r.text();
-  markup.set(url, html);
-  return html;
+function fetchMarkup(url: string): Promise<string> {
+  let known = markup.get(url);
+  if (!known) {
+    known = fetch(url).then((r) => {
+      if (!r.ok) throw new Error(`${url}: ${r.status}`);
+      return r.text();
+    });
+    markup.set(url, known);
+    known.catch(() => markup.delete(url));
+  }
+  return known;
+}
+
+/**
+ * Starts fetching a page's markup, module and templates without drawing it (the start page while
+ * the container gets ready); a later loadPage takes what arrived.
+ */
+export function preloadPage(name: string): void {
+  const entry = registry.get(name);
+  if (!entry || borrowed.has(name)) return;
+  const quiet = () => {};
+  fetchMarkup(`${entry.subsystem}/${name}.html`).catch(quiet);
+  entry.load().catch(quiet);
 }
 
 /** Fetches a page's markup and module; null when the page cannot be had. */
@@ -60,20 +77,19 @@ export async function loadPage(name: string): Promise<LoadedPage | null> {
     return null;
   }
   try {
-    const own = `${entry.subsystem}/${name}.html`;
-    const specsOf = (url: string) => templates[`/pages/${url}`]?.() ?? Promise.resolve({});
     let module: PageModule;
     let html: string;
-    let specs: Record<string, unknown>;
-    if (templates[`/pages/${own}`]) {
-      [html, module, specs] = await Promise.all([fetchMarkup(own), entry.load(), specsOf(own)]);
+    if (!borrowed.has(name)) {
+      [html, module] = await Promise.all([fetchMarkup(`${entry.subsystem}/${name}.html`), entry.load()]);
     } else {
       // a page without a markup file of its own shows another page's markup
       module = await entry.load();
       if (!module.markup) return null;
-      const url = `${entry.subsystem}/${module.markup}.html`;
-      [html, specs] = await Promise.all([fetchMarkup(url), specsOf(url)]);
+      html = await fetchMarkup(`${entry.subsystem}/${module.markup}.html`);
     }
+    // the build adds the templates of the markup a page shows (an empty set when it holds none)
+    if (!module.templates) reportFault(`page ${name}: no templates for its markup`);
+    const specs = module.templates ?? {};
     registerPageTemplates(name, specs);
     return { name, html, module };
   } catch (e) {

@@ -27,6 +27,8 @@ export async function appFrame(page: Page): Promise<Frame> {
   await expect.poll(() => page.frame({ name: 'main' })?.url() ?? '').toContain('host.html');
   const frame = page.frame({ name: 'main' })!;
   await frame.waitForLoadState('domcontentloaded');
+  // the app has drawn its first page: a route set now is not overtaken by the start page
+  await frame.locator('#app-main > [data-page]').first().waitFor({ state: 'attached' });
   return frame;
 }
 

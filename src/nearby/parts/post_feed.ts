@@ -282,5 +282,5 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
         },
       },
     };
-  }, cfg.page === 'exp_store' ? { markup: 'discovery' } : {});
+  });
 }
