@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { BodyError, LIMITS, parseFields, readMultipart, registerBodies, type BodyLimits } from './body.ts';
 import { loadData, Store } from './data.ts';
+import { MICRO_SHOP_PREFIX, microShopSite } from './microshop.ts';
 import { refuse } from './kit.ts';
 import { maskPhone } from './people.ts';
 import { describe, loadActions, type Registry, shortName } from './registry.ts';
@@ -68,6 +69,7 @@ interface App {
   uploadsInFlight: number;
   devActions: boolean;
   sendSms: (phone: string, code: string) => void;
+  microShop: ReturnType<typeof microShopSite>;
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -95,6 +97,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       log(`[sms] a code went to ${phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****'}`);
       if (opts.smsConsole) console.log(`短信 ${maskPhone(phone)}: ${code}`);
     },
+    microShop: microShopSite(),
   };
 
   // pictures that a record still names are never evicted
@@ -193,6 +196,12 @@ async function handle(req: FastifyRequest, reply: FastifyReply, app: App): Promi
   const q = target.indexOf('?');
   const path = pathOf(target);
   const script = path.slice(1);
+  // the micro-shop site has scripts of its own: it comes before the actions
+  if (path.startsWith(MICRO_SHOP_PREFIX)) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(reply, 405, 'Method not allowed');
+    const a = await app.microShop({ store: app.store, data: app.data, baseUrl: baseUrlOf(req, app) }, path.slice(MICRO_SHOP_PREFIX.length), q >= 0 ? target.slice(q + 1) : '');
+    return reply.code(a.status).headers(a.headers).type(a.type).send(a.body);
+  }
   if (app.registry.isScript(script)) return handleAction(req, reply, app, script, q >= 0 ? target.slice(q + 1) : '');
 
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(reply, 405, 'Method not allowed');

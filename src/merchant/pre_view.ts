@@ -6,17 +6,17 @@ import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { storeAction } from './parts/back_office.ts';
-import { fillMaterials, materialOf, renderPng, saveToAlbum, type PromoShop } from './parts/promo.ts';
+import { fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop } from './parts/promo.ts';
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const p = getParams() as { is_select?: unknown } | unknown[];
   const m = materialOf(!Array.isArray(p) && p ? p.is_select : undefined);
   dom.show(m.id);
-  let filled: Promise<void> = Promise.resolve();
+  showSitePictures(root);
 
   page.call<{ store?: PromoShop }>(storeAction('get'), { sid: getStorage('sid') }, (ret) => {
-    if (ret?.store) filled = fillMaterials(root, ret.store);
+    if (ret?.store) fillMaterials(root, ret.store);
   }, { progress: '加载中...' });
 
   return {
@@ -36,12 +36,13 @@ export const { enter } = definePage((page) => {
             app_alert(m.done);
           } else app_alert('下载异常:' + JSON.stringify(err ?? null));
         });
-        filled
-          .then(() => renderPng(target, m.width, m.height))
-          .then((png) => {
+        // the shop logo is drawn from the image cache's local copy
+        localPictures(target, () => page.run(() => {
+          renderPng(target, m.width, m.height).then((png) => {
             target.dataset.rendered = png.length > 0 ? 'png' : '';
             saveToAlbum(png, (ok) => end(ok, ok ? undefined : { status: false }));
           }, (e: unknown) => end(false, { msg: String(e) }));
+        }));
       },
     },
   };

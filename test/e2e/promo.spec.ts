@@ -1,27 +1,42 @@
+import { readFileSync } from 'node:fs';
 import { control, expect, signInAs, test } from './app.ts';
 
-test('a merchant renders the poster with the shop\'s QR codes and saves it to the album', async ({ page }) => {
-  await page.setViewportSize({ width: 375, height: 812 });
+const SHOTS = process.env.SHOTS_DIR || '/tmp';
+
+test('a merchant renders the poster with the shop\'s QR codes from the micro-shop site and saves it to the album', async ({ page, sampleServer }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const site = sampleServer + 'weishop/';
+  // what the micro-shop site answered, by address
+  const answered = new Map<string, { status: number; cors: string | undefined }>();
+  page.on('response', (r) => {
+    if (r.url().startsWith(site)) answered.set(r.url(), { status: r.status(), cors: r.headers()['access-control-allow-origin'] });
+  });
   const frame = await signInAs(page, '13800000004');
   await frame.evaluate(() => { localStorage.setItem('get', '{}'); location.hash = 'post_view'; });
   await expect(frame.locator('#pv_code')).toHaveText('61');
-  await expect(frame.locator('#pv_post .pm-qr-follow')).toHaveAttribute('src', /^data:image\/png/);
-  await expect(frame.locator('#pv_post .pm-qr-follow')).toHaveAttribute('data-address', /guanzhu&store_id=61$/);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/post_view.png', fullPage: true });
+  const follow = frame.locator('#pv_post .pm-qr-follow');
+  await expect(follow).toHaveAttribute('src', site + 'qrcode.php?data=' + encodeURIComponent(site + 'app/index.php?m=wx&c=api&a=guanzhu&store_id=61'));
+  await expect(frame.locator('#pv_post .pm-qr-app')).toHaveAttribute('src', site + 'statics/hb/post_ewm.png');
+  // every picture of the list is drawn
+  await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.pv-page img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/post_view.png` });
+  await frame.locator('#pv_card_two').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/post_view_cards.png` });
 
   // the official-account QR to the album
   const qr = page.waitForEvent('download');
   await frame.locator('#pv_follow_qr').click();
-  expect((await qr).suggestedFilename()).toMatch(/\.png$/);
+  const qrFile = await qr;
+  // a PNG picture (the browser stand-in names a download after its address, not after its save path)
+  expect(readFileSync(await qrFile.path()).subarray(1, 4).toString()).toBe('PNG');
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '应用二维码以保存到手机相册中' });
   await control.answer(page, 1);
 
   await frame.locator('[data-select="post_preview"]').first().click();
   await expect(frame.locator('#post_preview')).toBeVisible();
   await expect(frame.locator('#post_preview .pm-name')).toHaveText('晓峰便利店');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/pre_view.png' });
+  await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#post_preview img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/pre_view.png` });
   const saved = page.waitForEvent('download');
   await frame.getByText('下载图片到手机相册').click();
   const file = await saved;
@@ -29,13 +44,30 @@ test('a merchant renders the poster with the shop\'s QR codes and saves it to th
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '海报图片已经成功的保存到您的手机相册' });
   await control.answer(page, 1);
   await expect(frame.locator('#post_preview_print')).toBeHidden();
+  // the rendered layout drew its background and both QR codes from the micro-shop site
+  const drawn = await frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#post_preview_print img:not(.pm-logo)')).map((i) => i.src));
+  expect(drawn).toEqual([
+    site + 'statics/hb/post_500x700mm.png',
+    site + 'qrcode.php?data=' + encodeURIComponent(site + 'app/index.php?m=wx&c=api&a=guanzhu&store_id=61'),
+    site + 'statics/hb/post_ewm.png',
+  ]);
+  for (const url of drawn) expect(answered.get(url)).toEqual({ status: 200, cors: '*' });
   // the saved picture is the print layout's size
   const size = await page.evaluate(async (b64) => {
     const img = new Image();
     img.src = 'data:image/png;base64,' + b64;
     await img.decode();
     return [img.naturalWidth, img.naturalHeight];
-  }, (await import('node:fs')).readFileSync(path).toString('base64'));
+  }, readFileSync(path).toString('base64'));
   expect(size).toEqual([2593, 4134]);
-  (await import('node:fs')).copyFileSync(path, '/tmp/poster-saved.png');
+  (await import('node:fs')).copyFileSync(path, `${SHOTS}/poster-saved.png`);
+
+  // a business card at full width
+  await frame.locator('.prv-page .back').click();
+  await expect(frame.locator('#pv_code')).toHaveText('61');
+  await frame.locator('[data-select="card_preview_one"]').last().click();
+  await expect(frame.locator('#card_preview_one')).toBeVisible();
+  await expect(frame.locator('#card_preview_one .pm-name')).toHaveText('晓峰便利店');
+  await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#card_preview_one img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/pre_view_card.png` });
 });

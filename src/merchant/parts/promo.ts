@@ -1,8 +1,7 @@
-// Promotion materials: the shop's QR addresses and pictures, the material table and the
+// Promotion materials: the shop's QR pictures on the micro-shop site, the material table and the
 // page-to-image step that saves a material to the album.
 
 import { toPng } from 'html-to-image';
-import QRCode from 'qrcode';
 import { settings } from '../../shell/config.ts';
 import { getApi } from '../../platform/bridge.ts';
 import { microShopRoot } from './back_office.ts';
@@ -29,14 +28,12 @@ export function followAddress(storeId: string | number): string {
   return `${microShopRoot()}app/index.php?m=wx&c=api&a=guanzhu&store_id=${String(storeId)}`;
 }
 
-/** The address the app QR leads to. */
-export function appAddress(): string {
-  return `${microShopRoot()}statics/hb/app.html`;
-}
+/** The micro-shop site's app QR to download (the materials show statics/hb/post_ewm.png). */
+export const appQrDownload = (): string => `${microShopRoot()}statics/hb/erwei.png`;
 
-/** A QR picture of an address, as a PNG data address. */
-export function qrPicture(text: string): Promise<string> {
-  return QRCode.toDataURL(text, { margin: 1, width: 480, errorCorrectionLevel: 'M' });
+/** The micro-shop site's picture of the shop's official-account QR. */
+export function followQrPicture(storeId: string | number): string {
+  return `${microShopRoot()}qrcode.php?data=${encodeURIComponent(followAddress(storeId))}`;
 }
 
 /** The shop logo's address under the server root. */
@@ -52,6 +49,11 @@ export function renderPng(el: HTMLElement, width: number | null, height: number 
   return toPng(el, { pixelRatio: 1 });
 }
 
+/** Saves a file to the album through the container; answers whether it was saved. */
+export function saveFileToAlbum(path: string, done: (ok: boolean) => void): void {
+  getApi().saveMediaToAlbum({ path }, (ret) => done(!!ret?.status));
+}
+
 /** Saves a PNG data address to the album through the container; answers whether it was saved. */
 export function saveToAlbum(dataUrl: string, done: (ok: boolean) => void): void {
   let path = dataUrl;
@@ -64,13 +66,39 @@ export function saveToAlbum(dataUrl: string, done: (ok: boolean) => void): void 
   } catch {
     // keep the data address
   }
-  getApi().saveMediaToAlbum({ path }, (ret) => done(!!ret?.status));
+  saveFileToAlbum(path, done);
+}
+
+/**
+ * Gives each picture of `el` under the server root (the shop logo) the image cache's local copy,
+ * once per picture, then calls `done`. Pictures of the micro-shop site and local ones stay as they are.
+ */
+export function localPictures(el: HTMLElement, done: () => void): void {
+  const site = microShopRoot();
+  const left = Array.from(el.querySelectorAll<HTMLImageElement>('img')).filter((img) => {
+    const src = img.getAttribute('src') ?? '';
+    return src.startsWith(settings.serverRoot) && !src.startsWith(site);
+  });
+  const next = (): void => {
+    const img = left.pop();
+    if (!img) return done();
+    getApi().imageCache({ url: img.getAttribute('src')!, thumbnail: false }, (ret) => {
+      if (ret?.url) img.setAttribute('src', ret.url);
+      next();
+    });
+  };
+  next();
+}
+
+/** Gives each picture under `root` that names a file of the micro-shop site (`data-site`) its address there. */
+export function showSitePictures(root: HTMLElement): void {
+  root.querySelectorAll<HTMLImageElement>('img[data-site]').forEach((img) => { img.src = microShopRoot() + img.dataset.site!; });
 }
 
 export interface PromoShop { store_id?: string | number; store_name?: string; store_logo?: string; phone?: string; address?: string }
 
-/** Writes the shop into every slot of the materials under `root` and draws both QR codes. */
-export async function fillMaterials(root: HTMLElement, s: PromoShop): Promise<void> {
+/** Writes the shop into every slot of the materials under `root`, with its official-account QR. */
+export function fillMaterials(root: HTMLElement, s: PromoShop): void {
   const id = String(s.store_id ?? '');
   const set = (cls: string, v: unknown) => root.querySelectorAll<HTMLElement>(cls).forEach((el) => { el.textContent = String(v ?? ''); });
   set('.pm-name', s.store_name);
@@ -80,7 +108,5 @@ export async function fillMaterials(root: HTMLElement, s: PromoShop): Promise<vo
   const logo = logoAddress(s.store_logo);
   if (logo) root.querySelectorAll<HTMLImageElement>('img.pm-logo').forEach((img) => { img.src = logo; });
   if (!id) return;
-  const [app, follow] = await Promise.all([qrPicture(appAddress()), qrPicture(followAddress(id))]);
-  root.querySelectorAll<HTMLImageElement>('img.pm-qr-app').forEach((img) => { img.src = app; });
-  root.querySelectorAll<HTMLImageElement>('img.pm-qr-follow').forEach((img) => { img.src = follow; img.dataset.address = followAddress(id); });
+  root.querySelectorAll<HTMLImageElement>('img.pm-qr-follow').forEach((img) => { img.src = followQrPicture(id); });
 }

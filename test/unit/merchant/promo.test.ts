@@ -4,16 +4,17 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
   go_to: vi.fn(),
 }));
-vi.mock('qrcode', () => ({ default: { toDataURL: vi.fn(async (t: string) => 'data:image/png;base64,' + btoa(encodeURIComponent(t))) } }));
 vi.mock('html-to-image', () => ({ toPng: vi.fn(async () => 'data:image/png;base64,AAAA') }));
 
 import { toPng } from 'html-to-image';
-import QRCode from 'qrcode';
 import postHtml from '../../../pages/merchant/post_view.html?raw';
 import preHtml from '../../../pages/merchant/pre_view.html?raw';
-import { followAddress, materialOf } from '../../../src/merchant/parts/promo.ts';
+import { microShopRoot } from '../../../src/merchant/parts/back_office.ts';
+import { followAddress, followQrPicture, materialOf } from '../../../src/merchant/parts/promo.ts';
 import * as postMod from '../../../src/merchant/post_view.ts';
 import * as preMod from '../../../src/merchant/pre_view.ts';
+import { releaseSharedBusy } from '../../../src/shell/calls.ts';
+import { settings } from '../../../src/shell/config.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
@@ -23,6 +24,10 @@ import { $, $$, api, serve } from '../support/page-helpers.ts';
 const settle = () => vi.runAllTimersAsync();
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 const saves = () => api().calls.filter((c) => c.name === 'saveMediaToAlbum');
+const cached = () => api().calls.filter((c) => c.name === 'imageCache').map((c) => (c.args[0] as { url: string }).url);
+const srcOf = (sel: string) => $$(sel).map((i) => i.getAttribute('src'));
+/** The text a micro-shop QR picture address draws. */
+const qrData = (src: string | null) => new URL(String(src)).searchParams.get('data');
 const SHOP = { store_id: '15', store_name: '晓峰便利店', store_logo: 'uploads/logo15.png', phone: '13800000004', address: '光谷路1号' };
 
 function open(mod: Parameters<typeof enterPage>[0], html: string, name: string, nav: unknown): Actions {
@@ -39,9 +44,12 @@ beforeEach(() => {
   vi.mocked(go_to).mockClear();
   vi.mocked(toPng).mockClear();
   api().albumSaves = true;
+  api().downloads.length = 0;
 });
 afterEach(() => {
   releasePage();
+  // the page switch frees it; a test's download left running must not hold the next test
+  releaseSharedBusy();
   vi.useRealTimers();
 });
 
@@ -56,37 +64,58 @@ describe('the materials', () => {
     expect(materialOf(id)).toMatchObject({ print, width, height });
   });
 
-  it('the official-account QR leads to the follow address of the shop', () => {
-    expect(followAddress(15)).toMatch(/app\/index\.php\?m=wx&c=api&a=guanzhu&store_id=15$/);
+  it('the official-account QR is the micro-shop site\'s picture of the follow address of the shop', () => {
+    expect(followAddress(15)).toBe(microShopRoot() + 'app/index.php?m=wx&c=api&a=guanzhu&store_id=15');
+    expect(followQrPicture(15).startsWith(microShopRoot() + 'qrcode.php?data=')).toBe(true);
+    expect(qrData(followQrPicture(15))).toBe(followAddress(15));
   });
 });
 
 describe('post_view', () => {
-  it('fills every material with the shop and its QR codes', async () => {
+  it('fills every material with the shop and the micro-shop site\'s QR pictures', async () => {
     open(postMod, postHtml, 'post_view', {});
+    expect(srcOf('img.pm-logo').every((s) => s === 'img/post_exp.png')).toBe(true);
     await settle();
     expect($('#pv_code').textContent).toBe('15');
     expect(new Set($$('.pm-id').map((e) => e.textContent))).toEqual(new Set(['15']));
-    expect($$('img.pm-logo').every((i) => (i as HTMLImageElement).src.endsWith('uploads/logo15.png'))).toBe(true);
-    expect($$('img.pm-qr-follow').every((i) => i.dataset.address === followAddress(15))).toBe(true);
-    expect(vi.mocked(QRCode.toDataURL).mock.calls.map((c) => c[0])).toContain(followAddress(15));
+    expect(srcOf('img.pm-logo').every((s) => s === settings.serverRoot + 'uploads/logo15.png')).toBe(true);
+    expect(srcOf('img.pm-qr-app')).toEqual(Array(4).fill(microShopRoot() + 'statics/hb/post_ewm.png'));
+    const follow = srcOf('img.pm-qr-follow');
+    expect(follow).toHaveLength(4);
+    for (const src of follow) expect(qrData(src)).toMatch(/app\/index\.php\?m=wx&c=api&a=guanzhu&store_id=15$/);
+    expect(srcOf('img.pm-bg')).toEqual(['img/post.png', 'img/post.png', 'img/post_card1.png', 'img/post_card2.jpg']);
   });
 
   it.each([
-    [true, '应用二维码以保存到手机相册中'],
-    [false, '应用二维码保存失败'],
-  ])('a QR download saved %s ends the waiting and says so, one at a time', async (ok, text) => {
+    ['down_app_qr', 'the app QR', 'fs://erwei.png', () => microShopRoot() + 'statics/hb/erwei.png'],
+    ['down_follow_qr', 'the follow QR', 'fs://gz_erwei.png', () => followQrPicture(15)],
+  ])('%s downloads %s to %s from the micro-shop site, without cache', async (action, _what, savePath, url) => {
+    const actions = open(postMod, postHtml, 'post_view', {});
+    await settle();
+    actions[action]!();
+    expect(api().downloads.map((d) => d.opts)).toEqual([{ url: url(), savePath, report: true, cache: false, allowResume: true }]);
+  });
+
+  it.each([
+    ['saved', [1], true, 1, '应用二维码以保存到手机相册中'],
+    ['not saved', [1], false, 1, '应用二维码保存失败'],
+    ['that failed', [2], true, 0, '应用二维码保存失败'],
+  ])('a QR download %s ends the waiting and says so, one at a time', async (_t, ends, ok, saved, text) => {
     const actions = open(postMod, postHtml, 'post_view', {});
     await settle();
     api().albumSaves = ok;
     actions.down_follow_qr!();
     actions.down_app_qr!();
+    expect(api().downloads).toHaveLength(1);
+    const d = api().downloads[0]!;
+    d.report({ state: 0, percent: 40 });
+    expect(saves()).toHaveLength(0);
+    for (const state of ends) d.report({ state: state as 1 | 2, percent: 100, savePath: '/files/gz_erwei.png' });
     await settle();
-    expect(saves()).toHaveLength(1);
+    expect(saves().map((c) => c.args[0])).toEqual(saved ? [{ path: '/files/gz_erwei.png' }] : []);
     expect(alerts()).toEqual([text]);
     actions.down_app_qr!();
-    await settle();
-    expect(saves()).toHaveLength(2);
+    expect(api().downloads).toHaveLength(2);
   });
 
   it('both buttons of a material open its preview', () => {
@@ -117,6 +146,39 @@ describe('pre_view', () => {
     expect(saves()).toHaveLength(1);
     expect(alerts()).toEqual([text]);
     if (target !== id) expect($(`#${target}`).hidden).toBe(true);
+  });
+
+  it.each([
+    ['post_preview', 'post_preview', 'post_500x700mm.png'],
+    ['post_preview', 'post_preview_print', 'post_500x700mm.png'],
+    ['post_preview_2', 'post_preview_2', 'post_500x700mm.png'],
+    ['post_preview_2', 'post_preview_2_print', 'post_210x285mm.png'],
+  ])('%s: %s lies on the micro-shop site\'s %s', (id, el, file) => {
+    open(preMod, preHtml, 'pre_view', { is_select: id });
+    expect(srcOf(`#${el} img.pm-bg`)).toEqual([microShopRoot() + 'statics/hb/' + file]);
+    expect(srcOf(`#${el} img.pm-qr-app`)).toEqual([microShopRoot() + 'statics/hb/post_ewm.png']);
+  });
+
+  it('draws the shop logo from the image cache, each picture once, and the micro-shop pictures as they are', async () => {
+    const actions = open(preMod, preHtml, 'pre_view', { is_select: 'post_preview' });
+    await settle();
+    const logo = settings.serverRoot + 'uploads/logo15.png';
+    // a cache that hands the address back (it could not keep a copy) still ends the replacement
+    actions.download!();
+    await settle();
+    expect(cached()).toEqual([logo]);
+    expect(vi.mocked(toPng)).toHaveBeenCalledOnce();
+    await settle();
+    vi.mocked(toPng).mockClear();
+    api().calls.length = 0;
+    vi.spyOn(api(), 'imageCache').mockImplementationOnce((o, cb) => { api().calls.push({ name: 'imageCache', args: [o] }); cb({ status: true, url: '/files/logo15.png' }); });
+    const drawn: (string | null)[] = [];
+    vi.mocked(toPng).mockImplementationOnce(async (el) => { drawn.push(...Array.from((el as HTMLElement).querySelectorAll('img')).map((i) => i.getAttribute('src'))); return 'data:image/png;base64,AAAA'; });
+    actions.download!();
+    await settle();
+    expect(cached()).toEqual([logo]);
+    expect(drawn).toContain('/files/logo15.png');
+    expect(drawn.filter((s) => s?.startsWith(microShopRoot()))).toHaveLength(3);
   });
 
   it('a failed save says so and keeps the print layout shown', async () => {
