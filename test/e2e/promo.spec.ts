@@ -27,8 +27,9 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
   const qr = page.waitForEvent('download');
   await frame.locator('#pv_follow_qr').click();
   const qrFile = await qr;
-  // a PNG picture (the browser stand-in names a download after its address, not after its save path)
+  // a PNG picture, named by its save path
   expect(readFileSync(await qrFile.path()).subarray(1, 4).toString()).toBe('PNG');
+  expect(qrFile.suggestedFilename()).toBe('gz_erwei.png');
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '应用二维码以保存到手机相册中' });
   await control.answer(page, 1);
 

@@ -627,9 +627,9 @@ class WindowApi implements Api {
     this.later(() => cb?.(this.realm({ status: true })));
   }
 
-  download(opts: { url: string; report?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void {
+  download(opts: { url: string; savePath?: string; report?: boolean }, cb: (ret: DownloadReport, err: unknown) => void): void {
     const report = (r: DownloadReport, err: unknown = null) => this.c.call(this.att, () => cb(this.realm(r), err));
-    downloadFile(this.c.win, this.c.localFiles(), this.abs(opts.url), opts.report ? (percent) => report({ state: 0, percent }) : undefined)
+    downloadFile(this.c.win, this.c.localFiles(), this.abs(opts.url), opts.report ? (percent) => report({ state: 0, percent }) : undefined, opts.savePath)
       .then((savePath) => report({ state: 1, percent: 100, savePath }), (e) => report({ state: 2, percent: 0 }, text(e)));
   }
 

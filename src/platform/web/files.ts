@@ -187,8 +187,11 @@ function defaultName(mime: string): string {
   return `image.${ext}`;
 }
 
-/** Fetches a file into a local address, reporting the percent received when the size is known. */
-export async function downloadFile(win: Window, files: LocalFiles, url: string, progress?: (percent: number) => void): Promise<string> {
+/**
+ * Fetches a file into a local address, reporting the percent received when the size is known; the
+ * file is named by `savePath` (its last part), else by the address.
+ */
+export async function downloadFile(win: Window, files: LocalFiles, url: string, progress?: (percent: number) => void, savePath?: string): Promise<string> {
   const res = await win.fetch(url, { cache: 'no-store' });
   if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`);
   const total = Number(res.headers.get('content-length')) || 0;
@@ -203,6 +206,6 @@ export async function downloadFile(win: Window, files: LocalFiles, url: string, 
     got += value.length;
     if (total) progress?.(Math.min(99, Math.floor((got / total) * 100)));
   }
-  const name = url.split(/[?#]/)[0].split('/').pop() || 'download.bin';
+  const name = (savePath ?? '').split('/').pop() || url.split(/[?#]/)[0].split('/').pop() || 'download.bin';
   return files.add(new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }), name, true);
 }
