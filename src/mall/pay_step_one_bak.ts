@@ -18,7 +18,7 @@ import type { OrderPlaced } from './pay_step_one.ts';
 import { storeFields } from './pay_step_one.ts';
 import { dateTimePicker } from './parts/datetime_picker.ts';
 import {
-  BOOKING_DEFAULT, BOOKING_ON_ALERT, DELIVERY_SLOTS, NOTE_PLACEHOLDER, NO_PAY_TOAST, noticeOrder, noticeTargets, noticeText,
+  BOOKING_DEFAULT, BOOKING_ON_ALERT, barSums, DELIVERY_SLOTS, NOTE_PLACEHOLDER, NO_PAY_TOAST, noticeOrder, noticeTargets, noticeText,
   olderLine, olderSums, orderRequest, payRows, yuan, type OlderPay, type OlderSums,
 } from './parts/older_checkout.ts';
 
@@ -113,8 +113,9 @@ export const { enter } = definePage((page) => {
     dom.text('cart_num', String(ret.res?.cart_num ?? '0'));
     dom.text('cart_sum', yuan(fenOf(ret.res?.cart_sum)));
     dom.text('yunfei', yuan(fenOf(ret.yunfei)));
-    dom.show('deduct_box', sums.balance > 0);
-    dom.text('deduct', yuan(sums.deduction));
+    const bar = barSums(sums);
+    dom.show('deduct_box', bar.deduction !== null);
+    dom.text('deduct', yuan(bar.deduction ?? 0));
 
     const rows = payRows(ret, sums, booking);
     dom.show('pay_3', rows.alipay);
@@ -124,7 +125,7 @@ export const { enter } = definePage((page) => {
     dom.text('cash_label', rows.cash_label);
     const still = pay_id !== 0 && dom.byId(`pay_${pay_id}`)?.hidden === false;
     markPay(rows.chosen ?? (still ? pay_id : 0));
-    dom.text('to_pay', yuan(sums.to_pay));
+    dom.text('to_pay', yuan(bar.to_pay));
   }
 
   function getCartDetail(): void {

@@ -93,3 +93,12 @@ export function olderLine(l: Record<string, unknown>, stores: readonly Record<st
     number: String(l.goods_number ?? ''),
   };
 }
+
+/**
+ * What the bottom bar shows and the order sends as the amount: the balance is deducted only when
+ * it covers the whole total (it is then the only pay row); a short balance is never split with
+ * another payment, so nothing is deducted and the whole total is paid.
+ */
+export function barSums(s: OlderSums): { deduction: number | null; to_pay: number } {
+  return s.covered && s.balance > 0 ? { deduction: s.total, to_pay: 0 } : { deduction: null, to_pay: s.total };
+}

@@ -99,17 +99,22 @@ describe('drawing the older cart', () => {
     expect(params(sent('getCartDetail')[0]!).get('is_book')).toBe('0');
   });
 
-  it.each<[string, Record<string, unknown>, string[], string[], string, string]>([
+  it.each<[string, Record<string, unknown>, string[], string[], string | null, string]>([
     ['a covering balance: only the balance row, chosen, nothing to pay', { user: { user_money: '50' } }, ['5'], ['5'], '20.30', '0.00'],
     ['an exact balance covers too', { user: { user_money: '20.30' } }, ['5'], ['5'], '20.30', '0.00'],
-    ['a short balance is deducted, the rest paid otherwise', { user: { user_money: '4.80' } }, ['3', '4', '1'], [], '4.80', '15.50'],
-    ['no online pay accepted: cash only', { user: { user_money: '1' }, is_weixin: false, is_zhifubao: 0 }, ['1'], [], '1.00', '19.30'],
+    ['a short balance is not split with another payment: the whole total is paid', { user: { user_money: '4.80' } }, ['3', '4', '1'], [], null, '20.30'],
+    ['no online pay accepted: cash only', { user: { user_money: '1' }, is_weixin: false, is_zhifubao: 0 }, ['1'], [], null, '20.30'],
   ])('%s', async (_n, over, rows, picked, deduct, toPay) => {
-    await opened(over);
+    const a = await opened(over);
     expect(shownRows()).toEqual(rows);
     expect(chosen()).toEqual(picked);
-    expect($('#deduct_box').hidden).toBe(false);
-    expect([text('#deduct'), text('#to_pay')]).toEqual([deduct, toPay]);
+    expect($('#deduct_box').hidden).toBe(deduct === null);
+    if (deduct !== null) expect(text('#deduct')).toBe(deduct);
+    expect(text('#to_pay')).toBe(toPay);
+    if (!picked.length) a.select_pay($('#pay_1'));
+    a.add_order();
+    await settle();
+    expect(orderSent()).toMatchObject({ pay_id: picked.length ? 5 : 1, goods_amount: toPay });
   });
 
   it('draws server markup as text', async () => {
