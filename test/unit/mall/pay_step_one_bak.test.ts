@@ -8,6 +8,7 @@ vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
 import html from '../../../pages/mall/pay_step_one_bak.html?raw';
 import * as mod from '../../../src/mall/pay_step_one_bak.ts';
 import { dayLabels, MINUTES, pickedText } from '../../../src/mall/parts/datetime_picker.ts';
+import { barSums, noticeOrder, olderSums } from '../../../src/mall/parts/older_checkout.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
@@ -363,6 +364,21 @@ describe('paying', () => {
     a.go_back($('.back'));
     expect(go_to).toHaveBeenCalledWith('shop_detail', NAV);
   });
+});
+
+describe('bar sums and notices', () => {
+  it.each<[Record<string, string>, number | null, number]>([
+    [{ yunfei: '5', cart_sum: '15.30', user_money: '0' }, null, 2030],
+    [{ yunfei: '5', cart_sum: '15.30', user_money: '20.29' }, null, 2030],
+    [{ yunfei: '5', cart_sum: '15.30', user_money: '20.30' }, 2030, 0],
+    [{ yunfei: '0', cart_sum: '0.01', user_money: '99' }, 1, 0],
+  ])('%j deducts %j and pays %i fen', (a, deduction, to_pay) => expect(barSums(olderSums(a))).toEqual({ deduction, to_pay }));
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ order_id: '21', orders: [{ order_id: '21', user_id: '6001' }, { order_id: '22', user_id: '5004' }] }, '5004', '22'],
+    [{ order_id: '21', orders: [{ order_id: '21', user_id: '6001' }] }, '7', '21'],
+    [{ order_id: 9 }, '5004', '9'],
+  ])('the notice of %j to %s names order %s', (ret, uid, id) => expect(noticeOrder(ret, uid)).toBe(id));
 });
 
 describe('date-time picker texts', () => {
