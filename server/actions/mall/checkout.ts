@@ -1,8 +1,9 @@
-// Placing a mall order from the cart (flow.php?step=done_ajax) and the orders kept per user.
+// Placing orders from the cart (flow.php?step=done_ajax) and the orders kept per user.
 // The server computes every amount from the cart itself; the page's amounts are only shown.
-// A balance order is paid at once from the wallet; Alipay and WeChat Pay orders count as paid
-// once the provider's verified notice (payments.ts) pays their amount. An order takes its goods
-// from the stock.
+// One order per shop of the cart lines; the cart's express fee goes on the first shop's order.
+// A balance placing is paid at once from the wallet; Alipay and WeChat Pay orders count as paid
+// once the provider's verified notice (payments.ts) pays their amount: one trade number pays
+// every order of one placing. An order takes its goods from the stock.
 
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
@@ -12,6 +13,7 @@ import { addressList, type Address } from './addresses.ts';
 import { cartOf } from './cart_add.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';
 import { walletOf } from './wallet.ts';
+import { storeById } from '../nearby/store.ts';
 
 /** OrderGoods line of an order. */
 export interface OrderGoodsLine {
@@ -69,6 +71,8 @@ export interface MallOrder {
   paid_fen: number;
   /** what the order took from the stock; emptied when given back */
   stock_taken: StockTaken[];
+  /** the trade number shared by the orders of one placing of several shops */
+  trade_sn?: string;
 }
 
 const BEIZHU_MAX = 200;
@@ -107,6 +111,43 @@ tradeKind('mall', (ctx, tradeNo) => {
   }
   return undefined;
 });
+
+// the orders of one placing of several shops are paid together by their shared trade number
+tradeKind('mall placing', (ctx, tradeNo) => {
+  const orders: MallOrder[] = [];
+  for (const list of orderState(ctx).byUser.values()) orders.push(...list.filter((x) => x.trade_sn === tradeNo));
+  if (orders.length === 0) return undefined;
+  return {
+    fen: orders.reduce((t, o) => t + o.total_fen, 0),
+    open: orders.every((o) => unpaidOnline(o) && o.order_status === '0'),
+    settle: () => {
+      for (const o of orders) {
+        o.pay_status = '2';
+        o.order_amount = '0.00';
+        o.order_amount_fen = 0;
+        o.paid_fen += o.total_fen;
+      }
+    },
+  };
+});
+
+/** The cart lines by shop, shops in the order of their first line. */
+function byShop<T extends { store_id: string }>(lines: T[]): T[][] {
+  const groups = new Map<string, T[]>();
+  for (const l of lines) {
+    const key = l.store_id || MALL_STORE_ID;
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = []));
+    g.push(l);
+  }
+  return [...groups.values()];
+}
+
+/** The owners to notify of new orders of these shops: each shop's owner once; an unowned shop none. */
+function ownersOf(ctx: ActionContext, storeIds: string[]): string {
+  const owners = storeIds.map((id) => String(storeById(ctx, id)?.user_id ?? '')).filter((u) => u !== '' && u !== '0');
+  return [...new Set(owners)].join(',');
+}
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -155,76 +196,89 @@ export default defineActions({
     if (shipping === 3 && goodsFen < CAMPUS_MIN_FEN) return refuse('您的购物金额未满20元不能选择指定校区免运费，请选择快递送货或上门自提');
     const addr = addressOf(ctx, who.uid, p.addr_id.trim() || '0');
     if (addr === undefined) return refuse('收货地址不存在');
-    if (addr === null && shipping !== 2) return refuse('请先添加收货地址');
+    if (addr === null && shipping !== 2 && p.is_book !== '1') return refuse('请先添加收货地址');
 
-    const feeFen = shipping === 1 ? expressFeeFen(ctx, who.uid) : 0;
+    const booking = p.is_book === '1';
+    // a booking at the shop has no delivery: no fee
+    const feeFen = shipping === 1 && !booking ? expressFeeFen(ctx, who.uid) : 0;
     const totalFen = goodsFen + feeFen;
-    let surplusFen = 0;
-    if (payId === '5') {
-      const wallet = walletOf(ctx, who.uid);
-      if (wallet.available_fen < totalFen) return refuse('余额不足，请选择其他支付方式');
-      surplusFen = totalFen;
-    }
+    const balance = payId === '5';
+    if (balance && walletOf(ctx, who.uid).available_fen < totalFen) return refuse('余额不足，请选择其他支付方式');
 
     const s = orderState(ctx);
-    s.seq += 1;
     const now = new Date();
-    const order_sn = `${timeNumber(now)}`.slice(0, 8) + pad(s.seq, 8);
-    const order: MallOrder = {
-      uid: who.uid,
-      order_id: String(s.seq),
-      order_sn,
-      store_id: lines[0]?.store_id || MALL_STORE_ID,
-      pay_id: payId,
-      order_status: '0',
-      shipping_status: '0',
-      pay_status: payId === '5' ? '2' : '0',
-      shipping,
-      is_book: p.is_book === '1' ? '1' : '0',
-      best_time: p.best_time,
-      company: '',
-      shipping_no: '',
-      yunfei: fenToYuan(feeFen),
-      goods_amount: fenToYuan(goodsFen),
-      order_amount: fenToYuan(totalFen - surplusFen),
-      order_amount_fen: totalFen - surplusFen,
-      total_fen: totalFen,
-      surplus: fenToYuan(surplusFen),
-      addr_id: addr?.id ?? '0',
-      consignee: addr?.name ?? '',
-      phone: addr?.phone ?? '',
-      address: addr?.address ?? '',
-      lat: addr?.lat ?? '',
-      lng: addr?.lng ?? '',
-      beizhu,
-      add_time: Math.floor(now.getTime() / 1000),
-      order_weixin_time: timeNumber(now),
-      goods: lines.map((l) => ({
-        goods_id: l.goods_id, goods_thumb: l.goods_thumb, goods_name: l.goods_name, goods_attr: l.goods_attr,
-        goods_price: l.goods_price, goods_number: l.goods_number,
-      })),
-      order_sum: fenToYuan(goodsFen),
-      paid_fen: surplusFen,
-      stock_taken: takeStock(ctx, lines),
-    };
+    const groups = byShop(lines);
+    const orders = groups.map((group, i): MallOrder => {
+      s.seq += 1;
+      const order_sn = `${timeNumber(now)}`.slice(0, 8) + pad(s.seq, 8);
+      const shopGoodsFen = group.reduce((t, l) => t + l.price_fen * l.goods_number, 0);
+      const shopFeeFen = i === 0 ? feeFen : 0;
+      const shopTotalFen = shopGoodsFen + shopFeeFen;
+      const surplusFen = balance ? shopTotalFen : 0;
+      return {
+        uid: who.uid,
+        order_id: String(s.seq),
+        order_sn,
+        store_id: group[0]?.store_id || MALL_STORE_ID,
+        pay_id: payId,
+        order_status: '0',
+        shipping_status: '0',
+        pay_status: balance ? '2' : '0',
+        shipping,
+        is_book: booking ? '1' : '0',
+        best_time: p.best_time,
+        company: '',
+        shipping_no: '',
+        yunfei: fenToYuan(shopFeeFen),
+        goods_amount: fenToYuan(shopGoodsFen),
+        order_amount: fenToYuan(shopTotalFen - surplusFen),
+        order_amount_fen: shopTotalFen - surplusFen,
+        total_fen: shopTotalFen,
+        surplus: fenToYuan(surplusFen),
+        addr_id: addr?.id ?? '0',
+        consignee: addr?.name ?? '',
+        phone: addr?.phone ?? '',
+        address: addr?.address ?? '',
+        lat: addr?.lat ?? '',
+        lng: addr?.lng ?? '',
+        beizhu,
+        add_time: Math.floor(now.getTime() / 1000),
+        order_weixin_time: timeNumber(now),
+        goods: group.map((l) => ({
+          goods_id: l.goods_id, goods_thumb: l.goods_thumb, goods_name: l.goods_name, goods_attr: l.goods_attr,
+          goods_price: l.goods_price, goods_number: l.goods_number,
+        })),
+        order_sum: fenToYuan(shopGoodsFen),
+        paid_fen: surplusFen,
+        stock_taken: takeStock(ctx, group),
+      };
+    });
+    const first = orders[0]!;
+    // one payment for the whole placing: the order's own number, or a trade number shared by all
+    const trade_sn = orders.length > 1 ? `M${first.order_sn}` : first.order_sn;
+    if (orders.length > 1) for (const o of orders) o.trade_sn = trade_sn;
 
-    if (surplusFen > 0) {
+    if (balance) {
       const wallet = walletOf(ctx, who.uid);
-      wallet.available_fen -= surplusFen;
-      wallet.logs.unshift({ user_money_fen: -surplusFen, frozen_money_fen: 0, order_sn, change_time: order.add_time, change_desc: '购物消费' });
+      for (const o of orders) {
+        const spent = o.paid_fen;
+        wallet.available_fen -= spent;
+        wallet.logs.unshift({ user_money_fen: -spent, frozen_money_fen: 0, order_sn: o.order_sn, change_time: o.add_time, change_desc: '购物消费' });
+      }
     }
-    ordersOf(ctx, who.uid).unshift(order);
+    ordersOf(ctx, who.uid).unshift(...orders.slice().reverse());
     // the ordered goods leave the cart
     lines.splice(0, lines.length);
 
     return {
       code: '1',
-      message: payId === '5' ? '下单成功，已使用余额支付' : '下单成功',
-      message_users: '',
-      order_id: order.order_id,
-      order_sn,
-      order_amount: order.order_amount_fen,
-      order_weixin_time: order.order_weixin_time,
+      message: balance ? '下单成功，已使用余额支付' : '下单成功',
+      message_users: ownersOf(ctx, orders.map((o) => o.store_id)),
+      order_id: first.order_id,
+      order_sn: trade_sn,
+      order_amount: orders.reduce((t, o) => t + o.order_amount_fen, 0),
+      order_weixin_time: first.order_weixin_time,
+      orders: orders.map((o) => ({ order_id: o.order_id, order_sn: o.order_sn, store_id: o.store_id, user_id: ownersOf(ctx, [o.store_id]) })),
     };
   }),
 });

@@ -71,3 +71,34 @@ export function noticeTargets(message_users: unknown): string[] {
 export const noticeText = (order_id: unknown) => '您有一个新的商品订单，请查看 订单号#' + String(order_id ?? '');
 
 export const yuan = (f: number): string => fenToYuan(f);
+
+/** The order a merchant's notice names: the one of the merchant's shop where the answer lists it. */
+export function noticeOrder(ret: { order_id?: unknown; orders?: unknown }, user_id: string): string {
+  const list = Array.isArray(ret.orders) ? (ret.orders as { order_id?: unknown; user_id?: unknown }[]) : [];
+  const own = list.find((o) => o && String(o.user_id ?? '') === user_id);
+  return String(own?.order_id ?? ret.order_id ?? '');
+}
+
+export interface OlderLine { rec_id: string; thumb: string; title: string; sum: string; number: string }
+
+/** A cart line as drawn: the shop's name from `stores`, the sum in fen shown as yuan. */
+export function olderLine(l: Record<string, unknown>, stores: readonly Record<string, unknown>[], thumb: (path: string) => string): OlderLine {
+  const shop = stores.find((s) => String(s?.store_id ?? '') === String(l.store_id ?? ''));
+  const path = String(l.goods_thumb ?? '');
+  return {
+    rec_id: String(l.rec_id ?? ''),
+    thumb: path === '' ? 'img/shop_logo.jpg' : thumb(path),
+    title: '【' + String(shop?.store_name ?? '') + '】' + String(l.goods_name ?? ''),
+    sum: yuan(lineSum(l.goods_price, l.goods_number)),
+    number: String(l.goods_number ?? ''),
+  };
+}
+
+/**
+ * What the bottom bar shows and the order sends as the amount: the balance is deducted only when
+ * it covers the whole total (it is then the only pay row); a short balance is never split with
+ * another payment, so nothing is deducted and the whole total is paid.
+ */
+export function barSums(s: OlderSums): { deduction: number | null; to_pay: number } {
+  return s.covered && s.balance > 0 ? { deduction: s.total, to_pay: 0 } : { deduction: null, to_pay: s.total };
+}
