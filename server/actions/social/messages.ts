@@ -3,6 +3,7 @@
 import { id, readFields, text, withUser } from '../../kit.ts';
 import { findUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
+import { storesOf } from '../nearby/store.ts';
 
 const CONTENT_MAX = 500;
 
@@ -15,12 +16,26 @@ const noticeFields = {
   to_id: id({ says: '收信人不存在' }),
 };
 
+/**
+ * Whom a notice goes to: an app user, or a user of the shop server named by its shop-server id
+ * (a merchant as the shops name their owners), kept under the app user it belongs to. A shop owner
+ * of the sample data without an app account is a recipient too. Null: nobody.
+ */
+function recipient(ctx: ActionContext, to: number): number | null {
+  if (findUser(ctx, to) || to === 40) return to;
+  const shopUsers = (ctx.data.shop_users as { users?: { uid: number; user_id: string }[] } | undefined)?.users ?? [];
+  const user = shopUsers.find((u) => u.user_id === String(to));
+  if (user) return Number(user.uid);
+  return storesOf(ctx).some((s) => s.user_id !== '0' && s.user_id === String(to)) ? to : null;
+}
+
 function send(kind: Notice['kind']) {
   return withUser((ctx, who) => {
     const f = readFields(ctx, noticeFields, { speech: 'message', code: '0' });
     if (!f.ok) return f.refusal;
-    const { content, to_id: to } = f.fields;
-    if (!findUser(ctx, to) && to !== 40) return { code: '0', message: '收信人不存在' };
+    const to = recipient(ctx, f.fields.to_id);
+    const { content } = f.fields;
+    if (to === null) return { code: '0', message: '收信人不存在' };
     notices(ctx).push({ from: Number(who.uid), to, kind, content, time: Date.now() });
     return { code: '1', message: '发送成功' };
   });

@@ -26,4 +26,19 @@ describe('order notices', () => {
     ] as const) expect((await call('add_system_message', form)).message).toBe(message);
     expect((await call('add_system_message', { sid: 'nobody', content: 'x', to_id: '1002' })).msg).toBe('登录过期');
   });
+
+  it('a notice to a merchant by its shop-server id reaches the merchant\'s message list', async () => {
+    const signIn = async (phone: string) =>
+      (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${phone}&password=123456`)).json()).sid as string;
+    const buyer = await signIn('13800000001');
+    // shop 61's owner is 5004 on the shop server (the app's 1004); shop 1's owner 6001 has no app account
+    await fetch(`${server.url}app/index.php?m=follow&c=index&a=follow_shop&sid=${buyer}&shop_id=61`);
+    for (const to_id of ['5004', '6001']) {
+      expect(await call('add_system_message', { sid: buyer, content: `您有一个新的商品订单，请查看 订单号#${to_id}`, to_id })).toEqual({ code: '1', message: '发送成功' });
+    }
+    const merchant = await signIn('13800000004');
+    const list = await (await fetch(`${server.url}app/index.php?m=message&c=api&a=message_list&sid=${merchant}`)).json();
+    expect(list.messages.map((m: { content: string }) => m.content)).toContain('您有一个新的商品订单，请查看 订单号#5004');
+    expect(list.messages.map((m: { content: string }) => m.content)).not.toContain('您有一个新的商品订单，请查看 订单号#6001');
+  });
 });
