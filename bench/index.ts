@@ -54,6 +54,16 @@ function printStartup(size: StartupSize): void {
 const loadedScripts = (f: Page | Frame) =>
   f.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
 
+/** Notes in each window when the tab bar is first in its page (`tabBarAt`, epoch milliseconds). */
+const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', function () {
+  var seen = new MutationObserver(function () {
+    if (!document.querySelector('#footer_con .menu')) return;
+    window.tabBarAt = performance.timeOrigin + performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document.body, { childList: true, subtree: true });
+});`;
+
 async function mainFrame(page: Page): Promise<Frame> {
   for (;;) {
     const f = page.frame({ name: 'main' });
@@ -251,19 +261,23 @@ async function main(): Promise<void> {
   });
   try {
     const launches: number[] = [];
+    const seen: number[] = [];
     const switches: number[] = [];
     const floors: number[] = [];
     const cached: number[] = [];
     const cached500: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+      await context.addInitScript({ content: TAB_BAR_CLOCK });
       const page = await context.newPage();
       const t0 = Date.now();
-      // the clock stops at the tab bar, not at the load event of pictures fetched after it
       await page.goto(server.url, { waitUntil: 'commit' });
       const frame = await mainFrame(page);
       await frame.locator('#footer_con .menu').first().waitFor();
-      launches.push(Date.now() - t0);
+      seen.push(Date.now() - t0);
+      // the browser's own clock: from the start of the navigation to the tab bar in the page
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      launches.push(Math.round((await frame.evaluate(() => (window as { tabBarAt?: number }).tabBarAt ?? NaN)) - origin));
       await page.waitForLoadState('load');
       if (i === 0) size = startupSize([...(await loadedScripts(page)), ...(await loadedScripts(frame))]);
 
@@ -313,6 +327,7 @@ async function main(): Promise<void> {
     const sw = median(switches);
     printStartup(size);
     console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')}) (budget ${BUDGET_LAUNCH_MS} ms) ${launch <= BUDGET_LAUNCH_MS ? 'ok' : 'OVER'}`);
+    console.log(`  as the test driver sees it (its own polling and messages added): median ${median(seen)} ms (${seen.join(', ')})`);
     const c5 = median(cached);
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);

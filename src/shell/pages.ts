@@ -2,7 +2,9 @@
 // Modules load on demand, each with its markup's precompiled templates; markup is fetched once and kept.
 
 import borrowedMarkup from 'virtual:borrowed-markup';
+import homeMarkup from '../../pages/shell/home.html?raw';
 import { reportFault } from './faults.ts';
+import * as home from './home.ts';
 import { registerPageTemplates } from './templates.ts';
 
 export type Action = (el: HTMLElement, ev: Event) => void;
@@ -25,7 +27,6 @@ export interface PageModule {
 
 const modules = import.meta.glob<PageModule>([
   '../accounts/*.ts', '../study/*.ts', '../social/*.ts', '../mall/*.ts', '../nearby/*.ts', '../merchant/*.ts',
-  './home.ts',
 ]);
 
 interface Entry { subsystem: string; load: () => Promise<PageModule> }
@@ -35,12 +36,14 @@ const borrowed = new Set(borrowedMarkup);
 
 const registry = new Map<string, Entry>();
 for (const [path, load] of Object.entries(modules)) {
-  const m = /^\.\.?\/(?:([a-z]+)\/)?([A-Za-z0-9_]+)\.ts$/.exec(path);
-  if (m) registry.set(m[2], { subsystem: m[1] ?? 'shell', load });
+  const m = /^\.\.\/([a-z]+)\/([A-Za-z0-9_]+)\.ts$/.exec(path);
+  if (m) registry.set(m[2], { subsystem: m[1], load });
 }
+// the home page, the start page of every launch, ships with the start script
+registry.set('home', { subsystem: 'shell', load: () => Promise.resolve(home) });
 
 // one fetch per markup file, shared by the loads that ask while it is out; a failed one is forgotten
-const markup = new Map<string, Promise<string>>();
+const markup = new Map<string, Promise<string>>([['shell/home.html', Promise.resolve(homeMarkup)]]);
 
 export interface LoadedPage { name: string; html: string; module: PageModule }
 

@@ -59,11 +59,19 @@ describe('fetching page markup', () => {
 
   it('fetches once for a preload and the loads that follow, with the templates of the module', async () => {
     const { asked, pages } = await withFetch(() => false);
-    pages.preloadPage('home');
-    const [a, b] = await Promise.all([pages.loadPage('home'), pages.loadPage('home')]);
-    expect(asked).toEqual(['shell/home.html']);
+    pages.preloadPage('inform');
+    const [a, b] = await Promise.all([pages.loadPage('inform'), pages.loadPage('inform')]);
+    expect(asked).toEqual(['study/inform.html']);
     expect(a!.html).toBe(b!.html);
     expect(Object.keys(a!.module.templates ?? {}).length).toBeGreaterThan(0);
+  });
+
+  it('has the home page without a fetch', async () => {
+    const { asked, pages } = await withFetch(() => true);
+    const home = await pages.loadPage('home');
+    expect(home!.html).toBe(readFileSync('pages/shell/home.html', 'utf8'));
+    expect(Object.keys(home!.module.templates ?? {})).toEqual(['footer']);
+    expect(asked).toEqual([]);
   });
 
   it('asks again after a failed fetch', async () => {
