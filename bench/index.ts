@@ -54,12 +54,22 @@ function printStartup(size: StartupSize): void {
 const loadedScripts = (f: Page | Frame) =>
   f.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
 
-/** Notes in each window when the tab bar is first in its page (`tabBarAt`, epoch milliseconds). */
+/**
+ * Notes in each window when the tab bar is first shown (`tabBarAt`, epoch milliseconds): the first
+ * animation frame after it is in the page in which it has a box and the theme's rules apply to it
+ * (the bar fixed at the bottom), as a person sees it.
+ */
 const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', function () {
   var seen = new MutationObserver(function () {
-    if (!document.querySelector('#footer_con .menu')) return;
-    window.tabBarAt = performance.timeOrigin + performance.now();
+    var menu = document.querySelector('#footer_con .menu');
+    if (!menu) return;
     seen.disconnect();
+    var tick = function () {
+      var bar = document.getElementById('footer_con');
+      if (menu.getBoundingClientRect().height > 0 && bar && getComputedStyle(bar).position === 'fixed') window.tabBarAt = performance.timeOrigin + performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
   seen.observe(document.body, { childList: true, subtree: true });
 });`;
@@ -275,9 +285,10 @@ async function main(): Promise<void> {
       const frame = await mainFrame(page);
       await frame.locator('#footer_con .menu').first().waitFor();
       seen.push(Date.now() - t0);
-      // the browser's own clock: from the start of the navigation to the tab bar in the page
+      // the browser's own clock: from the start of the navigation to the tab bar shown
       const origin = await page.evaluate(() => performance.timeOrigin);
-      launches.push(Math.round((await frame.evaluate(() => (window as { tabBarAt?: number }).tabBarAt ?? NaN)) - origin));
+      const shownAt = await frame.waitForFunction(() => (window as { tabBarAt?: number }).tabBarAt);
+      launches.push(Math.round(Number(await shownAt.jsonValue()) - origin));
       await page.waitForLoadState('load');
       if (i === 0) size = startupSize([...(await loadedScripts(page)), ...(await loadedScripts(frame))]);
 
@@ -327,7 +338,7 @@ async function main(): Promise<void> {
     const sw = median(switches);
     printStartup(size);
     console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')}) (budget ${BUDGET_LAUNCH_MS} ms) ${launch <= BUDGET_LAUNCH_MS ? 'ok' : 'OVER'}`);
-    console.log(`  as the test driver sees it (its own polling and messages added): median ${median(seen)} ms (${seen.join(', ')})`);
+    console.log(`  by the browser's clock, from the navigation to the first frame that shows the bar; the test driver, with its own polling and messages, sees the bar in the page after a median ${median(seen)} ms (${seen.join(', ')})`);
     const c5 = median(cached);
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
