@@ -6,12 +6,13 @@ import { isBusy } from '../shell/calls.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { PAY_CALLERS, callerAlipayRequest, callerWxPayRequest, runAlipay, runWxPay, wholeFen } from '../shell/pay.ts';
+import { PAY_CALLERS } from '../shell/pay.ts';
 import { fenToYuan } from '../shell/money.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { actionUrl, scriptUrl } from '../shell/urls.ts';
 import type { CartSummary } from './cart.ts';
+import { payPlaced } from './parts/order_pay.ts';
 import {
   CAMPUS_MIN_FEN, CAMPUS_TEXT, plainYuan, sumInputOf, sums, type PayMethod, type ShippingMode, type SumInput,
 } from './parts/checkout_sum.ts';
@@ -126,39 +127,10 @@ export const { enter } = definePage((page) => {
 
   /** Pays a placed order; a page left meanwhile is shown nothing. */
   function payOrder(method: PayMethod, ret: OrderPlaced): void {
-    const caller = PAY_CALLERS.mallCheckout;
-    const tradeNo = String(ret.order_sn ?? '');
-    const shown = <A extends unknown[]>(then: (...args: A) => void) => (...args: A) => {
-      if (page.shown()) then(...args);
-    };
-    if (method === 3) {
-      runAlipay(callerAlipayRequest(caller, fenToYuan(wholeFen(ret.order_amount)), tradeNo), shown(() => {
-        toast('订单支付成功', TOAST_MS);
+    if (method === 3 || method === 4) {
+      payPlaced(page, PAY_CALLERS.mallCheckout, method, ret, (outcome) => {
+        if (outcome === 'failed') setStorage('setting_mode', 'user');
         toOrders();
-      }), shown(() => {
-        app_alert('支付失败');
-        setStorage('setting_mode', 'user');
-        toOrders();
-      }));
-    } else if (method === 4) {
-      const time = parseInt(String(ret.order_weixin_time ?? ''), 10);
-      runWxPay(callerWxPayRequest(caller, ret.order_amount, tradeNo, Number.isFinite(time) ? time : undefined), {
-        notConfigured: shown((err) => {
-          app_alert('微信初始化失败' + String(err?.code ?? ''));
-          toOrders();
-        }),
-        paid: shown(() => {
-          toast('订单支付成功', TOAST_MS);
-          toOrders();
-        }),
-        cancelled: shown(() => {
-          app_alert('取消支付，您可以在订单列表中查看并支付未支付订单');
-          toOrders();
-        }),
-        failed: shown((err) => {
-          app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
-          toOrders();
-        }),
       });
     } else if (method === 5) {
       go_to('user_order', { option: '待发货' });

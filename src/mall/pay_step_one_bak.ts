@@ -7,8 +7,8 @@ import type { ApiResult } from '../shell/ajax.ts';
 import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
-import { PAY_CALLERS, callerAlipayRequest, callerWxPayRequest, runAlipay, runWxPay, wholeFen } from '../shell/pay.ts';
-import { fen, fenToYuan } from '../shell/money.ts';
+import { PAY_CALLERS } from '../shell/pay.ts';
+import { fen } from '../shell/money.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { actionUrl, scriptUrl, serverFile } from '../shell/urls.ts';
@@ -17,6 +17,7 @@ import { system_message } from '../social/parts/im.ts';
 import type { OrderPlaced } from './pay_step_one.ts';
 import { storeFields } from './pay_step_one.ts';
 import { dateTimePicker } from './parts/datetime_picker.ts';
+import { payPlaced } from './parts/order_pay.ts';
 import {
   BOOKING_DEFAULT, BOOKING_ON_ALERT, barSums, DELIVERY_SLOTS, NOTE_PLACEHOLDER, NO_PAY_TOAST, noticeOrder, noticeTargets, noticeText,
   olderLine, olderSums, orderRequest, payRows, yuan, type OlderPay, type OlderSums,
@@ -202,46 +203,16 @@ export const { enter } = definePage((page) => {
 
   const toOrders = () => go_to('user_order');
 
-  /** Pays the placed orders; a page left meanwhile is shown nothing. */
+  /** Pays the placed orders; the shop mode ends after every Alipay result and a WeChat payment or cancel. */
   function payOrder(method: OlderPay, ret: OlderPlaced): void {
-    const caller = PAY_CALLERS.olderCheckout;
-    const tradeNo = String(ret.order_sn ?? '');
-    const shown = <A extends unknown[]>(then: (...args: A) => void) => (...args: A) => {
-      if (page.shown()) page.run(() => then(...args));
-    };
-    if (method === 3) {
-      runAlipay(callerAlipayRequest(caller, fenToYuan(wholeFen(ret.order_amount)), tradeNo), shown(() => {
-        toast('订单支付成功', TOAST_MS);
-        setStorage('setting_mode', 'user');
-        toOrders();
-      }), shown(() => {
-        app_alert('支付失败');
-        setStorage('setting_mode', 'user');
-        toOrders();
-      }));
-    } else if (method === 4) {
-      const time = parseInt(String(ret.order_weixin_time ?? ''), 10);
-      runWxPay(callerWxPayRequest(caller, ret.order_amount, tradeNo, Number.isFinite(time) ? time : undefined), {
-        notConfigured: shown((err) => {
-          app_alert('微信初始化失败' + String(err?.code ?? ''));
-          toOrders();
-        }),
-        paid: shown(() => {
-          toast('订单支付成功', TOAST_MS);
-          setStorage('setting_mode', 'user');
-          toOrders();
-        }),
-        cancelled: shown(() => {
-          app_alert('取消支付，您可以在订单列表中查看并支付未支付订单');
-          setStorage('setting_mode', 'user');
-          toOrders();
-        }),
-        failed: shown((err) => {
-          app_alert('微信支付错误,错误码：' + String(err?.code ?? '') + ' 错误信息:' + String(err?.msg ?? ''));
-          toOrders();
-        }),
-      });
-    } else toOrders();
+    if (method !== 3 && method !== 4) {
+      toOrders();
+      return;
+    }
+    payPlaced(page, PAY_CALLERS.olderCheckout, method, ret, (outcome) => {
+      if (method === 3 || outcome === 'paid' || outcome === 'cancelled') setStorage('setting_mode', 'user');
+      toOrders();
+    });
   }
 
   function add_order(): void {
