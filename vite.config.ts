@@ -18,13 +18,18 @@ const IMPORT = /@import url\((\.\.\/theme\/[\w-]+\.css)\);[^\S\n]*\n?/g;
  * folder beside the themes' own, so the addresses inside them resolve the same.
  */
 export function inlineThemeImports(cssDir: string): void {
+  // a shared file may import shared files of its own
+  const inlined = (file: string, css: string): string => css.replace(IMPORT, (_m, rel: string) => {
+    const inner = resolve(dirname(file), rel);
+    return inlined(inner, readFileSync(inner, 'utf8')) + '\n';
+  });
   for (const theme of readdirSync(cssDir, { withFileTypes: true })) {
     if (!theme.isDirectory() || theme.name === 'theme') continue;
     for (const f of readdirSync(resolve(cssDir, theme.name))) {
       if (!f.endsWith('.css')) continue;
       const file = resolve(cssDir, theme.name, f);
       const css = readFileSync(file, 'utf8');
-      const flat = css.replace(IMPORT, (_m, rel: string) => readFileSync(resolve(dirname(file), rel), 'utf8') + '\n');
+      const flat = inlined(file, css);
       if (flat !== css) writeFileSync(file, flat);
     }
   }

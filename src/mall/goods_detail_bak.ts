@@ -5,20 +5,19 @@ import { creditIcons, creditLevel, type CreditGlyph } from './parts/credit_scale
 import { creditReviewForm, reviewCity, reviewText } from './parts/review_form.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
-import { page_scroll, toast } from '../shell/dialogs.ts';
+import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
-import { addScrollHandler } from '../shell/scope.ts';
+import type { PagedQuery } from '../shell/paged.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, sanitize } from '../shell/templates.ts';
 import { actionUrl, serverFile, shopAction } from '../shell/urls.ts';
 import { addShopGoodsToCart } from '../nearby/parts/shop_cart.ts';
 import { isOnOffer, type Goods } from '../nearby/parts/goods_record.ts';
-import { reviewAvatar } from '../nearby/parts/reviews.ts';
+import { fillRows, reviewAvatar, reviewPages } from '../nearby/parts/reviews.ts';
 import { start_pl, clipLength } from '../nearby/parts/voice_note.ts';
 
-export const REVIEWS_BUSY = 'goods_reviews';
 export const POST_BUSY = 'goods_review_post';
 export const NO_IMAGE = 'img/no_image.png';
 
@@ -75,7 +74,6 @@ export function goodsReviewForm(f: { level: unknown; goods_id: string; text: str
   };
 }
 
-interface ReviewsReply extends ApiResult { reviews?: unknown }
 interface GoodsReply extends ApiResult { goods?: Goods }
 
 export const { enter } = definePage((page) => {
@@ -88,31 +86,11 @@ export const { enter } = definePage((page) => {
   const back = text('back');
   const aid = text('aid');
 
-  let reviews_page = 1;
-  let is_no_page = false;
-  let gen = 0;
   const form = creditReviewForm(dom, 'goods_queren');
-
-  function get_reviews(): void {
-    if (is_no_page) return;
-    const asked = reviews_page;
-    const mine = gen;
-    page.call<ReviewsReply>(shopAction('review', 'getReviewGoods'), { sid: getStorage('sid'), page: asked, goods_id }, (ret) => {
-      if (mine !== gen) return;
-      const list = Array.isArray(ret?.reviews) ? ret.reviews.filter((r) => r && typeof r === 'object') : [];
-      if (!list.length) {
-        is_no_page = true;
-        return;
-      }
-      const html = renderTemplate('goodsReviewRows', { rows: list.map(goodsReviewRow) }, root);
-      const box = dom.byId('goods_reviews');
-      if (box && html !== null) {
-        if (asked === 1) box.innerHTML = html;
-        else box.insertAdjacentHTML('beforeend', html);
-      }
-      reviews_page = asked + 1;
-    }, { busy: REVIEWS_BUSY, progress: '加载...' });
-  }
+  const reviews = reviewPages<Parameters<typeof goodsReviewRow>[0]>((rows, append) => {
+    fillRows(dom.byId('goods_reviews'), renderTemplate('goodsReviewRows', { rows: rows.map(goodsReviewRow) }, root), append);
+  });
+  const reviewsQuery = (): PagedQuery => ({ url: shopAction('review', 'getReviewGoods'), data: { sid: getStorage('sid'), page: 1, goods_id }, listAt: 'rows' });
 
   function drawGoods(g: Goods): void {
     const v = goodsView(g);
@@ -137,20 +115,14 @@ export const { enter } = definePage((page) => {
       toast(String(ret.msg ?? ''));
       if (!isOk(ret.code)) return;
       form.close();
-      gen += 1;
-      reviews_page = 1;
-      is_no_page = false;
-      get_reviews();
+      reviews.restart(reviewsQuery());
     }, { busy: POST_BUSY });
   }
 
-  get_reviews();
+  reviews.restart(reviewsQuery());
   page.call<GoodsReply>(actionUrl('app/index.php', 'goods', 'index', 'getDetail'), { sid: getStorage('sid'), id: goods_id }, (ret) => {
     if (ret?.goods && typeof ret.goods === 'object') drawGoods(ret.goods);
   }, { progress: '加载...' });
-  addScrollHandler(() => page.run(() => {
-    if (page_scroll() < 200) get_reviews();
-  }));
 
   function go_back(): void {
     const w = backWay(back, aid);

@@ -3,21 +3,20 @@
 
 import { creditLevel } from '../mall/parts/credit_scale.ts';
 import { creditReviewForm, reviewCity, reviewText } from '../mall/parts/review_form.ts';
-import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { holdBusy, isBusy } from '../shell/calls.ts';
-import { page_scroll, toast } from '../shell/dialogs.ts';
+import { isOk } from '../shell/ajax.ts';
+import { holdBusy } from '../shell/calls.ts';
+import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to, overlayShown } from '../shell/pageswitch.ts';
-import { addScrollHandler } from '../shell/scope.ts';
+import type { PagedQuery } from '../shell/paged.ts';
+import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
 import { nearHost } from './parts/host_context.ts';
-import { reviewAction, reviewRow, type Review } from './parts/reviews.ts';
+import { fillRows, reviewAction, reviewPages, reviewRow, type Review } from './parts/reviews.ts';
 import { shopHead, shopTags } from './parts/shop_home.ts';
 import { distanceText, getFlatternDistance, getStoreById, type Store } from './parts/store.ts';
 
-export const REVIEWS_BUSY = 'reviews';
 export const POST_BUSY = 'review_post';
 
 /** The review kind a tab reads: 1 for "网友评价", else 0. */
@@ -37,7 +36,6 @@ export function reviewForm(f: { level: unknown; sid: string; store_id: string; t
   };
 }
 
-interface ReviewsReply extends ApiResult { reviews?: Review[] | '' | null }
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
@@ -52,10 +50,6 @@ export const { enter } = definePage((page) => {
   const dis = getStorage('last_store_dis');
 
   let review_type: 0 | 1 = 0;
-  let reviews_page = 1;
-  let is_no_page = false;
-  /** a successful post starts the list again: an answer asked before it draws nothing */
-  let gen = 0;
   let store_info: Store | null = null;
   const form = creditReviewForm(dom, 'shop_queren');
   if (!none) setStorage('last_store_id', store_id);
@@ -63,28 +57,11 @@ export const { enter } = definePage((page) => {
   const follow = followToggle({ icon: () => dom.byId('guanzhu'), shopId: () => store_id });
 
   const shownList = () => (dom.byId('order_review')?.hidden === false ? 'order_review' : 'guest_review');
-
-  function get_reviews(): void {
-    if (is_no_page) return;
-    const asked = reviews_page;
-    const mine = gen;
-    const list = shownList();
-    page.call<ReviewsReply>(reviewAction('getReviewShop'), { sid, page: asked, store_id, type: review_type }, (ret) => {
-      if (mine !== gen) return;
-      const reviews = Array.isArray(ret?.reviews) ? ret.reviews.filter((r) => r && typeof r === 'object') : [];
-      if (!reviews.length) {
-        is_no_page = true;
-        return;
-      }
-      const html = renderTemplate('reviewRows', { rows: reviews.map(reviewRow) }, root);
-      const box = dom.byId(list);
-      if (box && html !== null) {
-        if (asked === 1) box.innerHTML = html;
-        else box.insertAdjacentHTML('beforeend', html);
-      }
-      reviews_page = asked + 1;
-    }, { busy: REVIEWS_BUSY, progress: '加载...' });
-  }
+  // a tab switch waits for the page out, so the rows go to the list shown when they were asked
+  const reviews = reviewPages<Review>((rows, append) => {
+    fillRows(dom.byId(shownList()), renderTemplate('reviewRows', { rows: rows.map(reviewRow) }, root), append);
+  });
+  const reviewsQuery = (): PagedQuery => ({ url: reviewAction('getReviewShop'), data: { sid, page: 1, store_id, type: review_type }, listAt: 'rows' });
 
   function showHead(s: Store): void {
     store_info = s;
@@ -109,17 +86,13 @@ export const { enter } = definePage((page) => {
       toast(String(ret.msg ?? ''));
       if (!isOk(ret.code)) return;
       form.close();
-      gen += 1;
-      reviews_page = 1;
-      is_no_page = false;
+      // the next read starts the list again; a page asked before draws nothing
+      reviews.reset();
     }, { busy: POST_BUSY });
   }
 
   if (!none) {
-    addScrollHandler(() => page.run(() => {
-      if (!overlayShown() && page_scroll() < 200) get_reviews();
-    }));
-    get_reviews();
+    reviews.restart(reviewsQuery());
     getStoreById({ store_id, sid }, (ret) => {
       follow.set(ret?.is_follow);
       if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') showHead(ret.store);
@@ -132,17 +105,15 @@ export const { enter } = definePage((page) => {
       go_back: () => go_to('shop_detail', { store_id, dis }),
       show: (el) => {
         // ignored while a page of reviews is being read
-        if (isBusy(REVIEWS_BUSY)) return;
+        if (reviews.cursor.busy) return;
         for (const t of dom.qa('.sr-tab[data-list]')) t.classList.toggle('on', t === el);
         const list = el.dataset.list === 'guest_review' ? 'guest_review' : 'order_review';
         dom.show('order_review', list === 'order_review');
         dom.show('guest_review', list === 'guest_review');
         review_type = tabType(el.textContent ?? '');
-        reviews_page = 1;
-        is_no_page = false;
-        get_reviews();
+        reviews.restart(reviewsQuery());
       },
-      get_reviews,
+      get_reviews: () => reviews.more(),
       ...form.actions,
       review_end: () => {
         // one review per tap: the city lookup and the post hold one flag

@@ -55,6 +55,8 @@ export interface PagedList {
   restart: (q: PagedQuery) => void;
   /** asks the next page of `q` where the counter stands; a page still out draws nothing */
   follow: (q: PagedQuery) => void;
+  /** starts the current query again from page 1 at the next ask; a page still out draws nothing */
+  reset: () => void;
   readonly cursor: PagedCursor;
 }
 
@@ -146,10 +148,15 @@ export function pagedList(opts: PagedListOptions): PagedList {
     });
   }
 
-  function restart(q: PagedQuery): void {
+  function reset(): void {
     cursor.page = 1;
     cursor.ended = false;
     cursor.busy = false;
+    gen += 1;
+  }
+
+  function restart(q: PagedQuery): void {
+    reset();
     follow(q);
   }
 
@@ -169,5 +176,5 @@ export function pagedList(opts: PagedListOptions): PagedList {
     more();
   }
 
-  return { more, restart, follow, cursor };
+  return { more, restart, follow, reset, cursor };
 }

@@ -2,6 +2,7 @@
 // goods a review names, and the review module's actions.
 
 import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
+import { pagedList, type PagedList } from '../../shell/paged.ts';
 import { serverFile, shopAction } from '../../shell/urls.ts';
 
 export const reviewAction = (a: string): string => shopAction('review', a);
@@ -92,4 +93,29 @@ export function reviewCard(r: Review): ReviewCard {
     store_logo: logo === '' ? NO_SHOP_LOGO : serverFile(logo),
     credit: creditIcons(r.credit_level),
   };
+}
+
+/**
+ * A list of reviews read page by page (`reviews` of each answer): `draw` gets the rows of a page,
+ * `append` false for the first. An empty page ends the list, the first one too.
+ */
+export function reviewPages<R extends object>(draw: (rows: R[], append: boolean) => void): PagedList {
+  const list: PagedList = pagedList({
+    progress: '加载...',
+    transform: (ret: { reviews?: unknown } | null) => ({
+      rows: Array.isArray(ret?.reviews) ? (ret.reviews as unknown[]).filter((r): r is R => !!r && typeof r === 'object') : [],
+    }),
+    draw: ({ rows }: { rows: R[] }, append) => {
+      if (rows.length) draw(rows, append);
+      else list.cursor.ended = true;
+    },
+  });
+  return list;
+}
+
+/** Writes a page of rows into a box: the first page replaces what it held, later ones follow. */
+export function fillRows(box: HTMLElement | null, html: string | null, append: boolean): void {
+  if (!box || html === null) return;
+  if (append) box.insertAdjacentHTML('beforeend', html);
+  else box.innerHTML = html;
 }

@@ -180,6 +180,22 @@ describe('pagedList', () => {
     expect(state.is_work).toBe(true);
   });
 
+  it('a reset asks nothing; the next ask is page 1 and a page still out draws nothing', async () => {
+    const waiting = gated();
+    const drawn: string[][] = [];
+    const l = pagedList({ draw: (r) => drawn.push(r.list), trigger: false });
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'a' }, listAt: 'list' });
+    l.reset();
+    expect(api().requests).toHaveLength(1);
+    l.more();
+    expect(params(api().requests[1]!).get('page')).toBe('1');
+    waiting[0]!.open({ code: 1, list: ['late'] });
+    waiting[1]!.open({ code: 1, list: ['a1'] });
+    await flush();
+    expect(drawn).toEqual([['a1']]);
+    expect(l.cursor).toMatchObject({ page: 2, busy: false });
+  });
+
   it('two lists keep their own busy flags', () => {
     gated();
     const a = pagedList({ draw: () => {}, trigger: false });

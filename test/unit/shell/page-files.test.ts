@@ -20,6 +20,17 @@ describe('theme stylesheets as shipped', () => {
     // the shared files themselves stay as they are
     expect(readFileSync(join(dir, 'theme', 'list.css'), 'utf8')).toBe('.l { color: red; }');
   });
+
+  it('take a list of shared files through the list', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'themes-'));
+    for (const d of ['theme', 'girl_css']) mkdirSync(join(dir, d));
+    writeFileSync(join(dir, 'theme', 'a.css'), '.a {}');
+    writeFileSync(join(dir, 'theme', 'b.css'), '.b {}');
+    writeFileSync(join(dir, 'theme', 'pages.css'), '/* list */\n@import url(../theme/a.css);\n@import url(../theme/b.css);\n');
+    writeFileSync(join(dir, 'girl_css', 'app.css'), '@import url(../theme/pages.css);\n:root {}\n');
+    inlineThemeImports(dir);
+    expect(readFileSync(join(dir, 'girl_css', 'app.css'), 'utf8')).toBe('/* list */\n.a {}\n.b {}\n\n:root {}\n');
+  });
 });
 
 describe('a page module brings its templates', () => {
