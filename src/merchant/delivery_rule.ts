@@ -3,7 +3,8 @@
 
 import { isOk } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
-import { Point, loadMap, type MapKit, type MapView } from '../shell/map.ts';
+import { Point, type MapKit, type MapView } from '../shell/map.ts';
+import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -119,15 +120,11 @@ export const { enter } = definePage((page) => {
   let position: { lat: unknown; lng: unknown } | null = null;
   let kit: MapKit | null = null;
   const tryPlace = () => { if (kit && map && position) placeShop(kit, map, position.lat, position.lng); };
-  void loadMap().then((k) => {
-    const box = dom.byId('allmap');
-    if (!page.shown() || !box) return;
+  pageMap(page, 'allmap', (k, m) => {
     kit = k;
-    map = k.createMap(box);
-    const m = map;
-    page.onLeave(() => m.destroy());
-    page.run(tryPlace);
-  }, () => app_alert('地图加载失败，请稍后再试'));
+    map = m;
+    tryPlace();
+  });
   getStoreById({ store_id: storeId, sid, fields: 'lat,lng' }, (ret) => {
     position = { lat: ret?.store?.lat, lng: ret?.store?.lng };
     tryPlace();

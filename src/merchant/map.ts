@@ -2,13 +2,14 @@
 // are saved to the own shop, and the app goes back to the near host.
 
 import { app_alert, hideProgress } from '../shell/dialogs.ts';
-import { FALLBACK_POINT, getLocation, Icon, loadMap, Point, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { FALLBACK_POINT, getLocation, Icon, Point, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
 import { SEARCH_ZOOM } from '../nearby/map_location.ts';
-import { positionMap } from '../nearby/parts/position_map.ts';
+import { positionMap, storedPoint } from '../nearby/parts/position_map.ts';
 import { storeAction } from './parts/back_office.ts';
 
 export const SHOP_ZOOM = 20;
@@ -16,13 +17,6 @@ export const WIDE_ZOOM = 5;
 export const NO_LOCATION = '无法读取到您的地理位置，请您直接在地图上定位!';
 export const SHOP_ICON = new Icon('img/shop.png', 60, 59, [30, 55]);
 
-/** The stored position when its latitude reads as a number above 0, else null (the location module is asked). */
-export function storedPoint(lat: unknown, lng: unknown): Point | null {
-  const t = lat == null ? '' : String(lat).trim();
-  if (t === '' || !(Number(t) > 0)) return null;
-  const p = new Point(lng, t);
-  return p.valid ? p : null;
-}
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
@@ -40,12 +34,8 @@ export const { enter } = definePage((page) => {
     ({ marker, places } = positionMap(kit, m, point, zoom, SHOP_ICON, dom));
   }
 
-  void loadMap().then((kit) => {
-    const el = dom.byId('allmap');
-    if (!page.shown() || !el) return;
-    const m = kit.createMap(el);
+  pageMap(page, 'allmap', (kit, m) => {
     map = m;
-    page.onLeave(() => m.destroy());
     // the map shows the fallback area until the start position is known; the marker comes with it
     m.centerAndZoom(FALLBACK_POINT, WIDE_ZOOM);
     const stored = storedPoint(params.lat, params.lng);
@@ -64,7 +54,7 @@ export const { enter } = definePage((page) => {
       app_alert(NO_LOCATION);
       map_init(kit, m, FALLBACK_POINT, WIDE_ZOOM);
     }));
-  }, () => app_alert('地图加载失败，请稍后再试'));
+  });
 
   return {
     actions: {

@@ -2,7 +2,8 @@
 // first delivery address; the fee that applies to that address and the cart sum at the shop.
 
 import { app_alert } from '../shell/dialogs.ts';
-import { loadMap, Point, type MapKit, type MapView } from '../shell/map.ts';
+import { Point, type MapKit, type MapView } from '../shell/map.ts';
+import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -74,15 +75,11 @@ export const { enter } = definePage((page) => {
     if (p.valid) rules.place(kit, map, p);
     page.call<RulesAndAddresses>(deliveryAction('getRuleAndAddress'), { store_id: storeId, sid }, drawRules);
   };
-  void loadMap().then((k) => {
-    const box = dom.byId('allmap');
-    if (!page.shown() || !box) return;
+  pageMap(page, 'allmap', (k, m) => {
     kit = k;
-    map = k.createMap(box);
-    const m = map;
-    page.onLeave(() => m.destroy());
-    page.run(start);
-  }, () => app_alert('地图加载失败，请稍后再试'));
+    map = m;
+    start();
+  });
   getStoreById({ store_id: storeId, sid, fields: 'lat,lng', has_cart: true }, (ret) => {
     shop = { lat: ret?.store?.lat, lng: ret?.store?.lng, sum: (ret?.store as { sum?: unknown } | undefined)?.sum };
     start();

@@ -2,10 +2,11 @@
 // back to the near host with the nearby tab.
 
 import { app_alert } from '../shell/dialogs.ts';
-import { FALLBACK_POINT, Icon, loadMap, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { FALLBACK_POINT, Icon, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
-import { positionMap } from './parts/position_map.ts';
+import { positionMap, storedPoint } from './parts/position_map.ts';
 
 export const START_ZOOM = 20;
 export const SEARCH_ZOOM = 10;
@@ -14,10 +15,7 @@ export const PERSON_ICON = new Icon('img/ren.png', 60, 59, [30, 55]);
 
 /** The start point: the given position when its latitude reads as a number above 0, else the fallback point. */
 export function startPoint(lat: unknown, lng: unknown): Point {
-  const text = lat === undefined || lat === null ? '' : String(lat).trim();
-  if (text === '' || !(Number(text) > 0)) return FALLBACK_POINT;
-  const p = new Point(lng, text);
-  return p.valid ? p : FALLBACK_POINT;
+  return storedPoint(lat, lng) ?? FALLBACK_POINT;
 }
 
 export const { enter } = definePage((page) => {
@@ -30,15 +28,11 @@ export const { enter } = definePage((page) => {
   let places: PlaceSearch | null = null;
 
 
-  void loadMap().then((kit) => {
-    const el = dom.byId('allmap');
-    if (!page.shown() || !el) return;
-    const m = kit.createMap(el);
+  pageMap(page, 'allmap', (kit, m) => {
     map = m;
-    page.onLeave(() => m.destroy());
     ({ marker, places } = positionMap(kit, m, start, START_ZOOM, PERSON_ICON, dom));
     app_alert(PLACE_TIP);
-  }, () => app_alert('地图加载失败，请稍后再试'));
+  });
 
   return {
     actions: {

@@ -4,7 +4,7 @@
 // Every touch of the map or the marker closes the on-screen keyboard.
 
 import type { PageDom } from '../../shell/dom.ts';
-import type { Icon, MapKit, MapView, Marker, PlaceSearch, Point } from '../../shell/map.ts';
+import { Point, type Icon, type MapKit, type MapView, type Marker, type PlaceSearch } from '../../shell/map.ts';
 
 export interface PositionMap {
   marker: Marker;
@@ -26,4 +26,12 @@ export function positionMap(kit: MapKit, m: MapView, point: Point, zoom: number,
   m.addTypeControl();
   m.enableScrollWheelZoom(true);
   return { marker, places: kit.createPlaceSearch(m, { onMarkersSet: toCentre }) };
+}
+
+/** A position given or stored when its latitude reads as a number above 0, else null. */
+export function storedPoint(lat: unknown, lng: unknown): Point | null {
+  const t = lat == null ? '' : String(lat).trim();
+  if (t === '' || !(Number(t) > 0)) return null;
+  const p = new Point(lng, t);
+  return p.valid ? p : null;
 }

@@ -2,7 +2,8 @@
 // foot, by transit or by car, drawn on the map with its steps in a panel that opens and closes.
 
 import { app_alert } from '../../shell/dialogs.ts';
-import { loadMap, Point, ROUTE_OK, type MapKit, type MapView, type RouteMode, type RouteSearch } from '../../shell/map.ts';
+import { Point, ROUTE_OK, type MapKit, type MapView, type RouteMode, type RouteSearch } from '../../shell/map.ts';
+import { pageMap } from '../../shell/map_page.ts';
 import type { PageContext, PageInstance } from '../../shell/page.ts';
 import { getParams, go_to } from '../../shell/pageswitch.ts';
 import { pageTimeout } from '../../shell/scope.ts';
@@ -104,17 +105,13 @@ export function routeMapPage(page: PageContext, o: { home: boolean; title: strin
 
   const show_route = () => search(dom.val('ways'));
 
-  void loadMap().then((k) => {
-    const el = dom.byId('allmap');
-    if (!page.shown() || !el) return;
+  pageMap(page, 'allmap', (k, m) => {
     kit = k;
-    const m = k.createMap(el);
     map = m;
-    page.onLeave(() => m.destroy());
     m.centerAndZoom(target, ROUTE_ZOOM);
     m.enableScrollWheelZoom(true);
-    page.run(show_route);
-  }, () => app_alert('地图加载失败，请稍后再试'));
+    show_route();
+  });
 
   return {
     actions: {
