@@ -2,16 +2,15 @@
 // description, the cache size and the way to the password change.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, toast } from '../shell/dialogs.ts';
+import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { openThumb } from '../shell/pictures.ts';
 import { getApi } from '../platform/bridge.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile } from '../shell/urls.ts';
 import { storeAction, type OwnStoreReply } from '../nearby/parts/store.ts';
 import { hostReturn, shopPcAddress } from './parts/back_office.ts';
-import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK } from './parts/shop_form.ts';
+import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from './parts/shop_form.ts';
 import { BASIC_CANCEL, BASIC_SMS, cancelVerification, smsSender } from './parts/sms_verify.ts';
 
 export const NO_ADDRESS = '在地图上定位(重要)';
@@ -113,21 +112,7 @@ export const { enter } = definePage((page) => {
   return {
     actions: {
       turn_back,
-      pict: () => {
-        openThumb((path) => page.run(() => {
-          if (!path) return;
-          page.upload(storeAction('update_logo'), { sid }, { file: path }, (ret) => {
-            if (!ret) return;
-            if (ret.msg === '登录过期') {
-              toast('您的账号的登录已过期,请重新登录', 2000);
-              go_to('login');
-              return;
-            }
-            toast((ret as ApiResult & { message?: string }).message ?? '', 2000);
-            if (isOk(ret.code)) showLogo(path);
-          }, { busy: ['logo'], progress: '上传中...' });
-        }));
-      },
+      pict: () => pickShopLogo(page, sid, (path) => showLogo(path)),
       open_map: () => go_to('map', { lat: dom.val('basic_lat'), lng: dom.val('basic_lng'), address: dom.byId('basic_address')?.textContent ?? '' }),
       shop_cate_show: () => {
         dom.show('basic_cate_mask');

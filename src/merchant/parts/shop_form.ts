@@ -1,7 +1,12 @@
 // What the settings form and the near host's completion form share: the business-category picker
 // (items toggled by a mark, written back in picker order) and the reading of the own shop.
 
-import { BUSINESS_CATEGORIES, categoryName, readCategoryList, writeCategoryList, type OwnStoreReply } from '../../nearby/parts/store.ts';
+import { isOk, type ApiResult } from '../../shell/ajax.ts';
+import { toast } from '../../shell/dialogs.ts';
+import type { PageContext } from '../../shell/page.ts';
+import { go_to } from '../../shell/pageswitch.ts';
+import { openThumb } from '../../shell/pictures.ts';
+import { BUSINESS_CATEGORIES, categoryName, readCategoryList, storeAction, writeCategoryList, type OwnStoreReply } from '../../nearby/parts/store.ts';
 
 export const MARK = 'cat_act';
 
@@ -36,3 +41,26 @@ export function shopIncomplete(store: OwnStoreReply['store'] | undefined): boole
 }
 
 export const isValidated = (ret: OwnStoreReply | null | undefined) => String(ret?.user?.is_validated ?? '') === '1';
+
+export type LogoReply = ApiResult & { message?: string; url?: string };
+
+/**
+ * Lets the merchant pick a picture and uploads it as the shop's logo; `done` gets the picture's
+ * local path and a successful answer. An expired session opens the login.
+ */
+export function pickShopLogo(page: PageContext, sid: string, done: (path: string, ret: LogoReply) => void): void {
+  openThumb((path) => page.run(() => {
+    if (!path) return;
+    page.upload(storeAction('update_logo'), { sid }, { file: path }, (answer) => {
+      const ret = answer as LogoReply | null;
+      if (!ret) return;
+      if (ret.msg === '登录过期') {
+        toast('您的账号的登录已过期,请重新登录', 2000);
+        go_to('login');
+        return;
+      }
+      toast(ret.message ?? '', 2000);
+      if (isOk(ret.code)) done(path, ret);
+    }, { busy: ['logo'], progress: '上传中...' });
+  }));
+}

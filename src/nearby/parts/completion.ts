@@ -4,13 +4,12 @@
 // phone with its SMS code; saved through the store update.
 
 import { isOk, type ApiResult } from '../../shell/ajax.ts';
-import { app_alert, toast } from '../../shell/dialogs.ts';
+import { app_alert } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
 import { go_to } from '../../shell/pageswitch.ts';
-import { openThumb } from '../../shell/pictures.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { serverFile } from '../../shell/urls.ts';
-import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, shopIncomplete } from '../../merchant/parts/shop_form.ts';
+import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo, shopIncomplete } from '../../merchant/parts/shop_form.ts';
 import { cancelVerification, NEAR_CANCEL, NEAR_SMS, smsSender } from '../../merchant/parts/sms_verify.ts';
 import type { NearHostContext } from './host_context.ts';
 import { storeAction, type OwnStoreReply } from './store.ts';
@@ -129,20 +128,9 @@ export function shopCompletion(page: PageContext, host: Pick<NearHostContext, 's
       el('sms_confirm')!.replaceChildren();
       smsSlots(false);
     }),
-    pict_near: () => openThumb((path) => page.run(() => {
-      if (!path) return;
-      page.upload(storeAction('update_logo'), { sid: host.sid }, { file: path }, (ret) => {
-        if (!ret) return;
-        if (ret.msg === '登录过期') {
-          toast('您的账号的登录已过期,请重新登录', 2000);
-          go_to('login');
-          return;
-        }
-        toast((ret as ApiResult & { message?: string }).message ?? '', 2000);
-        const url = (ret as ApiResult & { url?: string }).url;
-        if (isOk(ret.code) && url) logoSlot(url);
-      }, { busy: ['logo'], progress: '上传中...' });
-    })),
+    pict_near: () => pickShopLogo(page, host.sid, (_path, ret) => {
+      if (ret.url) logoSlot(ret.url);
+    }),
     updateStoreInfo: () => {
       const values = {
         sid: host.sid, store_name: input('cf_store_name').value, phone: input('cf_phone').value, category: input('categorys').value,
