@@ -1,13 +1,8 @@
 // Draws the delivery rules' settings marker img/setting_btn.png (91 x 30, drawn at twice the size)
 // from its SVG source; the shop marker img/shop.png comes from make-shoppos-images.ts.
 // Run: npx tsx tools/make-delivery-images.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { withRenderer } from './render.ts';
+import { writePictures, type Picture } from './render.ts';
 
-const root = resolve(import.meta.dirname, '..');
-
-interface Picture { file: string; width: number; height: number; svg: string }
 
 /** A red pin with a white shop front (awning and door). */
 
@@ -25,17 +20,7 @@ const SETTING = `<svg xmlns="http://www.w3.org/2000/svg" width="182" height="60"
 </svg>`;
 
 const pictures: Picture[] = [
-  { file: resolve(root, 'pages/img/setting_btn.png'), width: 182, height: 60, svg: SETTING },
+  { file: 'pages/img/setting_btn.png', width: 182, height: 60, svg: SETTING },
 ];
 
-async function main(): Promise<void> {
-  await withRenderer(async (draw) => {
-    for (const pic of pictures) {
-      const out = await draw(pic.svg, pic.width, pic.height);
-      writeFileSync(pic.file, out);
-      console.log(`${pic.file.slice(root.length + 1)} ${pic.width}x${pic.height} ${out.length} B`);
-    }
-  });
-}
-
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+void writePictures(pictures);

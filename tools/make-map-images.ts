@@ -1,12 +1,7 @@
 // Draws the map pages' pictures from SVG sources: the person marker img/ren.png (60 x 59).
 // Run: npx tsx tools/make-map-images.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { withRenderer } from './render.ts';
+import { writePictures, type Picture } from './render.ts';
 
-const root = resolve(import.meta.dirname, '..');
-
-interface Picture { file: string; width: number; height: number; svg: string }
 
 /** A standing person on a round base, blue with a white outline, shadow below. */
 const PERSON = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="59" viewBox="0 0 60 59">
@@ -21,16 +16,6 @@ const PERSON = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="59" v
   <path d="M19.5 35 C20.5 27.5 24.5 24.5 30 24.5 C35.5 24.5 39.5 27.5 40.5 35 C37.5 37.6 33.9 39 30 39 C26.1 39 22.5 37.6 19.5 35 Z" fill="#fff"/>
 </svg>`;
 
-const pictures: Picture[] = [{ file: resolve(root, 'pages/img/ren.png'), width: 60, height: 59, svg: PERSON }];
+const pictures: Picture[] = [{ file: 'pages/img/ren.png', width: 60, height: 59, svg: PERSON }];
 
-async function main(): Promise<void> {
-  await withRenderer(async (draw) => {
-    for (const pic of pictures) {
-      const out = await draw(pic.svg, pic.width, pic.height);
-      writeFileSync(pic.file, out);
-      console.log(`${pic.file.slice(root.length + 1)} ${pic.width}x${pic.height} ${out.length} B`);
-    }
-  });
-}
-
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+void writePictures(pictures);

@@ -1,17 +1,12 @@
 // Draws the nearby pictures of the app (the near host's tab icons and their marked variants, the
-// header logo, the follow-code mark and the shop logo placeholder) from SVG sources into pages/img/.
+// header logo and the follow-code mark) from SVG sources into pages/img/; the shop logo placeholder
+// is the nearby list's (make-nearby-list-images.ts).
 // Run: npx tsx tools/make-nearby-images.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { withRenderer } from './render.ts';
-
-const OUT = resolve(import.meta.dirname, '..', 'pages/img');
+import { writePictures, type Picture } from './render.ts';
 
 const GREY = '#9aa1a9';
 const ON = '#ff6b35';
 const ON2 = '#ffb347';
-
-interface Picture { file: string; width: number; height: number; svg: string; jpeg?: number }
 
 const doc = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -52,12 +47,6 @@ const followCode = doc(120, 120, `${grad}<circle cx="60" cy="60" r="56" fill="#f
   <rect x="40" y="60" width="40" height="18" rx="4" fill="#fff"/>
   <text x="60" y="74.5" font-family="Helvetica, Arial, sans-serif" font-size="15" font-weight="700" text-anchor="middle" fill="${ON}">1024</text>`);
 
-// a shop without a logo
-const shopLogo = doc(160, 160, `${grad}<rect width="160" height="160" fill="#fff1e8"/>
-  <path d="M34 66 L44 38 H116 L126 66 Z" fill="${ON2}"/>
-  <path d="M34 64 Q45 78 56 64 Q67 78 80 64 Q93 78 104 64 Q115 78 126 64 V124 H34 Z" fill="url(#g)"/>
-  <rect x="68" y="92" width="24" height="32" rx="3" fill="#fff"/>`);
-
 const pictures: Picture[] = [
   { file: 'fujin.png', width: 64, height: 64, svg: fujin }, { file: 'act_fujin.png', width: 64, height: 64, svg: fujinOn },
   { file: 'guanzhu.png', width: 64, height: 64, svg: guanzhu }, { file: 'act_guanzhu.png', width: 64, height: 64, svg: guanzhuOn },
@@ -66,17 +55,6 @@ const pictures: Picture[] = [
   { file: 'wo.png', width: 64, height: 64, svg: wo }, { file: 'act_wo.png', width: 64, height: 64, svg: woOn },
   { file: 'near_logo.png', width: 240, height: 64, svg: logo },
   { file: 'follow_code.png', width: 120, height: 120, svg: followCode },
-  { file: 'shop_logo.jpg', width: 160, height: 160, svg: shopLogo, jpeg: 0.86 },
 ];
 
-async function main(): Promise<void> {
-  await withRenderer(async (draw) => {
-    for (const pic of pictures) {
-      const out = await draw(pic.svg, pic.width, pic.height, { jpeg: pic.jpeg });
-      writeFileSync(resolve(OUT, pic.file), out);
-      console.log(`pages/img/${pic.file.padEnd(18)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B`);
-    }
-  });
-}
-
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+void writePictures(pictures, 'pages/img');

@@ -5,17 +5,12 @@
 // img/post_exp.png. The slots the pages lay over them (logo, name, QR codes, follow-code band) are
 // left as frames at the fractions the page styles use.
 // Run: npx tsx tools/make-promo-images.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { withRenderer, type DrawOptions } from './render.ts';
+import { writePictures, type Picture } from './render.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const FONT = "'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif";
 const RED = '#e64340';
 const ORANGE = '#ff7a45';
 const GOLD = '#ffd666';
-
-interface Picture { file: string; width: number; height: number; svg: string; options?: DrawOptions }
 
 /** An SVG drawn in its own coordinates (`vw` x `vh`) at `w` x `h` pixels. */
 const doc = (w: number, h: number, vw: number, vh: number, body: string) =>
@@ -130,14 +125,4 @@ const pictures: Picture[] = [
   { file: 'pages/img/post_exp.png', width: 200, height: 200, svg: LOGO },
 ];
 
-async function main(): Promise<void> {
-  await withRenderer(async (draw) => {
-    for (const pic of pictures) {
-      const out = await draw(pic.svg, pic.width, pic.height, pic.options);
-      writeFileSync(resolve(root, pic.file), out);
-      console.log(`${pic.file} ${pic.width}x${pic.height} ${out.length} B`);
-    }
-  });
-}
-
-void main();
+void writePictures(pictures);

@@ -1,12 +1,6 @@
 // Draws the default reviewer picture of the review pages into pages/img/.
 // Run: npx tsx tools/make-review-images.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { withRenderer } from './render.ts';
-
-const OUT = resolve(import.meta.dirname, '..', 'pages/img');
-
-interface Picture { file: string; width: number; height: number; svg: string; jpeg?: number }
+import { writePictures, type Picture } from './render.ts';
 
 const doc = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -19,14 +13,4 @@ const pictures: Picture[] = [
   { file: 'ren2.png', width: 120, height: 120, svg: ren2 },
 ];
 
-async function main(): Promise<void> {
-  await withRenderer(async (draw) => {
-    for (const pic of pictures) {
-      const out = await draw(pic.svg, pic.width, pic.height, { jpeg: pic.jpeg });
-      writeFileSync(resolve(OUT, pic.file), out);
-      console.log(`pages/img/${pic.file.padEnd(20)} ${pic.width}x${pic.height} ${String(out.length).padStart(6)} B`);
-    }
-  });
-}
-
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+void writePictures(pictures, 'pages/img');

@@ -2,15 +2,10 @@
 // marker img/shop.png (60 x 59), the customer-service picture img/reg_logo.png and the sample
 // conversation pictures gyq/images/message1.png to message4.png.
 // Run: npx tsx tools/make-shoppos-images.ts
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { withRenderer } from './render.ts';
+import { writePictures, type Picture } from './render.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const ON = '#ff6b35';
 const ON2 = '#ffb347';
-
-interface Picture { file: string; width: number; height: number; svg: string }
 
 const doc = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -51,14 +46,4 @@ const pictures: Picture[] = [
   { file: 'pages/gyq/images/message4.png', width: 80, height: 80, svg: STORE },
 ];
 
-async function main(): Promise<void> {
-  await withRenderer(async (draw) => {
-    for (const pic of pictures) {
-      const out = await draw(pic.svg, pic.width, pic.height);
-      writeFileSync(resolve(root, pic.file), out);
-      console.log(`${pic.file} ${pic.width}x${pic.height} ${out.length} B`);
-    }
-  });
-}
-
-void main();
+void writePictures(pictures);

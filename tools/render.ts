@@ -1,4 +1,6 @@
 // The picture scripts' browser step: the system's Chromium draws an SVG into a canvas and encodes it.
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../test/e2e/chromium.ts';
 
@@ -52,4 +54,26 @@ export async function withRenderer<T>(work: (draw: Draw) => Promise<T>): Promise
   } finally {
     await browser.close();
   }
+}
+
+/** A picture a script draws: its file under the script's folder, its size, its drawing and format. */
+export interface Picture { file: string; width: number; height: number; svg: string; options?: DrawOptions }
+
+const root = resolve(import.meta.dirname, '..');
+
+/**
+ * Draws each picture into its file (a path under `under`, itself a folder of the project) and
+ * prints a line for it; a failure ends the script with its error.
+ */
+export function writePictures(pictures: Picture[], under = ''): Promise<void> {
+  return withRenderer(async (draw) => {
+    for (const pic of pictures) {
+      const out = await draw(pic.svg, pic.width, pic.height, pic.options);
+      writeFileSync(resolve(root, under, pic.file), out);
+      console.log(`${join(under, pic.file)} ${pic.width}x${pic.height} ${out.length} B`);
+    }
+  }).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }
