@@ -48,6 +48,11 @@ export function shopUserOf(ctx: ActionContext, uid: number): ShopUser {
   return u;
 }
 
+/** The shop users of the sample data, live (a user's shop-server id is not the session uid). */
+export function shopUsers(ctx: ActionContext): ShopUser[] {
+  return (seed(ctx).users ?? []).map((u) => shopUserOf(ctx, Number(u.uid)));
+}
+
 /** Goods ids a user marked as favourite, newest first. */
 export function favouritesOf(ctx: ActionContext, uid: number): string[] {
   const all = ctx.store.get('mall_me.favourites', () => new Map(Object.entries(seed(ctx).favourites ?? {}).map(([k, v]) => [Number(k), [...v]])));

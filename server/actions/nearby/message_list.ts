@@ -7,7 +7,7 @@
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { ordersOf } from '../mall/checkout.ts';
-import { shopUserOf, type ShopUser } from '../mall/mall_me.ts';
+import { shopUserOf, shopUsers, type ShopUser } from '../mall/mall_me.ts';
 import { followSeed, followsOf } from './follow.ts';
 import { ownStore, storesOf, type SampleStore } from './store.ts';
 
@@ -22,12 +22,6 @@ const samples = (ctx: ActionContext) => ctx.store.get('nearby.shop_messages', ()
 const notices = (ctx: ActionContext) => ctx.store.get('messages.notices', () => [] as Notice[]);
 /** Which notices each user has listed (by their place in the notice list). */
 const readNotices = (ctx: ActionContext) => ctx.store.get('nearby.read_notices', () => new Map<number, Set<number>>());
-
-/** The shop users of the sample data, live (a user's shop-server id is not the session uid). */
-function shopUsers(ctx: ActionContext): ShopUser[] {
-  const seed = (ctx.data.shop_users as { users?: { uid: number }[] } | undefined)?.users ?? [];
-  return seed.map((u) => shopUserOf(ctx, Number(u.uid)));
-}
 
 interface Party { id: string; uid?: number; user?: ShopUser; store?: SampleStore }
 

@@ -3,6 +3,7 @@
 import { id, readFields, text, withUser } from '../../kit.ts';
 import { findUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
+import { shopUsers } from '../mall/mall_me.ts';
 import { storesOf } from '../nearby/store.ts';
 
 const CONTENT_MAX = 500;
@@ -23,8 +24,7 @@ const noticeFields = {
  */
 function recipient(ctx: ActionContext, to: number): number | null {
   if (findUser(ctx, to) || to === 40) return to;
-  const shopUsers = (ctx.data.shop_users as { users?: { uid: number; user_id: string }[] } | undefined)?.users ?? [];
-  const user = shopUsers.find((u) => u.user_id === String(to));
+  const user = shopUsers(ctx).find((u) => u.user_id === String(to));
   if (user) return Number(user.uid);
   return storesOf(ctx).some((s) => s.user_id !== '0' && s.user_id === String(to)) ? to : null;
 }
