@@ -42,6 +42,8 @@ export interface AppOptions {
   sessions?: Partial<SessionLimits>;
   /** how passwords are hashed and checked (default: scrypt) */
   passwords?: Passwords;
+  /** the server's clock for competitions, ms since the epoch (default: Date.now) */
+  now?: () => number;
   /** the server root when no request names a usable host (set by the listener) */
   url?: string;
 }
@@ -70,6 +72,7 @@ interface App {
   uploadsInFlight: number;
   devActions: boolean;
   passwords: Passwords;
+  now: () => number;
   sendSms: (phone: string, code: string) => void;
   microShop: ReturnType<typeof microShopSite>;
 }
@@ -106,6 +109,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<BuiltApp> {
     uploadsInFlight: 0,
     devActions,
     passwords: opts.passwords ?? SCRYPT_PASSWORDS,
+    now: opts.now ?? Date.now,
     sendSms: (phone, code) => {
       log(`[sms] a code went to ${phone.length > 4 ? '*'.repeat(phone.length - 4) + phone.slice(-4) : '****'}`);
       if (opts.smsConsole) console.log(`短信 ${maskPhone(phone)}: ${code}`);
@@ -296,6 +300,7 @@ async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, 
     sendSms: app.sendSms,
     log: app.log,
     passwords: app.passwords,
+    now: app.now,
   };
   let answer: Answer;
   try {

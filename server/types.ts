@@ -66,6 +66,8 @@ export interface ActionContext {
   sendSms?: (phone: string, code: string) => void;
   /** a line for the server's log (never a parameter value) */
   log?: (line: string) => void;
+  /** this server's clock, ms since the epoch (unset: Date.now) */
+  now?: () => number;
   /** how this server hashes and checks passwords (unset: scrypt) */
   passwords?: Passwords;
 }
