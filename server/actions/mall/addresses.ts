@@ -12,9 +12,6 @@ interface Seed { books?: Record<string, Address[]>; current?: Record<string, str
 
 interface AddressState { books: Map<string, Book>; nextId: number }
 
-/** Where every address saved by the app's form lies. */
-export const FIXED_POSITION = { lat: '28.260617', lng: '113.088588' } as const;
-
 const NAME_MAX = 60;
 const PHONE_MAX = 30;
 const ADDRESS_MAX = 200;

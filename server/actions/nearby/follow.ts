@@ -7,11 +7,9 @@ import { storeById, type SampleStore } from './store.ts';
 
 interface FollowSeed {
   follows?: Record<string, string[]>;
-  unread?: Record<string, number>;
-  pending?: Record<string, { order_no_deal?: number; order_no_deal_book?: number }>;
 }
 
-export const followSeed = (ctx: Pick<ActionContext, 'data'>): FollowSeed => (ctx.data.follows ?? {}) as FollowSeed;
+const followSeed = (ctx: Pick<ActionContext, 'data'>): FollowSeed => (ctx.data.follows ?? {}) as FollowSeed;
 
 /** The store ids a user follows, newest first (kept per server). */
 export function followsOf(ctx: ActionContext, uid: number): string[] {

@@ -50,11 +50,20 @@ describe('the shop home data', () => {
     expect((await home(id)).code).toBe('0');
   });
 
-  it('a shopper with an address far away is out of the range; the cart add takes the offer price', async () => {
+  it('a shopper living near the shop is in its range, one far away out of it', async () => {
     const sid = await signIn('13800000001');
-    const r = await home('1', sid);
-    expect(Number(r.distance)).toBeGreaterThan(100000);
-    expect(r.is_in_area).toBe('0');
+    const near = await home('1', sid);
+    expect(Number(near.distance)).toBeLessThan(500);
+    expect(near.is_in_area).toBe('1');
+    // the other address of the book lies in another city
+    expect((await goods('changeAddress', { sid, id: '2' })).code).toBe(1);
+    const far = await home('1', sid);
+    expect(Number(far.distance)).toBeGreaterThan(100000);
+    expect(far.is_in_area).toBe('0');
+  });
+
+  it('the cart add takes the offer price; each shop home counts its own lines only', async () => {
+    const sid = await signIn('13800000001');
     expect(await addToCart(sid, '1', 103)).toMatchObject({ code: '1', message: '已加入购物车' });
     expect(await addToCart(sid, '1', 103)).toMatchObject({ code: '1' });
     expect(await addToCart(sid, '1', '104')).toMatchObject({ code: '1' });
@@ -62,6 +71,17 @@ describe('the shop home data', () => {
     expect((await home('1', sid)).cart).toEqual({ cart_num: 3, cart_sum: '117.80' });
     const detail = await get('index.php', { m: 'goods', c: 'api', a: 'cartDetail2', sid });
     expect(detail.cartDetail.map((l: { goods_id: string; goods_price: string }) => [l.goods_id, l.goods_price])).toEqual([['103', '49.90'], ['104', '18.00']]);
+    // another shop's home: nothing of this shop's lines
+    expect((await home('3', sid)).cart).toEqual({ cart_num: 0, cart_sum: '0.00' });
+    expect(await addToCart(sid, '3', 112)).toMatchObject({ code: '1' });
+    expect((await home('3', sid)).cart).toEqual({ cart_num: 1, cart_sum: '5.90' });
+    expect((await home('1', sid)).cart).toEqual({ cart_num: 3, cart_sum: '117.80' });
+    // the cart's shops: each with its own sum and position
+    const both = await get('index.php', { m: 'goods', c: 'api', a: 'cartDetail2', sid });
+    expect(both.stores).toEqual([
+      { store_id: '1', store_sum: '117.80', lat: '30.489048', lng: '114.417166' },
+      { store_id: '3', store_sum: '5.90', lat: '30.490251', lng: '114.418985' },
+    ]);
   });
 
   it.each([
@@ -129,6 +149,27 @@ describe("the merchant's goods actions", () => {
     expect(await goods('delete_goods_image', { sid, id: '425' })).toEqual({ code: '1', msg: '删除成功' });
     expect(await goods('deleteGoods', { sid, id })).toEqual({ code: '1', msg: '删除成功' });
     expect((await goods('get', { id })).code).toBe('0');
+  });
+
+  it.each([
+    ['the chosen id followed by a comma, as the editor sends it', '4,', '4'],
+    ['a plain id', '12', '12'],
+    ['none', '', ''],
+    ['none as 0', '0,', ''],
+  ])('keeps the 商品类目 sent as %s', async (_t, sent, kept) => {
+    const sid = await signIn('13800000004');
+    const r = await post('app/index.php?m=goods&c=index&a=update_goods', {
+      sid, goods_number: '20', promote_price: '', is_hot: '0', is_new: '1', is_promote: '0', store_cat_id: '1,', goods_id: '125',
+      goods_name: '农夫山泉 550ml', shop_price: '2', cat_id: sent, sound_id: '', goods_desc: '天然水',
+    });
+    expect(r).toEqual({ code: '1', message: '保存成功' });
+    expect((await goods('get', { id: '125' })).goods).toMatchObject({ cat_id: kept, goods_desc: '天然水' });
+  });
+
+  it.each([['13,'], ['4,5,'], ['x']])('refuses the 商品类目 %j', async (sent) => {
+    const sid = await signIn('13800000004');
+    const r = await post('app/index.php?m=goods&c=index&a=update_goods', { sid, goods_id: '125', goods_name: 'x', shop_price: '2', goods_number: '1', cat_id: sent });
+    expect(r).toEqual({ code: 0, message: '参数错误' });
   });
 
   it('a quick entry with a picture makes the item with it', async () => {
