@@ -79,8 +79,8 @@ test('a merchant puts a photographed item into the shop by quick entry and a sho
   await expect.poll(() => pic.evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([230, 230]);
   await expect(frame.locator('.ga-post')).toHaveCount(3);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/goods-add.png' });
-  await page.screenshot({ path: '/tmp/goods-add-full.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('goods-add.png') });
+  await page.screenshot({ path: test.info().outputPath('goods-add-full.png'), fullPage: true });
   await frame.locator('#ga_edit').click();
   await expect.poll(() => fragment(frame)).toBe('goods_edit');
 
@@ -136,5 +136,5 @@ test('a merchant puts a photographed item into the shop by quick entry and a sho
   await expect(row.locator('.sd-price')).toHaveText('￥39.90');
   await expect.poll(() => row.locator('.sd-goods-pic').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(230);
   await row.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/goods-add-shop-home.png' });
+  await page.screenshot({ path: test.info().outputPath('goods-add-shop-home.png') });
 });

@@ -29,7 +29,7 @@ test('the news tab lists the default category, pages on scroll and switches cate
   await expect(rows(frame)).toHaveCount(10);
   await expect(rows(frame).first().locator('.title')).toHaveText('新学期学习计划怎么做：三步排出你的一周');
   await expect(rows(frame).first().locator('img.thumb')).toHaveAttribute('src', /afficheimg\/news\/plan\.svg$/);
-  await page.screenshot({ path: '/tmp/news-tab.png' });
+  await page.screenshot({ path: test.info().outputPath('news-tab.png') });
 
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(rows(frame)).toHaveCount(13);
@@ -68,7 +68,7 @@ test('the competition view: card with countdown, prize ticker, past papers and t
   await expect(papers.first().locator('.extra')).toHaveText('128人已参与');
   // a paper without a subject reads as mathematics
   await expect(papers.nth(1).locator('.news-subject')).toHaveText('数学');
-  await page.screenshot({ path: '/tmp/news-active.png' });
+  await page.screenshot({ path: test.info().outputPath('news-active.png') });
 
   await frame.locator('.news-rule').click();
   await expect.poll(() => fragment(frame)).toBe('twform?catid=150&news=501');
@@ -99,7 +99,7 @@ test('an article: comments page in, a like toggles, a comment and a reply are po
   await expect(comments.first().locator('.tw-replies li')).toHaveText('小红 : 我也是！现在改成具体的题号了。');
   // a stranger without a nickname shows as the masked number
   await expect(comments.nth(1).locator('.tw-name').first()).toHaveText('138****0003');
-  await page.screenshot({ path: '/tmp/news-article.png' });
+  await page.screenshot({ path: test.info().outputPath('news-article.png') });
 
   // the article's like: 23 -> 24 and back
   const like = frame.locator('#tw_like');
@@ -120,7 +120,7 @@ test('an article: comments page in, a like toggles, a comment and a reply are po
   // a reply to the first comment
   await comments.first().locator('.tw-text').click();
   await expect(frame.locator('#tw_input')).toHaveAttribute('placeholder', '回复 小明');
-  await page.screenshot({ path: '/tmp/news-comments.png' });
+  await page.screenshot({ path: test.info().outputPath('news-comments.png') });
   await expect(frame.locator('#tw_send')).toBeVisible();
   await frame.locator('#tw_input').fill('谢谢分享');
   await frame.locator('#tw_send').click();
@@ -152,7 +152,7 @@ test('sharing an article downloads its picture and hands the page to WeChat', as
   await expect(sheet.locator('.wx-share-title')).toHaveText('期末考试时间安排公布，各年级复习进度参考,更多请下载QolinAPP');
   await expect(sheet.locator('.wx-share-link')).toHaveText(/wx_share2\.php\?code=1002$/);
   await expect(sheet.locator('.wx-share-thumb')).toHaveAttribute('src', /^blob:/);
-  await page.screenshot({ path: '/tmp/news-share.png' });
+  await page.screenshot({ path: test.info().outputPath('news-share.png') });
   await control.answer(page, 1);
   await expect(sheet).toHaveCount(0);
   const entry = (await shown(page)).find((e) => e.kind === 'wx.shareWebpage');
@@ -167,7 +167,7 @@ test('a papers article opens in landscape without comments', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => window.containerControl!.orientation())).toBe('landscape_left');
   await expect(frame.locator('#tw_comments')).toBeHidden();
   await expect(frame.locator('#tw_footer')).toBeHidden();
-  await page.screenshot({ path: '/tmp/news-landscape.png' });
+  await page.screenshot({ path: test.info().outputPath('news-landscape.png') });
   await frame.locator('[data-tap="fanhui"]').click();
   await expect.poll(() => page.evaluate(() => window.containerControl!.orientation())).toBe('portrait_up');
   await expect(frame.locator('#news_tabs .tab.on')).toHaveText('押宝真题');

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { control, expect, signInAs, test } from './app.ts';
 
-const SHOTS = process.env.SHOTS_DIR || '/tmp';
 
 test('a merchant renders the poster with the shop\'s QR codes from the micro-shop site and saves it to the album', async ({ page, sampleServer }) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -19,9 +18,9 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
   await expect(frame.locator('#pv_post .pm-qr-app')).toHaveAttribute('src', site + 'statics/hb/post_ewm.png');
   // every picture of the list is drawn
   await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.pv-page img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/post_view.png` });
+  await page.screenshot({ path: test.info().outputPath(`post_view.png`) });
   await frame.locator('#pv_card_two').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/post_view_cards.png` });
+  await page.screenshot({ path: test.info().outputPath(`post_view_cards.png`) });
 
   // the official-account QR to the album
   const qr = page.waitForEvent('download');
@@ -37,7 +36,7 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
   await expect(frame.locator('#post_preview')).toBeVisible();
   await expect(frame.locator('#post_preview .pm-name')).toHaveText('晓峰便利店');
   await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#post_preview img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/pre_view.png` });
+  await page.screenshot({ path: test.info().outputPath(`pre_view.png`) });
   const saved = page.waitForEvent('download');
   await frame.getByText('下载图片到手机相册').click();
   const file = await saved;
@@ -61,7 +60,7 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
     return [img.naturalWidth, img.naturalHeight];
   }, readFileSync(path).toString('base64'));
   expect(size).toEqual([2593, 4134]);
-  (await import('node:fs')).copyFileSync(path, `${SHOTS}/poster-saved.png`);
+  (await import('node:fs')).copyFileSync(path, test.info().outputPath(`poster-saved.png`));
 
   // a business card at full width
   await frame.locator('.prv-page .back').click();
@@ -70,5 +69,5 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
   await expect(frame.locator('#card_preview_one')).toBeVisible();
   await expect(frame.locator('#card_preview_one .pm-name')).toHaveText('晓峰便利店');
   await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#card_preview_one img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/pre_view_card.png` });
+  await page.screenshot({ path: test.info().outputPath(`pre_view_card.png`) });
 });

@@ -2,7 +2,7 @@
 // with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { checkCredentials, findUser, hashPassword, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { checkCredentials, findUser, passwordsOf, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
 import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
@@ -101,7 +101,7 @@ async function newUser(ctx: ActionContext, userName: string, password: string | 
     credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
     ...extra,
     // a guest has no password to sign in with
-    password: password === null ? '' : await hashPassword(password),
+    password: password === null ? '' : await passwordsOf(ctx).hash(password),
   };
   (ctx.data.users as SampleUser[]).push(user);
   return user;

@@ -4,7 +4,7 @@
 // code is ever logged or answered.
 
 import { oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
-import { hashPassword, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { passwordsOf, sampleUsers, type SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { shopUserOf } from './mall_me.ts';
 import { shopSmsCodes, storesOf, type SampleStore } from '../nearby/store.ts';
@@ -56,7 +56,7 @@ export default defineActions({
     const user: SampleUser = {
       uid: nextUid(ctx), user_name: username, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
       credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
-      password: await hashPassword(password),
+      password: await passwordsOf(ctx).hash(password),
     };
     (ctx.data.users as SampleUser[]).push(user);
     const shopUser = shopUserOf(ctx, user.uid);

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/order_manage.html?raw';
 import * as orders from '../../../src/merchant/order_manage.ts';
 import * as books from '../../../src/merchant/book_manage.ts';
@@ -51,10 +46,8 @@ const tap = (sel: string) => $(sel).click();
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
 const THROTTLED = { code: 0, msg: '尝试次数过多，请稍后再试' };
-let server: RunningServer | undefined;
+let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
@@ -11,13 +11,13 @@ afterEach(async () => {
 });
 
 async function call(a: string, params: Record<string, string> = {}, m = 'User', c = 'Index'): Promise<any> {
-  return (await fetch(`${server!.url}index.php?${new URLSearchParams({ m, c, a, ...params })}`)).json();
+  return (await server!.fetch(`${server!.url}index.php?${new URLSearchParams({ m, c, a, ...params })}`)).json();
 }
 const login = (username: string, password: string) => call('user_longin', { username, password });
 
 describe('sign-in throttles', () => {
   it('five wrong passwords for an account refuse it for a while, even with the right one; others still sign in', async () => {
-    server = await startServer({ port: 0, log: false });
+    server = await testServer({ log: false });
     for (let i = 0; i < 5; i++) expect(await login('13800000002', 'wrong' + i)).toEqual({ code: 0, msg: '用户名或密码错误' });
     expect(await login('13800000002', '123456')).toEqual(THROTTLED);
     // the test sign-in shares the count
@@ -26,7 +26,7 @@ describe('sign-in throttles', () => {
   });
 
   it('twenty wrong passwords from one address refuse its sign-ins to any account', async () => {
-    server = await startServer({ port: 0, log: false });
+    server = await testServer({ log: false });
     for (let i = 0; i < 20; i++) await login(`1390000${String(i).padStart(4, '0')}`, 'wrong');
     expect(await login('13800000001', '123456')).toEqual(THROTTLED);
   });
@@ -34,7 +34,7 @@ describe('sign-in throttles', () => {
 
 describe('guests', () => {
   it('one address makes at most ten guests a minute; a known device keeps its guest', async () => {
-    server = await startServer({ port: 0, log: false });
+    server = await testServer({ log: false });
     const made = [];
     for (let i = 0; i < 10; i++) made.push((await call('userSetting', { udid: `dev-${i}` })).ud_user.uid);
     expect(new Set(made).size).toBe(10);
@@ -49,7 +49,7 @@ describe('the SMS gateway stand-in', () => {
   it('prints each code to the console when asked, the phone masked', async () => {
     const printed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { printed.push(a.join(' ')); });
-    server = await startServer({ port: 0, log: false, smsConsole: true });
+    server = await testServer({ log: false, smsConsole: true });
     const ticket = await call('phoneCodeSend', { mobile: '13912345678' }, 'Sms', 'Api');
     expect(ticket.code).toBe(1);
     const line = printed.find((l) => l.startsWith('短信 '));
@@ -61,7 +61,7 @@ describe('the SMS gateway stand-in', () => {
   it('prints no code without the console setting', async () => {
     const printed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { printed.push(a.join(' ')); });
-    server = await startServer({ port: 0 });
+    server = await testServer();
     await call('phoneCodeSend', { mobile: '13912345679' }, 'Sms', 'Api');
     expect(printed.some((l) => l.startsWith('短信'))).toBe(false);
     expect(printed).toContain('[sms] a code went to *******5679');

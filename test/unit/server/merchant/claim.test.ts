@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
@@ -13,10 +13,10 @@ afterAll(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 async function post(script: string, fields: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+  return (await server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
 }
 const store = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'store', c: 'api', a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;

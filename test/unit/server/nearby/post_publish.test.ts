@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'post-publish-'));
-  const files = {
-    demo: actionFile('demo'),
-    ...Object.fromEntries(['articles', 'follow', 'voice', 'post_publish'].map((n) => [n, resolve(`server/actions/nearby/${n}.ts`)])),
-  };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/articles', 'nearby/follow', 'nearby/voice', 'nearby/post_publish'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -30,7 +18,7 @@ const SHOPPER = '13800000001';
 const MERCHANT = '13800000004';
 
 const url = (script: string, params: Record<string, string>) => `${server.url}${script}?${new URLSearchParams(params)}`;
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(url(script, params))).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(url(script, params))).json();
 const article = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'article', c: 'api', a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
 
@@ -38,7 +26,7 @@ async function upload(a: string, values: Record<string, string>, file?: { bytes:
   const form = new FormData();
   for (const [k, v] of Object.entries(values)) form.set(k, v);
   if (file) form.set('file', new Blob([file.bytes as BlobPart], { type: file.type }), 'f');
-  return (await fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
+  return (await server.fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
 }
 const picture = { bytes: PNG, type: 'image/png' };
 

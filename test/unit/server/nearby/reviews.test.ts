@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { goodsEntries, PAGE_SIZE } from '../../../../server/actions/nearby/reviews.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false, devActions: true });
+  server = await testServer({ log: false, devActions: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -15,10 +15,10 @@ afterAll(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 async function post(a: string, fields: Record<string, string>): Promise<any> {
-  const r = await fetch(`${server.url}app/index.php?m=review&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const r = await server.fetch(`${server.url}app/index.php?m=review&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
   return r.json();
 }
 const review = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'review', c: 'api', a, ...p });

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { toneClip } from '../../../../server/actions/nearby/voice.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'voice-actions-'));
-  const files = { demo: actionFile('demo'), voice: resolve('server/actions/nearby/voice.ts') };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/voice'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -26,16 +17,16 @@ const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x0
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 const article = (a: string) => `${server.url}app/index.php?m=article&c=api&a=${a}`;
-const signIn = async (user: string) => (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
-const deal = async (sid: string, type: string) => (await fetch(`${article('deal_audio')}&${new URLSearchParams({ type, sid })}`)).json();
+const signIn = async (user: string) => (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+const deal = async (sid: string, type: string) => (await server.fetch(`${article('deal_audio')}&${new URLSearchParams({ type, sid })}`)).json();
 async function upload(sid: string, fields: Record<string, string>, bytes: Uint8Array | null = WEBM): Promise<any> {
   const form = new FormData();
   form.set('sid', sid);
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   if (bytes) form.set('file', new Blob([bytes as BlobPart], { type: 'audio/webm' }), 'record.webm');
-  return (await fetch(article('sound_recording'), { method: 'POST', body: form })).json();
+  return (await server.fetch(article('sound_recording'), { method: 'POST', body: form })).json();
 }
-const clip = (name: string) => fetch(`${server.url}data/voice/clip.php?name=${encodeURIComponent(name)}`);
+const clip = (name: string) => server.fetch(`${server.url}data/voice/clip.php?name=${encodeURIComponent(name)}`);
 
 describe('voice note actions', () => {
   it('ask for a session', async () => {
