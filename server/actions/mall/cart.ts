@@ -4,7 +4,7 @@
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, mallData, MALL_STORE_ID, toFen } from '../../mall.ts';
-import { addressList } from './addresses.ts';
+import { addressList } from '../../domain/addresses.ts';
 import { cartOf, type CartLine } from './cart_add.ts';
 import { walletOf } from './wallet.ts';
 import { onOffer, shopGoodsById } from '../nearby/goods.ts';

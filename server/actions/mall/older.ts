@@ -4,7 +4,7 @@
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { displayName, fenToYuan } from '../../mall.ts';
-import { addressList } from './addresses.ts';
+import { addressList } from '../../domain/addresses.ts';
 import { expressFeeFen } from './cart.ts';
 import { cartOf } from './cart_add.ts';
 import { walletOf } from './wallet.ts';

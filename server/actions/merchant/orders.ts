@@ -7,7 +7,7 @@ import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock } from '../../mall.ts';
 import { orderStateText } from '../../../src/merchant/parts/order_state.ts';
-import { currentAddress } from '../mall/addresses.ts';
+import { currentAddress } from '../../domain/addresses.ts';
 import { ordersOf, type MallOrder } from '../mall/checkout.ts';
 import { ownStore } from '../nearby/store.ts';
 

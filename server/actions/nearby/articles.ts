@@ -4,9 +4,9 @@
 
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { metres, storeById, type SampleStore } from './store.ts';
-import { shopGoodsById, type ShopGoods } from './goods.ts';
+import { onShelf, type ShopGoods } from './goods.ts';
 
 export interface SamplePost {
   id: string;
@@ -74,22 +74,10 @@ export function goodsCopy(g: Pick<ShopGoods, 'goods_id' | 'store_id' | 'goods_na
 
 const entry = (p: SamplePost) => ({ id: p.id, type: p.type, title: p.title, thumb: p.thumb, audio_path: p.audio_path, audio_length: p.audio_length });
 
-/**
- * The linked goods a post offers for sale now: its copies, without the goods that their shop has
- * taken off the shelf (the copy of a goods the shop deleted stays until the post is refreshed);
- * a list in the "none" shapes ('' / null) stays as it is.
- */
-export function offeredGoods(ctx: Pick<ActionContext, 'store' | 'data'>, p: SamplePost): unknown {
-  if (!Array.isArray(p.link_goods_info)) return p.link_goods_info;
-  return linkedGoods(p).filter((g) => {
-    const now = shopGoodsById(ctx, g.goods_id);
-    return !now || now.is_on_sale === '1';
-  });
-}
-
 function feedEntry(ctx: ActionContext, p: SamplePost): Record<string, unknown> {
   const e: Record<string, unknown> = { ...entry(p), link_shop_info: p.link_shop_info ?? null };
-  if ('link_goods_info' in p) e.link_goods_info = offeredGoods(ctx, p);
+  // linked goods show while they are on the shelf; the "none" shapes stay as they are
+  if ('link_goods_info' in p) e.link_goods_info = Array.isArray(p.link_goods_info) ? onShelf(ctx, linkedGoods(p)) : p.link_goods_info;
   return e;
 }
 
@@ -166,7 +154,7 @@ export default defineActions({
       user: { nick_name: p.nick_name },
       gallery_info: { img_thumb: p.img_thumb },
       shop_info: shop ? [shop] : '',
-      goods_info: shop ? linkedGoods({ ...p, link_goods_info: offeredGoods(ctx, p) }) : [],
+      goods_info: shop ? onShelf(ctx, linkedGoods(p)) : [],
     };
   }),
 

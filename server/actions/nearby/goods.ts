@@ -8,12 +8,12 @@ import { id, int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts
 import { fenToYuan, shopGoodsSource, toFen } from '../../mall.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult, type UploadedFile } from '../../types.ts';
-import { currentAddress } from '../mall/addresses.ts';
+import { currentAddress } from '../../domain/addresses.ts';
 import { cartOf } from '../mall/cart_add.ts';
 import { categoriesOfShop } from '../merchant/categories.ts';
 import { ruleReach } from '../merchant/delivery_rules.ts';
 import { storeHomeArt } from './articles.ts';
-import { followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { metres, ownStore, storeById, type SampleStore } from './store.ts';
 
 export interface ShopGoods {
@@ -238,6 +238,14 @@ function addPicture(ctx: ActionContext, uid: number, g: ShopGoods, file: Uploade
 }
 
 const ownList = (ctx: ActionContext, shop: SampleStore) => shopGoodsData(ctx).goods.filter((g) => g.store_id === shop.store_id);
+
+/** The linked goods a post shows now: only those still on the shelf of their shop. */
+export function onShelf(ctx: Pick<ActionContext, 'store' | 'data'>, goods: Record<string, unknown>[]): Record<string, unknown>[] {
+  return goods.filter((x) => {
+    const g = shopGoodsById(ctx, x.goods_id);
+    return !!g && g.is_on_sale === '1' && g.store_id === String(x.store_id ?? g.store_id);
+  });
+}
 
 export default defineActions({
   'app/index.php:goods/index/get_store_goods': (ctx) => {

@@ -10,7 +10,7 @@ import { defineActions, type ActionContext } from '../../types.ts';
 import { ordersOf } from '../mall/checkout.ts';
 import { seedShopOrders } from '../merchant/orders.ts';
 import { shopUserOf, shopUsers, type ShopUser } from '../mall/mall_me.ts';
-import { followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { ownStore, storesOf, type SampleStore } from './store.ts';
 
 interface SampleMessage { to: number; from: string; content: string; is_sound: number; is_read: string; date: string }

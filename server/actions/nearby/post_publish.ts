@@ -7,7 +7,7 @@ import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { goodsCopy, postsOf, shopCopy, type SamplePost } from './articles.ts';
-import { followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { shopGoodsData, type ShopGoods } from './goods.ts';
 import { ownStore, storeById, type SampleStore } from './store.ts';
 import { takeClip } from './voice.ts';

@@ -6,7 +6,7 @@ import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
-import { followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { unreadOf } from './message_list.ts';
 import { orderCounters } from '../merchant/orders.ts';
 import { cartOf } from '../mall/cart_add.ts';
