@@ -199,7 +199,7 @@ const updateShape = {
 };
 
 /** The goods' BusinessCategory id as kept ('4'), from the editor's form of it ("4,"); '' for none. */
-export function businessCategoryId(sent: string): string {
+function businessCategoryId(sent: string): string {
   const id = sent.replace(/,$/, '');
   return id === '0' ? '' : id;
 }
