@@ -50,15 +50,11 @@ async function later(page: Page, seconds: number): Promise<void> {
 async function signedIn(server: RunningServer, page: Page, user: string, hash: string): Promise<Frame> {
   const res = await page.request.get(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
+  await page.goto(`${server.url}favicon.ico`);
+  await page.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', u); }, [sid, String(uid)]);
   await page.goto(server.url);
-  const first = await appFrame(page);
-  await expect(first.locator('#footer_con .menu').first()).toBeVisible();
-  await first.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
   const f = await appFrame(page);
+  await expect(f.locator('#footer_con .menu').first()).toBeVisible();
   await f.evaluate((h) => { location.hash = h; }, hash);
   return f;
 }

@@ -31,12 +31,10 @@ const photo = (page: Page) => page.evaluate(() => {
   return c.toDataURL('image/png').split(',')[1]!;
 });
 
-test('a merchant puts a photographed item into the shop by quick entry and a shopper sees it on the shop home', async ({ page }) => {
+test('a merchant switches delivery off, and on again through the delivery rules', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 812 });
   const frame = await openShopMode(page);
   const bar = frame.locator('#content_bar');
-
-  // delivery off and on again
   await expect(bar.locator('#ss_delivery')).toHaveClass(/active/);
   await bar.locator('#ss_delivery').click();
   await answer(page, { title: '取消送货服务' });
@@ -47,6 +45,11 @@ test('a merchant puts a photographed item into the shop by quick entry and a sho
   await expect.poll(() => fragment(frame)).toBe('delivery_rule');
   await frame.evaluate(() => history.back());
   await expect(frame.locator('#content_bar #ss_delivery')).toHaveClass(/active/);
+});
+
+test('a merchant puts a photographed item into the shop by quick entry and a shopper sees it on the shop home', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  const frame = await openShopMode(page);
 
   // a shop category of its own
   await frame.locator('#content_bar #ss_categories').click();

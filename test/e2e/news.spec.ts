@@ -1,25 +1,12 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, appFrame, control, fragment, openApp } from './app.ts';
+import { expect, test, control, fragment, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 const queue = (page: Page, kind: string, answer: unknown) =>
   page.evaluate(([k, a]) => window.containerControl!.queueAnswer(k as string, a), [kind, answer] as const);
 
 /** Signs a sample student in through the sample server and opens the app with the session stored. */
-async function signedIn(page: Page, hash = ''): Promise<Frame> {
-  const res = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456');
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
-  await frame.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
-  const f = await appFrame(page);
-  if (hash) await f.evaluate((h) => { location.hash = h; }, hash);
-  return f;
-}
+const signedIn = (page: Page, hash = ''): Promise<Frame> => signInAs(page, '13800000002', { route: hash || undefined });
 
 const rows = (frame: Frame) => frame.locator('#getArticleList_con .news-row');
 

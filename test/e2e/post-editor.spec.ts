@@ -37,7 +37,8 @@ async function record(f: Frame): Promise<void> {
   await expect.poll(() => stored(f, 'audio_id')).not.toBe('');
 }
 
-test('a shopper publishes a voice post with a cover and linked goods, and it plays from the feed', async ({ page }) => {
+/** A shopper's post editor, opened from the shop-opening tab of the discovery feed. */
+async function shopperEditor(page: Page): Promise<Frame> {
   await page.setViewportSize({ width: 375, height: 812 });
   const f = await signInAs(page, '13800000001');
   await f.evaluate((keys) => {
@@ -50,14 +51,17 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   await f.locator('.pf-tab', { hasText: '开店心得' }).click();
   await expect(f.locator('.pf-heading')).toHaveText('开店心得');
   await f.locator('.pf-publish').click();
-
-  // a shopper writes a shop-opening post; a discount post is not offered
   await expect(f.locator('#select_info')).toHaveText('开店心得');
+  return f;
+}
+
+test('a shopper records a voice note, plays it, deletes it and records again', async ({ page }) => {
+  const f = await shopperEditor(page);
+  // a shopper writes a shop-opening post; a discount post is not offered
   await expect(f.locator('#category option')).toHaveText(['购物心得', '开店心得']);
   await expect(f.locator('#top_row')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('post-editor-empty.png') });
 
-  // record, preview, delete and record again
   await record(f);
   await page.screenshot({ path: test.info().outputPath('post-editor-voice.png') });
   await f.locator('.yuyin .voice-chip-play').click();
@@ -71,7 +75,11 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   expect(await stored(f, 'path')).toBe('');
   await record(f);
   expect(await stored(f, 'audio_id')).not.toBe(first);
+});
 
+test('a shopper publishes a voice post with a cover and linked goods, and it plays from the feed', async ({ page }) => {
+  const f = await shopperEditor(page);
+  await record(f);
   await f.locator('#content').fill('小区门口新开的便利店，开业第一周全场九折。');
 
   // the cover, from the album

@@ -1,22 +1,10 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
+import { expect, test, control, fragment, stored, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 
 /** Signs a sample student in through the sample server and opens the app with the session stored. */
-async function signedIn(page: Page, store: Record<string, string> = {}): Promise<Frame> {
-  const res = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
-  await frame.evaluate(({ sid, uid, store }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
-  }, { sid, uid, store });
-  await page.reload();
-  return appFrame(page);
-}
+const signedIn = (page: Page, store: Record<string, string> = {}): Promise<Frame> => signInAs(page, '13800000001', { store });
 
 async function go(frame: Frame, route: string): Promise<void> {
   await frame.evaluate((r) => { location.hash = r; }, route);

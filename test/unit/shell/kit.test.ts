@@ -26,7 +26,6 @@ function gated() {
 }
 
 beforeEach(() => {
-  releasePage();
   state.base_app_url = 'http://srv/';
 });
 

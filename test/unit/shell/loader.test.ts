@@ -41,7 +41,6 @@ function scroll(): void {
 
 beforeEach(() => {
   forgetTemplates();
-  releasePage();
   renders = 0;
   Object.assign(state, { is_work: false, now_page: 1, now_no_page: false, parseerror_time: 0, sid: 'S1', is_test: false, is_test_app: false });
   state.base_app_url = 'http://srv/';

@@ -82,7 +82,6 @@ const bubbles = (root: HTMLElement) => Array.from(root.querySelectorAll('#chatRo
 }));
 
 beforeEach(() => {
-  releasePage();
   Object.assign(state, { sid: 'sid1', avatar: '', nickname: '', base_app_url: 'http://srv/', theme: 'china_' });
   Element.prototype.scrollIntoView = vi.fn();
   // pages a test navigates to are not fetched

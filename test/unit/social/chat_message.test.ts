@@ -51,7 +51,6 @@ const enter = (root: HTMLElement) => enterPage(chatMessage, root, 'chat_message'
 const rowsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('#shop_list_content > li'));
 
 beforeEach(() => {
-  releasePage();
   Object.assign(state, { sid: 'sid1', base_app_url: 'http://srv/' });
   localStorage.setItem('sid', 'sid1');
   // the chat a tap opens is not fetched here

@@ -43,6 +43,23 @@ describe('IM service stand-in', () => {
     expect((await relay('nope', 'connect')).code).toBe(401);
   });
 
+  it('holds a poll open until a message for its user arrives, and answers an empty one at its time', async () => {
+    const a = (await getToken('2101')).token;
+    const b = (await getToken('2102')).token;
+    const { last } = await relay(b, 'connect');
+    const held = relay(b, 'poll', { after: String(last), wait: '10000' });
+    let answered = false;
+    void held.then(() => { answered = true; });
+    // a message to another user leaves the poll waiting
+    await relay(a, 'send', { conversationType: 'PRIVATE', targetId: '2103', objectName: 'RC:TxtMsg', text: 'x', extra: '' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    await relay(a, 'send', { conversationType: 'PRIVATE', targetId: '2102', objectName: 'RC:TxtMsg', text: 'now', extra: '' });
+    expect((await held).messages.map((m: any) => m.content.text)).toEqual(['now']);
+    const newest = (await relay(b, 'poll', { after: String(last) })).messages[0].messageId;
+    expect(await relay(b, 'poll', { after: String(newest), wait: '30' })).toEqual({ code: 200, messages: [] });
+  });
+
   it('relays private messages with history, conversations, unread counts and pins', async () => {
     const a = (await getToken('2001')).token;
     const b = (await getToken('2002')).token;
