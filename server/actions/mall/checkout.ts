@@ -9,7 +9,7 @@ import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { fenToYuan, MALL_STORE_ID, shortOfStock, takeStock, type StockTaken } from '../../mall.ts';
-import { addressList, type Address } from './addresses.ts';
+import { addressList, type Address } from '../../domain/addresses.ts';
 import { cartOf } from './cart_add.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';
 import { walletOf } from './wallet.ts';

@@ -4,8 +4,9 @@
 
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { followsOf } from './follow.ts';
-import { metres, storeById } from './store.ts';
+import { followsOf } from '../../domain/follows.ts';
+import { metres, storeById, type SampleStore } from './store.ts';
+import { onShelf, type ShopGoods } from './goods.ts';
 
 export interface SamplePost {
   id: string;
@@ -58,11 +59,25 @@ export function linkedGoods(p: SamplePost): Record<string, unknown>[] {
   return Array.isArray(p.link_goods_info) ? p.link_goods_info.filter(isObject) : [];
 }
 
+/**
+ * A post's copy of its linked shop: `store_credit` is the shop's level on the credit scale
+ * (`credit_level`, -5 to 5), which the cards draw as icons, not its credit points.
+ */
+export function shopCopy(shop: Pick<SampleStore, 'store_id' | 'store_name' | 'store_logo' | 'credit_level'>): Record<string, unknown> {
+  return { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo, store_credit: shop.credit_level };
+}
+
+/** A post's copy of a linked goods item. */
+export function goodsCopy(g: Pick<ShopGoods, 'goods_id' | 'store_id' | 'goods_name' | 'goods_thumb' | 'shop_price' | 'promote_price' | 'is_promote'>): Record<string, unknown> {
+  return { goods_id: g.goods_id, store_id: g.store_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb, shop_price: g.shop_price, promote_price: g.promote_price, is_promote: g.is_promote };
+}
+
 const entry = (p: SamplePost) => ({ id: p.id, type: p.type, title: p.title, thumb: p.thumb, audio_path: p.audio_path, audio_length: p.audio_length });
 
-function feedEntry(p: SamplePost): Record<string, unknown> {
+function feedEntry(ctx: ActionContext, p: SamplePost): Record<string, unknown> {
   const e: Record<string, unknown> = { ...entry(p), link_shop_info: p.link_shop_info ?? null };
-  if ('link_goods_info' in p) e.link_goods_info = p.link_goods_info;
+  // linked goods show while they are on the shelf; the "none" shapes stay as they are
+  if ('link_goods_info' in p) e.link_goods_info = Array.isArray(p.link_goods_info) ? onShelf(ctx, linkedGoods(p)) : p.link_goods_info;
   return e;
 }
 
@@ -124,7 +139,7 @@ export default defineActions({
     const q = f.fields;
     const followed = q.is_attention === '1' ? new Set(followsOf(ctx, who.uid)) : null;
     const found = postsOf(ctx).filter((p) => inFeed(ctx, p, q, followed));
-    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map(feedEntry) };
+    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map((p) => feedEntry(ctx, p)) };
   }),
 
   'app/index.php:article/api/getArticleDetails': withUser((ctx) => {
@@ -139,7 +154,7 @@ export default defineActions({
       user: { nick_name: p.nick_name },
       gallery_info: { img_thumb: p.img_thumb },
       shop_info: shop ? [shop] : '',
-      goods_info: shop ? linkedGoods(p) : [],
+      goods_info: shop ? onShelf(ctx, linkedGoods(p)) : [],
     };
   }),
 
