@@ -1,8 +1,8 @@
 // 商品详情 (older): one goods item of a nearby shop with its picture or voice name, its price, the
 // shop link, the cart add, the goods reviews on the CreditScale page by page, and the review form.
 
-import { creditIcons, creditLevel, type CreditGlyph } from './parts/credit_scale.ts';
-import { creditReviewForm, reviewCity, reviewText } from './parts/review_form.ts';
+import { creditIcons, creditLevel, type CreditGlyph } from '../shop/credit.ts';
+import { creditReviewForm, reviewCity, reviewText } from '../shop/review_form.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
@@ -13,10 +13,10 @@ import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, sanitize } from '../shell/templates.ts';
 import { actionUrl, serverFile, shopAction } from '../shell/urls.ts';
-import { addShopGoodsToCart } from '../nearby/parts/shop_cart.ts';
-import { isOnOffer, type Goods } from '../nearby/parts/goods_record.ts';
-import { fillRows, reviewAvatar, reviewPages } from '../nearby/parts/reviews.ts';
-import { start_pl, clipLength } from '../nearby/parts/voice_note.ts';
+import { addShopGoodsToCart } from '../shop/cart.ts';
+import { isOnOffer, type Goods } from '../shop/goods.ts';
+import { fillRows, reviewAvatar, reviewPages } from '../shop/reviews.ts';
+import { start_pl, clipLength } from '../shop/voice_note.ts';
 
 export const POST_BUSY = 'goods_review_post';
 export const NO_IMAGE = 'img/no_image.png';

@@ -10,7 +10,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
-import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../merchant/parts/sms_verify.ts';
+import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../shop/sms_verify.ts';
 import { olderThumb } from './parts/older_thumb.ts';
 
 /** 1, then 3, 4, 5 or 8, then 5 to 9 digits. */

@@ -17,7 +17,7 @@ import { system_message } from '../social/parts/im.ts';
 import {
   attrParts, carrierName, ORDER_TABS, orderSummary, statusOfOption, type OrderGoods,
 } from './parts/order_state.ts';
-import { buyerOrderState, type Order } from '../merchant/parts/order_state.ts';
+import { buyerOrderState, type Order } from '../shop/orders.ts';
 
 /** The order actions of the shop server. */
 export const orderAction = (a: string): string => shopAction('order', a);

@@ -10,7 +10,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
-import { nearHost } from '../nearby/parts/host_context.ts';
+import { nearHost } from '../shop/near_host.ts';
 import { olderThumb } from './parts/older_thumb.ts';
 
 export const CACHE_NAME = 'user_setting';

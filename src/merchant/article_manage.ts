@@ -8,8 +8,8 @@ import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { postPages } from '../nearby/parts/post_pages.ts';
-import { getOwnArticle, type OwnPostsReply } from '../nearby/parts/store_post.ts';
+import { postPages } from '../shop/post_pages.ts';
+import { getOwnArticle, type OwnPostsReply } from '../shop/posts.ts';
 import { hostReturn } from './parts/back_office.ts';
 import { delArticle, manageTitle, ownPostRows, refreshArticle } from './parts/own_posts.ts';
 

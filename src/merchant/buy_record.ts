@@ -7,8 +7,9 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { actionUrl, serverFile } from '../shell/urls.ts';
-import { reviewAvatar } from '../nearby/parts/reviews.ts';
-import type { Order } from './parts/order_state.ts';
+import { reviewAvatar } from '../shop/reviews.ts';
+import type { Order } from '../shop/orders.ts';
+import { onMap } from '../shop/position.ts';
 import { hostReturn } from './parts/back_office.ts';
 
 export const NO_DESC = '这位粉丝很懒，什么都没留下...';
@@ -94,7 +95,7 @@ export const { enter } = definePage((page) => {
       turn_back: () => hostReturn(),
       // a read-only map of the customer's address, reached from the merchant's own position
       show_map: () => {
-        if (!(Number(at.lat) > 0)) {
+        if (!onMap(at.lat)) {
           app_alert(NO_ADDRESS);
           return;
         }

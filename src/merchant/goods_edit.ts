@@ -15,9 +15,9 @@ import { serverFile } from '../shell/urls.ts';
 import {
   deleteGoodsImage, getGoods, goodsAction, updateGoods,
   type GalleryPicture, type Goods, type GoodsUpdate,
-} from '../nearby/parts/goods_record.ts';
-import { BUSINESS_CATEGORIES } from '../nearby/parts/store.ts';
-import { recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_GOODS } from '../nearby/parts/voice_note.ts';
+} from '../shop/goods.ts';
+import { BUSINESS_CATEGORIES } from '../shop/store.ts';
+import { recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_GOODS } from '../shop/voice_note.ts';
 import { categoryProblem } from './store_category.ts';
 import { shopPcAddress, storeAction, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';

@@ -15,7 +15,7 @@ import { serverFile } from '../shell/urls.ts';
 import {
   changeGoodsState, deleteGoods, offerPrice, searchOwnGoods, shelfAction,
   type Goods, type OwnGoodsQuery, type OwnGoodsReply, type StoreCategory,
-} from '../nearby/parts/goods_record.ts';
+} from '../shop/goods.ts';
 import { storeAction } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';
 

@@ -2,14 +2,16 @@
 // are saved to the own shop, and the app goes back to the near host.
 
 import { app_alert, hideProgress } from '../shell/dialogs.ts';
-import { FALLBACK_POINT, getLocation, Icon, Point, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import {
+  FALLBACK_POINT, getLocation, Icon, Point, type MapKit, type MapView, type Marker, type PlaceSearch,
+} from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
 import { SEARCH_ZOOM } from '../nearby/map_location.ts';
-import { positionMap, storedPoint } from '../nearby/parts/position_map.ts';
+import { positionMap, storedPoint } from '../shop/position_map.ts';
 import { storeAction } from './parts/back_office.ts';
 
 export const SHOP_ZOOM = 20;

@@ -3,8 +3,8 @@
 // quick goods entry and the back-office menu, the switch to UserMode and logout.
 
 import { logout } from '../accounts/parts/session.ts';
-import { getOwnStore, type OwnStoreReply } from '../nearby/parts/store.ts';
-import { nearHost } from '../nearby/parts/host_context.ts';
+import { getOwnStore, type OwnStoreReply } from '../shop/store.ts';
+import { nearHost } from '../shop/near_host.ts';
 import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { getDataCache, setDataCache } from '../shell/cache.ts';
@@ -18,7 +18,9 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import { goodsIdOf, keepPending, pendingGoods } from './parts/quick_entry.ts';
-import { kuailuAddUrl, microShopAddress, shopPcAddress, storeAction, type KuailuReply, type SwitchField } from './parts/back_office.ts';
+import {
+  kuailuAddUrl, microShopAddress, shopPcAddress, storeAction, type KuailuReply, type SwitchField,
+} from './parts/back_office.ts';
 
 /** The cache entry of the shop reply. */
 export const SHOP_SETTING = 'shop_setting';

@@ -10,8 +10,8 @@ import { sanitizeNow } from '../shell/sanitizer.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { addShopGoodsToCart } from './parts/shop_cart.ts';
-import { articleAction, listOf, NO_SHOP_LOGO, pictureOr, textOf } from './parts/store_post.ts';
+import { addShopGoodsToCart } from '../shop/cart.ts';
+import { articleAction, listOf, NO_SHOP_LOGO, pictureOr, textOf } from '../shop/posts.ts';
 
 export const ARTICLE_CATEGORY_NAMES: Readonly<Record<string, string>> = { '4': '打折信息', '5': '购物心得', '6': '开店心得' };
 export const NO_GOODS_PICTURE = 'img/no_image.png';

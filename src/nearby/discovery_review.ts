@@ -11,10 +11,10 @@ import { addScrollHandler, pageInterval, pageTimeout } from '../shell/scope.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { nearHost } from './parts/host_context.ts';
+import { nearHost } from '../shop/near_host.ts';
 import { DISTANCES, distanceLabel } from './parts/post_feed.ts';
-import { reviewAction, reviewCard, type Review } from './parts/reviews.ts';
-import { ALL_CATEGORY, categoryName } from './parts/store.ts';
+import { reviewAction, reviewCard, type Review } from '../shop/reviews.ts';
+import { ALL_CATEGORY, categoryName } from '../shop/store.ts';
 
 export const FEED_BUSY = 'review_feed';
 export const ALL_KINDS = '显示所有评论';

@@ -6,7 +6,7 @@ import { FALLBACK_POINT, Icon, Point, type MapView, type Marker, type PlaceSearc
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
-import { positionMap, storedPoint } from './parts/position_map.ts';
+import { positionMap, storedPoint } from '../shop/position_map.ts';
 
 export const START_ZOOM = 20;
 export const SEARCH_ZOOM = 10;

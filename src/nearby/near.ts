@@ -13,7 +13,7 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { actionUrl } from '../shell/urls.ts';
 import { shopCompletion } from './parts/completion.ts';
 import { followCodeProblem, sendFollow } from './parts/follow.ts';
-import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from './parts/host_context.ts';
+import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from '../shop/near_host.ts';
 import {
   badgeBox, markedPicture, nearStart, plainPicture, reminderText, TAB_LABELS, TAB_PICTURES, tabIds, tabLayout, unreadShown,
   type TabLayout,

@@ -10,11 +10,11 @@ import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import { askPostScene, openShareWindow, qzoneShareUrl, weiboShareUrl, wxSharePost } from './parts/post_share.ts';
-import { start_pl } from './parts/voice_note.ts';
+import { start_pl } from '../shop/voice_note.ts';
 import {
   cut, getArticleDetails, isPromoted, NO_GOODS_THUMB, pictureOr, postDate, readDetail, shopView,
   type PostDetail, type PostGoods, type ShopView,
-} from './parts/store_post.ts';
+} from '../shop/posts.ts';
 
 export const SHOP_NAME_MAX = 12;
 export const GOODS_NAME_MAX = 15;

@@ -11,14 +11,15 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { scriptUrl } from '../shell/urls.ts';
 import { followToggle } from './parts/follow.ts';
-import { addToSum, goodsAction } from './parts/goods_record.ts';
-import { nearHost } from './parts/host_context.ts';
-import { voiceActions } from './parts/voice_note.ts';
+import { addToSum, goodsAction } from '../shop/goods.ts';
+import { nearHost } from '../shop/near_host.ts';
+import { voiceActions } from '../shop/voice_note.ts';
 import {
   backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
   TITLE_BAR, type HomeCate, type ShopParams,
 } from './parts/shop_home.ts';
-import { distanceText, getFlatternDistance, isUnclaimed, type Store } from './parts/store.ts';
+import { isUnclaimed, type Store } from '../shop/store.ts';
+import { distanceText, getFlatternDistance } from '../shop/position.ts';
 
 export interface ShopHomeReply extends ApiResult {
   store?: Store;

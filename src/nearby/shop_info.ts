@@ -7,7 +7,7 @@ import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
 import { settleShop, shopHead, type ShopParams } from './parts/shop_home.ts';
-import { getStoreById, type StoreByIdReply } from './parts/store.ts';
+import { getStoreById, type StoreByIdReply } from '../shop/store.ts';
 
 /** Credit points as a number ('' when the server sends none). */
 export function creditPoints(v: unknown): string {

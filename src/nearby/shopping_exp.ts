@@ -13,8 +13,8 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
-import { articleAction } from './parts/store_post.ts';
-import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from './parts/voice_note.ts';
+import { articleAction } from '../shop/posts.ts';
+import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from '../shop/voice_note.ts';
 
 export const CATEGORIES: ReadonlyArray<{ value: '1' | '3' | '4'; label: string; word: string }> = [
   { value: '1', label: '打折信息', word: '促销信息' },

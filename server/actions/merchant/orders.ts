@@ -6,7 +6,7 @@ import { int, readFields, text, withUser } from '../../kit.ts';
 import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock } from '../../mall.ts';
-import { orderStateText } from '../../../src/merchant/parts/order_state.ts';
+import { orderStateText } from '../../../src/shop/orders.ts';
 import { currentAddress } from '../../domain/addresses.ts';
 import { ordersOf, type MallOrder } from '../mall/checkout.ts';
 import { ownStore } from '../nearby/store.ts';

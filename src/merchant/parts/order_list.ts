@@ -15,7 +15,7 @@ import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
   bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, refusable, type Order, type StateText, type Step,
-} from './order_state.ts';
+} from '../../shop/orders.ts';
 
 export interface FilterEntry { text: string; code: number; index: number }
 

@@ -3,7 +3,7 @@
 
 import type { ApiResult } from '../../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../../shell/calls.ts';
-import { articleAction, isVoicePost, listOf, NO_COVER, pictureOr, postDate, textOf } from '../../nearby/parts/store_post.ts';
+import { articleAction, isVoicePost, listOf, NO_COVER, pictureOr, postDate, textOf } from '../../shop/posts.ts';
 
 /** The page title by NavParams `type` (text or number). */
 export function manageTitle(type: unknown): string {

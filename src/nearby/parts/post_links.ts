@@ -9,7 +9,7 @@ import type { PageContext } from '../../shell/page.ts';
 import type { Action } from '../../shell/pages.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { serverFile } from '../../shell/urls.ts';
-import { articleAction, textOf } from './store_post.ts';
+import { articleAction, textOf } from '../../shop/posts.ts';
 
 export const NO_LOGO = 'img/shop_logo.jpg';
 export const NO_THUMB = 'img/goods.jpg';

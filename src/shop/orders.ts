@@ -2,7 +2,7 @@
 // page derives from the four state numbers (merchant, reservation and buyer variants), the
 // merchant's state icon, the steps a tap makes and the order total.
 
-import { fen } from '../../shell/money.ts';
+import { fen } from '../shell/money.ts';
 
 /** Order: every field text, as the lists give it. */
 export interface Order {

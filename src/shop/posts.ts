@@ -2,10 +2,10 @@
 // cover, gallery, body, linked shop and linked goods. The server answers "none" in several shapes
 // ('' / null / [] / missing); they are read once here, so the pages see one shape.
 
-import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
-import type { ApiResult } from '../../shell/ajax.ts';
-import { pageCall, type CallOptions } from '../../shell/calls.ts';
-import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
+import { creditIcons, type CreditGlyph } from './credit.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { pageCall, type CallOptions } from '../shell/calls.ts';
+import { actionUrl, serverFile, shopAction } from '../shell/urls.ts';
 
 export const articleAction = (a: string) => shopAction('article', a);
 /** the shop posts live in the goods module's index controller */

@@ -3,7 +3,7 @@
 // provides it when it starts and withdraws it when it is left; the tab pages read it through
 // `nearHost()` instead of globals.
 
-import type { PageScope } from '../../shell/scope.ts';
+import type { PageScope } from '../shell/scope.ts';
 
 /** NavParams the host was started with. */
 export interface NearParams {

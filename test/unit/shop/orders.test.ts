@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   bestTime, buyerOrderState, merchantStep, orderStateText, orderTotal, refusable,
-} from '../../../src/merchant/parts/order_state.ts';
+} from '../../../src/shop/orders.ts';
 
 const o = (pay_id: string, order_status: string, shipping_status: string, pay_status: string) => ({ pay_id, order_status, shipping_status, pay_status });
 

@@ -2,12 +2,12 @@
 // match of one rule against a shopper's distance and cart sum, and the rule map (the two circles
 // and the highlighted row) that the merchant's editor and the shopper's view share.
 
-import type { ApiResult } from '../../shell/ajax.ts';
-import type { CallOptions } from '../../shell/calls.ts';
-import type { PageContext } from '../../shell/page.ts';
-import type { PageDom } from '../../shell/dom.ts';
-import { Icon, type Circle, type MapKit, type MapView, type Point } from '../../shell/map.ts';
-import { shopAction } from '../../shell/urls.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import type { CallOptions } from '../shell/calls.ts';
+import type { PageContext } from '../shell/page.ts';
+import type { PageDom } from '../shell/dom.ts';
+import { Icon, type Circle, type MapKit, type MapView, type Point } from '../shell/map.ts';
+import { shopAction } from '../shell/urls.ts';
 
 /** One rule of one shop; the bounds and the fee are two-place decimal text, "0.00" = no bound. */
 export interface DeliveryRule {
