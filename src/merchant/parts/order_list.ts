@@ -14,7 +14,7 @@ import { renderTemplate } from '../../shell/templates.ts';
 import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
-  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, refusable, type Order, type StateText, type Step,
+  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, type Order, type StateText, type Step,
 } from '../../shop/orders.ts';
 
 export interface FilterEntry { text: string; code: number; index: number }
@@ -179,6 +179,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     const go = () => send(c, move.step, (ret) => {
       if (String(ret?.code) !== '1') return;
       drawState(c, move.to);
+      c.order = { ...c.order, ...move.stored };
       if (move.long) toast(move.long.text, move.long.ms);
       text_message('订单号#' + c.order_id + move.notice, c.user_id);
     });
@@ -209,7 +210,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
 
   function refuse_order(): void {
     const c = panel;
-    if (!c || !refusable({ ...c.order, ...stepOf(c) })) return;
+    if (!c || !refusable(c.order)) return;
     getApi().prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (r) => page.run(() => {
       if (r.buttonIndex !== 1) return;
       const reason = String(r.text ?? '').trim();
@@ -217,21 +218,11 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
         toast(String(ret?.message ?? ''));
         hide_pannel();
         if (String(ret?.code) !== '1') return;
-        drawState(c, { text: '已拒接', icon: 'quxiao' });
-        c.order = { ...c.order, order_status: '3', shipping_status: '0' };
+        drawState(c, REFUSED.to);
+        c.order = { ...c.order, ...REFUSED.stored };
         system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
       }, { busy: 'order_step', progress: LOADING });
     }));
-  }
-
-  /** The state numbers a card stands for now (after its steps). */
-  function stepOf(c: Card): Pick<Order, 'order_status' | 'shipping_status'> {
-    const t = c.state.text;
-    if (t === '待确认') return { order_status: '0', shipping_status: '0' };
-    if (t === '待发货') return { order_status: '1', shipping_status: '0' };
-    if (t === '配送中' || t === '已预约') return { order_status: '1', shipping_status: '1' };
-    if (t === '已拒接') return { order_status: '3', shipping_status: '0' };
-    return { order_status: c.order.order_status, shipping_status: c.order.shipping_status };
   }
 
   function go_chat(): void {
