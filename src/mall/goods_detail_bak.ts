@@ -17,6 +17,7 @@ import { addShopGoodsToCart } from '../shop/cart.ts';
 import { isOnOffer, type Goods } from '../shop/goods.ts';
 import { fillRows, reviewAvatar, reviewPages } from '../shop/reviews.ts';
 import { start_pl, clipLength } from '../shop/voice_note.ts';
+import { hostReturnParams } from '../shop/near_host.ts';
 
 export const POST_BUSY = 'goods_review_post';
 export const NO_IMAGE = 'img/no_image.png';
@@ -60,7 +61,7 @@ export type BackWay = { route: 'near'; params: Record<string, string> } | { rout
 export function backWay(back: string, aid: string): BackWay {
   if (back === 'list_dazhe') return { route: 'near', params: { bar_content: 'discovery' } };
   if (back === 'exp_list' || back === 'shop_setting' || back === 'discovery_review') {
-    return { route: 'near', params: { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') } };
+    return { route: 'near', params: hostReturnParams() };
   }
   if (back === 'new_article_detail') return { route: 'new_article_detail', params: { art_id: aid } };
   return { route: null };

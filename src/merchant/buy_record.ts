@@ -10,7 +10,7 @@ import { actionUrl, serverFile } from '../shell/urls.ts';
 import { reviewAvatar } from '../shop/reviews.ts';
 import type { Order } from '../shop/orders.ts';
 import { onMap } from '../shop/position.ts';
-import { hostReturn } from './parts/back_office.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const NO_DESC = '这位粉丝很懒，什么都没留下...';
 export const NO_ADDRESS = '这位粉丝暂无最新地址信息...';

@@ -18,6 +18,7 @@ import {
 } from '../shop/goods.ts';
 import { storeAction } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';
+import { openNear } from '../shop/near_host.ts';
 
 /** The flag chips of the filter after the shop's categories. */
 export const FLAG_CHIPS = [
@@ -224,7 +225,7 @@ export const { enter } = definePage((page) => {
 
   return {
     actions: {
-      go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+      go_back: () => openNear({ bar_content: 'shop_setting' }),
       shop_cate_show: () => dom.dialog('cate_dialog', true),
       shop_cate_hide: () => dom.dialog('cate_dialog', false),
       chooseCate: (el) => chooseCate(el.dataset.key ?? ''),

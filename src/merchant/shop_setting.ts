@@ -4,7 +4,7 @@
 
 import { logout } from '../accounts/parts/session.ts';
 import { getOwnStore, type OwnStoreReply } from '../shop/store.ts';
-import { nearHost } from '../shop/near_host.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
 import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { getDataCache, setDataCache } from '../shell/cache.ts';
@@ -291,7 +291,7 @@ export const { enter } = definePage((page) => {
     setStorage('setting_mode', 'user');
     const host = nearHost();
     if (!host) {
-      go_to('near', { bar_content: 'user_setting', bar_act: 'user_setting' });
+      openNear({ bar_content: 'user_setting', bar_act: 'user_setting' });
       return;
     }
     // the fourth tab becomes user_setting and the second guanzhu; then the mall's page loads

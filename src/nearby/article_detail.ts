@@ -12,6 +12,7 @@ import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { addShopGoodsToCart } from '../shop/cart.ts';
 import { articleAction, listOf, NO_SHOP_LOGO, pictureOr, textOf } from '../shop/posts.ts';
+import { openNear } from '../shop/near_host.ts';
 
 export const ARTICLE_CATEGORY_NAMES: Readonly<Record<string, string>> = { '4': '打折信息', '5': '购物心得', '6': '开店心得' };
 export const NO_GOODS_PICTURE = 'img/no_image.png';
@@ -56,7 +57,7 @@ interface DetailReply extends ApiResult {
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const params = articleParams(getParams());
-  const toDiscovery = () => go_to('near', { bar_content: 'discovery' });
+  const toDiscovery = () => openNear({ bar_content: 'discovery' });
   let storeId = params.store_id;
   let goods: ArticleGoodsRow[] = [];
 

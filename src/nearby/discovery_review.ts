@@ -11,7 +11,7 @@ import { addScrollHandler, pageInterval, pageTimeout } from '../shell/scope.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { nearHost } from '../shop/near_host.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
 import { DISTANCES, distanceLabel } from './parts/post_feed.ts';
 import { reviewAction, reviewCard, type Review } from '../shop/reviews.ts';
 import { ALL_CATEGORY, categoryName } from '../shop/store.ts';
@@ -164,7 +164,7 @@ export const { enter } = definePage((page) => {
         const name = el.dataset.inner ?? '';
         const host = nearHost();
         if (host) host.changeBar(name, 'discovery');
-        else go_to('near', { bar_content: name, bar_act: 'discovery' });
+        else openNear({ bar_content: name, bar_act: 'discovery' });
       },
       publish: () => go_to('shopping_exp', { category: '1' }),
       search_article: () => fresh(true),

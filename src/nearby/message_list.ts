@@ -7,8 +7,8 @@ import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
-import { hostReturn } from '../merchant/parts/back_office.ts';
 import { postShareSettings } from './parts/post_share.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const messageListAction = (): string => shopAction('message', 'message_list');
 

@@ -15,6 +15,7 @@ import {
   cut, getArticleDetails, isPromoted, NO_GOODS_THUMB, pictureOr, postDate, readDetail, shopView,
   type PostDetail, type PostGoods, type ShopView,
 } from '../shop/posts.ts';
+import { hostReturnParams } from '../shop/near_host.ts';
 
 export const SHOP_NAME_MAX = 12;
 export const GOODS_NAME_MAX = 15;
@@ -32,7 +33,7 @@ export function backTarget(p: DetailParams): [route: string, params: Record<stri
   const withDis = (): Record<string, unknown> => (p.dis === '' ? { store_id: p.store_id } : { store_id: p.store_id, dis: p.dis });
   if (p.back === 'shop_detail') return ['shop_detail', withDis()];
   if (p.back === 'all_article') return ['all_article', withDis()];
-  return ['near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') }];
+  return ['near', hostReturnParams()];
 }
 
 export interface GoodsTile {

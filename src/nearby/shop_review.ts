@@ -12,7 +12,7 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
-import { nearHost } from '../shop/near_host.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
 import { fillRows, reviewAction, reviewPages, reviewRow, type Review } from '../shop/reviews.ts';
 import { shopHead, shopTags } from './parts/shop_home.ts';
 import { getStoreById, type Store } from '../shop/store.ts';
@@ -45,7 +45,7 @@ export const { enter } = definePage((page) => {
   const store_id = given !== '' ? given : getStorage('last_store_id');
   // no shop to show: the nearby host opens instead and nothing is asked
   const none = store_id === '';
-  if (none) go_to('near');
+  if (none) openNear();
   const sid = getStorage('sid');
   /** the distance the shop home left, handed back to it */
   const dis = getStorage('last_store_dis');

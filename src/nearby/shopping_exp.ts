@@ -15,6 +15,7 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
 import { articleAction } from '../shop/posts.ts';
 import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from '../shop/voice_note.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const CATEGORIES: ReadonlyArray<{ value: '1' | '3' | '4'; label: string; word: string }> = [
   { value: '1', label: '打折信息', word: '促销信息' },
@@ -89,8 +90,6 @@ export function publishValues(f: PostForm): Record<string, string | number> {
     city: getStorage('city'),
   };
 }
-
-const hostReturn = () => go_to('near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') });
 
 type Target = { kind: 'cover' } | { kind: 'new' } | { kind: 'replace'; tile: HTMLElement };
 

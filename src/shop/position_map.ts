@@ -7,6 +7,9 @@ import type { PageDom } from '../shell/dom.ts';
 import { Point, type Icon, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
 import { onMap } from './position.ts';
 
+/** The zoom of the map after a place search. */
+export const SEARCH_ZOOM = 10;
+
 export interface PositionMap {
   marker: Marker;
   places: PlaceSearch;

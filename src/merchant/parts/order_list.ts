@@ -16,6 +16,7 @@ import { system_message, text_message } from '../../social/parts/im.ts';
 import {
   bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, type Order, type StateText, type Step,
 } from '../../shop/orders.ts';
+import { openNear } from '../../shop/near_host.ts';
 
 export interface FilterEntry { text: string; code: number; index: number }
 
@@ -277,11 +278,11 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
 
   return {
     actions: {
-      go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+      go_back: () => openNear({ bar_content: 'shop_setting' }),
       select_status, select, search_order, changeOrderState, show_order, hide_pannel, refuse_order,
       go_chat, go_delivery_addr, show_map, call_phone,
     },
-    go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+    go_back: () => openNear({ bar_content: 'shop_setting' }),
     /** for tests: the cards drawn */
     cards,
   };
