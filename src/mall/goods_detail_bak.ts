@@ -12,7 +12,7 @@ import type { PagedQuery } from '../shell/paged.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, sanitize } from '../shell/templates.ts';
-import { actionUrl, serverFile, shopAction } from '../shell/urls.ts';
+import { goodsAction, serverFile, shopAction } from '../shell/urls.ts';
 import { addShopGoodsToCart } from '../shop/cart.ts';
 import { isOnOffer, type Goods } from '../shop/goods.ts';
 import { fillRows, reviewAvatar, reviewPages } from '../shop/reviews.ts';
@@ -121,7 +121,7 @@ export const { enter } = definePage((page) => {
   }
 
   reviews.restart(reviewsQuery());
-  page.call<GoodsReply>(actionUrl('app/index.php', 'goods', 'index', 'getDetail'), { sid: getStorage('sid'), id: goods_id }, (ret) => {
+  page.call<GoodsReply>(goodsAction('getDetail'), { sid: getStorage('sid'), id: goods_id }, (ret) => {
     if (ret?.goods && typeof ret.goods === 'object') drawGoods(ret.goods);
   }, { progress: '加载...' });
 

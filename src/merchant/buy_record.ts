@@ -6,7 +6,7 @@ import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { actionUrl, serverFile } from '../shell/urls.ts';
+import { followAction, serverFile } from '../shell/urls.ts';
 import { reviewAvatar } from '../shop/reviews.ts';
 import type { Order } from '../shop/orders.ts';
 import { onMap } from '../shop/position.ts';
@@ -52,8 +52,6 @@ export function orderBlocks(r: FanRecord) {
   }));
 }
 
-export const fansAction = (): string => actionUrl('app/index.php', 'follow', 'index', 'get_fans_info');
-
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const got = getParams();
@@ -61,7 +59,7 @@ export const { enter } = definePage((page) => {
   const at = { lat: '', lng: '', address: '' };
   let nick = '';
 
-  page.call<FanRecord>(fansAction(), { sid: getStorage('sid'), user_id: userId }, (ret) => {
+  page.call<FanRecord>(followAction('get_fans_info'), { sid: getStorage('sid'), user_id: userId }, (ret) => {
     const u = ret?.user_info ?? {};
     const img = dom.byId<HTMLImageElement>('br_avatar');
     if (img) img.src = t(u.avatar) === '' ? NO_USER_THUMB : reviewAvatar(u.avatar);

@@ -11,12 +11,11 @@ import { NO_IMAGE } from '../shell/pictures.ts';
 import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
+import { serverFile, storeAction } from '../shell/urls.ts';
 import {
   changeGoodsState, deleteGoods, offerPrice, searchOwnGoods, shelfAction,
   type Goods, type OwnGoodsQuery, type OwnGoodsReply, type StoreCategory,
 } from '../shop/goods.ts';
-import { storeAction } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';
 import { openNear } from '../shop/near_host.ts';
 

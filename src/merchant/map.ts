@@ -11,8 +11,8 @@ import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
 import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
-import { storeAction } from './parts/back_office.ts';
 import { openNear } from '../shop/near_host.ts';
+import { storeAction } from '../shell/urls.ts';
 
 export const SHOP_ZOOM = 20;
 export const WIDE_ZOOM = 5;

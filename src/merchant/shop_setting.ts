@@ -16,11 +16,9 @@ import { go_to } from '../shell/pageswitch.ts';
 import { webpageShare, type WxScene } from '../shell/share.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
+import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
 import { goodsIdOf, keepPending, pendingGoods } from './parts/quick_entry.ts';
-import {
-  kuailuAddUrl, microShopAddress, shopPcAddress, storeAction, type KuailuReply, type SwitchField,
-} from './parts/back_office.ts';
+import { microShopAddress, shopPcAddress, type KuailuReply, type SwitchField } from './parts/back_office.ts';
 
 /** The cache entry of the shop reply. */
 export const SHOP_SETTING = 'shop_setting';
@@ -274,7 +272,7 @@ export const { enter } = definePage((page) => {
       if (b === 1) pickPicture('camera');
       else if (b === 2) pickPicture('album');
       else if (b === 3) {
-        page.call<KuailuReply>(kuailuAddUrl(), { sid }, (ret) => {
+        page.call<KuailuReply>(goodsAction('kuailu_add'), { sid }, (ret) => {
           const id = goodsIdOf(ret?.goods_id);
           if (!keepPending(id)) {
             // no item was made: say why and stay

@@ -11,8 +11,9 @@ import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { addShopGoodsToCart } from '../shop/cart.ts';
-import { articleAction, listOf, NO_SHOP_LOGO, pictureOr, textOf } from '../shop/posts.ts';
+import { listOf, NO_SHOP_LOGO, pictureOr, textOf } from '../shop/posts.ts';
 import { openNear } from '../shop/near_host.ts';
+import { shopArticleAction } from '../shell/urls.ts';
 
 export const ARTICLE_CATEGORY_NAMES: Readonly<Record<string, string>> = { '4': '打折信息', '5': '购物心得', '6': '开店心得' };
 export const NO_GOODS_PICTURE = 'img/no_image.png';
@@ -96,7 +97,7 @@ export const { enter } = definePage((page) => {
   }
 
   if (params.aid === '') toDiscovery();
-  else page.call<DetailReply>(articleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
+  else page.call<DetailReply>(shopArticleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
 
   function show_more(): void {
     const rows = dom.qa<HTMLElement>('.ad-goods-row.ad-folded');

@@ -13,8 +13,9 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { nearHost, openNear } from '../shop/near_host.ts';
 import { DISTANCES, distanceLabel } from './parts/post_feed.ts';
-import { reviewAction, reviewCard, type Review } from '../shop/reviews.ts';
+import { reviewCard, type Review } from '../shop/reviews.ts';
 import { ALL_CATEGORY, categoryName } from '../shop/store.ts';
+import { reviewAction } from '../shell/urls.ts';
 
 export const FEED_BUSY = 'review_feed';
 export const ALL_KINDS = '显示所有评论';

@@ -8,8 +8,7 @@ import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
-import { followAction } from './parts/follow.ts';
+import { followAction, serverFile } from '../shell/urls.ts';
 import { mainBusinessLine, readCategoryList, type Store } from '../shop/store.ts';
 import { distanceText, distanceValue, getFlatternDistance } from '../shop/position.ts';
 

@@ -9,9 +9,9 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { scriptUrl } from '../shell/urls.ts';
+import { goodsAction, scriptUrl } from '../shell/urls.ts';
 import { followToggle } from './parts/follow.ts';
-import { addToSum, goodsAction } from '../shop/goods.ts';
+import { addToSum } from '../shop/goods.ts';
 import { hostReturn, nearHost, openNear } from '../shop/near_host.ts';
 import { voiceActions } from '../shop/voice_note.ts';
 import {

@@ -13,10 +13,11 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
 import { nearHost, openNear } from '../shop/near_host.ts';
-import { fillRows, reviewAction, reviewPages, reviewRow, type Review } from '../shop/reviews.ts';
+import { fillRows, reviewPages, reviewRow, type Review } from '../shop/reviews.ts';
 import { shopHead, shopTags } from './parts/shop_home.ts';
 import { getStoreById, type Store } from '../shop/store.ts';
 import { distanceText, getFlatternDistance } from '../shop/position.ts';
+import { reviewAction } from '../shell/urls.ts';
 
 export const POST_BUSY = 'review_post';
 

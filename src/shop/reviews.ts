@@ -3,9 +3,7 @@
 
 import { creditIcons, type CreditGlyph } from './credit.ts';
 import { pagedList, type PagedList } from '../shell/paged.ts';
-import { serverFile, shopAction } from '../shell/urls.ts';
-
-export const reviewAction = (a: string): string => shopAction('review', a);
+import { serverFile } from '../shell/urls.ts';
 
 /** Avatars on the WeChat avatar host are full addresses, used unchanged. */
 export const WX_AVATAR_PREFIX = 'http://wx';

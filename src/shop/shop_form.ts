@@ -6,9 +6,8 @@ import { toast } from '../shell/dialogs.ts';
 import type { PageContext } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { openThumb } from '../shell/pictures.ts';
-import {
-  BUSINESS_CATEGORIES, categoryName, readCategoryList, storeAction, writeCategoryList, type OwnStoreReply,
-} from './store.ts';
+import { BUSINESS_CATEGORIES, categoryName, readCategoryList, writeCategoryList, type OwnStoreReply } from './store.ts';
+import { storeAction } from '../shell/urls.ts';
 
 export const MARK = 'cat_act';
 

@@ -3,7 +3,7 @@
 
 import type { ApiResult } from '../shell/ajax.ts';
 import { pageCall, pageUpload, type CallOptions } from '../shell/calls.ts';
-import { shopAction } from '../shell/urls.ts';
+import { storeAction } from '../shell/urls.ts';
 
 /** A shop as the shop server sends it; every value arrives as text unless said otherwise. */
 export interface Store {
@@ -104,8 +104,6 @@ export function isUnclaimed(s: Pick<Store, 'user_id'>): boolean {
 }
 
 // ---- store actions ----
-
-export const storeAction = (a: string): string => shopAction('store', a);
 
 export interface OwnStoreReply extends ApiResult {
   store?: Store;

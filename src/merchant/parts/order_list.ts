@@ -11,7 +11,7 @@ import { getParams, go_to, overlayShown } from '../../shell/pageswitch.ts';
 import { addScrollHandler } from '../../shell/scope.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
-import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
+import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/urls.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
   bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, type Order, type StateText, type Step,
@@ -45,8 +45,6 @@ export const BOOK_LIST: ListConfig = {
   entries: [entry('待付款', 1, 0), entry('待确认', 2, 1), entry('已预约', 4, 3), entry('已收货', 5, 4),
     entry('已完成', 6, 5), entry('已取消', 7, 6), entry('已拒接', 8, 7), entry('全部', 0, 8)],
 };
-
-export const orderAction = (a: string): string => shopAction('order', a);
 
 interface GoodsLine { goods_thumb?: string; goods_name?: string; goods_number?: string | number }
 interface OrderListAnswer extends ApiResult { orders?: Order[]; goods?: Record<string, { goods?: GoodsLine[]; order_sum?: string }>; store?: { lat?: string; lng?: string } }
@@ -238,7 +236,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   function go_delivery_addr(): void {
     const c = panel;
     if (!c) return;
-    page.call<ApiResult & { lat?: string; lng?: string }>(actionUrl('app/index.php', 'goods', 'index', 'get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
+    page.call<ApiResult & { lat?: string; lng?: string }>(goodsAction('get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
       go_to('view_shop_pos', {
         store_id: '', lat1: ret.lat, lng1: ret.lng, lat2: getStorage('user_last_lat'), lng2: getStorage('user_last_lng'),
