@@ -6,7 +6,7 @@ import { int, readFields, text, withUser } from '../../kit.ts';
 import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock } from '../../mall.ts';
-import { orderStateText, sentMove } from '../../../src/shop/orders.ts';
+import { orderStateText, sentMove, storedBy } from '../../../src/shop/orders.ts';
 import { currentAddress } from '../../domain/addresses.ts';
 import { ordersOf, type MallOrder } from '../mall/checkout.ts';
 import { ownStore } from '../nearby/store.ts';
@@ -148,7 +148,7 @@ export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
   }
   const move = sentMove(variantOf(o), shown, to);
   if (!move) return { code: '0', message: '订单当前状态不能修改' };
-  Object.assign(o, move.stored);
+  Object.assign(o, storedBy(move.step));
   return { code: '1', message: '修改成功', user_id: String(o.uid) };
 }
 

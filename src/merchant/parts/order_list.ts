@@ -14,7 +14,7 @@ import { renderTemplate } from '../../shell/templates.ts';
 import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/urls.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
-  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, type Order, type StateText, type Step,
+  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, storedBy, type Order, type StateText, type Step,
 } from '../../shop/orders.ts';
 import { openNear } from '../../shop/near_host.ts';
 
@@ -178,7 +178,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     const go = () => send(c, move.step, (ret) => {
       if (String(ret?.code) !== '1') return;
       drawState(c, move.to);
-      c.order = { ...c.order, ...move.stored };
+      c.order = { ...c.order, ...storedBy(move.step) };
       if (move.long) toast(move.long.text, move.long.ms);
       text_message('订单号#' + c.order_id + move.notice, c.user_id);
     });
@@ -217,8 +217,8 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
         toast(String(ret?.message ?? ''));
         hide_pannel();
         if (String(ret?.code) !== '1') return;
-        drawState(c, REFUSED.to);
-        c.order = { ...c.order, ...REFUSED.stored };
+        drawState(c, REFUSED);
+        c.order = { ...c.order, ...storedBy(REFUSE_STEP) };
         system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
       }, { busy: 'order_step', progress: LOADING });
     }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bestTime, buyerOrderState, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, sentMove,
+  bestTime, buyerOrderState, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, sentMove, storedBy,
 } from '../../../src/shop/orders.ts';
 
 const o = (pay_id: string, order_status: string, shipping_status: string, pay_status: string) => ({ pay_id, order_status, shipping_status, pay_status });
@@ -58,8 +58,9 @@ describe('the order state text', () => {
     expect(m.to.text).toBe(to);
     expect(!!m.confirm).toBe(asks);
     // the stored numbers show the state the card shows after the move
-    expect(`${m.stored.order_status},${m.stored.shipping_status}`).toBe(stored);
-    expect(orderStateText(o('1', m.stored.order_status, m.stored.shipping_status, '0'), variant)).toEqual(m.to);
+    const after = storedBy(m.step);
+    expect(`${after.order_status},${after.shipping_status}`).toBe(stored);
+    expect(orderStateText(o('1', after.order_status, after.shipping_status, '0'), variant)).toEqual(m.to);
     // the server finds the same move by the numbers sent, and only in its own list
     expect(sentMove(variant, from, sent)).toBe(m);
     expect(sentMove(variant === 'merchant' ? 'reservation' : 'merchant', from, sent)).not.toBe(m);
@@ -73,7 +74,8 @@ describe('the order state text', () => {
   });
 
   it('a refusal leaves the state the lists show for it', () => {
-    expect(orderStateText(o('1', REFUSED.stored.order_status, REFUSED.stored.shipping_status, '0'), 'merchant')).toEqual(REFUSED.to);
+    const after = storedBy(REFUSE_STEP);
+    expect(orderStateText(o('1', after.order_status, after.shipping_status, '0'), 'merchant')).toEqual(REFUSED);
     expect(Object.values(REFUSE_STEP).join(',')).toBe('3,0,0');
   });
 
