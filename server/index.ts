@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { BodyError, LIMITS, parseFields, readMultipart, registerBodies, type BodyLimits } from './body.ts';
 import { loadData, Store } from './data.ts';
+import { envGuards, GUARDS, type Guards } from './guards.ts';
 import { MICRO_SHOP_PREFIX, microShopSite } from './microshop.ts';
 import { refuse } from './kit.ts';
 import { maskPhone } from './people.ts';
@@ -44,6 +45,10 @@ export interface ServerOptions {
   smsConsole?: boolean;
   limits?: Partial<BodyLimits>;
   sessions?: Partial<SessionLimits>;
+  /** the limits against abuse (guards.ts); default: the environment's, else the defaults */
+  guards?: Partial<Guards>;
+  /** the root that the server's own pictures and pages name (APP_SERVER_ROOT); default: its own address */
+  publicRoot?: string;
 }
 
 export interface RunningServer {
@@ -70,6 +75,8 @@ interface App {
   devActions: boolean;
   sendSms: (phone: string, code: string) => void;
   microShop: ReturnType<typeof microShopSite>;
+  guards: Readonly<Guards>;
+  publicRoot?: string;
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -98,6 +105,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (opts.smsConsole) console.log(`短信 ${maskPhone(phone)}: ${code}`);
     },
     microShop: microShopSite(),
+    guards: { ...GUARDS, ...envGuards(), ...opts.guards },
+    publicRoot: publicRootOf(opts.publicRoot ?? process.env.APP_SERVER_ROOT),
   };
 
   // pictures that a record still names are never evicted
@@ -164,6 +173,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       for (const t of app.timers) clearTimeout(t);
       app.timers.clear();
       await server.close();
+      await app.microShop.close();
     },
   };
 }
@@ -199,7 +209,9 @@ async function handle(req: FastifyRequest, reply: FastifyReply, app: App): Promi
   // the micro-shop site has scripts of its own: it comes before the actions
   if (path.startsWith(MICRO_SHOP_PREFIX)) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(reply, 405, 'Method not allowed');
-    const a = await app.microShop({ store: app.store, data: app.data, baseUrl: baseUrlOf(req, app) }, path.slice(MICRO_SHOP_PREFIX.length), q >= 0 ? target.slice(q + 1) : '');
+    // the site's pictures and links name the configured root, never the Host header of a request
+    const site = { store: app.store, data: app.data, baseUrl: app.publicRoot ?? app.url, client: req.ip, guards: app.guards };
+    const a = await app.microShop(site, path.slice(MICRO_SHOP_PREFIX.length), q >= 0 ? target.slice(q + 1) : '');
     return reply.code(a.status).headers(a.headers).type(a.type).send(a.body);
   }
   if (app.registry.isScript(script)) return handleAction(req, reply, app, script, q >= 0 ? target.slice(q + 1) : '');
@@ -285,6 +297,7 @@ async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, 
     devActions: app.devActions,
     sendSms: app.sendSms,
     log: app.log,
+    guards: app.guards,
   };
   let answer: Answer;
   try {
@@ -308,6 +321,13 @@ async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, 
 
 function unknownAction(script: string, what: string): ApiResult {
   return { code: 0, msg: `未知的接口: ${shortName(script)} ${what}`.trimEnd() };
+}
+
+/** The configured public root: an http(s) address ending in '/'; none when unset. */
+function publicRootOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^https?:\/\/[^\s/?#]+\/(?:[^\s?#]*\/)?$/.test(text)) throw new Error(`APP_SERVER_ROOT must be an http(s) address ending in '/', not '${text}'`);
+  return text;
 }
 
 function envSessionLimits(): Partial<SessionLimits> {

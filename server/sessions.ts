@@ -76,6 +76,44 @@ export function findUser(ctx: Pick<ActionContext, 'data'>, uid: number): SampleU
   return sampleUsers(ctx).find((u) => Number(u.uid) === uid);
 }
 
+interface UidState { next: number; reserved: Set<number> }
+
+/** Uids handed out and not yet in the user list (a password is still being hashed). */
+const uidState = (ctx: Pick<ActionContext, 'data' | 'store'>) => ctx.store.get<UidState>('accounts.uids', () => ({
+  next: sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1,
+  reserved: new Set(),
+}));
+
+/** Whether a number is an app user's uid, or one handed out for a user being made. */
+export function uidTaken(ctx: Pick<ActionContext, 'data' | 'store'>, uid: number): boolean {
+  return uidState(ctx).reserved.has(uid) || !!findUser(ctx, uid);
+}
+
+/**
+ * A uid for a new user, taken at once (before any await), so that users made at the same moment
+ * never share one. `alsoTaken` names numbers of another id space that no uid may repeat.
+ */
+export function reserveUid(ctx: Pick<ActionContext, 'data' | 'store'>, alsoTaken: (n: number) => boolean = () => false): number {
+  const s = uidState(ctx);
+  while (uidTaken(ctx, s.next) || alsoTaken(s.next)) s.next += 1;
+  const uid = s.next++;
+  s.reserved.add(uid);
+  return uid;
+}
+
+/**
+ * Puts a new user into the user list under its reserved uid, unless its uid or user name is taken
+ * meanwhile: false then, and the uid is given up.
+ */
+export function addUser(ctx: Pick<ActionContext, 'data' | 'store'>, user: SampleUser): boolean {
+  const s = uidState(ctx);
+  s.reserved.delete(user.uid);
+  const users = ctx.data.users as SampleUser[];
+  if (users.some((u) => Number(u.uid) === user.uid || u.user_name === user.user_name)) return false;
+  users.push(user);
+  return true;
+}
+
 /** The signed-in user of the request's `sid`, or the expiry answer. */
 export function requireUser(ctx: ActionContext): SampleUser | typeof EXPIRED {
   const uid = ctx.sessions.lookup(ctx.params.sid);

@@ -1,6 +1,7 @@
 // Shapes shared by the sample server and its action files.
 
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Guards } from './guards.ts';
 import type { Sessions } from './sessions.ts';
 import type { Store } from './data.ts';
 import type { UploadStore } from './uploads.ts';
@@ -66,6 +67,8 @@ export interface ActionContext {
   sendSms?: (phone: string, code: string) => void;
   /** a line for the server's log (never a parameter value) */
   log?: (line: string) => void;
+  /** the server's limits against abuse (guards.ts); unset: the defaults */
+  guards?: Readonly<Guards>;
 }
 
 export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
