@@ -78,9 +78,43 @@ export function findUser(ctx: Pick<ActionContext, 'data'>, uid: number): SampleU
 
 interface UidState { next: number; reserved: Set<number> }
 
-/** Uids handed out and not yet in the user list (a password is still being hashed). */
+const ID_FIELDS = new Set(['uid', 'user_id', 'from', 'to', 'buyer', 'create_user', 'members']);
+/** maps keyed by user */
+const ID_MAPS = new Set(['referrers', 'names', 'favourites', 'accounts', 'unread']);
+const ID_MAX = 10_000_000;
+
+/**
+ * The largest user number the sample data names anywhere: in fields that name a user, and as the
+ * keys of maps by user (the writers of sample posts, the owners of sample shops, team members).
+ * A new uid comes after it, so that no new user takes over a sample record.
+ */
+function largestNamedId(data: unknown): number {
+  let max = 0;
+  const seen = new Set<unknown>();
+  const note = (v: unknown) => {
+    const n = Number(v);
+    if (Number.isInteger(n) && n < ID_MAX && n > max) max = n;
+  };
+  const walk = (v: unknown, field: string | undefined) => {
+    if (!v || typeof v !== 'object') {
+      if (field && ID_FIELDS.has(field)) note(v);
+      return;
+    }
+    if (seen.has(v)) return;
+    seen.add(v);
+    if (Array.isArray(v)) for (const x of v) walk(x, field);
+    else for (const [k, x] of Object.entries(v)) {
+      if (field && ID_MAPS.has(field)) note(k);
+      walk(x, k);
+    }
+  };
+  walk(data, undefined);
+  return max;
+}
+
+/** The next uid to give, and the uids handed out and not yet in the user list (a password is still being hashed). */
 const uidState = (ctx: Pick<ActionContext, 'data' | 'store'>) => ctx.store.get<UidState>('accounts.uids', () => ({
-  next: sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1,
+  next: Math.max(1000, largestNamedId(ctx.data), ...sampleUsers(ctx).map((u) => Number(u.uid) || 0)) + 1,
   reserved: new Set(),
 }));
 

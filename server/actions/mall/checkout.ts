@@ -8,9 +8,10 @@
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { fenToYuan, MALL_STORE_ID, shortOfStock, takeStock, type StockTaken } from '../../mall.ts';
+import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, takeStock, unitPriceFen, type AttrChip, type StockTaken } from '../../mall.ts';
 import { addressList, type Address } from './addresses.ts';
-import { cartOf } from './cart_add.ts';
+import { cartOf, type CartLine } from './cart_add.ts';
+import { shopCartGoods } from '../nearby/goods.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';
 import { walletOf } from './wallet.ts';
 import { storeById } from '../nearby/store.ts';
@@ -173,6 +174,44 @@ const ORDER_REFUSALS: Record<string, string> = {
   best_time: '送货时间不正确', is_book: '参数错误',
 };
 
+const PAY_SWITCH: Record<string, { field: 'is_support_zhifubao' | 'is_support_weixin'; name: string }> = {
+  '3': { field: 'is_support_zhifubao', name: '支付宝支付' },
+  '4': { field: 'is_support_weixin', name: '微信支付' },
+};
+
+/**
+ * Takes every cart line's price from its goods as they are now, and refuses what the shops no
+ * longer sell or accept: goods gone or off the shelf, a shop that stopped delivering, a payment
+ * method the shop switched off. A price that rose since the line was added is put into the cart
+ * and refused once, so that nobody pays more than the checkout showed. Null when the cart holds.
+ */
+export function repriceLines(ctx: ActionContext, lines: CartLine[], payId: string): string | null {
+  let rose: CartLine | undefined;
+  for (const l of lines) {
+    let priceFen: number;
+    if (l.store_id && l.store_id !== MALL_STORE_ID) {
+      const now = shopCartGoods(ctx, l.store_id, l.goods_id);
+      const shop = storeById(ctx, l.store_id);
+      if ('refused' in now || !shop) {
+        if (shop && shop.is_support_delivery !== '1') return `${shop.store_name || '该店铺'}暂不支持外卖，请从购物车中删除它的商品`;
+        return `${l.goods_name}已下架，请从购物车中删除`;
+      }
+      const pay = PAY_SWITCH[payId];
+      if (pay && shop[pay.field] !== '1') return `${shop.store_name || '该店铺'}不支持${pay.name}，请选择其他支付方式`;
+      priceFen = now.price_fen;
+    } else {
+      const g = goodsById(ctx, l.goods_id);
+      const chips = g ? l.goods_attr_id.map((id) => chipOf(g, id)?.chip) : [];
+      if (!g || chips.some((c) => !c)) return `${l.goods_name}已下架，请从购物车中删除`;
+      priceFen = unitPriceFen(g, chips as AttrChip[]);
+    }
+    if (priceFen > l.price_fen) rose ??= l;
+    l.price_fen = priceFen;
+    l.goods_price = fenToYuan(priceFen);
+  }
+  return rose ? `${rose.goods_name}的价格已变为${rose.goods_price}元，请确认后重新下单` : null;
+}
+
 function addressOf(ctx: ActionContext, uid: number, id: string): Address | null | undefined {
   if (id === '' || id === '0') return null;
   const list = addressList(ctx, uid);
@@ -189,6 +228,8 @@ export default defineActions({
     const lines = cartOf(ctx, who.uid);
     if (lines.length === 0) return refuse('您的购物车中还没有商品');
     const beizhu = p.beizhu;
+    const stale = repriceLines(ctx, lines, payId);
+    if (stale) return refuse(stale);
     const short = shortOfStock(ctx, lines);
     if (short) return refuse(`${short.goods?.goods_name ?? '商品'}库存不足，仅剩${short.stock}件`);
 

@@ -5,6 +5,7 @@ import { readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { linkedGoods, linkedShop, postsOf, type SamplePost } from '../nearby/articles.ts';
 import { shopGoodsById } from '../nearby/goods.ts';
+import { deletePost } from '../nearby/post_publish.ts';
 import { storeById } from '../nearby/store.ts';
 
 const NOT_OWN = '该文章不存在或已被删除';
@@ -38,8 +39,7 @@ export default defineActions({
   'app/index.php:article/api/del_article': withUser((ctx, who) => {
     const p = ownPost(ctx, who.uid);
     if (!p) return refuse(NOT_OWN);
-    const all = postsOf(ctx);
-    all.splice(all.indexOf(p), 1);
+    deletePost(ctx, p);
     return { code: '1', msg: '删除成功' };
   }),
 

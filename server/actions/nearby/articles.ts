@@ -3,8 +3,11 @@
 // are the post's own copies, in the "none" shapes the fixtures give ('' / null / [] / missing).
 
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
+import { displayName, maskPhone } from '../../people.ts';
+import { findUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { followsOf } from './follow.ts';
+import { onShelf } from './goods.ts';
 import { metres, storeById } from './store.ts';
 
 export interface SamplePost {
@@ -60,9 +63,10 @@ export function linkedGoods(p: SamplePost): Record<string, unknown>[] {
 
 const entry = (p: SamplePost) => ({ id: p.id, type: p.type, title: p.title, thumb: p.thumb, audio_path: p.audio_path, audio_length: p.audio_length });
 
-function feedEntry(p: SamplePost): Record<string, unknown> {
+function feedEntry(ctx: ActionContext, p: SamplePost): Record<string, unknown> {
   const e: Record<string, unknown> = { ...entry(p), link_shop_info: p.link_shop_info ?? null };
-  if ('link_goods_info' in p) e.link_goods_info = p.link_goods_info;
+  // linked goods show while they are on the shelf; the "none" shapes stay as they are
+  if ('link_goods_info' in p) e.link_goods_info = Array.isArray(p.link_goods_info) ? onShelf(ctx, linkedGoods(p)) : p.link_goods_info;
   return e;
 }
 
@@ -109,6 +113,17 @@ export function inFeed(
   return true;
 }
 
+/**
+ * The writer of a post as the viewer may see them: the nickname the post keeps; without one, the
+ * writer's display name (the account name masked unless the viewer is the writer or a friend).
+ */
+export function authorOf(ctx: ActionContext, p: SamplePost, viewer: number | undefined): string {
+  const kept = String(p.nick_name ?? '');
+  if (kept !== '' && maskPhone(kept) === kept) return kept;
+  const writer = findUser(ctx, p.uid);
+  return writer ? displayName(ctx, writer, viewer) : maskPhone(kept);
+}
+
 /** The member `art` of the shop home's answer: the shop's newest pinned discount post and the others. */
 export function storeHomeArt(ctx: ActionContext, store_id: string): { article_top: unknown; articles: unknown } {
   const own = postsOf(ctx).filter((p) => p.store_id === store_id && p.category_id === '1');
@@ -124,10 +139,10 @@ export default defineActions({
     const q = f.fields;
     const followed = q.is_attention === '1' ? new Set(followsOf(ctx, who.uid)) : null;
     const found = postsOf(ctx).filter((p) => inFeed(ctx, p, q, followed));
-    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map(feedEntry) };
+    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map((p) => feedEntry(ctx, p)) };
   }),
 
-  'app/index.php:article/api/getArticleDetails': withUser((ctx) => {
+  'app/index.php:article/api/getArticleDetails': withUser((ctx, who) => {
     const id = String(ctx.params.art_id ?? '').trim();
     const p = postsOf(ctx).find((x) => x.id === id);
     if (!p) return { code: '0', msg: '该信息不存在或已被删除' };
@@ -136,10 +151,10 @@ export default defineActions({
       code: '1',
       msg: '',
       art_info: { title: p.title, content: p.content, upload_time: String(p.upload_time), audio_path: p.audio_path, audio_length: p.audio_length },
-      user: { nick_name: p.nick_name },
+      user: { nick_name: authorOf(ctx, p, who.uid) },
       gallery_info: { img_thumb: p.img_thumb },
       shop_info: shop ? [shop] : '',
-      goods_info: shop ? linkedGoods(p) : [],
+      goods_info: shop ? onShelf(ctx, linkedGoods(p)) : [],
     };
   }),
 

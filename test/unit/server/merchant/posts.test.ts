@@ -51,7 +51,8 @@ describe('own posts', () => {
     const before = await detail(sid, '43');
     expect(before.goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '127', '128']);
     expect((await goods('deleteGoods', { id: '127', sid })).code).toBe('1');
-    expect((await detail(sid, '43')).goods_info).toHaveLength(3);
+    // the post shows its linked goods only while they are on sale, before a refresh too
+    expect((await detail(sid, '43')).goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '128']);
     expect(await article('refresh_article', { id: '43', sid })).toMatchObject({ code: '1' });
     const after = await detail(sid, '43');
     expect(after.goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '128']);

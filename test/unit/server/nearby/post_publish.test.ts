@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { toneClip } from '../../../../server/actions/nearby/voice.ts';
+import { amrClip, mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
 let dir: string;
 let server: RunningServer;
@@ -16,7 +18,8 @@ beforeAll(async () => {
     ...Object.fromEntries(['articles', 'follow', 'voice', 'post_publish'].map((n) => [n, resolve(`server/actions/nearby/${n}.ts`)])),
   };
   for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  // more posts than a person writes in ten minutes: the rate has a test of its own
+  server = await startServer({ port: 0, log: false, actionsDir: dir, guards: { postsPerUser10Min: 1000 } });
 });
 afterAll(async () => {
   await server?.close();
@@ -25,7 +28,8 @@ afterAll(async () => {
 });
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64');
-const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81]);
+/** a recording of 4 s, whatever length the form says */
+const WEBM = new Uint8Array(webmClip(4));
 const SHOPPER = '13800000001';
 const MERCHANT = '13800000004';
 
@@ -118,12 +122,28 @@ describe('post links', () => {
 describe('publishing', () => {
   it('carries the voice title, which the feed plays', async () => {
     const sid = await signIn(SHOPPER);
-    const clip = await upload('sound_recording', { sid, duration: '4', type: '1' }, { bytes: WEBM, type: 'audio/webm' });
+    const clip = await upload('sound_recording', { sid, duration: '60', type: '1' }, { bytes: WEBM, type: 'audio/webm' });
     expect(await publish(sid, { title: '', audio_id: clip.msg, duration: '4' })).toMatchObject({ code: '1' });
     const post = (await feed(sid, '4'))[0];
     expect(post).toMatchObject({ type: '1', audio_length: '4', audio_path: `data/voice/clip.php?name=${clip.msg}` });
     // the clip is taken: it cannot be published twice
     expect(await publish(sid, { title: '', audio_id: clip.msg })).toEqual({ code: 0, msg: '标题或语音不能全为空' });
+  });
+
+  it.each<[string, Buffer, number]>([
+    ['a browser recording (WebM)', readFileSync(resolve('test/unit/server/nearby/fixtures/recording.webm')), 1],
+    ['Ogg Opus', oggOpusClip(3), 3],
+    ['MP4 audio', mp4Clip(4), 4],
+    ['WAV', toneClip(5), 5],
+    ['AMR', amrClip(6), 6],
+    ['MP3', mp3Clip(7), 7],
+    ['a recording stopped by the two-minute cap', oggOpusClip(121), 120],
+  ])('takes the length of %s from the file, whatever the form says', async (_t, bytes, seconds) => {
+    const sid = await signIn(SHOPPER);
+    const clip = await upload('sound_recording', { sid, duration: '99', type: '1' }, { bytes: new Uint8Array(bytes), type: 'audio/webm' });
+    expect(clip).toMatchObject({ code: '1' });
+    expect(await publish(sid, { title: `语音-${_t}`, audio_id: clip.msg, duration: '99' })).toMatchObject({ code: '1' });
+    expect((await feed(sid, '4')).find((p) => p.title === `语音-${_t}`)).toMatchObject({ type: '1', audio_length: String(seconds) });
   });
 
   it.each<[string, string, Partial<typeof POST>, Record<string, unknown> | string]>([
