@@ -103,11 +103,10 @@ h1{font-size:20px;color:#e64340;margin:0 0 12px}p{margin:8px 0;font-size:15px;li
  * The site: one instance per server, with its own short-lived cache of QR pictures. Pictures are
  * drawn in a worker; a client that asks for too many new ones is answered 429, and a full queue 503.
  */
-export function microShopSite(dir = SITE_DIR) {
+export function microShopSite(dir = SITE_DIR, painter: Pick<QrPainter, 'busy' | 'draw' | 'close'> = new QrPainter()) {
   const cache = new Map<string, { png: Buffer; at: number }>();
   /** drawings under way, by key: a second ask of the same picture waits for the first */
   const drawing = new Map<string, Promise<Buffer>>();
-  const painter = new QrPainter();
 
   async function qr(ctx: SiteContext, text: string, opts: QRCode.QRCodeToBufferOptions): Promise<Buffer | SiteAnswer> {
     const key = JSON.stringify([text, opts.width, opts.margin, opts.color?.dark]);

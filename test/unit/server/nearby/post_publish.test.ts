@@ -176,3 +176,55 @@ describe('publishing', () => {
     expect(await publish(sid, { category_id: '1', link_id: id, link_shop: '2' })).toEqual({ code: 0, msg: '发布打折信息只能关联自己的店铺' });
   });
 });
+
+describe('writers and their limits', () => {
+  it("a writer without a nickname is shown by the display name rule, never by the phone", async () => {
+    const writer = (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: '13800000003', password: '654321' })).sid as string;
+    expect(await publish(writer, { title: '没有昵称的作者' })).toMatchObject({ code: '1' });
+    const id = (await feed(writer, '4')).find((p) => p.title === '没有昵称的作者').id as string;
+    const author = async (sid: string) => (await article('getArticleDetails', { sid, art_id: id })).user.nick_name;
+    expect(await author(await signIn(SHOPPER))).toBe('138****0003');
+    expect(await author(writer)).toBe('13800000003');
+  });
+
+  it('ten posts in ten minutes, then refused; another writer still publishes', async () => {
+    const own = await startServer({ port: 0, log: false, actionsDir: dir });
+    try {
+      const call = async (user: string, title: string) => {
+        const { sid } = await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json();
+        return (await fetch(`${own.url}app/index.php?m=article&c=api&a=shoppingExp`, { method: 'POST', body: new URLSearchParams({ sid, ...POST, title }) })).json();
+      };
+      for (let i = 0; i < 10; i++) expect(await call(SHOPPER, `第${i}条`)).toMatchObject({ code: '1' });
+      expect(await call(SHOPPER, '第十一条')).toEqual({ code: 0, msg: '发布太频繁，请稍后再试' });
+      expect(await call('13800000002', '别人的')).toMatchObject({ code: '1' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a writer keeps so many posts; deleting one makes room', async () => {
+    const own = await startServer({ port: 0, log: false, guards: { postsPerUser: 4 } });
+    try {
+      const { sid } = await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${MERCHANT}&password=123456`)).json();
+      const call = async (a: string, p: Record<string, string>) => (await fetch(`${own.url}app/index.php?m=article&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams({ sid, ...p }) })).json();
+      // the merchant wrote three of the sample posts
+      expect(await call('shoppingExp', { ...POST, title: '第四条' })).toMatchObject({ code: '1' });
+      expect(await call('shoppingExp', { ...POST, title: '第五条' })).toEqual({ code: 0, msg: '最多发布4条信息，请先删除旧的信息' });
+      expect(await call('del_article', { id: '44' })).toMatchObject({ code: '1' });
+      expect(await call('shoppingExp', { ...POST, title: '第五条' })).toMatchObject({ code: '1' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('linked goods off the shelf are shown to their shop only', async () => {
+    const shopper = await signIn(SHOPPER);
+    const merchant = await signIn(MERCHANT);
+    // 129 is shop 61's quick entry, off the shelf; 125 is on sale
+    const rows = async (sid: string) => (await article('showLinkGoods', { sid, goods_id: '125,129' })).show_link_goods.map((g: { goods_id: string }) => g.goods_id);
+    expect(await rows(shopper)).toEqual(['125']);
+    expect(await rows(merchant)).toEqual(['125', '129']);
+    // the sample post 44 linked 127, 128 and 129: it shows the two on sale
+    expect((await article('getArticleDetails', { sid: shopper, art_id: '44' })).goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['127', '128']);
+  });
+});
