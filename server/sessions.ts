@@ -169,6 +169,12 @@ export function publicUser(user: SampleUser): Omit<SampleUser, 'password'> {
 const KEY_LEN = 32;
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLen: number) => Promise<Buffer>;
 
+/** How passwords are hashed and checked; a server takes one when it is built. */
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
 /** A salted scrypt hash, computed off the event loop. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -184,8 +190,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+export const SCRYPT_PASSWORDS: Passwords = { hash: hashPassword, verify: verifyPassword };
+
+/** The password rules of a request's server. */
+export const passwordsOf = (ctx: Pick<ActionContext, 'passwords'>): Passwords => ctx.passwords ?? SCRYPT_PASSWORDS;
+
 /** The sample user with this user name (phone number) and password, if any. */
-export async function checkCredentials(ctx: Pick<ActionContext, 'data'>, userName: string, password: string): Promise<SampleUser | undefined> {
+export async function checkCredentials(ctx: Pick<ActionContext, 'data' | 'passwords'>, userName: string, password: string): Promise<SampleUser | undefined> {
   const user = sampleUsers(ctx).find((u) => u.user_name === userName);
-  return user && (await verifyPassword(password, user.password)) ? user : undefined;
+  return user && (await passwordsOf(ctx).verify(password, user.password)) ? user : undefined;
 }

@@ -2,7 +2,7 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Guards } from './guards.ts';
-import type { Sessions } from './sessions.ts';
+import type { Passwords, Sessions } from './sessions.ts';
 import type { Store } from './data.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -67,6 +67,10 @@ export interface ActionContext {
   sendSms?: (phone: string, code: string) => void;
   /** a line for the server's log (never a parameter value) */
   log?: (line: string) => void;
+  /** this server's clock, ms since the epoch (unset: Date.now) */
+  now?: () => number;
+  /** how this server hashes and checks passwords (unset: scrypt) */
+  passwords?: Passwords;
   /** the server's limits against abuse (guards.ts); unset: the defaults */
   guards?: Readonly<Guards>;
 }

@@ -59,7 +59,7 @@ test('a merchant crops a photo into a new goods item by quick entry', async ({ p
   const moved = (await box.boundingBox())!;
   expect(Math.round(moved.x - at.x)).toBe(60);
   expect(Math.round(moved.y - at.y)).toBe(40);
-  await page.screenshot({ path: '/tmp/image-clip.png' });
+  await page.screenshot({ path: test.info().outputPath('image-clip.png') });
 
   await frame.locator('#ic_save').click();
   await expect.poll(() => fragment(frame)).toBe('goods_add');

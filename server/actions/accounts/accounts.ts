@@ -2,7 +2,7 @@
 // with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { addUser, checkCredentials, findUser, hashPassword, publicUser, reserveUid, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { addUser, checkCredentials, findUser, passwordsOf, publicUser, reserveUid, sampleUsers, type SampleUser } from '../../sessions.ts';
 import { guardsOf } from '../../guards.ts';
 import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import { isShopServerId } from '../mall/mall_me.ts';
@@ -109,7 +109,7 @@ async function newUser(ctx: ActionContext, userName: string, password: string | 
     // a guest has no password to sign in with
     password: '',
   };
-  if (password !== null) user.password = await hashPassword(password);
+  if (password !== null) user.password = await passwordsOf(ctx).hash(password);
   return addUser(ctx, user) ? user : undefined;
 }
 

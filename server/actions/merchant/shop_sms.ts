@@ -4,7 +4,7 @@
 // them too), and are kept per phone for the shop's own checks. No parameter value is ever logged.
 
 import { readFields, refuse, text, withUser } from '../../kit.ts';
-import { hashPassword, verifyPassword } from '../../sessions.ts';
+import { passwordsOf } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import accounts from '../accounts/accounts.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
@@ -67,10 +67,10 @@ export default defineActions({
     const { ori_password, new_password, re_password } = f.fields;
     if (shopUserOf(ctx, who.uid).is_validated !== '1') return { code: 0, msg: '请先绑定手机再修改密码' };
     if (ori_password === '') return { code: 0, msg: '请输入旧密码' };
-    if (!(await verifyPassword(ori_password, who.password))) return { code: 0, msg: '旧密码不正确' };
+    if (!(await passwordsOf(ctx).verify(ori_password, who.password))) return { code: 0, msg: '旧密码不正确' };
     if (new_password.length < 6) return { code: 0, msg: '请输入6-16个字符的新密码' };
     if (new_password !== re_password) return { code: 0, msg: '两次密码不一致' };
-    who.password = await hashPassword(new_password);
+    who.password = await passwordsOf(ctx).hash(new_password);
     ctx.sessions.endAll(Number(who.uid), ctx.params.sid);
     return { code: '1', msg: '密码修改成功' };
   }),

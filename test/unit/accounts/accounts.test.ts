@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { canAutoLogin, logout, startSession } from '../../../src/accounts/parts/session.ts';
 import { goBoundGrade } from '../../../src/accounts/parts/stage_gate.ts';
@@ -22,10 +16,8 @@ import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { openPage } from '../support/accounts.ts';
-import { sent } from '../support/page-helpers.ts';
+import { sent, flush, api } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const action = (o: AjaxOptions) => query(o).get('a');
 
@@ -49,15 +41,12 @@ function hold(): (value: unknown) => void {
 }
 
 beforeEach(() => {
-  state.is_work = false;
   state.sid = '';
   state.rong = null;
   state.is_test = false;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

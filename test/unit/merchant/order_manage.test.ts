@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/order_manage.html?raw';
 import * as orders from '../../../src/merchant/order_manage.ts';
 import * as books from '../../../src/merchant/book_manage.ts';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
@@ -51,10 +45,8 @@ const tap = (sel: string) => $(sel).click();
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 vi.mock('html-to-image', () => ({ toPng: vi.fn(async () => 'data:image/png;base64,AAAA') }));
 
 import { toPng } from 'html-to-image';
@@ -41,13 +37,11 @@ function open(mod: Parameters<typeof enterPage>[0], html: string, name: string, 
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
   vi.mocked(toPng).mockClear();
   api().albumSaves = true;
   api().downloads.length = 0;
 });
 afterEach(() => {
-  releasePage();
   // the page switch frees it; a test's download left running must not hold the next test
   releaseSharedBusy();
   vi.useRealTimers();

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import basicHtml from '../../../pages/merchant/basic_setting.html?raw';
 import passwordHtml from '../../../pages/merchant/change_password.html?raw';
 import * as basic from '../../../src/merchant/basic_setting.ts';
@@ -43,10 +38,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
   setStorage('get', '');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   pageSwitch();
   vi.useRealTimers();
 });

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/shop_setting.html?raw';
 import * as mod from '../../../src/merchant/shop_setting.ts';
 import { balanceText, SHOP_SETTING, SWITCHES } from '../../../src/merchant/shop_setting.ts';
@@ -50,10 +45,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
   setStorage('uid', '1004');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   provideNearHost(null);
   vi.useRealTimers();
 });

@@ -63,12 +63,10 @@ beforeEach(() => {
   serveLogged();
   const reads: unknown[] = [];
   api().modules.speechRecognizer = { reads, read: (o: unknown, cb: (ret: unknown, err: unknown) => void) => { reads.push(o); cb({ status: true }, null); } } as never;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
   nearHooks.resetListPaging = resetListPaging;
-  releasePage();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

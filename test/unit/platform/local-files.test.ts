@@ -21,14 +21,21 @@ function fakeCaches() {
   };
 }
 
-/** A container window: its worker answers (controller set) and pictures come from the network. */
-function fakeWindow(caches: ReturnType<typeof fakeCaches>) {
+/**
+ * A container window whose pictures come from the network; its worker answers from the start
+ * (a later start), takes over when the test says (a first start), or cannot be registered.
+ */
+function fakeWindow(caches: ReturnType<typeof fakeCaches>, worker: 'answers' | 'later' | 'refused' = 'answers') {
   const fetch = vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' })));
-  const win = {
-    caches, fetch, isSecureContext: true, URL, location: { href: 'http://host/?platform=ios' },
-    navigator: { serviceWorker: { controller: {}, register: vi.fn(async () => ({})) } },
+  const events = new EventTarget();
+  const serviceWorker = {
+    controller: worker === 'answers' ? {} : null as object | null,
+    register: vi.fn(async () => { if (worker === 'refused') throw new Error('no worker'); return {}; }),
+    addEventListener: events.addEventListener.bind(events),
   };
-  return { win: win as unknown as Window, fetch };
+  const win = { caches, fetch, isSecureContext: true, URL, location: { href: 'http://host/?platform=ios' }, setTimeout, clearTimeout, navigator: { serviceWorker } };
+  const takeOver = () => { serviceWorker.controller = {}; events.dispatchEvent(new Event('controllerchange')); };
+  return { win: win as unknown as Window, fetch, takeOver };
 }
 
 const existOf = (win: Window, path: string) => new Promise<boolean>((r) => {
@@ -54,6 +61,23 @@ describe('the image cache stand-in keeps its files across restarts', () => {
     files.clearCache();
     await Promise.resolve();
     expect(await existOf(restarted.win, made.url)).toBe(false);
+  });
+
+  it('on a first start waits for its worker, then keeps the file', async () => {
+    const first = fakeWindow(fakeCaches(), 'later');
+    const pending = new LocalFiles(first.win).cacheImage('http://srv/data/a.png');
+    await new Promise((r) => setTimeout(r, 5));
+    first.takeOver();
+    expect((await pending).url).toMatch(/^\/local-files\/[0-9a-f]{16}$/);
+  });
+
+  it.each([
+    ['never answers in time', 'later', 20],
+    ['cannot be registered', 'refused', 60_000],
+  ] as const)('keeps nothing and hands out no short-lived address when its worker %s', async (_what, worker, waitMs) => {
+    const win = fakeWindow(fakeCaches(), worker);
+    expect(await new LocalFiles(win.win, waitMs).cacheImage('http://srv/data/a.png')).toEqual({ status: false, url: 'http://srv/data/a.png' });
+    expect(win.fetch).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import { holdBusy, isBusy, pageCall, pagePost, type CallOptions } from '../../../src/shell/calls.ts';
 import { pageDom } from '../../../src/shell/dom.ts';
 import { definePage } from '../../../src/shell/page.ts';
@@ -14,11 +9,8 @@ import { currentScope, hostBox, isHostedBox, onPageRelease, releaseHosted, relea
 import { state } from '../../../src/shell/state.ts';
 import { actionUrl, shopAction } from '../../../src/shell/urls.ts';
 import { maskPhone } from '../../../src/shell/people.ts';
-import { api, params, progress } from '../support/page-helpers.ts';
+import { api, params, progress, flush } from '../support/page-helpers.ts';
 
-const flush = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 /** A server whose answers wait until released; `fail` answers without a readable body. */
 function gated() {
@@ -34,9 +26,7 @@ function gated() {
 }
 
 beforeEach(() => {
-  releasePage();
   state.base_app_url = 'http://srv/';
-  state.is_work = false;
 });
 
 describe('pageCall and pagePost', () => {

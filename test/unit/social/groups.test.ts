@@ -10,25 +10,17 @@ import createHtml from '../../../pages/social/create_qunliao.html?raw';
 import inviteHtml from '../../../pages/social/invite_people.html?raw';
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { openThumb } from '../../../src/shell/pictures.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import * as createQunliao from '../../../src/social/create_qunliao.ts';
 import * as invitePeople from '../../../src/social/invite_people.ts';
-import { api, params, action, sent, toasts, $, $$ } from '../support/page-helpers.ts';
+import { api, params, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
 import { openPage } from '../support/social.ts';
 
 const settle = () => vi.runAllTimersAsync();
 const tap = (sel: string) => $(sel).click();
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.dataType === 'text' ? `${params(o).get('callback')}(${body})` : body };
-  };
-}
 
 /** A fake IM module: each discussion operation records its options and answers by `outcome`. */
 function fakeRong(outcome: (op: string, opts: any) => { ok: true; result?: unknown } | { ok: false; code: number } = () => ({ ok: true })) {
@@ -54,12 +46,10 @@ function open(mod: PageModule, hash: string, html: string): void {
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.is_work = false;
   state.rong = null;
   vi.mocked(openThumb).mockReset();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

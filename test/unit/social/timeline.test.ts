@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import friendStateHtml from '../../../pages/social/friend_state.html?raw';
 import publishHtml from '../../../pages/social/publish.html?raw';
 import type { PageModule } from '../../../src/shell/pages.ts';
@@ -43,10 +38,8 @@ const timeline = (list: unknown[], user = USER) => ({ code: 1, user, timeline: l
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterEach(async () => {
   await server?.close();
   vi.restoreAllMocks();
 });
 
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
-const post = async (url: string, fields: Record<string, string>): Promise<any> => (await fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+const post = async (url: string, fields: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
 
 /** The merchant's save of goods 127 (卫龙辣条, 3.50) with a new price. */

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { readFileSync } from 'node:fs';
 import { Store } from '../../../../server/data.ts';
 import { toFen } from '../../../../server/mall.ts';
 import cartActions, { cartOf } from '../../../../server/actions/mall/cart_add.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0 });
+  server = await testServer();
 });
 afterAll(async () => {
   await server?.close();
@@ -18,18 +18,18 @@ afterAll(async () => {
 });
 
 const goodsApi = async (a: string, params: Record<string, string> = {}) =>
-  (await fetch(`${server.url}index.php?m=goods&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
+  (await server.fetch(`${server.url}index.php?m=goods&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
 const app = async (m: string, a: string, params: Record<string, string>) =>
-  (await fetch(`${server.url}app/index.php?m=${m}&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
+  (await server.fetch(`${server.url}app/index.php?m=${m}&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
 const addToCart = async (sid: string, goods: unknown, store_id = '86671') =>
-  (await fetch(`${server.url}flow.php?step=ajax_add_to_cart`, {
+  (await server.fetch(`${server.url}flow.php?step=ajax_add_to_cart`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ goods: typeof goods === 'string' ? goods : JSON.stringify(goods), sid, store_id }).toString(),
   })).json();
 
 async function signIn(user: string): Promise<string> {
-  return (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid;
+  return (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid;
 }
 
 const req = (goods_id: string, spec: string[] = [], number = '1') => ({ quick: 1, spec, goods_id, parent: 0, number });

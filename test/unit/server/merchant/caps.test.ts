@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import type { Guards } from '../../../../server/guards.ts';
 
-let server: RunningServer | undefined;
+let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
   vi.restoreAllMocks();
 });
 
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(`${server!.url}${script}?${new URLSearchParams(params)}`)).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server!.fetch(`${server!.url}${script}?${new URLSearchParams(params)}`)).json();
 const shop = (m: string, c: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c, a, ...p });
 
 /** What a shop adds, the i-th time: a category, a member level rule, a quick entry. */
@@ -23,7 +23,7 @@ const ADDS: [string, Partial<Guards>, number, (sid: string, i: number) => Promis
 describe("a shop's records are capped", () => {
   it.each(ADDS)('%s: so many a shop, while another shop adds its own', async (_t, guards, seeded, add, refusal) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startServer({ port: 0, log: false, guards });
+    server = await testServer({ log: false, guards });
     const merchant = (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: '13800000004', password: '123456' })).sid as string;
     const limit = Object.values(guards)[0]!;
     for (let i = seeded; i < limit; i++) expect(String((await add(merchant, i)).code)).toBe('1');
@@ -34,7 +34,7 @@ describe("a shop's records are capped", () => {
 
   it('quick entries: so many a minute', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startServer({ port: 0, log: false, guards: { quickEntriesPerShop: 3 } });
+    server = await testServer({ log: false, guards: { quickEntriesPerShop: 3 } });
     const sid = (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: '13800000004', password: '123456' })).sid as string;
     for (let i = 0; i < 3; i++) expect((await shop('goods', 'index', 'kuailu_add', { sid })).code).toBe('1');
     expect(await shop('goods', 'index', 'kuailu_add', { sid })).toEqual({ code: 0, msg: '操作太频繁，请稍后再试' });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import claims from '../../../../server/actions/merchant/claim.ts';
 import { walletOf } from '../../../../server/actions/mall/wallet.ts';
 import { giveStore, storeById } from '../../../../server/actions/nearby/store.ts';
@@ -9,10 +9,10 @@ import { findTrade } from '../../../../server/payments.ts';
 import { Sessions } from '../../../../server/sessions.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
@@ -20,10 +20,10 @@ afterAll(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 async function post(script: string, fields: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+  return (await server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
 }
 const store = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'store', c: 'api', a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;

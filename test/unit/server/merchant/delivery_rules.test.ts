@@ -1,29 +1,19 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'delivery-actions-'));
-  for (const name of ['demo', 'store', 'follow', 'addresses', 'delivery_rules', 'goods', 'cart_add']) {
-    writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  }
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'nearby/follow', 'mall/addresses', 'merchant/delivery_rules', 'nearby/goods', 'mall/cart_add'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const delivery = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'delivery', c: 'api', a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
@@ -62,11 +52,11 @@ describe('the merchant keeps the own shop\'s rules', () => {
   });
 
   it('takes a fee of 0 and a reach of the bound, and so many rules a shop', async () => {
-    const own = await startServer({ port: 0, log: false, actionsDir: dir, guards: { deliveryRulesPerShop: 3 } });
+    const own = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'merchant/delivery_rules'], guards: { deliveryRulesPerShop: 3 } });
     try {
-      const { sid } = await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000004&password=123456`)).json();
-      const add = async (o: Record<string, string>) => (await fetch(`${own.url}app/index.php?${new URLSearchParams({ m: 'delivery', c: 'api', a: 'add_rule', ...rule, ...o, sid, store_id: '61' })}`)).json();
-      const have = (await (await fetch(`${own.url}app/index.php?m=delivery&c=api&a=get_rules&sid=${sid}`)).json()).rules.length as number;
+      const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000004&password=123456`)).json();
+      const add = async (o: Record<string, string>) => (await own.fetch(`${own.url}app/index.php?${new URLSearchParams({ m: 'delivery', c: 'api', a: 'add_rule', ...rule, ...o, sid, store_id: '61' })}`)).json();
+      const have = (await (await own.fetch(`${own.url}app/index.php?m=delivery&c=api&a=get_rules&sid=${sid}`)).json()).rules.length as number;
       for (let i = have; i < 3; i++) expect(await add({ money: '0', distance_less: '100000' })).toMatchObject({ code: '1' });
       expect(await add({})).toEqual({ code: '0', msg: '每个店铺最多设置3条配送规则' });
     } finally {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false, devActions: true });
+  server = await testServer({ log: false, devActions: true });
 });
 afterEach(async () => {
   await server?.close();
@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const shop = (m: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c: 'api', a, ...p });
 const signIn = async (user = '13800000004', password = '123456') =>

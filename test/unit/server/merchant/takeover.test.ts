@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { Store } from '../../../../server/data.ts';
 import { isShopServerId, shopUserOf } from '../../../../server/actions/mall/mall_me.ts';
 import { reserveUid } from '../../../../server/sessions.ts';
@@ -11,7 +11,7 @@ import { reserveUid } from '../../../../server/sessions.ts';
 // The sample data with shop 4 run by an owner without an app account whose shop-server id is 1005:
 // the number a new account got as its shop-server id when those ids were its uid.
 let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   dir = mkdtempSync(join(tmpdir(), 'takeover-'));
@@ -20,7 +20,7 @@ beforeAll(async () => {
   const data = JSON.parse(readFileSync(file, 'utf8')) as { stores: { store_id: string; user_id: string }[] };
   data.stores.find((s) => s.store_id === '4')!.user_id = '1005';
   writeFileSync(file, JSON.stringify(data));
-  server = await startServer({ port: 0, log: false, dataDir: dir, devActions: true });
+  server = await testServer({ log: false, dataDir: dir, devActions: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -28,7 +28,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 const shop = (m: string, c: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c, a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
 

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
   vi.restoreAllMocks();
 });
 
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
-const post = async (url: string, fields: Record<string, string>): Promise<any> => (await fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+const post = async (url: string, fields: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
 const goods = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'goods', c: 'index', a, ...p });
 const home = (store_id: string, sid = '', lat = '30.489048', lng = '114.417166') => goods('get_store_goods', { store_id, sid, lat, lng });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
@@ -142,7 +142,7 @@ describe("the merchant's goods actions", () => {
     const form = new FormData();
     form.append('sid', sid);
     form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
-    const r = await (await fetch(`${server.url}app/index.php?m=goods&c=index&a=kuailu_add`, { method: 'POST', body: form })).json();
+    const r = await (await server.fetch(`${server.url}app/index.php?m=goods&c=index&a=kuailu_add`, { method: 'POST', body: form })).json();
     expect(r).toMatchObject({ code: '1', msg: '上传成功' });
     expect(r.url).toMatch(/data\/upload\//);
     expect((await goods('get', { id: r.goods_id, sid })).goods.gallery).toHaveLength(1);

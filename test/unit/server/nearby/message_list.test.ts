@@ -1,36 +1,24 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadData, Store } from '../../../../server/data.ts';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { ordersOf, type MallOrder } from '../../../../server/actions/mall/checkout.ts';
 import { related } from '../../../../server/actions/nearby/message_list.ts';
 import type { ActionContext } from '../../../../server/types.ts';
-import { actionFile } from '../../support/actions.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'message-list-'));
-  const files = {
-    demo: actionFile('demo'), follow: resolve('server/actions/nearby/follow.ts'), unread: resolve('server/actions/nearby/messages.ts'),
-    list: resolve('server/actions/nearby/message_list.ts'), notices: resolve('server/actions/social/messages.ts'),
-    location: resolve('server/actions/merchant/location.ts'), store: resolve('server/actions/nearby/store.ts'),
-  };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/follow', 'nearby/messages', 'nearby/message_list', 'social/messages', 'merchant/location', 'nearby/store'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const shop = (m: string, c: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c, a, ...p });
 const list = (sid: string) => shop('message', 'api', 'message_list', { sid });

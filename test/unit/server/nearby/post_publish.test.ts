@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { toneClip } from '../../../../server/actions/nearby/voice.ts';
 import { amrClip, mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
-let dir: string;
-let server: RunningServer;
+const ACTIONS = ['dev/demo', 'nearby/articles', 'nearby/follow', 'nearby/voice', 'nearby/post_publish'] as const;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'post-publish-'));
-  const files = {
-    demo: actionFile('demo'),
-    ...Object.fromEntries(['articles', 'follow', 'voice', 'post_publish'].map((n) => [n, resolve(`server/actions/nearby/${n}.ts`)])),
-  };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
   // more posts than a person writes in ten minutes: the rate has a test of its own
-  server = await startServer({ port: 0, log: false, actionsDir: dir, guards: { postsPerUser10Min: 1000 } });
+  server = await testServer({ log: false, actions: [...ACTIONS], guards: { postsPerUser10Min: 1000 } });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -34,7 +25,7 @@ const SHOPPER = '13800000001';
 const MERCHANT = '13800000004';
 
 const url = (script: string, params: Record<string, string>) => `${server.url}${script}?${new URLSearchParams(params)}`;
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(url(script, params))).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(url(script, params))).json();
 const article = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'article', c: 'api', a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
 
@@ -42,7 +33,7 @@ async function upload(a: string, values: Record<string, string>, file?: { bytes:
   const form = new FormData();
   for (const [k, v] of Object.entries(values)) form.set(k, v);
   if (file) form.set('file', new Blob([file.bytes as BlobPart], { type: file.type }), 'f');
-  return (await fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
+  return (await server.fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
 }
 const picture = { bytes: PNG, type: 'image/png' };
 
@@ -188,11 +179,11 @@ describe('writers and their limits', () => {
   });
 
   it('ten posts in ten minutes, then refused; another writer still publishes', async () => {
-    const own = await startServer({ port: 0, log: false, actionsDir: dir });
+    const own = await testServer({ log: false, actions: [...ACTIONS] });
     try {
       const call = async (user: string, title: string) => {
-        const { sid } = await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json();
-        return (await fetch(`${own.url}app/index.php?m=article&c=api&a=shoppingExp`, { method: 'POST', body: new URLSearchParams({ sid, ...POST, title }) })).json();
+        const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json();
+        return (await own.fetch(`${own.url}app/index.php?m=article&c=api&a=shoppingExp`, { method: 'POST', body: new URLSearchParams({ sid, ...POST, title }) })).json();
       };
       for (let i = 0; i < 10; i++) expect(await call(SHOPPER, `第${i}条`)).toMatchObject({ code: '1' });
       expect(await call(SHOPPER, '第十一条')).toEqual({ code: 0, msg: '发布太频繁，请稍后再试' });
@@ -203,10 +194,10 @@ describe('writers and their limits', () => {
   });
 
   it('a writer keeps so many posts; deleting one makes room', async () => {
-    const own = await startServer({ port: 0, log: false, guards: { postsPerUser: 4 } });
+    const own = await testServer({ log: false, guards: { postsPerUser: 4 } });
     try {
-      const { sid } = await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${MERCHANT}&password=123456`)).json();
-      const call = async (a: string, p: Record<string, string>) => (await fetch(`${own.url}app/index.php?m=article&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams({ sid, ...p }) })).json();
+      const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${MERCHANT}&password=123456`)).json();
+      const call = async (a: string, p: Record<string, string>) => (await own.fetch(`${own.url}app/index.php?m=article&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams({ sid, ...p }) })).json();
       // the merchant wrote three of the sample posts
       expect(await call('shoppingExp', { ...POST, title: '第四条' })).toMatchObject({ code: '1' });
       expect(await call('shoppingExp', { ...POST, title: '第五条' })).toEqual({ code: 0, msg: '最多发布4条信息，请先删除旧的信息' });

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { goodsEntries, PAGE_SIZE } from '../../../../server/actions/nearby/reviews.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false, devActions: true });
+  server = await testServer({ log: false, devActions: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -15,10 +15,10 @@ afterAll(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 async function post(a: string, fields: Record<string, string>): Promise<any> {
-  const r = await fetch(`${server.url}app/index.php?m=review&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const r = await server.fetch(`${server.url}app/index.php?m=review&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
   return r.json();
 }
 const review = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'review', c: 'api', a, ...p });
@@ -116,9 +116,9 @@ describe('order reviews name the goods of the order', () => {
     // five goods of shop 61 in one order
     for (const goods_id of [125, 126, 127, 128, 125]) {
       const goods = JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number: 1 });
-      await fetch(`${server.url}flow.php?step=ajax_add_to_cart`, { method: 'POST', body: new URLSearchParams({ sid, store_id: '61', goods }) });
+      await server.fetch(`${server.url}flow.php?step=ajax_add_to_cart`, { method: 'POST', body: new URLSearchParams({ sid, store_id: '61', goods }) });
     }
-    const placed = await (await fetch(`${server.url}flow.php?step=done_ajax`, { method: 'POST', body: new URLSearchParams({ sid, shipping: '2', pay_id: '1', addr_id: '', beizhu: '', is_book: '0' }) })).json();
+    const placed = await (await server.fetch(`${server.url}flow.php?step=done_ajax`, { method: 'POST', body: new URLSearchParams({ sid, shipping: '2', pay_id: '1', addr_id: '', beizhu: '', is_book: '0' }) })).json();
     expect(placed).toMatchObject({ code: '1' });
     await get('index.php', { m: 'Demo', c: 'Review', a: 'markReceived', sid, order_id: String(placed.order_id) });
     const forged = '999|+|假商品|+|https://evil.example/track.gif|-|';
@@ -144,10 +144,10 @@ describe("a shopper's reviews of shops", () => {
   });
 
   it('are taken so many an hour', async () => {
-    const own = await startServer({ port: 0, log: false, guards: { reviewsPerUserHour: 2 } });
+    const own = await testServer({ log: false, guards: { reviewsPerUserHour: 2 } });
     try {
-      const { sid } = await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456`)).json();
-      const send = async (store_id: string) => (await fetch(`${own.url}app/index.php?m=review&c=api&a=reviewShop`, { method: 'POST', body: new URLSearchParams({ review_level: '3', sid, store_id, review_text: '', is_show: '0', city: '' }) })).json();
+      const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456`)).json();
+      const send = async (store_id: string) => (await own.fetch(`${own.url}app/index.php?m=review&c=api&a=reviewShop`, { method: 'POST', body: new URLSearchParams({ review_level: '3', sid, store_id, review_text: '', is_show: '0', city: '' }) })).json();
       expect([(await send('10')).code, (await send('11')).code]).toEqual(['1', '1']);
       expect(await send('12')).toEqual({ code: 0, msg: '评价太频繁，请稍后再试' });
     } finally {

@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { toneClip } from '../../../../server/actions/nearby/voice.ts';
 import { mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'voice-actions-'));
-  const files = { demo: actionFile('demo'), voice: resolve('server/actions/nearby/voice.ts') };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/voice'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -27,16 +18,16 @@ const WEBM = new Uint8Array(webmClip(2));
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 const article = (a: string) => `${server.url}app/index.php?m=article&c=api&a=${a}`;
-const signIn = async (user: string) => (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
-const deal = async (sid: string, type: string) => (await fetch(`${article('deal_audio')}&${new URLSearchParams({ type, sid })}`)).json();
+const signIn = async (user: string) => (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+const deal = async (sid: string, type: string) => (await server.fetch(`${article('deal_audio')}&${new URLSearchParams({ type, sid })}`)).json();
 async function upload(sid: string, fields: Record<string, string>, bytes: Uint8Array | null = WEBM): Promise<any> {
   const form = new FormData();
   form.set('sid', sid);
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   if (bytes) form.set('file', new Blob([bytes as BlobPart], { type: 'audio/webm' }), 'record.webm');
-  return (await fetch(article('sound_recording'), { method: 'POST', body: form })).json();
+  return (await server.fetch(article('sound_recording'), { method: 'POST', body: form })).json();
 }
-const clip = (name: string) => fetch(`${server.url}data/voice/clip.php?name=${encodeURIComponent(name)}`);
+const clip = (name: string) => server.fetch(`${server.url}data/voice/clip.php?name=${encodeURIComponent(name)}`);
 
 describe('voice note actions', () => {
   it('ask for a session', async () => {
@@ -107,16 +98,16 @@ describe('the clip store', () => {
 
   it('keeps all clips within the total: an upload that would pass it is refused until clips go', async () => {
     // the sample clips (128 KB) and room for two clips of 20 s (160 KB each)
-    const small = await startServer({ port: 0, log: false, actionsDir: dir, guards: { voiceTotalMb: (128_000 + 2 * clipBytes + 1000) / (1024 * 1024) } });
+    const small = await testServer({ log: false, actions: ['dev/demo', 'nearby/voice'], guards: { voiceTotalMb: (128_000 + 2 * clipBytes + 1000) / (1024 * 1024) } });
     try {
-      const sidOf = async (user: string) => (await (await fetch(`${small.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+      const sidOf = async (user: string) => (await (await small.fetch(`${small.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
       const send = async (sid: string, type: string) => {
         const form = new FormData();
         form.set('sid', sid);
         form.set('type', type);
         form.set('duration', '20');
         form.set('file', new Blob([new Uint8Array(toneClip(20))], { type: 'audio/wav' }), 'a.wav');
-        return (await fetch(`${small.url}app/index.php?m=article&c=api&a=sound_recording`, { method: 'POST', body: form })).json();
+        return (await small.fetch(`${small.url}app/index.php?m=article&c=api&a=sound_recording`, { method: 'POST', body: form })).json();
       };
       const [a, b] = [await sidOf('13800000001'), await sidOf('13800000002')];
       expect(await send(a, '1')).toMatchObject({ code: '1' });
@@ -124,7 +115,7 @@ describe('the clip store', () => {
       expect(await send(b, '1')).toEqual({ code: 0, msg: '服务器空间不足，请稍后再试' });
       // a replaced clip makes its room again
       expect(await send(a, '3')).toMatchObject({ code: '1' });
-      await fetch(`${small.url}app/index.php?m=article&c=api&a=deal_audio&type=1&sid=${a}`);
+      await small.fetch(`${small.url}app/index.php?m=article&c=api&a=deal_audio&type=1&sid=${a}`);
       expect(await send(b, '1')).toMatchObject({ code: '1' });
     } finally {
       await small.close();

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 async function call(a: string, params: Record<string, string> = {}, c = 'api', m = 'Friends'): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 }
 
 const signIn = async (user: string, password = '123456') => (await call('signin', { user_name: user, password }, 'Api', 'Demo')).sid as string;
@@ -80,10 +80,10 @@ describe('friends module', () => {
 
 describe('the friend search', () => {
   it('answers a user so many searches a minute, while another user still searches', async () => {
-    const own = await startServer({ port: 0, log: false, guards: { friendSearchPerUser: 3 } });
+    const own = await testServer({ log: false, guards: { friendSearchPerUser: 3 } });
     try {
-      const signIn = async (phone: string) => (await (await fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${phone}&password=123456`)).json()).sid as string;
-      const search = async (sid: string, username: string) => (await fetch(`${own.url}index.php?${new URLSearchParams({ m: 'Friends', c: 'api', a: 'search', sid, username })}`)).json();
+      const signIn = async (phone: string) => (await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${phone}&password=123456`)).json()).sid as string;
+      const search = async (sid: string, username: string) => (await own.fetch(`${own.url}index.php?${new URLSearchParams({ m: 'Friends', c: 'api', a: 'search', sid, username })}`)).json();
       const [a, b] = [await signIn('13800000001'), await signIn('13800000002')];
       for (const n of ['13800000003', '13900000000', '13900000001']) expect((await search(a, n)).code).toBe('1');
       expect(await search(a, '13800000004')).toEqual({ code: 0, msg: '搜索太频繁，请稍后再试' });
