@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { ACTION_FILES, type ActionFileName } from './actions/index.ts';
+import { ACTION_FILES, type ActionFileName } from './action_files.ts';
 import { BodyError, LIMITS, parseFields, readMultipart, registerBodies, type BodyLimits } from './body.ts';
 import { loadData, Store } from './data.ts';
 import { GUARDS, type Guards } from './guards.ts';
@@ -27,7 +27,7 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as 
 export interface AppOptions {
   dataDir?: string;
   distDir?: string;
-  /** the action files to answer (names of actions/index.ts, or tables of a test's own); default: all */
+  /** the action files to answer (names of action_files.ts, or tables of a test's own); default: all */
   actions?: (ActionFileName | ActionMap)[];
   /** sample pictures served at /data/afficheimg/ */
   afficheDir?: string;

@@ -1,4 +1,4 @@
-// The action registry: every action file (listed in actions/index.ts) default-exports { key: handler }.
+// The action registry: every action file (listed in action_files.ts) default-exports { key: handler }.
 //
 // Keys:
 //   'Module/Controller/action'                 index.php with m, c, a

@@ -50,7 +50,7 @@ export const KEYS = {
   lng: { owner: 'mall', value: 'degrees as text', meaning: 'the position handed to the address form as NavParams', writers: 'none', readers: 'checkout, older checkout, addresses' },
   // nearby and merchant keys that the other subsystems use
   city: { owner: 'nearby', value: "city name, or ''", meaning: 'the looked-up city', writers: 'getCity', readers: 'getCity' },
-  store_id: { owner: 'merchant', value: "shop id, or ''", meaning: "the merchant's shop", writers: "older shop registration; logout ('')", readers: 'older shop registration' },
+  store_id: { owner: 'merchant', value: "shop id, or ''", meaning: "the merchant's shop", writers: "older shop registration; sign-in and registration (the answer's own shop, else ''); logout ('')", readers: 'older shop registration, near host' },
   setting_mode: { owner: 'nearby', value: "'user' or 'shop'", meaning: 'the mode the shopping host opens in', writers: 'near host (from NavParams naming a mode tab), shop settings (switch to the shopper), checkout, older checkout, older shop registration', readers: 'near host' },
   bar_back: { owner: 'nearby', value: 'tab page name', meaning: "the near host's last tab page (HostReturn)", writers: 'near host (changeBar)', readers: 'pages opened from a tab, older goods detail, older shop registration' },
   bar_back_act: { owner: 'nearby', value: 'tab element id', meaning: "the tab marked with the near host's last tab page (HostReturn)", writers: 'near host (changeBar)', readers: 'pages opened from a tab, older goods detail, older shop registration' },

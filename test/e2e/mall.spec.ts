@@ -62,6 +62,8 @@ test('mall front: sections, overlay goods page, back to the list', async ({ page
 test('goods page in the overlay: chips, prices, quantity, add to cart, back to the list', async ({ page }) => {
   const frame = await mallFront(page, '13800000002');
   const row = frame.locator('#allGoods_con li[data-goods="1"]');
+  // pictures still arriving above the row would move the page under it (scroll anchoring)
+  await expect.poll(() => frame.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
   await row.scrollIntoViewIfNeeded();
   const before = await frame.evaluate(() => window.scrollY);
   expect(before).toBeGreaterThan(0);

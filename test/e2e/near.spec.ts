@@ -90,8 +90,9 @@ test('a merchant opens the host in ShopMode with the order reminder', async ({ p
   expect(await tabIds(frame)).toEqual(['near_content', 'fans', 'discovery', 'shop_setting']);
   await expect(frame.locator('#shop_setting')).toHaveClass(/choose/);
   await expect(frame.locator('#shop_setting img')).toHaveAttribute('src', 'img/act_wo.png');
-  await expect(frame.locator('#cart_num')).toHaveText('12');
-  await expect.poll(() => shown(page, 'toast')).toContain('您有2条未确认或未配送订单,1条未确定预约订单,请到订单管理中及时处理，以免影响到店铺信誉');
+  // unread: the service's notice and two messages; waiting: orders 9001, 9002, 9004 and the reservation 9011
+  await expect(frame.locator('#cart_num')).toHaveText('3');
+  await expect.poll(() => shown(page, 'toast')).toContain('您有3条未确认或未配送订单,1条未确定预约订单,请到订单管理中及时处理，以免影响到店铺信誉');
   await page.screenshot({ path: test.info().outputPath('near-shop.png') });
 
   await frame.locator('#fans').click();

@@ -41,6 +41,8 @@ test('the materials show the shop\'s QR codes from the micro-shop site, and the 
 });
 
 test('a merchant renders the poster with the micro-shop site\'s pictures and saves it to the album', async ({ page, sampleServer }) => {
+  // drawing the print layout (2593 x 4134) is the heaviest work of the suite
+  test.slow();
   const site = sampleServer + 'weishop/';
   const { frame, answered } = await materials(page, site);
   await frame.locator('[data-select="post_preview"]').first().click();

@@ -8,6 +8,7 @@ import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import { isShopServerId } from '../mall/mall_me.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
+import { ownStore } from '../nearby/store.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_MS = 60_000;
@@ -133,6 +134,14 @@ function signedIn(ctx: ActionContext, user: SampleUser, msg: string): ApiResult 
   return { code: 1, msg, sid: ctx.sessions.create(Number(user.uid)), uid: user.uid };
 }
 
+/**
+ * The id of the shop the user owns on the shop server ('' for none): the sign-in hands it back, so
+ * that a merchant reaches the own shop again after signing out and in.
+ */
+function ownShopId(ctx: ActionContext, user: SampleUser): string {
+  return ownStore(ctx, Number(user.uid))?.store_id ?? '';
+}
+
 function passwordProblem(password: string): string | null {
   if (password.length < 6) return '请输入不少于6位数的密码';
   if (!PASSWORD_RE.test(password)) return '密码只能是数字、字母';
@@ -195,7 +204,7 @@ export default defineActions({
     const user = await signInChecked(ctx, username, password);
     if (user === 'throttled') return { code: 0, msg: THROTTLED };
     if (!user) return { code: 0, msg: '用户名或密码错误' };
-    return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0 };
+    return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0, store_id: ownShopId(ctx, user) };
   },
 
   'Sms/Api/phoneCodeSend': (ctx) => {

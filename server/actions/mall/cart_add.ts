@@ -4,7 +4,7 @@
 import { json, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, stockOf, unitPriceFen, type AttrChip } from '../../mall.ts';
-import { shopCartGoods } from '../nearby/goods.ts';
+import { shopCartGoods, shopGoodsById } from '../nearby/goods.ts';
 
 export interface CartLine {
   rec_id: string;
@@ -56,6 +56,15 @@ function scalar(v: unknown): string | undefined {
 
 const SPEC_MAX = 20;
 
+/**
+ * The shop a line goes into: the one sent, except that the goods page sends the mall's id for
+ * every item, so an item that is no mall goods but a nearby shop's goes into its own shop.
+ */
+export function cartShopOf(ctx: ActionContext, storeId: string, goodsId: string): string {
+  if (storeId !== MALL_STORE_ID || goodsById(ctx, goodsId)) return storeId;
+  return shopGoodsById(ctx, goodsId)?.store_id ?? storeId;
+}
+
 export default defineActions({
   'flow.php:step=ajax_add_to_cart': withUser((ctx, who) => {
     const f = readFields(ctx, addShape);
@@ -67,7 +76,7 @@ export default defineActions({
     if (goodsId === undefined || numberText === undefined || !Array.isArray(specList) || specList.length > SPEC_MAX) return fail('参数错误');
     const specIds = specList.map(scalar);
     if (specIds.some((x) => x === undefined)) return fail('参数错误');
-    const storeId = f.fields.store_id || MALL_STORE_ID;
+    const storeId = cartShopOf(ctx, f.fields.store_id || MALL_STORE_ID, goodsId);
     // goods of a nearby shop: no attributes, the offer price where there is one
     if (storeId !== MALL_STORE_ID) {
       const sg = shopCartGoods(ctx, storeId, goodsId);

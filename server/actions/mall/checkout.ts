@@ -9,7 +9,7 @@ import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, takeStock, unitPriceFen, type AttrChip, type StockTaken } from '../../mall.ts';
-import { addressList, type Address } from './addresses.ts';
+import { addressList, type Address } from '../../domain/addresses.ts';
 import { cartOf, type CartLine } from './cart_add.ts';
 import { shopCartGoods } from '../nearby/goods.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';

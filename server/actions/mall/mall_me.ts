@@ -1,10 +1,11 @@
 // The mall's me page and favourites: the shop-server user (ShopUser) of a signed-in student and
-// the goods they marked as favourite (goods of data/mall.json). Sample data from data/shop_users.json.
+// the goods they marked as favourite (goods of data/mall.json and of the nearby shops). Sample data from data/shop_users.json.
 
 import { findUser, uidTaken } from '../../sessions.ts';
 import { goodsById, pageOf, type MallGoods } from '../../mall.ts';
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
+import { shopGoodsPage } from '../nearby/goods.ts';
 
 export interface ShopUser {
   uid: number;
@@ -106,8 +107,11 @@ export default defineActions({
   }),
 
   'goods/api/collectGoodsList': withUser((ctx, who) => {
-    const goods = favouritesOf(ctx, who.uid).map((id) => goodsById(ctx, id)).filter((g): g is MallGoods => !!g);
-    const row = (g: MallGoods) => ({ goods_id: g.goods_id, goods_img: g.goods_img, goods_name: g.goods_name, shop_price: g.shop_price });
-    return { code: 1, msg: '', collectGoodsList: pageOf(ctx, goods, ctx.params.page).map(row) };
+    const row = (g: Pick<MallGoods, 'goods_id' | 'goods_img' | 'goods_name' | 'shop_price'>) => ({ goods_id: g.goods_id, goods_img: g.goods_img, goods_name: g.goods_name, shop_price: g.shop_price });
+    const goods = favouritesOf(ctx, who.uid).flatMap((id) => {
+      const g = goodsById(ctx, id) ?? shopGoodsPage(ctx, id, who.uid)?.goods;
+      return g ? [row(g)] : [];
+    });
+    return { code: 1, msg: '', collectGoodsList: pageOf(ctx, goods, ctx.params.page) };
   }),
 });

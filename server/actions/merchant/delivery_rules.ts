@@ -5,7 +5,7 @@
 import { guardsOf } from '../../guards.ts';
 import { id, readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { addressList } from '../mall/addresses.ts';
+import { addressList } from '../../domain/addresses.ts';
 import { ownStore } from '../nearby/store.ts';
 
 export interface SampleRule {

@@ -7,9 +7,10 @@ import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock } from '../../mall.ts';
 import { orderStateText } from '../../../src/merchant/parts/order_state.ts';
+import { currentAddress } from '../../domain/addresses.ts';
 import { ordersOf, type MallOrder } from '../mall/checkout.ts';
 import { refundOrder } from '../mall/wallet.ts';
-import { ownStore, storeById } from '../nearby/store.ts';
+import { ownStore } from '../nearby/store.ts';
 
 const PAGE_SIZE = 10;
 const PAY_NAMES: Record<string, string> = { '1': '货到付款', '3': '支付宝', '4': '微信支付', '5': '余额支付' };
@@ -42,7 +43,6 @@ function goodsOf(ctx: ActionContext, id: string) {
 /** Puts the sample orders of shop 61 into the shoppers' order lists, once per server. */
 export function seedShopOrders(ctx: ActionContext): void {
   ctx.store.get('merchant.orders_seeded', () => {
-    const shop = storeById(ctx, '61');
     SEEDS.forEach((s, i) => {
       const user = sampleUsers(ctx).find((u) => Number(u.uid) === s.uid);
       const lines = s.lines.map(([gid, n]) => {
@@ -51,15 +51,17 @@ export function seedShopOrders(ctx: ActionContext): void {
       });
       const sumFen = lines.reduce((t, l) => t + Math.round(Number(l.goods_price) * 100) * l.goods_number, 0);
       const feeFen = s.book ? 0 : 300;
-      const phone = user?.user_name ?? '';
+      // delivered to where the customer lives now; a reservation is a visit to the shop
+      const addr = s.book ? null : currentAddress(ctx, s.uid);
+      const phone = addr?.phone ?? user?.user_name ?? '';
       const order: ShopOrder = {
         uid: s.uid, order_id: s.id, order_sn: `2026122${String(i).padStart(9, '0')}`, store_id: '61', pay_id: s.pay,
         order_status: s.st, shipping_status: s.ship, pay_status: s.paid, shipping: 1, is_book: s.book ?? '0',
         best_time: s.best ?? '', company: '', shipping_no: '', yunfei: yuan(feeFen), goods_amount: yuan(sumFen),
         order_amount: s.paid === '0' ? yuan(sumFen + feeFen) : '0.00', order_amount_fen: s.paid === '0' ? sumFen + feeFen : 0,
-        total_fen: sumFen + feeFen, surplus: s.pay === '5' ? yuan(sumFen + feeFen) : '0.00', addr_id: '0',
-        consignee: String(user?.nikename ?? ''), phone, address: s.book ? '' : `${shop?.address ?? ''} ${i + 1}号楼`,
-        lat: String(Number(shop?.lat ?? 30.489) + 0.002 * (i % 3)), lng: String(Number(shop?.lng ?? 114.417) - 0.002 * (i % 2)),
+        total_fen: sumFen + feeFen, surplus: s.pay === '5' ? yuan(sumFen + feeFen) : '0.00', addr_id: addr?.id ?? '0',
+        consignee: addr?.name ?? String(user?.nikename ?? ''), phone, address: addr?.address ?? '',
+        lat: addr?.lat ?? '', lng: addr?.lng ?? '',
         beizhu: s.note ?? '', add_time: Math.floor(Date.UTC(2026, 11, 28, 9, 30) / 1000) - i * 3600, order_weixin_time: 20261220093000,
         goods: lines, order_sum: yuan(sumFen), paid_fen: s.paid === '2' ? sumFen + feeFen : 0, stock_taken: [],
         book_code: s.book ? `YY${s.id}` : '',
@@ -79,6 +81,29 @@ export function shopOrders(ctx: ActionContext, storeId: string): ShopOrder[] {
 }
 
 const variantOf = (o: MallOrder) => (o.is_book === '1' ? 'reservation' : 'merchant');
+
+/** The counters of a shop's orders as the merchant's reminder and settings tab show them, as text. */
+export interface OrderCounters {
+  /** orders not yet confirmed or not yet sent (待确认, 待发货) */
+  order_no_deal: string;
+  /** reservations not yet confirmed */
+  book_no_deal: string;
+  /** new orders: placed and not yet confirmed by the merchant */
+  order_new_num: string;
+  book_new_num: string;
+}
+
+/** Counts the shop's real orders by the state text the merchant's lists show them with. */
+export function orderCounters(ctx: ActionContext, storeId: string): OrderCounters {
+  const texts = shopOrders(ctx, storeId).map((o) => ({ book: o.is_book === '1', text: orderStateText(o, variantOf(o)).text }));
+  const count = (book: boolean, states: string[]) => String(texts.filter((t) => t.book === book && states.includes(t.text)).length);
+  return {
+    order_no_deal: count(false, ['待确认', '待发货']),
+    book_no_deal: count(true, ['待确认']),
+    order_new_num: count(false, ['待确认']),
+    book_new_num: count(true, ['待确认']),
+  };
+}
 
 function matches(o: ShopOrder, status: string, search: string): boolean {
   if (status !== '' && status !== '全部' && orderStateText(o, variantOf(o)).text !== status) return false;

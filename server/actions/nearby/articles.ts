@@ -6,9 +6,9 @@ import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { displayName, maskPhone } from '../../people.ts';
 import { findUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { followsOf } from './follow.ts';
-import { onShelf } from './goods.ts';
-import { metres, storeById } from './store.ts';
+import { followsOf } from '../../domain/follows.ts';
+import { metres, storeById, type SampleStore } from './store.ts';
+import { onShelf, type ShopGoods } from './goods.ts';
 
 export interface SamplePost {
   id: string;
@@ -59,6 +59,19 @@ export function linkedShop(p: SamplePost): Record<string, unknown> | null {
 /** The linked goods of a post as a list. */
 export function linkedGoods(p: SamplePost): Record<string, unknown>[] {
   return Array.isArray(p.link_goods_info) ? p.link_goods_info.filter(isObject) : [];
+}
+
+/**
+ * A post's copy of its linked shop: `store_credit` is the shop's level on the credit scale
+ * (`credit_level`, -5 to 5), which the cards draw as icons, not its credit points.
+ */
+export function shopCopy(shop: Pick<SampleStore, 'store_id' | 'store_name' | 'store_logo' | 'credit_level'>): Record<string, unknown> {
+  return { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo, store_credit: shop.credit_level };
+}
+
+/** A post's copy of a linked goods item. */
+export function goodsCopy(g: Pick<ShopGoods, 'goods_id' | 'store_id' | 'goods_name' | 'goods_thumb' | 'shop_price' | 'promote_price' | 'is_promote'>): Record<string, unknown> {
+  return { goods_id: g.goods_id, store_id: g.store_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb, shop_price: g.shop_price, promote_price: g.promote_price, is_promote: g.is_promote };
 }
 
 const entry = (p: SamplePost) => ({ id: p.id, type: p.type, title: p.title, thumb: p.thumb, audio_path: p.audio_path, audio_length: p.audio_length });

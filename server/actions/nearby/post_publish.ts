@@ -7,8 +7,8 @@ import { guardsOf } from '../../guards.ts';
 import { int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { postsOf, type SamplePost } from './articles.ts';
-import { followsOf } from './follow.ts';
+import { goodsCopy, postsOf, shopCopy, type SamplePost } from './articles.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { shopGoodsData, type ShopGoods } from './goods.ts';
 import { ownStore, storeById, type SampleStore } from './store.ts';
 import { takeClip } from './voice.ts';
@@ -169,11 +169,8 @@ function publish(ctx: ActionContext, who: SampleUser) {
     lng: v.lng,
     city: v.city,
     store_id: discount ? own!.store_id : shopId,
-    link_shop_info: shop ? { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo, store_credit: shop.store_credit } : '',
-    link_goods_info: goods.map((g) => ({
-      goods_id: g.goods_id, store_id: g.store_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb,
-      shop_price: g.shop_price, promote_price: g.promote_price, is_promote: g.is_promote,
-    })),
+    link_shop_info: shop ? shopCopy(shop) : '',
+    link_goods_info: goods.map(goodsCopy),
   };
   if (discount && v.is_send_all === '1') sentToFans(ctx).push(post.id);
   posts.unshift(post);

@@ -7,9 +7,12 @@ import { int, oneOf, readFields, refuse, text, throttle, withUser } from '../../
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { shopUserOf, shopUsers } from '../mall/mall_me.ts';
-import { followSeed, followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
+import { unreadOf } from './message_list.ts';
+import { orderCounters } from '../merchant/orders.ts';
 import { cartOf } from '../mall/cart_add.ts';
 import { fenToYuan } from '../../mall.ts';
+import { walletOf, yuanText } from '../mall/wallet.ts';
 import { ruleReach } from '../merchant/delivery_rules.ts';
 
 export interface SampleStore {
@@ -183,6 +186,15 @@ const updateShape = {
 
 const byIdShape = { store_id: int({ min: 1 }) };
 
+/**
+ * The own shop's balances as its owner sees them: the owner's wallet, the page that the settings
+ * tab's "店铺账户" row opens, so that the row and the wallet always show the same money.
+ */
+function ownerBalance(ctx: ActionContext, uid: number): Pick<SampleStore, 'store_account' | 'freeze_account'> {
+  const w = walletOf(ctx, uid);
+  return { store_account: yuanText(w.available_fen), freeze_account: yuanText(w.frozen_fen) };
+}
+
 // the logos that shops name are never dropped to make room for other uploads
 pictureNamer('nearby.store_logo', (records) => storesOf(records).map((s) => s.store_logo));
 
@@ -194,17 +206,13 @@ export default defineActions({
     const answer: ApiResult = {
       code: '1',
       msg: '',
-      store: pick(store, OWN_FIELDS),
+      store: { ...pick(store, OWN_FIELDS), ...ownerBalance(ctx, who.uid) },
       user: { user_id: user.user_id, user_name: user.user_name, nick_name: user.nick_name, avatar: user.avatar, mobile_phone: user.mobile_phone, is_validated: user.is_validated },
     };
     if (ctx.params.get_num === '1') {
-      // the same waiting orders as the near host's reminder counts
-      const waiting = followSeed(ctx).pending?.[store.store_id];
-      const n = (v: unknown) => (Number(v) > 0 ? String(Math.floor(Number(v))) : '0');
-      Object.assign(answer, {
-        unread_system: user.unread_system, unread_message: user.unread_message,
-        order_no_deal: n(waiting?.order_no_deal), book_no_deal: n(waiting?.order_no_deal_book), order_new_num: '0', book_new_num: '0',
-      });
+      // the same unread messages and waiting orders as the near host's badge and reminder count
+      const unread = unreadOf(ctx, who.uid);
+      Object.assign(answer, { unread_system: String(unread.system), unread_message: String(unread.message), ...orderCounters(ctx, store.store_id) });
     }
     return answer;
   }),

@@ -30,6 +30,9 @@ export interface ListConfig {
 
 const entry = (text: string, code: number, index: number): FilterEntry => ({ text, code, index });
 
+/** The app's own chat with a customer: the customer's user id is the chat's IM target. */
+export const customerChat = (userId: string): string => `gudong_chat?user_id=${encodeURIComponent(userId)}&type=0`;
+
 export const ORDER_LIST: ListConfig = {
   variant: 'merchant', title: '订单管理', placeholder: '订单号，电话，人名搜索', extra: {},
   entries: [entry('待付款', 1, 0), entry('待确认', 2, 1), entry('待发货', 3, 2), entry('配送中', 4, 3), entry('已收货', 5, 4),
@@ -236,8 +239,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     if (!c) return;
     page.call<ApiResult & { nick_name?: string }>(shopAction('user', 'get_nick_name'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
-      const name = ret.nick_name ? String(ret.nick_name) : '用户_' + c.user_id;
-      go_to('message', { user_id: c.user_id, name });
+      go_to(customerChat(c.user_id));
     }, { busy: 'lookup' });
   }
 

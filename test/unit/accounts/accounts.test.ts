@@ -161,6 +161,19 @@ describe('manual sign-in', () => {
     expect(getStorage('sid')).toBe('');
   });
 
+  it.each([
+    ['a merchant gets the own shop back (logout cleared it)', '', { code: 1, sid: 'm', uid: 1004, level_id: 2, store_id: '61' }, '61'],
+    ['a shopper signing in after a merchant has none', '61', { code: 1, sid: 's', uid: 1001, level_id: 2, store_id: '' }, ''],
+    ['an answer without one names none', '61', { code: 1, sid: 's', uid: 1001, level_id: 2 }, ''],
+  ])('%s', async (_t, before, answer, kept) => {
+    const { login } = form('13800000004', '123456', false);
+    setStorage('store_id', before);
+    serve({ user_longin: answer });
+    login();
+    await flush();
+    expect(getStorage('store_id')).toBe(kept);
+  });
+
   it('keeps the same user\'s cache', () => {
     setStorage('uid', '1001');
     setDataCache('k', { a: 1 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/index.ts';
 import { testServer } from '../support/server.ts';
-import { ACTION_FILES } from '../../../server/actions/index.ts';
+import { ACTION_FILES } from '../../../server/action_files.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -327,7 +327,7 @@ describe('requests that abuse the limits', () => {
 describe('the development switch and failing actions', () => {
   it('answers every action file of the actions folder', () => {
     const onDisk = readdirSync('server/actions', { recursive: true, encoding: 'utf8' })
-      .filter((p) => p.endsWith('.ts') && p !== 'index.ts').map((p) => p.replace(/\.ts$/, '')).sort();
+      .filter((p) => p.endsWith('.ts')).map((p) => p.replace(/\.ts$/, '')).sort();
     expect(Object.keys(ACTION_FILES).sort()).toEqual(onDisk);
   });
 

@@ -35,6 +35,13 @@ describe('sign-in and registration actions', () => {
     expect(unknown).toEqual(wrong);
   });
 
+  it.each([
+    ['the merchant gets the own shop back', '13800000004', '61'],
+    ['a shopper has none', '13800000001', ''],
+  ])('the sign-in names the own shop: %s', async (_t, username, store_id) => {
+    expect(await call('user_longin', { username, password: '123456' })).toMatchObject({ code: 1, store_id });
+  });
+
   it('registers with the SMS code, refusing a wrong code and an existing account, logging no code or password', async () => {
     const phone = '13912345678';
     const ticket = await call('phoneCodeSend', { mobile: phone }, 'Sms', 'Api');

@@ -120,6 +120,49 @@ describe('mall goods actions', () => {
   });
 });
 
+describe('a nearby shop\'s goods on the goods page', () => {
+  it('answers its pictures, prices, description, reviews and its shop\'s other goods', async () => {
+    const r = await goodsApi('singleGoods', { goods_id: '101' });
+    expect(r).toMatchObject({ code: 1, review_count: 3, is_collect: 0 });
+    expect(r.singleGoods).toMatchObject({
+      goods_id: '101', store_id: '1', goods_name: '赣南脐橙 5斤装', goods_img: 'data/afficheimg/nearby/goods/g101.svg',
+      shop_price: '29.90', promote_price: '19.90', is_promote: '1', goods_number: '31',
+    });
+    expect(r.singleGoods.goods_desc).toContain('<b>到店自提</b>');
+    expect(r.goods_gallery).toEqual([{ img_url: 'data/afficheimg/nearby/goods/g101.svg' }]);
+    // the shop's other goods on the shelf (108 is off it)
+    expect(r.rand.map((g: { goods_id: string }) => g.goods_id)).toEqual(['102', '103', '104', '105']);
+    const reviews = await goodsApi('goodsReviews', { goods_id: '101', page: '1' });
+    expect(reviews.goodsReviews).toHaveLength(3);
+    expect(reviews.goodsReviews[1]).toEqual({ city: '', user_name: '开心果', review_text: '个头大，甜度高。', date: '2026-12-18', goods_info: '赣南脐橙 5斤装' });
+  });
+
+  it.each([
+    ['an item off the shelf, to a shopper', '129', '13800000001', 0],
+    ['an item off the shelf, to its shop\'s owner', '129', '13800000004', 1],
+    ['an item on the shelf, to a shopper', '127', '13800000001', 1],
+    ['an unknown item', '999', '13800000001', 0],
+  ])('%s: code %s', async (_t, goods_id, user, code) => {
+    const r = await goodsApi('singleGoods', { goods_id, sid: await signIn(user) });
+    expect(r.code).toBe(code);
+    if (!code) expect(r.msg).toBe('商品不存在');
+  });
+
+  it('the goods page\'s cart add (the mall\'s shop id) puts the item into its own shop; the favourite toggles', async () => {
+    const sid = await signIn('13800000002');
+    expect(await addToCart(sid, req('101'))).toMatchObject({ code: '1' });
+    expect(await addToCart(sid, req('101', ['5']))).toEqual({ code: '0', message: '商品属性不正确' });
+    const cart = await goodsApi('cartDetail2', { sid });
+    expect(cart.cartDetail.map((l: { goods_id: string; goods_price: string }) => [l.goods_id, l.goods_price])).toEqual([['101', '19.90']]);
+    expect(cart.stores.map((s: { store_id: string }) => s.store_id)).toEqual(['1']);
+    expect(await app('goods', 'collectGoods', { goods_id: '101', sid })).toEqual({ code: 1, msg: '收藏成功' });
+    expect((await goodsApi('singleGoods', { goods_id: '101', sid })).is_collect).toBe(1);
+    expect((await goodsApi('collectGoodsList', { sid, page: '1' })).collectGoodsList).toContainEqual(
+      { goods_id: '101', goods_img: 'data/afficheimg/nearby/goods/g101.svg', goods_name: '赣南脐橙 5斤装', shop_price: '29.90' });
+    expect(await app('goods', 'collectGoods', { goods_id: '129', sid })).toEqual({ code: 0, msg: '商品不存在' });
+  });
+});
+
 describe('cart lines', () => {
   it('keeps the lines of each user with the chosen attributes and the unit price in fen', async () => {
     const json = (f: string) => JSON.parse(readFileSync(new URL(`../../../../server/data/${f}.json`, import.meta.url), 'utf8'));

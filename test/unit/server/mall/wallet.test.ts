@@ -72,4 +72,14 @@ describe('wallet actions', () => {
     expect(after.account_info).toEqual({ store_account: '118.49', freeze_account: '30.01' });
     expect(after.logs[0]).toMatchObject({ user_money: '-10.01', frozen_money: '10.01', order_sn: null });
   });
+
+  it('a merchant\'s wallet is the own shop\'s account, which the settings tab shows', async () => {
+    const sid = await signIn('13800000004');
+    const balances = async () => (await shop('store', 'get', { sid })).store as { store_account: string; freeze_account: string };
+    expect((await shop('user_account', 'getUserAccount', { sid, page: '1' })).account_info).toEqual({ store_account: '1268.50', freeze_account: '120.00' });
+    expect(await balances()).toMatchObject({ store_account: '1268.50', freeze_account: '120.00' });
+    await tiedBank(sid, { images_1: PNG });
+    expect((await shop('shop_account', 'withdraw', { sid, money: '68.5', pay_password: '123456' })).code).toBe('1');
+    expect(await balances()).toMatchObject({ store_account: '1200.00', freeze_account: '188.50' });
+  });
 });

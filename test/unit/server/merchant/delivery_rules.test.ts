@@ -80,7 +80,7 @@ describe('the shopper\'s rules and addresses', () => {
     const sid = await signIn('13800000001');
     const r = await delivery('getRuleAndAddress', { store_id: '1', sid });
     expect(r.rules.map((x: { id: string }) => x.id)).toEqual(['3', '4', '5']);
-    expect(r.addrs[0]).toMatchObject({ name: '小明', lat: '28.260617' });
+    expect(r.addrs[0]).toMatchObject({ name: '小明', lat: '30.490356' });
     expect((await delivery('getRuleAndAddress', { store_id: '2', sid })).rules).toEqual([]);
   });
 });

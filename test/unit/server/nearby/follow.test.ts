@@ -52,7 +52,8 @@ describe('follow actions', () => {
 
 describe('unread count', () => {
   it('answers the unread messages; order counts only to the shop owner', async () => {
-    expect(await unread(await signIn('13800000004'))).toEqual({ code: '1', num: '12', order_no_deal: '2', order_no_deal_book: '1' });
+    // shop 61 waits on 9001 and 9002 (待确认) and 9004 (待发货), and on the reservation 9011
+    expect(await unread(await signIn('13800000004'))).toEqual({ code: '1', num: '3', order_no_deal: '3', order_no_deal_book: '1' });
     expect(await unread(await signIn('13800000001'))).toEqual({ code: '1', num: '3', order_no_deal: '0', order_no_deal_book: '0' });
     expect(await unread(await signIn('13800000002'))).toEqual({ code: '1', num: '0', order_no_deal: '0', order_no_deal_book: '0' });
   });

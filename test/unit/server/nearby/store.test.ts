@@ -79,7 +79,7 @@ describe('store actions', () => {
     expect((await store('get', { sid: student })).code).toBe(0);
     const merchant = await signIn('13800000004');
     const own = await store('get', { sid: merchant, get_num: '1' });
-    expect(own).toMatchObject({ code: '1', store: { store_id: '61', store_account: '1268.50' }, user: { is_validated: '1' }, order_no_deal: '2', book_no_deal: '1' });
+    expect(own).toMatchObject({ code: '1', store: { store_id: '61', store_account: '1268.50' }, user: { is_validated: '1' }, order_no_deal: '3', book_no_deal: '1' });
     // another shop by id carries no balances
     const other = await store('getStoreById', { store_id: '61', sid: student });
     expect(other.store.store_name).toBe('晓峰便利店');
