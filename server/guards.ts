@@ -3,6 +3,8 @@
 // after it (`SAMPLE_` and the name in capitals: `registerPerClient` is `SAMPLE_REGISTER_PER_CLIENT`),
 // else the default below, sized for a person using the app.
 
+import { throttle } from './kit.ts';
+import { createUser, type SampleUser } from './sessions.ts';
 import type { ActionContext } from './types.ts';
 
 export interface Guards {
@@ -91,4 +93,22 @@ export function envGuards(env: NodeJS.ProcessEnv = process.env): Partial<Guards>
 /** The limits of the server a request came to (the defaults for a context built by hand). */
 export function guardsOf(ctx: Pick<ActionContext, 'guards'>): Readonly<Guards> {
   return ctx.guards ?? GUARDS;
+}
+
+export const REGISTER_THROTTLED = '注册太频繁，请稍后再试';
+
+const registrations = (ctx: ActionContext) => throttle(ctx, 'register.client', guardsOf(ctx).registerPerClient, 10 * 60_000);
+
+/** Whether the request's client address has registered as many accounts as it may just now. */
+export const registerThrottled = (ctx: ActionContext) => registrations(ctx).over(ctx.client ?? '');
+
+/**
+ * A registration's new account: refused for a client address that registered too many just now
+ * (counted before the await, so requests at the same moment count too), and for a name taken
+ * meanwhile.
+ */
+export async function registerAccount(ctx: ActionContext, userName: string, password: string, extra: Partial<SampleUser> = {}): Promise<SampleUser | 'throttled' | 'taken'> {
+  if (registerThrottled(ctx)) return 'throttled';
+  registrations(ctx).hit(ctx.client ?? '');
+  return (await createUser(ctx, userName, password, extra)) ?? 'taken';
 }

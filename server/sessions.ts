@@ -123,13 +123,23 @@ export function uidTaken(ctx: Pick<ActionContext, 'data' | 'store'>, uid: number
   return uidState(ctx).reserved.has(uid) || !!findUser(ctx, uid);
 }
 
+type IdSpace = (ctx: Pick<ActionContext, 'data' | 'store'>, n: number) => boolean;
+const otherSpaces = new Map<string, IdSpace>();
+
+/** Registers another space of user numbers that no uid may repeat (idempotent by name). */
+export function otherIdSpace(name: string, taken: IdSpace): void {
+  otherSpaces.set(name, taken);
+}
+
+const inOtherSpace = (ctx: Pick<ActionContext, 'data' | 'store'>, n: number) => [...otherSpaces.values()].some((taken) => taken(ctx, n));
+
 /**
  * A uid for a new user, taken at once (before any await), so that users made at the same moment
- * never share one. `alsoTaken` names numbers of another id space that no uid may repeat.
+ * never share one; never a number of another id space (the shop server's ids).
  */
-export function reserveUid(ctx: Pick<ActionContext, 'data' | 'store'>, alsoTaken: (n: number) => boolean = () => false): number {
+export function reserveUid(ctx: Pick<ActionContext, 'data' | 'store'>): number {
   const s = uidState(ctx);
-  while (uidTaken(ctx, s.next) || alsoTaken(s.next)) s.next += 1;
+  while (uidTaken(ctx, s.next) || inOtherSpace(ctx, s.next)) s.next += 1;
   const uid = s.next++;
   s.reserved.add(uid);
   return uid;
@@ -146,6 +156,22 @@ export function addUser(ctx: Pick<ActionContext, 'data' | 'store'>, user: Sample
   if (users.some((u) => Number(u.uid) === user.uid || u.user_name === user.user_name)) return false;
   users.push(user);
   return true;
+}
+
+/**
+ * A new user in the user list, or undefined when its name was taken while its password was hashed.
+ * The uid is taken before the await, and checked unique on insert; a guest (no password) has none
+ * to sign in with.
+ */
+export async function createUser(ctx: Pick<ActionContext, 'data' | 'store' | 'passwords'>, userName: string, password: string | null, extra: Partial<SampleUser> = {}): Promise<SampleUser | undefined> {
+  const user: SampleUser = {
+    uid: reserveUid(ctx), user_name: userName, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
+    credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
+    ...extra,
+    password: '',
+  };
+  if (password !== null) user.password = await passwordsOf(ctx).hash(password);
+  return addUser(ctx, user) ? user : undefined;
 }
 
 /** The signed-in user of the request's `sid`, or the expiry answer. */

@@ -2,10 +2,9 @@
 // with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { addUser, checkCredentials, findUser, passwordsOf, publicUser, reserveUid, sampleUsers, type SampleUser } from '../../sessions.ts';
-import { guardsOf } from '../../guards.ts';
+import { checkCredentials, createUser, findUser, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { REGISTER_THROTTLED, registerAccount, registerThrottled } from '../../guards.ts';
 import { int, readFields, text, throttle, withUser } from '../../kit.ts';
-import { isShopServerId } from '../mall/mall_me.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 import { ownStore } from '../nearby/store.ts';
@@ -25,7 +24,6 @@ interface SmsState {
 interface Stage { id: number; title: string }
 
 const THROTTLED = '尝试次数过多，请稍后再试';
-export const REGISTER_THROTTLED = '注册太频繁，请稍后再试';
 const MINUTE = 60_000;
 /** wrong passwords per account from one client address, and per client address, in a minute */
 const WRONG_PER_ACCOUNT = 5;
@@ -82,7 +80,7 @@ async function newGuest(ctx: ActionContext, udid: string): Promise<number | unde
   const mine = [...g].filter(([, v]) => v.client === client);
   if (mine.length >= GUESTS_PER_CLIENT) dropGuest(ctx, mine[0]![0]);
   while (g.size >= GUESTS_MAX) dropGuest(ctx, g.keys().next().value!);
-  const user = await newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
+  const user = await createUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
   if (!user) return undefined;
   g.set(udid, { uid: Number(user.uid), client });
   return Number(user.uid);
@@ -96,39 +94,6 @@ function stages(ctx: ActionContext): Stage[] {
 
 const PHONE_RE = /^1\d{10}$/;
 const PASSWORD_RE = /^[0-9A-Za-z]{6,16}$/;
-
-/**
- * A new user in the user list, or undefined when its name was taken while its password was hashed.
- * The uid is taken before the await (never a shop-server id), and checked unique on insert.
- */
-async function newUser(ctx: ActionContext, userName: string, password: string | null, extra: Partial<SampleUser> = {}): Promise<SampleUser | undefined> {
-  const uid = reserveUid(ctx, (n) => isShopServerId(ctx, n));
-  const user: SampleUser = {
-    uid, user_name: userName, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
-    credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
-    ...extra,
-    // a guest has no password to sign in with
-    password: '',
-  };
-  if (password !== null) user.password = await passwordsOf(ctx).hash(password);
-  return addUser(ctx, user) ? user : undefined;
-}
-
-/**
- * A registration's new account: refused for a client address that registered too many just now
- * (counted before the await, so requests at the same moment count too), and for a name taken
- * meanwhile.
- */
-export async function registerAccount(ctx: ActionContext, userName: string, password: string, extra: Partial<SampleUser> = {}): Promise<SampleUser | 'throttled' | 'taken'> {
-  if (registerThrottled(ctx)) return 'throttled';
-  registrations(ctx).hit(clientOf(ctx));
-  return (await newUser(ctx, userName, password, extra)) ?? 'taken';
-}
-
-const registrations = (ctx: ActionContext) => throttle(ctx, 'register.client', guardsOf(ctx).registerPerClient, 10 * MINUTE);
-
-/** Whether the client address has registered as many accounts as it may just now. */
-export const registerThrottled = (ctx: ActionContext) => registrations(ctx).over(clientOf(ctx));
 
 function signedIn(ctx: ActionContext, user: SampleUser, msg: string): ApiResult {
   return { code: 1, msg, sid: ctx.sessions.create(Number(user.uid)), uid: user.uid };

@@ -8,10 +8,9 @@
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, takeStock, unitPriceFen, type AttrChip, type StockTaken } from '../../mall.ts';
+import { fenToYuan, MALL_STORE_ID, shortOfStock, takeStock, type StockTaken } from '../../mall.ts';
 import { addressList, type Address } from '../../domain/addresses.ts';
-import { cartOf, type CartLine } from './cart_add.ts';
-import { shopCartGoods } from '../nearby/goods.ts';
+import { cartOf, repriceLines } from './cart_add.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';
 import { walletOf } from './wallet.ts';
 import { storeById } from '../nearby/store.ts';
@@ -74,6 +73,20 @@ export interface MallOrder {
   stock_taken: StockTaken[];
   /** the trade number shared by the orders of one placing of several shops */
   trade_sn?: string;
+}
+
+/**
+ * Gives back to the buyer's wallet the money that verifiably paid an order (its wallet part or a
+ * verified notice), once: the order's paid amount is 0 afterwards. Answers the fen refunded.
+ */
+export function refundOrder(ctx: Pick<ActionContext, 'store' | 'data'>, o: Pick<MallOrder, 'uid' | 'order_sn' | 'paid_fen'>): number {
+  const fen = o.paid_fen;
+  o.paid_fen = 0;
+  if (fen <= 0) return 0;
+  const w = walletOf(ctx, o.uid);
+  w.available_fen += fen;
+  w.logs.unshift({ user_money_fen: fen, frozen_money_fen: 0, order_sn: o.order_sn, change_time: Math.floor(Date.now() / 1000), change_desc: '订单退款' });
+  return fen;
 }
 
 const BEIZHU_MAX = 200;
@@ -173,44 +186,6 @@ const ORDER_REFUSALS: Record<string, string> = {
   shipping: '请选择配送方式', pay_id: '请选择一种支付方式', addr_id: '收货地址不存在', beizhu: '买家留言太长',
   best_time: '送货时间不正确', is_book: '参数错误',
 };
-
-const PAY_SWITCH: Record<string, { field: 'is_support_zhifubao' | 'is_support_weixin'; name: string }> = {
-  '3': { field: 'is_support_zhifubao', name: '支付宝支付' },
-  '4': { field: 'is_support_weixin', name: '微信支付' },
-};
-
-/**
- * Takes every cart line's price from its goods as they are now, and refuses what the shops no
- * longer sell or accept: goods gone or off the shelf, a shop that stopped delivering, a payment
- * method the shop switched off. A price that rose since the line was added is put into the cart
- * and refused once, so that nobody pays more than the checkout showed. Null when the cart holds.
- */
-export function repriceLines(ctx: ActionContext, lines: CartLine[], payId: string): string | null {
-  let rose: CartLine | undefined;
-  for (const l of lines) {
-    let priceFen: number;
-    if (l.store_id && l.store_id !== MALL_STORE_ID) {
-      const now = shopCartGoods(ctx, l.store_id, l.goods_id);
-      const shop = storeById(ctx, l.store_id);
-      if ('refused' in now || !shop) {
-        if (shop && shop.is_support_delivery !== '1') return `${shop.store_name || '该店铺'}暂不支持外卖，请从购物车中删除它的商品`;
-        return `${l.goods_name}已下架，请从购物车中删除`;
-      }
-      const pay = PAY_SWITCH[payId];
-      if (pay && shop[pay.field] !== '1') return `${shop.store_name || '该店铺'}不支持${pay.name}，请选择其他支付方式`;
-      priceFen = now.price_fen;
-    } else {
-      const g = goodsById(ctx, l.goods_id);
-      const chips = g ? l.goods_attr_id.map((id) => chipOf(g, id)?.chip) : [];
-      if (!g || chips.some((c) => !c)) return `${l.goods_name}已下架，请从购物车中删除`;
-      priceFen = unitPriceFen(g, chips as AttrChip[]);
-    }
-    if (priceFen > l.price_fen) rose ??= l;
-    l.price_fen = priceFen;
-    l.goods_price = fenToYuan(priceFen);
-  }
-  return rose ? `${rose.goods_name}的价格已变为${rose.goods_price}元，请确认后重新下单` : null;
-}
 
 function addressOf(ctx: ActionContext, uid: number, id: string): Address | null | undefined {
   if (id === '' || id === '0') return null;

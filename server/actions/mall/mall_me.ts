@@ -1,7 +1,7 @@
 // The mall's me page and favourites: the shop-server user (ShopUser) of a signed-in student and
 // the goods they marked as favourite (goods of data/mall.json and of the nearby shops). Sample data from data/shop_users.json.
 
-import { findUser, uidTaken } from '../../sessions.ts';
+import { findUser, otherIdSpace, uidTaken } from '../../sessions.ts';
 import { goodsById, pageOf, type MallGoods } from '../../mall.ts';
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
@@ -56,6 +56,9 @@ const shopIds = (ctx: Ctx) => ctx.store.get<ShopIds>('mall_me.ids', () => {
 export function isShopServerId(ctx: Ctx, n: number): boolean {
   return shopIds(ctx).used.has(String(n));
 }
+
+// app uids never repeat a shop-server id
+otherIdSpace('shop server', isShopServerId);
 
 function newShopUserId(ctx: Ctx): string {
   const s = shopIds(ctx);

@@ -6,7 +6,7 @@
 import { oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
 import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { REGISTER_THROTTLED, registerAccount } from '../accounts/accounts.ts';
+import { REGISTER_THROTTLED, registerAccount } from '../../guards.ts';
 import { shopUserOf } from './mall_me.ts';
 import { checkShopCode, shopCodeRefusal, storesOf, type SampleStore } from '../nearby/store.ts';
 

@@ -6,12 +6,12 @@ import { id, int, readFields, text, withUser } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock, pageOf } from '../../mall.ts';
-import { ordersOf, type MallOrder } from './checkout.ts';
-import { refundOrder } from './wallet.ts';
+import { ordersOf, refundOrder, type MallOrder } from './checkout.ts';
 import { merchantUpdate, seedShopOrders } from '../merchant/orders.ts';
 import { storeById } from '../nearby/store.ts';
-import { MALL_MERCHANT_ID } from './mall_me.ts';
 
+/** The shop's merchant account, told of receipts. */
+const MERCHANT_USER_ID = '40';
 
 /** The list a status text selects. */
 export function matchesStatus(o: MallOrder, status: string): boolean {
@@ -31,7 +31,7 @@ export function matchesStatus(o: MallOrder, status: string): boolean {
 /** Who is told of the buyer's step: the shop's owner, the mall's merchant account otherwise. */
 function ownerOf(ctx: ActionContext, o: MallOrder): string {
   const owner = storeById(ctx, o.store_id)?.user_id;
-  return owner && owner !== '0' ? owner : MALL_MERCHANT_ID;
+  return owner && owner !== '0' ? owner : MERCHANT_USER_ID;
 }
 
 const unpaidOnline = (o: MallOrder) => (o.pay_id === '3' || o.pay_id === '4') && o.pay_status === '0';

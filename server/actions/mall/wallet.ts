@@ -67,20 +67,6 @@ export function walletOf(ctx: Ctx, uid: number | string): Wallet {
   return w;
 }
 
-/**
- * Gives back to the buyer's wallet the money that verifiably paid an order (its wallet part or a
- * verified notice), once: the order's paid amount is 0 afterwards. Answers the fen refunded.
- */
-export function refundOrder(ctx: Ctx, o: { uid: number; order_sn: string; paid_fen: number }): number {
-  const fen = o.paid_fen;
-  o.paid_fen = 0;
-  if (fen <= 0) return 0;
-  const w = walletOf(ctx, o.uid);
-  w.available_fen += fen;
-  w.logs.unshift({ user_money_fen: fen, frozen_money_fen: 0, order_sn: o.order_sn, change_time: Math.floor(Date.now() / 1000), change_desc: '订单退款' });
-  return fen;
-}
-
 let orderSeq = 0;
 
 // the receiving codes a wallet names are kept

@@ -8,8 +8,7 @@ import { defineActions, type ActionContext, type ApiResult } from '../../types.t
 import { giveBackStock } from '../../mall.ts';
 import { orderStateText } from '../../../src/merchant/parts/order_state.ts';
 import { currentAddress } from '../../domain/addresses.ts';
-import { ordersOf, type MallOrder } from '../mall/checkout.ts';
-import { refundOrder } from '../mall/wallet.ts';
+import { ordersOf, refundOrder, type MallOrder } from '../mall/checkout.ts';
 import { ownStore } from '../nearby/store.ts';
 
 const PAGE_SIZE = 10;

@@ -3,9 +3,8 @@
 
 import { readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { goodsCopy, linkedGoods, linkedShop, postsOf, shopCopy, type SamplePost } from '../nearby/articles.ts';
+import { deletePost, goodsCopy, linkedGoods, linkedShop, postsOf, shopCopy, type SamplePost } from '../nearby/articles.ts';
 import { shopGoodsById } from '../nearby/goods.ts';
-import { deletePost } from '../nearby/post_publish.ts';
 import { storeById } from '../nearby/store.ts';
 
 const NOT_OWN = '该文章不存在或已被删除';

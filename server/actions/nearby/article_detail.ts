@@ -3,8 +3,7 @@
 
 import { readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions } from '../../types.ts';
-import { authorOf, linkedGoods, linkedShop, postsOf } from './articles.ts';
-import { onShelf } from './goods.ts';
+import { authorOf, linkedOnShelf, linkedShop, postsOf } from './articles.ts';
 import { storeById } from './store.ts';
 
 /** Article categories by post category: 4 打折信息, 5 购物心得, 6 开店心得. */
@@ -23,7 +22,7 @@ export default defineActions({
       msg: '',
       article: { title: p.title, content: p.content, add_time: day(p.upload_time), author: authorOf(ctx, p, who.uid), cat_id: ARTICLE_CATEGORY[p.category_id] ?? '' },
       store: shop ? { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo } : '',
-      goods: onShelf(ctx, linkedGoods(p)).map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb, shop_price: g.shop_price })),
+      goods: linkedOnShelf(ctx, p).map((g) => ({ goods_id: g.goods_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb, shop_price: g.shop_price })),
     };
   }),
 });

@@ -84,13 +84,17 @@ export function shopGoodsPriceFen(g: ShopGoods): number {
  * text. Only goods of that shop, on the shelf, of a shop that delivers.
  */
 export function shopCartGoods(ctx: Pick<ActionContext, 'store' | 'data'>, storeId: string, goodsId: string):
-  { goods_id: string; goods_name: string; goods_thumb: string; price_fen: number; stock: number } | { refused: string } {
+  { goods_id: string; goods_name: string; goods_thumb: string; price_fen: number; stock: number; shop: CartShop } | { refused: string; closed?: CartShop } {
   const g = shopGoodsById(ctx, goodsId);
   const shop = storeById(ctx, storeId);
   if (!g || !shop || g.store_id !== shop.store_id || g.is_on_sale !== '1') return { refused: '商品不存在' };
-  if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖' };
-  return { goods_id: g.goods_id, goods_name: g.goods_name || VOICE_GOODS_NAME, goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0 };
+  if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖', closed: cartShop(shop) };
+  return { goods_id: g.goods_id, goods_name: g.goods_name || VOICE_GOODS_NAME, goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0, shop: cartShop(shop) };
 }
+
+/** What the checkout asks of a shop: its name and the payments it takes. */
+export type CartShop = Pick<SampleStore, 'store_name' | 'is_support_zhifubao' | 'is_support_weixin'>;
+const cartShop = (s: SampleStore): CartShop => ({ store_name: s.store_name, is_support_zhifubao: s.is_support_zhifubao, is_support_weixin: s.is_support_weixin });
 
 /** The goods page's record of a shop's item: the mall record's fields (its picture as `goods_img`). */
 export interface ShopGoodsPage {

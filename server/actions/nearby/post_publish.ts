@@ -7,7 +7,7 @@ import { guardsOf } from '../../guards.ts';
 import { int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { goodsCopy, postsOf, shopCopy, type SamplePost } from './articles.ts';
+import { goodsCopy, postBook, postsOf, shopCopy, type SamplePost } from './articles.ts';
 import { followsOf } from '../../domain/follows.ts';
 import { shopGoodsData, type ShopGoods } from './goods.ts';
 import { ownStore, storeById, type SampleStore } from './store.ts';
@@ -78,31 +78,6 @@ const publishFields = {
   is_send_all: oneOf(['0', '1'] as const, { optional: '0' }),
   city: text({ optional: true, max: 40 }),
 };
-
-/** The posts' id counter, the newest publish time and each writer's number of posts. */
-interface PostBook { seq: number; last: number; byUser: Map<number, number> }
-
-const postBook = (ctx: Pick<ActionContext, 'store' | 'data'>) => ctx.store.get<PostBook>('nearby.post_book', () => {
-  const byUser = new Map<number, number>();
-  let seq = 0;
-  let last = 0;
-  for (const p of postsOf(ctx)) {
-    byUser.set(p.uid, (byUser.get(p.uid) ?? 0) + 1);
-    seq = Math.max(seq, Number(p.id) || 0);
-    last = Math.max(last, p.upload_time);
-  }
-  return { seq, last, byUser };
-});
-
-/** Deletes a post: its writer may publish one more. */
-export function deletePost(ctx: Pick<ActionContext, 'store' | 'data'>, p: SamplePost): void {
-  const book = postBook(ctx);
-  const all = postsOf(ctx);
-  const at = all.indexOf(p);
-  if (at < 0) return;
-  all.splice(at, 1);
-  book.byUser.set(p.uid, Math.max(0, (book.byUser.get(p.uid) ?? 0) - 1));
-}
 
 const MINUTE = 60_000;
 

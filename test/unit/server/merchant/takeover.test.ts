@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
 import { Store } from '../../../../server/data.ts';
-import { isShopServerId, shopUserOf } from '../../../../server/actions/mall/mall_me.ts';
+import { shopUserOf } from '../../../../server/actions/mall/mall_me.ts';
 import { reserveUid } from '../../../../server/sessions.ts';
 
 // The sample data with shop 4 run by an owner without an app account whose shop-server id is 1005:
@@ -72,7 +72,7 @@ describe('uids and shop-server ids', () => {
     const uids: number[] = [];
     const shopIds: string[] = [];
     for (let i = 0; i < 6; i++) {
-      const uid = reserveUid(ctx as never, (n) => isShopServerId(ctx, n));
+      const uid = reserveUid(ctx as never);
       (ctx.data.users as { uid: number; user_name: string }[]).push({ uid, user_name: `u${uid}` });
       uids.push(uid);
       shopIds.push(shopUserOf(ctx, uid).user_id);
