@@ -26,7 +26,9 @@ export const { enter } = definePage((page) => {
   function check(tradeNo: string, paid: boolean, cancelled: boolean): void {
     page.call<ApiResult>(storeAction('claim_state'), { sid, trade_no: tradeNo }, (ret) => {
       const o = claimOutcome(paid, ret?.code, cancelled);
-      outcome(CLAIM_TEXTS[o], o === 'claimed');
+      // a claim the server closed (the shop taken meanwhile, the money refunded) says why
+      const closed = String(ret?.code) === '0' && !cancelled && ret?.msg;
+      outcome(closed || CLAIM_TEXTS[o], o === 'claimed');
       dom.show('bind_retry', o !== 'claimed');
     }, { progress: true });
   }

@@ -136,9 +136,9 @@ export function searchOwnGoods(val: string, done: (ret: OwnGoodsReply) => void, 
   return pageCall<OwnGoodsReply>(goodsAction('search_own_goods'), { sid: getStorage('sid'), val }, done, opts);
 }
 
-/** One goods item for the editor (no session id). */
+/** One goods item for the editor; the session id lets the owner read an item off the shelf. */
 export function getGoods(id: string | number, done: (ret: ApiResult & { goods?: Goods }) => void, opts: CallOptions = {}): boolean {
-  return pageCall(goodsAction('get'), { id }, done, opts);
+  return pageCall(goodsAction('get'), { id, sid: getStorage('sid') }, done, opts);
 }
 
 export interface GoodsUpdate {

@@ -8,7 +8,7 @@ import { defineActions, type ActionContext, type ApiResult } from '../../types.t
 import { giveBackStock } from '../../mall.ts';
 import { orderStateText, sentMove, storedBy } from '../../../src/shop/orders.ts';
 import { currentAddress } from '../../domain/addresses.ts';
-import { ordersOf, type MallOrder } from '../mall/checkout.ts';
+import { ordersOf, refundOrder, type MallOrder } from '../mall/checkout.ts';
 import { ownStore } from '../nearby/store.ts';
 
 const PAGE_SIZE = 10;
@@ -130,6 +130,11 @@ const listShape = {
 
 const REFUSABLE = new Set(['待付款', '待确认', '待发货', '配送中', '已预约', '已收货']);
 
+/** A refused order gives the buyer back what paid it (from the wallet or a verified notice), once, as a cancel does. */
+function refundRefused(ctx: ActionContext, o: ShopOrder): void {
+  refundOrder(ctx, o);
+}
+
 /** A state step of the shop's owner (no `shop_id` is sent). */
 export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
   const store = ownStore(ctx, uid);
@@ -144,6 +149,7 @@ export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
     o.order_status = '3'; o.shipping_status = '0';
     giveBackStock(ctx, o.stock_taken);
     refusals(ctx).set(o.order_id, reason || '商家拒接了订单');
+    refundRefused(ctx, o);
     return { code: '1', message: '订单已拒接', user_id: String(o.uid) };
   }
   const move = sentMove(variantOf(o), shown, to);
