@@ -7,8 +7,8 @@ import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { alipayPaid, alipayRequest, PAY_DESCRIPTIONS, runAlipay } from '../shell/pay.ts';
 import { getStorage } from '../shell/storage.ts';
-import { storeAction } from './parts/back_office.ts';
 import { CLAIM_TEXTS, claimOutcome } from './parts/small_pages.ts';
+import { storeAction } from '../shell/urls.ts';
 
 interface ClaimOrderReply extends ApiResult { trade_no?: string; price?: string; store_name?: string }
 

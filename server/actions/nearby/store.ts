@@ -14,6 +14,7 @@ import { cartOf } from '../mall/cart_add.ts';
 import { fenToYuan } from '../../mall.ts';
 import { walletOf, yuanText } from '../mall/wallet.ts';
 import { ruleReach } from '../merchant/delivery_rules.ts';
+import { getFlatternDistance } from '../../../src/shop/position.ts';
 
 export interface SampleStore {
   store_id: string;
@@ -45,22 +46,8 @@ export interface SampleStore {
   owner_uid: number;
 }
 
-const EARTH_RADIUS = 6378137.0;
-const rad = (d: number) => (d * Math.PI) / 180;
-
-/** A degree value that names a position ('' and 0 do not). */
-function degrees(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
-
 /** Metres between two positions; null when either is not placed. */
-export function metres(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number | null {
-  const [a1, o1, a2, o2] = [degrees(lat1), degrees(lng1), degrees(lat2), degrees(lng2)];
-  if (a1 === null || o1 === null || a2 === null || o2 === null) return null;
-  const h = Math.sin(rad(a2 - a1) / 2) ** 2 + Math.cos(rad(a1)) * Math.cos(rad(a2)) * Math.sin(rad(o2 - o1) / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const metres = getFlatternDistance;
 
 /**
  * The shops of this server (a copy of the sample data, changed by the actions). Each keeps its

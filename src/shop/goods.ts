@@ -1,12 +1,11 @@
 // The goods record of the shop server: its fields, the price a goods list shows (OfferPrice with
 // the saving), the cart-bar sum, and the goods actions of the merchant's own shop.
 
-import type { ApiResult } from '../../shell/ajax.ts';
-import { pageCall, pagePost, pageUpload, type CallOptions } from '../../shell/calls.ts';
-import { fen } from '../../shell/money.ts';
-import { getStorage } from '../../shell/storage.ts';
-import { actionUrl } from '../../shell/urls.ts';
-import { storeAction } from './store.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { pageCall, pagePost, pageUpload, type CallOptions } from '../shell/calls.ts';
+import { fen } from '../shell/money.ts';
+import { getStorage } from '../shell/storage.ts';
+import { goodsAction, storeAction } from '../shell/urls.ts';
 
 /** A goods item; values are text unless said otherwise, money is yuan as decimal text. */
 export interface Goods {
@@ -112,9 +111,6 @@ export function shelfAction(g: Pick<Goods, 'is_on_sale'>): 'up' | 'down' {
 }
 
 // ---- goods actions ----
-
-/** The goods module of the shop server (controller 'index'). */
-export const goodsAction = (a: string): string => actionUrl('app/index.php', 'goods', 'index', a);
 
 export interface OwnGoodsQuery {
   page: number;
