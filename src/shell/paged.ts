@@ -1,10 +1,10 @@
-// A paged list: one page after another as the user scrolls near the end. Each list keeps its
-// page counter, end mark, busy flag and generation: a page of an earlier query, or of a page
-// that was left, draws nothing and frees nothing.
+// A paged list: one page after another as the user scrolls near the end, each page asked as a
+// JSON-P read or as a form POST. Each list keeps its page counter, end mark, busy flag and
+// generation: a page of an earlier query, or of a page that was left, draws nothing and frees nothing.
 
-import { jsonpRequest, type AjaxData } from './ajax.ts';
+import { jsonpRequest, postRequest, type AjaxData } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
-import { page_scroll, showProgress } from './dialogs.ts';
+import { hideProgress, page_scroll, showProgress } from './dialogs.ts';
 import { overlayShown } from './pageswitch.ts';
 import { addScrollHandler, currentScope, hasScrollHandler, runInScope } from './scope.ts';
 
@@ -21,6 +21,9 @@ export interface PagedCursor {
 /** Whether a page is drawn from the stored copy or from the server's answer. */
 export type Source = 'stored' | 'server';
 
+/** How a page is asked: a JSON-P read, as `page.call` sends it, or a form POST, as `page.post` does. */
+export type PagedTransport = 'call' | 'post';
+
 export interface PagedQuery {
   url: string;
   /** parameters of the query; `page` is added */
@@ -33,6 +36,8 @@ export interface PagedQuery {
 }
 
 export interface PagedListOptions {
+  /** how each page is asked (default 'call') */
+  transport?: PagedTransport;
   /** draws one page: `append` false for the first */
   draw: (ret: any, append: boolean, source: Source) => void;
   /** told when a later page came back empty: the list has ended */
@@ -84,6 +89,25 @@ function withPage(data: AjaxData, page: number): AjaxData {
   return { ...data, page };
 }
 
+/** The fields of a POST: a query text is read into its fields. */
+function formOf(data: AjaxData): Record<string, unknown> {
+  if (data == null) return {};
+  if (typeof data === 'string') return Object.fromEntries(new URLSearchParams(data.replace(/^&+/, '')));
+  return data;
+}
+
+type Ask = (url: string, data: AjaxData, answer: (ret: unknown) => void, settled: () => void, progress: boolean) => void;
+
+/** Both transports tell `settled` before the answer is handled, so that its handler may ask again. */
+const TRANSPORTS: Record<PagedTransport, Ask> = {
+  call: (url, data, answer, settled) => jsonpRequest(url, data, answer, { keepBusy: true, settled }),
+  post: (url, data, answer, settled, progress) => postRequest(url, formOf(data), (ret) => {
+    if (progress) hideProgress();
+    settled();
+    answer(ret);
+  }, { keepBusy: true, failed: settled }),
+};
+
 function lastSegment(url: string): string {
   const m = /[?&]a=([^&]*)/.exec(url);
   return m ? decodeURIComponent(m[1]) : '';
@@ -116,7 +140,8 @@ export function pagedList(opts: PagedListOptions): PagedList {
       }
     }
     const key = lastSegment(q.url);
-    jsonpRequest(q.url, withPage(q.data, cursor.page), (answer: unknown) => runInScope(scope, () => {
+    const ask = TRANSPORTS[opts.transport ?? 'call'];
+    ask(q.url, withPage(q.data, cursor.page), (answer: unknown) => runInScope(scope, () => {
       if (!live(mine)) return;
       if (name) {
         const same = isCachedAs(name, answer);
@@ -140,12 +165,9 @@ export function pagedList(opts: PagedListOptions): PagedList {
       const append = cursor.page !== 1;
       cursor.page += 1;
       opts.draw(ret, append, 'server');
-    }), {
-      keepBusy: true,
-      settled: () => {
-        if (live(mine) && ticket === out) cursor.busy = false;
-      },
-    });
+    }), () => {
+      if (live(mine) && ticket === out) cursor.busy = false;
+    }, !!opts.progress);
   }
 
   function reset(): void {
