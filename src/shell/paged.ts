@@ -4,6 +4,7 @@
 
 import { jsonpRequest, postRequest, type AjaxData } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
+import { holdBusy, type BusyFlag } from './calls.ts';
 import { hideProgress, page_scroll, showProgress } from './dialogs.ts';
 import { overlayShown } from './pageswitch.ts';
 import { addScrollHandler, currentScope, hasScrollHandler, runInScope } from './scope.ts';
@@ -47,6 +48,13 @@ export interface PagedListOptions {
   cursor?: PagedCursor;
   /** scroll distance from the end at which the next page is asked; false: no scroll trigger */
   trigger?: number | false;
+  /** while it answers true, scrolling asks nothing */
+  paused?: () => boolean;
+  /**
+   * busy flags of the page (the shared `is_work`, or one of its own) held while a page is out, as
+   * `page.call` holds them; no page is asked while one is held elsewhere
+   */
+  holds?: BusyFlag | readonly BusyFlag[];
   /** progress text shown while a page is out (the answer hides it) */
   progress?: string;
 }
@@ -120,6 +128,8 @@ export function pagedList(opts: PagedListOptions): PagedList {
   let gen = 0;
   let out = 0;
   let onScroll: (() => void) | null = null;
+  /** frees the flags that the page out holds */
+  let held: (() => void) | null = null;
 
   const live = (g: number) => g === gen && scope.alive;
   const transform = (ret: unknown) => (opts.transform ? opts.transform(ret) ?? undefined : ret);
@@ -127,6 +137,9 @@ export function pagedList(opts: PagedListOptions): PagedList {
   function more(): void {
     const q = query;
     if (!q || cursor.ended || cursor.busy || !scope.alive) return;
+    const release = opts.holds === undefined ? null : holdBusy(opts.holds, scope);
+    if (opts.holds !== undefined && !release) return;
+    held = release;
     cursor.busy = true;
     if (opts.progress) showProgress(opts.progress);
     const mine = gen;
@@ -166,11 +179,16 @@ export function pagedList(opts: PagedListOptions): PagedList {
       cursor.page += 1;
       opts.draw(ret, append, 'server');
     }), () => {
+      release?.();
+      if (held === release) held = null;
       if (live(mine) && ticket === out) cursor.busy = false;
     }, !!opts.progress);
   }
 
   function reset(): void {
+    // the page still out draws nothing: its flags are free for the next ask
+    held?.();
+    held = null;
     cursor.page = 1;
     cursor.ended = false;
     cursor.busy = false;
@@ -190,7 +208,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
     if (opts.trigger !== false && !(onScroll && hasScrollHandler(onScroll))) {
       const gap = opts.trigger ?? SCROLL_GAP;
       onScroll = () => {
-        if (overlayShown()) return;
+        if (overlayShown() || opts.paused?.()) return;
         if (page_scroll() < gap) more();
       };
       runInScope(scope, () => addScrollHandler(onScroll!));
