@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ACTION_FILES, type ActionFileName } from './action_files.ts';
 import { BodyError, LIMITS, parseFields, readMultipart, registerBodies, type BodyLimits } from './body.ts';
 import { loadData, Store } from './data.ts';
+import { GUARDS, type Guards } from './guards.ts';
 import { MICRO_SHOP_PREFIX, microShopSite } from './microshop.ts';
 import { refuse } from './kit.ts';
 import { maskPhone } from './people.ts';
@@ -46,6 +47,10 @@ export interface AppOptions {
   now?: () => number;
   /** the server root when no request names a usable host (set by the listener) */
   url?: string;
+  /** the limits against abuse (guards.ts), by name; the rest keep their defaults */
+  guards?: Partial<Guards>;
+  /** the root that the server's own pictures and pages name (APP_SERVER_ROOT); default: the server root */
+  publicRoot?: string;
 }
 
 export interface BuiltApp {
@@ -75,6 +80,8 @@ interface App {
   now: () => number;
   sendSms: (phone: string, code: string) => void;
   microShop: ReturnType<typeof microShopSite>;
+  guards: Readonly<Guards>;
+  publicRoot?: string;
 }
 
 /** The registry of the chosen action files; the development actions only with `devActions`. */
@@ -115,6 +122,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<BuiltApp> {
       if (opts.smsConsole) console.log(`短信 ${maskPhone(phone)}: ${code}`);
     },
     microShop: microShopSite(),
+    guards: { ...GUARDS, ...opts.guards },
+    publicRoot: opts.publicRoot,
   };
 
   // pictures that a record still names are never evicted
@@ -178,6 +187,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<BuiltApp> {
       for (const t of app.timers) clearTimeout(t);
       app.timers.clear();
       await server.close();
+      await app.microShop.close();
     },
   };
 }
@@ -213,7 +223,9 @@ async function handle(req: FastifyRequest, reply: FastifyReply, app: App): Promi
   // the micro-shop site has scripts of its own: it comes before the actions
   if (path.startsWith(MICRO_SHOP_PREFIX)) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(reply, 405, 'Method not allowed');
-    const a = await app.microShop({ store: app.store, data: app.data, baseUrl: baseUrlOf(req, app) }, path.slice(MICRO_SHOP_PREFIX.length), q >= 0 ? target.slice(q + 1) : '');
+    // the site's pictures and links name the configured root, never the Host header of a request
+    const site = { store: app.store, data: app.data, baseUrl: app.publicRoot ?? app.url, client: req.ip, guards: app.guards };
+    const a = await app.microShop(site, path.slice(MICRO_SHOP_PREFIX.length), q >= 0 ? target.slice(q + 1) : '');
     return reply.code(a.status).headers(a.headers).type(a.type).send(a.body);
   }
   if (app.registry.isScript(script)) return handleAction(req, reply, app, script, q >= 0 ? target.slice(q + 1) : '');
@@ -301,6 +313,7 @@ async function handleAction(req: FastifyRequest, reply: FastifyReply, app: App, 
     log: app.log,
     passwords: app.passwords,
     now: app.now,
+    guards: app.guards,
   };
   let answer: Answer;
   try {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type AppOptions } from './app.ts';
+import { envGuards } from './guards.ts';
 import type { SessionLimits } from './sessions.ts';
 
 export const DEFAULT_PORT = 8360;
@@ -28,12 +29,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ...appOpts,
     sessions: { ...envSessionLimits(), ...opts.sessions },
     activeOpensAfterS: opts.activeOpensAfterS ?? envSeconds('ACTIVE_OPENS_AFTER_S'),
+    guards: { ...envGuards(), ...opts.guards },
+    publicRoot: publicRootOf(opts.publicRoot ?? process.env.APP_SERVER_ROOT),
   });
   await app.server.listen({ port: wanted ?? DEFAULT_PORT, host });
   const port = (app.server.server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   app.setUrl(url);
   return { url, port, close: () => app.close() };
+}
+
+/** The configured public root: an http(s) address ending in '/'; none when unset. */
+function publicRootOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^https?:\/\/[^\s/?#]+\/(?:[^\s?#]*\/)?$/.test(text)) throw new Error(`APP_SERVER_ROOT must be an http(s) address ending in '/', not '${text}'`);
+  return text;
 }
 
 function envSessionLimits(): Partial<SessionLimits> {

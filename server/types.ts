@@ -1,6 +1,7 @@
 // Shapes shared by the sample server and its action files.
 
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Guards } from './guards.ts';
 import type { Passwords, Sessions } from './sessions.ts';
 import type { Store } from './data.ts';
 import type { UploadStore } from './uploads.ts';
@@ -70,6 +71,8 @@ export interface ActionContext {
   now?: () => number;
   /** how this server hashes and checks passwords (unset: scrypt) */
   passwords?: Passwords;
+  /** the server's limits against abuse (guards.ts); unset: the defaults */
+  guards?: Readonly<Guards>;
 }
 
 export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;

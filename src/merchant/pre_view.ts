@@ -5,8 +5,10 @@ import { app_alert, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
-import { storeAction } from './parts/back_office.ts';
-import { failureText, fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop } from './parts/promo.ts';
+import {
+  failureText, fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop,
+} from './parts/promo.ts';
+import { storeAction } from '../shell/urls.ts';
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;

@@ -54,6 +54,43 @@ function scalar(v: unknown): string | undefined {
   return undefined;
 }
 
+const PAY_SWITCH: Record<string, { field: 'is_support_zhifubao' | 'is_support_weixin'; name: string }> = {
+  '3': { field: 'is_support_zhifubao', name: '支付宝支付' },
+  '4': { field: 'is_support_weixin', name: '微信支付' },
+};
+
+/**
+ * Takes every cart line's price from its goods as they are now, and refuses what the shops no
+ * longer sell or accept: goods gone or off the shelf, a shop that stopped delivering, a payment
+ * method the shop switched off. A price that rose since the line was added is put into the cart
+ * and refused once, so that nobody pays more than the checkout showed. Null when the cart holds.
+ */
+export function repriceLines(ctx: Pick<ActionContext, 'store' | 'data'>, lines: CartLine[], payId: string): string | null {
+  let rose: CartLine | undefined;
+  for (const l of lines) {
+    let priceFen: number;
+    if (l.store_id && l.store_id !== MALL_STORE_ID) {
+      const now = shopCartGoods(ctx, l.store_id, l.goods_id);
+      if ('refused' in now) {
+        if (now.closed) return `${now.closed.store_name || '该店铺'}暂不支持外卖，请从购物车中删除它的商品`;
+        return `${l.goods_name}已下架，请从购物车中删除`;
+      }
+      const pay = PAY_SWITCH[payId];
+      if (pay && now.shop[pay.field] !== '1') return `${now.shop.store_name || '该店铺'}不支持${pay.name}，请选择其他支付方式`;
+      priceFen = now.price_fen;
+    } else {
+      const g = goodsById(ctx, l.goods_id);
+      const chips = g ? l.goods_attr_id.map((id) => chipOf(g, id)?.chip) : [];
+      if (!g || chips.some((c) => !c)) return `${l.goods_name}已下架，请从购物车中删除`;
+      priceFen = unitPriceFen(g, chips as AttrChip[]);
+    }
+    if (priceFen > l.price_fen) rose ??= l;
+    l.price_fen = priceFen;
+    l.goods_price = fenToYuan(priceFen);
+  }
+  return rose ? `${rose.goods_name}的价格已变为${rose.goods_price}元，请确认后重新下单` : null;
+}
+
 const SPEC_MAX = 20;
 
 /**

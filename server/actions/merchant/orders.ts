@@ -6,9 +6,9 @@ import { int, readFields, text, withUser } from '../../kit.ts';
 import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock } from '../../mall.ts';
-import { orderStateText } from '../../../src/merchant/parts/order_state.ts';
+import { orderStateText, sentMove, storedBy } from '../../../src/shop/orders.ts';
 import { currentAddress } from '../../domain/addresses.ts';
-import { ordersOf, type MallOrder } from '../mall/checkout.ts';
+import { ordersOf, refundOrder, type MallOrder } from '../mall/checkout.ts';
 import { ownStore } from '../nearby/store.ts';
 
 const PAGE_SIZE = 10;
@@ -128,16 +128,12 @@ const listShape = {
   is_book: text({ max: 1, optional: true }),
 };
 
-/** The merchant's moves: from the state text, by the numbers sent, to the numbers stored. */
-const MOVES: { from: string; book: boolean; to: string; set: [string, string] }[] = [
-  { from: '待确认', book: false, to: '1,0,-1', set: ['1', '0'] },
-  { from: '待发货', book: false, to: '1,1,-1', set: ['1', '1'] },
-  { from: '配送中', book: false, to: '0,0,-1', set: ['0', '0'] },
-  { from: '待确认', book: true, to: '1,1,-1', set: ['1', '1'] },
-  { from: '已预约', book: true, to: '0,0,-1', set: ['0', '0'] },
-];
-
 const REFUSABLE = new Set(['待付款', '待确认', '待发货', '配送中', '已预约', '已收货']);
+
+/** A refused order gives the buyer back what paid it (from the wallet or a verified notice), once, as a cancel does. */
+function refundRefused(ctx: ActionContext, o: ShopOrder): void {
+  refundOrder(ctx, o);
+}
 
 /** A state step of the shop's owner (no `shop_id` is sent). */
 export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
@@ -153,11 +149,12 @@ export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
     o.order_status = '3'; o.shipping_status = '0';
     giveBackStock(ctx, o.stock_taken);
     refusals(ctx).set(o.order_id, reason || '商家拒接了订单');
+    refundRefused(ctx, o);
     return { code: '1', message: '订单已拒接', user_id: String(o.uid) };
   }
-  const move = MOVES.find((m) => m.from === shown && m.book === (o.is_book === '1') && m.to === to);
+  const move = sentMove(variantOf(o), shown, to);
   if (!move) return { code: '0', message: '订单当前状态不能修改' };
-  [o.order_status, o.shipping_status] = move.set;
+  Object.assign(o, storedBy(move.step));
   return { code: '1', message: '修改成功', user_id: String(o.uid) };
 }
 

@@ -3,7 +3,7 @@
 
 import { readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { goodsCopy, linkedGoods, linkedShop, postsOf, shopCopy, type SamplePost } from '../nearby/articles.ts';
+import { deletePost, goodsCopy, linkedGoods, linkedShop, postsOf, shopCopy, type SamplePost } from '../nearby/articles.ts';
 import { shopGoodsById } from '../nearby/goods.ts';
 import { storeById } from '../nearby/store.ts';
 
@@ -35,8 +35,7 @@ export default defineActions({
   'app/index.php:article/api/del_article': withUser((ctx, who) => {
     const p = ownPost(ctx, who.uid);
     if (!p) return refuse(NOT_OWN);
-    const all = postsOf(ctx);
-    all.splice(all.indexOf(p), 1);
+    deletePost(ctx, p);
     return { code: '1', msg: '删除成功' };
   }),
 

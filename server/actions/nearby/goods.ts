@@ -4,7 +4,8 @@
 // shop categories are the merchant module's, the posts the article module's. Every write checks
 // that the goods belong to the session's shop.
 
-import { id, int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
+import { guardsOf } from '../../guards.ts';
+import { id, int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import { fenToYuan, shopGoodsSource, toFen } from '../../mall.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult, type UploadedFile } from '../../types.ts';
@@ -83,13 +84,17 @@ export function shopGoodsPriceFen(g: ShopGoods): number {
  * text. Only goods of that shop, on the shelf, of a shop that delivers.
  */
 export function shopCartGoods(ctx: Pick<ActionContext, 'store' | 'data'>, storeId: string, goodsId: string):
-  { goods_id: string; goods_name: string; goods_thumb: string; price_fen: number; stock: number } | { refused: string } {
+  { goods_id: string; goods_name: string; goods_thumb: string; price_fen: number; stock: number; shop: CartShop } | { refused: string; closed?: CartShop } {
   const g = shopGoodsById(ctx, goodsId);
   const shop = storeById(ctx, storeId);
   if (!g || !shop || g.store_id !== shop.store_id || g.is_on_sale !== '1') return { refused: '商品不存在' };
-  if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖' };
-  return { goods_id: g.goods_id, goods_name: g.goods_name || VOICE_GOODS_NAME, goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0 };
+  if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖', closed: cartShop(shop) };
+  return { goods_id: g.goods_id, goods_name: g.goods_name || VOICE_GOODS_NAME, goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0, shop: cartShop(shop) };
 }
+
+/** What the checkout asks of a shop: its name and the payments it takes. */
+export type CartShop = Pick<SampleStore, 'store_name' | 'is_support_zhifubao' | 'is_support_weixin'>;
+const cartShop = (s: SampleStore): CartShop => ({ store_name: s.store_name, is_support_zhifubao: s.is_support_zhifubao, is_support_weixin: s.is_support_weixin });
 
 /** The goods page's record of a shop's item: the mall record's fields (its picture as `goods_img`). */
 export interface ShopGoodsPage {
@@ -214,8 +219,17 @@ function ownGoods(ctx: ActionContext, uid: number, goodsId: unknown, speech: 'ms
 }
 const refused = (v: object): v is ApiResult => 'code' in v;
 
-/** A new, empty item of the shop, named as a quick entry names it. */
+/** Why a shop may make no quick entry now: too many goods kept, or too many entries just now. */
+function quickEntryRefusal(ctx: ActionContext, shop: SampleStore): string | null {
+  const limits = guardsOf(ctx);
+  if (shopGoodsData(ctx).goods.filter((g) => g.store_id === shop.store_id).length >= limits.goodsPerShop) return `每个店铺最多${limits.goodsPerShop}件商品，请先删除不用的商品`;
+  if (throttle(ctx, 'goods.quick_entry', limits.quickEntriesPerShop, 60_000).over(shop.store_id)) return '操作太频繁，请稍后再试';
+  return null;
+}
+
+/** A new, empty item of the shop, named as a quick entry names it (a quick entry counts against the shop's rate). */
 function quickItem(ctx: ActionContext, shop: SampleStore): ShopGoods {
+  throttle(ctx, 'goods.quick_entry', guardsOf(ctx).quickEntriesPerShop, 60_000).hit(shop.store_id);
   const data = shopGoodsData(ctx);
   const g: ShopGoods = {
     goods_id: String(data.next.goods++), store_id: shop.store_id, goods_name: QUICK_ENTRY_NAME, goods_thumb: '', goods_desc: '',
@@ -238,6 +252,13 @@ function addPicture(ctx: ActionContext, uid: number, g: ShopGoods, file: Uploade
 }
 
 const ownList = (ctx: ActionContext, shop: SampleStore) => shopGoodsData(ctx).goods.filter((g) => g.store_id === shop.store_id);
+
+/** Whether the request may read the item: on the shelf, or of the signed-in user's own shop. */
+export function readable(ctx: ActionContext, g: ShopGoods): boolean {
+  if (g.is_on_sale === '1') return true;
+  const uid = ctx.sessions.lookup(ctx.params.sid);
+  return uid !== undefined && ownStore(ctx, uid)?.store_id === g.store_id;
+}
 
 /** The linked goods a post shows now: only those still on the shelf of their shop. */
 export function onShelf(ctx: Pick<ActionContext, 'store' | 'data'>, goods: Record<string, unknown>[]): Record<string, unknown>[] {
@@ -302,12 +323,12 @@ export default defineActions({
     return { code: '1', msg: String(hits.length), goods: hits.map((g) => pick(g, LIST_GOODS)) };
   }),
 
-  // no session: the goods editor's read
+  // the goods editor's read: goods on the shelf for anyone, goods off it for the shop's owner only
   'app/index.php:goods/index/get': (ctx) => {
     const f = readFields(ctx, goodsIdShape, { text: '商品不存在', code: '0' });
     if (!f.ok) return f.refusal;
     const g = shopGoodsById(ctx, f.fields.id);
-    if (!g) return { code: '0', msg: '商品不存在' };
+    if (!g || !readable(ctx, g)) return { code: '0', msg: '商品不存在' };
     const names = shopCategoriesOf(ctx, g.store_id).filter((c) => g.store_cat_id.split(',').includes(c.cat_id)).map((c) => c.cat_name);
     return {
       code: '1',
@@ -383,6 +404,8 @@ export default defineActions({
   'app/index.php:goods/index/kuailu_add': withUser((ctx, who) => {
     const shop = ownStore(ctx, who.uid);
     if (!shop) return refuse('您还没有店铺');
+    const full = quickEntryRefusal(ctx, shop);
+    if (full) return refuse(full);
     const file = ctx.files.file;
     if (ctx.method !== 'POST' || !file) return { code: '1', msg: '', goods_id: quickItem(ctx, shop).goods_id };
     if (file.data.length === 0) return refuse('请选择图片');

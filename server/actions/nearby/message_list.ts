@@ -14,7 +14,7 @@ import { followsOf } from '../../domain/follows.ts';
 import { ownStore, storesOf, type SampleStore } from './store.ts';
 
 interface SampleMessage { to: number; from: string; content: string; is_sound: number; is_read: string; date: string }
-interface Notice { from: number; to: number; kind: 'system' | 'text'; content: string; time: number }
+interface Notice { id: number; from: number; to: number; kind: 'system' | 'text'; content: string; time: number }
 
 const SERVICE = '0';
 
@@ -22,7 +22,7 @@ const samples = (ctx: ActionContext) => ctx.store.get('nearby.shop_messages', ()
   ((ctx.data.shop_messages as { messages?: SampleMessage[] } | undefined)?.messages ?? []).map((m) => ({ ...m })));
 /** The notices of the message module (kept by server/actions/social/messages.ts). */
 const notices = (ctx: ActionContext) => ctx.store.get('messages.notices', () => [] as Notice[]);
-/** Which notices each user has listed (by their place in the notice list). */
+/** Which notices each user has listed (by notice id). */
 const readNotices = (ctx: ActionContext) => ctx.store.get('nearby.read_notices', () => new Map<number, Set<number>>());
 
 interface Party { id: string; uid?: number; user?: ShopUser; store?: SampleStore }
@@ -72,8 +72,9 @@ function messageRows(ctx: ActionContext, uid: number, partyOf: (id: string) => P
   let mine = seen.get(uid);
   if (!mine) seen.set(uid, (mine = new Set()));
   const read = mine;
-  notices(ctx).forEach((n, i) => {
+  notices(ctx).forEach((n) => {
     if (n.to !== uid) return;
+    const i = n.id;
     const from = shopUserOf(ctx, n.from).user_id;
     if (!related(ctx, uid, partyOf(from))) return;
     const at = dateText(n.time);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import html from '../../../pages/mall/goods_detail_bak.html?raw';
 import * as mod from '../../../src/mall/goods_detail_bak.ts';
 import { backWay, goodsView, reviewLabel } from '../../../src/mall/goods_detail_bak.ts';
-import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
+import { REVIEW_PLACEHOLDER } from '../../../src/shop/review_form.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';

@@ -7,7 +7,7 @@ import { releasePage } from '../../../src/shell/scope.ts';
 import { resetPageState, state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { attrParts, carrierName, orderSummary, statusOfOption } from '../../../src/mall/parts/order_state.ts';
-import { buyerOrderState } from '../../../src/merchant/parts/order_state.ts';
+import { buyerOrderState } from '../../../src/shop/orders.ts';
 import * as uo from '../../../src/mall/user_order.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
 import { api, flush } from '../support/page-helpers.ts';

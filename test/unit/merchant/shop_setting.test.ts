@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import html from '../../../pages/merchant/shop_setting.html?raw';
 import * as mod from '../../../src/merchant/shop_setting.ts';
 import { balanceText, SHOP_SETTING, SWITCHES } from '../../../src/merchant/shop_setting.ts';
-import { provideNearHost, type NearHostContext } from '../../../src/nearby/parts/host_context.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
 import { getDataCache, setDataCache } from '../../../src/shell/cache.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';

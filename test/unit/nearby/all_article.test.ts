@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import html from '../../../pages/nearby/all_article.html?raw';
 import * as allArticle from '../../../src/nearby/all_article.ts';
 import { postRow } from '../../../src/nearby/all_article.ts';
-import { readShopPost } from '../../../src/nearby/parts/store_post.ts';
+import { readShopPost } from '../../../src/shop/posts.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import html from '../../../pages/nearby/discovery.html?raw';
 import * as discovery from '../../../src/nearby/discovery.ts';
 import * as expStore from '../../../src/nearby/exp_store.ts';
-import { provideNearHost, type NearHostContext } from '../../../src/nearby/parts/host_context.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
 import { distanceLabel, pickCategory, shownCategory, storedCategory } from '../../../src/nearby/parts/post_feed.ts';
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';

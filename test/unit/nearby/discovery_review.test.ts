@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import html from '../../../pages/nearby/discovery_review.html?raw';
 import * as mod from '../../../src/nearby/discovery_review.ts';
 import { feedQuery } from '../../../src/nearby/discovery_review.ts';
-import { provideNearHost, type NearHostContext } from '../../../src/nearby/parts/host_context.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { currentScope, releasePage } from '../../../src/shell/scope.ts';

@@ -13,7 +13,7 @@ import html from '../../../pages/nearby/new_article_detail.html?raw';
 import * as detail from '../../../src/nearby/new_article_detail.ts';
 import { backTarget, detailParams, goodsTile } from '../../../src/nearby/new_article_detail.ts';
 import { postShareSettings, qzoneShareUrl, weiboShareUrl } from '../../../src/nearby/parts/post_share.ts';
-import { readGoods } from '../../../src/nearby/parts/store_post.ts';
+import { readGoods } from '../../../src/shop/posts.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { showPhotos } from '../../../src/shell/pictures.ts';
 import { releasePage } from '../../../src/shell/scope.ts';

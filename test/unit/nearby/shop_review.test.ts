@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import html from '../../../pages/nearby/shop_review.html?raw';
-import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
-import { goodsTiles, reviewAvatar, reviewKind } from '../../../src/nearby/parts/reviews.ts';
+import { REVIEW_PLACEHOLDER } from '../../../src/shop/review_form.ts';
+import { goodsTiles, reviewAvatar, reviewKind } from '../../../src/shop/reviews.ts';
 import * as mod from '../../../src/nearby/shop_review.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';

@@ -24,6 +24,8 @@ export interface TestServer {
   url: string;
   /** fetch() for this server's addresses, answered in process */
   fetch(input: string | URL, init?: RequestInit): Promise<Response>;
+  /** the same fetch() from another client address (another device, for the per-address limits) */
+  fetchFrom(address: string, input: string | URL, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
   app: BuiltApp;
 }
@@ -36,17 +38,18 @@ export async function testServer(opts: AppOptions = {}): Promise<TestServer> {
     url: ROOT,
     app,
     fetch: (input, init) => injectFetch(app, input, init),
+    fetchFrom: (address, input, init) => injectFetch(app, input, init, address),
     close: () => app.close(),
   };
 }
 
-async function injectFetch(app: BuiltApp, input: string | URL, init?: RequestInit): Promise<Response> {
+async function injectFetch(app: BuiltApp, input: string | URL, init?: RequestInit, remoteAddress?: string): Promise<Response> {
   const req = new Request(input, init);
   const url = new URL(req.url);
   const headers: Record<string, string> = Object.fromEntries(req.headers);
   headers.host = url.host;
   const payload = req.body ? Buffer.from(await req.arrayBuffer()) : undefined;
-  const res = await app.server.inject({ method: req.method as 'GET', url: url.pathname + url.search, headers, payload });
+  const res = await app.server.inject({ method: req.method as 'GET', url: url.pathname + url.search, headers, payload, ...(remoteAddress ? { remoteAddress } : {}) });
   const out = new Headers();
   for (const [name, value] of Object.entries(res.headers)) {
     if (Array.isArray(value)) for (const v of value) out.append(name, String(v));

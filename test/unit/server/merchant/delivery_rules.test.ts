@@ -39,9 +39,29 @@ describe('the merchant keeps the own shop\'s rules', () => {
     ['an exponent', { distance_less: '1e3' }, '配送数据必须是数字'],
     ['equal distance bounds', { distance_more: '500', distance_less: '500' }, '配送范围大于的数值不能小于或等于配送范围小于的数值'],
     ['money upper below lower', { money_more: '50', money_less: '30' }, '订单总额大于的数值不能小于或等于订单总额小于的数值'],
+    ['a fee below 0', { money: '-99999999999' }, '配送数据不能小于0'],
+    ['a lower distance below 0', { distance_more: '-1' }, '配送数据不能小于0'],
+    ['an order total below 0', { money_more: '-5' }, '配送数据不能小于0'],
+    ['a reach past the bound', { distance_less: '999999999999' }, '配送范围不能超过100000米'],
+    ['a lower distance past the bound', { distance_more: '100001', distance_less: '0' }, '配送范围不能超过100000米'],
   ])('refuses %s', async (_n, o, msg) => {
     const sid = await signIn('13800000004');
     expect(await delivery('add_rule', { ...rule, ...o, sid, store_id: '61' })).toMatchObject({ code: '0', msg });
+    const [first] = (await delivery('get_rules', { store_id: '61', sid })).rules;
+    expect(await delivery('edit_rule', { id: first.id, ...rule, ...o, sid, store_id: '61' })).toMatchObject({ code: '0', msg });
+  });
+
+  it('takes a fee of 0 and a reach of the bound, and so many rules a shop', async () => {
+    const own = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'merchant/delivery_rules'], guards: { deliveryRulesPerShop: 3 } });
+    try {
+      const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000004&password=123456`)).json();
+      const add = async (o: Record<string, string>) => (await own.fetch(`${own.url}app/index.php?${new URLSearchParams({ m: 'delivery', c: 'api', a: 'add_rule', ...rule, ...o, sid, store_id: '61' })}`)).json();
+      const have = (await (await own.fetch(`${own.url}app/index.php?m=delivery&c=api&a=get_rules&sid=${sid}`)).json()).rules.length as number;
+      for (let i = have; i < 3; i++) expect(await add({ money: '0', distance_less: '100000' })).toMatchObject({ code: '1' });
+      expect(await add({})).toEqual({ code: '0', msg: '每个店铺最多设置3条配送规则' });
+    } finally {
+      await own.close();
+    }
   });
 
   it('touches no other shop\'s rule, and a shopper has no rules to keep', async () => {

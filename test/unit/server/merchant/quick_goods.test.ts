@@ -30,7 +30,7 @@ describe('the quick entry with a cropped picture', () => {
     expect(made).toMatchObject({ code: '1' });
     const more = await upload('kuailu_image_add', sid, `&id=${made.goods_id}`);
     expect(more).toMatchObject({ code: '1', goods_id: made.goods_id });
-    const item = (await get({ m: 'goods', c: 'index', a: 'get', id: String(made.goods_id) })).goods;
+    const item = (await get({ m: 'goods', c: 'index', a: 'get', id: String(made.goods_id), sid })).goods;
     expect(item.goods_name).toBe('商品快录待编辑商品');
     expect(item.gallery).toHaveLength(2);
     // another shop's item, and a request without a picture

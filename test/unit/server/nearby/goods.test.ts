@@ -133,7 +133,10 @@ describe("the merchant's goods actions", () => {
     const sid = await signIn('13800000004');
     const made = await goods('kuailu_add', { sid });
     const id = made.goods_id as string;
-    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '商品快录待编辑商品', store_cat_id: '', gallery: [] });
+    // an item off the shelf is read by its owner only
+    expect((await goods('get', { id, sid })).goods).toMatchObject({ goods_name: '商品快录待编辑商品', store_cat_id: '', gallery: [] });
+    expect(await goods('get', { id })).toEqual({ code: '0', msg: '商品不存在' });
+    expect(await goods('get', { id, sid: await signIn('13800000001') })).toEqual({ code: '0', msg: '商品不存在' });
     const save = (o: Record<string, string>) => post('app/index.php?m=goods&c=index&a=update_goods', {
       sid, goods_number: '5', promote_price: '', is_hot: '1', is_new: '0', is_promote: '0', store_cat_id: '', goods_id: id,
       goods_name: '', shop_price: '3.5', cat_id: '3', sound_id: '', goods_desc: '', ...o,
@@ -142,13 +145,15 @@ describe("the merchant's goods actions", () => {
     expect(await save({ goods_name: '矿泉水', is_promote: '1', promote_price: '0.00' })).toEqual({ code: 0, message: '请输入促销价格' });
     expect(await save({ goods_name: '矿泉水', store_cat_id: '6,' })).toEqual({ code: 0, message: '店铺分类不存在' });
     expect(await save({ goods_name: '矿泉水', store_cat_id: '1,3,' })).toEqual({ code: '1', message: '保存成功' });
-    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '矿泉水', shop_price: '3.50', store_category_name: '烟酒饮料,日用百货', is_hot: '1' });
+    expect((await goods('get', { id, sid })).goods).toMatchObject({ goods_name: '矿泉水', shop_price: '3.50', store_category_name: '烟酒饮料,日用百货', is_hot: '1' });
     expect(await goods('changeGoodsState', { sid, id, action: 'up' })).toEqual({ code: '1', msg: '商品已上架' });
+    // on the shelf, anyone reads it
+    expect((await goods('get', { id })).goods).toMatchObject({ goods_name: '矿泉水' });
     expect((await home('61')).cates[0].goods.map((g: { goods_id: string }) => g.goods_id)).toContain(id);
     expect(await goods('delete_goods_image', { sid, id: '401' })).toEqual({ code: 0, msg: '图片不存在' });
     expect(await goods('delete_goods_image', { sid, id: '425' })).toEqual({ code: '1', msg: '删除成功' });
     expect(await goods('deleteGoods', { sid, id })).toEqual({ code: '1', msg: '删除成功' });
-    expect((await goods('get', { id })).code).toBe('0');
+    expect((await goods('get', { id, sid })).code).toBe('0');
   });
 
   it.each([
@@ -181,7 +186,7 @@ describe("the merchant's goods actions", () => {
     const r = await (await server.fetch(`${server.url}app/index.php?m=goods&c=index&a=kuailu_add`, { method: 'POST', body: form })).json();
     expect(r).toMatchObject({ code: '1', msg: '上传成功' });
     expect(r.url).toMatch(/data\/upload\//);
-    expect((await goods('get', { id: r.goods_id })).goods.gallery).toHaveLength(1);
+    expect((await goods('get', { id: r.goods_id, sid })).goods.gallery).toHaveLength(1);
   });
 });
 

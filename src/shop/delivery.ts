@@ -2,12 +2,12 @@
 // match of one rule against a shopper's distance and cart sum, and the rule map (the two circles
 // and the highlighted row) that the merchant's editor and the shopper's view share.
 
-import type { ApiResult } from '../../shell/ajax.ts';
-import type { CallOptions } from '../../shell/calls.ts';
-import type { PageContext } from '../../shell/page.ts';
-import type { PageDom } from '../../shell/dom.ts';
-import { Icon, type Circle, type MapKit, type MapView, type Point } from '../../shell/map.ts';
-import { shopAction } from '../../shell/urls.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import type { CallOptions } from '../shell/calls.ts';
+import type { PageContext } from '../shell/page.ts';
+import type { PageDom } from '../shell/dom.ts';
+import { Icon, type Circle, type MapKit, type MapView, type Point } from '../shell/map.ts';
+import { deliveryAction } from '../shell/urls.ts';
 
 /** One rule of one shop; the bounds and the fee are two-place decimal text, "0.00" = no bound. */
 export interface DeliveryRule {
@@ -128,8 +128,6 @@ export function ruleList(v: unknown): DeliveryRule[] {
 export function ruleRow(r: DeliveryRule): { id: string; text: string; record: string; outer: number; inner: number } {
   return { id: text(r.id), text: ruleText(r), record: JSON.stringify(r), outer: radius(r.distance_less), inner: radius(r.distance_more) };
 }
-
-export const deliveryAction = (a: string): string => shopAction('delivery', a);
 
 export interface RulesReply extends ApiResult { rules?: DeliveryRule[] | '' | null }
 export interface RuleSaveReply extends ApiResult { id?: string | number }

@@ -1,8 +1,8 @@
-// The order record shared by the buyer's and the merchant's order pages: the state text each
-// page derives from the four state numbers (merchant, reservation and buyer variants), the
-// merchant's state icon, the steps a tap makes and the order total.
+// The order record shared by the buyer's and the merchant's order pages and the sample server:
+// the state text each page derives from the four state numbers (merchant, reservation and buyer
+// variants), the merchant's state icon, the one table of the merchant's moves and the order total.
 
-import { fen } from '../../shell/money.ts';
+import { fen } from '../shell/money.ts';
 
 /** Order: every field text, as the lists give it. */
 export interface Order {
@@ -92,57 +92,72 @@ export function buyerOrderState(o: StateFields): OrderState {
 /** `best_time` as shown: '' is "不限". */
 export const bestTime = (v: unknown): string => (s(v) === '' ? '不限' : s(v));
 
-/** A state step: the three numbers sent. */
+/** A state step: the three numbers sent (-1: unchanged). */
 export interface Step { order_status: number; shipping_status: number; pay_status: number }
 
-export interface MerchantStep {
+/** The state numbers an order holds after a move. */
+export type Stored = Pick<Order, 'order_status' | 'shipping_status'>;
+
+/** What an order holds after a step: the two numbers it sets (the pay status stays). */
+export const storedBy = (step: Step): Stored => ({
+  order_status: String(step.order_status), shipping_status: String(step.shipping_status),
+});
+
+export type ListVariant = 'merchant' | 'reservation';
+
+/**
+ * One move of the merchant's order lists: a tap on the state of a card showing `from` sends
+ * `step`; the card then shows `to` and the order holds `storedBy(step)`. The lists and the
+ * sample server read the same table.
+ */
+export interface OrderMove {
+  variant: ListVariant;
+  from: string;
   step: Step;
+  to: StateText;
   /** asked first (title "消息", buttons "改为待确认" / "取消") */
   confirm?: string;
-  to: StateText;
   /** the second, longer toast */
   long?: { text: string; ms: number };
   /** the text message to the customer */
   notice: string;
 }
 
-const BACK = { order_status: 0, shipping_status: 0, pay_status: -1 };
+/** A merchant's step: the order and shipping status it sets, the pay status left as it is. */
+const sets = (order_status: number, shipping_status: number): Step => ({ order_status, shipping_status, pay_status: -1 });
 const BACK_TEXT = '的订单更改状态为配送中更改为待确认';
 const WAITING: StateText = { text: '待确认', icon: 'weitongguo' };
+const backFrom = (variant: ListVariant, from: string): OrderMove => ({
+  variant, from, step: sets(0, 0), to: WAITING, notice: BACK_TEXT,
+  confirm: `您确认要把${from}状态改为待确认订单，下个状态已收货，需要在顾客手机中确认方可切换？`,
+});
+
+export const ORDER_MOVES: readonly OrderMove[] = [
+  { variant: 'merchant', from: '待确认', step: sets(1, 0), to: { text: '待发货', icon: 'daifahuo' }, notice: '的订单更改状态为已确认待发货',
+    long: { text: '订单状态修改成待发货，待发货状态顾客仍可退货，下个状态配送中不可退货', ms: 5000 } },
+  { variant: 'merchant', from: '待发货', step: sets(1, 1), to: { text: '配送中', icon: 'peisong' }, notice: '的订单更改状态为配送中',
+    long: { text: '订单状态修改成配送中，请在送到用户手中时，告知用户修改为已收货，否则在线支付金额无法转入账户', ms: 7000 } },
+  backFrom('merchant', '配送中'),
+  { variant: 'reservation', from: '待确认', step: sets(1, 1), to: { text: '已预约', icon: 'yuyue' }, notice: '的订单更改状态为已确认待发货',
+    long: { text: '订单状态修改成已预约，请在用户完成消费时让用户确认收货,否则在线支付金额无法转入账户', ms: 7000 } },
+  backFrom('reservation', '已预约'),
+];
 
 /** What a tap on a card's state icon does, by the text the card shows; undefined: nothing. */
-export function merchantStep(text: string, variant: 'merchant' | 'reservation'): MerchantStep | undefined {
-  if (variant === 'merchant') {
-    if (text === '待确认') return {
-      step: { order_status: 1, shipping_status: 0, pay_status: -1 }, to: { text: '待发货', icon: 'daifahuo' },
-      long: { text: '订单状态修改成待发货，待发货状态顾客仍可退货，下个状态配送中不可退货', ms: 5000 },
-      notice: '的订单更改状态为已确认待发货',
-    };
-    if (text === '待发货') return {
-      step: { order_status: 1, shipping_status: 1, pay_status: -1 }, to: { text: '配送中', icon: 'peisong' },
-      long: { text: '订单状态修改成配送中，请在送到用户手中时，告知用户修改为已收货，否则在线支付金额无法转入账户', ms: 7000 },
-      notice: '的订单更改状态为配送中',
-    };
-    if (text === '配送中') return {
-      step: BACK, to: WAITING, notice: BACK_TEXT,
-      confirm: '您确认要把配送中状态改为待确认订单，下个状态已收货，需要在顾客手机中确认方可切换？',
-    };
-    return undefined;
-  }
-  if (text === '待确认') return {
-    step: { order_status: 1, shipping_status: 1, pay_status: -1 }, to: { text: '已预约', icon: 'yuyue' },
-    long: { text: '订单状态修改成已预约，请在用户完成消费时让用户确认收货,否则在线支付金额无法转入账户', ms: 7000 },
-    notice: '的订单更改状态为已确认待发货',
-  };
-  if (text === '已预约') return {
-    step: BACK, to: WAITING, notice: BACK_TEXT,
-    confirm: '您确认要把已预约状态改为待确认订单，下个状态已收货，需要在顾客手机中确认方可切换？',
-  };
-  return undefined;
+export function merchantStep(text: string, variant: ListVariant): OrderMove | undefined {
+  return ORDER_MOVES.find((m) => m.variant === variant && m.from === text);
+}
+
+/** The move a request names: from the state shown, by the three numbers sent, joined by commas ("1,0,-1"). */
+export function sentMove(variant: ListVariant, from: string, sent: string): OrderMove | undefined {
+  return ORDER_MOVES.find((m) => m.variant === variant && m.from === from
+    && [m.step.order_status, m.step.shipping_status, m.step.pay_status].join(',') === sent);
 }
 
 /** The merchant refuses: before "已完成" only. */
 export const REFUSE_STEP: Step = { order_status: 3, shipping_status: 0, pay_status: 0 };
+/** The state a card shows after a refusal. */
+export const REFUSED: StateText = { text: '已拒接', icon: 'quxiao' };
 export const refusable = (o: StateFields): boolean => {
   const t = orderStateText(o, 'merchant').text;
   return t !== '已完成' && t !== '已取消' && t !== '已拒接' && /\D/.test(t);

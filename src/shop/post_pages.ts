@@ -2,11 +2,11 @@
 // progress text while a page is out, and a query ticket, so that the answer of an earlier query
 // draws nothing. A new query asked while a page is out is read as soon as that page is over.
 
-import type { CallOptions } from '../../shell/calls.ts';
-import { page_scroll } from '../../shell/dialogs.ts';
-import type { PageContext } from '../../shell/page.ts';
-import { overlayShown } from '../../shell/pageswitch.ts';
-import { addScrollHandler, hasScrollHandler, runInScope } from '../../shell/scope.ts';
+import type { CallOptions } from '../shell/calls.ts';
+import { page_scroll } from '../shell/dialogs.ts';
+import type { PageContext } from '../shell/page.ts';
+import { overlayShown } from '../shell/pageswitch.ts';
+import { addScrollHandler, hasScrollHandler, runInScope } from '../shell/scope.ts';
 
 export const SCROLL_GAP = 200;
 

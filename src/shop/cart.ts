@@ -1,10 +1,10 @@
 // The cart add of a nearby shop's goods item: one piece, quick, no attributes. Any page may call
 // it; it does not depend on the shop home having been shown.
 
-import type { ApiResult } from '../../shell/ajax.ts';
-import { pagePost, type CallOptions } from '../../shell/calls.ts';
-import { getStorage } from '../../shell/storage.ts';
-import { scriptUrl } from '../../shell/urls.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { pagePost, type CallOptions } from '../shell/calls.ts';
+import { getStorage } from '../shell/storage.ts';
+import { scriptUrl } from '../shell/urls.ts';
 
 export const SHOP_CART_BUSY = 'shop_cart';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BUSINESS_CATEGORIES, SEARCH_CATEGORIES, byDistance, categoryNamesRow, distanceText, distanceValue,
-  getFlatternDistance, inCategories, mainBusinessLine, nearParams, readCategoryList, shopTypeName, writeCategoryList,
-} from '../../../src/nearby/parts/store.ts';
+  BUSINESS_CATEGORIES, SEARCH_CATEGORIES, categoryNamesRow, inCategories, mainBusinessLine, nearParams,
+  readCategoryList, shopTypeName, writeCategoryList,
+} from '../../../src/shop/store.ts';
 
 const GAP = ' \u00a0';
 
@@ -49,39 +49,6 @@ describe('business categories', () => {
 
   it('name the shop types', () => {
     expect([0, '1', '2', '3', ''].map(shopTypeName)).toEqual(['实体店铺', '送货代买', '个人小店', '', '']);
-  });
-});
-
-describe('distance', () => {
-  const HERE = ['30.489048', '114.417166'] as const;
-  it.each([
-    ['identical points', [...HERE, ...HERE], 0],
-    ['identical numbers', [30.5, 114.4, 30.5, 114.4], 0],
-    ['no stored position', ['', '', ...HERE], null],
-    ['a failed location', ['undefined', 'undefined', ...HERE], null],
-    ['a shop placed nowhere', [...HERE, '', ''], null],
-    ['a shop at 0', [...HERE, 0, 0], null],
-    ['a shop at "0"', [...HERE, '0', '0'], null],
-    ['a text', [...HERE, 'abc', '114'], null],
-  ])('%s', (_name, pts, want) => {
-    const d = getFlatternDistance(...(pts as [unknown, unknown, unknown, unknown]));
-    expect(d).toBe(want);
-  });
-
-  it('measures metres on the sphere, one decimal in the text', () => {
-    // one thousandth of a degree of latitude is about 111 m
-    const d = getFlatternDistance('30.489048', '114.417166', '30.490048', '114.417166')!;
-    expect(d).toBeGreaterThan(110.5);
-    expect(d).toBeLessThan(111.8);
-    expect(distanceText(d)).toMatch(/^11\d\.\d$/);
-    expect(distanceText(null)).toBe('');
-    expect(distanceValue(1234.56)).toBe(1234.6);
-    expect(distanceValue(null)).toBeUndefined();
-  });
-
-  it('sorts nearest first and unknown distances last', () => {
-    const list = [{ dis: '' }, { dis: '20.5' }, { dis: '3.0' }, {}, { dis: '0.0' }];
-    expect([...list].sort(byDistance).map((s) => s.dis)).toEqual(['0.0', '3.0', '20.5', '', undefined]);
   });
 });
 

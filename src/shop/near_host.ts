@@ -1,9 +1,12 @@
 // What the near host shares with the pages it hosts in its content bar, and with the pages
 // opened from its tabs: the host's state for the visit and its shared operations. The host
 // provides it when it starts and withdraws it when it is left; the tab pages read it through
-// `nearHost()` instead of globals.
+// `nearHost()` instead of globals. Every page opens the host through `openNear(...)` and goes
+// back to its last tab through `hostReturn()`.
 
-import type { PageScope } from '../../shell/scope.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import type { PageScope } from '../shell/scope.ts';
+import { getStorage } from '../shell/storage.ts';
 
 /** NavParams the host was started with. */
 export interface NearParams {
@@ -76,3 +79,19 @@ export const nearHooks: { resetListPaging: () => void } = {
     if (current) current.near_page_start = 0;
   },
 };
+
+/** Opens the near host; `params` choose its tab (without them the host opens as it chooses). */
+export function openNear(params?: NearParams): void {
+  if (params === undefined) go_to('near');
+  else go_to('near', params);
+}
+
+/** The host's NavParams of its last tab, as the host stored them (`bar_back`, `bar_back_act`). */
+export function hostReturnParams(): { bar_content: string; bar_act: string } {
+  return { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') };
+}
+
+/** HostReturn: back to the near host on the tab it showed last. */
+export function hostReturn(): void {
+  openNear(hostReturnParams());
+}

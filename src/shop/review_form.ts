@@ -1,11 +1,11 @@
 // ReviewForm: the fields every review post sends, and the order's goods as the shop review carries them.
 
-import { clearDefault } from '../../shell/dialogs.ts';
-import type { PageDom } from '../../shell/dom.ts';
-import { getStorage } from '../../shell/storage.ts';
-import { CREDIT_LEVELS, credit_level_text } from './credit_scale.ts';
-import { getCity } from '../../shell/places.ts';
-import { serverFile } from '../../shell/urls.ts';
+import { clearDefault } from '../shell/dialogs.ts';
+import type { PageDom } from '../shell/dom.ts';
+import { getStorage } from '../shell/storage.ts';
+import { CREDIT_LEVELS, credit_level_text } from './credit.ts';
+import { getCity } from '../shell/places.ts';
+import { serverFile } from '../shell/urls.ts';
 
 /** The comment field's hint; a comment still holding it is sent as ''. */
 export const REVIEW_PLACEHOLDER = '请填写您的评论，如果觉得麻烦可以直接点下面的评价选择适当的评价等级';

@@ -1,11 +1,9 @@
 // Shop reviews as the review lists return them: the reviewer's avatar, the kind of a review, the
 // goods a review names, and the review module's actions.
 
-import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
-import { pagedList, type PagedList } from '../../shell/paged.ts';
-import { serverFile, shopAction } from '../../shell/urls.ts';
-
-export const reviewAction = (a: string): string => shopAction('review', a);
+import { creditIcons, type CreditGlyph } from './credit.ts';
+import { pagedList, type PagedList } from '../shell/paged.ts';
+import { serverFile } from '../shell/urls.ts';
 
 /** Avatars on the WeChat avatar host are full addresses, used unchanged. */
 export const WX_AVATAR_PREFIX = 'http://wx';

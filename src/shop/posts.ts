@@ -2,14 +2,10 @@
 // cover, gallery, body, linked shop and linked goods. The server answers "none" in several shapes
 // ('' / null / [] / missing); they are read once here, so the pages see one shape.
 
-import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
-import type { ApiResult } from '../../shell/ajax.ts';
-import { pageCall, type CallOptions } from '../../shell/calls.ts';
-import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
-
-export const articleAction = (a: string) => shopAction('article', a);
-/** the shop posts live in the goods module's index controller */
-export const goodsIndexAction = (a: string) => actionUrl('app/index.php', 'goods', 'index', a);
+import { creditIcons, type CreditGlyph } from './credit.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { pageCall, type CallOptions } from '../shell/calls.ts';
+import { goodsAction, serverFile, shopArticleAction } from '../shell/urls.ts';
 
 /** Packaged pictures for what a post lacks. */
 export const NO_COVER = 'img/ren.png';
@@ -236,12 +232,12 @@ export const feedEntries = (ret: FeedReply | null | undefined): FeedEntry[] => l
 
 /** One page of a discovery feed. */
 export function shoppingExpRead(page: number, q: FeedQuery, done: (ret: FeedReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<FeedReply>(articleAction('shoppingExp_read'), { page: String(page), ...feedParams(q) }, done, opts);
+  return pageCall<FeedReply>(shopArticleAction('shoppingExp_read'), { page: String(page), ...feedParams(q) }, done, opts);
 }
 
 /** One post with its gallery, author and links. */
 export function getArticleDetails(sid: string, art_id: string, done: (ret: ApiResult) => void, opts: CallOptions = {}): boolean {
-  return pageCall(articleAction('getArticleDetails'), { sid, art_id }, done, opts);
+  return pageCall(shopArticleAction('getArticleDetails'), { sid, art_id }, done, opts);
 }
 
 export interface ShopPostsReply { articles?: unknown }
@@ -250,7 +246,7 @@ export const shopPostEntries = (ret: ShopPostsReply | null | undefined): ShopPos
 
 /** One page of a shop's posts. */
 export function getStoreArticles(sid: string, page: number, store_id: string, done: (ret: ShopPostsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<ShopPostsReply>(goodsIndexAction('getStoreArticles'), { sid, page: String(page), store_id }, done, opts);
+  return pageCall<ShopPostsReply>(goodsAction('getStoreArticles'), { sid, page: String(page), store_id }, done, opts);
 }
 
 /** The posts member `art` of the shop home's answer: the pinned post and the others. */
@@ -264,7 +260,7 @@ export interface OwnPostsReply { article?: unknown }
 
 /** One page of the signed-in merchant's own posts. */
 export function getOwnArticle(sid: string, page: number, done: (ret: OwnPostsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<OwnPostsReply>(articleAction('get_own_article'), { sid, page: String(page) }, done, opts);
+  return pageCall<OwnPostsReply>(shopArticleAction('get_own_article'), { sid, page: String(page) }, done, opts);
 }
 
 export const ownPostEntries = (ret: OwnPostsReply | null | undefined): ShopPostEntry[] => listOf(ret?.article).map(readShopPost);

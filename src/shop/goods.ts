@@ -1,12 +1,11 @@
 // The goods record of the shop server: its fields, the price a goods list shows (OfferPrice with
 // the saving), the cart-bar sum, and the goods actions of the merchant's own shop.
 
-import type { ApiResult } from '../../shell/ajax.ts';
-import { pageCall, pagePost, pageUpload, type CallOptions } from '../../shell/calls.ts';
-import { fen } from '../../shell/money.ts';
-import { getStorage } from '../../shell/storage.ts';
-import { actionUrl } from '../../shell/urls.ts';
-import { storeAction } from './store.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { pageCall, pagePost, pageUpload, type CallOptions } from '../shell/calls.ts';
+import { fen } from '../shell/money.ts';
+import { getStorage } from '../shell/storage.ts';
+import { goodsAction, storeAction } from '../shell/urls.ts';
 
 /** A goods item; values are text unless said otherwise, money is yuan as decimal text. */
 export interface Goods {
@@ -113,9 +112,6 @@ export function shelfAction(g: Pick<Goods, 'is_on_sale'>): 'up' | 'down' {
 
 // ---- goods actions ----
 
-/** The goods module of the shop server (controller 'index'). */
-export const goodsAction = (a: string): string => actionUrl('app/index.php', 'goods', 'index', a);
-
 export interface OwnGoodsQuery {
   page: number;
   /** one StoreCategory id followed by ',', or '' */
@@ -140,9 +136,9 @@ export function searchOwnGoods(val: string, done: (ret: OwnGoodsReply) => void, 
   return pageCall<OwnGoodsReply>(goodsAction('search_own_goods'), { sid: getStorage('sid'), val }, done, opts);
 }
 
-/** One goods item for the editor (no session id). */
+/** One goods item for the editor; the session id lets the owner read an item off the shelf. */
 export function getGoods(id: string | number, done: (ret: ApiResult & { goods?: Goods }) => void, opts: CallOptions = {}): boolean {
-  return pageCall(goodsAction('get'), { id }, done, opts);
+  return pageCall(goodsAction('get'), { id, sid: getStorage('sid') }, done, opts);
 }
 
 export interface GoodsUpdate {

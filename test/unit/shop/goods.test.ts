@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addToSum, hasVoiceName, isOnOffer, offerPrice, plainYuan, shelfAction, storeCategoryIds } from '../../../src/nearby/parts/goods_record.ts';
+import {
+  addToSum, hasVoiceName, isOnOffer, offerPrice, plainYuan, shelfAction, storeCategoryIds,
+} from '../../../src/shop/goods.ts';
 
 describe('OfferPrice', () => {
   it.each([

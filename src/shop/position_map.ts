@@ -3,8 +3,12 @@
 // control and wheel zoom, and a place search whose markers also bring the marker to the centre.
 // Every touch of the map or the marker closes the on-screen keyboard.
 
-import type { PageDom } from '../../shell/dom.ts';
-import { Point, type Icon, type MapKit, type MapView, type Marker, type PlaceSearch } from '../../shell/map.ts';
+import type { PageDom } from '../shell/dom.ts';
+import { Point, type Icon, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import { onMap } from './position.ts';
+
+/** The zoom of the map after a place search. */
+export const SEARCH_ZOOM = 10;
 
 export interface PositionMap {
   marker: Marker;
@@ -30,8 +34,7 @@ export function positionMap(kit: MapKit, m: MapView, point: Point, zoom: number,
 
 /** A position given or stored when its latitude reads as a number above 0, else null. */
 export function storedPoint(lat: unknown, lng: unknown): Point | null {
-  const t = lat == null ? '' : String(lat).trim();
-  if (t === '' || !(Number(t) > 0)) return null;
-  const p = new Point(lng, t);
+  if (!onMap(lat)) return null;
+  const p = new Point(lng, String(lat).trim());
   return p.valid ? p : null;
 }

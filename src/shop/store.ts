@@ -1,10 +1,9 @@
 // The shop record: the Store fields, the business categories with their list codec, the shop
-// types, the distance between a shopper and a shop, and the five store actions.
+// types and the five store actions. A shop's position and its distance are read in position.ts.
 
-import type { ApiResult } from '../../shell/ajax.ts';
-import { pageCall, pageUpload, type CallOptions } from '../../shell/calls.ts';
-import { getDistance } from '../../shell/places.ts';
-import { shopAction } from '../../shell/urls.ts';
+import type { ApiResult } from '../shell/ajax.ts';
+import { pageCall, pageUpload, type CallOptions } from '../shell/calls.ts';
+import { storeAction } from '../shell/urls.ts';
 
 /** A shop as the shop server sends it; every value arrives as text unless said otherwise. */
 export interface Store {
@@ -104,48 +103,7 @@ export function isUnclaimed(s: Pick<Store, 'user_id'>): boolean {
   return String(s.user_id ?? '') === '0';
 }
 
-// ---- distance ----
-
-/** A latitude or longitude that names a position: a number, not '' and not 0 ('undefined' and other texts name none). */
-function placed(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isFinite(v) && v !== 0;
-  if (typeof v !== 'string' || v.trim() === '') return false;
-  const n = Number(v);
-  return Number.isFinite(n) && n !== 0;
-}
-
-/**
- * The distance in metres between two positions (degrees, numbers or decimal text), on a sphere of
- * EARTH_RADIUS; null when either position is unknown (empty, 0 or not a number): never NaN.
- * Identical points give 0.
- */
-export function getFlatternDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number | null {
-  if (!placed(lat1) || !placed(lat2)) return null;
-  const d = getDistance(lat1, lng1, lat2, lng2);
-  return Number.isFinite(d) ? d : null;
-}
-
-/** A distance in metres with one decimal ("1234.5"); '' when unknown. */
-export function distanceText(d: number | null): string {
-  return d === null ? '' : d.toFixed(1);
-}
-
-/** The distance handed on as NavParams `dis`: metres with one decimal as a number; undefined when unknown. */
-export function distanceValue(d: number | null): number | undefined {
-  return d === null ? undefined : Number(d.toFixed(1));
-}
-
-/** Orders distance texts nearest first; unknown ('') ones last. */
-export function byDistance(a: { dis?: string }, b: { dis?: string }): number {
-  const x = a.dis === undefined || a.dis === '' ? Infinity : Number(a.dis);
-  const y = b.dis === undefined || b.dis === '' ? Infinity : Number(b.dis);
-  if (x === y) return 0;
-  return x < y ? -1 : 1;
-}
-
 // ---- store actions ----
-
-export const storeAction = (a: string): string => shopAction('store', a);
 
 export interface OwnStoreReply extends ApiResult {
   store?: Store;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cut, feedParams, isPromoted, isVoicePost, postDate, readDetail, readFeedEntry, storeHomePosts, type FeedQuery,
-} from '../../../src/nearby/parts/store_post.ts';
+} from '../../../src/shop/posts.ts';
 
 const SHOP = { store_id: '7', store_name: '鑫达电器', store_logo: 'l/7.png', store_credit: '3' };
 const GOODS = { goods_id: '701', store_id: '7', goods_name: '水壶', goods_thumb: '', shop_price: '9.90', promote_price: '0', is_promote: '0' };

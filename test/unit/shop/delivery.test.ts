@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   BAD_DISTANCE, BAD_MONEY, deliveryFeeMatch, NOT_A_NUMBER, radius, ruleList, ruleProblem, ruleText, ruleValues, type DeliveryRule,
-} from '../../../src/nearby/parts/delivery_rule.ts';
+} from '../../../src/shop/delivery.ts';
 
 const rule = (o: Partial<DeliveryRule>): DeliveryRule => ({
   id: 1, distance_more: '0.00', distance_less: '0.00', money_more: '0.00', money_less: '0.00', money: '5.00', ...o,

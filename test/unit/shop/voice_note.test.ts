@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CAP_MINUTES, DELETE_ASK, RECORD_IDLE, RECORD_RUNNING, SAVED, SAVED_AT_CAP, TIME_ZERO, TOO_SHORT, UPLOAD_BUSY, UPLOAD_FAILED,
   clockText, tick, voiceActions, voiceRecorder, type VoiceRecorder,
-} from '../../../src/nearby/parts/voice_note.ts';
+} from '../../../src/shop/voice_note.ts';
 import type { AjaxOptions, Platform } from '../../../src/platform/bridge.ts';
 import { bindPageRoot } from '../../../src/shell/events.ts';
 import { definePage } from '../../../src/shell/page.ts';

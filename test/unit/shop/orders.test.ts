@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bestTime, buyerOrderState, merchantStep, orderStateText, orderTotal, refusable,
-} from '../../../src/merchant/parts/order_state.ts';
+  bestTime, buyerOrderState, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, sentMove, storedBy,
+} from '../../../src/shop/orders.ts';
 
 const o = (pay_id: string, order_status: string, shipping_status: string, pay_status: string) => ({ pay_id, order_status, shipping_status, pay_status });
 
@@ -47,16 +47,36 @@ describe('the order state text', () => {
   });
 
   it.each([
-    ['待确认', 'merchant', '1,0,-1', '待发货', false],
-    ['待发货', 'merchant', '1,1,-1', '配送中', false],
-    ['配送中', 'merchant', '0,0,-1', '待确认', true],
-    ['待确认', 'reservation', '1,1,-1', '已预约', false],
-    ['已预约', 'reservation', '0,0,-1', '待确认', true],
-  ] as const)('step from %s in the %s list', (from, variant, sent, to, asks) => {
+    ['待确认', 'merchant', '1,0,-1', '待发货', false, '1,0'],
+    ['待发货', 'merchant', '1,1,-1', '配送中', false, '1,1'],
+    ['配送中', 'merchant', '0,0,-1', '待确认', true, '0,0'],
+    ['待确认', 'reservation', '1,1,-1', '已预约', false, '1,1'],
+    ['已预约', 'reservation', '0,0,-1', '待确认', true, '0,0'],
+  ] as const)('step from %s in the %s list', (from, variant, sent, to, asks, stored) => {
     const m = merchantStep(from, variant)!;
     expect(Object.values(m.step).join(',')).toBe(sent);
     expect(m.to.text).toBe(to);
     expect(!!m.confirm).toBe(asks);
+    // the stored numbers show the state the card shows after the move
+    const after = storedBy(m.step);
+    expect(`${after.order_status},${after.shipping_status}`).toBe(stored);
+    expect(orderStateText(o('1', after.order_status, after.shipping_status, '0'), variant)).toEqual(m.to);
+    // the server finds the same move by the numbers sent, and only in its own list
+    expect(sentMove(variant, from, sent)).toBe(m);
+    expect(sentMove(variant === 'merchant' ? 'reservation' : 'merchant', from, sent)).not.toBe(m);
+  });
+
+  it.each([
+    ['待确认', 'merchant', '1,1,-1'], ['待发货', 'merchant', '0,0,-1'], ['已收货', 'merchant', '0,0,-1'],
+    ['已预约', 'reservation', '1,1,-1'], ['待确认', 'reservation', '1,0,-1'], ['待确认', 'merchant', '1,0'],
+  ] as const)('the server finds no move from %s in the %s list sending %s', (from, variant, sent) => {
+    expect(sentMove(variant, from, sent)).toBeUndefined();
+  });
+
+  it('a refusal leaves the state the lists show for it', () => {
+    const after = storedBy(REFUSE_STEP);
+    expect(orderStateText(o('1', after.order_status, after.shipping_status, '0'), 'merchant')).toEqual(REFUSED);
+    expect(Object.values(REFUSE_STEP).join(',')).toBe('3,0,0');
   });
 
   it.each([

@@ -6,18 +6,18 @@
 // actions play stored clips; a recording page makes `voiceRecorder(page, {...})` and spreads its
 // actions, with `{{voice_recorder}}` and `{{voice_chip}}` in its markup.
 
-import { isOk, type ApiResult } from '../../shell/ajax.ts';
-import { holdBusy, isBusy, pageCall } from '../../shell/calls.ts';
-import { app_alert, app_confirm, toast } from '../../shell/dialogs.ts';
-import type { PageContext } from '../../shell/page.ts';
-import type { Action } from '../../shell/pages.ts';
-import { rotate_border, stop_rotate_border } from '../../shell/recording.ts';
-import { pageInterval } from '../../shell/scope.ts';
-import { state } from '../../shell/state.ts';
-import { getStorage, setStorage } from '../../shell/storage.ts';
-import { escapeText, registerHelper } from '../../shell/templates.ts';
-import { serverFile, shopAction } from '../../shell/urls.ts';
-import * as audio from '../../shell/voice.ts';
+import { isOk, type ApiResult } from '../shell/ajax.ts';
+import { holdBusy, isBusy, pageCall } from '../shell/calls.ts';
+import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import type { PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
+import { rotate_border, stop_rotate_border } from '../shell/recording.ts';
+import { pageInterval } from '../shell/scope.ts';
+import { state } from '../shell/state.ts';
+import { getStorage, setStorage } from '../shell/storage.ts';
+import { escapeText, registerHelper } from '../shell/templates.ts';
+import { serverFile, shopAction } from '../shell/urls.ts';
+import * as audio from '../shell/voice.ts';
 
 /** VoiceNote kinds (request parameter `type`): a post title, a goods name. */
 export type VoiceKind = '1' | '3';
