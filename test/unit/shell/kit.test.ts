@@ -154,10 +154,10 @@ describe('pagedList', () => {
     expect(api().requests).toHaveLength(3);
   });
 
-  it('a late page of an earlier query draws nothing and frees nothing; the shared flag is untouched', async () => {
+  it.each(['call', 'post'] as const)('%s: a late page of an earlier query draws nothing and frees nothing; the shared flag is untouched', async (transport) => {
     const waiting = gated();
     const drawn: string[][] = [];
-    const l = pagedList({ draw: (r) => drawn.push(r.list), trigger: false });
+    const l = pagedList({ transport, draw: (r) => drawn.push(r.list), trigger: false });
     state.is_work = true;
     l.restart({ url: 'http://srv/?a=list', data: { kw: 'old' }, listAt: 'list' });
     l.restart({ url: 'http://srv/?a=list', data: { kw: 'new' }, listAt: 'list' });
@@ -188,10 +188,10 @@ describe('pagedList', () => {
     expect(l.cursor).toMatchObject({ page: 2, busy: false });
   });
 
-  it('two lists keep their own busy flags', () => {
+  it.each(['call', 'post'] as const)('%s: two lists keep their own busy flags', (transport) => {
     gated();
-    const a = pagedList({ draw: () => {}, trigger: false });
-    const b = pagedList({ draw: () => {}, trigger: false });
+    const a = pagedList({ transport, draw: () => {}, trigger: false });
+    const b = pagedList({ transport, draw: () => {}, trigger: false });
     a.restart({ url: 'http://srv/?a=x', data: null });
     b.restart({ url: 'http://srv/?a=y', data: null });
     expect(api().requests).toHaveLength(2);
@@ -232,27 +232,6 @@ describe('pagedList over POST', () => {
     expect(drawn).toEqual([[['a1'], false], [['a2'], true]]);
     expect(ended).toHaveBeenCalledOnce();
     expect(l.cursor).toMatchObject({ page: 3, ended: true, busy: false });
-  });
-
-  it('keeps its own busy flag and generation: a late page of an earlier query draws nothing and frees nothing', async () => {
-    const waiting = gated();
-    const drawn: [string[], boolean][] = [];
-    const a = list(drawn);
-    const b = list([]);
-    a.restart({ url, data: { kw: 'old' }, listAt: 'list' });
-    b.restart({ url, data: { kw: 'other' }, listAt: 'list' });
-    a.more();
-    expect(api().requests).toHaveLength(2);
-    a.restart({ url, data: { kw: 'new' }, listAt: 'list' });
-    waiting[0]!.open({ code: 1, list: ['old1'] });
-    await flush();
-    expect(drawn).toEqual([]);
-    expect(a.cursor.busy).toBe(true);
-    waiting[2]!.open({ code: 1, list: ['new1'] });
-    await flush();
-    expect(drawn).toEqual([[['new1'], false]]);
-    expect([a.cursor.busy, b.cursor.busy]).toEqual([false, true]);
-    expect(state.is_work).toBe(false);
   });
 
   it('holds the flags it is told while a page is out; a new query takes them over from the page still out', async () => {
