@@ -9,7 +9,6 @@ import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxP
 import { addScrollHandler } from '../shell/scope.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { shopAction } from '../shell/urls.ts';
-import { getApi } from '../platform/bridge.ts';
 import { isDecimalText, logEntry, plainMoney, withSid, type LogLine } from './parts/wallet_api.ts';
 import { openNear } from '../shop/near_host.ts';
 
@@ -90,10 +89,8 @@ export const { enter } = definePage((page) => {
   /** The recharge dialog, the recharge order and its payment. */
   function recharge(): void {
     if (getType() === 'ios') return;
-    getApi().prompt({ title: '请输入您要充值的金额', type: 'text', buttons: ['微信充值', '支付宝充值', '取消'] }, here((ret) => {
-      const index = ret?.buttonIndex;
+    page.prompt({ title: '请输入您要充值的金额', type: 'text', buttons: ['微信充值', '支付宝充值', '取消'] }, (index, text) => {
       if (index !== 1 && index !== 2) return;
-      const text = String(ret.text ?? '');
       if (text.trim() === '') {
         app_alert('充值的金额不能为空');
         return;
@@ -111,7 +108,7 @@ export const { enter } = definePage((page) => {
         }
         pay(index, text, String(orderId));
       }, { busy: 'is_work' });
-    }));
+    });
   }
 
   /** 提现: the withdrawal form when a bank record exists, else the receiving code upload. */

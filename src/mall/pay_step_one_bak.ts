@@ -4,7 +4,7 @@
 // paying.
 
 import type { ApiResult } from '../shell/ajax.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { PAY_CALLERS } from '../shell/pay.ts';
@@ -12,7 +12,6 @@ import { fen } from '../shell/money.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { deliveryAction, goodsAction, scriptUrl, serverFile } from '../shell/urls.ts';
-import { getApi } from '../platform/bridge.ts';
 import { system_message } from '../social/parts/im.ts';
 import type { OrderPlaced } from './pay_step_one.ts';
 import { storeFields } from './pay_step_one.ts';
@@ -148,8 +147,7 @@ export const { enter } = definePage((page) => {
   function deleteNum(el: HTMLElement): void {
     const line = el.closest<HTMLElement>('.oc-line');
     if (!line) return;
-    app_confirm('您确定要删除购物车里的这件商品？', () => page.run(() => {
-      if (!page.shown()) return;
+    page.confirm('您确定要删除购物车里的这件商品？', () => {
       page.call(goodsAction('cartDelete'), { sid: getStorage('sid'), rec_id: line.dataset.rec ?? '' }, (ret) => {
         toast(ret?.msg ?? '', TOAST_MS);
         if (String(ret?.code) !== '1') return;
@@ -157,7 +155,7 @@ export const { enter } = definePage((page) => {
         if (dom.qa('.oc-line').length === 0) go_back();
         else getCartDetail();
       }, { busy: LINE_BUSY, progress: '处理中...' });
-    }));
+    });
   }
 
   function chooseAddr(id: string): void {
@@ -173,8 +171,8 @@ export const { enter } = definePage((page) => {
     const row = el.closest<HTMLElement>('.oc-addr-row');
     const id = row?.dataset.id ?? '';
     if (!row || id === '') return;
-    getApi().confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (r) => page.run(() => {
-      if (r.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (button) => {
+      if (button !== 1) return;
       page.call<ApiResult & { addr?: Address }>(deliveryAction('delete_address'), { sid: getStorage('sid'), id }, (ret) => {
         if (String(ret?.code) !== '1') return;
         app_alert(ret.msg ?? '');
@@ -187,7 +185,7 @@ export const { enter } = definePage((page) => {
           showAddress(null);
         }
       }, { busy: ADDR_BUSY });
-    }));
+    });
   }
 
   function setBooking(on: boolean): void {

@@ -1,6 +1,5 @@
 // 评价: a received order's shop and goods rated on the CreditScale, then the review closed.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { app_alert, clearDefault, toast } from '../shell/dialogs.ts';
@@ -152,9 +151,9 @@ export const { enter } = definePage((page) => {
         drawShare();
       },
       pick_level: () => {
-        getApi().actionSheet({ title: '评价值', cancelTitle: '取消', buttons: CREDIT_LEVELS.map(([, t]) => t) }, (r) => {
-          const picked = CREDIT_LEVELS[r.buttonIndex - 1];
-          if (!picked || !page.shown()) return;
+        page.sheet({ title: '评价值', cancelTitle: '取消', buttons: CREDIT_LEVELS.map(([, t]) => t) }, (button) => {
+          const picked = CREDIT_LEVELS[button - 1];
+          if (!picked) return;
           level = picked[0];
           showLevel();
         });

@@ -8,7 +8,8 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { drawMallFooter, mall_tab } from './parts/footer.ts';
-import { pickSharePhoto, prepareShare } from './parts/share_posts.ts';
+import { prepareShare } from './parts/share_posts.ts';
+import { askPhoto } from '../shell/pictures.ts';
 import { shopArticleAction } from '../shell/urls.ts';
 
 const postEl = (el: Element) => el.closest<HTMLElement>('[data-post]');
@@ -153,9 +154,7 @@ export const { enter } = definePage((page) => {
 
   /** The camera icon: a photo, then the composer. */
   function share_thumb(): void {
-    pickSharePhoto((path) => {
-      if (path !== '' && page.shown()) go_to('share_friends', { path });
-    });
+    askPhoto(page, (path) => go_to('share_friends', { path }));
   }
 
   root.addEventListener('click', outsideTap);

@@ -1,6 +1,5 @@
 // 配送地址设置: the address book with its current address (tick), adding, deleting.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
@@ -60,8 +59,8 @@ export const { enter } = definePage((page) => {
         const row = rowOf(el);
         const id = row?.dataset.addr;
         if (!row || !id) return;
-        getApi().confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (r) => {
-          if (r.buttonIndex !== 1 || !page.shown()) return;
+        page.confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (button) => {
+          if (button !== 1) return;
           deleteAddress(id, (ret) => {
             if (!isOk(ret.code)) return;
             app_alert(ret.msg ?? '');

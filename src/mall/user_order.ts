@@ -49,14 +49,11 @@ const ASK = '您确定要取消此订单?';
 const REFUND_NOTE = '付款的余额将存入您的账户余额,可在下次消费中使用';
 const LOADING = '加载...';
 
-function confirmThen(msg: string, then: () => void): void {
-  getApi().confirm({ title: '取消订单?', msg, buttons: ['确定', '取消'] }, (ret) => {
-    if (ret.buttonIndex === 1) then();
-  });
-}
-
 export const { enter } = definePage((page) => {
   const { root, dom } = page;
+  const confirmThen = (msg: string, then: () => void) => page.confirm({ title: '取消订单?', msg, buttons: ['确定', '取消'] }, (button) => {
+    if (button === 1) then();
+  });
   let order_page = 1;
   let is_no_page = false;
   let status = '';

@@ -2,7 +2,6 @@
 // shop and goods, or deletes the post (the row stays, marked 已删除).
 
 import { isOk } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
@@ -59,13 +58,13 @@ export const { enter } = definePage((page) => {
 
   function del_article(id: string): void {
     if (id === '' || deleted.has(id)) return;
-    getApi().confirm({ title: '消息', msg: DELETE_CONFIRM, buttons: ['确定', '取消'] }, (ret) => page.run(() => {
-      if (ret?.buttonIndex !== 1 || !page.shown() || deleted.has(id)) return;
+    page.confirm({ title: '消息', msg: DELETE_CONFIRM, buttons: ['确定', '取消'] }, (button) => {
+      if (button !== 1 || deleted.has(id)) return;
       delArticle(id, sid, (r) => {
         toast(r?.msg ?? '', 2000);
         if (isOk(r?.code)) markDeleted(id);
       }, { busy: `post_${id}`, progress: '删除中...', scope: page.scope });
-    }));
+    });
   }
 
   function refresh_article(id: string): void {

@@ -2,7 +2,7 @@
 // bound here by SMS code, or the binding cancelled.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_confirm, toast } from '../shell/dialogs.ts';
+import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -47,12 +47,12 @@ export const { enter } = definePage((page) => {
       bind_phone: () => {
         const code = dom.val('sms_code');
         if (code === '') return;
-        app_confirm('确定绑定？', () => page.run(() => {
+        page.confirm('确定绑定？', () => {
           page.call<ApiResult>(shopAction('user', 'sms_code'), { sid, sms_code: code, mobile: phone }, (ret) => {
             toast(ret?.msg ?? '', 2000);
             if (isOk(ret?.code)) bindRow(true);
           }, { busy: ['sms_code'] });
-        }));
+        });
       },
       exit_validated: () => cancelVerification(page, PASSWORD_CANCEL, sid, () => bindRow(false)),
       save: () => {

@@ -8,7 +8,6 @@ import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { getApi } from '../platform/bridge.ts';
 import { getStoreById } from '../shop/store.ts';
 import {
   getRules, mapHeight, OUTER_START, INNER_START, radius, ruleList, ruleMap, ruleProblem, ruleRow, ruleValues, saveRule,
@@ -98,13 +97,13 @@ export const { enter } = definePage((page) => {
 
   function deleteRule(id: string): void {
     if (nowId === id) nowId = '0';
-    getApi().confirm({ title: '消息', msg: '您确定要删除这条配送规则吗？', buttons: ['删除', '取消'] }, (c) => {
-      if (c.buttonIndex !== 1) return;
-      page.run(() => page.call(deliveryAction('deleteRule'), { id, sid }, (ret) => {
+    page.confirm({ title: '消息', msg: '您确定要删除这条配送规则吗？', buttons: ['删除', '取消'] }, (button) => {
+      if (button !== 1) return;
+      page.call(deliveryAction('deleteRule'), { id, sid }, (ret) => {
         if (!isOk(ret?.code)) return;
         dom.byId(`yunfei_${id}`)?.remove();
         toast(ret.msg ?? '');
-      }));
+      });
     });
   }
 

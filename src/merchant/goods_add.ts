@@ -3,7 +3,6 @@
 // the pending item kept in storage, or offers an entry without a picture, so quick entry never sticks.
 
 import { isOk } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
@@ -83,8 +82,8 @@ export const { enter } = definePage((page) => {
   function drop(): void {
     const id = goodsId;
     if (id === '') return;
-    getApi().confirm({ title: '消息', msg: DROP_ASK, buttons: ['确定', '放弃'] }, (r) => page.run(() => {
-      if (r?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: DROP_ASK, buttons: ['确定', '放弃'] }, (button) => {
+      if (button !== 1) return;
       deleteGoods(id, (ret) => {
         app_alert(ret?.msg ?? '');
         if (!isOk(ret?.code)) return;
@@ -94,7 +93,7 @@ export const { enter } = definePage((page) => {
           drawItem();
         }
       }, { busy: 'goods_add', progress: '删除中...', scope: page.scope });
-    }));
+    });
   }
 
   function add_plain(): void {

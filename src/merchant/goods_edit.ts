@@ -3,12 +3,11 @@
 // checked in a fixed order before it is sent; a refused save keeps every field as typed.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
-import { NO_IMAGE, openThumb } from '../shell/pictures.ts';
+import { NO_IMAGE } from '../shell/pictures.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
@@ -224,8 +223,7 @@ export const { enter } = definePage((page) => {
   // -- pictures
   function pict(): void {
     if (goodsId === '') return;
-    openThumb((path) => page.run(() => {
-      if (!path || !page.shown()) return;
+    page.thumb((path) => {
       page.upload(`${goodsAction('kuailu_image_add')}&id=${encodeURIComponent(goodsId)}`, { sid: getStorage('sid') }, { file: path }, (ret) => {
         const r = ret as (ApiResult & { url?: string }) | undefined;
         if (!r) return;
@@ -241,19 +239,19 @@ export const { enter } = definePage((page) => {
         // the new picture's id comes with the item: the gallery is read again, the form stays
         getGoods(goodsId, (g) => drawGallery(galleryTiles(g?.goods?.gallery)), { scope: page.scope });
       }, { busy: 'goods_picture', progress: '图片上传中...' });
-    }));
+    });
   }
 
   function deleteImage(imgId: string): void {
-    getApi().confirm({ title: '消息', msg: '您确定要删除这张商品图片？', buttons: ['确定', '放弃'] }, (ret) => page.run(() => {
-      if (ret?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '您确定要删除这张商品图片？', buttons: ['确定', '放弃'] }, (button) => {
+      if (button !== 1) return;
       deleteGoodsImage(imgId, (r) => {
         app_alert(r?.msg ?? '');
         if (!isOk(r?.code)) return;
         dom.q(`.ge-tile[data-id="${CSS.escape(imgId)}"]`)?.remove();
         if (dom.qa('#gallery .ge-tile[data-id]').length === 0) drawGallery([]);
       }, { busy: `picture_${imgId}`, scope: page.scope });
-    }));
+    });
   }
 
   // -- saving

@@ -2,7 +2,6 @@
 // by name; each row puts its item on or off the shelf, opens it in the editor or deletes it.
 
 import { isOk } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert, page_scroll, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { pagedList, SCROLL_GAP } from '../shell/paged.ts';
@@ -192,8 +191,8 @@ export const { enter } = definePage((page) => {
   function delete_goods(): void {
     const id = panelId;
     if (id === '') return;
-    getApi().confirm({ title: '消息', msg: '您确定要删除这个商品？', buttons: ['确定', '放弃'] }, (ret) => page.run(() => {
-      if (ret?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '您确定要删除这个商品？', buttons: ['确定', '放弃'] }, (button) => {
+      if (button !== 1) return;
       deleteGoods(id, (r) => {
         app_alert(r?.msg ?? '');
         if (!isOk(r?.code)) return;
@@ -202,7 +201,7 @@ export const { enter } = definePage((page) => {
         if (panelId === id) hide_pannel();
         removeRow(id);
       }, { busy: `goods_${id}`, progress: '删除中...', scope: page.scope });
-    }));
+    });
   }
 
   function changeState(el: HTMLElement): void {

@@ -1,7 +1,6 @@
 // 会员积分管理列表: the shop's member levels with their discount rules, grouped by level, and the
 // pop-up form that adds a rule (to a new or an existing level) or edits one.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
@@ -110,8 +109,8 @@ export const { enter } = definePage((page) => {
   }
 
   function delete_rank(id: string): void {
-    getApi().confirm({ title: '操作', msg: '是否需要删除？', buttons: ['确定', '取消'] }, (b) => page.run(() => {
-      if (b.buttonIndex !== 1 || !page.scope.alive) return;
+    page.confirm({ title: '操作', msg: '是否需要删除？', buttons: ['确定', '取消'] }, (button) => {
+      if (button !== 1) return;
       page.call(shopUserAction('delete_rank'), { sid, rank_id: id }, (ret) => {
         if (!isOk(ret?.code)) {
           app_alert('删除失败，请重新操作！');
@@ -120,15 +119,14 @@ export const { enter } = definePage((page) => {
         app_alert('删除成功！');
         rank_ini();
       }, { busy: 'is_work' });
-    }));
+    });
   }
 
   function do_action(id: string): void {
-    getApi().confirm({ title: '会员等级方案', msg: '请选择要进行的操作', buttons: ['修改', '删除', '取消'] }, (b) => page.run(() => {
-      if (!page.scope.alive) return;
-      if (b.buttonIndex === 1) edit_rank(id);
-      else if (b.buttonIndex === 2) delete_rank(id);
-    }));
+    page.confirm({ title: '会员等级方案', msg: '请选择要进行的操作', buttons: ['修改', '删除', '取消'] }, (button) => {
+      if (button === 1) edit_rank(id);
+      else if (button === 2) delete_rank(id);
+    });
   }
 
   function submit(): void {

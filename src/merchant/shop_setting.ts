@@ -192,8 +192,8 @@ export const { enter } = definePage((page) => {
   function toggleService(rule: SwitchRule): void {
     const turnOn = !marked(rule);
     const d = turnOn ? rule.on : rule.off;
-    getApi().confirm({ title: d.title, msg: d.msg, buttons: [d.button, '取消'] }, (r) => page.run(() => {
-      if (r?.buttonIndex !== 1 || !page.scope.alive) return;
+    page.confirm({ title: d.title, msg: d.msg, buttons: [d.button, '取消'] }, (button) => {
+      if (button !== 1) return;
       page.call(storeAction('update_field'), { sid, field_name: rule.field, field_val: turnOn ? 1 : 0 }, (ret) => {
         if (!isOk(ret?.code)) {
           if (!(turnOn && rule.onDone === null)) app_alert(ret?.msg ?? '');
@@ -207,7 +207,7 @@ export const { enter } = definePage((page) => {
         dom.byId(rule.icon)?.classList.toggle('active', turnOn);
         shown = { ...shown, marks: { ...shown.marks, [rule.field]: turnOn } };
       }, { busy: 'update_field' });
-    }));
+    });
   }
 
   function share(scene: WxScene): void {
@@ -236,28 +236,21 @@ export const { enter } = definePage((page) => {
   }
 
   function show_wx(): void {
-    getApi().confirm({ title: '微店查看', msg: '您要如何查看APP自动生成的微店?', buttons: ['分享好友', '分享朋友圈', '查看微店地址'] }, (r) => page.run(() => {
-      if (!page.scope.alive) return;
-      const b = r?.buttonIndex;
+    page.confirm({ title: '微店查看', msg: '您要如何查看APP自动生成的微店?', buttons: ['分享好友', '分享朋友圈', '查看微店地址'] }, (b) => {
       if (b === 1) share('session');
       else if (b === 2) share('timeline');
       else if (b === 3) getApi().alert({ title: '微店地址', msg: '请使用当前地址在微信菜单或者聊天访问您的微店:' + microShopAddress(shown.store_id) });
-    }));
+    });
   }
 
   function pickPicture(sourceType: 'camera' | 'album'): void {
-    getApi().getPicture({
-      sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true,
-      quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-    }, (ret, err) => page.run(() => {
-      if (!page.scope.alive) return;
+    page.picture({ sourceType, targetWidth: 400, targetHeight: 400 }, (path, err) => {
       if (err) {
         app_alert(PICKER_REFUSED);
         return;
       }
-      const path = ret?.data ?? '';
       if (path !== '') go_to('image_clip', { kuailu_path: path });
-    }));
+    });
   }
 
   function pict(): void {
@@ -266,9 +259,7 @@ export const { enter } = definePage((page) => {
       go_to('goods_add', { goods_id: pending });
       return;
     }
-    getApi().confirm({ title: '商品快录', msg: quickEntryText(), buttons: ['拍照', '相册', '不传图片'] }, (r) => page.run(() => {
-      if (!page.scope.alive) return;
-      const b = r?.buttonIndex;
+    page.confirm({ title: '商品快录', msg: quickEntryText(), buttons: ['拍照', '相册', '不传图片'] }, (b) => {
       if (b === 1) pickPicture('camera');
       else if (b === 2) pickPicture('album');
       else if (b === 3) {
@@ -282,7 +273,7 @@ export const { enter } = definePage((page) => {
           go_to('goods_add', { goods_id: id });
         }, { busy: 'is_work' });
       }
-    }));
+    });
   }
 
   function changeToUser(): void {

@@ -2,7 +2,7 @@
 // renames one, and the delete of a row.
 
 import { isOk } from '../shell/ajax.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -94,13 +94,12 @@ export const { enter } = definePage((page) => {
   }
 
   function deleteCategory(cat_id: string): void {
-    app_confirm('确定删除？', () => page.run(() => {
-      if (!page.scope.alive) return;
+    page.confirm('确定删除？', () => {
       page.call(storeAction('deal_store_category'), { sid, cat_id, type: 'del' }, (ret) => {
         toast(ret?.msg ?? '', 2000);
         refresh_cate();
       });
-    }));
+    });
   }
 
   refresh_cate();

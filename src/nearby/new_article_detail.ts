@@ -144,7 +144,7 @@ export const { enter } = definePage((page) => {
       photo: (el) => {
         if (view) showPhotos(view.gallery, Number(el.dataset.index));
       },
-      share_to_wx: () => askPostScene((scene) => page.run(() => wxSharePost(scene, title()))),
+      share_to_wx: () => askPostScene(page, (scene) => wxSharePost(scene, title())),
       share_to_qqzone: () => openShareWindow(qzoneShareUrl(title())),
       share_to_sina: () => openShareWindow(weiboShareUrl(title())),
     },

@@ -5,11 +5,11 @@
 // publish waits for the uploads still under way.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { holdBusy, isBusy } from '../shell/calls.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
+import { askPhoto } from '../shell/pictures.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
@@ -217,21 +217,11 @@ export const { enter } = definePage((page) => {
       toast(TOO_MANY, 2000);
       return;
     }
-    const api = getApi();
-    api.confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (ret) => page.run(() => {
-      const sourceType = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : null;
-      if (!sourceType || !page.shown()) return;
-      api.getPicture({
-        sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true,
-        quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-      }, (pic) => page.run(() => {
-        if (pic?.data && page.shown()) chosen(target, pic.data);
-      }));
-    }));
+    askPhoto(page, (path) => chosen(target, path));
   }
 
   function delete_image(tile: HTMLElement | null): void {
-    app_confirm('确定删除？', () => page.run(() => {
+    page.confirm('确定删除？', () => {
       if (!tile) {
         setStorage('image_path_0', '');
         coverParts(false);
@@ -247,7 +237,7 @@ export const { enter } = definePage((page) => {
         gone.remove();
         dom.show('add_more', true);
       });
-    }));
+    });
   }
 
   // -- publish
@@ -295,7 +285,7 @@ export const { enter } = definePage((page) => {
       hostReturn();
     };
     if (ask === null) leave();
-    else app_confirm(ask, () => page.run(leave));
+    else page.confirm(ask, leave);
   }
 
   return {

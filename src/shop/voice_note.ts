@@ -8,7 +8,7 @@
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy, isBusy, pageCall } from '../shell/calls.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import type { PageContext } from '../shell/page.ts';
 import type { Action } from '../shell/pages.ts';
 import { rotate_border, stop_rotate_border } from '../shell/recording.ts';
@@ -390,12 +390,12 @@ export function voiceRecorder(page: PageContext, o: RecorderOptions): VoiceRecor
   };
 
   const del_audio = (after?: () => void) => {
-    app_confirm(DELETE_ASK, () => page.run(() => {
+    page.confirm(DELETE_ASK, () => {
       deal_audio(o.kind, undefined, page);
       chipShown(false);
       forget();
       after?.();
-    }));
+    });
   };
 
   const luyin_show = () => {

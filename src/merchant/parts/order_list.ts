@@ -2,7 +2,6 @@
 // Cards by state filter and search, paged with the list's own busy flag and generation, the
 // state steps with the customer's notices, and the action panel (refusal, chat, the way there).
 
-import { getApi } from '../../platform/bridge.ts';
 import type { ApiResult } from '../../shell/ajax.ts';
 import { page_scroll, toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
@@ -183,9 +182,9 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
       text_message('订单号#' + c.order_id + move.notice, c.user_id);
     });
     if (!move.confirm) { go(); return; }
-    getApi().confirm({ title: '消息', msg: move.confirm, buttons: ['改为待确认', '取消'] }, (r) => page.run(() => {
-      if (r.buttonIndex === 1) go();
-    }));
+    page.confirm({ title: '消息', msg: move.confirm, buttons: ['改为待确认', '取消'] }, (button) => {
+      if (button === 1) go();
+    });
   }
 
   function show_order(el: HTMLElement): void {
@@ -210,9 +209,9 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   function refuse_order(): void {
     const c = panel;
     if (!c || !refusable(c.order)) return;
-    getApi().prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (r) => page.run(() => {
-      if (r.buttonIndex !== 1) return;
-      const reason = String(r.text ?? '').trim();
+    page.prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (button, text) => {
+      if (button !== 1) return;
+      const reason = text.trim();
       page.call<ApiResult>(orderAction('update_shop_order_info'), { sid: getStorage('sid'), order_id: c.order_id, ...REFUSE_STEP, reason }, (ret) => {
         toast(String(ret?.message ?? ''));
         hide_pannel();
@@ -221,7 +220,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
         c.order = { ...c.order, ...storedBy(REFUSE_STEP) };
         system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
       }, { busy: 'order_step', progress: LOADING });
-    }));
+    });
   }
 
   function go_chat(): void {
