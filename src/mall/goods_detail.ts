@@ -3,7 +3,7 @@
 
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { closeOverlay, getP, getParams, go_to, overlayShown, decodeText } from '../shell/pageswitch.ts';
+import { closeOverlay, getP, go_to, overlayShown, decodeText } from '../shell/pageswitch.ts';
 import { meiqiaDialog } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -15,11 +15,10 @@ import { makeSlider } from './parts/slider.ts';
 interface Chip { goods_attr_id: string; attr_id: string; attr_price: string; goods_number: string; attr_value: string }
 
 /** The goods id: the route's parameter, else the parameters of go_to, else the overlay's stored id. */
-function readGoodsId(inOverlay: boolean): string {
+function readGoodsId(inOverlay: boolean, given: string | undefined): string {
   const hash = getP('goods_id');
   if (hash) return decodeText(hash);
-  const params = getParams();
-  if (!inOverlay && params && typeof params === 'object' && !Array.isArray(params) && params.goods_id) return String(params.goods_id);
+  if (!inOverlay && given) return given;
   return getStorage('goods_id');
 }
 
@@ -48,7 +47,7 @@ function transform(ret: any): any {
 export const { enter } = definePage((page) => {
   const { root, dom } = page;
   const inOverlay = root.id === 'app-main2';
-  const goodsId = readGoodsId(inOverlay);
+  const goodsId = readGoodsId(inOverlay, page.params<'goods_detail'>().goods_id);
   let goods: { shop_price?: unknown; promote_price?: unknown; goods_number?: unknown } = {};
   // the overlay is entered again into the same element: this visit's markup marks its answers
   const mark = root.firstElementChild;

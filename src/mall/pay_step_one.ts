@@ -11,6 +11,7 @@ import { fenToYuan } from '../shell/money.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { goodsAction, scriptUrl } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import type { CartSummary } from './cart.ts';
 import { payPlaced } from './parts/order_pay.ts';
 import {
@@ -133,7 +134,7 @@ export const { enter } = definePage((page) => {
         toOrders();
       });
     } else if (method === 5) {
-      go_to('user_order', { option: '待发货' });
+      go('user_order', { option: '待发货' });
     }
   }
 
@@ -162,7 +163,7 @@ export const { enter } = definePage((page) => {
     actions: {
       back: () => history.back(),
       change_addr: () => go_to('shipping_address'),
-      new_addr: () => go_to('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
+      new_addr: () => go('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
       chooseAddr: (el: HTMLElement) => chooseAddr(el.dataset.id ?? ''),
       choose_shipping: chooseShipping,
       choose_pay: (el: HTMLElement) => choose_pay(Number(el.dataset.pay) as PayMethod, el),

@@ -6,12 +6,13 @@
 import type { ApiResult } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { PAY_CALLERS } from '../shell/pay.ts';
 import { fen } from '../shell/money.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { deliveryAction, goodsAction, scriptUrl, serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { system_message } from '../social/parts/im.ts';
 import type { OrderPlaced } from './pay_step_one.ts';
 import { storeFields } from './pay_step_one.ts';
@@ -52,8 +53,7 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && ty
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const p = getParams();
-  const nav = (p && typeof p === 'object' && !Array.isArray(p) ? p : {}) as Record<string, unknown>;
+  const nav = page.params<'pay_step_one_bak'>();
 
   let booking = false;
   let pay_id: OlderPay = 0;
@@ -65,7 +65,7 @@ export const { enter } = definePage((page) => {
   let placed = false;
   const picker = dateTimePicker(dom, 'dt_picker');
 
-  const go_back = () => go_to('shop_detail', nav);
+  const go_back = () => go('shop_detail', nav);
 
   function markPay(value: OlderPay): void {
     pay_id = value;
@@ -251,10 +251,10 @@ export const { enter } = definePage((page) => {
     go_back,
     actions: {
       go_back: () => go_back(),
-      new_addr: () => go_to('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
+      new_addr: () => go('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
       edit_addr: (el: HTMLElement) => {
         const a = addrs.find((x) => x.id === el.closest<HTMLElement>('.oc-addr-row')?.dataset.id);
-        if (a) go_to('map_user', { id: a.id, user_last_lat: a.lat ?? '', user_last_lng: a.lng ?? '', name: a.name ?? '', phone: a.phone ?? '', address: a.address ?? '' });
+        if (a) go('map_user', { id: a.id, user_last_lat: a.lat ?? '', user_last_lng: a.lng ?? '', name: a.name ?? '', phone: a.phone ?? '', address: a.address ?? '' });
       },
       open_addrs: () => {
         dom.show('addr_cover');

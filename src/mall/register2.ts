@@ -7,10 +7,10 @@ import { settings } from '../shell/config.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { currentFragment } from '../shell/navigator.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 import { scriptUrl } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 /** Pictures in each of the four stories. */
 export const STORY_SIZES = [4, 6, 3, 4] as const;
@@ -118,7 +118,7 @@ export const { enter } = definePage((page) => {
         setStorage('store_id', String(ret.user?.store_id ?? ''));
         cleanDataCache();
         // hosted in the near host the fragment is already `near`: a distinct one starts it afresh
-        go_to(currentFragment() === 'near' ? 'near?fresh=1' : 'near', landingOf(is_shop));
+        go(currentFragment() === 'near' ? 'near?fresh=1' : 'near', landingOf(is_shop));
       },
       { busy: 'is_work', progress: '注册中...', evenIfLeft: true });
   };

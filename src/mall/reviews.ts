@@ -4,10 +4,10 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { app_alert, clearDefault, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { CREDIT_LEVELS, creditLevel, credit_level_text } from '../shop/credit.ts';
 import { REVIEW_PLACEHOLDER, goodsInfoOf, goodsPicture, reviewCity, reviewFields, type ReviewGoods } from '../shop/review_form.ts';
 
@@ -24,9 +24,7 @@ interface ReviewAnswer extends ApiResult {
 
 export const { enter } = definePage((page) => {
   const { root, dom } = page;
-  const p = (getParams() ?? {}) as { order_id?: unknown; shop_id?: unknown };
-  const order_id = String(p.order_id ?? '');
-  const shop_id = String(p.shop_id ?? '');
+  const { order_id = '', shop_id = '' } = page.params<'reviews'>();
   /** 'shop', or the goods id of the open goods form */
   let target = 'shop';
   let shopLevel = 0;
@@ -123,7 +121,7 @@ export const { enter } = definePage((page) => {
     withCity((city) => {
       page.call<ApiResult>(shopAction('review', 'review_shop_submit'), { sid: getStorage('sid'), order_id, shop_id, review_level: String(shopLevel), rev_id, city }, (ret) => {
         app_alert(ret.message ?? '');
-        if (isOk(ret.code)) go_to('user_order', { option: '已完成' });
+        if (isOk(ret.code)) go('user_order', { option: '已完成' });
       }, { busy: 'is_work' });
     });
   }
@@ -133,7 +131,7 @@ export const { enter } = definePage((page) => {
 
   return {
     actions: {
-      back: () => go_to('user_order', { option: '待评价' }),
+      back: () => go('user_order', { option: '待评价' }),
       shop_credit_show: () => {
         target = 'shop';
         openForm('请对' + SHOP_TITLE + '做出评价');

@@ -4,13 +4,13 @@
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, getScreen, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { drawMallFooter, mall_tab } from './parts/footer.ts';
 import { prepareShare } from './parts/share_posts.ts';
 import { askPhoto } from '../shell/pictures.ts';
 import { shopArticleAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 const postEl = (el: Element) => el.closest<HTMLElement>('[data-post]');
 
@@ -154,7 +154,7 @@ export const { enter } = definePage((page) => {
 
   /** The camera icon: a photo, then the composer. */
   function share_thumb(): void {
-    askPhoto(page, (path) => go_to('share_friends', { path }));
+    askPhoto(page, (path) => go('share_friends', { path }));
   }
 
   root.addEventListener('click', outsideTap);

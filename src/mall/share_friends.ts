@@ -5,7 +5,7 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { getScreen, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { localPicture, serverPicture } from './parts/share_posts.ts';
 import { askPhoto } from '../shell/pictures.ts';
@@ -99,8 +99,7 @@ export const { enter } = definePage((page) => {
     });
   }
 
-  const params = getParams() as { path?: unknown } | unknown[];
-  const path = !Array.isArray(params) && typeof params?.path === 'string' ? params.path : '';
+  const path = page.params<'share_friends'>().path ?? '';
   if (path !== '') upload_code_pay(path);
 
   return {

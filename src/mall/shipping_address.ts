@@ -3,9 +3,9 @@
 import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
+import { go } from '../shell/go.ts';
 import { addressesOf, changeAddress, deleteAddress, getAddressDetail, type Address } from './parts/address.ts';
 
 const LIST = 'addrs_con';
@@ -42,13 +42,13 @@ export const { enter } = definePage((page) => {
   return {
     actions: {
       back: () => history.back(),
-      add: () => go_to('map_user', { user_last_lat: getStorage('lat'), from_where: 'shipping_address', user_last_lng: getStorage('lng') }),
+      add: () => go('map_user', { user_last_lat: getStorage('lat'), from_where: 'shipping_address', user_last_lng: getStorage('lng') }),
       /** the form starts empty whatever it is given; saving adds a further address */
       edit: (el: HTMLElement) => {
         const row = rowOf(el);
         if (!row) return;
         const text = (sel: string) => row.querySelector(sel)?.textContent ?? '';
-        go_to('map_user', { id: row.dataset.addr, name: row.dataset.name ?? '', phone: row.dataset.phone ?? '', address: text('.addr-text') });
+        go('map_user', { id: row.dataset.addr, name: row.dataset.name ?? '', phone: row.dataset.phone ?? '', address: text('.addr-text') });
       },
       chooseAddr: (el: HTMLElement) => {
         const id = rowOf(el)?.dataset.addr;

@@ -6,13 +6,14 @@ import type { ApiResult } from '../shell/ajax.ts';
 import { app_alert, hideProgress, page_scroll, showProgress, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
 import { addScrollHandler, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
 import { orderAction, scriptUrl, serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { system_message } from '../social/parts/im.ts';
 import {
   attrParts, carrierName, ORDER_TABS, orderSummary, statusOfOption, type OrderGoods,
@@ -133,7 +134,7 @@ export const { enter } = definePage((page) => {
       if (label === '取消退款') firstPage();
       else if (label === '确认收货') {
         system_message('订单号#' + o.order_id + '以被用户收货完成', ret.user_id);
-        go_to('reviews', { order_id: o.order_id, shop_id: o.store_id });
+        go('reviews', { order_id: o.order_id, shop_id: o.store_id });
       }
     }, { busy: 'is_work', progress: LOADING });
   }
@@ -250,7 +251,7 @@ export const { enter } = definePage((page) => {
         break;
       case '立即付款': pay(o); break;
       case '确认收货': changeState(o, 5, 2, 2, '确认收货'); break;
-      case '立即评价': go_to('reviews', { order_id: o.order_id, shop_id: o.store_id }); break;
+      case '立即评价': go('reviews', { order_id: o.order_id, shop_id: o.store_id }); break;
       case '查看原因': Reason(o); break;
     }
   }
@@ -268,8 +269,7 @@ export const { enter } = definePage((page) => {
     }
   }
 
-  const params = getParams() as { option?: unknown } | null;
-  status = statusOfOption(params?.option);
+  status = statusOfOption(page.params<'user_order'>().option);
   const tabs = dom.byId('order_tabs');
   if (tabs) tabs.innerHTML = renderTemplate('orderTabs', { tabs: ORDER_TABS }, root) ?? '';
   const tab = dom.qa('.tabs .tab').find((t) => t.dataset.status === status);

@@ -4,7 +4,6 @@
 import { isOk } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { postPages } from '../shop/post_pages.ts';
@@ -19,8 +18,7 @@ export const DELETE_CONFIRM = '您确定要删除该篇文章，删除后不可�
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const sid = getStorage('sid');
-  const params = getParams() as { type?: unknown };
-  dom.text('am_title', manageTitle(Array.isArray(params) ? undefined : params.type));
+  dom.text('am_title', manageTitle(page.params<'article_manage'>().type));
   const deleted = new Set<string>();
 
   const list = postPages<OwnPostsReply>(page, {

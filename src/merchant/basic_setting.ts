@@ -4,10 +4,10 @@
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getApi } from '../platform/bridge.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile, storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { type OwnStoreReply } from '../shop/store.ts';
 import { shopPcAddress } from './parts/back_office.ts';
 import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from '../shop/shop_form.ts';
@@ -114,7 +114,7 @@ export const { enter } = definePage((page) => {
     actions: {
       turn_back,
       pict: () => pickShopLogo(page, sid, (path) => showLogo(path)),
-      open_map: () => go_to('map', { lat: dom.val('basic_lat'), lng: dom.val('basic_lng'), address: dom.byId('basic_address')?.textContent ?? '' }),
+      open_map: () => go('map', { lat: dom.val('basic_lat'), lng: dom.val('basic_lng'), address: dom.byId('basic_address')?.textContent ?? '' }),
       shop_cate_show: () => {
         dom.show('basic_cate_mask');
         dom.show('basic_cate_pop');
@@ -144,7 +144,7 @@ export const { enter } = definePage((page) => {
         verifiedPhone = '';
         smsRow(false);
       }),
-      change_password: () => go_to('change_password', { phone: dom.val('basic_phone') }),
+      change_password: () => go('change_password', { phone: dom.val('basic_phone') }),
       updateStoreInfo: () => {
         if (!loaded) return;
         const values = updateValues({

@@ -4,7 +4,6 @@
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { shopAction, storeAction } from '../shell/urls.ts';
 import { type OwnStoreReply } from '../shop/store.ts';
@@ -17,8 +16,7 @@ export const NOT_BOUND = '请先绑定手机';
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
-  const p = getParams() as { phone?: unknown } | unknown[];
-  const phone = !Array.isArray(p) && p && p.phone != null ? String(p.phone) : '';
+  const phone = page.params<'change_password'>().phone ?? '';
   const sender = smsSender(page, PASSWORD_SMS, { sid, button: () => dom.byId('cp_sms_btn'), phone: () => phone });
   sender.reset();
 

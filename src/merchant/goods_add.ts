@@ -5,10 +5,10 @@
 import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { deleteGoods, getGoods, quickAdd, type Goods } from '../shop/goods.ts';
 import { goodsIdOf, keepPending, openPublish, pendingGoods, releasePending } from './parts/quick_entry.ts';
 
@@ -50,7 +50,7 @@ export const SAMPLE_POSTS = [
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const target = addTarget(getParams() as AddParams, pendingGoods());
+  const target = addTarget(page.params<'goods_add'>(), pendingGoods());
   let goodsId = target.goods_id;
 
   function drawItem(view?: { picture: string; name: string }): void {
@@ -76,7 +76,7 @@ export const { enter } = definePage((page) => {
   }
 
   function finish(): void {
-    if (goodsId !== '') go_to('goods_edit', { id: goodsId });
+    if (goodsId !== '') go('goods_edit', { id: goodsId });
   }
 
   function drop(): void {
@@ -106,7 +106,7 @@ export const { enter } = definePage((page) => {
       }
       goodsId = id;
       drawItem();
-      go_to('goods_edit', { id });
+      go('goods_edit', { id });
     }, { busy: 'is_work', scope: page.scope });
   }
 

@@ -6,7 +6,7 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -116,8 +116,7 @@ const LOGIN_EXPIRED = '登录过期';
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const params = getParams() as { id?: string | number } | unknown[];
-  const goodsId = Array.isArray(params) ? '' : textOf(params?.id);
+  const goodsId = page.params<'goods_edit'>().id ?? '';
   setStorage('audio_id', '');
 
   /** the business category chip marked in its dialog ('' none) */

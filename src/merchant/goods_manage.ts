@@ -5,12 +5,13 @@ import { isOk } from '../shell/ajax.ts';
 import { app_alert, page_scroll, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { pagedList, SCROLL_GAP } from '../shell/paged.ts';
-import { go_to, overlayShown } from '../shell/pageswitch.ts';
+import { overlayShown } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import {
   changeGoodsState, deleteGoods, offerPrice, searchOwnGoods, shelfAction,
   type Goods, type OwnGoodsQuery, type OwnGoodsReply, type StoreCategory,
@@ -233,13 +234,13 @@ export const { enter } = definePage((page) => {
       hide_pannel: () => hide_pannel(),
       look: () => {},
       go_edit: () => {
-        if (panelId !== '') go_to('goods_edit', { id: panelId });
+        if (panelId !== '') go('goods_edit', { id: panelId });
       },
       deleteGoods: () => delete_goods(),
       changeState: (el) => changeState(el),
       goods_detail: (el) => {
         const id = el.dataset.id ?? '';
-        go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
+        go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
       },
     },
   };

@@ -17,6 +17,7 @@ import { webpageShare, type WxScene } from '../shell/share.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
 import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { goodsIdOf, keepPending, pendingGoods } from './parts/quick_entry.ts';
 import { microShopAddress, shopPcAddress, type KuailuReply, type SwitchField } from './parts/back_office.ts';
 
@@ -249,14 +250,14 @@ export const { enter } = definePage((page) => {
         app_alert(PICKER_REFUSED);
         return;
       }
-      if (path !== '') go_to('image_clip', { kuailu_path: path });
+      if (path !== '') go('image_clip', { kuailu_path: path });
     });
   }
 
   function pict(): void {
     const pending = pendingGoods();
     if (pending !== '') {
-      go_to('goods_add', { goods_id: pending });
+      go('goods_add', { goods_id: pending });
       return;
     }
     page.confirm({ title: '商品快录', msg: quickEntryText(), buttons: ['拍照', '相册', '不传图片'] }, (b) => {
@@ -270,7 +271,7 @@ export const { enter } = definePage((page) => {
             if (ret?.msg) app_alert(ret.msg);
             return;
           }
-          go_to('goods_add', { goods_id: id });
+          go('goods_add', { goods_id: id });
         }, { busy: 'is_work' });
       }
     });
@@ -290,7 +291,7 @@ export const { enter } = definePage((page) => {
 
   function go_store(): void {
     const host = nearHost();
-    go_to('shop_detail', { store_id: host?.store_id ?? getStorage('store_id'), dis: host?.home_store_dis ?? '', back: 'shop_setting' });
+    go('shop_detail', { store_id: host?.store_id ?? getStorage('store_id'), dis: host?.home_store_dis ?? '', back: 'shop_setting' });
   }
 
   draw(BLANK);

@@ -4,7 +4,6 @@
 import { isOk } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { type CategoriesReply, type CategoryReply, type StoreCategory } from './parts/back_office.ts';
@@ -31,8 +30,7 @@ export function categoryRows(ret: CategoriesReply | null | undefined): StoreCate
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
-  const params = getParams() as { bar_act?: string } | unknown[];
-  const fromHost = !Array.isArray(params) && params?.bar_act === 'shop_setting';
+  const fromHost = page.params<'store_category'>().bar_act === 'shop_setting';
   // the dialog's mode is its button's text; the id of the category being edited ('' when adding)
   let editId = '';
 

@@ -6,7 +6,7 @@ import type { ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { page_scroll } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to, overlayShown } from '../shell/pageswitch.ts';
+import { overlayShown } from '../shell/pageswitch.ts';
 import { addScrollHandler, pageInterval, pageTimeout } from '../shell/scope.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
@@ -16,6 +16,7 @@ import { DISTANCES, distanceLabel } from './parts/post_feed.ts';
 import { reviewCard, type Review } from '../shop/reviews.ts';
 import { ALL_CATEGORY, categoryName } from '../shop/store.ts';
 import { reviewAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 export const FEED_BUSY = 'review_feed';
 export const ALL_KINDS = '显示所有评论';
@@ -167,7 +168,7 @@ export const { enter } = definePage((page) => {
         if (host) host.changeBar(name, 'discovery');
         else openNear({ bar_content: name, bar_act: 'discovery' });
       },
-      publish: () => go_to('shopping_exp', { category: '1' }),
+      publish: () => go('shopping_exp', { category: '1' }),
       search_article: () => fresh(true),
       shop_cate_show2: () => picker(true),
       shop_cate_hide2: () => picker(false),
@@ -205,7 +206,7 @@ export const { enter } = definePage((page) => {
         setStorage('article_dis', value);
         fresh(true);
       },
-      shop_detail: (el) => go_to('shop_detail', { store_id: el.dataset.store ?? '', back: 'discovery_review' }),
+      shop_detail: (el) => go('shop_detail', { store_id: el.dataset.store ?? '', back: 'discovery_review' }),
     },
   };
 });

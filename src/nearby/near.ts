@@ -7,10 +7,11 @@ import { app_alert, toast } from '../shell/dialogs.ts';
 import { speak } from '../shell/map.ts';
 import { definePage } from '../shell/page.ts';
 import { hasPage } from '../shell/pages.ts';
-import { changeHtml, getParams, go_to } from '../shell/pageswitch.ts';
+import { changeHtml, go_to } from '../shell/pageswitch.ts';
 import { hostBox, removeScrollHandlers } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { messageAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { shopCompletion } from './parts/completion.ts';
 import { followCodeProblem, sendFollow } from './parts/follow.ts';
 import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from '../shop/near_host.ts';
@@ -39,10 +40,7 @@ export function tabBarHtml(l: TabLayout): string {
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const params = ((): NearParams => {
-    const p = getParams();
-    return p && typeof p === 'object' && !Array.isArray(p) ? (p as NearParams) : {};
-  })();
+  const params: NearParams = page.params<'near'>();
   const sid = getStorage('sid');
   const store_id = getStorage('store_id');
   const start = nearStart(params, store_id, getStorage('setting_mode'));
@@ -144,7 +142,7 @@ export const { enter } = definePage((page) => {
     changeBar,
     goto_bind: (ev, id) => {
       ev?.stopPropagation();
-      go_to('bind', { store_id: id });
+      go('bind', { store_id: id });
     },
     show_map: (ev, id, lat, lng, lat2, lng2, store_name) => {
       ev?.stopPropagation();

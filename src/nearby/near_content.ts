@@ -2,10 +2,10 @@
 // query — category picker and chips, feature and sort menus, search word, radius, position.
 
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { listenEvent, pageTimeout } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
+import { go } from '../shell/go.ts';
 import { nearHost, type NearParams } from '../shop/near_host.ts';
 import { clearList, createNearList, storedPosition, type NearListHost } from './parts/near_list.ts';
 import { categoryName, readCategoryList, writeCategoryList, type NearFeature, type NearOrder } from '../shop/store.ts';
@@ -57,9 +57,8 @@ export function toggleCategory(selected: ReadonlySet<string>, id: string): Set<s
 }
 
 /** The tab's own host state when no near host is shown. */
-function ownHost(): NearListHost & { goto_bind: (ev: Event | null, id: string) => void; show_map: (ev: Event | null, ...a: string[]) => void } {
-  const p = getParams();
-  const params: NearParams = p && typeof p === 'object' && !Array.isArray(p) ? { map_set_lat: p.map_set_lat, map_set_lng: p.map_set_lng } : {};
+function ownHost(given: NearParams): NearListHost & { goto_bind: (ev: Event | null, id: string) => void; show_map: (ev: Event | null, ...a: string[]) => void } {
+  const params: NearParams = { map_set_lat: given.map_set_lat, map_set_lng: given.map_set_lng };
   return {
     categorys_select: getStorage('categorys_select'),
     selected_loc: getStorage('selected_loc'),
@@ -68,18 +67,18 @@ function ownHost(): NearListHost & { goto_bind: (ev: Event | null, id: string) =
     params,
     goto_bind: (ev, store_id) => {
       ev?.stopPropagation();
-      go_to('bind', { store_id });
+      go('bind', { store_id });
     },
     show_map: (ev, store_id, lat1, lng1, lat2, lng2, store_name) => {
       ev?.stopPropagation();
-      go_to('store_pos', { store_id, lat1, lng1, lat2, lng2, store_name });
+      go('store_pos', { store_id, lat1, lng1, lat2, lng2, store_name });
     },
   };
 }
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const host = nearHost() ?? ownHost();
+  const host = nearHost() ?? ownHost(page.params<'near'>());
   let picked = new Set<string>();
 
   const closeMenus = () => MENUS.forEach((m) => dom.hide(m));
@@ -256,7 +255,7 @@ export const { enter } = definePage((page) => {
         near();
       },
       map_location_choose: () => {
-        go_to('map_location', { user_last_lng: getStorage('user_last_lng'), user_last_lat: getStorage('user_last_lat') });
+        go('map_location', { user_last_lng: getStorage('user_last_lng'), user_last_lat: getStorage('user_last_lat') });
       },
       refresh_location: () => refresh_location(),
       hide_tip: () => {
@@ -270,7 +269,7 @@ export const { enter } = definePage((page) => {
         const dis = el.dataset.dis ?? '';
         const params: Record<string, unknown> = { store_id: el.dataset.store ?? '', back: 'near' };
         if (dis !== '') params.dis = Number(dis);
-        go_to('shop_detail', params);
+        go('shop_detail', params);
       },
       show_map: (el, ev) => {
         closeMenus();

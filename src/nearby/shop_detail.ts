@@ -10,13 +10,14 @@ import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { goodsAction, scriptUrl } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { followToggle } from './parts/follow.ts';
 import { addToSum } from '../shop/goods.ts';
 import { hostReturn, nearHost, openNear } from '../shop/near_host.ts';
 import { voiceActions } from '../shop/voice_note.ts';
 import {
   backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
-  TITLE_BAR, type HomeCate, type ShopParams,
+  TITLE_BAR, type HomeCate,
 } from './parts/shop_home.ts';
 import { isUnclaimed, type Store } from '../shop/store.ts';
 import { distanceText, getFlatternDistance } from '../shop/position.ts';
@@ -43,7 +44,7 @@ export function claimShop(ev: Event | null, store_id: string): void {
   if (host) host.goto_bind(ev, store_id);
   else {
     ev?.stopPropagation();
-    go_to('bind', { store_id });
+    go('bind', { store_id });
   }
 }
 
@@ -51,8 +52,9 @@ const MENU = ['shop_info', 'shop_review', 'delivery_rule_view', 'all_article'] a
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const raw = getParams();
-  const params: ShopParams = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as ShopParams) : {};
+  const params = page.params<'shop_detail'>();
+  /** the parameters as handed, passed on unchanged to checkout and the address page */
+  const handed: unknown = getParams();
   let store: Store | null = null;
   let dis = '';
   let storeId = '';
@@ -160,7 +162,7 @@ export const { enter } = definePage((page) => {
     window.scrollTo(0, groupScrollTop(window.scrollY, box.offsetTop, b.offsetHeight, top));
   };
 
-  const openGoods = (id: string) => go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
+  const openGoods = (id: string) => go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
 
   const add_to_cart = (goodsId: string, priceFen: number) => {
     const goods = JSON.stringify({ quick: 1, spec: [], goods_id: Number(goodsId), parent: 0, number: 1 });
@@ -176,7 +178,7 @@ export const { enter } = definePage((page) => {
 
   const show_peisong = () => {
     if (!store) return;
-    go_to('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: dom.byId('cart_sum')?.textContent ?? '0' });
+    go('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: dom.byId('cart_sum')?.textContent ?? '0' });
   };
 
   const go_back = () => {
@@ -200,12 +202,12 @@ export const { enter } = definePage((page) => {
         ev.stopPropagation();
         hideMenu();
         const route = MENU[Number(el.dataset.entry)];
-        if (route === 'shop_info') go_to('shop_info', { store_id: storeId, dis });
-        else if (route === 'shop_review') go_to('shop_review', { store_id: storeId });
+        if (route === 'shop_info') go('shop_info', { store_id: storeId, dis });
+        else if (route === 'shop_review') go('shop_review', { store_id: storeId });
         else if (route === 'delivery_rule_view') show_peisong();
-        else if (route === 'all_article') go_to('all_article', { store_id: storeId });
+        else if (route === 'all_article') go('all_article', { store_id: storeId });
       },
-      shop_info: () => go_to('shop_info', { store_id: storeId, dis }),
+      shop_info: () => go('shop_info', { store_id: storeId, dis }),
       move_category: (el) => move_category(Number(el.dataset.index)),
       toogle_category: (el) => {
         const list = dom.byId('category_menus');
@@ -221,26 +223,26 @@ export const { enter } = definePage((page) => {
       pay_step_one: (_el, ev) => {
         ev.stopPropagation();
         if ((dom.byId('cart_num')?.textContent ?? '0') === '0') app_alert(EMPTY_CART);
-        else go_to('pay_step_one', raw);
+        else go_to('pay_step_one', handed);
       },
       talk_shop: () => {
         if (!store || isUnclaimed(store)) return;
-        go_to('message', { user_id: store.user_id, name: store.store_name });
+        go('message', { user_id: store.user_id, name: store.store_name });
       },
       show_peisong: () => show_peisong(),
       show_map: (_el, ev) => {
         ev.stopPropagation();
         if (!store) return;
-        go_to('view_shop_pos', {
+        go('view_shop_pos', {
           store_id: store.store_id, lat1: Number(store.lat), lng1: Number(store.lng), lat2: Number(lat), lng2: Number(lng),
           store_name: encodeURIComponent(String(store.store_name ?? '')),
         });
       },
-      art_detail: (el) => go_to('new_article_detail', { art_id: el.dataset.id ?? '', back: 'shop_detail', store_id: storeId, dis }),
-      all_article: () => go_to('all_article', { store_id: storeId, dis }),
+      art_detail: (el) => go('new_article_detail', { art_id: el.dataset.id ?? '', back: 'shop_detail', store_id: storeId, dis }),
+      all_article: () => go('all_article', { store_id: storeId, dis }),
       start_pl: voiceActions.start_pl!,
       follow: () => follow.tap(),
-      address_setting: () => go_to('shipping_address', raw),
+      address_setting: () => go_to('shipping_address', handed),
       goto_bind: (_el, ev) => claimShop(ev, storeId),
       show_member_rule: () => {},
     },

@@ -8,7 +8,6 @@ import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import type { PagedQuery } from '../shell/paged.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
@@ -18,6 +17,7 @@ import { shopHead, shopTags } from './parts/shop_home.ts';
 import { getStoreById, type Store } from '../shop/store.ts';
 import { distanceText, getFlatternDistance } from '../shop/position.ts';
 import { reviewAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 export const POST_BUSY = 'review_post';
 
@@ -41,9 +41,7 @@ export function reviewForm(f: { level: unknown; sid: string; store_id: string; t
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const p = getParams();
-  const given = p && typeof p === 'object' && !Array.isArray(p) ? String((p as { store_id?: unknown }).store_id ?? '') : '';
-  const store_id = given !== '' ? given : getStorage('last_store_id');
+  const store_id = page.params<'shop_review'>().store_id || getStorage('last_store_id');
   // no shop to show: the nearby host opens instead and nothing is asked
   const none = store_id === '';
   if (none) openNear();
@@ -102,9 +100,9 @@ export const { enter } = definePage((page) => {
   }
 
   return {
-    go_back: () => go_to('shop_detail', { store_id, dis }),
+    go_back: () => go('shop_detail', { store_id, dis }),
     actions: {
-      go_back: () => go_to('shop_detail', { store_id, dis }),
+      go_back: () => go('shop_detail', { store_id, dis }),
       show: (el) => {
         // ignored while a page of reviews is being read
         if (reviews.cursor.busy) return;
@@ -127,17 +125,17 @@ export const { enter } = definePage((page) => {
         }));
       },
       follow: () => follow.tap(),
-      shop_info: () => go_to('shop_info', { store_id, dis }),
+      shop_info: () => go('shop_info', { store_id, dis }),
       goto_bind: (_el, ev) => {
         const host = nearHost();
         if (host) host.goto_bind(ev, store_id);
         else {
           ev.stopPropagation();
-          go_to('bind', { store_id });
+          go('bind', { store_id });
         }
       },
       show_peisong: () => {
-        if (store_info) go_to('delivery_rule_view', { lat: store_info.lat, lng: store_info.lng, store_name: store_info.store_name, store_id, sum: '0' });
+        if (store_info) go('delivery_rule_view', { lat: store_info.lat, lng: store_info.lng, store_name: store_info.store_name, store_id, sum: '0' });
       },
     },
   };

@@ -8,7 +8,7 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy, isBusy } from '../shell/calls.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { askPhoto } from '../shell/pictures.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
@@ -95,8 +95,7 @@ type Target = { kind: 'cover' } | { kind: 'new' } | { kind: 'replace'; tile: HTM
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const params = getParams() as { category?: unknown } | unknown[];
-  const requested = Array.isArray(params) ? undefined : params?.category;
+  const requested = page.params<'shopping_exp'>().category;
 
   setStorage('link_id', '');
   setStorage('gallery_id', '');

@@ -3,7 +3,7 @@
 // ('' / null / [] / missing); they are read once here, so the pages see one shape.
 
 import { creditIcons, type CreditGlyph } from './credit.ts';
-import type { ApiResult } from '../shell/ajax.ts';
+import { isRecord, type ApiResult } from '../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../shell/calls.ts';
 import { goodsAction, serverFile, shopArticleAction } from '../shell/urls.ts';
 
@@ -71,8 +71,6 @@ export interface PostDetail {
 
 type Raw = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** Text of a value; '' for null, missing and anything that is not text or a number. */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -80,14 +78,14 @@ export function textOf(v: unknown): string {
 
 /** The members of a list; none for '', null, missing, an empty list or a value that is no list. */
 export function listOf(v: unknown): Raw[] {
-  if (Array.isArray(v)) return v.filter(isObject);
+  if (Array.isArray(v)) return v.filter(isRecord);
   // a list that arrived keyed by index
-  if (isObject(v) && Object.keys(v).every((k) => /^\d+$/.test(k))) return Object.values(v).filter(isObject);
+  if (isRecord(v) && Object.keys(v).every((k) => /^\d+$/.test(k))) return Object.values(v).filter(isRecord);
   return [];
 }
 
 export function readShop(v: unknown): PostShop | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   return {
     store_id: textOf(v.store_id),
     store_name: textOf(v.store_name),
@@ -133,10 +131,10 @@ export function galleryPaths(v: unknown): string[] {
 }
 
 export function readDetail(ret: unknown): PostDetail {
-  const r = isObject(ret) ? ret : {};
-  const art = isObject(r.art_info) ? r.art_info : {};
-  const user = isObject(r.user) ? r.user : {};
-  const gallery = isObject(r.gallery_info) ? r.gallery_info : {};
+  const r = isRecord(ret) ? ret : {};
+  const art = isRecord(r.art_info) ? r.art_info : {};
+  const user = isRecord(r.user) ? r.user : {};
+  const gallery = isRecord(r.gallery_info) ? r.gallery_info : {};
   const time = Number(textOf(art.upload_time));
   const shops = listOf(r.shop_info).map(readShop).filter((s): s is PostShop => s !== null);
   if (!shops.length) {
@@ -251,7 +249,7 @@ export function getStoreArticles(sid: string, page: number, store_id: string, do
 
 /** The posts member `art` of the shop home's answer: the pinned post and the others. */
 export function storeHomePosts(art: unknown): { top: PostEntry | null; others: PostEntry[] } {
-  const a = isObject(art) ? art : {};
+  const a = isRecord(art) ? art : {};
   const top = listOf(a.article_top)[0];
   return { top: top ? readEntry(top) : null, others: listOf(a.articles).map(readEntry) };
 }

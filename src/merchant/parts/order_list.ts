@@ -6,11 +6,12 @@ import type { ApiResult } from '../../shell/ajax.ts';
 import { page_scroll, toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
 import { pagedList, SCROLL_GAP } from '../../shell/paged.ts';
-import { getParams, go_to, overlayShown } from '../../shell/pageswitch.ts';
+import { go_to, overlayShown } from '../../shell/pageswitch.ts';
 import { addScrollHandler } from '../../shell/scope.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/urls.ts';
+import { go } from '../../shell/go.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
   bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, storedBy, type Order, type StateText, type Step,
@@ -237,7 +238,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     if (!c) return;
     page.call<ApiResult & { lat?: string; lng?: string }>(goodsAction('get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
-      go_to('view_shop_pos', {
+      go('view_shop_pos', {
         store_id: '', lat1: ret.lat, lng1: ret.lng, lat2: getStorage('user_last_lat'), lng2: getStorage('user_last_lng'),
         store_name: encodeURIComponent(`${c.consignee} ${c.address}`),
       });
@@ -247,7 +248,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   function show_map(el: HTMLElement): void {
     const c = cards.get(el.dataset.id ?? '');
     if (!c) return;
-    go_to('view_shop_pos', {
+    go('view_shop_pos', {
       store_id: c.order.store_id, lat1: store.lat ?? '', lng1: store.lng ?? '',
       lat2: c.order.user_lat ?? '', lng2: c.order.user_lng ?? '', store_name: encodeURIComponent(c.consignee),
     });
@@ -264,8 +265,8 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   if (box) box.placeholder = cfg.placeholder;
   const menu = dom.byId('status_menu');
   if (menu) menu.innerHTML = renderTemplate('statusEntries', { entries: cfg.entries }, root) ?? '';
-  const p = (getParams() ?? {}) as { order_id?: unknown; search_user_id?: unknown };
-  const start = p.search_user_id != null && p.search_user_id !== '' ? '用户号' + String(p.search_user_id) : p.order_id != null ? String(p.order_id) : '';
+  const p = page.params<'order_manage'>();
+  const start = p.search_user_id ? '用户号' + p.search_user_id : p.order_id ?? '';
   dom.setVal('search_order_val', start);
   loadFirst();
   addScrollHandler(() => {

@@ -10,6 +10,7 @@ import { getCity } from '../../shell/places.ts';
 import { pageInterval } from '../../shell/scope.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
+import { go } from '../../shell/go.ts';
 import { nearHost } from '../../shop/near_host.ts';
 import { postPages } from '../../shop/post_pages.ts';
 import { start_pl } from '../../shop/voice_note.ts';
@@ -226,7 +227,7 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
 
     const entryOf = (el: HTMLElement) => entries[Number(el.dataset.index)];
     const openPost = (e: FeedEntry | undefined) => {
-      if (e) go_to('new_article_detail', { art_id: e.id });
+      if (e) go('new_article_detail', { art_id: e.id });
     };
 
     return {
@@ -238,7 +239,7 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
           if (host) host.changeBar(name, 'discovery');
           else go_to(name);
         },
-        publish: () => go_to('shopping_exp', { category: cfg.category_id }),
+        publish: () => go('shopping_exp', { category: cfg.category_id }),
         shop_cate_show2: () => shop_cate_show2(true),
         shop_cate_hide2: () => shop_cate_show2(false),
         chooseCate: (el) => {
@@ -275,10 +276,10 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
           // a tap that did not start playback reaches the card
           if (!ev.cancelBubble) openPost(e);
         },
-        shop_detail: (el) => go_to('shop_detail', { store_id: el.dataset.store ?? '', back: 'exp_list' }),
+        shop_detail: (el) => go('shop_detail', { store_id: el.dataset.store ?? '', back: 'exp_list' }),
         buy: (el) => {
           const id = el.dataset.goods ?? '';
-          go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: el.dataset.store ?? '', back: 'list_dazhe' });
+          go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: el.dataset.store ?? '', back: 'list_dazhe' });
         },
       },
     };
