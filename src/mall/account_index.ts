@@ -1,12 +1,11 @@
 // 我的钱包: balances, the paged account log, recharge (WeChat Pay or Alipay) and withdrawal.
 
 import { type ApiResult } from '../shell/ajax.ts';
-import { app_alert, getType, page_scroll, toast } from '../shell/dialogs.ts';
+import { app_alert, getType, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
-import { addScrollHandler } from '../shell/scope.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { shopAction } from '../shell/urls.ts';
 import { isDecimalText, logEntry, plainMoney, withSid, type LogLine } from './parts/wallet_api.ts';
@@ -18,9 +17,6 @@ function reopen(): void {
 
 export const { enter } = definePage((page) => {
   const { root, dom } = page;
-  /** the last page of the log asked for; a failed page is not asked again */
-  let account_page = 0;
-  let is_no_page = false;
 
   /** Runs `fn` only while this visit is shown. */
   const here = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
@@ -35,23 +31,30 @@ export const { enter } = definePage((page) => {
     dom.text('account_frozen', plainMoney(info.freeze_account));
   }
 
-  /** Loads the next page of the log. */
-  function getAccount(): void {
-    if (is_no_page) return;
-    const next = account_page + 1;
-    const sent = page.call<ApiResult>(shopAction('user_account', 'getUserAccount'), withSid({ page: next }), (ret) => {
-      if (ret.account_info && typeof ret.account_info === 'object') showBalances(ret.account_info);
-      const logs: LogLine[] = Array.isArray(ret.logs) ? ret.logs : [];
+  const balancesOf = (ret: ApiResult) => {
+    if (ret.account_info && typeof ret.account_info === 'object') showBalances(ret.account_info);
+  };
+  const logsOf = (ret: ApiResult): LogLine[] => (Array.isArray(ret.logs) ? ret.logs : []);
+
+  /** The log, page by page; a failed page is not asked again. */
+  const log = page.list({
+    holds: 'is_work',
+    progress: '加载...',
+    skipFailed: true,
+    draw: (ret: ApiResult) => {
+      balancesOf(ret);
+      const logs = logsOf(ret);
       const list = dom.byId('item_con');
       if (logs.length === 0) {
-        if (next === 1) list?.insertAdjacentHTML('beforeend', renderTemplate('accountEmpty', {}, root) ?? '');
-        is_no_page = true;
+        // an empty first page: its notice, and the log has ended
+        log.cursor.ended = true;
+        list?.insertAdjacentHTML('beforeend', renderTemplate('accountEmpty', {}, root) ?? '');
         return;
       }
       list?.insertAdjacentHTML('beforeend', renderTemplate('accountLog', { entries: logs.map(logEntry) }, root) ?? '');
-    }, { busy: 'is_work', progress: '加载...' });
-    if (sent) account_page = next;
-  }
+    },
+    ended: balancesOf,
+  });
 
   /** Pays the recharge order; the outcome reaches only the wallet page that asked for it. */
   function pay(index: number, text: string, orderId: string): void {
@@ -121,18 +124,15 @@ export const { enter } = definePage((page) => {
   }
 
   dom.show('recharge_btn', getType() !== 'ios');
-  getAccount();
-  addScrollHandler(() => {
-    if (page_scroll() < 200) getAccount();
-  });
+  log.restart({ url: shopAction('user_account', 'getUserAccount'), data: withSid({ page: 1 }), listAt: logsOf });
 
   return {
     actions: {
       recharge,
       withdraw,
       back: () => history.back(),
-      /** the next page of the log (the scroll handler's step) */
-      getAccount,
+      /** the next page of the log (the scroll trigger's step) */
+      getAccount: () => log.more(),
     },
     /** Not called by any control of the page: the shopping host with the shop settings tab. */
     go_back: () => openNear({ bar_content: 'shop_setting' }),

@@ -3,12 +3,12 @@
 
 import { getApi } from '../platform/bridge.ts';
 import type { ApiResult } from '../shell/ajax.ts';
-import { app_alert, hideProgress, page_scroll, showProgress, toast } from '../shell/dialogs.ts';
+import { app_alert, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
-import { addScrollHandler, pageTimeout } from '../shell/scope.ts';
+import { pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
@@ -55,73 +55,58 @@ export const { enter } = definePage((page) => {
   const confirmThen = (msg: string, then: () => void) => page.confirm({ title: '取消订单?', msg, buttons: ['确定', '取消'] }, (button) => {
     if (button === 1) then();
   });
-  let order_page = 1;
-  let is_no_page = false;
   let status = '';
-  /** grows with every tab change: answers of an older list are dropped */
-  let listTag = 0;
-  /** the list whose load is out */
-  let reloadTag = -1;
-  /** a load was dropped by a running load of an older list */
-  let reloadAfter = false;
+  /** a tab tapped while another call held the shared flag: its first page is asked after that call */
+  let dropped = false;
   /** a payment module is open: one payment at a time */
   let paying = false;
   /** the orders drawn, by id */
   const drawn = new Map<string, Order>();
 
+  const ordersOf = (ret: OrderListAnswer): Order[] => (Array.isArray(ret?.orders) ? ret.orders : []);
+
+  function order_list(ret: OrderListAnswer, append: boolean): void {
+    const list = dom.byId('order_list');
+    const orders = ordersOf(ret);
+    if (orders.length === 0) {
+      // an empty first page: the list is emptied and has ended
+      orderList.cursor.ended = true;
+      if (list) list.innerHTML = '';
+      drawn.clear();
+      return;
+    }
+    const goods = ret.goods && typeof ret.goods === 'object' ? ret.goods : {};
+    if (!append) drawn.clear();
+    for (const o of orders) drawn.set(String(o.order_id), o);
+    const html = renderTemplate('orderCards', { orders: orders.map((o) => cardData(o, goods[`${o.order_id}_${o.store_id}`])) }, root) ?? '';
+    if (list) {
+      if (append) list.insertAdjacentHTML('beforeend', html);
+      else list.innerHTML = html;
+    }
+  }
+
+  /** The orders of the marked tab, page by page; a tab tapped while a page is out follows that page. */
+  const orderList = page.list({ holds: 'is_work', progress: LOADING, queue: true, draw: order_list });
+
+  /** The marked tab's list from page 1. */
   function firstPage(): void {
-    is_no_page = false;
-    order_page = 1;
-    loadOrder();
+    orderList.restart({ url: orderAction('get_order_by_userid'), data: { sid: sid(), page: 1, status: status || '已完成' }, listAt: ordersOf });
   }
 
   /** After a busy call: the first page of a tab tapped meanwhile. */
   function resumeDropped(): void {
-    if (!reloadAfter) return;
-    reloadAfter = false;
+    if (!dropped) return;
+    dropped = false;
     firstPage();
-  }
-
-  function loadOrder(): void {
-    if (is_no_page) return;
-    const tag = listTag;
-    const asked = page.call<OrderListAnswer>(orderAction('get_order_by_userid'), { sid: sid(), page: order_page, status: status || '已完成' }, (ret) => {
-      if (tag !== listTag) {
-        resumeDropped();
-        return;
-      }
-      order_list(ret);
-    }, { busy: 'is_work', progress: LOADING });
-    if (asked) reloadTag = tag;
-    else if (reloadTag !== listTag) reloadAfter = true;
-  }
-
-  function order_list(ret: OrderListAnswer): void {
-    const list = dom.byId('order_list');
-    const orders = Array.isArray(ret?.orders) ? ret.orders : [];
-    if (orders.length === 0) {
-      is_no_page = true;
-      if (order_page === 1 && list) { list.innerHTML = ''; drawn.clear(); }
-      if (order_page === 1) order_page += 1;
-      return;
-    }
-    const goods = ret.goods && typeof ret.goods === 'object' ? ret.goods : {};
-    if (order_page === 1) drawn.clear();
-    for (const o of orders) drawn.set(String(o.order_id), o);
-    const html = renderTemplate('orderCards', { orders: orders.map((o) => cardData(o, goods[`${o.order_id}_${o.store_id}`])) }, root) ?? '';
-    if (list) {
-      if (order_page === 1) list.innerHTML = html;
-      else list.insertAdjacentHTML('beforeend', html);
-    }
-    order_page += 1;
   }
 
   function select(el: HTMLElement): void {
     dom.qa('.tabs .tab').forEach((t) => t.classList.remove('on'));
     el.classList.add('on');
     status = el.dataset.status ?? '';
-    listTag += 1;
     firstPage();
+    // nothing asked and nothing out: another call holds the shared flag
+    if (!orderList.cursor.busy) dropped = true;
   }
 
   function changeState(o: Order, order_status: number, shipping_status: number, pay_status: number, label: string): void {
@@ -195,11 +180,10 @@ export const { enter } = definePage((page) => {
   function paid(): void {
     toast('订单支付成功', 2000);
     window.scrollTo(0, 0);
-    is_no_page = false;
-    order_page = 1;
+    orderList.reset();
     // shown through the wait before the list is asked again
     showProgress(LOADING);
-    pageTimeout(() => loadOrder(), 2000);
+    pageTimeout(() => orderList.more(), 2000);
   }
 
   function pay(o: Order): void {
@@ -274,11 +258,7 @@ export const { enter } = definePage((page) => {
   if (tabs) tabs.innerHTML = renderTemplate('orderTabs', { tabs: ORDER_TABS }, root) ?? '';
   const tab = dom.qa('.tabs .tab').find((t) => t.dataset.status === status);
   if (tab) select(tab);
-  else listTag += 1;
-  loadOrder();
-  addScrollHandler(() => {
-    if (page_scroll() < 200) loadOrder();
-  });
+  else firstPage();
 
   return {
     actions: {

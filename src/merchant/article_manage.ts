@@ -6,8 +6,7 @@ import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { postPages } from '../shop/post_pages.ts';
-import { getOwnArticle, type OwnPostsReply } from '../shop/posts.ts';
+import { ownArticlesQuery, type OwnPostsReply } from '../shop/posts.ts';
 import { delArticle, manageTitle, ownPostRows, refreshArticle } from './parts/own_posts.ts';
 import { hostReturn } from '../shop/near_host.ts';
 
@@ -21,23 +20,23 @@ export const { enter } = definePage((page) => {
   dom.text('am_title', manageTitle(page.params<'article_manage'>().type));
   const deleted = new Set<string>();
 
-  const list = postPages<OwnPostsReply>(page, {
-    busy: 'own_posts',
+  const list = page.list({
+    holds: 'own_posts',
     progress: '加载中...',
-    isEmpty: (ret) => ownPostRows(ret).length === 0,
-    send: (n, done, opts) => getOwnArticle(sid, n, done, opts),
-    draw: (ret) => {
+    draw: (ret: OwnPostsReply) => {
       const box = dom.byId('article_list');
       if (!box) return;
       const rows = ownPostRows(ret);
       if (!rows.length) {
+        // an empty first page: its notice, and the list has ended
+        list.cursor.ended = true;
         box.innerHTML = renderTemplate('noOwnPosts', { text: NO_OWN_POSTS }, root) ?? '';
         return;
       }
       box.insertAdjacentHTML('beforeend', renderTemplate('ownPostRows', { rows }, root) ?? '');
     },
   });
-  list.more();
+  list.restart({ ...ownArticlesQuery(sid), listAt: ownPostRows });
 
   const rowOf = (id: string) => dom.q<HTMLElement>(`.am-row[data-id="${CSS.escape(id)}"]`);
 

@@ -2,12 +2,9 @@
 // by name; each row puts its item on or off the shelf, opens it in the editor or deletes it.
 
 import { isOk } from '../shell/ajax.ts';
-import { app_alert, page_scroll, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { pagedList, SCROLL_GAP } from '../shell/paged.ts';
-import { overlayShown } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
-import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, storeAction } from '../shell/urls.ts';
@@ -115,8 +112,9 @@ export const { enter } = definePage((page) => {
     if (el && html !== null) el.innerHTML = html;
   }
 
-  const list = pagedList({
-    trigger: false,
+  const list = page.list({
+    // the search shows its own rows: scrolling asks nothing meanwhile
+    paused: () => searchMode || !page.shown(),
     draw: (ret: OwnGoodsReply, append) => {
       if (ret?.store_id !== undefined) storeId = String(ret.store_id);
       if (first && Array.isArray(ret?.cate)) {
@@ -136,11 +134,6 @@ export const { enter } = definePage((page) => {
   function loadFirst(): void {
     list.restart(query());
   }
-
-  addScrollHandler(() => {
-    if (searchMode || overlayShown() || !page.shown()) return;
-    if (page_scroll() < SCROLL_GAP) list.more();
-  });
 
   function chooseCate(key: string): void {
     chosen = tapChip(chosen, key);

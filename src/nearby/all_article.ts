@@ -7,9 +7,8 @@ import type { RouteParams } from '../shell/route_params.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import { go } from '../shell/go.ts';
-import { postPages } from '../shop/post_pages.ts';
 import { start_pl } from '../shop/voice_note.ts';
-import { getStoreArticles, isVoicePost, shopPostEntries, type ShopPostEntry, type ShopPostsReply } from '../shop/posts.ts';
+import { isVoicePost, shopPostEntries, storeArticlesQuery, type ShopPostEntry, type ShopPostsReply } from '../shop/posts.ts';
 
 export const NO_POSTS = '暂无任何打折信息';
 
@@ -46,16 +45,16 @@ export const { enter } = definePage((page) => {
   const store_id = shop.store_id;
   let posts: ShopPostEntry[] = [];
 
-  const list = postPages<ShopPostsReply>(page, {
-    busy: 'shop_posts',
+  const list = page.list({
+    holds: 'shop_posts',
     progress: '加载中...',
-    isEmpty: (ret) => shopPostEntries(ret).length === 0,
-    send: (n, done, opts) => getStoreArticles(sid, n, store_id, done, opts),
-    draw: (ret) => {
+    draw: (ret: ShopPostsReply) => {
       const box = dom.byId('article_list');
       if (!box) return;
       const got = shopPostEntries(ret);
       if (!got.length) {
+        // an empty first page: its notice, and the list has ended
+        list.cursor.ended = true;
         box.innerHTML = renderTemplate('noPosts', { text: NO_POSTS }, root) ?? '';
         return;
       }
@@ -64,7 +63,7 @@ export const { enter } = definePage((page) => {
       box.insertAdjacentHTML('beforeend', renderTemplate('postRows', { rows: got.map((p, i) => postRow(p, start + i)) }, root) ?? '');
     },
   });
-  list.more();
+  list.restart(storeArticlesQuery(sid, store_id));
 
   const art_detail = (p: ShopPostEntry | undefined) => {
     if (p) go('new_article_detail', { art_id: p.id, back: 'all_article', ...shop });

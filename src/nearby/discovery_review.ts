@@ -3,11 +3,8 @@
 // review kind, distance and a search word.
 
 import type { ApiResult } from '../shell/ajax.ts';
-import { isBusy } from '../shell/calls.ts';
-import { page_scroll } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { overlayShown } from '../shell/pageswitch.ts';
-import { addScrollHandler, pageInterval, pageTimeout } from '../shell/scope.ts';
+import { pageInterval } from '../shell/scope.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -54,11 +51,9 @@ export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const sid = getStorage('sid');
   let city = getStorage('city');
-  let now_page = 1;
-  let is_no_page = false;
-  /** a fresh read drops the page of a read still out, and runs once that read is over */
-  let gen = 0;
-  let pending = false;
+  /** the city lookup of the latest query (0: none under way): no page is asked meanwhile */
+  let lookup = 0;
+  let lookups = 0;
 
   const stored = (): FeedFilters => ({ cates: getStorage('article_cate'), rev_type: getStorage('review_type'), dis: getStorage('article_dis') });
 
@@ -78,66 +73,60 @@ export const { enter } = definePage((page) => {
     if (label !== null) dom.text('dis_text', label);
   }
 
-  function show_reviews(cates: string, rev_type: string, dis: string): void {
-    if (is_no_page) return;
-    drawFilters({ cates, rev_type, dis });
-    const lat = getStorage('user_last_lat');
-    const lng = getStorage('user_last_lng');
-    if (city !== '') load_review({ cates, rev_type, dis }, city);
-    else if (lat === '' || lng === '') load_review({ cates, rev_type, dis }, '');
-    else {
-      getCity(lng, lat, (c) => page.run(() => {
-        city = c;
-        load_review({ cates, rev_type, dis }, c);
-      }), () => page.run(() => load_review({ cates, rev_type, dis }, '')));
-    }
-  }
+  const reviewsOf = (ret: FeedReply): Review[] => (Array.isArray(ret?.reviews) ? ret.reviews.filter((r) => r && typeof r === 'object') : []);
 
-  function load_review(f: FeedFilters, c: string): void {
-    if (!page.shown()) return;
-    const mine = gen;
-    const q = feedQuery({
-      ...f, sid, lat: getStorage('user_last_lat'), lng: getStorage('user_last_lng'), city: c, page: now_page, keyword: dom.val('search_key').trim(),
-    });
-    page.call<FeedReply>(reviewAction('getReviewNear'), q, (ret) => {
-      if (mine !== gen) return;
-      const reviews = Array.isArray(ret?.reviews) ? ret.reviews.filter((r) => r && typeof r === 'object') : [];
+  /** The reviews page by page; a query asked while a page is out drops that page and follows it. */
+  const list = page.list({
+    holds: FEED_BUSY,
+    progress: '加载...',
+    queue: true,
+    paused: () => lookup !== 0,
+    draw: (ret: FeedReply) => {
+      const reviews = reviewsOf(ret);
       if (!reviews.length) {
-        is_no_page = true;
+        // an empty first page shows nothing and ends the feed
+        list.cursor.ended = true;
         return;
       }
       const html = renderTemplate('reviewCards', { cards: reviews.map(reviewCard) }, root);
       if (html !== null) dom.byId('article_con')?.insertAdjacentHTML('beforeend', html);
-      now_page += 1;
-    }, {
-      busy: FEED_BUSY,
-      progress: '加载...',
-      settled: () => {
-        if (!pending) return;
-        pending = false;
-        // after the answer is through (its progress display is taken down after this)
-        pageTimeout(() => page.run(read), 0);
-      },
-    });
-  }
+    },
+  });
 
-  const read = () => {
+  /** The feed from page 1 with the stored filters; without a known city, that of the position first. */
+  function read(): void {
     const f = stored();
-    show_reviews(f.cates, f.rev_type, f.dis);
-  };
+    drawFilters(f);
+    const lat = getStorage('user_last_lat');
+    const lng = getStorage('user_last_lng');
+    const start = (c: string) => list.restart({
+      url: reviewAction('getReviewNear'),
+      data: feedQuery({ ...f, sid, lat, lng, city: c, page: 1, keyword: dom.val('search_key').trim() }),
+      listAt: reviewsOf,
+    });
+    if (city !== '') start(city);
+    else if (lat === '' || lng === '') start('');
+    else {
+      // the page of an earlier query still out draws nothing
+      list.reset();
+      const mine = (lookup = ++lookups);
+      const found = (c: string) => {
+        if (mine !== lookup) return;
+        lookup = 0;
+        start(c);
+      };
+      getCity(lng, lat, (c) => page.run(() => {
+        city = c;
+        found(c);
+      }), () => page.run(() => found('')));
+    }
+  }
 
   /** Every filter change and the search: the list from page 1. */
   function fresh(toTop: boolean): void {
     dom.byId('article_con')?.replaceChildren();
-    now_page = 1;
-    is_no_page = false;
-    gen += 1;
     if (toTop) window.scrollTo(0, 0);
-    // a read still out is dropped; this one follows it
-    if (isBusy(FEED_BUSY)) {
-      drawFilters(stored());
-      pending = true;
-    } else read();
+    read();
   }
 
   // banner: two pictures fading into each other
@@ -152,9 +141,6 @@ export const { enter } = definePage((page) => {
   }
 
   read();
-  addScrollHandler(() => page.run(() => {
-    if (!overlayShown() && !isBusy(FEED_BUSY) && page_scroll() < 200) read();
-  }));
 
   const picker = (on: boolean) => {
     for (const id of ['pf_picker', 'pf_cover']) dom.show(id, on);

@@ -5,6 +5,7 @@
 import { creditIcons, type CreditGlyph } from './credit.ts';
 import { isRecord, type ApiResult } from '../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../shell/calls.ts';
+import type { PagedQuery } from '../shell/paged.ts';
 import { goodsAction, serverFile, shopArticleAction } from '../shell/urls.ts';
 
 /** Packaged pictures for what a post lacks. */
@@ -228,9 +229,9 @@ export function feedParams(q: FeedQuery): Record<string, string> {
 
 export const feedEntries = (ret: FeedReply | null | undefined): FeedEntry[] => listOf(ret?.experiences).map(readFeedEntry);
 
-/** One page of a discovery feed. */
-export function shoppingExpRead(page: number, q: FeedQuery, done: (ret: FeedReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<FeedReply>(shopArticleAction('shoppingExp_read'), { page: String(page), ...feedParams(q) }, done, opts);
+/** A discovery feed as a paged list asks it. */
+export function shoppingExpQuery(q: FeedQuery): PagedQuery {
+  return { url: shopArticleAction('shoppingExp_read'), data: { page: 1, ...feedParams(q) }, listAt: feedEntries };
 }
 
 /** One post with its gallery, author and links. */
@@ -242,9 +243,9 @@ export interface ShopPostsReply { articles?: unknown }
 
 export const shopPostEntries = (ret: ShopPostsReply | null | undefined): ShopPostEntry[] => listOf(ret?.articles).map(readShopPost);
 
-/** One page of a shop's posts. */
-export function getStoreArticles(sid: string, page: number, store_id: string, done: (ret: ShopPostsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<ShopPostsReply>(goodsAction('getStoreArticles'), { sid, page: String(page), store_id }, done, opts);
+/** A shop's posts as a paged list asks them. */
+export function storeArticlesQuery(sid: string, store_id: string): PagedQuery {
+  return { url: goodsAction('getStoreArticles'), data: { sid, page: 1, store_id }, listAt: shopPostEntries };
 }
 
 /** The posts member `art` of the shop home's answer: the pinned post and the others. */
@@ -256,9 +257,9 @@ export function storeHomePosts(art: unknown): { top: PostEntry | null; others: P
 
 export interface OwnPostsReply { article?: unknown }
 
-/** One page of the signed-in merchant's own posts. */
-export function getOwnArticle(sid: string, page: number, done: (ret: OwnPostsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<OwnPostsReply>(shopArticleAction('get_own_article'), { sid, page: String(page) }, done, opts);
+/** The signed-in merchant's own posts as a paged list asks them (the page says where its rows are). */
+export function ownArticlesQuery(sid: string): PagedQuery {
+  return { url: shopArticleAction('get_own_article'), data: { sid, page: 1 } };
 }
 
 export const ownPostEntries = (ret: OwnPostsReply | null | undefined): ShopPostEntry[] => listOf(ret?.article).map(readShopPost);

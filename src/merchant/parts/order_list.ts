@@ -3,11 +3,9 @@
 // state steps with the customer's notices, and the action panel (refusal, chat, the way there).
 
 import type { ApiResult } from '../../shell/ajax.ts';
-import { page_scroll, toast } from '../../shell/dialogs.ts';
+import { toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
-import { pagedList, SCROLL_GAP } from '../../shell/paged.ts';
-import { go_to, overlayShown } from '../../shell/pageswitch.ts';
-import { addScrollHandler } from '../../shell/scope.ts';
+import { go_to } from '../../shell/pageswitch.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/urls.ts';
@@ -95,8 +93,8 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   let store: { lat?: string; lng?: string } = {};
   let panel: Card | null = null;
 
-  const list = pagedList({
-    trigger: false,
+  const list = page.list({
+    paused: () => !page.shown(),
     progress: LOADING,
     draw: (ret: OrderListAnswer, append) => {
       if (ret?.store && typeof ret.store === 'object') store = ret.store;
@@ -269,10 +267,6 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   const start = p.search_user_id ? '用户号' + p.search_user_id : p.order_id ?? '';
   dom.setVal('search_order_val', start);
   loadFirst();
-  addScrollHandler(() => {
-    if (overlayShown() || !page.shown()) return;
-    if (page_scroll() < SCROLL_GAP) list.more();
-  });
 
   return {
     actions: {

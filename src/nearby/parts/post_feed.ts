@@ -2,7 +2,6 @@
 // with the search box, the inner tab row, the banner, the filter row with the category picker, the
 // followed-shops toggle and the distance menu, and the paged list of post cards.
 
-import { holdBusy } from '../../shell/calls.ts';
 import { toast } from '../../shell/dialogs.ts';
 import { definePage, type DefinedPage } from '../../shell/page.ts';
 import { go_to } from '../../shell/pageswitch.ts';
@@ -12,11 +11,10 @@ import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { go } from '../../shell/go.ts';
 import { nearHost } from '../../shop/near_host.ts';
-import { postPages } from '../../shop/post_pages.ts';
 import { start_pl } from '../../shop/voice_note.ts';
 import { BUSINESS_CATEGORIES, categoryName, SEARCH_CATEGORIES } from '../../shop/store.ts';
 import {
-  feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpRead, shopView,
+  feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpQuery, shopView,
   type FeedEntry, type FeedQuery, type FeedReply, type ShopView,
 } from '../../shop/posts.ts';
 
@@ -150,52 +148,61 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
       city: '',
     });
 
-    const draw = (ret: FeedReply, n: number) => {
+    const draw = (ret: FeedReply, append: boolean) => {
       const list = dom.byId('list');
       if (!list) return;
       const got = feedEntries(ret);
       if (!got.length) {
+        // an empty first page: its notice, and the feed has ended
+        feed.cursor.ended = true;
         entries = [];
         list.innerHTML = renderTemplate('feedEmpty', { text: cfg.empty }, root) ?? '';
         return;
       }
-      const start = n === 1 ? 0 : entries.length;
-      entries = n === 1 ? got : entries.concat(got);
+      const start = append ? entries.length : 0;
+      entries = append ? entries.concat(got) : got;
       const html = renderTemplate('feedCards', { cards: got.map((e, i) => feedCard(e, start + i)) }, root) ?? '';
-      if (n === 1) list.innerHTML = html;
-      else list.insertAdjacentHTML('beforeend', html);
+      if (append) list.insertAdjacentHTML('beforeend', html);
+      else list.innerHTML = html;
     };
 
-    const feed = postPages<FeedReply>(page, {
-      busy: 'feed_read',
+    /** the city lookup of the latest query (0: none under way): no page is asked meanwhile */
+    let lookup = 0;
+    let lookups = 0;
+    const feed = page.list({
+      holds: 'feed_read',
       progress: '加载中...',
-      isEmpty: (ret) => feedEntries(ret).length === 0,
-      draw,
-      send: (n, done, opts) => {
-        const q = query();
-        labels(q);
-        const answer = (ret: FeedReply) => {
-          if (ret && String(ret.code) === '0') toast(ret.msg ?? '');
-          done(ret);
-        };
-        if (city !== '') return shoppingExpRead(n, { ...q, city }, answer, opts);
-        // the city of the stored position first; the read holds the list's flag meanwhile
-        const release = holdBusy(opts.busy ?? [], page.scope);
-        if (!release) return false;
-        getCity(q.lng, q.lat, (name) => page.run(() => {
-          release();
-          shoppingExpRead(n, { ...q, city: name }, answer, opts);
-        }), () => page.run(() => {
-          release();
-          shoppingExpRead(n, { ...q, city: '' }, answer, opts);
-        }));
-        return true;
+      queue: true,
+      paused: () => lookup !== 0,
+      transform: (ret: FeedReply) => {
+        if (ret && String(ret.code) === '0') toast(ret.msg ?? '');
+        return ret;
       },
+      draw,
     });
+
+    /** The feed from page 1 with the stored filters; without a stored city, that of the position first. */
+    const read = () => {
+      const q = query();
+      labels(q);
+      if (city !== '') {
+        feed.restart(shoppingExpQuery({ ...q, city }));
+        return;
+      }
+      // the page of an earlier query still out draws nothing
+      feed.reset();
+      const mine = (lookup = ++lookups);
+      const start = (name: string) => page.run(() => {
+        if (mine !== lookup) return;
+        lookup = 0;
+        feed.restart(shoppingExpQuery({ ...q, city: name }));
+      });
+      getCity(q.lng, q.lat, start, () => start(''));
+    };
 
     const fresh = () => {
       window.scrollTo(0, 0);
-      feed.restart();
+      read();
     };
 
     // the banner: two pictures, fading one into the other
@@ -210,7 +217,7 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
     }
 
     if (getStorage('article_dis') === '') setStorage('article_dis', 'city');
-    feed.more();
+    read();
 
     const shop_cate_show2 = (show: boolean) => {
       dom.dialog('pf_picker', show, 'pf_cover');
