@@ -20,12 +20,16 @@ export const { enter } = definePage((page) => {
   const sender = smsSender(page, PASSWORD_SMS, { sid, button: () => dom.byId('cp_sms_btn'), phone: () => phone });
   sender.reset();
 
+  /** whether the account's phone is bound, as the bind row shows */
+  let bound = false;
+
   /** The bind row in the bound or the not-bound state; the SMS row hidden. */
-  function bindRow(bound: boolean): void {
-    dom.text('is_bund', bound ? BOUND : NOT_BOUND);
+  function bindRow(on: boolean): void {
+    bound = on;
+    dom.text('is_bund', on ? BOUND : NOT_BOUND);
     const btn = dom.byId('bind_btn')!;
-    btn.textContent = bound ? '取消绑定' : '去绑定';
-    btn.dataset.tap = bound ? 'exit_validated' : 'to_bind';
+    btn.textContent = on ? '取消绑定' : '去绑定';
+    btn.dataset.tap = on ? 'exit_validated' : 'to_bind';
     dom.show('to_link');
     dom.hide('send_sms');
   }
@@ -54,7 +58,7 @@ export const { enter } = definePage((page) => {
       },
       exit_validated: () => cancelVerification(page, PASSWORD_CANCEL, sid, () => bindRow(false)),
       save: () => {
-        if (dom.byId('is_bund')?.textContent !== BOUND) {
+        if (!bound) {
           toast('请先绑定手机再修改密码', 2000);
           return;
         }

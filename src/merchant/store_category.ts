@@ -31,12 +31,16 @@ export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
   const fromHost = page.params<'store_category'>().bar_act === 'shop_setting';
-  // the dialog's mode is its button's text; the id of the category being edited ('' when adding)
+  /** the dialog's mode, which its button names */
+  let mode: typeof ADD | typeof EDIT = ADD;
+  /** the id of the category being edited ('' when adding) */
   let editId = '';
 
   const dialogOpen = () => dom.byId('cate_dialog')?.hidden === false;
-  const setMode = (mode: string) => dom.text('cate_submit', mode);
-  const mode = () => dom.byId('cate_submit')?.textContent ?? ADD;
+  const setMode = (m: typeof mode) => {
+    mode = m;
+    dom.text('cate_submit', m);
+  };
 
   function refresh_cate(): void {
     page.call<CategoriesReply>(storeAction('get_shop_cate'), { sid }, (ret) => {
@@ -67,7 +71,7 @@ export const { enter } = definePage((page) => {
       app_alert(problem);
       return;
     }
-    page.call(storeAction('shop_cate_add'), { sid, name, sort, is_edit: mode(), cat_id: editId }, (ret) => {
+    page.call(storeAction('shop_cate_add'), { sid, name, sort, is_edit: mode, cat_id: editId }, (ret) => {
       app_alert(ret?.msg ?? '');
       if (!isOk(ret?.code)) return;
       dom.dialog('cate_dialog', false);

@@ -172,7 +172,7 @@ export const { enter } = definePage((page) => {
         fresh(false);
       },
       select_is_attention: (el) => {
-        const toOrders = (el.textContent ?? '').trim() === ALL_KINDS;
+        const toOrders = getStorage('review_type') !== '1';
         el.textContent = toOrders ? ORDER_KINDS : ALL_KINDS;
         el.classList.toggle('on', toOrders);
         setStorage('review_type', toOrders ? '1' : '0');

@@ -58,6 +58,8 @@ export const { enter } = definePage((page) => {
   let store: Store | null = null;
   let dis = '';
   let storeId = '';
+  /** the cart bar as shown: the server's count and sum at load, then each item added */
+  let cart = { num: '0', sum: '0' };
   const lat = getStorage('user_last_lat');
   const lng = getStorage('user_last_lng');
 
@@ -88,6 +90,12 @@ export const { enter } = definePage((page) => {
     badge.style.lineHeight = `${w + 4}px`;
     badge.style.marginTop = `${-0.6 * w}px`;
     badge.style.marginLeft = `${-0.2 * w}px`;
+  };
+
+  const drawCart = () => {
+    dom.text('cart_num', cart.num);
+    dom.text('cart_sum', cart.sum);
+    resetPoint();
   };
 
   const setDistance = (text: string) => {
@@ -135,9 +143,8 @@ export const { enter } = definePage((page) => {
       draw('goods_box', 'sd_goods', { groups, buy: s.is_support_delivery === '1' });
       draw('category_menus', 'sd_cates', { cates: ownCategories(ret.cates) });
     }
-    dom.text('cart_num', String(ret.cart?.cart_num ?? '0'));
-    dom.text('cart_sum', String(ret.cart?.cart_sum ?? '0'));
-    resetPoint();
+    cart = { num: String(ret.cart?.cart_num ?? '0'), sum: String(ret.cart?.cart_sum ?? '0') };
+    drawCart();
   };
 
   // load
@@ -169,16 +176,15 @@ export const { enter } = definePage((page) => {
     page.post<ApiResult & { message?: string }>(scriptUrl('flow.php', { step: 'ajax_add_to_cart' }), { goods, sid: getStorage('sid'), store_id: storeId }, (ret) => {
       toast(ret?.message ?? '');
       if (String(ret?.code) !== '1') return;
-      const count = parseInt(dom.byId('cart_num')?.textContent ?? '0', 10);
-      dom.text('cart_num', String((Number.isFinite(count) ? count : 0) + 1));
-      dom.text('cart_sum', addToSum(dom.byId('cart_sum')?.textContent ?? '0', priceFen));
-      resetPoint();
+      const count = parseInt(cart.num, 10);
+      cart = { num: String((Number.isFinite(count) ? count : 0) + 1), sum: addToSum(cart.sum, priceFen) };
+      drawCart();
     }, { busy: CART_BUSY });
   };
 
   const show_peisong = () => {
     if (!store) return;
-    go('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: dom.byId('cart_sum')?.textContent ?? '0' });
+    go('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: cart.sum });
   };
 
   const go_back = () => {
@@ -222,7 +228,7 @@ export const { enter } = definePage((page) => {
       goods_detail: (el) => openGoods(el.dataset.goods ?? ''),
       pay_step_one: (_el, ev) => {
         ev.stopPropagation();
-        if ((dom.byId('cart_num')?.textContent ?? '0') === '0') app_alert(EMPTY_CART);
+        if (cart.num === '0') app_alert(EMPTY_CART);
         else go_to('pay_step_one', handed);
       },
       talk_shop: () => {

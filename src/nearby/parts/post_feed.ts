@@ -260,7 +260,8 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
           fresh();
         },
         select_is_attention: (el) => {
-          const followedOnly = (el.textContent ?? '').trim() === FOLLOWED_ONLY;
+          // the toggle names the other choice: "只显示关注店铺" until only followed shops are shown
+          const followedOnly = getStorage('is_attention_record') !== '0';
           el.textContent = followedOnly ? ALL_SHOPS : FOLLOWED_ONLY;
           el.classList.toggle('on', followedOnly);
           setStorage('is_attention_record', followedOnly ? '0' : '1');
