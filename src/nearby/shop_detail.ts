@@ -14,7 +14,7 @@ import { go } from '../shell/go.ts';
 import { followToggle } from './parts/follow.ts';
 import { addToSum } from '../shop/goods.ts';
 import { hostReturn, nearHost, openNear } from '../shop/near_host.ts';
-import { voiceActions } from '../shop/voice_note.ts';
+import { voiceActions } from '../shop/voice_player.ts';
 import {
   backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
   TITLE_BAR, type HomeCate,

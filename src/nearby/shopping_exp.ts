@@ -13,7 +13,9 @@ import { askPhoto } from '../shell/pictures.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
-import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from '../shop/voice_note.ts';
+import { recordingDialogHtml, voiceChipHtml } from '../shell/voice_markup.ts';
+import { deal_audio, VOICE_POST } from '../shop/voice_note.ts';
+import { voiceRecorder } from '../shop/voice_recorder.ts';
 import { hostReturn } from '../shop/near_host.ts';
 import { shopArticleAction } from '../shell/urls.ts';
 
