@@ -3,7 +3,8 @@
 // followed-shops toggle and the distance menu, and the paged list of post cards.
 
 import { toast } from '../../shell/dialogs.ts';
-import { definePage, type DefinedPage } from '../../shell/page.ts';
+import { definePage, type DefinedPage, type PageContext } from '../../shell/page.ts';
+import type { Action } from '../../shell/pages.ts';
 import { go_to } from '../../shell/pageswitch.ts';
 import { getCity } from '../../shell/places.ts';
 import { pageInterval } from '../../shell/scope.ts';
@@ -106,23 +107,26 @@ export function feedCard(e: FeedEntry, index: number): FeedCard {
   };
 }
 
-export function feedPage(cfg: FeedConfig): DefinedPage {
-  return definePage((page) => {
-    const { dom, root } = page;
-    const sid = getStorage('sid');
-    const city = getStorage('city');
-    let entries: FeedEntry[] = [];
-    let chosen: string | null = ALL_ID;
+/** The filter row: category picker, followed-shops toggle and distance menu; each change reads again. */
+function feedFilters(page: PageContext, fresh: () => void) {
+  const { dom } = page;
+  let chosen: string | null = ALL_ID;
+  const markPicker = () => dom.qa<HTMLElement>('[data-cat]').forEach((el) => el.classList.toggle('on', el.dataset.cat === chosen));
+  const shop_cate_show2 = (show: boolean) => {
+    dom.dialog('pf_picker', show, 'pf_cover');
+    markPicker();
+  };
+  const toggleMenu = (open?: boolean) => {
+    const menu = dom.byId('dis_menu');
+    if (!menu) return;
+    const shown = open ?? menu.hidden === true;
+    menu.hidden = !shown;
+    dom.byId('dis_html')?.classList.toggle('open', shown);
+  };
 
-    const search = dom.byId<HTMLInputElement>('search_key');
-    if (search) search.placeholder = cfg.placeholder;
-    dom.text('pf_heading', cfg.heading);
-    dom.qa<HTMLElement>('[data-inner]').forEach((t) => t.classList.toggle('on', t.dataset.inner === cfg.page));
-
-    const markPicker = () => dom.qa<HTMLElement>('[data-cat]').forEach((el) => el.classList.toggle('on', el.dataset.cat === chosen));
-
+  return {
     /** The filter labels the stored values give (before each read). */
-    const labels = (q: Pick<FeedQuery, 'categorys' | 'is_attention' | 'dis'>) => {
+    labels: (q: Pick<FeedQuery, 'categorys' | 'is_attention' | 'dis'>) => {
       dom.text('dis_text', distanceLabel(q.dis));
       if (q.is_attention === '0') {
         dom.text('is_attention', ALL_SHOPS);
@@ -134,55 +138,96 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
         chosen = cat;
         markPicker();
       }
-    };
-
-    const query = (): FeedQuery => ({
-      category_id: cfg.category_id,
-      sid,
-      lat: getStorage('user_last_lat'),
-      lng: getStorage('user_last_lng'),
-      categorys: getStorage('category_record'),
-      is_attention: getStorage('is_attention_record'),
-      dis: getStorage('article_dis'),
-      keyword: dom.val('search_key'),
-      city: '',
-    });
-
-    const draw = (ret: FeedReply, append: boolean) => {
-      const list = dom.byId('list');
-      if (!list) return;
-      const got = feedEntries(ret);
-      if (!got.length) {
-        // an empty first page: its notice, and the feed has ended
-        feed.cursor.ended = true;
-        entries = [];
-        list.innerHTML = renderTemplate('feedEmpty', { text: cfg.empty }, root) ?? '';
-        return;
-      }
-      const start = append ? entries.length : 0;
-      entries = append ? entries.concat(got) : got;
-      const html = renderTemplate('feedCards', { cards: got.map((e, i) => feedCard(e, start + i)) }, root) ?? '';
-      if (append) list.insertAdjacentHTML('beforeend', html);
-      else list.innerHTML = html;
-    };
-
-    /** the city lookup of the latest query (0: none under way): no page is asked meanwhile */
-    let lookup = 0;
-    let lookups = 0;
-    const feed = page.list({
-      holds: 'feed_read',
-      progress: '加载中...',
-      queue: true,
-      paused: () => lookup !== 0,
-      transform: (ret: FeedReply) => {
-        if (ret && String(ret.code) === '0') toast(ret.msg ?? '');
-        return ret;
+    },
+    actions: {
+      shop_cate_show2: () => shop_cate_show2(true),
+      shop_cate_hide2: () => shop_cate_show2(false),
+      chooseCate: (el) => {
+        chosen = pickCategory(chosen, el.dataset.cat ?? '');
+        markPicker();
       },
-      draw,
-    });
+      changeCate2: () => {
+        setStorage('category_record', storedCategory(chosen));
+        dom.text('categorys_html', chosen === null ? '' : SEARCH_CATEGORIES.find((c) => String(c.id) === chosen)?.name ?? '');
+        shop_cate_show2(false);
+        fresh();
+      },
+      select_is_attention: (el) => {
+        // the toggle names the other choice: "只显示关注店铺" until only followed shops are shown
+        const followedOnly = getStorage('is_attention_record') !== '0';
+        el.textContent = followedOnly ? ALL_SHOPS : FOLLOWED_ONLY;
+        el.classList.toggle('on', followedOnly);
+        setStorage('is_attention_record', followedOnly ? '0' : '1');
+        fresh();
+      },
+      select_dis: () => toggleMenu(),
+      choose_dis: (el) => {
+        const item = DISTANCES.find(([, v]) => v === el.dataset.dis);
+        toggleMenu(false);
+        if (!item) return;
+        dom.text('dis_text', item[0]);
+        setStorage('article_dis', item[1]);
+        fresh();
+      },
+    } satisfies Record<string, Action>,
+  };
+}
 
-    /** The feed from page 1 with the stored filters; without a stored city, that of the position first. */
-    const read = () => {
+/** The cards, page by page, for the stored filters; without a stored city, that of the position first. */
+function feedCards(page: PageContext, cfg: FeedConfig, labels: (q: FeedQuery) => void) {
+  const { dom, root } = page;
+  const sid = getStorage('sid');
+  const city = getStorage('city');
+  let entries: FeedEntry[] = [];
+
+  const query = (): FeedQuery => ({
+    category_id: cfg.category_id,
+    sid,
+    lat: getStorage('user_last_lat'),
+    lng: getStorage('user_last_lng'),
+    categorys: getStorage('category_record'),
+    is_attention: getStorage('is_attention_record'),
+    dis: getStorage('article_dis'),
+    keyword: dom.val('search_key'),
+    city: '',
+  });
+
+  const draw = (ret: FeedReply, append: boolean) => {
+    const list = dom.byId('list');
+    if (!list) return;
+    const got = feedEntries(ret);
+    if (!got.length) {
+      // an empty first page: its notice, and the feed has ended
+      feed.cursor.ended = true;
+      entries = [];
+      list.innerHTML = renderTemplate('feedEmpty', { text: cfg.empty }, root) ?? '';
+      return;
+    }
+    const start = append ? entries.length : 0;
+    entries = append ? entries.concat(got) : got;
+    const html = renderTemplate('feedCards', { cards: got.map((e, i) => feedCard(e, start + i)) }, root) ?? '';
+    if (append) list.insertAdjacentHTML('beforeend', html);
+    else list.innerHTML = html;
+  };
+
+  /** the city lookup of the latest query (0: none under way): no page is asked meanwhile */
+  let lookup = 0;
+  let lookups = 0;
+  const feed = page.list({
+    holds: 'feed_read',
+    progress: '加载中...',
+    queue: true,
+    paused: () => lookup !== 0,
+    transform: (ret: FeedReply) => {
+      if (ret && String(ret.code) === '0') toast(ret.msg ?? '');
+      return ret;
+    },
+    draw,
+  });
+
+  return {
+    /** The feed from page 1. */
+    read: () => {
       const q = query();
       labels(q);
       if (city !== '') {
@@ -198,47 +243,51 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
         feed.restart(shoppingExpQuery({ ...q, city: name }));
       });
       getCity(q.lng, q.lat, start, () => start(''));
-    };
+    },
+    /** the entry of a card's control */
+    entryOf: (el: HTMLElement) => entries[Number(el.dataset.index)],
+  };
+}
+
+/** The banner: two pictures, fading one into the other. */
+function feedBanner(page: PageContext): void {
+  const slides = page.dom.qa<HTMLElement>('#pf_banner .pf-slide');
+  let shownSlide = 0;
+  slides.forEach((s, i) => s.classList.toggle('on', i === 0));
+  if (slides.length > 1) {
+    pageInterval(() => {
+      shownSlide = (shownSlide + 1) % slides.length;
+      slides.forEach((s, i) => s.classList.toggle('on', i === shownSlide));
+    }, BANNER.shown + BANNER.fade);
+  }
+}
+
+export function feedPage(cfg: FeedConfig): DefinedPage {
+  return definePage((page) => {
+    const { dom } = page;
+    const search = dom.byId<HTMLInputElement>('search_key');
+    if (search) search.placeholder = cfg.placeholder;
+    dom.text('pf_heading', cfg.heading);
+    dom.qa<HTMLElement>('[data-inner]').forEach((t) => t.classList.toggle('on', t.dataset.inner === cfg.page));
 
     const fresh = () => {
       window.scrollTo(0, 0);
-      read();
+      cards.read();
     };
-
-    // the banner: two pictures, fading one into the other
-    const slides = dom.qa<HTMLElement>('#pf_banner .pf-slide');
-    let shownSlide = 0;
-    slides.forEach((s, i) => s.classList.toggle('on', i === 0));
-    if (slides.length > 1) {
-      pageInterval(() => {
-        shownSlide = (shownSlide + 1) % slides.length;
-        slides.forEach((s, i) => s.classList.toggle('on', i === shownSlide));
-      }, BANNER.shown + BANNER.fade);
-    }
+    const filters = feedFilters(page, fresh);
+    const cards = feedCards(page, cfg, filters.labels);
+    feedBanner(page);
 
     if (getStorage('article_dis') === '') setStorage('article_dis', 'city');
-    read();
+    cards.read();
 
-    const shop_cate_show2 = (show: boolean) => {
-      dom.dialog('pf_picker', show, 'pf_cover');
-      markPicker();
-    };
-
-    const toggleMenu = (open?: boolean) => {
-      const menu = dom.byId('dis_menu');
-      if (!menu) return;
-      const shown = open ?? menu.hidden === true;
-      menu.hidden = !shown;
-      dom.byId('dis_html')?.classList.toggle('open', shown);
-    };
-
-    const entryOf = (el: HTMLElement) => entries[Number(el.dataset.index)];
     const openPost = (e: FeedEntry | undefined) => {
       if (e) go('new_article_detail', { art_id: e.id });
     };
 
     return {
       actions: {
+        ...filters.actions,
         search_article: fresh,
         inner_tab: (el) => {
           const name = el.dataset.inner ?? '';
@@ -247,38 +296,9 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
           else go_to(name);
         },
         publish: () => go('shopping_exp', { category: cfg.category_id }),
-        shop_cate_show2: () => shop_cate_show2(true),
-        shop_cate_hide2: () => shop_cate_show2(false),
-        chooseCate: (el) => {
-          chosen = pickCategory(chosen, el.dataset.cat ?? '');
-          markPicker();
-        },
-        changeCate2: () => {
-          setStorage('category_record', storedCategory(chosen));
-          dom.text('categorys_html', chosen === null ? '' : SEARCH_CATEGORIES.find((c) => String(c.id) === chosen)?.name ?? '');
-          shop_cate_show2(false);
-          fresh();
-        },
-        select_is_attention: (el) => {
-          // the toggle names the other choice: "只显示关注店铺" until only followed shops are shown
-          const followedOnly = getStorage('is_attention_record') !== '0';
-          el.textContent = followedOnly ? ALL_SHOPS : FOLLOWED_ONLY;
-          el.classList.toggle('on', followedOnly);
-          setStorage('is_attention_record', followedOnly ? '0' : '1');
-          fresh();
-        },
-        select_dis: () => toggleMenu(),
-        choose_dis: (el) => {
-          const item = DISTANCES.find(([, v]) => v === el.dataset.dis);
-          toggleMenu(false);
-          if (!item) return;
-          dom.text('dis_text', item[0]);
-          setStorage('article_dis', item[1]);
-          fresh();
-        },
-        art_detail: (el) => openPost(entryOf(el)),
+        art_detail: (el) => openPost(cards.entryOf(el)),
         play_voice: (el, ev) => {
-          const e = entryOf(el);
+          const e = cards.entryOf(el);
           if (!e) return;
           start_pl(e.audio_path, el, ev);
           // a tap that did not start playback reaches the card
