@@ -3,7 +3,8 @@
 // review kind, distance and a search word.
 
 import type { ApiResult } from '../shell/ajax.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { pageInterval } from '../shell/scope.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
@@ -47,7 +48,28 @@ function businessId(v: string): number | null {
 
 interface FeedReply extends ApiResult { reviews?: Review[] | '' | null }
 
-export const { enter } = definePage((page) => {
+const stored = (): FeedFilters => ({ cates: getStorage('article_cate'), rev_type: getStorage('review_type'), dis: getStorage('article_dis') });
+
+/** The filter row as the stored filters give it. */
+function drawFilters(page: PageContext, f: FeedFilters): void {
+  const { dom } = page;
+  const toggle = dom.byId('rev_type');
+  if (toggle) {
+    const only = f.rev_type === '1';
+    toggle.textContent = only ? ORDER_KINDS : ALL_KINDS;
+    toggle.classList.toggle('on', only);
+  }
+  const id = businessId(f.cates);
+  if (id !== null) {
+    dom.text('categorys_html', categoryName(id));
+    for (const item of dom.qa('[data-cat]')) item.classList.toggle('on', item.dataset.cat === String(id));
+  }
+  const label = reviewDistanceLabel(f.dis);
+  if (label !== null) dom.text('dis_text', label);
+}
+
+/** The reviews page by page; a query asked while a page is out drops that page and follows it. */
+function reviewFeed(page: PageContext) {
   const { dom, root } = page;
   const sid = getStorage('sid');
   let city = getStorage('city');
@@ -55,27 +77,8 @@ export const { enter } = definePage((page) => {
   let lookup = 0;
   let lookups = 0;
 
-  const stored = (): FeedFilters => ({ cates: getStorage('article_cate'), rev_type: getStorage('review_type'), dis: getStorage('article_dis') });
-
-  function drawFilters(f: FeedFilters): void {
-    const toggle = dom.byId('rev_type');
-    if (toggle) {
-      const only = f.rev_type === '1';
-      toggle.textContent = only ? ORDER_KINDS : ALL_KINDS;
-      toggle.classList.toggle('on', only);
-    }
-    const id = businessId(f.cates);
-    if (id !== null) {
-      dom.text('categorys_html', categoryName(id));
-      for (const item of dom.qa('[data-cat]')) item.classList.toggle('on', item.dataset.cat === String(id));
-    }
-    const label = reviewDistanceLabel(f.dis);
-    if (label !== null) dom.text('dis_text', label);
-  }
-
   const reviewsOf = (ret: FeedReply): Review[] => (Array.isArray(ret?.reviews) ? ret.reviews.filter((r) => r && typeof r === 'object') : []);
 
-  /** The reviews page by page; a query asked while a page is out drops that page and follows it. */
   const list = page.list({
     holds: FEED_BUSY,
     progress: '加载...',
@@ -96,7 +99,7 @@ export const { enter } = definePage((page) => {
   /** The feed from page 1 with the stored filters; without a known city, that of the position first. */
   function read(): void {
     const f = stored();
-    drawFilters(f);
+    drawFilters(page, f);
     const lat = getStorage('user_last_lat');
     const lng = getStorage('user_last_lng');
     const start = (c: string) => list.restart({
@@ -122,15 +125,68 @@ export const { enter } = definePage((page) => {
     }
   }
 
-  /** Every filter change and the search: the list from page 1. */
-  function fresh(toTop: boolean): void {
-    dom.byId('article_con')?.replaceChildren();
-    if (toTop) window.scrollTo(0, 0);
-    read();
-  }
+  return {
+    read,
+    /** Every filter change and the search: the list emptied and read from page 1. */
+    fresh: (toTop: boolean) => {
+      dom.byId('article_con')?.replaceChildren();
+      if (toTop) window.scrollTo(0, 0);
+      read();
+    },
+  };
+}
+
+/** The filter row: category picker, review kind and distance menu; each change reads again. */
+function reviewFilters(page: PageContext, fresh: (toTop: boolean) => void) {
+  const { dom } = page;
+  const picker = (on: boolean) => {
+    for (const id of ['pf_picker', 'pf_cover']) dom.show(id, on);
+  };
+  return {
+    shop_cate_show2: () => picker(true),
+    shop_cate_hide2: () => picker(false),
+    chooseCate: (el) => {
+      const on = el.classList.contains('on');
+      for (const item of dom.qa('[data-cat]')) item.classList.remove('on');
+      if (!on) el.classList.add('on');
+    },
+    changeCate2: () => {
+      const chosen = dom.q<HTMLElement>('[data-cat].on');
+      const id = chosen?.dataset.cat ?? '';
+      setStorage('article_cate', id === String(ALL_CATEGORY.id) ? '' : id);
+      dom.text('categorys_html', chosen?.textContent ?? '');
+      picker(false);
+      fresh(false);
+    },
+    select_is_attention: (el) => {
+      const toOrders = getStorage('review_type') !== '1';
+      el.textContent = toOrders ? ORDER_KINDS : ALL_KINDS;
+      el.classList.toggle('on', toOrders);
+      setStorage('review_type', toOrders ? '1' : '0');
+      fresh(true);
+    },
+    select_dis: () => {
+      const open = dom.byId('dis_menu')?.hidden === true;
+      dom.show('dis_menu', open);
+      dom.byId('dis_html')?.classList.toggle('open', open);
+    },
+    choose_dis: (el) => {
+      const value = DISTANCES.find(([label]) => label === (el.textContent ?? '').trim())?.[1];
+      dom.hide('dis_menu');
+      dom.byId('dis_html')?.classList.remove('open');
+      if (value === undefined) return;
+      dom.text('dis_text', el.textContent?.trim() ?? '');
+      setStorage('article_dis', value);
+      fresh(true);
+    },
+  } satisfies Record<string, Action>;
+}
+
+export const { enter } = definePage((page) => {
+  const feed = reviewFeed(page);
 
   // banner: two pictures fading into each other
-  const slides = dom.qa('#pf_banner .pf-slide');
+  const slides = page.dom.qa('#pf_banner .pf-slide');
   let slide = 0;
   if (slides.length > 1) {
     pageInterval(() => {
@@ -140,14 +196,11 @@ export const { enter } = definePage((page) => {
     }, 4000);
   }
 
-  read();
-
-  const picker = (on: boolean) => {
-    for (const id of ['pf_picker', 'pf_cover']) dom.show(id, on);
-  };
+  feed.read();
 
   return {
     actions: {
+      ...reviewFilters(page, feed.fresh),
       inner_tab: (el) => {
         const name = el.dataset.inner ?? '';
         const host = nearHost();
@@ -155,43 +208,7 @@ export const { enter } = definePage((page) => {
         else openNear({ bar_content: name, bar_act: 'discovery' });
       },
       publish: () => go('shopping_exp', { category: '1' }),
-      search_article: () => fresh(true),
-      shop_cate_show2: () => picker(true),
-      shop_cate_hide2: () => picker(false),
-      chooseCate: (el) => {
-        const on = el.classList.contains('on');
-        for (const item of dom.qa('[data-cat]')) item.classList.remove('on');
-        if (!on) el.classList.add('on');
-      },
-      changeCate2: () => {
-        const chosen = dom.q<HTMLElement>('[data-cat].on');
-        const id = chosen?.dataset.cat ?? '';
-        setStorage('article_cate', id === String(ALL_CATEGORY.id) ? '' : id);
-        dom.text('categorys_html', chosen?.textContent ?? '');
-        picker(false);
-        fresh(false);
-      },
-      select_is_attention: (el) => {
-        const toOrders = getStorage('review_type') !== '1';
-        el.textContent = toOrders ? ORDER_KINDS : ALL_KINDS;
-        el.classList.toggle('on', toOrders);
-        setStorage('review_type', toOrders ? '1' : '0');
-        fresh(true);
-      },
-      select_dis: () => {
-        const open = dom.byId('dis_menu')?.hidden === true;
-        dom.show('dis_menu', open);
-        dom.byId('dis_html')?.classList.toggle('open', open);
-      },
-      choose_dis: (el) => {
-        const value = DISTANCES.find(([label]) => label === (el.textContent ?? '').trim())?.[1];
-        dom.hide('dis_menu');
-        dom.byId('dis_html')?.classList.remove('open');
-        if (value === undefined) return;
-        dom.text('dis_text', el.textContent?.trim() ?? '');
-        setStorage('article_dis', value);
-        fresh(true);
-      },
+      search_article: () => feed.fresh(true),
       shop_detail: (el) => go('shop_detail', { store_id: el.dataset.store ?? '', back: 'discovery_review' }),
     },
   };
