@@ -3,7 +3,7 @@
 import { type ApiResult } from '../shell/ajax.ts';
 import { app_alert, getType, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -15,13 +15,9 @@ function reopen(): void {
   go_to(`account_index?rand${Math.random()}`);
 }
 
-export const { enter } = definePage((page) => {
+/** The balances and the log, page by page; a failed page is not asked again. */
+function walletLog(page: PageContext) {
   const { root, dom } = page;
-
-  /** Runs `fn` only while this visit is shown. */
-  const here = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    if (page.shown()) fn(...args);
-  };
 
   function showBalances(info: { store_account?: unknown; freeze_account?: unknown }): void {
     const available = fen(info.store_account);
@@ -36,7 +32,6 @@ export const { enter } = definePage((page) => {
   };
   const logsOf = (ret: ApiResult): LogLine[] => (Array.isArray(ret.logs) ? ret.logs : []);
 
-  /** The log, page by page; a failed page is not asked again. */
   const log = page.list({
     holds: 'is_work',
     progress: '加载...',
@@ -55,6 +50,17 @@ export const { enter } = definePage((page) => {
     },
     ended: balancesOf,
   });
+
+  log.restart({ url: shopAction('user_account', 'getUserAccount'), data: withSid({ page: 1 }), listAt: logsOf });
+  return log;
+}
+
+/** 充值: the amount asked, the recharge order, and its payment by WeChat Pay or Alipay. */
+function walletRecharge(page: PageContext) {
+  /** Runs `fn` only while this visit is shown. */
+  const here = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    if (page.shown()) fn(...args);
+  };
 
   /** Pays the recharge order; the outcome reaches only the wallet page that asked for it. */
   function pay(index: number, text: string, orderId: string): void {
@@ -114,6 +120,10 @@ export const { enter } = definePage((page) => {
     });
   }
 
+  return recharge;
+}
+
+export const { enter } = definePage((page) => {
   /** 提现: the withdrawal form when a bank record exists, else the receiving code upload. */
   function withdraw(): void {
     page.call<ApiResult>(shopAction('shop_account', 'getBankInfo'), withSid(), (ret) => {
@@ -123,12 +133,12 @@ export const { enter } = definePage((page) => {
     }, { busy: 'is_work', progress: '加载...' });
   }
 
-  dom.show('recharge_btn', getType() !== 'ios');
-  log.restart({ url: shopAction('user_account', 'getUserAccount'), data: withSid({ page: 1 }), listAt: logsOf });
+  page.dom.show('recharge_btn', getType() !== 'ios');
+  const log = walletLog(page);
 
   return {
     actions: {
-      recharge,
+      recharge: walletRecharge(page),
       withdraw,
       back: () => history.back(),
       /** the next page of the log (the scroll trigger's step) */
