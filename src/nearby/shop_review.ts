@@ -6,7 +6,7 @@ import { creditReviewForm, reviewCity, reviewText } from '../shop/review_form.ts
 import { isOk } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
 import type { PagedQuery } from '../shell/paged.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -39,6 +39,50 @@ export function reviewForm(f: { level: unknown; sid: string; store_id: string; t
 }
 
 
+/** The shop's head: distance, credit, tags, name and logo. */
+function drawHead(page: PageContext, s: Store): void {
+  const { dom, root } = page;
+  const d = getFlatternDistance(getStorage('user_last_lat'), getStorage('user_last_lng'), s.lat, s.lng);
+  dom.text('dingwei_m', d === null ? '' : `${distanceText(d)}m`);
+  dom.show('dingwei', d !== null);
+  const head = shopHead(s);
+  const credit = dom.byId('credit_icons');
+  if (credit) credit.innerHTML = renderTemplate('creditIcons', { icons: head.credit }, root) ?? '';
+  const tags = dom.byId('shop_tags');
+  if (tags) tags.innerHTML = renderTemplate('shopTags', { tags: shopTags(s) }, root) ?? '';
+  dom.text('store_name', head.name);
+  dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', head.logo);
+}
+
+
+/** "提交": the city, then the review; one review per tap, the lookup and the post holding one flag. */
+function reviewPost(page: PageContext, store_id: string, form: ReturnType<typeof creditReviewForm>, reviews: ReturnType<typeof reviewPages<Review>>) {
+  const { dom } = page;
+
+  function shop_reviews(city: string): void {
+    const data = reviewForm({
+      level: dom.val('pingjia_select'), sid: getStorage('sid'), store_id, text: dom.val('review_text'), share: form.shared(), city,
+    });
+    page.post(reviewAction('reviewShop'), data, (ret) => {
+      if (!ret) return;
+      toast(String(ret.msg ?? ''));
+      if (!isOk(ret.code)) return;
+      form.close();
+      // the next read starts the list again; a page asked before draws nothing
+      reviews.reset();
+    }, { busy: POST_BUSY });
+  }
+
+  return () => {
+    const release = holdBusy(POST_BUSY);
+    if (!release) return;
+    reviewCity((city) => page.run(() => {
+      release();
+      if (page.shown()) shop_reviews(city);
+    }));
+  };
+}
+
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const store_id = page.params<'shop_review'>().store_id || getStorage('last_store_id');
@@ -63,39 +107,14 @@ export const { enter } = definePage((page) => {
   });
   const reviewsQuery = (): PagedQuery => ({ url: reviewAction('getReviewShop'), data: { sid, page: 1, store_id, type: review_type }, listAt: 'rows' });
 
-  function showHead(s: Store): void {
-    store_info = s;
-    const d = getFlatternDistance(getStorage('user_last_lat'), getStorage('user_last_lng'), s.lat, s.lng);
-    dom.text('dingwei_m', d === null ? '' : `${distanceText(d)}m`);
-    dom.show('dingwei', d !== null);
-    const head = shopHead(s);
-    const credit = dom.byId('credit_icons');
-    if (credit) credit.innerHTML = renderTemplate('creditIcons', { icons: head.credit }, root) ?? '';
-    const tags = dom.byId('shop_tags');
-    if (tags) tags.innerHTML = renderTemplate('shopTags', { tags: shopTags(s) }, root) ?? '';
-    dom.text('store_name', head.name);
-    dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', head.logo);
-  }
-
-  function shop_reviews(city: string): void {
-    const data = reviewForm({
-      level: dom.val('pingjia_select'), sid: getStorage('sid'), store_id, text: dom.val('review_text'), share: form.shared(), city,
-    });
-    page.post(reviewAction('reviewShop'), data, (ret) => {
-      if (!ret) return;
-      toast(String(ret.msg ?? ''));
-      if (!isOk(ret.code)) return;
-      form.close();
-      // the next read starts the list again; a page asked before draws nothing
-      reviews.reset();
-    }, { busy: POST_BUSY });
-  }
-
   if (!none) {
     reviews.restart(reviewsQuery());
     getStoreById({ store_id, sid }, (ret) => {
       follow.set(ret?.is_follow);
-      if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') showHead(ret.store);
+      if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') {
+        store_info = ret.store;
+        drawHead(page, ret.store);
+      }
     });
   }
 
@@ -115,15 +134,7 @@ export const { enter } = definePage((page) => {
       },
       get_reviews: () => reviews.more(),
       ...form.actions,
-      review_end: () => {
-        // one review per tap: the city lookup and the post hold one flag
-        const release = holdBusy(POST_BUSY);
-        if (!release) return;
-        reviewCity((city) => page.run(() => {
-          release();
-          if (page.shown()) shop_reviews(city);
-        }));
-      },
+      review_end: reviewPost(page, store_id, form, reviews),
       follow: () => follow.tap(),
       shop_info: () => go('shop_info', { store_id, dis }),
       goto_bind: (_el, ev) => {
