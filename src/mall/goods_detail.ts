@@ -91,6 +91,25 @@ function goodsChoices(page: PageContext, goods: () => Shown) {
   };
 }
 
+/** The goods' reviews: the paged list of the route, or the first page only in the overlay. */
+function loadReviews(page: PageContext, goodsId: string, inOverlay: boolean, current: () => boolean): void {
+  const { root, dom } = page;
+  if (!inOverlay) {
+    state.now_page = 1;
+    state.now_no_page = false;
+    page.loadPage('goods/api/goodsReviews', '&goods_id=' + encodeURIComponent(goodsId));
+    return;
+  }
+  // the overlay's list below owns the paging state: the overlay shows the first page only, read
+  // beside the list's own requests so that its answer leaves their busy flag alone
+  page.call(goodsReviewAction('goodsReviews'), { goods_id: goodsId, sid: state.sid, page: 1 }, (ret: any) => {
+    if (!current()) return;
+    const el = dom.byId('goodsReviews_con');
+    const html = renderTemplate('goodsReviews', ret, root);
+    if (el && html !== null) el.innerHTML = html;
+  });
+}
+
 export const { enter } = definePage((page) => {
   const { root, dom } = page;
   const inOverlay = root.id === 'app-main2';
@@ -105,28 +124,11 @@ export const { enter } = definePage((page) => {
   /** Whether an answer still belongs to this visit of the page. */
   const current = () => page.shown() && (!mark || mark.isConnected) && (!inOverlay || overlayShown());
 
-  function loadReviews(): void {
-    if (!inOverlay) {
-      state.now_page = 1;
-      state.now_no_page = false;
-      page.loadPage('goods/api/goodsReviews', '&goods_id=' + encodeURIComponent(goodsId));
-      return;
-    }
-    // the overlay's list below owns the paging state: the overlay shows the first page only, read
-    // beside the list's own requests so that its answer leaves their busy flag alone
-    page.call(goodsReviewAction('goodsReviews'), { goods_id: goodsId, sid: state.sid, page: 1 }, (ret: any) => {
-      if (!current()) return;
-      const el = dom.byId('goodsReviews_con');
-      const html = renderTemplate('goodsReviews', ret, root);
-      if (el && html !== null) el.innerHTML = html;
-    });
-  }
-
   function drawn(ret: any): void {
     if (!ret?.singleGoods) return;
     goods = ret.singleGoods;
     cartCount = Number(ret.cart_num) || 0;
-    loadReviews();
+    loadReviews(page, goodsId, inOverlay, current);
     choices.drawn();
     const pics = dom.byId('gd_pics');
     if (pics) makeSlider(pics);

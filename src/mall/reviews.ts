@@ -90,8 +90,23 @@ function reviewForm(page: PageContext, shopLevel: () => number) {
   };
 }
 
+/** The order's shop blocks, each listing all goods of the order, with the shop's earlier level. */
+function drawOrderShops(page: PageContext, shops: OrderShop[], goods: ReviewGoods[], earlierLevel: number | null): void {
+  const con = page.dom.byId('reviews_con');
+  if (!con) return;
+  con.innerHTML = renderTemplate('order_shops', {
+    shops: shops.map((s) => ({
+      logo: s.store_logo ? serverFile(s.store_logo) : LOCAL_SHOP_LOGO,
+      store_name: s.store_name ?? '',
+      sum_line: `总价:${s.order_sum ?? ''}元  运费:${s.yunfei ?? ''}元`,
+      level_text: earlierLevel === null ? NO_REVIEW_TEXT : credit_level_text(earlierLevel),
+      goods: goods.map((g) => ({ goods_id: String(g.goods_id), goods_name: g.goods_name, thumb: goodsPicture(g.goods_thumb) })),
+    })),
+  }, page.root) ?? '';
+}
+
 export const { enter } = definePage((page) => {
-  const { root, dom } = page;
+  const { dom } = page;
   const { order_id = '', shop_id = '' } = page.params<'reviews'>();
   let shopLevel = 0;
   let rev_id = '0';
@@ -121,17 +136,7 @@ export const { enter } = definePage((page) => {
       shopLevel = earlierLevel ?? 0;
       form.setLevel(shopLevel);
       if (earlier.id != null && String(earlier.id) !== '') rev_id = String(earlier.id);
-      const con = dom.byId('reviews_con');
-      if (!con) return;
-      con.innerHTML = renderTemplate('order_shops', {
-        shops: shops.map((s) => ({
-          logo: s.store_logo ? serverFile(s.store_logo) : LOCAL_SHOP_LOGO,
-          store_name: s.store_name ?? '',
-          sum_line: `总价:${s.order_sum ?? ''}元  运费:${s.yunfei ?? ''}元`,
-          level_text: earlierLevel === null ? NO_REVIEW_TEXT : credit_level_text(earlierLevel),
-          goods: goods.map((g) => ({ goods_id: String(g.goods_id), goods_name: g.goods_name, thumb: goodsPicture(g.goods_thumb) })),
-        })),
-      }, root) ?? '';
+      drawOrderShops(page, shops, goods, earlierLevel);
     }, { busy: 'is_work', progress: '加载...' });
   }
 

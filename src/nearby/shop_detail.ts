@@ -157,6 +157,63 @@ function drawInto(page: PageContext, id: string, template: string, data: unknown
   if (el && html !== null) el.innerHTML = html;
 }
 
+/** What the shop home shows of its shop: the record once read, its id and the distance. */
+interface HomeShop { store: Store | null; storeId: string; dis: string }
+
+/** Where the shop home leads: the shop menu, its pages, the chat, the way there, its posts. */
+function shopLinks(page: PageContext, shop: () => HomeShop, cartSum: () => string) {
+  const { dom } = page;
+  const lat = getStorage('user_last_lat');
+  const lng = getStorage('user_last_lng');
+
+  const show_peisong = () => {
+    const { store, storeId } = shop();
+    if (!store) return;
+    go('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: cartSum() });
+  };
+
+  return {
+    show_menu: (_el, ev) => {
+      ev.stopPropagation();
+      const m = dom.byId('store_menu');
+      if (m) m.hidden = !m.hidden;
+    },
+    menu_jump: (el, ev) => {
+      ev.stopPropagation();
+      dom.hide('store_menu');
+      const { storeId, dis } = shop();
+      const route = MENU[Number(el.dataset.entry)];
+      if (route === 'shop_info') go('shop_info', { store_id: storeId, dis });
+      else if (route === 'shop_review') go('shop_review', { store_id: storeId });
+      else if (route === 'delivery_rule_view') show_peisong();
+      else if (route === 'all_article') go('all_article', { store_id: storeId });
+    },
+    shop_info: () => go('shop_info', { store_id: shop().storeId, dis: shop().dis }),
+    goods_detail: (el) => {
+      const id = el.dataset.goods ?? '';
+      go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: shop().storeId });
+    },
+    talk_shop: () => {
+      const { store } = shop();
+      if (!store || isUnclaimed(store)) return;
+      go('message', { user_id: store.user_id, name: store.store_name });
+    },
+    show_peisong: () => show_peisong(),
+    show_map: (_el, ev) => {
+      ev.stopPropagation();
+      const { store } = shop();
+      if (!store) return;
+      go('view_shop_pos', {
+        store_id: store.store_id, lat1: Number(store.lat), lng1: Number(store.lng), lat2: Number(lat), lng2: Number(lng),
+        store_name: encodeURIComponent(String(store.store_name ?? '')),
+      });
+    },
+    art_detail: (el) => go('new_article_detail', { art_id: el.dataset.id ?? '', back: 'shop_detail', store_id: shop().storeId, dis: shop().dis }),
+    all_article: () => go('all_article', { store_id: shop().storeId, dis: shop().dis }),
+    goto_bind: (_el, ev) => claimShop(ev, shop().storeId),
+  } satisfies Record<string, Action>;
+}
+
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const params = page.params<'shop_detail'>();
@@ -219,13 +276,6 @@ export const { enter } = definePage((page) => {
     page.call<ShopHomeReply>(goodsAction('get_store_goods'), { store_id: storeId, sid: getStorage('sid'), lat, lng }, show_store_info, { progress: '加载...' });
   }
 
-  const openGoods = (id: string) => go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
-
-  const show_peisong = () => {
-    if (!store) return;
-    go('delivery_rule_view', { lat: store.lat, lng: store.lng, store_name: store.store_name, store_id: storeId, sum: cart.sum() });
-  };
-
   const go_back = () => {
     const t = backTarget(params);
     if (t.route === 'host') hostReturn();
@@ -238,46 +288,15 @@ export const { enter } = definePage((page) => {
       ...cart.actions,
       ...categories,
       go_back: () => go_back(),
-      show_menu: (_el, ev) => {
-        ev.stopPropagation();
-        const m = dom.byId('store_menu');
-        if (m) m.hidden = !m.hidden;
-      },
-      menu_jump: (el, ev) => {
-        ev.stopPropagation();
-        dom.hide('store_menu');
-        const route = MENU[Number(el.dataset.entry)];
-        if (route === 'shop_info') go('shop_info', { store_id: storeId, dis });
-        else if (route === 'shop_review') go('shop_review', { store_id: storeId });
-        else if (route === 'delivery_rule_view') show_peisong();
-        else if (route === 'all_article') go('all_article', { store_id: storeId });
-      },
-      shop_info: () => go('shop_info', { store_id: storeId, dis }),
-      goods_detail: (el) => openGoods(el.dataset.goods ?? ''),
+      ...shopLinks(page, () => ({ store, storeId, dis }), cart.sum),
       pay_step_one: (_el, ev) => {
         ev.stopPropagation();
         if (cart.empty()) app_alert(EMPTY_CART);
         else go_to('pay_step_one', handed);
       },
-      talk_shop: () => {
-        if (!store || isUnclaimed(store)) return;
-        go('message', { user_id: store.user_id, name: store.store_name });
-      },
-      show_peisong: () => show_peisong(),
-      show_map: (_el, ev) => {
-        ev.stopPropagation();
-        if (!store) return;
-        go('view_shop_pos', {
-          store_id: store.store_id, lat1: Number(store.lat), lng1: Number(store.lng), lat2: Number(lat), lng2: Number(lng),
-          store_name: encodeURIComponent(String(store.store_name ?? '')),
-        });
-      },
-      art_detail: (el) => go('new_article_detail', { art_id: el.dataset.id ?? '', back: 'shop_detail', store_id: storeId, dis }),
-      all_article: () => go('all_article', { store_id: storeId, dis }),
       start_pl: voiceActions.start_pl!,
       follow: () => follow.tap(),
       address_setting: () => go_to('shipping_address', handed),
-      goto_bind: (_el, ev) => claimShop(ev, storeId),
       show_member_rule: () => {},
     },
   };
