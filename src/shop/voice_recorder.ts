@@ -77,6 +77,59 @@ export interface VoiceRecorder {
   recording: () => boolean;
 }
 
+/** The VoiceChip's preview of the clip just recorded: one tap plays it with a blinking icon, the next stops it. */
+function clipPreview(page: PageContext): () => void {
+  const { dom } = page;
+  const show = (el: HTMLElement | null, shown: boolean) => {
+    if (el) el.hidden = !shown;
+  };
+  let testClock: ReturnType<typeof setInterval> | null = null;
+  let testI = 0;
+  let testNum = 0;
+
+  const stopPreview = () => {
+    if (testClock !== null) clearInterval(testClock);
+    testClock = null;
+    testI = 0;
+    testNum = 0;
+  };
+
+  const test_play = () => {
+    const icon = dom.byId('yuyin_thumb');
+    const dot = dom.byId('red_tip');
+    show(dot, false);
+    const showIcon = () => icon?.classList.remove(FADED);
+    if (testClock === null) {
+      testClock = pageInterval(() => {
+        testI++;
+        icon?.classList.toggle(FADED);
+        if (testI === Number(getStorage('duration'))) {
+          if (testClock !== null) clearInterval(testClock);
+          testClock = null;
+          showIcon();
+          testI = 0;
+        }
+      }, PREVIEW_BLINK_MS);
+    }
+    testNum++;
+    if (testNum % 2 === 1) {
+      audio.playFile(getStorage('path'), () => page.run(() => {
+        stopPreview();
+        showIcon();
+      }), (err) => page.run(() => {
+        app_alert(JSON.stringify(err));
+        testNum = 0;
+      }));
+    } else {
+      audio.stopFile();
+      stopPreview();
+      showIcon();
+    }
+  };
+
+  return test_play;
+}
+
 /** The recorder of one recording page (a RecordingDialog and a VoiceChip in its markup). */
 export function voiceRecorder(page: PageContext, o: RecorderOptions): VoiceRecorder {
   const { dom } = page;
@@ -94,10 +147,6 @@ export function voiceRecorder(page: PageContext, o: RecorderOptions): VoiceRecor
   /** the recording the VoiceChip stands for; an upload answer for another one stores nothing */
   let take = 0;
   let takes = 0;
-  // the preview
-  let testClock: ReturnType<typeof setInterval> | null = null;
-  let testI = 0;
-  let testNum = 0;
 
   const chipShown = (shown: boolean) => {
     show(q(o.chip), shown);
@@ -210,45 +259,7 @@ export function voiceRecorder(page: PageContext, o: RecorderOptions): VoiceRecor
     else stop(false, dealt);
   };
 
-  const stopPreview = () => {
-    if (testClock !== null) clearInterval(testClock);
-    testClock = null;
-    testI = 0;
-    testNum = 0;
-  };
-
-  const test_play = () => {
-    const icon = dom.byId('yuyin_thumb');
-    const dot = dom.byId('red_tip');
-    show(dot, false);
-    const showIcon = () => icon?.classList.remove(FADED);
-    if (testClock === null) {
-      testClock = pageInterval(() => {
-        testI++;
-        icon?.classList.toggle(FADED);
-        if (testI === Number(getStorage('duration'))) {
-          if (testClock !== null) clearInterval(testClock);
-          testClock = null;
-          showIcon();
-          testI = 0;
-        }
-      }, PREVIEW_BLINK_MS);
-    }
-    testNum++;
-    if (testNum % 2 === 1) {
-      audio.playFile(getStorage('path'), () => page.run(() => {
-        stopPreview();
-        showIcon();
-      }), (err) => page.run(() => {
-        app_alert(JSON.stringify(err));
-        testNum = 0;
-      }));
-    } else {
-      audio.stopFile();
-      stopPreview();
-      showIcon();
-    }
-  };
+  const test_play = clipPreview(page);
 
   const del_audio = (after?: () => void) => {
     page.confirm(DELETE_ASK, () => {
