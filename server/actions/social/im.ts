@@ -2,9 +2,9 @@
 // uses for messages, history, conversations, unread counts and discussions. In memory only.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { withUser } from '../../kit.ts';
-import type { ActionContext, ApiResult } from '../../types.ts';
-import { defineActions } from '../../types.ts';
+import { asSent, readFields, withUser, type Fields } from '../../kit.ts';
+import type { SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
 // Throwaway values of the sample setup; the app's placeholder settings match them. The signed token
 // request is open only with a secret of the server's own setting, or with the development actions.
@@ -68,7 +68,17 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** The service's refusals: an HTTP-like status as the code, the text twice. */
 const refused = (code: number, msg: string): ApiResult => ({ code, msg, errorMessage: msg });
+
+// the service reads its fields as they come and answers what it makes of them
+const tokenFields = { userId: asSent() };
+const relayFields = {
+  token: asSent(), op: asSent(), after: asSent(), wait: asSent(), conversationType: asSent(), targetId: asSent(),
+  oldestMessageId: asSent(), count: asSent(), isTop: asSent(), userIdList: asSent(), name: asSent(),
+  discussionId: asSent(), userId: asSent(), objectName: asSent(), text: asSent(), extra: asSent(),
+};
+type RelayFields = Fields<typeof relayFields>;
 
 function getToken(ctx: ActionContext): ApiResult {
   if (ctx.method !== 'POST') return refused(405, 'method not allowed');
@@ -80,7 +90,9 @@ function getToken(ctx: ActionContext): ApiResult {
   if (!/^\d{1,8}$/.test(nonce) || !/^\d{1,12}$/.test(timestamp)) return refused(401, 'bad nonce or timestamp');
   if (Math.abs(Date.now() / 1000 - Number(timestamp)) > MAX_SKEW_S) return refused(401, 'timestamp out of range');
   if (!sameText(signature, imSignatureOf(APP_SECRET, nonce, timestamp))) return refused(401, 'bad signature');
-  const userId = String(ctx.params.userId ?? '').trim();
+  const f = readFields(ctx, tokenFields);
+  if (!f.ok) return refused(400, 'userId required');
+  const userId = f.fields.userId.trim();
   if (!userId || userId.length > 64) return refused(400, 'userId required');
   return { code: 200, userId, token: issueImToken(ctx, userId) };
 }
@@ -187,13 +199,12 @@ function notice(s: ImState, d: Discussion, from: string, operation: string, ids:
   store(s, { kind: 'DISCUSSION', from, to: d.id, objectName: 'RC:DizNtf', content: { operation, extension: ids.join(','), extra: '' } });
 }
 
-function send(ctx: ActionContext, s: ImState, uid: string): ApiResult {
-  const p = ctx.params;
+function send(ctx: ActionContext, p: RelayFields, s: ImState, uid: string): ApiResult {
   const kind = kindOf(p.conversationType);
-  const to = String(p.targetId ?? '');
+  const to = p.targetId;
   if (!to || to.length > 64) return refused(400, 'targetId required');
   if (kind === 'DISCUSSION' && !s.discussions.get(to)?.members.includes(uid)) return refused(403, 'not a member');
-  const extra = String(p.extra ?? '');
+  const extra = p.extra;
   let content: Record<string, string>;
   let objectName: string;
   if (p.objectName === 'RC:ImgMsg') {
@@ -204,7 +215,7 @@ function send(ctx: ActionContext, s: ImState, uid: string): ApiResult {
     content = { imageUrl: ctx.baseUrl + path, extra };
   } else {
     objectName = 'RC:TxtMsg';
-    content = { text: String(p.text ?? '').slice(0, 5000), extra };
+    content = { text: p.text.slice(0, 5000), extra };
   }
   const msg = store(s, { kind, from: uid, to, objectName, content });
   return { code: 200, sent: view(msg, uid) };
@@ -212,14 +223,16 @@ function send(ctx: ActionContext, s: ImState, uid: string): ApiResult {
 
 async function relay(ctx: ActionContext): Promise<ApiResult> {
   const s = im(ctx);
-  const p = ctx.params;
-  const uid = s.tokens.get(String(p.token ?? ''));
+  const f = readFields(ctx, relayFields);
+  if (!f.ok) return refused(400, 'unknown operation');
+  const p = f.fields;
+  const uid = s.tokens.get(p.token);
   if (uid === undefined) return refused(401, 'not connected');
   switch (p.op) {
     case 'connect':
       return { code: 200, userId: uid, last: s.nextId - 1 };
     case 'send':
-      return send(ctx, s, uid);
+      return send(ctx, p, s, uid);
     case 'poll': {
       // with `wait` (ms) a poll that finds nothing is held open until something arrives
       const after = Number(p.after) || 0;
@@ -233,7 +246,7 @@ async function relay(ctx: ActionContext): Promise<ApiResult> {
     }
     case 'history': {
       const kind = kindOf(p.conversationType);
-      const targetId = String(p.targetId ?? '');
+      const targetId = p.targetId;
       if (kind === 'DISCUSSION' && !s.discussions.get(targetId)?.members.includes(uid)) return refused(403, 'not a member');
       const oldest = Number(p.oldestMessageId);
       const count = Math.min(Math.max(1, Number(p.count) || 20), 100);
@@ -267,7 +280,7 @@ async function relay(ctx: ActionContext): Promise<ApiResult> {
     case 'read':
     case 'remove':
     case 'top': {
-      const c = convsOf(s, uid).get(`${kindOf(p.conversationType)}:${String(p.targetId ?? '')}`);
+      const c = convsOf(s, uid).get(`${kindOf(p.conversationType)}:${p.targetId}`);
       if (c) {
         if (p.op === 'read') c.unread = 0;
         else if (p.op === 'remove') c.removed = true;
@@ -283,18 +296,18 @@ async function relay(ctx: ActionContext): Promise<ApiResult> {
     case 'discussion.create': {
       const id = 'd' + randomBytes(8).toString('hex');
       const members = [uid, ...idList(p.userIdList).filter((u) => u !== uid)];
-      const d: Discussion = { id, name: String(p.name ?? '').slice(0, 100), creatorId: uid, members };
+      const d: Discussion = { id, name: p.name.slice(0, 100), creatorId: uid, members };
       s.discussions.set(id, d);
       notice(s, d, uid, 'Create', members);
       return { code: 200, discussionId: id };
     }
     case 'discussion.get': {
-      const d = s.discussions.get(String(p.discussionId ?? ''));
+      const d = s.discussions.get(p.discussionId);
       if (!d || !d.members.includes(uid)) return refused(404, 'no such discussion');
       return { code: 200, discussion: { name: d.name, creatorId: d.creatorId, memberIdList: [...d.members] } };
     }
     case 'discussion.add': {
-      const d = s.discussions.get(String(p.discussionId ?? ''));
+      const d = s.discussions.get(p.discussionId);
       if (!d || !d.members.includes(uid)) return refused(404, 'no such discussion');
       const added = idList(p.userIdList).filter((u) => !d.members.includes(u));
       d.members.push(...added);
@@ -302,8 +315,8 @@ async function relay(ctx: ActionContext): Promise<ApiResult> {
       return { code: 200 };
     }
     case 'discussion.remove': {
-      const d = s.discussions.get(String(p.discussionId ?? ''));
-      const who = String(p.userId ?? '');
+      const d = s.discussions.get(p.discussionId);
+      const who = p.userId;
       if (!d || !d.members.includes(uid)) return refused(404, 'no such discussion');
       if (who !== uid && d.creatorId !== uid) return refused(403, 'only the creator removes others');
       if (!d.members.includes(who)) return { code: 200 };
@@ -316,12 +329,14 @@ async function relay(ctx: ActionContext): Promise<ApiResult> {
   }
 }
 
+/** The sample server's own token address: a token only for the session's user. */
+function sessionToken(ctx: ActionContext, user: SampleUser): ApiResult {
+  const userId = String(user.uid);
+  return { code: 200, userId, token: issueImToken(ctx, userId) };
+}
+
 export default defineActions({
-  // The sample server's own token address: a token only for the session's user.
-  'User/Index/imToken': withUser((ctx, user) => {
-    const userId = String(user.uid);
-    return { code: 200, userId, token: issueImToken(ctx, userId) };
-  }),
+  'User/Index/imToken': withUser(sessionToken),
   'im/user/getToken.json': getToken,
   'im/relay.json': relay,
 });
