@@ -39,6 +39,9 @@ export const postsOf = record<SamplePost[]>('nearby.posts', (r) => {
   return seed.map((p) => ({ ...p })).sort((a, b) => b.upload_time - a.upload_time || Number(b.id) - Number(a.id));
 });
 
+/** Ids of the discount posts sent to all fans of their shop. */
+export const sentToFans = record('nearby.posts_sent_to_fans', () => [] as string[]);
+
 /** The posts' id counter, the newest publish time and each writer's number of posts. */
 export interface PostBook { seq: number; last: number; byUser: Map<number, number> }
 

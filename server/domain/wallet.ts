@@ -61,6 +61,23 @@ export function walletOf(r: RecordsOf, uid: number | string): Wallet {
 
 const now = () => Math.floor(Date.now() / 1000);
 
+/** Wrong withdrawal passwords allowed per account in a window. */
+export const PAY_PASSWORD_TRIES = 5;
+export const PAY_PASSWORD_WINDOW_MS = 10 * 60_000;
+
+/** The times of recent wrong withdrawal passwords, by user. */
+export const wrongPayPasswords = record('wallet.pay_password_tries', () => new Map<number, number[]>());
+
+/** The user's wrong pay passwords within the window (older ones are forgotten). */
+export function recentWrongPayPasswords(r: RecordsOf, uid: number): number[] {
+  const since = Date.now() - PAY_PASSWORD_WINDOW_MS;
+  const tries = wrongPayPasswords(r);
+  const list = (tries.get(uid) ?? []).filter((t) => t > since);
+  if (list.length) tries.set(uid, list);
+  else tries.delete(uid);
+  return list;
+}
+
 /** Puts money into a wallet with its log line (a refund, a recharge). */
 export function credit(w: Wallet, fen: number, order_sn: string, change_desc: string): void {
   w.available_fen += fen;

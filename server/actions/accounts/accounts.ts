@@ -1,13 +1,13 @@
 // Accounts: sign-in, SMS codes, registration (with code, and the iOS variant), the user summary
 // with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
 
-import { randomBytes } from 'node:crypto';
 import { REGISTER_THROTTLED, registerAccount, registerThrottled } from '../../guards.ts';
-import { asSent, dialect, int, text, throttle, withUser } from '../../kit.ts';
+import { asSent, dialect, int, text, withUser } from '../../kit.ts';
+import { guestOf } from '../../domain/guests.ts';
 import { checkCode, lastCode, sendCode, useTicket } from '../../domain/sms.ts';
 import { signInChecked } from '../../domain/sign_in.ts';
 import { ownStore } from '../../domain/stores.ts';
-import { createUser, findUser, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { findUser, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
 const { refuse, readFields } = dialect(0, 'msg');
@@ -15,49 +15,11 @@ const { refuse, readFields } = dialect(0, 'msg');
 interface Stage { id: number; title: string }
 
 const THROTTLED = '尝试次数过多，请稍后再试';
-const MINUTE = 60_000;
-/** guests a client address may create in a minute, keep at once, and guests kept in all */
-const GUESTS_PER_CLIENT_MINUTE = 10;
-const GUESTS_PER_CLIENT = 20;
-const GUESTS_MAX = 2000;
-
-interface Guest { uid: number; client: string }
-
-/** device id -> guest, oldest first */
-const guests = (ctx: ActionContext) => ctx.store.get<Map<string, Guest>>('accounts.guests', () => new Map());
-const clientOf = (ctx: ActionContext) => ctx.client ?? '';
-
-function dropGuest(ctx: ActionContext, udid: string): void {
-  const g = guests(ctx).get(udid);
-  if (!g) return;
-  guests(ctx).delete(udid);
-  ctx.sessions.endAll(g.uid);
-  const users = ctx.data.users as SampleUser[];
-  const at = users.findIndex((u) => Number(u.uid) === g.uid && u.guest === 1);
-  if (at >= 0) users.splice(at, 1);
-}
-
-/** A new guest for a device, or undefined when its client address has made too many just now. */
-async function newGuest(ctx: ActionContext, udid: string): Promise<number | undefined> {
-  const client = clientOf(ctx);
-  const made = throttle(ctx, 'guests.client', GUESTS_PER_CLIENT_MINUTE, MINUTE);
-  if (made.over(client)) return undefined;
-  made.hit(client);
-  const g = guests(ctx);
-  const mine = [...g].filter(([, v]) => v.client === client);
-  if (mine.length >= GUESTS_PER_CLIENT) dropGuest(ctx, mine[0]![0]);
-  while (g.size >= GUESTS_MAX) dropGuest(ctx, g.keys().next().value!);
-  const user = await createUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
-  if (!user) return undefined;
-  g.set(udid, { uid: Number(user.uid), client });
-  return Number(user.uid);
-}
 
 function stages(ctx: ActionContext): Stage[] {
   const a = ctx.data.accounts as { stages?: Stage[] } | undefined;
   return Array.isArray(a?.stages) ? a.stages : [];
 }
-
 
 const PHONE_RE = /^1\d{10}$/;
 const PASSWORD_RE = /^[0-9A-Za-z]{6,16}$/;
@@ -178,8 +140,7 @@ async function guestSession(ctx: ActionContext) {
   if (!f.ok) return f.refusal;
   const { udid } = f.fields;
   if (udid === '') return { code: 1, no_login: 1, ud_user: '' };
-  const known = guests(ctx).get(udid);
-  const uid = known && findUser(ctx, known.uid) ? known.uid : await newGuest(ctx, udid);
+  const uid = await guestOf(ctx, udid);
   if (uid === undefined) return { code: 1, no_login: 1, ud_user: '' };
   return { code: 1, no_login: 1, user: { uid }, ud_user: { sid: ctx.sessions.create(uid), uid } };
 }

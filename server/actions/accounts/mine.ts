@@ -1,22 +1,13 @@
 // The daily sign-in of the mine tab: once a day, a few diamonds.
 
 import { dialect, withUser } from '../../kit.ts';
+import { checkIn, signedToday } from '../../domain/check_ins.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 const { refuse } = dialect(0, 'msg');
 
 const REWARD = 5;
-
-// the server's own calendar day
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-};
-
-/** The day each user last signed in, by uid. */
-const signedDays = (ctx: ActionContext) => ctx.store.get('mine.signed', () => new Map<string, string>());
-const signedToday = (ctx: ActionContext, uid: unknown) => signedDays(ctx).get(String(uid)) === today();
 
 /** Achievements of the level page. */
 function history(ctx: ActionContext, who: SampleUser) {
@@ -33,10 +24,7 @@ function history(ctx: ActionContext, who: SampleUser) {
 }
 
 function signInToday(ctx: ActionContext, who: SampleUser) {
-  const signed = signedDays(ctx);
-  const key = String(who.uid);
-  if (signed.get(key) === today()) return refuse('今天已经签到过了');
-  signed.set(key, today());
+  if (!checkIn(ctx, who.uid)) return refuse('今天已经签到过了');
   who.diamond = (Number(who.diamond) || 0) + REWARD;
   return { code: 1, msg: `签到成功，获得${REWARD}颗钻石`, diamond: REWARD };
 }

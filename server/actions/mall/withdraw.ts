@@ -3,28 +3,13 @@
 // account (the wallets: domain/wallet.ts).
 
 import { dialect, text, withUser } from '../../kit.ts';
-import { typedFen, walletOf } from '../../domain/wallet.ts';
+import { PAY_PASSWORD_TRIES, recentWrongPayPasswords, typedFen, walletOf, wrongPayPasswords } from '../../domain/wallet.ts';
 import { passwordsOf, type SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 const { refuse, readFields } = dialect('0', 'msg');
 
-/** Wrong withdrawal passwords allowed per account in a window. */
-export const PAY_PASSWORD_TRIES = 5;
-export const PAY_PASSWORD_WINDOW_MS = 10 * 60_000;
-
 const withdrawShape = { money: text({ max: 20, optional: true }), pay_password: text({ max: 64, optional: true }) };
-
-/** The times of recent wrong withdrawal passwords, by user. */
-const wrongTries = (ctx: Pick<ActionContext, 'store'>) => ctx.store.get('wallet.pay_password_tries', () => new Map<number, number[]>());
-
-function recentWrong(ctx: Pick<ActionContext, 'store'>, uid: number): number[] {
-  const since = Date.now() - PAY_PASSWORD_WINDOW_MS;
-  const list = (wrongTries(ctx).get(uid) ?? []).filter((t) => t > since);
-  if (list.length) wrongTries(ctx).set(uid, list);
-  else wrongTries(ctx).delete(uid);
-  return list;
-}
 
 async function withdraw(ctx: ActionContext, who: SampleUser) {
   const w = walletOf(ctx, who.uid);
@@ -35,12 +20,12 @@ async function withdraw(ctx: ActionContext, who: SampleUser) {
   if (amount === null || amount <= 0) return refuse('提现金额必须大于0');
   if (!w.pay_password) return refuse('您还没有设置支付密码');
   const uid = Number(who.uid);
-  if (recentWrong(ctx, uid).length >= PAY_PASSWORD_TRIES) return refuse('支付密码错误次数过多，请10分钟后再试');
+  if (recentWrongPayPasswords(ctx, uid).length >= PAY_PASSWORD_TRIES) return refuse('支付密码错误次数过多，请10分钟后再试');
   if (!(await passwordsOf(ctx).verify(f.fields.pay_password, w.pay_password))) {
-    wrongTries(ctx).set(uid, [...recentWrong(ctx, uid), Date.now()]);
+    wrongPayPasswords(ctx).set(uid, [...recentWrongPayPasswords(ctx, uid), Date.now()]);
     return refuse('支付密码错误');
   }
-  wrongTries(ctx).delete(uid);
+  wrongPayPasswords(ctx).delete(uid);
   if (amount > w.available_fen) return refuse('可用余额不足');
   w.available_fen -= amount;
   w.frozen_fen += amount;

@@ -2,16 +2,11 @@
 // operators, answered with a thank-you.
 
 import { dialect, text, withUser } from '../../kit.ts';
+import { wxStoreApplications } from '../../domain/applications.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 const { readFields } = dialect(0, 'msg');
-
-export interface WxStoreApplication { uid: number; qq_number: string; phone_number: string; public_number: string; reason: string }
-
-function wxStoreApplications(ctx: Pick<ActionContext, 'store'>): WxStoreApplication[] {
-  return ctx.store.get('merchant.wx_store', () => [] as WxStoreApplication[]);
-}
 
 const wxShape = {
   qq_number: text({ max: 20, optional: true }),

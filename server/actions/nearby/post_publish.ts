@@ -1,13 +1,14 @@
 // Writing a shop post: the picture set of the post being written (covers kept apart from the
 // gallery), the linked shop and goods, and the publish, which puts the post where the feeds, the
-// post detail and the shop's posts read it. Every draft is the session user's own.
+// post detail and the shop's posts read it. Every draft is the session user's own (the drafts:
+// domain/post_drafts.ts; the posts: domain/posts.ts).
 
-import { randomBytes } from 'node:crypto';
 import { guardsOf } from '../../guards.ts';
 import { asSent, dialect, int, oneOf, text, throttle, withUser } from '../../kit.ts';
 import { followsOf } from '../../domain/follows.ts';
 import { shopGoodsData, type ShopGoods } from '../../domain/goods.ts';
-import { goodsCopy, postBook, postsOf, shopCopy, type SamplePost } from '../../domain/posts.ts';
+import { draftsOf, galleryOnly, newDraftId, ownGallery, ownLink } from '../../domain/post_drafts.ts';
+import { goodsCopy, postBook, postsOf, sentToFans, shopCopy, type SamplePost } from '../../domain/posts.ts';
 import { ownStore, storeById, type SampleStore } from '../../domain/stores.ts';
 import { takeClip } from '../../domain/voice.ts';
 import type { SampleUser } from '../../sessions.ts';
@@ -15,35 +16,10 @@ import { defineActions, type ActionContext } from '../../types.ts';
 
 const { refuse, readFields } = dialect(0, 'msg');
 
-interface Picture { src: string; cover: boolean }
-interface Gallery { owner: number; pictures: Picture[] }
-interface LinkDraft { owner: number; shop_id: string; goods_ids: string[] }
-
-interface Drafts { galleries: Map<string, Gallery>; links: Map<string, LinkDraft> }
-
 /** at most this many gallery pictures (covers not counted) in one post */
 export const GALLERY_MAX = 5;
 /** at most this many linked goods travel with a post */
 export const POST_GOODS_MAX = 3;
-
-function draftsOf(ctx: Pick<ActionContext, 'store'>): Drafts {
-  return ctx.store.get('nearby.post_drafts', () => ({ galleries: new Map(), links: new Map() }));
-}
-
-const newId = () => randomBytes(8).toString('hex');
-
-/** The gallery pictures of a draft in their order, covers left out. */
-export const galleryOnly = (g: Gallery | undefined): Picture[] => (g ? g.pictures.filter((p) => !p.cover) : []);
-
-const ownGallery = (ctx: ActionContext, uid: number, id: string) => {
-  const g = id ? draftsOf(ctx).galleries.get(id) : undefined;
-  return g && g.owner === uid ? g : undefined;
-};
-
-const ownLink = (ctx: ActionContext, uid: number, id: string) => {
-  const l = id ? draftsOf(ctx).links.get(id) : undefined;
-  return l && l.owner === uid ? l : undefined;
-};
 
 export const shopRow = (s: SampleStore) => ({ store_id: s.store_id, store_name: s.store_name, store_logo: s.store_logo });
 export const goodsRow = (g: ShopGoods) => ({ goods_id: g.goods_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb });
@@ -156,9 +132,6 @@ function publish(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '发表成功' };
 }
 
-/** Ids of the discount posts sent to all fans of their shop. */
-export const sentToFans = (ctx: Pick<ActionContext, 'store'>): string[] => ctx.store.get('nearby.posts_sent_to_fans', () => [] as string[]);
-
 const galleryFields = { gallery_id: text({ optional: true, max: 32 }), is_cover: oneOf(['0', '1'] as const, { optional: '0' }) };
 // the link editor's fields as it sends them: ids are read out of them, anything else names nothing
 const dropShape = { img_id: asSent() };
@@ -189,7 +162,7 @@ function addPicture(ctx: ActionContext, who: SampleUser) {
   if (!src) return refuse('只能上传图片(jpg、png、gif、webp)');
   let id = f.fields.gallery_id;
   if (!g) {
-    id = newId();
+    id = newDraftId();
     g = { owner: who.uid, pictures: [] };
     draftsOf(ctx).galleries.set(id, g);
   }
@@ -240,7 +213,7 @@ function linkShop(ctx: ActionContext, who: SampleUser) {
   let link = ownLink(ctx, who.uid, given);
   let id = given;
   if (!link) {
-    id = newId();
+    id = newDraftId();
     link = { owner: who.uid, shop_id: '', goods_ids: [] };
     draftsOf(ctx).links.set(id, link);
   }

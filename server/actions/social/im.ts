@@ -1,7 +1,8 @@
 // Stand-in of the IM service: the signed token request, and the relay that the browser IM module
-// uses for messages, history, conversations, unread counts and discussions. In memory only.
+// uses for messages, history, conversations, unread counts and discussions (its state: server/im.ts).
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { arrival, convsOf, idList, im, inConversation, issueImToken, kindOf, notice, pending, store, view, type Discussion, type ImState } from '../../im.ts';
 import { asSent, readFields, withUser, type Fields } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
@@ -12,46 +13,8 @@ const APP_KEY = process.env.APP_IM_APP_KEY || 'sampleimkey00';
 const APP_SECRET = process.env.APP_IM_APP_SECRET || 'samplesecret';
 const signingOpen = (ctx: ActionContext) => !!process.env.APP_IM_APP_SECRET || ctx.devActions === true;
 const MAX_SKEW_S = 600;
-const MAX_MESSAGES = 5000;
-const POLL_BATCH = 50;
 /** the longest a poll is held open while nothing arrives */
 const POLL_WAIT_MAX_MS = 15_000;
-/** tokens kept at most; the oldest go first */
-const MAX_TOKENS = 10_000;
-
-type Kind = 'PRIVATE' | 'DISCUSSION';
-
-interface Stored {
-  id: number;
-  kind: Kind;
-  from: string;
-  /** the user id (PRIVATE) or discussion id the message was sent to */
-  to: string;
-  objectName: string;
-  content: Record<string, string>;
-  sentTime: number;
-  /** who received it: the members of a discussion when it was sent, not those who join later */
-  receivers: string[];
-}
-
-interface Conv { kind: Kind; targetId: string; unread: number; isTop: boolean; removed: boolean; latest: Stored | null }
-
-interface Discussion { id: string; name: string; creatorId: string; members: string[] }
-
-interface ImState {
-  tokens: Map<string, string>;
-  messages: Stored[];
-  nextId: number;
-  /** user id -> conversation key -> state */
-  convs: Map<string, Map<string, Conv>>;
-  discussions: Map<string, Discussion>;
-  /** user id -> polls held open until a message for that user arrives */
-  waiting: Map<string, Set<() => void>>;
-}
-
-function im(ctx: ActionContext): ImState {
-  return ctx.store.get<ImState>('im', () => ({ tokens: new Map(), messages: [], nextId: 1, convs: new Map(), discussions: new Map(), waiting: new Map() }));
-}
 
 export function imSignatureOf(secret: string, nonce: string, timestamp: string): string {
   return createHash('sha1').update(secret + nonce + timestamp, 'utf8').digest('hex');
@@ -95,108 +58,6 @@ function getToken(ctx: ActionContext): ApiResult {
   const userId = f.fields.userId.trim();
   if (!userId || userId.length > 64) return refused(400, 'userId required');
   return { code: 200, userId, token: issueImToken(ctx, userId) };
-}
-
-/** A new IM token for a user, which the relay accepts. */
-export function issueImToken(ctx: ActionContext, userId: string): string {
-  const tokens = im(ctx).tokens;
-  const token = randomBytes(24).toString('base64url');
-  tokens.set(token, userId);
-  while (tokens.size > MAX_TOKENS) tokens.delete(tokens.keys().next().value!);
-  return token;
-}
-
-// ---- relay ----
-
-function convsOf(s: ImState, uid: string): Map<string, Conv> {
-  let m = s.convs.get(uid);
-  if (!m) s.convs.set(uid, (m = new Map()));
-  return m;
-}
-
-function touch(s: ImState, uid: string, kind: Kind, targetId: string, msg: Stored, unread: boolean): void {
-  const map = convsOf(s, uid);
-  const key = `${kind}:${targetId}`;
-  const c = map.get(key) ?? { kind, targetId, unread: 0, isTop: false, removed: false, latest: null };
-  c.latest = msg;
-  c.removed = false;
-  if (unread) c.unread += 1;
-  map.set(key, c);
-}
-
-function recipients(s: ImState, m: Pick<Stored, 'kind' | 'from' | 'to'>): string[] {
-  if (m.kind === 'PRIVATE') return m.from === m.to ? [] : [m.to];
-  return (s.discussions.get(m.to)?.members ?? []).filter((u) => u !== m.from);
-}
-
-/** The message as the module hands it to `uid`. */
-function view(m: Stored, uid: string) {
-  const targetId = m.kind === 'DISCUSSION' ? m.to : m.from === uid ? m.to : m.from;
-  return {
-    messageId: m.id,
-    conversationType: m.kind,
-    targetId,
-    messageDirection: m.from === uid ? 'SEND' : 'RECEIVE',
-    objectName: m.objectName,
-    content: m.content,
-    senderUserId: m.from,
-    sentTime: m.sentTime,
-    receivedTime: m.sentTime,
-  };
-}
-
-function inConversation(m: Stored, uid: string, kind: Kind, targetId: string): boolean {
-  if (m.kind !== kind) return false;
-  if (kind === 'DISCUSSION') return m.to === targetId;
-  return (m.from === uid && m.to === targetId) || (m.from === targetId && m.to === uid);
-}
-
-function kindOf(v: string | undefined): Kind {
-  return v === 'DISCUSSION' ? 'DISCUSSION' : 'PRIVATE';
-}
-
-function idList(text: string | undefined): string[] {
-  try {
-    const v: unknown = JSON.parse(text ?? '[]');
-    return Array.isArray(v) ? [...new Set(v.map((x) => String(x)).filter((x) => x !== '' && x.length <= 64))] : [];
-  } catch {
-    return [];
-  }
-}
-
-function store(s: ImState, msg: Omit<Stored, 'id' | 'sentTime' | 'receivers'>): Stored {
-  const m: Stored = { ...msg, id: s.nextId++, sentTime: Date.now(), receivers: recipients(s, msg) };
-  s.messages.push(m);
-  if (s.messages.length > MAX_MESSAGES) s.messages.splice(0, s.messages.length - MAX_MESSAGES);
-  touch(s, m.from, m.kind, m.to, m, false);
-  for (const r of m.receivers) touch(s, r, m.kind, m.kind === 'DISCUSSION' ? m.to : m.from, m, true);
-  for (const r of m.receivers) for (const wake of s.waiting.get(r) ?? []) wake();
-  return m;
-}
-
-/** Waits until a message for the user arrives, or `ms` have passed. */
-function arrival(s: ImState, uid: string, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const set = s.waiting.get(uid) ?? new Set();
-    s.waiting.set(uid, set);
-    const wake = () => {
-      clearTimeout(timer);
-      set.delete(wake);
-      if (!set.size) s.waiting.delete(uid);
-      resolve();
-    };
-    const timer = setTimeout(wake, ms);
-    timer.unref();
-    set.add(wake);
-  });
-}
-
-const pending = (s: ImState, uid: string, after: number) =>
-  s.messages.filter((m) => m.id > after && m.receivers.includes(uid)).slice(0, POLL_BATCH).map((m) => view(m, uid));
-
-/** The notice the service sends to a discussion when its members change. */
-function notice(s: ImState, d: Discussion, from: string, operation: string, ids: string[]): void {
-  store(s, { kind: 'DISCUSSION', from, to: d.id, objectName: 'RC:DizNtf', content: { operation, extension: ids.join(','), extra: '' } });
 }
 
 function send(ctx: ActionContext, p: RelayFields, s: ImState, uid: string): ApiResult {
