@@ -35,6 +35,8 @@ export function record<T>(name: string, make: (r: Records) => T, sample?: (r: Re
 
 /** Makes every record of a server from its sample data, then adds the samples: once, when the app is built. */
 export function seedRecords(r: Records): void {
+  // a store seeded before keeps its records, and gets no samples again
+  const fresh = makers.filter(({ name }) => !r.store.has(name));
   for (const { name, make } of makers) r.store.get(name, () => make(r));
-  for (const { sample } of makers) sample?.(r);
+  for (const { sample } of fresh) sample?.(r);
 }
