@@ -38,17 +38,21 @@ export function withUser(
   };
 }
 
+/** The text of a refusal to a signed-in user without a shop of their own. */
+export const NO_SHOP_TEXT = '您还没有店铺';
+
 /** What a signed-in user without a shop of their own gets from an action of the shop's owner. */
-export const NO_SHOP = { code: 0, msg: '您还没有店铺' } as const satisfies ApiResult;
+export const NO_SHOP = { code: 0, msg: NO_SHOP_TEXT } as const satisfies ApiResult;
 
 /**
  * A handler run only for the owner of a shop, with the own shop: anyone not signed in gets the
- * expiry answer (as withUser), a user without a shop NO_SHOP, before the action reads anything.
+ * expiry answer (as withUser), a user without a shop `noShop` (NO_SHOP unless the module gives its
+ * own refusal), before the action reads anything.
  */
-export function withShop(fn: (ctx: ActionContext, user: SampleUser, shop: SampleStore) => Answer | Promise<Answer>): Handler {
+export function withShop(fn: (ctx: ActionContext, user: SampleUser, shop: SampleStore) => Answer | Promise<Answer>, noShop: ApiResult = NO_SHOP): Handler {
   return withUser((ctx, who) => {
     const shop = ownStore(ctx, who.uid);
-    return shop ? fn(ctx, who, shop) : { ...NO_SHOP };
+    return shop ? fn(ctx, who, shop) : { ...noShop };
   });
 }
 

@@ -3,6 +3,7 @@
 // setting ACTIVE_OPENS_AFTER_S), their questions (their own set in data/match.json, else their
 // published paper), and the submissions scored against the server's own key.
 
+import type { Xiti } from '../../src/study/parts/player.ts';
 import type { ActionContext } from '../types.ts';
 import { record } from './records.ts';
 
@@ -57,16 +58,8 @@ export function findCompetition(ctx: Pick<ActionContext, 'data'>, id: unknown): 
   return activeData(ctx).competitions.find((c) => c.id === Math.floor(Number(id)));
 }
 
-export interface MatchQuestion {
-  title?: string;
-  ask_title: string;
-  ask_a: string;
-  ask_b: string;
-  ask_c: string;
-  ask_d: string;
-  right_answer: string;
-  show_answer?: string;
-}
+/** A question of a competition with its answer key, as the player page reads it. */
+export type MatchQuestion = Xiti;
 
 export interface MatchData {
   /** seconds after the end at which a submission is still taken (the time-out is sent at the end) */

@@ -3,15 +3,18 @@
 // (the categories: domain/categories.ts).
 
 import { guardsOf } from '../../guards.ts';
-import { dialect, id, oneOf, text, withUser } from '../../kit.ts';
+import { dialect, id, NO_SHOP_TEXT, oneOf, text, withShop } from '../../kit.ts';
 import { categoriesOfShop, shopCategoriesOf } from '../../domain/categories.ts';
-import { ownStore } from '../../domain/stores.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 const { refuse, readFields } = dialect('0', 'msg');
 
-const NO_SHOP = '您还没有店铺';
+/** Anyone without a shop of their own. */
+const NOT_OWNER = refuse(NO_SHOP_TEXT);
+const NOT_OWNER_LIST = refuse(NO_SHOP_TEXT, { cates: [] });
+
 const NO_CATEGORY = '分类不存在';
 
 const addShape = {
@@ -26,15 +29,11 @@ const dealShape = {
   type: oneOf(['del', 'edit'] as const, { says: '参数错误' }),
 };
 
-function listCategories(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP, { cates: [] });
+function listCategories(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   return { code: '1', msg: '', cates: categoriesOfShop(ctx, store.store_id) };
 }
 
-function addOrRename(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function addOrRename(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, addShape);
   if (!f.ok) return f.refusal;
   const { name, sort, is_edit, cat_id } = f.fields;
@@ -57,9 +56,7 @@ function addOrRename(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '添加成功' };
 }
 
-function askOrDelete(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function askOrDelete(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, dealShape);
   if (!f.ok) return f.refusal;
   const all = shopCategoriesOf(ctx);
@@ -72,7 +69,7 @@ function askOrDelete(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:store/api/get_shop_cate': withUser(listCategories),
-  'app/index.php:store/api/shop_cate_add': withUser(addOrRename),
-  'app/index.php:store/api/deal_store_category': withUser(askOrDelete),
+  'app/index.php:store/api/get_shop_cate': withShop(listCategories, NOT_OWNER_LIST),
+  'app/index.php:store/api/shop_cate_add': withShop(addOrRename, NOT_OWNER),
+  'app/index.php:store/api/deal_store_category': withShop(askOrDelete, NOT_OWNER),
 });

@@ -3,23 +3,24 @@
 // follow), to that shop's owner.
 
 import { onMap } from '../../../src/shop/position.ts';
-import { dialect, id, withUser } from '../../kit.ts';
+import { dialect, id, NO_SHOP_TEXT, withShop } from '../../kit.ts';
 import { currentAddress } from '../../domain/addresses.ts';
 import { followsOf } from '../../domain/follows.ts';
 import { shopOrders } from '../../domain/orders.ts';
 import { shopUserOf } from '../../domain/shop_users.ts';
-import { ownStore } from '../../domain/stores.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
 const { refuse, readFields } = dialect('0', 'msg');
 
+/** Anyone without a shop of their own. */
+const NOT_OWNER = refuse(NO_SHOP_TEXT);
+
 const customerShape = { user_id: id({ says: '用户不存在' }) };
 
-/** The customer asked for, or the refusal. */
-function customerOf(ctx: ActionContext, ownerUid: number): { uid: number } | { refusal: ApiResult } {
-  const store = ownStore(ctx, ownerUid);
-  if (!store) return { refusal: refuse('您还没有店铺') };
+/** The customer of the own shop asked for, or the refusal. */
+function customerOf(ctx: ActionContext, store: SampleStore): { uid: number } | { refusal: ApiResult } {
   const f = readFields(ctx, customerShape);
   if (!f.ok) return { refusal: f.refusal };
   const uid = f.fields.user_id;
@@ -28,14 +29,14 @@ function customerOf(ctx: ActionContext, ownerUid: number): { uid: number } | { r
   return { uid };
 }
 
-function customerName(ctx: ActionContext, who: SampleUser) {
-  const c = customerOf(ctx, who.uid);
+function customerName(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
+  const c = customerOf(ctx, store);
   if ('refusal' in c) return c.refusal;
   return { code: '1', msg: '', nick_name: shopUserOf(ctx, c.uid).nick_name ?? '' };
 }
 
-function customerPosition(ctx: ActionContext, who: SampleUser) {
-  const c = customerOf(ctx, who.uid);
+function customerPosition(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
+  const c = customerOf(ctx, store);
   if ('refusal' in c) return c.refusal;
   const addr = currentAddress(ctx, c.uid);
   if (!addr || !onMap(addr.lat)) return refuse('这位顾客暂无送货地址');
@@ -43,6 +44,6 @@ function customerPosition(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:user/api/get_nick_name': withUser(customerName),
-  'app/index.php:goods/index/get_addr_id': withUser(customerPosition),
+  'app/index.php:user/api/get_nick_name': withShop(customerName, NOT_OWNER),
+  'app/index.php:goods/index/get_addr_id': withShop(customerPosition, NOT_OWNER),
 });

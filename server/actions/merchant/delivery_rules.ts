@@ -3,21 +3,24 @@
 // fees are plain decimals, kept as two-place text (the rules: domain/delivery_rules.ts).
 
 import { guardsOf } from '../../guards.ts';
-import { asSent, dialect, id, maybe, text, withUser } from '../../kit.ts';
+import { asSent, dialect, id, maybe, NO_SHOP_TEXT, text, withShop, withUser } from '../../kit.ts';
 import { addressList } from '../../domain/addresses.ts';
 import { rulesOfShop, ruleState, type SampleRule } from '../../domain/delivery_rules.ts';
-import { ownStore } from '../../domain/stores.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 const { refuse, readFields } = dialect('0', 'msg');
+
+/** Anyone without a shop of their own. */
+const NOT_OWNER = refuse(NO_SHOP_TEXT);
+const NOT_OWNER_LIST = refuse(NO_SHOP_TEXT, { rules: [] });
 
 const NOT_A_NUMBER = '配送数据必须是数字';
 const decimal = () => text({ max: 12, optional: true, trim: true, pattern: /^-?(\d+(\.\d*)?|\.\d+)$/, says: NOT_A_NUMBER });
 const ruleShape = { distance_more: decimal(), distance_less: decimal(), money_more: decimal(), money_less: decimal(), money: decimal() };
 const two = (t: string) => (Number(t || 0)).toFixed(2);
 
-const NO_SHOP = '您还没有店铺';
 const NO_RULE = '配送规则不存在';
 const ruleId = { id: id({ says: NO_RULE }) };
 // a shop named with the rule must be the own shop
@@ -42,18 +45,14 @@ function readRule(ctx: ActionContext) {
   return { rule };
 }
 
-function listRules(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP, { rules: [] });
+function listRules(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   return { code: '1', msg: '', rules: rulesOfShop(ctx, store.store_id) };
 }
 
-function addRule(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function addRule(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const named = readFields(ctx, addShape);
   if (!named.ok) return named.refusal;
-  if (named.fields.store_id !== undefined && named.fields.store_id !== String(store.store_id)) return refuse(NO_SHOP);
+  if (named.fields.store_id !== undefined && named.fields.store_id !== String(store.store_id)) return refuse(NO_SHOP_TEXT);
   const r = readRule(ctx);
   if (!r.rule) return r.refusal;
   const s = ruleState(ctx);
@@ -64,9 +63,7 @@ function addRule(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '添加成功', id: saved.id };
 }
 
-function editRule(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function editRule(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, ruleId);
   if (!f.ok) return f.refusal;
   const found = ruleState(ctx).rules.find((x) => x.id === String(f.fields.id) && x.store_id === String(store.store_id));
@@ -77,9 +74,7 @@ function editRule(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '修改成功', id: found.id };
 }
 
-function deleteRule(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function deleteRule(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, ruleId);
   if (!f.ok) return f.refusal;
   const s = ruleState(ctx);
@@ -97,9 +92,9 @@ function rulesWithAddresses(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:delivery/api/get_rules': withUser(listRules),
-  'app/index.php:delivery/api/add_rule': withUser(addRule),
-  'app/index.php:delivery/api/edit_rule': withUser(editRule),
-  'app/index.php:delivery/api/deleteRule': withUser(deleteRule),
+  'app/index.php:delivery/api/get_rules': withShop(listRules, NOT_OWNER_LIST),
+  'app/index.php:delivery/api/add_rule': withShop(addRule, NOT_OWNER),
+  'app/index.php:delivery/api/edit_rule': withShop(editRule, NOT_OWNER),
+  'app/index.php:delivery/api/deleteRule': withShop(deleteRule, NOT_OWNER),
   'app/index.php:delivery/api/getRuleAndAddress': withUser(rulesWithAddresses),
 });

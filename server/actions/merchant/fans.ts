@@ -2,12 +2,12 @@
 // the shop in all and in the last three months, the latest delivery address and the orders with
 // their goods. Answered only for a customer of the session's own shop (an order or a follow).
 
-import { dialect, id, withUser } from '../../kit.ts';
+import { dialect, id, NO_SHOP_TEXT, withShop } from '../../kit.ts';
 import { currentAddress } from '../../domain/addresses.ts';
 import { followsOf } from '../../domain/follows.ts';
 import { PAY_NAMES, shopOrders, yuan } from '../../domain/orders.ts';
 import { shopUserOf } from '../../domain/shop_users.ts';
-import { ownStore } from '../../domain/stores.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
@@ -25,9 +25,7 @@ const spent = (o: { order_status: string }) => o.order_status !== '2' && o.order
 
 const customerShape = { user_id: id({ says: '用户不存在' }) };
 
-function customerRecord(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse('您还没有店铺');
+function customerRecord(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, customerShape);
   if (!f.ok) return f.refusal;
   const uid = f.fields.user_id;
@@ -53,5 +51,5 @@ function customerRecord(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:follow/index/get_fans_info': withUser(customerRecord),
+  'app/index.php:follow/index/get_fans_info': withShop(customerRecord, refuse(NO_SHOP_TEXT)),
 });

@@ -3,7 +3,7 @@
 // shop (domain/goods.ts); the save of an item is goods_save.ts.
 
 import { guardsOf } from '../../guards.ts';
-import { asSent, dialect, id, int, oneOf, text, throttle, withShop, withUser } from '../../kit.ts';
+import { asSent, dialect, id, int, NO_SHOP_TEXT, oneOf, text, throttle, withShop, withUser } from '../../kit.ts';
 import { categoriesOfShop } from '../../domain/categories.ts';
 import { goodsOfStore, onOffer, ownGoods, QUICK_ENTRY_NAME, shopGoodsData, type ShopGoods } from '../../domain/goods.ts';
 import { ownStore, type SampleStore } from '../../domain/stores.ts';
@@ -33,7 +33,7 @@ const pictureShape = { id: asSent() };
 /** The merchant's own item, or the refusal. */
 function ownItem(ctx: ActionContext, uid: number, goodsId: unknown): { shop: SampleStore; goods: ShopGoods } | ApiResult {
   const own = ownGoods(ctx, uid, goodsId);
-  if (own === 'no shop') return refuse('您还没有店铺');
+  if (own === 'no shop') return refuse(NO_SHOP_TEXT);
   if (own === 'no goods') return refuse('商品不存在');
   return own;
 }
@@ -123,7 +123,7 @@ function deletePicture(ctx: ActionContext, who: SampleUser) {
   const f = readFields(ctx, goodsIdShape);
   if (!f.ok) return f.refusal;
   const shop = ownStore(ctx, who.uid);
-  if (!shop) return refuse('您还没有店铺');
+  if (!shop) return refuse(NO_SHOP_TEXT);
   const imgId = String(f.fields.id);
   const g = goodsOfStore(ctx, shop.store_id).find((x) => x.gallery.some((p) => p.img_id === imgId));
   if (!g) return refuse('图片不存在');

@@ -1,7 +1,7 @@
 // The merchant's save of an own goods item (goods/index/update_goods), which speaks `message`:
 // name or voice name, prices, stock, flags, the shop's own categories and the description.
 
-import { asSent, dialect, id, int, oneOf, text, withUser } from '../../kit.ts';
+import { asSent, dialect, id, int, NO_SHOP_TEXT, oneOf, text, withUser } from '../../kit.ts';
 import { categoriesOfShop } from '../../domain/categories.ts';
 import { ownGoods, QUICK_ENTRY_NAME } from '../../domain/goods.ts';
 import { fenToYuan, toFen } from '../../mall.ts';
@@ -41,7 +41,7 @@ function saveGoods(ctx: ActionContext, who: SampleUser) {
   const item = readFields(ctx, itemShape);
   if (!item.ok) return item.refusal;
   const own = ownGoods(ctx, who.uid, item.fields.goods_id);
-  if (own === 'no shop') return refuse('您还没有店铺');
+  if (own === 'no shop') return refuse(NO_SHOP_TEXT);
   if (own === 'no goods') return refuse('商品不存在');
   const f = readFields(ctx, updateShape);
   if (!f.ok) return refuse(FIELD_REFUSALS[f.field] ?? '参数错误');

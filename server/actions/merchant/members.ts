@@ -3,19 +3,21 @@
 // credit. A member is answered only to the shop it belongs to (the levels and members: domain/members.ts).
 
 import { guardsOf } from '../../guards.ts';
-import { dialect, text, withUser } from '../../kit.ts';
+import { dialect, NO_SHOP_TEXT, text, withShop } from '../../kit.ts';
 import { membersOf, ranksOf, type SampleMember, type SampleRank } from '../../domain/members.ts';
 import { shopUserOf } from '../../domain/shop_users.ts';
-import { ownStore } from '../../domain/stores.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import { fenToYuan } from '../../mall.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
 const { refuse, readFields } = dialect('0', 'msg');
 
+/** Anyone without a shop of their own. */
+const NOT_OWNER = refuse(NO_SHOP_TEXT);
+
 /** Points a single credit may move, either way. */
 export const POINTS_LIMIT = 10000;
-const NO_SHOP = '您还没有店铺';
 const NO_RANK = '等级方案不存在';
 const num = (v: unknown) => Number(v ?? 0) || 0;
 const ranged = (r: Pick<SampleRank, 'min_price' | 'max_price'>) => num(r.min_price) !== 0 && num(r.max_price) !== 0;
@@ -101,27 +103,21 @@ function memberByPhone(ctx: ActionContext, store_id: string, tel: string): { mem
 
 const SEX: Record<string, string> = { '1': '男', '2': '女' };
 
-function rankList(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP, { listRes: [] });
+function rankList(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const own = ranksOf(ctx).filter((r) => r.store_id === String(store.store_id));
   if (!own.length) return refuse('还没有会员等级', { listRes: [] });
   const list = own.map((r, i) => ({ r, i })).sort((a, b) => num(a.r.max_points) - num(b.r.max_points) || a.r.rank_name.localeCompare(b.r.rank_name) || a.i - b.i);
   return { code: '1', msg: '', listRes: list.map(({ r }) => { const { store_id: _s, ...rest } = r; return rest; }) };
 }
 
-function rankNames(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP, { rank_name_list: [] });
+function rankNames(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const seen = new Map<string, string>();
   for (const r of ranksOf(ctx)) if (r.store_id === String(store.store_id) && !seen.has(r.rank_name)) seen.set(r.rank_name, r.max_points);
   if (!seen.size) return refuse('还没有会员等级', { rank_name_list: [] });
   return { code: '1', msg: '', rank_name_list: [...seen].map(([rank_name, max_points]) => ({ rank_name, max_points })) };
 }
 
-function oneRank(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function oneRank(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, rankIdShape);
   if (!f.ok) return f.refusal;
   const r = ranksOf(ctx).find((x) => x.rank_id === f.fields.rank_id && x.store_id === String(store.store_id));
@@ -130,9 +126,7 @@ function oneRank(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '', one_rank_info: rest };
 }
 
-function addRank(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function addRank(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const read = readRule(ctx);
   if ('refusal' in read) return read.refusal;
   const all = ranksOf(ctx);
@@ -146,9 +140,7 @@ function addRank(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '添加成功' };
 }
 
-function updateRank(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function updateRank(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, rankIdShape);
   if (!f.ok) return f.refusal;
   const own = ranksOf(ctx).filter((r) => r.store_id === String(store.store_id));
@@ -162,9 +154,7 @@ function updateRank(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '更新成功' };
 }
 
-function deleteRank(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function deleteRank(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, rankIdShape);
   if (!f.ok) return f.refusal;
   const all = ranksOf(ctx);
@@ -174,9 +164,7 @@ function deleteRank(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '删除成功' };
 }
 
-function memberByTel(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function memberByTel(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, telShape);
   if (!f.ok) return f.refusal;
   const found = memberByPhone(ctx, String(store.store_id), f.fields.tel);
@@ -188,9 +176,7 @@ function memberByTel(ctx: ActionContext, who: SampleUser) {
   };
 }
 
-function memberDue(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function memberDue(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, dueShape);
   if (!f.ok) return f.refusal;
   const shop = String(store.store_id);
@@ -201,9 +187,7 @@ function memberDue(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '', discount_sum: fenToYuan(dueFen(ruleFor(own, num(member.points), sumFen), sumFen)) };
 }
 
-function creditPoints(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse(NO_SHOP);
+function creditPoints(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, pointsShape);
   if (!f.ok) return f.refusal;
   const found = memberByPhone(ctx, String(store.store_id), f.fields.tel);
@@ -217,13 +201,13 @@ function creditPoints(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:user/api/get_rank_list': withUser(rankList),
-  'app/index.php:user/api/get_rank_name': withUser(rankNames),
-  'app/index.php:user/api/get_one_rank': withUser(oneRank),
-  'app/index.php:user/api/set_integral_rank': withUser(addRank),
-  'app/index.php:user/api/update_rank': withUser(updateRank),
-  'app/index.php:user/api/delete_rank': withUser(deleteRank),
-  'app/index.php:user/api/search_user': withUser(memberByTel),
-  'app/index.php:order/api/order_sum': withUser(memberDue),
-  'app/index.php:user/api/userPoints': withUser(creditPoints),
+  'app/index.php:user/api/get_rank_list': withShop(rankList, refuse(NO_SHOP_TEXT, { listRes: [] })),
+  'app/index.php:user/api/get_rank_name': withShop(rankNames, refuse(NO_SHOP_TEXT, { rank_name_list: [] })),
+  'app/index.php:user/api/get_one_rank': withShop(oneRank, NOT_OWNER),
+  'app/index.php:user/api/set_integral_rank': withShop(addRank, NOT_OWNER),
+  'app/index.php:user/api/update_rank': withShop(updateRank, NOT_OWNER),
+  'app/index.php:user/api/delete_rank': withShop(deleteRank, NOT_OWNER),
+  'app/index.php:user/api/search_user': withShop(memberByTel, NOT_OWNER),
+  'app/index.php:order/api/order_sum': withShop(memberDue, NOT_OWNER),
+  'app/index.php:user/api/userPoints': withShop(creditPoints, NOT_OWNER),
 });

@@ -2,9 +2,9 @@
 // and search. Only the shop's owner sees the orders of the shop (the orders and their states:
 // domain/orders.ts; the merchant's steps: shop/order_steps.ts).
 
-import { dialect, int, text, withUser } from '../../kit.ts';
+import { dialect, int, NO_SHOP_TEXT, text, withShop } from '../../kit.ts';
 import { merchantText, PAY_NAMES, shopOrders, type MallOrder } from '../../domain/orders.ts';
-import { ownStore } from '../../domain/stores.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
@@ -36,9 +36,7 @@ const listShape = {
   is_book: text({ max: 1, optional: true }),
 };
 
-function listShopOrders(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse('您还没有店铺', { orders: [], goods: {} });
+function listShopOrders(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, listShape);
   if (!f.ok) return refuse('参数错误', { orders: [], goods: {} });
   const book = f.fields.is_book === '1';
@@ -56,5 +54,5 @@ function listShopOrders(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:order/api/get_store_order': withUser(listShopOrders),
+  'app/index.php:order/api/get_store_order': withShop(listShopOrders, refuse(NO_SHOP_TEXT, { orders: [], goods: {} })),
 });

@@ -4,7 +4,7 @@
 // them too), and are kept per session for the shop's own checks (domain/sms.ts). No parameter
 // value is ever logged.
 
-import { dialect, sessionId, text, withUser } from '../../kit.ts';
+import { dialect, NO_SHOP_TEXT, sessionId, text, withUser } from '../../kit.ts';
 import { shopUserOf } from '../../domain/shop_users.ts';
 import { checkShopCode, lastCode, rememberShopCode, sendCode, shopCodeRefusal } from '../../domain/sms.ts';
 import { ownStore } from '../../domain/stores.ts';
@@ -39,7 +39,7 @@ function bindShopPhone(ctx: ActionContext, who: SampleUser) {
   if (!f.ok) return refuse('验证码错误');
   const { sms_code, mobile } = f.fields;
   const store = ownStore(ctx, who.uid);
-  if (!store) return refuse('您还没有店铺');
+  if (!store) return refuse(NO_SHOP_TEXT);
   if (mobile === '' || mobile !== store.phone) return refuse('请先保存店铺绑定的手机号');
   if (sms_code === '') return refuse('请输入验证码');
   const bad = checkShopCode(ctx, who.uid, mobile, sms_code);

@@ -1,7 +1,7 @@
 // The shop's service switches (store module): delivery, Alipay and WeChat Pay of the own shop.
 
-import { dialect, oneOf, withUser } from '../../kit.ts';
-import { ownStore } from '../../domain/stores.ts';
+import { dialect, NO_SHOP_TEXT, oneOf, withShop } from '../../kit.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
@@ -14,9 +14,7 @@ const shape = {
   field_val: oneOf(['0', '1'] as const, { says: '参数错误' }),
 };
 
-function setSwitch(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse('您还没有店铺');
+function setSwitch(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const f = readFields(ctx, shape);
   if (!f.ok) return f.refusal;
   store[f.fields.field_name] = f.fields.field_val;
@@ -24,5 +22,5 @@ function setSwitch(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:store/api/update_field': withUser(setSwitch),
+  'app/index.php:store/api/update_field': withShop(setSwitch, refuse(NO_SHOP_TEXT)),
 });

@@ -1,15 +1,13 @@
 // The own shop's logo upload (store/api/update_logo), which speaks `message`.
 
-import { dialect, withUser } from '../../kit.ts';
-import { ownStore } from '../../domain/stores.ts';
+import { dialect, NO_SHOP_TEXT, withShop } from '../../kit.ts';
+import type { SampleStore } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
 const { refuse } = dialect(0, 'message');
 
-function uploadLogo(ctx: ActionContext, who: SampleUser) {
-  const store = ownStore(ctx, who.uid);
-  if (!store) return refuse('您还没有店铺');
+function uploadLogo(ctx: ActionContext, who: SampleUser, store: SampleStore) {
   const file = ctx.files.file;
   if (!file || file.data.length === 0) return refuse('请选择图片');
   const kept = ctx.uploads.keep(file, who.uid, store.store_logo || undefined);
@@ -19,5 +17,5 @@ function uploadLogo(ctx: ActionContext, who: SampleUser) {
 }
 
 export default defineActions({
-  'app/index.php:store/api/update_logo': withUser(uploadLogo),
+  'app/index.php:store/api/update_logo': withShop(uploadLogo, refuse(NO_SHOP_TEXT)),
 });

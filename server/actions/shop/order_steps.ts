@@ -4,7 +4,7 @@
 // table and the refusal (with refund). Each party moves only its own orders, only along its moves
 // (domain/orders.ts); the answer names whom to notify.
 
-import { asSent, dialect, id, maybe, withUser } from '../../kit.ts';
+import { asSent, dialect, id, maybe, NO_SHOP_TEXT, withUser } from '../../kit.ts';
 import { cancelOrder, confirmReceipt, moveOrder, ordersOf, refuseOrder, shopOrders, yuan, type MallOrder } from '../../domain/orders.ts';
 import { MALL_MERCHANT_ID } from '../../domain/shop_users.ts';
 import { ownStore, storeById } from '../../domain/stores.ts';
@@ -57,7 +57,7 @@ function buyerStep(ctx: ActionContext, who: SampleUser) {
 /** The merchant's step on an order of the own shop: '3,0,0' refuses it, the others are the moves of the state table. */
 function merchantStep(ctx: ActionContext, who: SampleUser) {
   const store = ownStore(ctx, who.uid);
-  if (!store) return refuse('您还没有店铺');
+  if (!store) return refuse(NO_SHOP_TEXT);
   const f = readFields(ctx, merchantShape);
   if (!f.ok) return f.refusal;
   const o = shopOrders(ctx, store.store_id).find((x) => x.order_id === f.fields.order_id.trim());

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../../support/server.ts';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../../support/server.ts';
 import { Store } from '../../../../server/data.ts';
 import { record, seedRecords } from '../../../../server/domain/records.ts';
 import { ordersOf } from '../../../../server/domain/orders.ts';
@@ -30,24 +30,19 @@ describe('records', () => {
 });
 
 describe('a built app', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await testServer({ log: false });
-  });
-  afterAll(async () => {
-    await server?.close();
-    vi.restoreAllMocks();
-  });
-  const post = async (url: string, fields: Record<string, string>): Promise<any> =>
-    (await server.fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
-  const get = async (params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
-
   it('holds the sample orders before anything reads them: the first request pays one', async () => {
-    // sample order 9003 of shop 61: goods 128 (19.90) and the fee (3.00), by Alipay, unpaid
-    expect(await post('sandbox/pay.php', { provider: 'alipay', trade_no: '2026122000000002', total_fee: '2290' })).toMatchObject({ code: 1, notified: 'success' });
-    const sid = (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456`)).json()).sid as string;
-    const paid = await get({ m: 'order', c: 'api', a: 'get_order_by_userid', sid, page: '1', status: '待发货' });
-    expect(paid.orders).toContainEqual(expect.objectContaining({ order_id: '9003', pay_status: '2' }));
+    const server = await testServer({ log: false });
+    try {
+      const post = async (url: string, fields: Record<string, string>): Promise<any> =>
+        (await server.fetch(`${server.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+      const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+      // sample order 9003 of shop 61: goods 128 (19.90) and the fee (3.00), by Alipay, unpaid
+      expect(await post('sandbox/pay.php', { provider: 'alipay', trade_no: '2026122000000002', total_fee: '2290' })).toMatchObject({ code: 1, notified: 'success' });
+      const { sid } = await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: '13800000001', password: '123456' });
+      const paid = await get('app/index.php', { m: 'order', c: 'api', a: 'get_order_by_userid', sid, page: '1', status: '待发货' });
+      expect(paid.orders).toContainEqual(expect.objectContaining({ order_id: '9003', pay_status: '2' }));
+    } finally {
+      await server.close();
+    }
   });
 });
