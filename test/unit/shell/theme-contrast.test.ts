@@ -42,13 +42,18 @@ const INSIDE: Record<string, string[]> = {
   '.ic-skip': ['.ic-screen'],
   '.sp-map-type': ['.sp-map-top'],
   '.ml-type': ['.ml-top'],
-  '.og-buttons .btn': ['.og-cart'],
+  '.og-buttons .btn': ['.og-cart', '.og-write'],
+  '.near-code-btn': ['.near-header'],
+  '.ss-share': ['.ss-head'],
   '.news-tab .news-match-state': ['.news-tab .news-match'],
   '.chat-bubble.own .words.yellow': ['.chat-bubble.own .words'],
   // the sex mark's circle, and the initials of the shop categories, each on its own colour
   '.br-sex': ['.br-female', '.br-male'],
   '.nc-cats i': ['.ornaments', '.beauty', '.gift', '.appliance', '.education', '.clothes', '.shoes', '.luggage', '.expenses', '.other'],
 };
+
+/** Boxes with a paint of their own that hold no text: bars, dots, knobs, marks. */
+const NO_TEXT = new Set<string>(['.ge-tile-empty img', '.co-switch.on .knob']);
 
 /** Colours a Part fixes (the credit scale's icons), the payment services' marks, and decorative glyphs. */
 const EXEMPT = new Set([
@@ -100,6 +105,19 @@ function groundAt(selector: string | null, source: string, vars: Record<string, 
   return surfaces;
 }
 
+const plain = (c: string | undefined) => !!c && !/inherit|currentcolor|transparent|initial|unset/i.test(c);
+
+/** The text colour a box inherits from the nearest box at or above it that sets one; null for the page's own. */
+function colourAt(selector: string | null, source: string): string | null {
+  for (let s = selector; s; s = parentOf(s)) {
+    const inside = INSIDE[s];
+    if (inside) return colourAt(inside[0]!, source);
+    const c = rulesOf(s, source).map((r) => r.decls.color).find(plain);
+    if (c) return c;
+  }
+  return null;
+}
+
 const px = (size: string | undefined) => {
   if (!size) return 0;
   const n = parseFloat(size);
@@ -123,13 +141,18 @@ function pairs(vars: Record<string, string>): Pair[] {
   const surfaces = [colour('var(--card)', vars), colour('var(--bg)', vars), colour('#fff', vars)];
   const out: Pair[] = [];
   for (const r of SHEETS) {
-    const c = r.decls.color;
-    if (!c || /inherit|currentcolor|transparent|initial|unset/i.test(c)) continue;
+    const own = paint(r.decls, vars);
+    const faded = Number(r.decls.opacity ?? 1) < 1;
+    if (r.decls.opacity !== undefined && Number(r.decls.opacity) === 0) continue;
+    // a box without a text colour of its own matters when it fades or paints what it inherits
+    if (!plain(r.decls.color) && r.decls.color !== undefined) continue;
+    if (!r.decls.color && !faded && !(own && (own.base?.[3] || own.stops.length))) continue;
     for (const sel of r.selectors) {
-      if (EXEMPT.has(sel) || OVER_HEADER_PICTURE.has(sel)) continue;
+      if (EXEMPT.has(sel) || OVER_HEADER_PICTURE.has(sel) || /::?(before|after)|:active/.test(sel)) continue;
+      const c = r.decls.color ?? colourAt(r.decls.opacity ? sel : parentOf(sel), r.source);
+      if (!c || NO_TEXT.has(sel)) continue;
       const ink = colour(c, vars);
       ink[3] *= Number(r.decls.opacity ?? 1);
-      const own = paint(r.decls, vars);
       const panel = ON_OUR_PICTURE[sel];
       const under = panel ? [colour(panel, vars)] : groundAt(INSIDE[sel] ? sel : parentOf(sel), r.source, vars, surfaces);
       const behind = [

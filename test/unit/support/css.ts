@@ -102,7 +102,9 @@ function balanced(text: string, start: number): string {
 export interface Paint { base: Rgba | null; stops: Rgba[]; picture: boolean }
 
 export function paint(decls: Record<string, string>, vars: Record<string, string>): Paint | null {
-  const value = [decls.background, decls['background-color'], decls['background-image']].filter(Boolean).join(' ');
+  const value = [decls.background, decls['background-color'], decls['background-image']].filter(Boolean).join(' ')
+    // a variable that holds a picture is a picture
+    .replace(/var\((--[\w-]+)\)/g, (m, name: string) => (/url\(/.test(vars[name] ?? '') ? 'url()' : m));
   if (!value) return null;
   const stops: Rgba[] = [];
   let rest = value;
@@ -111,7 +113,7 @@ export function paint(decls: Record<string, string>, vars: Record<string, string
     rest = rest.replace(g, ' ');
     stops.push(...[...g.matchAll(COLOUR_TOKEN)].map((t) => colour(t[0], vars)));
   }
-  const picture = /url\(|var\(--bg-picture\)/.test(rest);
+  const picture = /url\(/.test(rest);
   rest = rest.replace(/url\([^)]*\)/g, ' ');
   const bases = [...rest.matchAll(COLOUR_TOKEN)].map((t) => colour(t[0], vars));
   const base = bases.length ? bases[bases.length - 1]! : null;
