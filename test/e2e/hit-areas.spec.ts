@@ -55,7 +55,7 @@ const NEARBY: Screen[] = [
 ];
 const MERCHANT: Screen[] = [
   S('near in shop mode', 'near', { keys: { setting_mode: 'shop' }, page: 'shop_setting' }), S('shop_setting'), S('goods_add'),
-  S('goods_edit', 'goods_edit', { get: { id: '126' } }), S('goods_manage'), S('delivery_rule'), S('member_card'), S('member_rank'),
+  S('goods_edit', 'goods_edit', { get: { id: '126' } }), S('goods_manage'), S('image_clip', 'image_clip', { get: { kuailu_path: '/pages/img/shop.jpg' } }), S('delivery_rule'), S('member_card'), S('member_rank'),
   S('member_card_list'), S('order_manage'), S('bind', 'bind', { get: { store_id: '4' } }), S('map'), S('basic_setting'), S('store_category'),
   S('change_password'), S('post_view'), S('buy_record', 'buy_record', { get: { user_id: '1001' } }), S('pre_view'), S('article_manage'),
   S('contact_us'), S('blind_wx_store'), S('book_manage'),
