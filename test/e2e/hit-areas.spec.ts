@@ -1,5 +1,5 @@
-import type { Frame, Page } from '@playwright/test';
-import { appFrame, expect, signInAs, test } from './app.ts';
+import type { Frame } from '@playwright/test';
+import { expect, openApp, seedStorage, signInAs, test } from './app.ts';
 
 /**
  * Every screen of both apps, in the three themes, on a phone 360 and 390 px wide:
@@ -62,7 +62,7 @@ const MERCHANT: Screen[] = [
 ];
 
 type Who = 'student' | 'merchant' | 'nobody';
-const USERS: Record<Who, string> = { student: '13800000001', merchant: '13800000004', nobody: '13800000001' };
+const USERS = { student: '13800000001', merchant: '13800000004' } as const;
 const THEMES = [['清新版', ''], ['女生版', 'girl_'], ['水墨画版', 'china_']] as const;
 const WIDTHS = [[360, 780], [390, 844]] as const;
 
@@ -238,7 +238,9 @@ for (const [i, run] of RUNS.entries()) {
       page.on('requestfinished', finished);
       page.on('requestfailed', finished);
       await page.setViewportSize({ width: WIDTHS[0][0], height: WIDTHS[0][1] });
-      let frame = await signInAs(page, USERS[run.who]);
+      const store = { theme: prefix, is_no_choose: '1', ...AT, ...(run.who === 'merchant' ? { store_id: '61' } : {}) };
+      if (run.who === 'nobody') await seedStorage(page, store);
+      const frame = run.who === 'nobody' ? await openApp(page) : await signInAs(page, USERS[run.who], { store });
       if (run.who === 'student') {
         // goods in the carts of both checkouts
         const sid = await frame.evaluate(() => localStorage.getItem('sid') ?? '');
@@ -246,15 +248,6 @@ for (const [i, run] of RUNS.entries()) {
           await page.request.post('/flow.php?step=ajax_add_to_cart', { form: { sid, store_id, goods: JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number: 1 }) } });
         }
       }
-      await frame.evaluate(({ prefix, at, who }) => {
-        localStorage.setItem('theme', prefix);
-        localStorage.setItem('is_no_choose', '1');
-        for (const [k, v] of Object.entries(at)) localStorage.setItem(k, v);
-        if (who === 'merchant') localStorage.setItem('store_id', '61');
-        if (who === 'nobody') localStorage.removeItem('sid');
-      }, { prefix, at: AT, who: run.who });
-      await page.reload();
-      frame = await appFrame(page);
       for (const s of run.screens) {
         await open(frame, s, busy);
         for (const [w, h] of WIDTHS) {
