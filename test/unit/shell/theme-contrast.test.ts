@@ -1,10 +1,12 @@
-// Every text colour the stylesheets set, against what lies behind it, in the three themes: the
-// shared theme files (the nearby and back-office rules among them) and the pages' own style blocks.
-// What lies behind a text is its own rule's background (each gradient stop on its own), else the
-// background of the box its selector names it inside, else the page and card surfaces.
+// Every text colour pair the stylesheets define, in the three themes: the shared theme files (the
+// nearby and back-office rules among them) and the pages' own style blocks. A pair is a rule's text
+// colour (or, for a box that paints or fades without one, the colour it inherits from the box its
+// selector names it inside, or takes from the classes beside its own in the markup) over what lies
+// behind it: the rule's own background (each gradient stop on its own), over the background of the
+// box around it, over the page and card surfaces and white. 4.5:1, or 3:1 for large text and icons.
 import { describe, expect, it } from 'vitest';
 import {
-  contrast, colour, hex, over, pageSheets, paint, parseRules, read, sharedSheets, shown, styles, THEMES, themeVars,
+  contrast, colour, hex, over, pageFiles, pageSheets, paint, parseRules, read, sharedSheets, shown, styles, THEMES, themeVars,
   type Paint, type Rgba, type Rule,
 } from '../support/css.ts';
 
@@ -118,6 +120,28 @@ function colourAt(selector: string | null, source: string): string | null {
   return null;
 }
 
+/** The class lists of the pages' markup, their templates' included. */
+const CLASS_LISTS: string[][] = pageFiles().flatMap((f) => [...read(f).matchAll(/class="([^"]*)"/g)]
+  .map((m) => m[1]!.replace(/\{\{[^}]*\}\}/g, ' ').split(/\s+/).filter(Boolean)));
+
+/**
+ * The text colours a box of its own class takes from the classes it carries beside it in the markup
+ * (the `.btn` of a `.btn.sc-add-btn`). Only for a class of a few boxes: a kit class is everywhere.
+ */
+function kinColours(selector: string, source: string): string[] {
+  const own = /^\.([\w-]+)$/.exec(selector)?.[1];
+  const lists = own ? CLASS_LISTS.filter((l) => l.includes(own)) : [];
+  if (!own || lists.length > 6) return [];
+  const found = new Set<string>();
+  for (const list of lists) {
+    for (const kin of list.filter((k) => k !== own)) {
+      const c = rulesOf('.' + kin, source).map((r) => r.decls.color).find(plain);
+      if (c) found.add(c);
+    }
+  }
+  return [...found];
+}
+
 const px = (size: string | undefined) => {
   if (!size) return 0;
   const n = parseFloat(size);
@@ -136,37 +160,49 @@ function needed(selector: string, decls: Record<string, string>): number {
 
 interface Pair { where: string; ratio: number; needs: number; text: string; back: string }
 
+/** One text colour of a rule's selector over everything that can lie behind it, at its worst. */
+function pair(r: Rule, sel: string, text: string, vars: Record<string, string>, surfaces: Rgba[]): Pair {
+  const ink = colour(text, vars);
+  ink[3] *= Number(r.decls.opacity ?? 1);
+  const own = paint(r.decls, vars);
+  const panel = ON_OUR_PICTURE[sel];
+  const under = panel ? [colour(panel, vars)] : groundAt(INSIDE[sel] ? sel : parentOf(sel), r.source, vars, surfaces);
+  const behind = [
+    ...(panel ? under : own ? shown(own, under) : groundAt(sel, r.source, vars, surfaces)),
+    ...variants(sel, r.source, vars).flatMap((v) => shown(v, under)),
+  ];
+  const [ratio, back] = behind.map((b) => [contrast(over(ink, b), b), b] as const).sort((x, y) => x[0] - y[0])[0]!;
+  return { where: `${r.source.replace(/^pages\//, '')} ${sel}`, ratio, needs: needed(sel, r.decls), text, back: hex(back) };
+}
+
 function pairs(vars: Record<string, string>): Pair[] {
   // the page and card surfaces, and white: the brightest a picture under a scrim can be
   const surfaces = [colour('var(--card)', vars), colour('var(--bg)', vars), colour('#fff', vars)];
   const out: Pair[] = [];
   for (const r of SHEETS) {
     const own = paint(r.decls, vars);
-    const faded = Number(r.decls.opacity ?? 1) < 1;
-    if (r.decls.opacity !== undefined && Number(r.decls.opacity) === 0) continue;
-    // a box without a text colour of its own matters when it fades or paints what it inherits
-    if (!plain(r.decls.color) && r.decls.color !== undefined) continue;
-    if (!r.decls.color && !faded && !(own && (own.base?.[3] || own.stops.length))) continue;
+    const opacity = Number(r.decls.opacity ?? 1);
+    if (opacity === 0 || (r.decls.color !== undefined && !plain(r.decls.color))) continue;
+    // a box without a text colour of its own matters when it fades or paints behind what it inherits
+    if (!r.decls.color && opacity === 1 && !(own && (own.base?.[3] || own.stops.length))) continue;
     for (const sel of r.selectors) {
-      if (EXEMPT.has(sel) || OVER_HEADER_PICTURE.has(sel) || /::?(before|after)|:active/.test(sel)) continue;
-      const c = r.decls.color ?? colourAt(r.decls.opacity ? sel : parentOf(sel), r.source);
-      if (!c || NO_TEXT.has(sel)) continue;
-      const ink = colour(c, vars);
-      ink[3] *= Number(r.decls.opacity ?? 1);
-      const panel = ON_OUR_PICTURE[sel];
-      const under = panel ? [colour(panel, vars)] : groundAt(INSIDE[sel] ? sel : parentOf(sel), r.source, vars, surfaces);
-      const behind = [
-        ...(panel ? under : own ? shown(own, under) : groundAt(sel, r.source, vars, surfaces)),
-        ...variants(sel, r.source, vars).flatMap((v) => shown(v, under)),
-      ];
-      const worst = behind.map((b) => [contrast(over(ink, b), b), b] as const).sort((a, b) => a[0] - b[0])[0]!;
-      out.push({ where: `${r.source.replace(/^pages\//, '')} ${sel}`, ratio: worst[0], needs: needed(sel, r.decls), text: c, back: hex(worst[1]) });
+      // an inactive control needs no contrast (as WCAG has it)
+      if (EXEMPT.has(sel) || OVER_HEADER_PICTURE.has(sel) || NO_TEXT.has(sel) || /::?(before|after)|:active|disabled/.test(sel)) continue;
+      const inherited = colourAt(r.decls.opacity ? sel : parentOf(sel), r.source);
+      const texts = r.decls.color ? [r.decls.color] : [...(inherited ? [inherited] : []), ...kinColours(sel, r.source)];
+      out.push(...texts.map((t) => pair(r, sel, t, vars, surfaces)));
     }
   }
   return out;
 }
 
 describe('text colours against what lies behind them', () => {
+  it('names in its tables only selectors that the stylesheets hold', () => {
+    const known = new Set(SHEETS.flatMap((r) => r.selectors));
+    const named = [...OVER_HEADER_PICTURE, ...Object.keys(ON_OUR_PICTURE), ...Object.entries(INSIDE).flat(2), ...NO_TEXT, ...EXEMPT];
+    expect(named.filter((n) => !known.has(n))).toEqual([]);
+  });
+
   for (const [name, dir] of THEMES) {
     it(`${name}: every text colour pair reaches its contrast`, () => {
       const failing = pairs(themeVars(dir)).filter((p) => p.ratio < p.needs)

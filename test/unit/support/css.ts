@@ -45,16 +45,19 @@ export const THEMES = [['清新版', 'css'], ['女生版', 'girl_css'], ['水墨
 export const sharedSheets = (): string[] => readdirSync(resolve(ROOT, 'pages/gyq/theme'))
   .filter((f) => f.endsWith('.css')).sort().map((f) => `pages/gyq/theme/${f}`);
 
-/** Every page markup file that has a style block, by path from the project root. */
-export function pageSheets(dir = resolve(ROOT, 'pages')): string[] {
+/** Every page markup file, by path from the project root. */
+export function pageFiles(dir = resolve(ROOT, 'pages')): string[] {
   const out: string[] = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...pageSheets(p));
-    else if (e.name.endsWith('.html') && readFileSync(p, 'utf8').includes('<style>')) out.push(relative(ROOT, p));
+    if (e.isDirectory()) out.push(...pageFiles(p));
+    else if (e.name.endsWith('.html')) out.push(relative(ROOT, p));
   }
   return out.sort();
 }
+
+/** Every page markup file that has a style block. */
+export const pageSheets = (): string[] => pageFiles().filter((f) => read(f).includes('<style>'));
 
 /** A theme's variables: the shared sheets' own, then the theme's (which win). */
 export function themeVars(dir: string): Record<string, string> {
