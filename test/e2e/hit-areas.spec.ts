@@ -65,6 +65,8 @@ type Who = 'student' | 'merchant' | 'nobody';
 const USERS = { student: '13800000001', merchant: '13800000004' } as const;
 const THEMES = [['清新版', ''], ['女生版', 'girl_'], ['水墨画版', 'china_']] as const;
 const WIDTHS = [[360, 780], [390, 844]] as const;
+/** HIT_AREA_SHOTS=1 keeps a picture of every screen in every theme (at 360 px), for looking at them. */
+const SHOTS = process.env.HIT_AREA_SHOTS === '1';
 
 /** Runs of screens, a few to a test, each run under one user. */
 const chunk = (who: Who, screens: Screen[], size = 6) =>
@@ -253,7 +255,7 @@ for (const [i, run] of RUNS.entries()) {
         for (const [w, h] of WIDTHS) {
           await page.setViewportSize({ width: w, height: h });
           await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(w);
-          if (w === WIDTHS[0][0]) await page.screenshot({ path: info.outputPath(`${i}-${s.name}-${prefix || 'fresh'}.png`) });
+          if (SHOTS && w === WIDTHS[0][0]) await page.screenshot({ path: info.outputPath(`${i}-${s.name}-${prefix || 'fresh'}.png`) });
           expect.soft(await probe(frame), `${s.name} at ${w} px`).toEqual([]);
         }
         await page.setViewportSize({ width: WIDTHS[0][0], height: WIDTHS[0][1] });
