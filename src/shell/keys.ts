@@ -19,7 +19,7 @@ export interface KeyInfo {
 export const KEYS = {
   // shell
   sid: { owner: 'shell', value: "session id text; '' = signed out", meaning: 'the session id sent with requests', writers: "sign-in ('' at logout), registration, guest session (mine tab), SessionExpiry (''), older shop registration", readers: 'start-up (global sid) and the request code of every subsystem' },
-  get: { owner: 'shell', value: "JSON text of the last NavParams object, or ''", meaning: 'NavParams', writers: 'go_to', readers: 'getParams' },
+  get: { owner: 'shell', value: "JSON text of the last NavParams object, or ''", meaning: 'NavParams', writers: 'go_to (and the typed go)', readers: 'getParams (and the typed page.params, routeParams)' },
   home_page: { owner: 'shell', value: "'inform', 'study', 'mine' or 'near_contents'", meaning: 'the tab the home page opens', writers: "start-up ('inform' at every start; the chosen tab), sign-in, registration, stage binding, cart ('near_contents')", readers: 'start-up' },
   loc_page: { owner: 'shell', value: "a route fragment (route name and HashParams), or ''", meaning: 'the route to open once at the next start', writers: "definitions, exercise player, practice, self-test, competitions (math error reload); start-up ('' after use)", readers: 'start-up' },
   clock: { owner: 'shell', value: "an interval id, or ''", meaning: 'a page timer that the next page switch stops', writers: "competitions; page switch and news tab ('' after stopping it)", readers: 'page switch, news tab' },

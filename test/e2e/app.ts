@@ -42,9 +42,9 @@ export const control = {
 export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
 export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);
 
-/** Writes the app's storage before its start: the origin is first opened on a file that is no page. */
+/** Writes the app's storage before its start: the origin is first opened on an address that is no page. */
 export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.goto('/favicon.ico');
+  await page.goto('/robots.txt');
   await page.evaluate((e) => { for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v); }, entries);
 }
 

@@ -50,7 +50,7 @@ async function later(page: Page, seconds: number): Promise<void> {
 async function signedIn(server: RunningServer, page: Page, user: string, hash: string): Promise<Frame> {
   const res = await page.request.get(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  await page.goto(`${server.url}favicon.ico`);
+  await page.goto(`${server.url}robots.txt`);
   await page.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', u); }, [sid, String(uid)]);
   await page.goto(server.url);
   const f = await appFrame(page);

@@ -15,6 +15,8 @@ export const WORKER_WAIT_MS = 10_000;
 export const FILES_WORKER_SOURCE = `// Answers the container stand-in's kept files from Cache Storage.
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+// a frame that started loading while the worker was being installed is taken when the container asks
+self.addEventListener('message', (e) => { if (e.data === 'claim') e.waitUntil(self.clients.claim()); });
 self.addEventListener('fetch', (e) => {
   const dir = new URL('${FILES_DIR}', self.registration.scope).href;
   if (e.request.method !== 'GET' || !e.request.url.startsWith(dir)) return;
@@ -67,7 +69,7 @@ export class LocalFiles {
   /** settles true once the worker answers this document, false when it never will (or not in time) */
   private readonly answered: Promise<boolean>;
 
-  constructor(win: Window, waitMs = WORKER_WAIT_MS) {
+  constructor(win: Window, private readonly waitMs = WORKER_WAIT_MS) {
     this.win = win as Window & typeof globalThis;
     const sw = this.win.navigator?.serviceWorker;
     if (!sw || !this.win.caches || !this.win.isSecureContext) {
@@ -89,9 +91,27 @@ export class LocalFiles {
     });
   }
 
-  /** Cache Storage for kept files once the worker answers this document; null when it does not. */
+  /**
+   * Whether the worker answers the frames of this document too, where the pictures are shown: a frame
+   * that was loading while the worker was installed is not answered until the worker claims it.
+   */
+  private async framesAnswered(): Promise<boolean> {
+    const loose = sameOriginFrames(this.win).filter((f) => !f.navigator.serviceWorker?.controller);
+    if (!loose.length) return true;
+    this.win.navigator.serviceWorker.controller?.postMessage('claim');
+    await Promise.all(loose.map((f) => new Promise<void>((resolve) => {
+      const timer = this.win.setTimeout(resolve, this.waitMs);
+      f.navigator.serviceWorker?.addEventListener('controllerchange', () => {
+        this.win.clearTimeout(timer);
+        resolve();
+      }, { once: true });
+    })));
+    return loose.every((f) => !!f.navigator.serviceWorker?.controller);
+  }
+
+  /** Cache Storage for kept files once the worker answers this document and its frames; null when it does not. */
   private async store(): Promise<Cache | null> {
-    if (!(await this.answered)) return null;
+    if (!(await this.answered) || !(await this.framesAnswered())) return null;
     try {
       return await this.win.caches.open(FILES_CACHE);
     } catch {
@@ -191,6 +211,20 @@ export class LocalFiles {
       input.click();
     });
   }
+}
+
+/** The child frames of a window whose documents are of its origin (the app's frame among them). */
+function sameOriginFrames(win: Window): Window[] {
+  const out: Window[] = [];
+  for (let i = 0; i < (win.frames?.length ?? 0); i++) {
+    try {
+      const f = win.frames[i]!;
+      if (f.location.origin === win.location.origin) out.push(f);
+    } catch {
+      // a frame of another origin
+    }
+  }
+  return out;
 }
 
 function defaultName(mime: string): string {

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pictures.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pictures.ts')>()),
-  openThumb: vi.fn(),
-}));
-
 import createHtml from '../../../pages/social/create_qunliao.html?raw';
 import inviteHtml from '../../../pages/social/invite_people.html?raw';
 import type { PageModule } from '../../../src/shell/pages.ts';
-import { openThumb } from '../../../src/shell/pictures.ts';
 import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import * as createQunliao from '../../../src/social/create_qunliao.ts';
@@ -21,6 +15,12 @@ const settle = () => vi.runAllTimersAsync();
 const tap = (sel: string) => $(sel).click();
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);
+
+/** The picture sheet is answered 拍照 and the camera brings `path` at once; false: the sheet is cancelled. */
+function pick(path: string | false): void {
+  api().actionSheet = (_o, cb) => cb?.({ buttonIndex: path === false ? 3 : 1 });
+  api().getPicture = (_o, cb) => cb({ data: path || '' }, null);
+}
 
 /** A fake IM module: each discussion operation records its options and answers by `outcome`. */
 function fakeRong(outcome: (op: string, opts: any) => { ok: true; result?: unknown } | { ok: false; code: number } = () => ({ ok: true })) {
@@ -47,7 +47,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
   state.rong = null;
-  vi.mocked(openThumb).mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -55,7 +54,6 @@ afterEach(() => {
 });
 
 describe('create a group', () => {
-  const pick = (path: string | false) => vi.mocked(openThumb).mockImplementation((cb) => cb(path));
   const name = (v: string) => { ($('#name') as HTMLInputElement).value = v; };
   const uploaded = async (src = 'data/upload/a.png') => {
     serve({ uploadImage: { code: 1, src } });
@@ -277,7 +275,7 @@ describe('group members', () => {
 describe('without the IM module', () => {
   it('creating toasts the missing-module code and sends nothing', async () => {
     serve({ uploadImage: { code: 1, src: 'data/upload/a.png' } });
-    vi.mocked(openThumb).mockImplementation((cb) => cb('file:///pic/1.jpg'));
+    pick('file:///pic/1.jpg');
     open(createQunliao, 'create_qunliao', createHtml);
     tap('[data-tap="select_picture"]');
     await settle();

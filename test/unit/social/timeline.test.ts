@@ -7,15 +7,12 @@ import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
-import { markup, registerHelper } from '../../../src/shell/templates.ts';
-import { emotion_exchange2 } from '../../../src/social/parts/emoji.ts';
 import * as friendState from '../../../src/social/friend_state.ts';
 import * as publish from '../../../src/social/publish.ts';
 import { pickerMax, scaledSize } from '../../../src/social/parts/timeline_pictures.ts';
 import { api, params, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
 import { openPage } from '../support/social.ts';
 
-registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
