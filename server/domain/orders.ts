@@ -4,7 +4,7 @@
 // (cancel with refund, confirm receipt, delete) and the merchant's (the moves of src/shop/orders.ts,
 // and the refusal with refund) change them; the state texts are the app's own.
 
-import { orderStateText, sentMove, storedBy, type ListVariant } from '../../src/shop/orders.ts';
+import { orderStateText, REFUSE_STEP, refusable, sentMove, storedBy, type ListVariant } from '../../src/shop/orders.ts';
 import { giveBackStock, type StockTaken } from '../mall.ts';
 import { tradeKind } from '../payments.ts';
 import { sampleUsers } from '../sessions.ts';
@@ -254,15 +254,16 @@ export const variantOf = (o: MallOrder): ListVariant => (o.is_book === '1' ? 're
 /** The state text the merchant's lists show an order with. */
 export const merchantText = (o: MallOrder) => orderStateText(o, variantOf(o)).text;
 
-const REFUSABLE = new Set(['待付款', '待确认', '待发货', '配送中', '已预约', '已收货']);
+/** The numbers the merchant's refusal sends ("3,0,0"). */
+export const REFUSAL_SENT = [REFUSE_STEP.order_status, REFUSE_STEP.shipping_status, REFUSE_STEP.pay_status].join(',');
 
 /**
  * The merchant refuses an order: its goods go back to the stock and what paid it back to the
  * buyer (from the wallet or a verified notice), once, as a cancel does. False when it is past refusing.
  */
 export function refuseOrder(r: Records, o: MallOrder, reason: string): boolean {
-  if (!REFUSABLE.has(merchantText(o))) return false;
-  o.order_status = '3'; o.shipping_status = '0';
+  if (!refusable(o)) return false;
+  Object.assign(o, storedBy(REFUSE_STEP));
   giveBackStock(r, o.stock_taken);
   refusalReasons(r).set(o.order_id, reason || '商家拒接了订单');
   refundOrder(r, o);

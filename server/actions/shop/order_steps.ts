@@ -5,7 +5,7 @@
 // (domain/orders.ts); the answer names whom to notify.
 
 import { asSent, dialect, id, maybe, NO_SHOP_TEXT, withUser } from '../../kit.ts';
-import { cancelOrder, confirmReceipt, moveOrder, ordersOf, refuseOrder, shopOrders, yuan, type MallOrder } from '../../domain/orders.ts';
+import { cancelOrder, confirmReceipt, moveOrder, ordersOf, REFUSAL_SENT, refuseOrder, shopOrders, yuan, type MallOrder } from '../../domain/orders.ts';
 import { MALL_MERCHANT_ID } from '../../domain/shop_users.ts';
 import { ownStore, storeById } from '../../domain/stores.ts';
 import type { SampleUser } from '../../sessions.ts';
@@ -54,7 +54,7 @@ function buyerStep(ctx: ActionContext, who: SampleUser) {
   return refuse('不允许的操作');
 }
 
-/** The merchant's step on an order of the own shop: '3,0,0' refuses it, the others are the moves of the state table. */
+/** The merchant's step on an order of the own shop: the refusal ('3,0,0'), or a move of the state table. */
 function merchantStep(ctx: ActionContext, who: SampleUser) {
   const store = ownStore(ctx, who.uid);
   if (!store) return refuse(NO_SHOP_TEXT);
@@ -63,7 +63,7 @@ function merchantStep(ctx: ActionContext, who: SampleUser) {
   const o = shopOrders(ctx, store.store_id).find((x) => x.order_id === f.fields.order_id.trim());
   if (!o) return refuse('订单不存在');
   const step = sentStep(ctx, true);
-  if (step === '3,0,0') {
+  if (step === REFUSAL_SENT) {
     if (!refuseOrder(ctx, o, f.fields.reason.trim().slice(0, REASON_MAX))) return refuse('订单当前状态不能拒接');
     return { code: '1', message: '订单已拒接', user_id: String(o.uid) };
   }
