@@ -2,6 +2,7 @@
 // each goods item), the shoppers' own reviews of a shop (seeded from data/shop_reviews.json) and the
 // sample goods reviews (data/goods_reviews.json). The shop pages and the older goods page read them.
 
+import type { FieldRule } from '../kit.ts';
 import { displayName } from '../mall.ts';
 import { findUser } from '../sessions.ts';
 import { record, type Records, type RecordsOf } from './records.ts';
@@ -90,6 +91,17 @@ const CITY_MAX = 40;
 export function levelOf(v: string): string | null {
   const s = v.trim();
   return /^-?\d$/.test(s) && Math.abs(Number(s)) <= 5 ? String(Number(s)) : null;
+}
+
+/** The field of a review's level: one digit of the credit scale, as `levelOf` reads it. */
+export function reviewLevel(): FieldRule<string> {
+  return {
+    says: '请选择评价等级',
+    read: (raw) => {
+      const level = levelOf(raw ?? '');
+      return level === null ? { error: 'malformed' } : { value: level };
+    },
+  };
 }
 
 /** Whether a review is shown to others ('1'). */

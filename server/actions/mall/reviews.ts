@@ -3,9 +3,9 @@
 // reviews it; the closing call marks the order done ('6'), after which nothing more is taken (the
 // reviews: domain/reviews.ts; the goods reviews: goods_reviews.ts).
 
-import { asSent, dialect, maybe, withUser } from '../../kit.ts';
+import { asSent, dialect, maybe, withUser, type Fields, type Shape } from '../../kit.ts';
 import { ordersOf, type MallOrder } from '../../domain/orders.ts';
-import { levelOf, orderReviews, reviewText, shopReviewOf, showOf } from '../../domain/reviews.ts';
+import { orderReviews, reviewLevel, reviewText, shopReviewOf, showOf } from '../../domain/reviews.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
@@ -21,9 +21,9 @@ const LOCAL_GOODS_PICTURE = 'img/goods.jpg';
 
 // the review page's fields, as its form sends them (a level of one digit, texts within bounds)
 const orderShape = { order_id: asSent(), shop_id: asSent() };
-const reviewShape = { review_level: asSent(), review_text: asSent(), city: asSent(), is_show: asSent() };
+const reviewShape = { review_level: reviewLevel(), review_text: asSent(), city: asSent(), is_show: asSent() };
 // without `rev_id` the closing call names no earlier review ('0')
-const submitShape = { review_level: asSent(), city: asSent(), rev_id: maybe(asSent()) };
+const submitShape = { review_level: reviewLevel(), city: asSent(), rev_id: maybe(asSent()) };
 
 function storeOf(ctx: ActionContext, id: string): StoreInfo {
   const stores = ((ctx.data.reviews as { stores?: Record<string, StoreInfo> } | undefined)?.stores) ?? {};
@@ -36,13 +36,14 @@ function buyersOrder(ctx: ActionContext, uid: number): MallOrder | undefined {
   return f.ok ? ordersOf(ctx, uid).find((o) => o.order_id === f.fields.order_id && o.store_id === f.fields.shop_id) : undefined;
 }
 
-/** The signed-in buyer's order of that shop, open for review. */
-function reviewableOrder(ctx: ActionContext, uid: number): { order: MallOrder } | { refused: ApiResult } {
+/** The signed-in buyer's order of that shop, open for review, with the review's fields; or the refusal. */
+function reviewing<S extends Shape>(ctx: ActionContext, uid: number, shape: S): { order: MallOrder; fields: Fields<S> } | { refused: ApiResult } {
   const order = buyersOrder(ctx, uid);
   if (!order) return { refused: refuse('订单不存在') };
   if (order.order_status === '6') return { refused: refuse('该订单已评价') };
   if (order.order_status !== '5') return { refused: refuse('订单还未收货，不能评价') };
-  return { order };
+  const f = readFields(ctx, shape);
+  return f.ok ? { order, fields: f.fields } : { refused: f.refusal };
 }
 
 /**
@@ -69,13 +70,10 @@ function orderShop(ctx: ActionContext, who: SampleUser) {
 }
 
 function reviewShop(ctx: ActionContext, who: SampleUser) {
-  const found = reviewableOrder(ctx, who.uid);
+  const found = reviewing(ctx, who.uid, reviewShape);
   if ('refused' in found) return found.refused;
-  const f = readFields(ctx, reviewShape);
-  if (!f.ok) return f.refusal;
-  const level = levelOf(f.fields.review_level);
-  if (level === null) return refuse('请选择评价等级');
-  const t = reviewText(f.fields);
+  const level = found.fields.review_level;
+  const t = reviewText(found.fields);
   if (!t) return refuse('评价内容太长');
   const goods_info = reviewGoodsInfo(found.order);
   const s = orderReviews(ctx);
@@ -85,22 +83,18 @@ function reviewShop(ctx: ActionContext, who: SampleUser) {
     r = { id: ++s.seq, uid: who.uid, order_id: found.order.order_id, shop_id: found.order.store_id, review_level: level, review_text: '', is_show: 1, city: '', goods_info: '' };
     s.shop.push(r);
   }
-  Object.assign(r, { review_level: level, review_text: t.text, is_show: showOf(f.fields.is_show), goods_info });
+  Object.assign(r, { review_level: level, review_text: t.text, is_show: showOf(found.fields.is_show), goods_info });
   return { code: '1', message: '评价成功', id: r.id };
 }
 
 function closeReview(ctx: ActionContext, who: SampleUser) {
-  const found = reviewableOrder(ctx, who.uid);
+  const found = reviewing(ctx, who.uid, submitShape);
   if ('refused' in found) return found.refused;
-  const f = readFields(ctx, submitShape);
-  if (!f.ok) return f.refusal;
-  const level = levelOf(f.fields.review_level);
-  if (level === null) return refuse('请选择评价等级');
-  const city = f.fields.city;
+  const { review_level: level, city } = found.fields;
   if (city.length > CITY_MAX) return refuse('城市名太长');
   const s = orderReviews(ctx);
   const earlier = shopReviewOf(ctx, who.uid, found.order.order_id);
-  const revId = f.fields.rev_id ?? '0';
+  const revId = found.fields.rev_id ?? '0';
   if (revId !== '0' && revId !== String(earlier?.id ?? '')) return refuse('评价不存在');
   if (earlier) Object.assign(earlier, { review_level: level, city });
   else s.shop.push({ id: ++s.seq, uid: who.uid, order_id: found.order.order_id, shop_id: found.order.store_id, review_level: level, review_text: '', is_show: 0, city, goods_info: '' });
