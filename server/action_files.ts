@@ -13,39 +13,48 @@ import mall_agents from './actions/mall/agents.ts';
 import mall_cart from './actions/mall/cart.ts';
 import mall_cart_add from './actions/mall/cart_add.ts';
 import mall_checkout from './actions/mall/checkout.ts';
+import mall_goods_reviews from './actions/mall/goods_reviews.ts';
 import mall_logistics from './actions/mall/logistics.ts';
 import mall_mall_goods from './actions/mall/mall_goods.ts';
 import mall_mall_me from './actions/mall/mall_me.ts';
 import mall_mall_share from './actions/mall/mall_share.ts';
 import mall_older from './actions/mall/older.ts';
 import mall_older_accounts from './actions/mall/older_accounts.ts';
+import mall_older_register from './actions/mall/older_register.ts';
 import mall_orders from './actions/mall/orders.ts';
 import mall_payments from './actions/mall/payments.ts';
 import mall_reviews from './actions/mall/reviews.ts';
 import mall_share_pages from './actions/mall/share_pages.ts';
 import mall_wallet from './actions/mall/wallet.ts';
+import mall_withdraw from './actions/mall/withdraw.ts';
 import merchant_categories from './actions/merchant/categories.ts';
 import merchant_claim from './actions/merchant/claim.ts';
 import merchant_customers from './actions/merchant/customers.ts';
 import merchant_delivery_rules from './actions/merchant/delivery_rules.ts';
 import merchant_fans from './actions/merchant/fans.ts';
+import merchant_goods from './actions/merchant/goods.ts';
+import merchant_goods_save from './actions/merchant/goods_save.ts';
 import merchant_location from './actions/merchant/location.ts';
 import merchant_members from './actions/merchant/members.ts';
 import merchant_orders from './actions/merchant/orders.ts';
 import merchant_posts from './actions/merchant/posts.ts';
 import merchant_shop_sms from './actions/merchant/shop_sms.ts';
 import merchant_switches from './actions/merchant/switches.ts';
+import merchant_wx_store from './actions/merchant/wx_store.ts';
 import nearby_article_detail from './actions/nearby/article_detail.ts';
 import nearby_articles from './actions/nearby/articles.ts';
 import nearby_follow from './actions/nearby/follow.ts';
 import nearby_goods from './actions/nearby/goods.ts';
 import nearby_message_list from './actions/nearby/message_list.ts';
 import nearby_messages from './actions/nearby/messages.ts';
+import nearby_own_store from './actions/nearby/own_store.ts';
 import nearby_post_publish from './actions/nearby/post_publish.ts';
 import nearby_reviews from './actions/nearby/reviews.ts';
 import nearby_store from './actions/nearby/store.ts';
+import nearby_store_logo from './actions/nearby/store_logo.ts';
 import nearby_voice from './actions/nearby/voice.ts';
 import shell_uploads from './actions/shell/uploads.ts';
+import shop_order_steps from './actions/shop/order_steps.ts';
 import social_chat from './actions/social/chat.ts';
 import social_friends from './actions/social/friends.ts';
 import social_groups from './actions/social/groups.ts';
@@ -58,6 +67,7 @@ import study_ask from './actions/study/ask.ts';
 import study_honour from './actions/study/honour.ts';
 import study_knowledge from './actions/study/knowledge.ts';
 import study_match from './actions/study/match.ts';
+import study_match_answers from './actions/study/match_answers.ts';
 import study_vip from './actions/study/vip.ts';
 import type { ActionMap } from './types.ts';
 
@@ -74,39 +84,48 @@ export const ACTION_FILES = {
   'mall/cart': mall_cart,
   'mall/cart_add': mall_cart_add,
   'mall/checkout': mall_checkout,
+  'mall/goods_reviews': mall_goods_reviews,
   'mall/logistics': mall_logistics,
   'mall/mall_goods': mall_mall_goods,
   'mall/mall_me': mall_mall_me,
   'mall/mall_share': mall_mall_share,
   'mall/older': mall_older,
   'mall/older_accounts': mall_older_accounts,
+  'mall/older_register': mall_older_register,
   'mall/orders': mall_orders,
   'mall/payments': mall_payments,
   'mall/reviews': mall_reviews,
   'mall/share_pages': mall_share_pages,
   'mall/wallet': mall_wallet,
+  'mall/withdraw': mall_withdraw,
   'merchant/categories': merchant_categories,
   'merchant/claim': merchant_claim,
   'merchant/customers': merchant_customers,
   'merchant/delivery_rules': merchant_delivery_rules,
   'merchant/fans': merchant_fans,
+  'merchant/goods': merchant_goods,
+  'merchant/goods_save': merchant_goods_save,
   'merchant/location': merchant_location,
   'merchant/members': merchant_members,
   'merchant/orders': merchant_orders,
   'merchant/posts': merchant_posts,
   'merchant/shop_sms': merchant_shop_sms,
   'merchant/switches': merchant_switches,
+  'merchant/wx_store': merchant_wx_store,
   'nearby/article_detail': nearby_article_detail,
   'nearby/articles': nearby_articles,
   'nearby/follow': nearby_follow,
   'nearby/goods': nearby_goods,
   'nearby/message_list': nearby_message_list,
   'nearby/messages': nearby_messages,
+  'nearby/own_store': nearby_own_store,
   'nearby/post_publish': nearby_post_publish,
   'nearby/reviews': nearby_reviews,
   'nearby/store': nearby_store,
+  'nearby/store_logo': nearby_store_logo,
   'nearby/voice': nearby_voice,
   'shell/uploads': shell_uploads,
+  'shop/order_steps': shop_order_steps,
   'social/chat': social_chat,
   'social/friends': social_friends,
   'social/groups': social_groups,
@@ -119,6 +138,7 @@ export const ACTION_FILES = {
   'study/honour': study_honour,
   'study/knowledge': study_knowledge,
   'study/match': study_match,
+  'study/match_answers': study_match_answers,
   'study/vip': study_vip,
 } satisfies Record<string, ActionMap>;
 

@@ -12,7 +12,8 @@ import { loadData, Store } from './data.ts';
 import { GUARDS, type Guards } from './guards.ts';
 import { MICRO_SHOP_PREFIX, microShopSite } from './microshop.ts';
 import { refuse } from './kit.ts';
-import { maskPhone } from './people.ts';
+import { maskPhone } from './domain/people.ts';
+import { seedRecords } from './domain/records.ts';
 import { describe, isDevKey, Registry, shortName } from './registry.ts';
 import { SCRYPT_PASSWORDS, SESSION_LIMITS, Sessions, type Passwords, type SessionLimits } from './sessions.ts';
 import { contentTypeOf, fileInside } from './static.ts';
@@ -126,6 +127,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<BuiltApp> {
     publicRoot: opts.publicRoot,
   };
 
+  // every record of the server, made from its sample data now, never on a read
+  seedRecords({ data: app.data, store: app.store });
   // pictures that a record still names are never evicted
   app.uploads.link({ data: app.data, store: app.store });
 

@@ -27,6 +27,10 @@ export class Store {
     return this.slots.get(name) as T;
   }
 
+  has(name: string): boolean {
+    return this.slots.has(name);
+  }
+
   set<T>(name: string, value: T): void {
     this.slots.set(name, value);
   }

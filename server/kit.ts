@@ -7,16 +7,20 @@
 //     ...
 //   }),
 
+import { ownStore, type SampleStore } from './domain/stores.ts';
 import { isExpired, requireUser, type SampleUser } from './sessions.ts';
 import type { ActionContext, Answer, ApiResult, Handler } from './types.ts';
 
 /** Which key carries the user's text in an action's answers. */
 export type Speech = 'msg' | 'message';
 
-/** A refusal: `code` 0 and the text in the key the action speaks with. */
+/** A refusal of the server itself (bodies, failures): `code` 0 and the text in the key given. */
 export function refuse(text: string, speech: Speech = 'msg', extra: Record<string, unknown> = {}): ApiResult {
   return speech === 'message' ? { code: 0, message: text, ...extra } : { code: 0, msg: text, ...extra };
 }
+
+/** The session id a request names (`sid`), as withUser reads it. */
+export const sessionId = (ctx: Pick<ActionContext, 'params'>): string | undefined => ctx.params.sid;
 
 /**
  * A handler run only for a signed-in user; anyone else gets the expiry answer (or, with no session id
@@ -32,6 +36,24 @@ export function withUser(
     if (isExpired(who)) return o.signedOut ? o.signedOut(ctx) : who;
     return fn(ctx, who);
   };
+}
+
+/** The text of a refusal to a signed-in user without a shop of their own. */
+export const NO_SHOP_TEXT = '您还没有店铺';
+
+/** What a signed-in user without a shop of their own gets from an action of the shop's owner. */
+export const NO_SHOP = { code: 0, msg: NO_SHOP_TEXT } as const satisfies ApiResult;
+
+/**
+ * A handler run only for the owner of a shop, with the own shop: anyone not signed in gets the
+ * expiry answer (as withUser), a user without a shop `noShop` (NO_SHOP unless the module gives its
+ * own refusal), before the action reads anything.
+ */
+export function withShop(fn: (ctx: ActionContext, user: SampleUser, shop: SampleStore) => Answer | Promise<Answer>, noShop: ApiResult = NO_SHOP): Handler {
+  return withUser((ctx, who) => {
+    const shop = ownStore(ctx, who.uid);
+    return shop ? fn(ctx, who, shop) : { ...noShop };
+  });
 }
 
 export type Reason = 'missing' | 'too long' | 'malformed' | 'not a number' | 'out of range' | 'not allowed';
@@ -95,6 +117,16 @@ export const id = (o: { optional?: boolean; says?: Says } = {}) => int({ min: 1,
 /** A page number: a whole number from 1; missing or malformed reads as page 1. */
 export function page(): FieldRule<number> {
   return { read: (raw) => { const n = Number(raw); return { value: Number.isInteger(n) && n >= 1 && n <= 1_000_000 ? n : 1 }; } };
+}
+
+/** Any text as sent ('' when missing), for a field the action only compares or hands on: the body limits bound it. */
+export function asSent(): FieldRule<string> {
+  return { read: (raw) => ({ value: raw ?? '' }) };
+}
+
+/** A field read by `rule` when it is sent (even empty), and undefined when it is not. */
+export function maybe<T>(rule: FieldRule<T>): FieldRule<T | undefined> {
+  return { says: rule.says, read: (raw) => (raw === undefined ? { value: undefined } : rule.read(raw)) };
 }
 
 /** One of the listed texts. */
@@ -191,4 +223,28 @@ export class Throttle {
 /** One throttle per server, by name, kept in the store. */
 export function throttle(ctx: Pick<ActionContext, 'store'>, name: string, limit: number, windowMs: number): Throttle {
   return ctx.store.get(`throttle.${name}`, () => new Throttle(limit, windowMs));
+}
+
+/**
+ * How one action module refuses, declared once at its top: `code` 0 as a number or as the text '0',
+ * and the key its text stands in (`msg` or `message`), as the server it stands in for speaks.
+ *
+ *   const { refuse, readFields } = dialect('0', 'message');
+ */
+export interface Dialect {
+  readonly code: 0 | '0';
+  readonly speech: Speech;
+  /** A refusal: the code, the text, then the extra fields. */
+  refuse(text: string, extra?: Record<string, unknown>): ApiResult;
+  /** The declared fields of a request, a field that breaks its rule refused in this dialect (`code`: another answer code). */
+  readFields<S extends Shape>(ctx: Pick<ActionContext, 'params'>, shape: S, o?: { text?: string; code?: number | string }): ReadResult<S>;
+}
+
+export function dialect(code: 0 | '0', speech: Speech = 'msg'): Dialect {
+  return {
+    code,
+    speech,
+    refuse: (text, extra = {}) => ({ code, [speech]: text, ...extra }),
+    readFields: (ctx, shape, o = {}) => readFields(ctx, shape, { speech, code, ...o }),
+  };
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type QRCode from 'qrcode';
-import { storeById } from './actions/nearby/store.ts';
+import { storeById } from './domain/stores.ts';
 import { guardsOf } from './guards.ts';
 import { throttle } from './kit.ts';
 import { contentTypeOf, fileInside } from './static.ts';

@@ -1,7 +1,6 @@
 // Uploaded pictures, kept in memory and served at /data/upload/<name>, within a byte quota per user.
 
 import { randomBytes } from 'node:crypto';
-import { timelineState } from './actions/social/timeline.ts';
 import type { Store } from './data.ts';
 import type { UploadedFile } from './types.ts';
 
@@ -31,7 +30,6 @@ export type PictureNamer = (records: PictureRecords) => unknown;
 
 const namers = new Map<string, PictureNamer>([
   ['avatars', (r) => (Array.isArray(r.data.users) ? r.data.users.map((u: { avatar?: unknown }) => u?.avatar) : [])],
-  ['timeline', (r) => timelineState(r).posts],
 ]);
 
 /** Registers where one kind of record names pictures (idempotent by name). */

@@ -1,7 +1,9 @@
 // Questions and answers of the help page.
 
-import { defineActions } from '../../types.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+
+const commonQuestions = (ctx: ActionContext) => ({ code: 1, msg: '', common: (ctx.data.faq as { common: unknown[] }).common });
 
 export default defineActions({
-  'feedback/Collect/common': (ctx) => ({ code: 1, msg: '', common: (ctx.data.faq as { common: unknown[] }).common }),
+  'feedback/Collect/common': commonQuestions,
 });

@@ -1,62 +1,26 @@
 // The cart as the cart page and checkout read it (goods/api/cartDetail2, goods/api/cartDetail) and
-// the deletion of lines. The lines are the ones the goods page adds (cartOf); amounts in whole fen.
+// the deletion of lines. The lines are the ones the goods page adds (domain/carts.ts); amounts in whole fen.
 
-import { withUser } from '../../kit.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { chipOf, fenToYuan, goodsById, mallData, MALL_STORE_ID, toFen } from '../../mall.ts';
+import { asSent, dialect, withUser } from '../../kit.ts';
 import { addressList } from '../../domain/addresses.ts';
-import { cartOf, type CartLine } from './cart_add.ts';
-import { walletOf } from './wallet.ts';
-import { onOffer, shopGoodsById } from '../nearby/goods.ts';
-import { storeById } from '../nearby/store.ts';
+import { cartOf, cartTotals, expressFeeFen, lineGoods, marketFen, type CartLine } from '../../domain/carts.ts';
+import { storeById } from '../../domain/stores.ts';
+import { walletOf } from '../../domain/wallet.ts';
+import { fenToYuan, mallData, MALL_STORE_ID } from '../../mall.ts';
+import type { SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
-/** The express delivery fee of a non-empty cart, fen. */
-export const EXPRESS_FEE_FEN = 500;
+const { refuse, readFields } = dialect(0, 'msg');
+
 /** Where the mall store lies. */
-export const MALL_STORE_POSITION = { lat: '28.228209', lng: '112.938814' } as const;
+const MALL_STORE_POSITION = { lat: '28.228209', lng: '112.938814' } as const;
 const SUGGESTIONS = 6;
 const IDS_MAX = 200;
 
-const amount = (v: number) => (Number.isFinite(v) ? v : 0);
-
-/** The record of a line's goods: the mall's, or its nearby shop's. */
-function lineGoods(ctx: ActionContext, line: CartLine): { market_price: string; is_new: string; is_promote: string } | undefined {
-  if (line.store_id && line.store_id !== MALL_STORE_ID) {
-    const g = shopGoodsById(ctx, line.goods_id);
-    return g && { market_price: g.market_price, is_new: g.is_new, is_promote: onOffer(g) ? '1' : '0' };
-  }
-  return goodsById(ctx, line.goods_id);
-}
-
-/** Unit market price in fen: the goods' market price plus the chosen chips. */
-function marketFen(ctx: ActionContext, line: CartLine): number {
-  if (line.store_id && line.store_id !== MALL_STORE_ID) return Math.max(line.price_fen, amount(toFen(lineGoods(ctx, line)?.market_price)));
-  const g = goodsById(ctx, line.goods_id);
-  if (!g) return line.price_fen;
-  const chips = line.goods_attr_id.map((id) => chipOf(g, id)?.chip).filter((c) => !!c);
-  return chips.reduce((s, c) => s + amount(toFen(c!.attr_price)), amount(toFen(g.market_price)) || line.price_fen);
-}
-
 /** The discount figure: price / market price in tenths, one decimal ('8.3'); '10' without a market price. */
-export function discountFigure(priceFen: number, market: number): string {
+function discountFigure(priceFen: number, market: number): string {
   if (market <= 0 || priceFen >= market) return '10';
   return String(Math.round((priceFen * 100) / market) / 10);
-}
-
-export interface CartTotals { goodsFen: number; marketFen: number; lines: number }
-
-export function cartTotals(ctx: ActionContext, uid: number): CartTotals {
-  const lines = cartOf(ctx, uid);
-  return {
-    goodsFen: lines.reduce((s, l) => s + l.price_fen * l.goods_number, 0),
-    marketFen: lines.reduce((s, l) => s + marketFen(ctx, l) * l.goods_number, 0),
-    lines: lines.length,
-  };
-}
-
-/** The express fee of the cart now, fen: none for an empty cart. */
-export function expressFeeFen(ctx: ActionContext, uid: number): number {
-  return cartOf(ctx, uid).length > 0 ? EXPRESS_FEE_FEN : 0;
 }
 
 /** The shops of the cart's lines, in the order of their first line, each with its sum and position. */
@@ -70,7 +34,7 @@ function cartStores(ctx: ActionContext, lines: CartLine[]): { store_id: string; 
 }
 
 /** The CartLine list and CartSummary of a user's cart. */
-export function cartAnswer(ctx: ActionContext, uid: number): ApiResult {
+function cartAnswer(ctx: ActionContext, uid: number): ApiResult {
   const lines = cartOf(ctx, uid);
   const t = cartTotals(ctx, uid);
   const inCart = new Set(lines.map((l) => l.goods_id));
@@ -111,25 +75,32 @@ export function cartAnswer(ctx: ActionContext, uid: number): ApiResult {
   };
 }
 
+// goods ids, as the cart page joins them
+const removeShape = { ids: asSent() };
+
+const cartPage = (ctx: ActionContext, who: SampleUser) => cartAnswer(ctx, who.uid);
+
+// checkout: an empty cart sends the user away
+function checkoutCart(ctx: ActionContext, who: SampleUser) {
+  if (cartOf(ctx, who.uid).length === 0) return { code: '-1', msg: '您的购物车中还没有商品' };
+  return cartAnswer(ctx, who.uid);
+}
+
+// every line of each goods id named goes
+function removeLines(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, removeShape);
+  if (!f.ok) return f.refusal;
+  const ids = new Set(f.fields.ids.split(',').map((s) => s.trim()).filter(Boolean).slice(0, IDS_MAX));
+  if (ids.size === 0) return refuse('请选择要删除的商品！');
+  const lines = cartOf(ctx, who.uid);
+  const before = lines.length;
+  for (let i = lines.length - 1; i >= 0; i--) if (ids.has(lines[i]!.goods_id)) lines.splice(i, 1);
+  if (lines.length === before) return refuse('购物车中没有这些商品');
+  return { code: 1, msg: '删除成功' };
+}
+
 export default defineActions({
-  'goods/api/cartDetail2': withUser((ctx, who) => {
-    return cartAnswer(ctx, who.uid);
-  }),
-
-  // checkout: an empty cart sends the user away
-  'goods/api/cartDetail': withUser((ctx, who) => {
-    if (cartOf(ctx, who.uid).length === 0) return { code: '-1', msg: '您的购物车中还没有商品' };
-    return cartAnswer(ctx, who.uid);
-  }),
-
-  // every line of each goods id named goes
-  'app/index.php:goods/api/removeCart': withUser((ctx, who) => {
-    const ids = new Set(String(ctx.params.ids ?? '').split(',').map((s) => s.trim()).filter(Boolean).slice(0, IDS_MAX));
-    if (ids.size === 0) return { code: 0, msg: '请选择要删除的商品！' };
-    const lines = cartOf(ctx, who.uid);
-    const before = lines.length;
-    for (let i = lines.length - 1; i >= 0; i--) if (ids.has(lines[i]!.goods_id)) lines.splice(i, 1);
-    if (lines.length === before) return { code: 0, msg: '购物车中没有这些商品' };
-    return { code: 1, msg: '删除成功' };
-  }),
+  'goods/api/cartDetail2': withUser(cartPage),
+  'goods/api/cartDetail': withUser(checkoutCart),
+  'app/index.php:goods/api/removeCart': withUser(removeLines),
 });

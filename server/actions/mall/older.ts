@@ -1,45 +1,30 @@
-// The older goods page's reads: one goods item of a nearby shop and its reviews, page by page.
-// Reviews are the ones buyers left with received orders (review_goods), newest first.
+// The older shop pages: the cart of every shop (read, a line's number, a line's delete), one goods
+// item of a nearby shop and its reviews, page by page: those buyers left with received orders
+// (review_goods), newest first, then the sample ones (domain/reviews.ts).
 
-import { withUser } from '../../kit.ts';
-import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { displayName, fenToYuan } from '../../mall.ts';
+import { asSent, dialect, withUser } from '../../kit.ts';
 import { addressList } from '../../domain/addresses.ts';
-import { expressFeeFen } from './cart.ts';
-import { cartOf } from './cart_add.ts';
-import { walletOf } from './wallet.ts';
-import { storeById } from '../nearby/store.ts';
-import { findUser } from '../../sessions.ts';
-import { shopGoodsById } from '../nearby/goods.ts';
-import { PAGE_SIZE } from '../nearby/reviews.ts';
+import { cartOf, expressFeeFen } from '../../domain/carts.ts';
+import { shopGoodsById } from '../../domain/goods.ts';
+import { PAGE_SIZE, shopGoodsReviews } from '../../domain/reviews.ts';
+import { storeById } from '../../domain/stores.ts';
+import { walletOf } from '../../domain/wallet.ts';
+import { fenToYuan } from '../../mall.ts';
+import type { SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 
-interface GoodsReview { id: number; uid: number; goods_id: string; review_level: string; review_text: string }
-interface SeedReview { goods_id: string; uid?: number; user_name?: string; avatar?: string; type: string; review_level: string; review_text: string; date: string }
+const { refuse, readFields } = dialect('0', 'msg');
 
-/** The goods reviews kept by the order review actions (same store key). */
-function goodsReviews(ctx: Pick<ActionContext, 'store'>): GoodsReview[] {
-  return ctx.store.get<{ seq: number; shop: unknown[]; goods: GoodsReview[] }>('reviews', () => ({ seq: 0, shop: [], goods: [] })).goods;
-}
-
-function pageNumber(v: unknown): number {
+function pageNumber(v: string): number {
   const n = Number(v);
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
-export interface ShopGoodsReview { avatar: string; user_name: string; review_level: string; type: string; review_text: string; date: string }
-
-/** The reviews of a nearby shop's item, newest first: those left with received orders, then the sample ones. */
-export function shopGoodsReviews(ctx: ActionContext, goodsId: string): ShopGoodsReview[] {
-  const today = new Date().toISOString().slice(0, 10);
-  const fresh = goodsReviews(ctx).filter((r) => r.goods_id === goodsId).slice().reverse()
-    .map((r) => ({ avatar: '', user_name: displayName(findUser(ctx, r.uid)), review_level: r.review_level, type: '1', review_text: r.review_text, date: today }));
-  const seeds = ((ctx.data.goods_reviews as { reviews?: SeedReview[] } | undefined)?.reviews ?? []).filter((r) => r.goods_id === goodsId)
-    .map((r) => ({
-      avatar: r.avatar ?? '', user_name: displayName(r.uid ? findUser(ctx, r.uid) : { user_name: r.user_name }), review_level: r.review_level,
-      type: r.type, review_text: r.review_text, date: r.date,
-    }));
-  return [...fresh, ...seeds];
-}
+// the older pages' fields, compared and read as sent
+const cartShape = { is_book: asSent() };
+const lineShape = { rec_id: asSent(), num: asSent() };
+const goodsShape = { id: asSent() };
+const reviewsShape = { page: asSent(), goods_id: asSent() };
 
 /** The older cart: lines of every shop, the shops, pay flags, addresses, sums and the wallet. */
 function olderCart(ctx: ActionContext, uid: number, booking: boolean): ApiResult {
@@ -66,36 +51,54 @@ function olderCart(ctx: ActionContext, uid: number, booking: boolean): ApiResult
   };
 }
 
+function cartDetail(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, cartShape);
+  if (!f.ok) return f.refusal;
+  return olderCart(ctx, who.uid, f.fields.is_book === '1');
+}
+
+function changeLine(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, lineShape);
+  if (!f.ok) return f.refusal;
+  const line = cartOf(ctx, who.uid).find((l) => l.rec_id === f.fields.rec_id);
+  const num = Number(f.fields.num);
+  if (!line) return refuse('商品不在购物车中');
+  if (!Number.isInteger(num) || num < 1 || num > 999) return refuse('数量不正确');
+  line.goods_number = num;
+  return { code: '1', msg: '修改成功' };
+}
+
+function deleteLine(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, lineShape);
+  if (!f.ok) return f.refusal;
+  const lines = cartOf(ctx, who.uid);
+  const at = lines.findIndex((l) => l.rec_id === f.fields.rec_id);
+  if (at < 0) return refuse('商品不在购物车中');
+  lines.splice(at, 1);
+  return { code: '1', msg: '删除成功' };
+}
+
+function goodsDetail(ctx: ActionContext) {
+  const f = readFields(ctx, goodsShape);
+  if (!f.ok) return f.refusal;
+  const g = shopGoodsById(ctx, f.fields.id);
+  if (!g || g.is_on_sale === '0') return refuse('商品不存在');
+  const { gallery: _g, ...goods } = g;
+  return { code: '1', msg: '', goods: { ...goods, goods_img: g.goods_thumb } };
+}
+
+function goodsReviews(ctx: ActionContext) {
+  const f = readFields(ctx, reviewsShape);
+  if (!f.ok) return f.refusal;
+  const page = pageNumber(f.fields.page);
+  const reviews = shopGoodsReviews(ctx, f.fields.goods_id).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return { code: '1', reviews };
+}
+
 export default defineActions({
-  'app/index.php:goods/index/getCartDetail': withUser((ctx, who) => olderCart(ctx, who.uid, String(ctx.params.is_book ?? '') === '1')),
-
-  'app/index.php:goods/index/cartNumchange': withUser((ctx, who) => {
-    const line = cartOf(ctx, who.uid).find((l) => l.rec_id === String(ctx.params.rec_id ?? ''));
-    const num = Number(ctx.params.num);
-    if (!line) return { code: '0', msg: '商品不在购物车中' };
-    if (!Number.isInteger(num) || num < 1 || num > 999) return { code: '0', msg: '数量不正确' };
-    line.goods_number = num;
-    return { code: '1', msg: '修改成功' };
-  }),
-
-  'app/index.php:goods/index/cartDelete': withUser((ctx, who) => {
-    const lines = cartOf(ctx, who.uid);
-    const at = lines.findIndex((l) => l.rec_id === String(ctx.params.rec_id ?? ''));
-    if (at < 0) return { code: '0', msg: '商品不在购物车中' };
-    lines.splice(at, 1);
-    return { code: '1', msg: '删除成功' };
-  }),
-
-  'app/index.php:goods/index/getDetail': (ctx) => {
-    const g = shopGoodsById(ctx, String(ctx.params.id ?? ''));
-    if (!g || g.is_on_sale === '0') return { code: '0', msg: '商品不存在' };
-    const { gallery: _g, ...goods } = g;
-    return { code: '1', msg: '', goods: { ...goods, goods_img: g.goods_thumb } };
-  },
-
-  'app/index.php:review/api/getReviewGoods': (ctx) => {
-    const page = pageNumber(ctx.params.page);
-    const reviews = shopGoodsReviews(ctx, String(ctx.params.goods_id ?? '')).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-    return { code: '1', reviews };
-  },
+  'app/index.php:goods/index/getCartDetail': withUser(cartDetail),
+  'app/index.php:goods/index/cartNumchange': withUser(changeLine),
+  'app/index.php:goods/index/cartDelete': withUser(deleteLine),
+  'app/index.php:goods/index/getDetail': goodsDetail,
+  'app/index.php:review/api/getReviewGoods': goodsReviews,
 });

@@ -1,10 +1,12 @@
 // The share host's pages: the invitation landing page (wx_share2.php?code=<user id>) and the
-// QR picture of an address (qrcode.php?data=<address>).
+// QR picture of an address (qrcode.php?data=<address>), also under the older share server's
+// addresses (lumo/). Pages and pictures, not API answers: what they refuse is a status.
 
-import { displayName } from '../../mall.ts';
 import QRCode from 'qrcode';
+import { asSent, readFields } from '../../kit.ts';
+import { displayName } from '../../mall.ts';
 import { findUser } from '../../sessions.ts';
-import { defineActions, raw } from '../../types.ts';
+import { defineActions, raw, type ActionContext } from '../../types.ts';
 
 /** The longest text a QR picture is made of, in UTF-8 bytes. */
 export const QR_DATA_MAX = 1024;
@@ -40,30 +42,41 @@ ${body}
 `;
 }
 
-export default defineActions({
-  'wx_share2.php': (ctx) => {
-    const code = String(ctx.params.code ?? '').trim();
-    if (!CODE_RE.test(code)) {
-      return raw(page('<h1>邀请链接无效</h1>\n<p>请向好友重新索取邀请链接。</p>'), { status: 404, contentType: HTML });
-    }
-    const user = findUser(ctx, Number(code));
-    // a public page: the inviter's phone number shows masked
-    const name = user ? displayName(user) : '';
-    const who = name ? `Hi, 我是${escapeHtml(name)},` : 'Hi,';
-    return raw(page(`<h1>${who}邀请你跟我一起来学习</h1>
+const inviteShape = { code: asSent() };
+const qrShape = { data: asSent() };
+
+function invitationPage(ctx: ActionContext) {
+  const f = readFields(ctx, inviteShape);
+  const code = (f.ok ? f.fields.code : '').trim();
+  if (!CODE_RE.test(code)) {
+    return raw(page('<h1>邀请链接无效</h1>\n<p>请向好友重新索取邀请链接。</p>'), { status: 404, contentType: HTML });
+  }
+  const user = findUser(ctx, Number(code));
+  // a public page: the inviter's phone number shows masked
+  const name = user ? displayName(user) : '';
+  const who = name ? `Hi, 我是${escapeHtml(name)},` : 'Hi,';
+  return raw(page(`<h1>${who}邀请你跟我一起来学习</h1>
 <div class="code">邀请码：${escapeHtml(code)}</div>
 <p>Qolin是一款服务于高中生的教育类软件。下载Qolin，注册时填写上面的邀请码，和好友一起学习。</p>`), { contentType: HTML });
-  },
+}
 
-  'qrcode.php': async (ctx) => {
-    const data = String(ctx.params.data ?? '');
-    if (data === '') return raw('data is required', { status: 400, contentType: TEXT });
-    if (Buffer.byteLength(data, 'utf8') > QR_DATA_MAX) return raw(`data is longer than ${QR_DATA_MAX} bytes`, { status: 413, contentType: TEXT });
-    try {
-      const png = await QRCode.toBuffer(data, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: QR_WIDTH });
-      return raw(png, { contentType: 'image/png' });
-    } catch {
-      return raw('data cannot be made into a QR picture', { status: 400, contentType: TEXT });
-    }
-  },
+async function qrPicture(ctx: ActionContext) {
+  const f = readFields(ctx, qrShape);
+  const data = f.ok ? f.fields.data : '';
+  if (data === '') return raw('data is required', { status: 400, contentType: TEXT });
+  if (Buffer.byteLength(data, 'utf8') > QR_DATA_MAX) return raw(`data is longer than ${QR_DATA_MAX} bytes`, { status: 413, contentType: TEXT });
+  try {
+    const png = await QRCode.toBuffer(data, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: QR_WIDTH });
+    return raw(png, { contentType: 'image/png' });
+  } catch {
+    return raw('data cannot be made into a QR picture', { status: 400, contentType: TEXT });
+  }
+}
+
+export default defineActions({
+  'wx_share2.php': invitationPage,
+  'qrcode.php': qrPicture,
+  // the older share server's pages, the same as the share host's
+  'lumo/qrcode.php': qrPicture,
+  'lumo/wx_share.php': invitationPage,
 });

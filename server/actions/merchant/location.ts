@@ -1,8 +1,11 @@
 // The own shop's position and address, set on the position editor's map.
 
-import { refuse, withUser } from '../../kit.ts';
-import { defineActions } from '../../types.ts';
-import { ownStore } from '../nearby/store.ts';
+import { asSent, dialect, text, withShop } from '../../kit.ts';
+import type { SampleStore } from '../../domain/stores.ts';
+import type { SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+
+const { refuse, readFields } = dialect(0, 'msg');
 
 const ADDRESS_MAX = 120;
 
@@ -14,18 +17,24 @@ export function degree(raw: string | undefined, limit: number): number | null {
   return n !== 0 && Math.abs(n) <= limit ? n : null;
 }
 
+// the position is read first: a position that names no point is refused before the address
+const positionShape = { lat: asSent(), lng: asSent() };
+const addressShape = { address: text({ max: ADDRESS_MAX, optional: true, trim: true, says: `店铺地址不能超过${ADDRESS_MAX}字` }) };
+
+function placeShop(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
+  const p = readFields(ctx, positionShape);
+  if (!p.ok) return p.refusal;
+  const lat = degree(p.fields.lat, 90);
+  const lng = degree(p.fields.lng, 180);
+  if (lat === null || lng === null) return refuse('定位失败，请在地图上重新定位');
+  const f = readFields(ctx, addressShape);
+  if (!f.ok) return f.refusal;
+  store.lat = String(lat);
+  store.lng = String(lng);
+  store.address = f.fields.address;
+  return { code: '1', msg: '店铺定位成功' };
+}
+
 export default defineActions({
-  'app/index.php:store/api/update_loc': withUser((ctx, who) => {
-    const store = ownStore(ctx, who.uid);
-    if (!store) return refuse('您还没有店铺');
-    const lat = degree(ctx.params.lat, 90);
-    const lng = degree(ctx.params.lng, 180);
-    if (lat === null || lng === null) return refuse('定位失败，请在地图上重新定位');
-    const address = (ctx.params.address ?? '').trim();
-    if ([...address].length > ADDRESS_MAX) return refuse(`店铺地址不能超过${ADDRESS_MAX}字`);
-    store.lat = String(lat);
-    store.lng = String(lng);
-    store.address = address;
-    return { code: '1', msg: '店铺定位成功' };
-  }),
+  'app/index.php:store/api/update_loc': withShop(placeShop),
 });

@@ -2,22 +2,25 @@
 // and reservations that wait for the merchant (counted from the shop's orders).
 
 import { withUser } from '../../kit.ts';
-import { defineActions } from '../../types.ts';
-import { orderCounters } from '../merchant/orders.ts';
-import { unreadOf } from './message_list.ts';
-import { ownStore } from './store.ts';
+import { unreadOf } from '../../domain/messages.ts';
+import { orderCounters } from '../../domain/orders.ts';
+import { ownStore } from '../../domain/stores.ts';
+import type { SampleUser } from '../../sessions.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+
+function unreadCount(ctx: ActionContext, who: SampleUser) {
+  const unread = unreadOf(ctx, who.uid);
+  // merchant data goes to the shop's owner alone, whatever mode the app shows
+  const own = ownStore(ctx, who.uid);
+  const waiting = own ? orderCounters(ctx, own.store_id) : undefined;
+  return {
+    code: '1',
+    num: String(unread.system + unread.message),
+    order_no_deal: waiting?.order_no_deal ?? '0',
+    order_no_deal_book: waiting?.book_no_deal ?? '0',
+  };
+}
 
 export default defineActions({
-  'app/index.php:message/api/getUnreadCount': withUser((ctx, who) => {
-    const unread = unreadOf(ctx, who.uid);
-    // merchant data goes to the shop's owner alone, whatever mode the app shows
-    const own = ownStore(ctx, who.uid);
-    const waiting = own ? orderCounters(ctx, own.store_id) : undefined;
-    return {
-      code: '1',
-      num: String(unread.system + unread.message),
-      order_no_deal: waiting?.order_no_deal ?? '0',
-      order_no_deal_book: waiting?.book_no_deal ?? '0',
-    };
-  }),
+  'app/index.php:message/api/getUnreadCount': withUser(unreadCount),
 });

@@ -1,47 +1,25 @@
 // Writing a shop post: the picture set of the post being written (covers kept apart from the
 // gallery), the linked shop and goods, and the publish, which puts the post where the feeds, the
-// post detail and the shop's posts read it. Every draft is the session user's own.
+// post detail and the shop's posts read it. Every draft is the session user's own (the drafts:
+// domain/post_drafts.ts; the posts: domain/posts.ts).
 
-import { randomBytes } from 'node:crypto';
 import { guardsOf } from '../../guards.ts';
-import { int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
+import { asSent, dialect, int, oneOf, text, throttle, withUser } from '../../kit.ts';
+import { followsOf } from '../../domain/follows.ts';
+import { shopGoodsData, type ShopGoods } from '../../domain/goods.ts';
+import { draftsOf, galleryOnly, newDraftId, ownGallery, ownLink } from '../../domain/post_drafts.ts';
+import { goodsCopy, postBook, postsOf, sentToFans, shopCopy, type SamplePost } from '../../domain/posts.ts';
+import { ownStore, storeById, type SampleStore } from '../../domain/stores.ts';
+import { takeClip } from '../../domain/voice.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { goodsCopy, postBook, postsOf, shopCopy, type SamplePost } from './articles.ts';
-import { followsOf } from '../../domain/follows.ts';
-import { shopGoodsData, type ShopGoods } from './goods.ts';
-import { ownStore, storeById, type SampleStore } from './store.ts';
-import { takeClip } from './voice.ts';
 
-interface Picture { src: string; cover: boolean }
-interface Gallery { owner: number; pictures: Picture[] }
-interface LinkDraft { owner: number; shop_id: string; goods_ids: string[] }
-
-interface Drafts { galleries: Map<string, Gallery>; links: Map<string, LinkDraft> }
+const { refuse, readFields } = dialect(0, 'msg');
 
 /** at most this many gallery pictures (covers not counted) in one post */
 export const GALLERY_MAX = 5;
 /** at most this many linked goods travel with a post */
 export const POST_GOODS_MAX = 3;
-
-function draftsOf(ctx: Pick<ActionContext, 'store'>): Drafts {
-  return ctx.store.get('nearby.post_drafts', () => ({ galleries: new Map(), links: new Map() }));
-}
-
-const newId = () => randomBytes(8).toString('hex');
-
-/** The gallery pictures of a draft in their order, covers left out. */
-export const galleryOnly = (g: Gallery | undefined): Picture[] => (g ? g.pictures.filter((p) => !p.cover) : []);
-
-const ownGallery = (ctx: ActionContext, uid: number, id: string) => {
-  const g = id ? draftsOf(ctx).galleries.get(id) : undefined;
-  return g && g.owner === uid ? g : undefined;
-};
-
-const ownLink = (ctx: ActionContext, uid: number, id: string) => {
-  const l = id ? draftsOf(ctx).links.get(id) : undefined;
-  return l && l.owner === uid ? l : undefined;
-};
 
 export const shopRow = (s: SampleStore) => ({ store_id: s.store_id, store_name: s.store_name, store_logo: s.store_logo });
 export const goodsRow = (g: ShopGoods) => ({ goods_id: g.goods_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb });
@@ -154,127 +132,156 @@ function publish(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '发表成功' };
 }
 
-/** Ids of the discount posts sent to all fans of their shop. */
-export const sentToFans = (ctx: Pick<ActionContext, 'store'>): string[] => ctx.store.get('nearby.posts_sent_to_fans', () => [] as string[]);
-
 const galleryFields = { gallery_id: text({ optional: true, max: 32 }), is_cover: oneOf(['0', '1'] as const, { optional: '0' }) };
+// the link editor's fields as it sends them: ids are read out of them, anything else names nothing
+const dropShape = { img_id: asSent() };
+const shopShape = { shop_id: asSent() };
+const linkShopShape = { shop_id: asSent(), link_id: asSent() };
+const searchShape = { shop_id: asSent(), goods_name: asSent() };
+const linkGoodsShape = { link_id: asSent(), goods_id: asSent() };
+const goodsShape = { goods_id: asSent() };
 const placeFields = { gallery_id: text({ max: 32, says: '图片不存在' }), replace_num: int({ min: 0, max: GALLERY_MAX - 1, says: '图片不存在' }) };
 
+function dropGallery(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, dropShape);
+  if (!f.ok) return f.refusal;
+  const id = f.fields.img_id;
+  if (ownGallery(ctx, who.uid, id)) draftsOf(ctx).galleries.delete(id);
+  return { code: '1', msg: '' };
+}
+
+function addPicture(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, galleryFields);
+  if (!f.ok) return f.refusal;
+  const file = fileOf(ctx);
+  if (!file) return refuse('请选择图片');
+  let g = ownGallery(ctx, who.uid, f.fields.gallery_id);
+  const cover = f.fields.is_cover === '1';
+  if (!cover && galleryOnly(g).length >= GALLERY_MAX) return refuse('最多上传5张文章图片');
+  const src = ctx.uploads.saveImage(file, who.uid);
+  if (!src) return refuse('只能上传图片(jpg、png、gif、webp)');
+  let id = f.fields.gallery_id;
+  if (!g) {
+    id = newDraftId();
+    g = { owner: who.uid, pictures: [] };
+    draftsOf(ctx).galleries.set(id, g);
+  }
+  g.pictures.push({ src, cover });
+  return { code: '1', msg: '上传成功', art_gallery_id: id, src };
+}
+
+function replacePicture(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, placeFields);
+  if (!f.ok) return f.refusal;
+  const file = fileOf(ctx);
+  if (!file) return refuse('请选择图片');
+  const target = galleryOnly(ownGallery(ctx, who.uid, f.fields.gallery_id))[f.fields.replace_num];
+  if (!target) return refuse('图片不存在');
+  const src = ctx.uploads.saveImage(file, who.uid);
+  if (!src) return refuse('只能上传图片(jpg、png、gif、webp)');
+  ctx.uploads.remove(target.src, who.uid);
+  target.src = src;
+  return { code: '1', msg: '替换成功', src };
+}
+
+function deletePicture(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, placeFields);
+  if (!f.ok) return f.refusal;
+  const g = ownGallery(ctx, who.uid, f.fields.gallery_id);
+  const target = galleryOnly(g)[f.fields.replace_num];
+  if (!g || !target) return refuse('图片不存在');
+  g.pictures.splice(g.pictures.indexOf(target), 1);
+  ctx.uploads.remove(target.src, who.uid);
+  return { code: '1', msg: '删除成功' };
+}
+
+function linkShops(ctx: ActionContext, who: SampleUser) {
+  const own = ownStore(ctx, who.uid);
+  const followed = followsOf(ctx, who.uid)
+    .filter((id) => id !== own?.store_id)
+    .map((id) => storeById(ctx, id))
+    .filter((s): s is SampleStore => !!s);
+  return { code: '1', msg: '', own_store: own ? shopRow(own) : '', link_shop: followed.map(shopRow) };
+}
+
+function linkShop(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, linkShopShape);
+  if (!f.ok) return f.refusal;
+  const shopId = idList(f.fields.shop_id)[0] ?? '';
+  if (shopId !== '' && !linkableShops(ctx, who.uid).includes(shopId)) return refuse('只能关联自己的店铺或已关注的店铺');
+  const given = f.fields.link_id;
+  let link = ownLink(ctx, who.uid, given);
+  let id = given;
+  if (!link) {
+    id = newDraftId();
+    link = { owner: who.uid, shop_id: '', goods_ids: [] };
+    draftsOf(ctx).links.set(id, link);
+  }
+  if (link.shop_id !== shopId) link.goods_ids = [];
+  link.shop_id = shopId;
+  return { code: '1', msg: '关联店铺成功', id };
+}
+
+function linkedShop(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, shopShape);
+  if (!f.ok) return f.refusal;
+  const shopId = idList(f.fields.shop_id)[0] ?? '';
+  const s = shopId && linkableShops(ctx, who.uid).includes(shopId) ? storeById(ctx, shopId) : undefined;
+  return { code: '1', msg: '', show_link_shop: s ? [shopRow(s)] : [] };
+}
+
+function linkGoodsOf(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, shopShape);
+  if (!f.ok) return f.refusal;
+  const shopId = idList(f.fields.shop_id)[0] ?? '';
+  const ok = shopId !== '' && linkableShops(ctx, who.uid).includes(shopId);
+  return { code: '1', msg: '', link_goods: ok ? goodsOfShop(ctx, shopId).map(goodsRow) : [] };
+}
+
+function searchLinkGoods(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, searchShape);
+  if (!f.ok) return f.refusal;
+  const shopId = idList(f.fields.shop_id)[0] ?? '';
+  if (shopId === '' || !linkableShops(ctx, who.uid).includes(shopId)) return refuse('请先关联店铺', { link_goods: [] });
+  const word = f.fields.goods_name.trim();
+  const found = goodsOfShop(ctx, shopId).filter((g) => word === '' || g.goods_name.includes(word));
+  return { code: '1', msg: '', link_goods: found.map(goodsRow) };
+}
+
+function linkGoods(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, linkGoodsShape);
+  if (!f.ok) return f.refusal;
+  const link = ownLink(ctx, who.uid, f.fields.link_id);
+  if (!link || link.shop_id === '') return refuse('请先关联店铺');
+  const ids = idList(f.fields.goods_id);
+  const mine = new Set(goodsOfShop(ctx, link.shop_id).map((g) => g.goods_id));
+  if (ids.some((id) => !mine.has(id))) return refuse('只能关联已关联店铺内的商品');
+  link.goods_ids = ids;
+  return { code: '1', msg: '关联商品成功' };
+}
+
+// goods off the shelf only for their own shop's owner
+function linkedGoods(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, goodsShape);
+  if (!f.ok) return f.refusal;
+  const ids = idList(f.fields.goods_id);
+  const all = shopGoodsData(ctx).goods;
+  const own = ownStore(ctx, who.uid)?.store_id;
+  const rows = ids.map((id) => all.find((g) => g.goods_id === id)).filter((g): g is ShopGoods => !!g && (g.is_on_sale === '1' || g.store_id === own));
+  return { code: '1', msg: '', show_link_goods: rows.map(goodsRow) };
+}
+
 export default defineActions({
-  'app/index.php:article/api/deal_art_gallery': withUser((ctx, who) => {
-    const id = String(ctx.params.img_id ?? '');
-    if (ownGallery(ctx, who.uid, id)) draftsOf(ctx).galleries.delete(id);
-    return { code: '1', msg: '' };
-  }),
-
-  'app/index.php:article/api/add_art_gallery': withUser((ctx, who) => {
-    const f = readFields(ctx, galleryFields);
-    if (!f.ok) return f.refusal;
-    const file = fileOf(ctx);
-    if (!file) return refuse('请选择图片');
-    let g = ownGallery(ctx, who.uid, f.fields.gallery_id);
-    const cover = f.fields.is_cover === '1';
-    if (!cover && galleryOnly(g).length >= GALLERY_MAX) return refuse('最多上传5张文章图片');
-    const src = ctx.uploads.saveImage(file, who.uid);
-    if (!src) return refuse('只能上传图片(jpg、png、gif、webp)');
-    let id = f.fields.gallery_id;
-    if (!g) {
-      id = newId();
-      g = { owner: who.uid, pictures: [] };
-      draftsOf(ctx).galleries.set(id, g);
-    }
-    g.pictures.push({ src, cover });
-    return { code: '1', msg: '上传成功', art_gallery_id: id, src };
-  }),
-
-  'app/index.php:article/api/replace_art_gallery': withUser((ctx, who) => {
-    const f = readFields(ctx, placeFields);
-    if (!f.ok) return f.refusal;
-    const file = fileOf(ctx);
-    if (!file) return refuse('请选择图片');
-    const target = galleryOnly(ownGallery(ctx, who.uid, f.fields.gallery_id))[f.fields.replace_num];
-    if (!target) return refuse('图片不存在');
-    const src = ctx.uploads.saveImage(file, who.uid);
-    if (!src) return refuse('只能上传图片(jpg、png、gif、webp)');
-    ctx.uploads.remove(target.src, who.uid);
-    target.src = src;
-    return { code: '1', msg: '替换成功', src };
-  }),
-
-  'app/index.php:article/api/delete_gallery': withUser((ctx, who) => {
-    const f = readFields(ctx, placeFields);
-    if (!f.ok) return f.refusal;
-    const g = ownGallery(ctx, who.uid, f.fields.gallery_id);
-    const target = galleryOnly(g)[f.fields.replace_num];
-    if (!g || !target) return refuse('图片不存在');
-    g.pictures.splice(g.pictures.indexOf(target), 1);
-    ctx.uploads.remove(target.src, who.uid);
-    return { code: '1', msg: '删除成功' };
-  }),
-
+  'app/index.php:article/api/deal_art_gallery': withUser(dropGallery),
+  'app/index.php:article/api/add_art_gallery': withUser(addPicture),
+  'app/index.php:article/api/replace_art_gallery': withUser(replacePicture),
+  'app/index.php:article/api/delete_gallery': withUser(deletePicture),
   'app/index.php:article/api/shoppingExp': withUser(publish),
-
-  'app/index.php:article/api/getLinkShop': withUser((ctx, who) => {
-    const own = ownStore(ctx, who.uid);
-    const followed = followsOf(ctx, who.uid)
-      .filter((id) => id !== own?.store_id)
-      .map((id) => storeById(ctx, id))
-      .filter((s): s is SampleStore => !!s);
-    return { code: '1', msg: '', own_store: own ? shopRow(own) : '', link_shop: followed.map(shopRow) };
-  }),
-
-  'app/index.php:article/api/insertLinkShop': withUser((ctx, who) => {
-    const shopId = idList(String(ctx.params.shop_id ?? ''))[0] ?? '';
-    if (shopId !== '' && !linkableShops(ctx, who.uid).includes(shopId)) return refuse('只能关联自己的店铺或已关注的店铺');
-    const given = String(ctx.params.link_id ?? '');
-    let link = ownLink(ctx, who.uid, given);
-    let id = given;
-    if (!link) {
-      id = newId();
-      link = { owner: who.uid, shop_id: '', goods_ids: [] };
-      draftsOf(ctx).links.set(id, link);
-    }
-    if (link.shop_id !== shopId) link.goods_ids = [];
-    link.shop_id = shopId;
-    return { code: '1', msg: '关联店铺成功', id };
-  }),
-
-  'app/index.php:article/api/showLinkShop': withUser((ctx, who) => {
-    const shopId = idList(String(ctx.params.shop_id ?? ''))[0] ?? '';
-    const s = shopId && linkableShops(ctx, who.uid).includes(shopId) ? storeById(ctx, shopId) : undefined;
-    return { code: '1', msg: '', show_link_shop: s ? [shopRow(s)] : [] };
-  }),
-
-  'app/index.php:article/api/getLinkGoods': withUser((ctx, who) => {
-    const shopId = idList(String(ctx.params.shop_id ?? ''))[0] ?? '';
-    const ok = shopId !== '' && linkableShops(ctx, who.uid).includes(shopId);
-    return { code: '1', msg: '', link_goods: ok ? goodsOfShop(ctx, shopId).map(goodsRow) : [] };
-  }),
-
-  'app/index.php:article/api/searchLinkGoods': withUser((ctx, who) => {
-    const shopId = idList(String(ctx.params.shop_id ?? ''))[0] ?? '';
-    if (shopId === '' || !linkableShops(ctx, who.uid).includes(shopId)) return refuse('请先关联店铺', 'msg', { link_goods: [] });
-    const word = String(ctx.params.goods_name ?? '').trim();
-    const found = goodsOfShop(ctx, shopId).filter((g) => word === '' || g.goods_name.includes(word));
-    return { code: '1', msg: '', link_goods: found.map(goodsRow) };
-  }),
-
-  'app/index.php:article/api/insertLinkGoods': withUser((ctx, who) => {
-    const link = ownLink(ctx, who.uid, String(ctx.params.link_id ?? ''));
-    if (!link || link.shop_id === '') return refuse('请先关联店铺');
-    const ids = idList(String(ctx.params.goods_id ?? ''));
-    const mine = new Set(goodsOfShop(ctx, link.shop_id).map((g) => g.goods_id));
-    if (ids.some((id) => !mine.has(id))) return refuse('只能关联已关联店铺内的商品');
-    link.goods_ids = ids;
-    return { code: '1', msg: '关联商品成功' };
-  }),
-
-  // goods off the shelf only for their own shop's owner
-  'app/index.php:article/api/showLinkGoods': withUser((ctx, who) => {
-    const ids = idList(String(ctx.params.goods_id ?? ''));
-    const all = shopGoodsData(ctx).goods;
-    const own = ownStore(ctx, who.uid)?.store_id;
-    const rows = ids.map((id) => all.find((g) => g.goods_id === id)).filter((g): g is ShopGoods => !!g && (g.is_on_sale === '1' || g.store_id === own));
-    return { code: '1', msg: '', show_link_goods: rows.map(goodsRow) };
-  }),
+  'app/index.php:article/api/getLinkShop': withUser(linkShops),
+  'app/index.php:article/api/insertLinkShop': withUser(linkShop),
+  'app/index.php:article/api/showLinkShop': withUser(linkedShop),
+  'app/index.php:article/api/getLinkGoods': withUser(linkGoodsOf),
+  'app/index.php:article/api/searchLinkGoods': withUser(searchLinkGoods),
+  'app/index.php:article/api/insertLinkGoods': withUser(linkGoods),
+  'app/index.php:article/api/showLinkGoods': withUser(linkedGoods),
 });

@@ -1,12 +1,13 @@
 // Group chats of the friends module: creating a group for an IM discussion, listing its members or
 // the friends that may join, and recording members added or removed on the IM service.
 
-import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
-import { userNameFor } from '../../people.ts';
+import { dialect, int, oneOf, text, withUser } from '../../kit.ts';
+import { areFriends, friendIds, friendsState, type Group } from '../../domain/friends.ts';
+import { userNameFor } from '../../domain/people.ts';
 import { findUser, type SampleUser } from '../../sessions.ts';
-import type { ActionContext } from '../../types.ts';
-import { defineActions } from '../../types.ts';
-import { areFriends, friendIds, friendsState, type Group } from './friends.ts';
+import { defineActions, type ActionContext } from '../../types.ts';
+
+const { refuse, readFields } = dialect(0, 'msg');
 
 export const NAME_MAX = 20;
 const ID_MAX = 64;
@@ -48,62 +49,66 @@ function userIds(ctx: ActionContext, text: string): number[] | undefined {
   return ids;
 }
 
-const NO_GROUP = { code: 0, msg: '该群聊不存在' };
+const NO_GROUP = '该群聊不存在';
+
+function createGroup(ctx: ActionContext, user: SampleUser) {
+  const me = Number(user.uid);
+  const f = readFields(ctx, createFields);
+  if (!f.ok) return f.refusal;
+  const { name, image, discuss_id: discussion } = f.fields;
+  if (!PICTURE.test(image) || !ctx.uploads.get(image)) return refuse('群头像不存在,请重新上传');
+  const s = friendsState(ctx);
+  if (s.groups.some((g) => g.user_id === discussion)) return refuse('该群聊已存在');
+  const group: Group = { id: s.nextGroup++, user_id: discussion, name, avatar: image, create_user: me, members: [me] };
+  s.groups.push(group);
+  return { code: 1, msg: '创建成功', id: group.id };
+}
+
+function groupPeople(ctx: ActionContext, user: SampleUser) {
+  const me = Number(user.uid);
+  const f = readFields(ctx, dealFields);
+  if (!f.ok) return f.refusal;
+  const g = groupOf(ctx, me, f.fields.qun_id);
+  if (!g) return refuse(NO_GROUP, { dealFriends: [] });
+  // type 0: the user's friends not yet in the group; otherwise the members, the creator first
+  const ids = f.fields.type === 0
+    ? friendIds(ctx, me).filter((id) => !g.members.includes(id))
+    : [g.create_user, ...g.members.filter((id) => id !== g.create_user)].filter((id) => g.members.includes(id));
+  const dealFriends = ids.map((id) => findUser(ctx, id)).filter((u): u is SampleUser => !!u).map((u) => memberRow(ctx, u, me));
+  return { code: 1, msg: '', dealFriends };
+}
+
+function changeMembers(ctx: ActionContext, user: SampleUser) {
+  const me = Number(user.uid);
+  const which = readFields(ctx, groupField);
+  if (!which.ok) return which.refusal;
+  const g = groupOf(ctx, me, which.fields.qun_id);
+  if (!g) return refuse(NO_GROUP);
+  const f = readFields(ctx, inviteFields);
+  if (!f.ok) return f.refusal;
+  const { type } = f.fields;
+  const ids = userIds(ctx, f.fields.user_ids);
+  if (!ids) return refuse('请至少选择一位用户');
+  const s = friendsState(ctx);
+  if (type === '0') {
+    if (ids.some((id) => !areFriends(s, me, id))) return refuse('只能邀请好友加入群聊');
+    const added = ids.filter((id) => !g.members.includes(id));
+    if (added.length === 0) return refuse('所选用户已在群中');
+    g.members.push(...added);
+    return { code: 1, msg: '邀请成功' };
+  }
+  if (type === '1') {
+    if (g.create_user !== me) return refuse('只有群主才能删除成员');
+    if (ids.includes(me)) return refuse('不能删除群主');
+    if (ids.some((id) => !g.members.includes(id))) return refuse('所选用户不在群中');
+    g.members = g.members.filter((id) => !ids.includes(id));
+    return { code: 1, msg: '删除成功' };
+  }
+  return refuse('参数错误');
+}
 
 export default defineActions({
-  'Friends/api/createQun': withUser((ctx, user) => {
-    const me = Number(user.uid);
-    const f = readFields(ctx, createFields);
-    if (!f.ok) return f.refusal;
-    const { name, image, discuss_id: discussion } = f.fields;
-    if (!PICTURE.test(image) || !ctx.uploads.get(image)) return { code: 0, msg: '群头像不存在,请重新上传' };
-    const s = friendsState(ctx);
-    if (s.groups.some((g) => g.user_id === discussion)) return { code: 0, msg: '该群聊已存在' };
-    const group: Group = { id: s.nextGroup++, user_id: discussion, name, avatar: image, create_user: me, members: [me] };
-    s.groups.push(group);
-    return { code: 1, msg: '创建成功', id: group.id };
-  }),
-
-  'Friends/api/dealFriends': withUser((ctx, user) => {
-    const me = Number(user.uid);
-    const f = readFields(ctx, dealFields);
-    if (!f.ok) return f.refusal;
-    const g = groupOf(ctx, me, f.fields.qun_id);
-    if (!g) return { ...NO_GROUP, dealFriends: [] };
-    // type 0: the user's friends not yet in the group; otherwise the members, the creator first
-    const ids = f.fields.type === 0
-      ? friendIds(ctx, me).filter((id) => !g.members.includes(id))
-      : [g.create_user, ...g.members.filter((id) => id !== g.create_user)].filter((id) => g.members.includes(id));
-    const dealFriends = ids.map((id) => findUser(ctx, id)).filter((u): u is SampleUser => !!u).map((u) => memberRow(ctx, u, me));
-    return { code: 1, msg: '', dealFriends };
-  }),
-
-  'Friends/api/invite': withUser((ctx, user) => {
-    const me = Number(user.uid);
-    const which = readFields(ctx, groupField);
-    if (!which.ok) return which.refusal;
-    const g = groupOf(ctx, me, which.fields.qun_id);
-    if (!g) return NO_GROUP;
-    const f = readFields(ctx, inviteFields);
-    if (!f.ok) return f.refusal;
-    const { type } = f.fields;
-    const ids = userIds(ctx, f.fields.user_ids);
-    if (!ids) return { code: 0, msg: '请至少选择一位用户' };
-    const s = friendsState(ctx);
-    if (type === '0') {
-      if (ids.some((id) => !areFriends(s, me, id))) return { code: 0, msg: '只能邀请好友加入群聊' };
-      const added = ids.filter((id) => !g.members.includes(id));
-      if (added.length === 0) return { code: 0, msg: '所选用户已在群中' };
-      g.members.push(...added);
-      return { code: 1, msg: '邀请成功' };
-    }
-    if (type === '1') {
-      if (g.create_user !== me) return { code: 0, msg: '只有群主才能删除成员' };
-      if (ids.includes(me)) return { code: 0, msg: '不能删除群主' };
-      if (ids.some((id) => !g.members.includes(id))) return { code: 0, msg: '所选用户不在群中' };
-      g.members = g.members.filter((id) => !ids.includes(id));
-      return { code: 1, msg: '删除成功' };
-    }
-    return { code: 0, msg: '参数错误' };
-  }),
+  'Friends/api/createQun': withUser(createGroup),
+  'Friends/api/dealFriends': withUser(groupPeople),
+  'Friends/api/invite': withUser(changeMembers),
 });

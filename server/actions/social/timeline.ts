@@ -1,48 +1,20 @@
-// The study timeline: posts of a user or of their friends with photos, likes and replies.
-// State in memory, seeded from data/timeline.json.
+// The study timeline: posts of a user or of their friends with photos, likes and replies (the
+// timeline itself: domain/timeline.ts; its likes are answered by Article/Api/collect).
 
-import { id, page, readFields, text, withUser } from '../../kit.ts';
-import { userNameFor } from '../../people.ts';
-import { findUser } from '../../sessions.ts';
+import { dialect, id, page, text, withUser } from '../../kit.ts';
+import { friendIds } from '../../domain/friends.ts';
+import { userNameFor } from '../../domain/people.ts';
+import { canSee, timelinePost, timelineState, type Post } from '../../domain/timeline.ts';
+import { findUser, type SampleUser } from '../../sessions.ts';
 import { UPLOAD_PREFIX } from '../../uploads.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { areFriends, friendIds, friendsState } from './friends.ts';
+
+const { refuse, readFields } = dialect(0, 'msg');
 
 const PAGE_SIZE = 10;
 const MAX_PHOTOS = 9;
 export const CONTENT_MAX = 1000;
 export const REPLY_MAX = 255;
-
-interface Reply { uid: number; content: string; time: number }
-
-export interface Post {
-  id: number;
-  uid: number;
-  content: string;
-  /** server paths, in the author's order */
-  images: string[];
-  /** Unix seconds */
-  date: number;
-  likers: number[];
-  comments: Reply[];
-}
-
-interface TimelineState { posts: Post[]; nextId: number }
-
-interface Seed { posts?: Post[] }
-
-export function timelineState(ctx: Pick<ActionContext, 'store' | 'data'>): TimelineState {
-  return ctx.store.get<TimelineState>('timeline', () => {
-    const seed = (ctx.data.timeline ?? {}) as Seed;
-    const posts = (seed.posts ?? []).map((p) => ({
-      ...p,
-      images: [...(p.images ?? [])],
-      likers: [...(p.likers ?? [])],
-      comments: (p.comments ?? []).map((c) => ({ ...c })),
-    }));
-    return { posts, nextId: Math.max(0, ...posts.map((p) => p.id)) + 1 };
-  });
-}
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -63,16 +35,6 @@ const replyFields = {
   content: text({ max: REPLY_MAX, says: { missing: '评论内容不能为空', 'too long': `评论不能超过${REPLY_MAX}字` } }),
 };
 
-/** A post is seen by its author and the author's friends. */
-function canSee(ctx: ActionContext, post: Post, uid: number): boolean {
-  return post.uid === uid || areFriends(friendsState(ctx), post.uid, uid);
-}
-
-function postOf(ctx: ActionContext, id: unknown): Post | undefined {
-  const n = Number(id);
-  return Number.isInteger(n) && n > 0 ? timelineState(ctx).posts.find((p) => p.id === n) : undefined;
-}
-
 function row(ctx: ActionContext, p: Post, viewer: number) {
   return {
     id: p.id,
@@ -91,74 +53,63 @@ function isUpload(ctx: ActionContext, src: string): boolean {
   return /^data\/upload\/[A-Za-z0-9._-]+$/.test(src) && ctx.uploads.get(src) !== undefined;
 }
 
-/** Like or unlike a post (`timeline_id`): msg '1' now liked, '0' now not liked. */
-export const timelineCollect = withUser((ctx, who) => {
-  const f = readFields(ctx, { timeline_id: id({ says: '动态不存在' }) });
+// type '1': the user's own posts; otherwise the posts of the user's friends; newest first
+function listPosts(ctx: ActionContext, user: SampleUser) {
+  const f = readFields(ctx, listFields);
   if (!f.ok) return f.refusal;
+  const uid = Number(user.uid);
+  const authors = f.fields.type === '1' ? [uid] : friendIds(ctx, uid);
+  const list = timelineState(ctx).posts
+    .filter((p) => authors.includes(p.uid))
+    .sort((a, b) => b.date - a.date || b.id - a.id);
+  const { page } = f.fields;
+  return {
+    code: 1,
+    user: { ...person(ctx, uid, uid), signature: String(user.signature ?? '') },
+    timeline: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((p) => row(ctx, p, uid)),
+  };
+}
+
+function addPost(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, postFields);
+  if (!f.ok) return f.refusal;
+  const { content, shop_image: list } = f.fields;
+  const images = list === '' ? [] : list.split(',');
+  if (images.length > MAX_PHOTOS) return refuse(`最多上传${MAX_PHOTOS}张图片`);
+  if (images.some((src) => !isUpload(ctx, src))) return refuse('图片不存在，请重新上传');
+  if (content.trim() === '' && images.length === 0) return refuse('请输入内容或添加图片');
+  const s = timelineState(ctx);
+  s.posts.push({ id: s.nextId++, uid: Number(who.uid), content, images, date: now(), likers: [], comments: [] });
+  return { code: '1', msg: '发布成功' };
+}
+
+// a picture of the composer; one that a post shows stays
+function deletePicture(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, imageField);
+  if (!f.ok) return f.refusal;
+  const { src } = f.fields;
+  if (!src.startsWith(UPLOAD_PREFIX) || !isUpload(ctx, src)) return refuse('图片不存在');
+  if (timelineState(ctx).posts.some((p) => p.images.includes(src))) return refuse('图片已发布，不能删除');
+  if (ctx.uploads.get(src)?.owner !== Number(who.uid)) return refuse('图片不存在');
+  ctx.uploads.remove(src, Number(who.uid));
+  return { code: '1', msg: '删除成功' };
+}
+
+function reply(ctx: ActionContext, who: SampleUser) {
   const uid = Number(who.uid);
-  const post = postOf(ctx, f.fields.timeline_id);
-  if (!post || !canSee(ctx, post, uid)) return { code: 0, msg: '动态不存在' };
-  const at = post.likers.indexOf(uid);
-  if (at >= 0) {
-    post.likers.splice(at, 1);
-    return { code: 1, msg: '0' };
-  }
-  post.likers.push(uid);
-  return { code: 1, msg: '1' };
-});
+  const f = readFields(ctx, replyFields);
+  if (!f.ok) return f.refusal;
+  const post = timelinePost(ctx, f.fields.parent_id);
+  if (!post || !canSee(ctx, post, uid)) return refuse('动态不存在');
+  const { content } = f.fields;
+  if (content.trim() === '') return refuse('评论内容不能为空');
+  post.comments.push({ uid, content, time: now() });
+  return { code: '1', msg: '评论成功' };
+}
 
 export default defineActions({
-  // type '1': the user's own posts; otherwise the posts of the user's friends; newest first
-  'User/Index/timeline': withUser((ctx, user) => {
-    const f = readFields(ctx, listFields);
-    if (!f.ok) return f.refusal;
-    const uid = Number(user.uid);
-    const authors = f.fields.type === '1' ? [uid] : friendIds(ctx, uid);
-    const list = timelineState(ctx).posts
-      .filter((p) => authors.includes(p.uid))
-      .sort((a, b) => b.date - a.date || b.id - a.id);
-    const { page } = f.fields;
-    return {
-      code: 1,
-      user: { ...person(ctx, uid, uid), signature: String(user.signature ?? '') },
-      timeline: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((p) => row(ctx, p, uid)),
-    };
-  }),
-
-  'User/Index/addTimeline': withUser((ctx, who) => {
-    const f = readFields(ctx, postFields);
-    if (!f.ok) return f.refusal;
-    const { content, shop_image: list } = f.fields;
-    const images = list === '' ? [] : list.split(',');
-    if (images.length > MAX_PHOTOS) return { code: 0, msg: `最多上传${MAX_PHOTOS}张图片` };
-    if (images.some((src) => !isUpload(ctx, src))) return { code: 0, msg: '图片不存在，请重新上传' };
-    if (content.trim() === '' && images.length === 0) return { code: 0, msg: '请输入内容或添加图片' };
-    const s = timelineState(ctx);
-    s.posts.push({ id: s.nextId++, uid: Number(who.uid), content, images, date: now(), likers: [], comments: [] });
-    return { code: '1', msg: '发布成功' };
-  }),
-
-  // a picture of the composer; one that a post shows stays
-  'User/Index/deleteImage': withUser((ctx, who) => {
-    const f = readFields(ctx, imageField);
-    if (!f.ok) return f.refusal;
-    const { src } = f.fields;
-    if (!src.startsWith(UPLOAD_PREFIX) || !isUpload(ctx, src)) return { code: 0, msg: '图片不存在' };
-    if (timelineState(ctx).posts.some((p) => p.images.includes(src))) return { code: 0, msg: '图片已发布，不能删除' };
-    if (ctx.uploads.get(src)?.owner !== Number(who.uid)) return { code: 0, msg: '图片不存在' };
-    ctx.uploads.remove(src, Number(who.uid));
-    return { code: '1', msg: '删除成功' };
-  }),
-
-  'Article/Api/comment_timeline': withUser((ctx, who) => {
-    const uid = Number(who.uid);
-    const f = readFields(ctx, replyFields);
-    if (!f.ok) return f.refusal;
-    const post = postOf(ctx, f.fields.parent_id);
-    if (!post || !canSee(ctx, post, uid)) return { code: 0, msg: '动态不存在' };
-    const { content } = f.fields;
-    if (content.trim() === '') return { code: 0, msg: '评论内容不能为空' };
-    post.comments.push({ uid, content, time: now() });
-    return { code: '1', msg: '评论成功' };
-  }),
+  'User/Index/timeline': withUser(listPosts),
+  'User/Index/addTimeline': withUser(addPost),
+  'User/Index/deleteImage': withUser(deletePicture),
+  'Article/Api/comment_timeline': withUser(reply),
 });

@@ -1,43 +1,14 @@
 // News articles of the news tab: lists per category, article detail, comments with replies,
 // and likes of articles and comments per user. Sample data in data/articles.json.
 
-import { timelineCollect } from '../social/timeline.ts';
-import { id, int, page, readFields, refuse, text, withUser } from '../../kit.ts';
-import { nameFor } from '../../people.ts';
+import { asSent, dialect, id, int, maybe, page, text, withUser } from '../../kit.ts';
+import { comments, likers, type ArticleData, type ArticleRecord, type CommentRecord } from '../../domain/news.ts';
+import { nameFor, viewerOf } from '../../domain/people.ts';
+import { toggleLike } from '../../domain/timeline.ts';
 import { findUser, type SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
-export interface ArticleRecord {
-  id: number;
-  catid: number;
-  title: string;
-  /** picture under data/afficheimg/, '' for none */
-  thumb: string;
-  updatetime: string;
-  /** markup; `{img}` stands for the picture root */
-  content: string;
-}
-
-interface CommentRecord {
-  id: number;
-  article_id: number;
-  parent_id: number;
-  uid?: number;
-  nikename: string;
-  user_name: string;
-  avatar: string;
-  content: string;
-  add_time: string;
-  /** likes given before the server started */
-  favor: number;
-}
-
-interface ArticleData {
-  pageSize: number;
-  articles: ArticleRecord[];
-  likes: Record<string, number>;
-  comments: CommentRecord[];
-}
+const { refuse, readFields } = dialect(0, 'msg');
 
 /** Category whose articles take no comments. */
 const NO_COMMENTS = 146;
@@ -46,18 +17,6 @@ const MAX_COMMENT = 500;
 const data = (ctx: ActionContext) => ctx.data.articles as ArticleData;
 const imageRoot = (ctx: ActionContext) => ctx.baseUrl + 'data/afficheimg/';
 
-/** Comments of this server: the sample ones, then those posted since the start. */
-const comments = (ctx: ActionContext) => ctx.store.get('article.comments', () => data(ctx).comments.map((c) => ({ ...c })));
-/** Who liked what: 'a<id>' for an article, 'c<id>' for a comment. */
-const likes = (ctx: ActionContext) => ctx.store.get('article.likes', () => new Map<string, Set<number>>());
-
-function likers(ctx: ActionContext, key: string): Set<number> {
-  const map = likes(ctx);
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  return set;
-}
-
 function whole(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? Math.floor(n) : 0;
@@ -65,7 +24,7 @@ function whole(v: unknown): number {
 
 /** The user of the request's session, when there is one. */
 function viewer(ctx: ActionContext): SampleUser | undefined {
-  const uid = ctx.sessions.lookup(ctx.params.sid);
+  const uid = viewerOf(ctx);
   return uid === undefined ? undefined : findUser(ctx, uid);
 }
 
@@ -114,17 +73,32 @@ const commentFields = {
   parent_id: int({ fallback: 0 }),
 };
 
-const likeArticle = signedIn((ctx, who) => {
+const timelineLikeField = { timeline_id: id({ says: '动态不存在' }) };
+/** Whether a like names a timeline post. */
+const collectTarget = { timeline_id: maybe(asSent()) };
+
+/** Like or unlike a timeline post (`timeline_id`): msg '1' now liked, '0' now not liked. */
+function likeTimelinePost(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, timelineLikeField);
+  if (!f.ok) return f.refusal;
+  const liked = toggleLike(ctx, Number(who.uid), f.fields.timeline_id);
+  if (liked === undefined) return refuse('动态不存在');
+  return { code: 1, msg: liked ? '1' : '0' };
+}
+
+export const timelineCollect = withUser(likeTimelinePost);
+
+function likeArticleOrComment(ctx: ActionContext, who: SampleUser) {
   const f = readFields(ctx, likeFields);
   if (!f.ok) return f.refusal;
   const commentId = f.fields.comment_id;
   let key: string;
   if (commentId) {
-    if (!comments(ctx).some((c) => c.id === commentId)) return { code: 0, msg: '评论不存在' };
+    if (!comments(ctx).some((c) => c.id === commentId)) return refuse('评论不存在');
     key = 'c' + commentId;
   } else {
     const a = findArticle(ctx, f.fields.article_id);
-    if (!a) return { code: 0, msg: '文章不存在' };
+    if (!a) return refuse('文章不存在');
     key = 'a' + a.id;
   }
   const set = likers(ctx, key);
@@ -134,92 +108,100 @@ const likeArticle = signedIn((ctx, who) => {
   }
   set.add(who.uid);
   return { code: 1, msg: '1' };
-});
+}
+
+const likeArticle = signedIn(likeArticleOrComment);
+
+function articleList(ctx: ActionContext) {
+  const f = readFields(ctx, listFields);
+  if (!f.ok) return f.refusal;
+  const { pageSize, articles } = data(ctx);
+  const { catid, page } = f.fields;
+  const list = articles
+    .filter((a) => a.catid === catid)
+    .slice((page - 1) * pageSize, page * pageSize)
+    .map((a) => ({ id: a.id, catid: String(a.catid), title: a.title, thumb: thumbOf(ctx, a), updatetime: a.updatetime }));
+  return { code: 1, getArticleList: list };
+}
+
+function articleDetail(ctx: ActionContext) {
+  const f = readFields(ctx, articleField);
+  if (!f.ok) return f.refusal;
+  const a = findArticle(ctx, f.fields.nid);
+  if (!a) return refuse('文章不存在');
+  return {
+    code: 1,
+    getArticleDetail: {
+      id: a.id, catid: String(a.catid), title: a.title, updatetime: a.updatetime, thumb: thumbOf(ctx, a),
+      content: a.content.replaceAll('{img}', imageRoot(ctx)),
+    },
+  };
+}
+
+function articleComments(ctx: ActionContext) {
+  const f = readFields(ctx, { ...articleField, page: page() });
+  if (!f.ok) return f.refusal;
+  const a = findArticle(ctx, f.fields.nid);
+  if (!a) return refuse('文章不存在');
+  const { pageSize } = data(ctx);
+  const me = viewer(ctx);
+  const all = comments(ctx).filter((c) => c.article_id === a.id);
+  const top = all.filter((c) => c.parent_id === 0);
+  const { page: pageNo } = f.fields;
+  return {
+    code: 1,
+    getComment: {
+      article_favor_num: articleFavorNum(ctx, a.id),
+      article_comment_num: all.length,
+      article_favor: me && likers(ctx, 'a' + a.id).has(me.uid) ? '1' : '0',
+      comment: top.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((c) => commentRow(ctx, c, all, me)),
+    },
+  };
+}
+
+// comment_id for a comment, else article_id; msg '1' = now liked, '0' = now unliked; likes of
+// timeline posts (`timeline_id`) share the action
+function collect(ctx: ActionContext) {
+  const f = readFields(ctx, collectTarget);
+  return f.ok && f.fields.timeline_id === undefined ? likeArticle(ctx) : timelineCollect(ctx);
+}
+
+function comment(ctx: ActionContext, who: SampleUser) {
+  const t = readFields(ctx, commentTarget);
+  if (!t.ok) return t.refusal;
+  const a = findArticle(ctx, t.fields.article_id);
+  if (!a) return refuse('文章不存在');
+  if (a.catid === NO_COMMENTS) return refuse('该文章不能评论');
+  const f = readFields(ctx, commentFields);
+  if (!f.ok) return f.refusal;
+  const { content } = f.fields;
+  const list = comments(ctx);
+  let parent = f.fields.parent_id;
+  if (parent) {
+    const target = list.find((c) => c.id === parent && c.article_id === a.id);
+    if (!target) return refuse('评论不存在');
+    // replies hang under the top-level comment
+    parent = target.parent_id || target.id;
+  }
+  list.push({
+    id: list.reduce((m, c) => Math.max(m, c.id), 0) + 1,
+    article_id: a.id,
+    parent_id: parent,
+    uid: who.uid,
+    nikename: who.nikename,
+    user_name: who.user_name,
+    avatar: who.avatar,
+    content,
+    add_time: now(),
+    favor: 0,
+  });
+  return { code: 1, msg: '评论成功' };
+}
 
 export default defineActions({
-  'Article/Api/getArticleList': (ctx) => {
-    const f = readFields(ctx, listFields);
-    if (!f.ok) return f.refusal;
-    const { pageSize, articles } = data(ctx);
-    const { catid, page } = f.fields;
-    const list = articles
-      .filter((a) => a.catid === catid)
-      .slice((page - 1) * pageSize, page * pageSize)
-      .map((a) => ({ id: a.id, catid: String(a.catid), title: a.title, thumb: thumbOf(ctx, a), updatetime: a.updatetime }));
-    return { code: 1, getArticleList: list };
-  },
-
-  'Article/Api/getArticleDetail': (ctx) => {
-    const f = readFields(ctx, articleField);
-    if (!f.ok) return f.refusal;
-    const a = findArticle(ctx, f.fields.nid);
-    if (!a) return { code: 0, msg: '文章不存在' };
-    return {
-      code: 1,
-      getArticleDetail: {
-        id: a.id, catid: String(a.catid), title: a.title, updatetime: a.updatetime, thumb: thumbOf(ctx, a),
-        content: a.content.replaceAll('{img}', imageRoot(ctx)),
-      },
-    };
-  },
-
-  'Article/Api/getComment': (ctx) => {
-    const f = readFields(ctx, { ...articleField, page: page() });
-    if (!f.ok) return f.refusal;
-    const a = findArticle(ctx, f.fields.nid);
-    if (!a) return { code: 0, msg: '文章不存在' };
-    const { pageSize } = data(ctx);
-    const me = viewer(ctx);
-    const all = comments(ctx).filter((c) => c.article_id === a.id);
-    const top = all.filter((c) => c.parent_id === 0);
-    const { page: pageNo } = f.fields;
-    return {
-      code: 1,
-      getComment: {
-        article_favor_num: articleFavorNum(ctx, a.id),
-        article_comment_num: all.length,
-        article_favor: me && likers(ctx, 'a' + a.id).has(me.uid) ? '1' : '0',
-        comment: top.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((c) => commentRow(ctx, c, all, me)),
-      },
-    };
-  },
-
-  // comment_id for a comment, else article_id; msg '1' = now liked, '0' = now unliked
-  'Article/Api/collect': (ctx) => {
-    // likes of timeline posts share this action
-    if (ctx.params.timeline_id !== undefined) return timelineCollect(ctx);
-    return likeArticle(ctx);
-  },
-
-  'Article/Api/comment': signedIn((ctx, who) => {
-    const t = readFields(ctx, commentTarget);
-    if (!t.ok) return t.refusal;
-    const a = findArticle(ctx, t.fields.article_id);
-    if (!a) return { code: 0, msg: '文章不存在' };
-    if (a.catid === NO_COMMENTS) return { code: 0, msg: '该文章不能评论' };
-    const f = readFields(ctx, commentFields);
-    if (!f.ok) return f.refusal;
-    const { content } = f.fields;
-    const list = comments(ctx);
-    let parent = f.fields.parent_id;
-    if (parent) {
-      const target = list.find((c) => c.id === parent && c.article_id === a.id);
-      if (!target) return { code: 0, msg: '评论不存在' };
-      // replies hang under the top-level comment
-      parent = target.parent_id || target.id;
-    }
-    list.push({
-      id: list.reduce((m, c) => Math.max(m, c.id), 0) + 1,
-      article_id: a.id,
-      parent_id: parent,
-      uid: who.uid,
-      nikename: who.nikename,
-      user_name: who.user_name,
-      avatar: who.avatar,
-      content,
-      add_time: now(),
-      favor: 0,
-    });
-    return { code: 1, msg: '评论成功' };
-  }),
+  'Article/Api/getArticleList': articleList,
+  'Article/Api/getArticleDetail': articleDetail,
+  'Article/Api/getComment': articleComments,
+  'Article/Api/collect': collect,
+  'Article/Api/comment': signedIn(comment),
 });

@@ -1,11 +1,13 @@
 // Question sets and their results: worked examples, practice and self-test. Stars reported by
 // the app are recomputed here from the set's size and base stars; attempts are limited.
 
-import { int, readFields, text, withUser } from '../../kit.ts';
+import { starReward } from '../../../src/study/parts/stars.ts';
+import { dialect, int, text, withUser } from '../../kit.ts';
+import { findDefinition, findPoint, studyRecord, syllabus, type Question } from '../../domain/study.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { starReward } from '../../../src/study/parts/stars.ts';
-import { findDefinition, findPoint, studyRecord, syllabus, type Question } from './knowledge.ts';
+
+const { refuse, readFields } = dialect(0, 'msg');
 
 function questions(ctx: ActionContext, category: string, type: string, all: boolean): { credit: string; list: Question[] } {
   const data = syllabus(ctx);
@@ -39,11 +41,11 @@ function report(ctx: ActionContext, who: SampleUser, kind: 'practice' | 'test'):
   const { category, catidPor } = f.fields;
   const sub = scoredSub(ctx, category, catidPor, kind);
   const set = syllabus(ctx).sets[`${category}:${kind === 'practice' ? 2 : 3}`];
-  if (!sub || !set) return { code: 0, msg: '没有找到题目' };
+  if (!sub || !set) return refuse('没有找到题目');
   const rec = studyRecord(ctx, who.uid);
   const attempts = (rec.attempts.get(sub.catid) ?? 0) + 1;
   rec.attempts.set(sub.catid, attempts);
-  if (attempts > syllabus(ctx).attemptLimit) return { code: 0, msg: '已达到答题上限' };
+  if (attempts > syllabus(ctx).attemptLimit) return refuse('已达到答题上限');
   const total = set.questions.length;
   const right = Math.min(f.fields.rightAnswer, total);
   // the app's own count of stars is never taken as it stands
@@ -52,44 +54,49 @@ function report(ctx: ActionContext, who: SampleUser, kind: 'practice' | 'test'):
   return { code: 1, msg: '', credit: stars };
 }
 
+function questionSet(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, setFields);
+  if (!f.ok) return f.refusal;
+  const { category, xiti_type: type } = f.fields;
+  const { credit, list } = questions(ctx, category, type, f.fields.all === 'all');
+  let is_max = '';
+  if (type === '2' || type === '3') {
+    const sub = findPoint(ctx, category)?.subs.find((s) => s.kind === (type === '2' ? 'practice' : 'test'));
+    const limit = syllabus(ctx).attemptLimit;
+    if (sub && (studyRecord(ctx, who.uid).attempts.get(sub.catid) ?? 0) >= limit) is_max = String(limit);
+  }
+  return {
+    code: 1,
+    msg: '',
+    getXitiList: list.map((q, i) => ({ title: String(i + 1), ...q })),
+    lianxitiSum: String(list.length),
+    credit,
+    is_max,
+  };
+}
+
+function finishExample(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, exampleFields);
+  if (!f.ok) return f.refusal;
+  const found = findDefinition(ctx, f.fields.category);
+  if (!found) return refuse('没有找到例题');
+  const rec = studyRecord(ctx, who.uid);
+  rec.examples.add(found.def.id);
+  const complete = found.item.definitions.every((d) => rec.examples.has(d.id));
+  let credit = 0;
+  if (complete && !rec.items.has(found.item.catid)) {
+    rec.items.add(found.item.catid);
+    credit = found.item.credit;
+  }
+  return { code: '1', msg: '', credit };
+}
+
+const reportPractice = (ctx: ActionContext, who: SampleUser) => report(ctx, who, 'practice');
+const reportTest = (ctx: ActionContext, who: SampleUser) => report(ctx, who, 'test');
+
 export default defineActions({
-  'Ask/Api/getXitiList': withUser((ctx, who) => {
-    const f = readFields(ctx, setFields);
-    if (!f.ok) return f.refusal;
-    const { category, xiti_type: type } = f.fields;
-    const { credit, list } = questions(ctx, category, type, f.fields.all === 'all');
-    let is_max = '';
-    if (type === '2' || type === '3') {
-      const sub = findPoint(ctx, category)?.subs.find((s) => s.kind === (type === '2' ? 'practice' : 'test'));
-      const limit = syllabus(ctx).attemptLimit;
-      if (sub && (studyRecord(ctx, who.uid).attempts.get(sub.catid) ?? 0) >= limit) is_max = String(limit);
-    }
-    return {
-      code: 1,
-      msg: '',
-      getXitiList: list.map((q, i) => ({ title: String(i + 1), ...q })),
-      lianxitiSum: String(list.length),
-      credit,
-      is_max,
-    };
-  }),
-
-  'Ask/Api/finish_liti': withUser((ctx, who) => {
-    const f = readFields(ctx, exampleFields);
-    if (!f.ok) return f.refusal;
-    const found = findDefinition(ctx, f.fields.category);
-    if (!found) return { code: 0, msg: '没有找到例题' };
-    const rec = studyRecord(ctx, who.uid);
-    rec.examples.add(found.def.id);
-    const complete = found.item.definitions.every((d) => rec.examples.has(d.id));
-    let credit = 0;
-    if (complete && !rec.items.has(found.item.catid)) {
-      rec.items.add(found.item.catid);
-      credit = found.item.credit;
-    }
-    return { code: '1', msg: '', credit };
-  }),
-
-  'Ask/Api/getXitiRank': withUser((ctx, who) => report(ctx, who, 'practice')),
-  'Ask/Api/addStudentZiceti': withUser((ctx, who) => report(ctx, who, 'test')),
+  'Ask/Api/getXitiList': withUser(questionSet),
+  'Ask/Api/finish_liti': withUser(finishExample),
+  'Ask/Api/getXitiRank': withUser(reportPractice),
+  'Ask/Api/addStudentZiceti': withUser(reportTest),
 });

@@ -2,11 +2,13 @@
 // asker's own row, and the star ranking of all users with stars. People are the sample users
 // (by user name, with their current names and pictures) and the students of data/honour.json.
 
+import { dialect, id, page, sessionId } from '../../kit.ts';
+import { activeData, findCompetition, nowSeconds, timesOf } from '../../domain/competitions.ts';
+import { nameFor } from '../../domain/people.ts';
 import { EXPIRED, sampleUsers, type SampleUser } from '../../sessions.ts';
-import { id, page, readFields } from '../../kit.ts';
-import { nameFor } from '../../people.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { findCompetition, nowSeconds, timesOf, type ActiveData } from './active.ts';
+
+const { refuse, readFields } = dialect(0, 'msg');
 
 interface Student { user_name: string; nikename: string; avatar: string; credit: number; diamond: number }
 interface ResultEntry { user_name: string; right_num: number; reward: string }
@@ -22,7 +24,6 @@ export interface HonourData {
 interface Person { uid?: number; user_name: string; nikename: string; avatar: string; credit: number; diamond: number }
 
 const honour = (ctx: ActionContext) => ctx.data.honour as HonourData;
-const active = (ctx: ActionContext) => ctx.data['articles-active'] as ActiveData;
 
 /** Every person the boards know: sample users first, then the invented students. */
 function people(ctx: ActionContext): Person[] {
@@ -38,7 +39,7 @@ function people(ctx: ActionContext): Person[] {
  * The boards are open to readers without a session; they only have no own row.
  */
 function asker(ctx: ActionContext): number | undefined | typeof EXPIRED {
-  const sid = ctx.params.sid ?? '';
+  const sid = sessionId(ctx) ?? '';
   if (sid === '') return undefined;
   return ctx.sessions.lookup(sid) ?? { ...EXPIRED };
 }
@@ -53,7 +54,7 @@ function shown(unix: number): string {
 /** Competitions that have ended, newest first. */
 function ended(ctx: ActionContext) {
   const now = nowSeconds(ctx);
-  return active(ctx).competitions
+  return activeData(ctx).competitions
     .filter((c) => timesOf(ctx, c).end <= now)
     .sort((a, b) => timesOf(ctx, b).start - timesOf(ctx, a).start);
 }
@@ -84,48 +85,52 @@ const shownPerson = (ctx: ActionContext, p: Person, viewer: number | undefined) 
 const pageField = { page: page() };
 const detailField = { id: id({ says: '比赛不存在' }) };
 
+function winners(ctx: ActionContext) {
+  const f = readFields(ctx, pageField);
+  if (!f.ok) return f.refusal;
+  const { pageSize, results } = honour(ctx);
+  const from = (f.fields.page - 1) * pageSize;
+  return {
+    code: 1,
+    winnerList: ended(ctx).slice(from, from + pageSize).map((c) => ({
+      id: c.id,
+      title: c.title,
+      kemu: c.kemu,
+      game_time: shown(timesOf(ctx, c).start),
+      reward_num: results[String(c.id)]?.reward_num ?? 0,
+    })),
+  };
+}
+
+function result(ctx: ActionContext) {
+  const me = asker(ctx);
+  if (typeof me === 'object') return me;
+  const f = readFields(ctx, detailField);
+  if (!f.ok) return f.refusal;
+  const c = findCompetition(ctx, String(f.fields.id));
+  if (!c) return refuse('比赛不存在');
+  // no places before the end
+  const places = timesOf(ctx, c).end <= nowSeconds(ctx) ? placesOf(ctx, c.id) : [];
+  const row = (p: (typeof places)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), right_num: p.right_num, reward: p.reward });
+  const own = me === undefined ? undefined : places.find((p) => p.uid === me);
+  const answer: ApiResult = {
+    code: 1,
+    winnerDetail: { result: places.slice(0, honour(ctx).boardSize).map(row), user: own ? row(own) : null },
+  };
+  return answer;
+}
+
+function starBoard(ctx: ActionContext) {
+  const me = asker(ctx);
+  if (typeof me === 'object') return me;
+  const ranking = starRanking(ctx);
+  const row = (p: (typeof ranking)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), credit: p.credit, diamond: p.diamond });
+  const own = me === undefined ? undefined : ranking.find((p) => p.uid === me);
+  return { code: 1, winnerDetail: ranking.slice(0, honour(ctx).boardSize).map(row), user: own ? row(own) : null };
+}
+
 export default defineActions({
-  'Active/Api/winnerList': (ctx) => {
-    const f = readFields(ctx, pageField);
-    if (!f.ok) return f.refusal;
-    const { pageSize, results } = honour(ctx);
-    const from = (f.fields.page - 1) * pageSize;
-    return {
-      code: 1,
-      winnerList: ended(ctx).slice(from, from + pageSize).map((c) => ({
-        id: c.id,
-        title: c.title,
-        kemu: c.kemu,
-        game_time: shown(timesOf(ctx, c).start),
-        reward_num: results[String(c.id)]?.reward_num ?? 0,
-      })),
-    };
-  },
-
-  'Active/Api/winnerDetail': (ctx) => {
-    const me = asker(ctx);
-    if (typeof me === 'object') return me;
-    const f = readFields(ctx, detailField);
-    if (!f.ok) return f.refusal;
-    const c = findCompetition(ctx, String(f.fields.id));
-    if (!c) return { code: 0, msg: '比赛不存在' };
-    // no places before the end
-    const places = timesOf(ctx, c).end <= nowSeconds(ctx) ? placesOf(ctx, c.id) : [];
-    const row = (p: (typeof places)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), right_num: p.right_num, reward: p.reward });
-    const own = me === undefined ? undefined : places.find((p) => p.uid === me);
-    const answer: ApiResult = {
-      code: 1,
-      winnerDetail: { result: places.slice(0, honour(ctx).boardSize).map(row), user: own ? row(own) : null },
-    };
-    return answer;
-  },
-
-  'User/Index/wroldPm': (ctx) => {
-    const me = asker(ctx);
-    if (typeof me === 'object') return me;
-    const ranking = starRanking(ctx);
-    const row = (p: (typeof ranking)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), credit: p.credit, diamond: p.diamond });
-    const own = me === undefined ? undefined : ranking.find((p) => p.uid === me);
-    return { code: 1, winnerDetail: ranking.slice(0, honour(ctx).boardSize).map(row), user: own ? row(own) : null };
-  },
+  'Active/Api/winnerList': winners,
+  'Active/Api/winnerDetail': result,
+  'User/Index/wroldPm': starBoard,
 });

@@ -1,80 +1,13 @@
 // The study catalogue: subjects, knowledge points, sub-topics, items and definitions of the
-// sample syllabus (data/syllabus.json), with each student's grade, stars and progress.
+// sample syllabus, with each student's grade, stars and progress (domain/study.ts).
 
-import { readFields, text, withUser } from '../../kit.ts';
+import { dialect, text, withUser } from '../../kit.ts';
+import { findItem, findPoint, studyRecord, syllabus, type Point, type Stage, type StudyRecord, type Sub } from '../../domain/study.ts';
+import { isVip } from '../../domain/vip.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { isVip } from './vip.ts';
 
-export interface Question {
-  ask_title: string; ask_a: string; ask_b: string; ask_c: string; ask_d: string;
-  right_answer: string; show_answer?: string;
-}
-interface Definition { id: string; title: string; content: string }
-interface Item { catid: string; catname: string; credit: number; definitions: Definition[] }
-interface Sub { catid: string; catname: string; credit?: number; kind?: 'practice' | 'test'; items?: Item[] }
-export interface Point {
-  catid: string; subject: string; grade: string; catname: string; hard: string; wrong_rate: string;
-  description: string[]; subs: Sub[];
-}
-interface Grade { id: string; title: string }
-interface Stage { id: string; title: string; grades: Grade[] }
-export interface Syllabus {
-  stages: Stage[];
-  subjects: { catid: string; catname: string }[];
-  points: Point[];
-  /** by `<category>:<xiti_type>` */
-  sets: Record<string, { credit: string; questions: Question[] }>;
-  attemptLimit: number;
-}
-
-/** What the server keeps per student. */
-export interface StudyRecord {
-  grade: string;
-  /** definitions whose worked examples were finished */
-  examples: Set<string>;
-  /** items whose stars were earned */
-  items: Set<string>;
-  /** best stars per practice or self-test sub-topic */
-  stars: Map<string, number>;
-  /** reports per practice or self-test sub-topic */
-  attempts: Map<string, number>;
-}
-
-export const syllabus = (ctx: ActionContext) => ctx.data.syllabus as Syllabus;
-
-export function studyRecord(ctx: ActionContext, uid: number): StudyRecord {
-  const all = ctx.store.get<Map<number, StudyRecord>>('study.records', () => new Map());
-  let r = all.get(uid);
-  if (!r) all.set(uid, (r = { grade: '', examples: new Set(), items: new Set(), stars: new Map(), attempts: new Map() }));
-  return r;
-}
-
-export function findPoint(ctx: ActionContext, catid: unknown): Point | undefined {
-  return syllabus(ctx).points.find((p) => p.catid === String(catid ?? ''));
-}
-
-export function findItem(ctx: ActionContext, catid: string): { point: Point; item: Item } | undefined {
-  for (const point of syllabus(ctx).points) {
-    for (const sub of point.subs) {
-      const item = sub.items?.find((i) => i.catid === catid);
-      if (item) return { point, item };
-    }
-  }
-  return undefined;
-}
-
-export function findDefinition(ctx: ActionContext, id: string): { point: Point; item: Item; def: Definition } | undefined {
-  for (const point of syllabus(ctx).points) {
-    for (const sub of point.subs) {
-      for (const item of sub.items ?? []) {
-        const def = item.definitions.find((d) => d.id === id);
-        if (def) return { point, item, def };
-      }
-    }
-  }
-  return undefined;
-}
+const { refuse, readFields } = dialect(0, 'msg');
 
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 100) : 0);
 
@@ -99,79 +32,84 @@ const pctText = (n: number) => (n > 0 ? String(n) : '');
 const categoryFields = { grade: text({ max: 32, optional: true }), kemu: text({ max: 32, optional: true }) };
 const pointField = { catid: text({ max: 32, optional: true }) };
 
+function categories(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, categoryFields);
+  if (!f.ok) return f.refusal;
+  const data = syllabus(ctx);
+  const rec = studyRecord(ctx, who.uid);
+  const stage = stageOf(ctx, who);
+  const chosen = stage.grades.find((g) => g.id === f.fields.grade);
+  if (chosen) rec.grade = chosen.id;
+  const grade = stage.grades.find((g) => g.id === rec.grade) ?? stage.grades[0]!;
+  const subjects = data.subjects;
+  const kemu = subjects.some((s) => s.catid === f.fields.kemu) ? f.fields.kemu : subjects[0]?.catid ?? '';
+  const points = data.points.filter((p) => p.subject === kemu && p.grade === grade.id);
+  return {
+    code: 1,
+    msg: '',
+    getSub: subjects,
+    getCategory: points.map((p) => ({
+      catid: p.catid, catname: p.catname, progress: pctText(pointProgress(rec, p)),
+      hard: p.hard, wrong_rate: p.wrong_rate, description: p.description,
+    })),
+    grades: stage.grades,
+    grade: grade.title,
+    now_title: stage.title,
+    // the VIP box shows unless the subject is open to this student
+    is_show: isVip(ctx, Number(who.uid), kemu) ? '1' : '0',
+    uid: who.guest ? '' : String(who.uid),
+  };
+}
+
+function subTopics(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, pointField);
+  if (!f.ok) return f.refusal;
+  const point = findPoint(ctx, f.fields.catid);
+  if (!point) return refuse('没有找到知识点');
+  const rec = studyRecord(ctx, who.uid);
+  const pointsOf = (kind: string) => point.subs.filter((s) => s.kind === kind).reduce((n, s) => n + (rec.stars.get(s.catid) ?? 0), 0);
+  return {
+    code: 1,
+    msg: '',
+    tieleText: { catid: point.catid, catname: point.catname },
+    getSubCategorys: point.subs.map((s) => ({
+      catid: s.catid,
+      catname: s.catname,
+      progress: pctText(subProgress(rec, s)),
+      credit: String(s.credit ?? (s.items ?? []).reduce((n, i) => n + i.credit, 0)),
+      sub_cats: (s.items ?? []).map((i) => ({ catid: i.catid, catname: i.catname, credit: String(i.credit), is_credit: rec.items.has(i.catid) ? '1' : '0' })),
+    })),
+    lx_points: pointsOf('practice'),
+    zc_points: pointsOf('test'),
+  };
+}
+
+function definitions(ctx: ActionContext) {
+  const f = readFields(ctx, pointField);
+  if (!f.ok) return f.refusal;
+  const found = findItem(ctx, f.fields.catid);
+  return { code: 1, msg: '', getDetail: found ? found.item.definitions : [] };
+}
+
+function knowledgeItem(ctx: ActionContext, who: SampleUser) {
+  const f = readFields(ctx, pointField);
+  if (!f.ok) return f.refusal;
+  const found = findItem(ctx, f.fields.catid);
+  if (!found) return refuse('没有找到知识点', { getKnowledge: {}, getHard: {}, litiStatus: [] });
+  const rec = studyRecord(ctx, who.uid);
+  const { item } = found;
+  return {
+    code: 1,
+    msg: '',
+    getKnowledge: { title: item.catname, content: item.definitions.map((d) => `<p><b>${d.title}</b></p>${d.content}`).join('') },
+    getHard: {},
+    litiStatus: item.definitions.map((d) => ({ id: d.id, sub_category: d.id, point: rec.examples.has(d.id) ? 1 : 0 })),
+  };
+}
+
 export default defineActions({
-  'knowledge/api/getCategory': withUser((ctx, who) => {
-    const f = readFields(ctx, categoryFields);
-    if (!f.ok) return f.refusal;
-    const data = syllabus(ctx);
-    const rec = studyRecord(ctx, who.uid);
-    const stage = stageOf(ctx, who);
-    const chosen = stage.grades.find((g) => g.id === f.fields.grade);
-    if (chosen) rec.grade = chosen.id;
-    const grade = stage.grades.find((g) => g.id === rec.grade) ?? stage.grades[0]!;
-    const subjects = data.subjects;
-    const kemu = subjects.some((s) => s.catid === f.fields.kemu) ? f.fields.kemu : subjects[0]?.catid ?? '';
-    const points = data.points.filter((p) => p.subject === kemu && p.grade === grade.id);
-    return {
-      code: 1,
-      msg: '',
-      getSub: subjects,
-      getCategory: points.map((p) => ({
-        catid: p.catid, catname: p.catname, progress: pctText(pointProgress(rec, p)),
-        hard: p.hard, wrong_rate: p.wrong_rate, description: p.description,
-      })),
-      grades: stage.grades,
-      grade: grade.title,
-      now_title: stage.title,
-      // the VIP box shows unless the subject is open to this student
-      is_show: isVip(ctx, Number(who.uid), kemu) ? '1' : '0',
-      uid: who.guest ? '' : String(who.uid),
-    };
-  }),
-
-  'knowledge/api/getSubCategorys': withUser((ctx, who) => {
-    const f = readFields(ctx, pointField);
-    if (!f.ok) return f.refusal;
-    const point = findPoint(ctx, f.fields.catid);
-    if (!point) return { code: 0, msg: '没有找到知识点' };
-    const rec = studyRecord(ctx, who.uid);
-    const pointsOf = (kind: string) => point.subs.filter((s) => s.kind === kind).reduce((n, s) => n + (rec.stars.get(s.catid) ?? 0), 0);
-    return {
-      code: 1,
-      msg: '',
-      tieleText: { catid: point.catid, catname: point.catname },
-      getSubCategorys: point.subs.map((s) => ({
-        catid: s.catid,
-        catname: s.catname,
-        progress: pctText(subProgress(rec, s)),
-        credit: String(s.credit ?? (s.items ?? []).reduce((n, i) => n + i.credit, 0)),
-        sub_cats: (s.items ?? []).map((i) => ({ catid: i.catid, catname: i.catname, credit: String(i.credit), is_credit: rec.items.has(i.catid) ? '1' : '0' })),
-      })),
-      lx_points: pointsOf('practice'),
-      zc_points: pointsOf('test'),
-    };
-  }),
-
-  'knowledge/api/getDetail': withUser((ctx) => {
-    const f = readFields(ctx, pointField);
-    if (!f.ok) return f.refusal;
-    const found = findItem(ctx, f.fields.catid);
-    return { code: 1, msg: '', getDetail: found ? found.item.definitions : [] };
-  }),
-
-  'knowledge/api/getKnowledge_getHard_litiStatus': withUser((ctx, who) => {
-    const f = readFields(ctx, pointField);
-    if (!f.ok) return f.refusal;
-    const found = findItem(ctx, f.fields.catid);
-    if (!found) return { code: 0, msg: '没有找到知识点', getKnowledge: {}, getHard: {}, litiStatus: [] };
-    const rec = studyRecord(ctx, who.uid);
-    const { item } = found;
-    return {
-      code: 1,
-      msg: '',
-      getKnowledge: { title: item.catname, content: item.definitions.map((d) => `<p><b>${d.title}</b></p>${d.content}`).join('') },
-      getHard: {},
-      litiStatus: item.definitions.map((d) => ({ id: d.id, sub_category: d.id, point: rec.examples.has(d.id) ? 1 : 0 })),
-    };
-  }),
+  'knowledge/api/getCategory': withUser(categories),
+  'knowledge/api/getSubCategorys': withUser(subTopics),
+  'knowledge/api/getDetail': withUser(definitions),
+  'knowledge/api/getKnowledge_getHard_litiStatus': withUser(knowledgeItem),
 });

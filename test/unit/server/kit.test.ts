@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { id, int, json, oneOf, page, readFields, refuse, text, withUser } from '../../../server/kit.ts';
+import { asSent, dialect, id, int, json, maybe, NO_SHOP, oneOf, page, readFields, refuse, text, withShop, withUser } from '../../../server/kit.ts';
+import { Store } from '../../../server/data.ts';
 import { Sessions } from '../../../server/sessions.ts';
 import type { ActionContext } from '../../../server/types.ts';
 
@@ -60,5 +61,51 @@ describe('withUser', () => {
     }
     expect(await soft(ctxOf({}, sessions))).toEqual({ code: 0, msg: '请先登录' });
     expect(await soft(ctxOf({ sid: 'nope' }, sessions))).toEqual({ code: 0, msg: '登录过期' });
+  });
+});
+
+describe('dialect', () => {
+  it.each([[0, 'msg'], ['0', 'msg'], [0, 'message'], ['0', 'message']] as const)('%j with %s: every refusal of a module the same way, the extra fields after the text', (code, speech) => {
+    const { refuse: no, readFields: read } = dialect(code, speech);
+    expect(JSON.stringify(no('x', { rules: [] }))).toBe(JSON.stringify({ code, [speech]: 'x', rules: [] }));
+    const r = read(ctxOf({ n: 'a' }), { n: int({ says: '数量不正确' }) });
+    expect(!r.ok && JSON.stringify(r.refusal)).toBe(JSON.stringify({ code, [speech]: '数量不正确' }));
+  });
+
+  it('refuses a field with another answer code where the action answers one', () => {
+    const r = dialect('0').readFields(ctxOf({}), { cid: id({ says: '比赛不存在' }) }, { code: '2' });
+    expect(!r.ok && r.refusal).toEqual({ code: '2', msg: '比赛不存在' });
+  });
+});
+
+describe('fields read as sent', () => {
+  it.each<[Record<string, unknown>, Record<string, unknown>]>([
+    [{}, { word: '', given: undefined, sized: undefined }],
+    [{ word: '  字 ', given: '', sized: '' }, { word: '  字 ', given: '', sized: '' }],
+    [{ word: 'x'.repeat(5000), given: '1', sized: '12' }, { word: 'x'.repeat(5000), given: '1', sized: '12' }],
+  ])('%j reads as %j', (params, fields) => {
+    expect(readFields(ctxOf(params), { word: asSent(), given: maybe(asSent()), sized: maybe(text({ max: 2, optional: true })) })).toEqual({ ok: true, fields });
+  });
+
+  it('a field sent to `maybe` still answers to its rule', () => {
+    const r = readFields(ctxOf({ sized: '123' }), { sized: maybe(text({ max: 2, optional: true, says: '太长' })) });
+    expect(!r.ok && r.refusal).toEqual({ code: 0, msg: '太长' });
+  });
+});
+
+describe('withShop', () => {
+  const data = {
+    users: [{ uid: 7, user_name: '13800000007' }, { uid: 8, user_name: '13800000008' }],
+    shop_users: { users: [{ uid: 7, user_id: '5007' }] },
+    stores: { stores: [{ store_id: '61', user_id: '5007' }, { store_id: '62', user_id: '0' }] },
+  };
+  const h = withShop((_ctx, user, shop) => ({ code: 1, uid: user.uid, store_id: shop.store_id }));
+  it('runs for the owner of a shop with the own shop; a user without one, and anyone not signed in, get their answers', async () => {
+    const sessions = new Sessions();
+    const store = new Store();
+    const ctx = (sid: string) => ({ params: { sid }, sessions, store, data }) as unknown as ActionContext;
+    expect(await h(ctx(sessions.create(7)))).toEqual({ code: 1, uid: 7, store_id: '61' });
+    expect(await h(ctx(sessions.create(8)))).toEqual(NO_SHOP);
+    expect(await h(ctx('nope'))).toEqual({ code: 0, msg: '登录过期' });
   });
 });

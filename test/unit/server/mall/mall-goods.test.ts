@@ -4,7 +4,8 @@ import { testServer, type TestServer } from '../../support/server.ts';
 import { readFileSync } from 'node:fs';
 import { Store } from '../../../../server/data.ts';
 import { toFen } from '../../../../server/mall.ts';
-import cartActions, { cartOf } from '../../../../server/actions/mall/cart_add.ts';
+import cartActions from '../../../../server/actions/mall/cart_add.ts';
+import { cartOf } from '../../../../server/domain/carts.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 
 let server: TestServer;

@@ -2,9 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
 import cartAdd from '../../../../server/actions/mall/cart_add.ts';
-import checkout, { ordersOf } from '../../../../server/actions/mall/checkout.ts';
-import orders, { refusalReasons } from '../../../../server/actions/mall/orders.ts';
-import wallet, { walletOf } from '../../../../server/actions/mall/wallet.ts';
+import checkout from '../../../../server/actions/mall/checkout.ts';
+import buyerOrders from '../../../../server/actions/mall/orders.ts';
+import orderSteps from '../../../../server/actions/shop/order_steps.ts';
+
+const orders = { ...buyerOrders, ...orderSteps };
+import { ordersOf, refusalReasons } from '../../../../server/domain/orders.ts';
+import wallet from '../../../../server/actions/mall/wallet.ts';
+import { walletOf } from '../../../../server/domain/wallet.ts';
 import { loadData, Store } from '../../../../server/data.ts';
 import { Sessions } from '../../../../server/sessions.ts';
 import type { ActionContext } from '../../../../server/types.ts';

@@ -5,7 +5,7 @@ import { testServer, type TestServer } from '../../support/server.ts';
 let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await testServer({ log: false, actions: ['dev/demo', 'mall/cart_add', 'mall/checkout', 'mall/mall_goods', 'mall/reviews'] });
+  server = await testServer({ log: false, actions: ['dev/demo', 'dev/shop_state', 'mall/cart_add', 'mall/checkout', 'mall/mall_goods', 'mall/reviews', 'mall/goods_reviews'] });
 });
 afterAll(async () => {
   await server?.close();

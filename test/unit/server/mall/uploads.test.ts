@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
 import { loadData, Store } from '../../../../server/data.ts';
-import { timelineState } from '../../../../server/actions/social/timeline.ts';
-import { walletOf } from '../../../../server/actions/mall/wallet.ts';
+import { timelineState } from '../../../../server/domain/timeline.ts';
+import { walletOf } from '../../../../server/domain/wallet.ts';
 import { UploadStore } from '../../../../server/uploads.ts';
 
 const KB = 1024;

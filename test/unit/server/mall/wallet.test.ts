@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { typedFen, yuanText } from '../../../../server/actions/mall/wallet.ts';
+import { typedFen, yuanText } from '../../../../server/domain/wallet.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { testServer, type TestServer } from '../../support/server.ts';
 let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'nearby/follow', 'merchant/switches', 'merchant/categories'] });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'nearby/own_store', 'nearby/follow', 'merchant/switches', 'merchant/categories'] });
 });
 afterAll(async () => {
   await server?.close();

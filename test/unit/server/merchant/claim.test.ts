@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
 import claims from '../../../../server/actions/merchant/claim.ts';
-import { walletOf } from '../../../../server/actions/mall/wallet.ts';
-import { giveStore, storeById } from '../../../../server/actions/nearby/store.ts';
+import { walletOf } from '../../../../server/domain/wallet.ts';
+import { giveStore, storeById } from '../../../../server/domain/stores.ts';
 import { loadData, Store } from '../../../../server/data.ts';
 import { findTrade } from '../../../../server/payments.ts';
 import { Sessions } from '../../../../server/sessions.ts';

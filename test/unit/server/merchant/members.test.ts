@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dueFen, ruleFor, type SampleRank } from '../../../../server/actions/merchant/members.ts';
+import { dueFen, ruleFor } from '../../../../server/actions/merchant/members.ts';
+import type { SampleRank } from '../../../../server/domain/members.ts';
 import { testServer, type TestServer } from '../../support/server.ts';
 
 let server: TestServer;

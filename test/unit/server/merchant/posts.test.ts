@@ -5,7 +5,7 @@ import { testServer, type TestServer } from '../../support/server.ts';
 let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/articles', 'merchant/posts', 'nearby/article_detail', 'nearby/goods', 'nearby/follow'] });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/articles', 'merchant/posts', 'nearby/article_detail', 'nearby/goods', 'merchant/goods', 'nearby/follow'] });
 });
 afterAll(async () => {
   await server?.close();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
 import { Store } from '../../../../server/data.ts';
-import { shopUserOf } from '../../../../server/actions/mall/mall_me.ts';
+import { shopUserOf } from '../../../../server/domain/shop_users.ts';
 import { reserveUid } from '../../../../server/sessions.ts';
 
 // The sample data with shop 4 run by an owner without an app account whose shop-server id is 1005:

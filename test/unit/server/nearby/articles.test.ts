@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { storeHomeArt, type SamplePost } from '../../../../server/actions/nearby/articles.ts';
+import { storeHomeArt, type SamplePost } from '../../../../server/domain/posts.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 import { Store } from '../../../../server/data.ts';
 

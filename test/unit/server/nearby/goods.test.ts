@@ -60,6 +60,8 @@ describe('the shop home data', () => {
     const far = await home('1', sid);
     expect(Number(far.distance)).toBeGreaterThan(100000);
     expect(far.is_in_area).toBe('0');
+    // and back home, where the sample orders deliver to
+    await goods('changeAddress', { sid, id: '1' });
   });
 
   it('the cart add takes the offer price; each shop home counts its own lines only', async () => {

@@ -3,14 +3,14 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadData, Store } from '../../../../server/data.ts';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { ordersOf, type MallOrder } from '../../../../server/actions/mall/checkout.ts';
-import { related } from '../../../../server/actions/nearby/message_list.ts';
+import { ordersOf, type MallOrder } from '../../../../server/domain/orders.ts';
+import { related } from '../../../../server/domain/messages.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 
 let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/follow', 'nearby/messages', 'nearby/message_list', 'social/messages', 'merchant/location', 'nearby/store'] });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/follow', 'nearby/messages', 'nearby/message_list', 'social/messages', 'merchant/location', 'nearby/store', 'nearby/own_store'] });
 });
 afterAll(async () => {
   await server?.close();

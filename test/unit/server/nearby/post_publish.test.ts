@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { toneClip } from '../../../../server/actions/nearby/voice.ts';
+import { toneClip } from '../../../../server/domain/voice.ts';
 import { amrClip, mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
 const ACTIONS = ['dev/demo', 'nearby/articles', 'nearby/follow', 'nearby/voice', 'nearby/post_publish'] as const;

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { goodsEntries, PAGE_SIZE } from '../../../../server/actions/nearby/reviews.ts';
+import { goodsEntries, PAGE_SIZE } from '../../../../server/domain/reviews.ts';
 
 let server: TestServer;
 beforeAll(async () => {

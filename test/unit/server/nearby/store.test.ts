@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { metres } from '../../../../server/actions/nearby/store.ts';
+import { metres } from '../../../../server/domain/stores.ts';
 
 let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'mall/mall_me'] });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'nearby/own_store', 'mall/mall_me'] });
 });
 afterAll(async () => {
   await server?.close();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { toneClip } from '../../../../server/actions/nearby/voice.ts';
+import { toneClip } from '../../../../server/domain/voice.ts';
 import { mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
-import { maskPhone } from '../../../../server/people.ts';
+import { maskPhone } from '../../../../server/domain/people.ts';
 
 // A phone number (the account name) reaches only its owner and their friends: 1001 and 1002 are
 // friends, 1003 is a friend of no one.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { timelineCollect } from '../../../../server/actions/social/timeline.ts';
+import { timelineCollect } from '../../../../server/actions/study/article.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../support/server.ts';
 

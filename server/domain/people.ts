@@ -1,9 +1,10 @@
 // How other people appear in answers: a phone number (the account name) only to its owner and
 // their friends; anyone else sees the nickname, or the number masked (138****0003).
 
-import { friendIds } from './actions/social/friends.ts';
-import { sampleUsers, type SampleUser } from './sessions.ts';
-import type { ActionContext } from './types.ts';
+import { sessionId } from '../kit.ts';
+import { sampleUsers, type SampleUser } from '../sessions.ts';
+import type { ActionContext } from '../types.ts';
+import { friendIds } from './friends.ts';
 
 const PHONE_RE = /^1\d{10}$/;
 
@@ -33,7 +34,7 @@ export function displayName(ctx: Pick<ActionContext, 'store' | 'data'>, user: Pi
 
 /** The signed-in user's id of a request, if any (for reads that anyone may make). */
 export function viewerOf(ctx: ActionContext): number | undefined {
-  return ctx.sessions.lookup(ctx.params.sid);
+  return ctx.sessions.lookup(sessionId(ctx));
 }
 
 /** An account name of a record (a comment, an award), as the viewer may see it. */
