@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
@@ -61,6 +61,30 @@ function pageFiles(): Plugin {
   };
 }
 
+const HOST_HEAD = resolve(root, 'src/shell/head.ts');
+
+/**
+ * Writes the host page's head script (src/shell/head.ts, with what it imports) into the page's
+ * head as one classic script, so that it runs while the page is read: the theme's stylesheets are
+ * then asked for beside the page's module scripts, not after them.
+ */
+function hostHeadScript(): Plugin {
+  return {
+    name: 'host-head-script',
+    async transformIndexHtml(_html, ctx) {
+      if (resolve(ctx.filename) !== resolve(root, 'pages/host.html')) return undefined;
+      const out = await build({
+        configFile: false,
+        logLevel: 'silent',
+        build: { write: false, minify: true, target: 'es2022', lib: { entry: HOST_HEAD, formats: ['iife'], name: 'hostHead' } },
+      });
+      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the host page head script did not build');
+      return [{ tag: 'script', children: chunk.code.trim(), injectTo: 'head' }];
+    },
+  };
+}
+
 /** the container stand-in: everything under src/platform but the app's side of the bridge, and the map library */
 export const isStandIn = (id: string): boolean =>
   /[\\/]src[\\/]platform[\\/]/.test(id) && !/[\\/]platform[\\/]bridge\.ts$/.test(id) || /[\\/]node_modules[\\/]leaflet[\\/]/.test(id);
@@ -87,7 +111,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   publicDir: false,
-  plugins: [pageTemplates(), pageFiles(), chunkOwners()],
+  plugins: [pageTemplates(), pageFiles(), chunkOwners(), hostHeadScript()],
   // the sanitiser loads with the first page that draws server markup (see src/shell/templates.ts)
   define: { __SANITIZER_ON_DEMAND__: 'true' },
   build: {
@@ -98,12 +122,19 @@ export default defineConfig({
       input: { index: resolve(root, 'index.html'), host: resolve(root, 'pages/host.html') },
       output: {
         // the container stand-in is a script of its own, apart from the app's (its two start
-        // scripts stay with their pages); its module stand-ins and the map load on first use
+        // scripts, and what every window runs at start, stay with their pages); its module
+        // stand-ins and the map load on first use
         codeSplitting: {
           groups: [{
+            // what every window runs at start: the app's side of the bridge, the container's boot
+            // and the build's own loading helpers
+            name: 'bridge',
+            test: (id) => /[\\/]src[\\/]platform[\\/](?:bridge|web[\\/](?:boot|frame-messages))\.ts$/.test(id)
+              || /vite[\\/](?:preload-helper|modulepreload-polyfill)|rolldown[\\/]runtime/.test(id),
+          }, {
             name: 'container',
             test: (id) => /[\\/]src[\\/]platform[\\/](?:web[\\/]|modules[\\/](?:index|standin)\.ts$)/.test(id)
-              && !/[\\/](?:container-main|kit)\.ts$/.test(id),
+              && !/[\\/](?:container-main|kit|boot|frame-messages)\.ts$/.test(id),
           }],
         },
       },

@@ -325,7 +325,7 @@ async function main(): Promise<void> {
     console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')}) (budget ${BUDGET_LAUNCH_MS} ms) ${launch <= BUDGET_LAUNCH_MS ? 'ok' : 'OVER'}`);
     console.log(`  a static page's frame that holds only the tab bar (the floor), same server, same run: median ${floorMs} ms of ${RUNS} runs (${floorLaunches.join(', ')})`);
     console.log(`  the launch takes ${ratio.toFixed(2)} times the floor (budget ${BUDGET_LAUNCH_RATIO}) ${ratio <= BUDGET_LAUNCH_RATIO ? 'ok' : 'OVER'}; spread: launch ${spread(launches)} ms, floor ${spread(floorLaunches)} ms`);
-    console.log(`  by the browser's clock, from the navigation to the first frame that shows the bar; the test driver, with its own polling and messages, sees the bar in the page after a median ${median(seen)} ms (${seen.join(', ')})`);
+    console.log(`  by the browser's clock, from the navigation to the first frame that shows the bar; the test driver, which runs nothing in the pages until then, hears of it after a median ${median(seen)} ms (${seen.join(', ')})`);
     const c5 = median(cached);
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);

@@ -2,17 +2,26 @@
 // shows the home tab bar, and how long a static page takes to draw a tab bar in the same place (an
 // entry page with a frame named `main` whose page holds only the bar), both served by one server.
 
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
+import { compileSource, pageTemplates } from '../src/shell/template-compile.ts';
+import { themeSheets } from '../src/shell/theme.ts';
+
+/** the theme of a first launch */
+const DEFAULT_THEME = 'china_';
 
 export const VIEWPORT = { width: 1000, height: 820 };
+
+/** what the clock writes to the console, followed by the time */
+const BAR_SHOWN = 'tab bar shown at ';
 
 /**
  * Notes in each window when the tab bar is first shown (`tabBarAt`, epoch milliseconds): the first
  * animation frame after it is in the page in which it has a box and the theme's rules apply to it
- * (the bar fixed at the bottom), as a person sees it.
+ * (the bar fixed at the bottom), as a person sees it. It says so on the console, so that the driver
+ * need not run anything in the pages before then (its own scripts would hold up their first frame).
  */
 export const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', function () {
   var shown = function () {
@@ -20,8 +29,10 @@ export const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', func
     if (!menu) return false;
     var tick = function () {
       var bar = document.getElementById('footer_con');
-      if (menu.getBoundingClientRect().height > 0 && bar && getComputedStyle(bar).position === 'fixed') window.tabBarAt = performance.timeOrigin + performance.now();
-      else requestAnimationFrame(tick);
+      if (menu.getBoundingClientRect().height > 0 && bar && getComputedStyle(bar).position === 'fixed') {
+        window.tabBarAt = performance.timeOrigin + performance.now();
+        console.debug('${BAR_SHOWN}' + window.tabBarAt);
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
     return true;
@@ -31,8 +42,13 @@ export const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', func
   seen.observe(document.body, { childList: true, subtree: true });
 });`;
 
-/** where the floor's pages are served, beside the app's */
+/** where the floor's entry page is served; its frame's page sits beside the host page, as the app's does */
 export const FLOOR_PATH = 'launch-floor/';
+export const FLOOR_FRAME = 'pages/launch-floor.html';
+
+/** the app area of the drawn phone in the bench's window, and the root font size the host page gives it */
+const AREA = { w: 375, h: 667 };
+const REM_PX = 50;
 
 const FLOOR_ENTRY = `<!doctype html>
 <html lang="zh-CN">
@@ -40,31 +56,34 @@ const FLOOR_ENTRY = `<!doctype html>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>floor</title>
-  <style>html,body,#wrap{margin:0;width:100%;height:100%}iframe{display:block;border:0;width:100%;height:100%}</style>
+  <style>html,body{margin:0}iframe{display:block;border:0;width:${AREA.w}px;height:${AREA.h}px}</style>
 </head>
-<body><div id="wrap"><iframe name="main" src="bar.html"></iframe></div></body>
+<body><div id="wrap"><iframe name="main" src="../${FLOOR_FRAME}"></iframe></div></body>
 </html>
 `;
 
-const tab = (id: string, icon: string, label: string) =>
-  `<div class="menu" id="${id}_menu"><img src="../pages/gyq/images/${icon}.png" alt=""><span>${label}</span></div>`;
-
-const FLOOR_BAR = `<!doctype html>
-<html lang="zh-CN">
+/**
+ * The frame's page: the home tab bar as the home page's template draws it at a first launch (the
+ * default theme, the news tab chosen), under the stylesheets the host page links for that theme.
+ */
+function floorFrame(dist: string): string {
+  const footer = pageTemplates(readFileSync(resolve(dist, 'pages/shell/home.html'), 'utf8')).get('footer');
+  if (!footer) throw new Error('the home page has no footer template');
+  const bar = compileSource(footer)({ theme: DEFAULT_THEME }).replace('class="menu" id="inform_menu"', 'class="menu choose" id="inform_menu"');
+  if (!bar.includes('menu choose')) throw new Error('the footer template has no news tab');
+  const links = themeSheets(DEFAULT_THEME).map((href) => `  <link rel="stylesheet" href="${href}">`).join('\n');
+  return `<!doctype html>
+<html lang="zh-CN" style="font-size:${REM_PX}px">
 <head>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>bar</title>
-  <style>
-    body{margin:0;font-family:sans-serif}
-    #footer_con{position:fixed;left:0;right:0;bottom:0;display:flex;height:56px;background:#fff;border-top:1px solid #ddd}
-    .menu{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:12px;color:#666}
-    .menu img{width:24px;height:24px}
-  </style>
+${links}
 </head>
-<body><div id="footer_con">${tab('inform', 'news', '资讯')}${tab('study', 'study', '学习')}${tab('mine', 'user', '我的')}</div></body>
+<body><div id="footer_con">${bar.trim()}</div></body>
 </html>
 `;
+}
 
 /**
  * A copy of the build with the floor's two pages beside the app's, for one server to serve both;
@@ -73,10 +92,9 @@ const FLOOR_BAR = `<!doctype html>
 export function servedCopy(dist: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   cpSync(dist, dir, { recursive: true });
-  const floor = resolve(dir, FLOOR_PATH);
-  mkdirSync(floor, { recursive: true });
-  writeFileSync(resolve(floor, 'index.html'), FLOOR_ENTRY);
-  writeFileSync(resolve(floor, 'bar.html'), FLOOR_BAR);
+  mkdirSync(resolve(dir, FLOOR_PATH), { recursive: true });
+  writeFileSync(resolve(dir, FLOOR_PATH, 'index.html'), FLOOR_ENTRY);
+  writeFileSync(resolve(dir, FLOOR_FRAME), floorFrame(dist));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -103,7 +121,7 @@ export async function clockedContext(browser: Browser): Promise<BrowserContext> 
 export interface Launch {
   /** navigation start to the first frame that shows the bar, by the browser's clock */
   ms: number;
-  /** what the test driver sees, with its own polling and messages */
+  /** when the test driver heard of it */
   seen: number;
   frame: Frame;
 }
@@ -114,13 +132,13 @@ export interface Launch {
  */
 export async function launch(page: Page, url: string, shown: string): Promise<Launch> {
   const t0 = Date.now();
+  const heard = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(BAR_SHOWN), timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
-  const frame = await frameShowing(page, shown);
-  await frame.locator('#footer_con .menu').first().waitFor();
+  const at = Number((await heard).text().slice(BAR_SHOWN.length));
   const seen = Date.now() - t0;
+  const frame = await frameShowing(page, shown);
   const origin = await page.evaluate(() => performance.timeOrigin);
-  const at = await frame.waitForFunction(() => (window as { tabBarAt?: number }).tabBarAt);
-  return { ms: Math.round(Number(await at.jsonValue()) - origin), seen, frame };
+  return { ms: Math.round(at - origin), seen, frame };
 }
 
 /** The floor's launch in a context of its own. */
@@ -128,7 +146,7 @@ export async function floorLaunch(browser: Browser, serverUrl: string): Promise<
   const context = await clockedContext(browser);
   try {
     const page = await context.newPage();
-    const { ms } = await launch(page, serverUrl + FLOOR_PATH + 'index.html', FLOOR_PATH + 'bar.html');
+    const { ms } = await launch(page, serverUrl + FLOOR_PATH + 'index.html', FLOOR_FRAME);
     await page.waitForLoadState('load');
     return ms;
   } finally {

@@ -38,21 +38,21 @@ if (loc !== '') {
 preloadPage(state.init_index_page.split('?')[0]!);
 if (state.init_index_page === 'home') preloadPage(getStorage('home_page'));
 
-export async function apiready(): Promise<void> {
+export function apiready(): void {
   const api = getApi();
   state.iap = api.require('iap');
   state.imageFilter = api.require('imageFilter');
   state.UIAlbumBrowser = api.require('UIAlbumBrowser');
   state.UIChatBox = api.require('UIChatBox');
   state.rong = api.require('rongCloud2');
-  // with a stored session the IM session starts before the router
-  const im = state.sid !== '' && state.rong ? startIm().catch(() => {}) : null;
-  // App Store purchases that the server has not confirmed yet
-  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
+  // with a stored session the IM session starts before the router; the router does not wait for
+  // the IM layer's script (the session's own steps follow the first frame)
+  if (state.sid !== '' && state.rong) startIm().catch(() => {});
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
-  if (im) await im;
   init_index(false);
+  // App Store purchases that the server has not confirmed yet
+  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
 }
 
 export function init_index(_is_test_plan: boolean): void {

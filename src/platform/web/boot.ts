@@ -4,6 +4,9 @@
 import type { Api } from '../bridge.ts';
 import { receiveFrameHandlers, type HandlerSource } from './frame-messages.ts';
 
+/** the property of the top window that holds its Container */
+export const CONTAINER_KEY = '__browserContainer';
+
 export interface BootSource extends HandlerSource {
   attach(win: Window): Api;
 }

@@ -14,6 +14,7 @@ import { AudioOutput, Microphone } from './audio.ts';
 import { MODULE_NAMES, type ModuleMap, type ModuleName } from '../modules/index.ts';
 import type { StandInFactory, StandInHost } from '../modules/standin.ts';
 import { sendRequest } from './ajax.ts';
+import { CONTAINER_KEY } from './boot.ts';
 import { lazyModule, type LazyModule, type StandInLoader } from './lazy-modules.ts';
 import type { ContainerControl, DialogKind, ShownEntry } from './control.ts';
 import { Dialogs, type DialogAnswer } from './dialogs.ts';
@@ -22,13 +23,13 @@ import { FRAME_HANDLER_MESSAGE, type FrameHandlerMessage } from './frame-message
 import { Phone, type Size } from './phone.ts';
 import { CredentialStore, Prefs, ownValue, setOwnValue } from './stores.ts';
 
-/** the property of the top window that holds its Container */
-export const CONTAINER_KEY = '__browserContainer';
 export const APP_VERSION = '0.0.1';
 /** frame name of the container's own window */
 const ROOT_NAME = 'root';
 /** frame name of a page that runs without a container around it */
 const STANDALONE_NAME = 'main';
+/** the longest that the container's own start waits for the first pages to load (a slow picture must not hold it) */
+const START_AT_MOST_MS = 1000;
 
 // Each module file is its own script, fetched when a page first uses the module; what the
 // module offers is known before (the build reads it from the module's interface).
@@ -118,7 +119,9 @@ export class Container {
   private readonly queued = new Map<string, unknown[]>();
   private readonly prefs: Prefs;
   private readonly credentials: CredentialStore;
-  private readonly files: LocalFiles;
+  private files: LocalFiles | null = null;
+  /** resolves when the window's first pages have loaded: what the container's own start leaves till then */
+  private readonly started: Promise<void>;
   private mic: Microphone | null = null;
   private out: AudioOutput | null = null;
   private readonly phone: Phone;
@@ -143,7 +146,14 @@ export class Container {
     this.deviceId = deviceIdOf(win, ls);
     this.prefs = new Prefs(ls);
     this.credentials = new CredentialStore(win, ls);
-    this.files = new LocalFiles(win);
+    this.started = new Promise((done) => {
+      if (this.doc.readyState === 'complete') { done(); return; }
+      win.addEventListener('load', () => done(), { once: true });
+      win.setTimeout(done, START_AT_MOST_MS);
+    });
+    // the image cache's files, and the worker that keeps them, once the first pages are in (or at
+    // their first use, if that comes sooner): the worker's start would hold up those pages' requests
+    void this.started.then(() => this.localFiles());
 
     this.phone = new Phone(win, this.platform, this.standalone, () => this.backKey(), (a, b) => this.followResize(a, b));
     this.dialogs = new Dialogs(this.doc, this.phone.layer, (e) => this.note(e));
@@ -348,11 +358,14 @@ export class Container {
 
   prefsStore(): Prefs { return this.prefs; }
   credentialStore(): CredentialStore { return this.credentials; }
-  localFiles(): LocalFiles { return this.files; }
+  localFiles(): LocalFiles {
+    this.files ??= new LocalFiles(this.win);
+    return this.files;
+  }
 
   /** the recorder and the local player live as long as the container */
   microphone(): Microphone {
-    this.mic ??= new Microphone(this.win, this.files, (msg) => this.host.toast(msg));
+    this.mic ??= new Microphone(this.win, this.localFiles(), (msg) => this.host.toast(msg));
     return this.mic;
   }
 
@@ -413,7 +426,8 @@ export class Container {
     if (m) return m;
     const load = standIns.get(name);
     if (!load && !(MODULE_NAMES as readonly string[]).includes(name)) return undefined;
-    m = load ? lazyModule(name, load, this.host, offers.get(name) ?? null) : { facade: {}, ready: () => Promise.resolve() };
+    // a module's stand-in loads after the first pages: a page's call before then is queued
+    m = load ? lazyModule(name, () => this.started.then(load), this.host, offers.get(name) ?? null) : { facade: {}, ready: () => Promise.resolve() };
     this.modules.set(name, m);
     return m;
   }

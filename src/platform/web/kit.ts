@@ -1,8 +1,8 @@
 // The frame-side script kit, loaded first by every page shown in a frame. It attaches the page
-// to the container of the window around it; a page opened on its own gets a container of its own.
+// to the container of the window around it; a page opened on its own gets a container of its own,
+// whose script loads only then (a frame of the container never needs it).
 
-import { CONTAINER_KEY, Container } from './container.ts';
-import { bootWindow, type BootSource } from './boot.ts';
+import { bootWindow, CONTAINER_KEY, type BootSource } from './boot.ts';
 
 function containerAround(win: Window): BootSource | null {
   for (const w of [win.parent, win.top]) {
@@ -17,4 +17,6 @@ function containerAround(win: Window): BootSource | null {
   return null;
 }
 
-bootWindow(window, containerAround(window) ?? new Container(window, { standalone: true }));
+const around = containerAround(window);
+if (around) bootWindow(window, around);
+else void import('./container.ts').then(({ Container }) => bootWindow(window, new Container(window, { standalone: true })));
