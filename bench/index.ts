@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { inlineKey } from '../vite.config.ts';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { startServer } from '../server/index.ts';
 import { chromiumPath } from '../test/e2e/chromium.ts';
@@ -22,34 +23,48 @@ const BUDGET_SWITCH_MS = 16;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-interface StartupSize { files: number; raw: number; gzip: number; app: number; standIn: number }
+interface StartupSize { files: number; inline: number; raw: number; gzip: number; app: number; standIn: number }
+
+interface StartupScripts { files: string[]; inline: string[] }
 
 /**
- * Compressed size of the scripts the browser loaded up to the home tab bar, split into the app's
- * own (what a real container loads) and the container stand-in's, by the build's dist/chunks.json
- * (a script holding both is shared out by its rendered bytes).
+ * The scripts a window asked for before the tab bar was shown (`shownAt`, epoch milliseconds), and
+ * the scripts written into its page.
  */
-function startupSize(urls: string[]): StartupSize {
+const startupScripts = (f: Page | Frame, shownAt: number): Promise<StartupScripts> => f.evaluate((at) => ({
+  files: performance.getEntriesByType('resource')
+    .filter((e) => e.name.endsWith('.js') && performance.timeOrigin + e.startTime <= at).map((e) => e.name),
+  inline: [...document.scripts].filter((s) => !s.src && (!s.type || s.type === 'module')).map((s) => s.textContent ?? ''),
+}), shownAt);
+
+/**
+ * Compressed size of the scripts that the start asked for before the home tab bar was shown, and
+ * of those written into its pages, split into the app's own (what a real container loads) and the
+ * container stand-in's, by the build's dist/chunks.json (a script holding both is shared out by
+ * its rendered bytes, a script written into a page by the build's note of it, else it is the app's).
+ */
+function startupSize(scripts: StartupScripts[]): StartupSize {
   const owners = JSON.parse(readFileSync(resolve(dist, 'chunks.json'), 'utf8')) as Record<string, { app: number; standin: number }>;
-  const files = [...new Set(urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js')))];
-  const out = { files: files.length, raw: 0, gzip: 0, app: 0, standIn: 0 };
-  for (const f of files) {
-    const buf = readFileSync(resolve(dist, '.' + f));
+  const files = [...new Set(scripts.flatMap((s) => s.files).map((u) => new URL(u).pathname))];
+  const inline = scripts.flatMap((s) => s.inline);
+  const out = { files: files.length, inline: inline.length, raw: 0, gzip: 0, app: 0, standIn: 0 };
+  const add = (buf: Buffer, own: { app: number; standin: number }) => {
     const gz = gzipSync(buf, { level: 9 }).length;
     out.raw += buf.length;
     out.gzip += gz;
-    const own = owners[f.replace(/^\//, '')] ?? { app: 1, standin: 0 };
     const appShare = own.app / Math.max(1, own.app + own.standin);
     out.app += gz * appShare;
     out.standIn += gz * (1 - appShare);
-  }
+  };
+  for (const f of files) add(readFileSync(resolve(dist, '.' + f)), owners[f.replace(/^\//, '')] ?? { app: 1, standin: 0 });
+  for (const text of inline) add(Buffer.from(text), owners[inlineKey(text)] ?? { app: 1, standin: 0 });
   return out;
 }
 
 function printStartup(size: StartupSize): void {
   const kb = (n: number) => (n / 1024).toFixed(1);
   const verdict = (n: number, budget: number) => `(budget ${budget} KB) ${n / 1024 <= budget ? 'ok' : 'OVER'}`;
-  console.log(`start-up scripts up to the home tab bar: ${size.files} files, ${kb(size.raw)} KB, ${kb(size.gzip)} KB compressed ${verdict(size.gzip, BUDGET_STARTUP_KB)}`);
+  console.log(`start-up scripts up to the home tab bar: ${size.files} files${size.inline ? ` and ${size.inline} written into the pages` : ''}, ${kb(size.raw)} KB, ${kb(size.gzip)} KB compressed ${verdict(size.gzip, BUDGET_STARTUP_KB)}`);
   console.log(`  the app's own: ${kb(size.app)} KB compressed ${verdict(size.app, BUDGET_APP_KB)}`);
   console.log(`  the container stand-in's: ${kb(size.standIn)} KB compressed`);
 }
@@ -244,7 +259,7 @@ async function warmLaunch(browser: Browser, url: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  let size: StartupSize = { files: 0, raw: 0, gzip: 0, app: 0, standIn: 0 };
+  let size: StartupSize = { files: 0, inline: 0, raw: 0, gzip: 0, app: 0, standIn: 0 };
   const served = servedCopy(dist);
   const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true, distDir: served.dir });
   const browser = await chromium.launch({
@@ -267,11 +282,11 @@ async function main(): Promise<void> {
       if (i % 2 === 0) floorLaunches.push(await floorLaunch(browser, server.url));
       const context = await clockedContext(browser);
       const page = await context.newPage();
-      const { ms, seen: driver, frame } = await launchApp(page, server.url, 'host.html');
+      const { ms, seen: driver, at, frame } = await launchApp(page, server.url, 'host.html');
       launches.push(ms);
       seen.push(driver);
       await page.waitForLoadState('load');
-      if (i === 0) size = startupSize([...(await loadedScripts(page)), ...(await loadedScripts(frame))]);
+      if (i === 0) size = startupSize([await startupScripts(page, at), await startupScripts(frame, at)]);
 
       // switch to the home page again (markup and module already fetched), measured in the page
       switches.push(await frame.evaluate(() => new Promise<number>((done) => {

@@ -123,6 +123,8 @@ export interface Launch {
   ms: number;
   /** when the test driver heard of it */
   seen: number;
+  /** when the bar was shown, epoch milliseconds */
+  at: number;
   frame: Frame;
 }
 
@@ -138,7 +140,7 @@ export async function launch(page: Page, url: string, shown: string): Promise<La
   const seen = Date.now() - t0;
   const frame = await frameShowing(page, shown);
   const origin = await page.evaluate(() => performance.timeOrigin);
-  return { ms: Math.round(at - origin), seen, frame };
+  return { ms: Math.round(at - origin), seen, at, frame };
 }
 
 /** The floor's launch in a context of its own. */

@@ -1,4 +1,5 @@
-// The host page: theme first, then the start script, then the container's ready callback.
+// The host page's start script (the head script chose the theme before it), then the container's
+// ready callback.
 
 import { getApi } from '../platform/bridge.ts';
 import { installMapService } from '../platform/map/index.ts';
@@ -9,7 +10,7 @@ import { backKey } from './pageswitch.ts';
 import { fitRem } from './screen.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
-import { applyTheme, chooseTheme } from './theme.ts';
+import { THEME_ATTRIBUTE } from './theme.ts';
 import { registerMarkupHelper } from './templates.ts';
 import { emotion_exchange2 } from '../social/parts/emoji.ts';
 
@@ -19,8 +20,7 @@ hooks.initRong = () => void startIm();
 hooks.goBoundGrade = () => void import('../accounts/parts/stage_gate.ts').then((m) => m.goBoundGrade());
 registerMarkupHelper('emotion', (text: unknown) => emotion_exchange2(text));
 
-state.theme = chooseTheme(location.href);
-applyTheme(state.theme);
+state.theme = document.documentElement.getAttribute(THEME_ATTRIBUTE) ?? 'china_';
 fitRem();
 installMapService();
 

@@ -4,6 +4,8 @@ import { getStorage, setStorage } from './storage.ts';
 
 export const THEMES = ['', 'girl_', 'china_'] as const;
 export const STYLESHEETS = ['app', 'list', 'share', 'city'] as const;
+/** the attribute of the host page's root element that holds the ThemePrefix the head script chose */
+export const THEME_ATTRIBUTE = 'data-theme';
 
 export function chooseTheme(href: string): string {
   const at = href.indexOf('?theme=');
