@@ -1,10 +1,12 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './test/e2e/chromium.ts';
 
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // three workers for every four cores of the machine; CI keeps four
+  workers: process.env.CI ? 4 : Math.max(2, Math.floor(availableParallelism() * 0.75)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },

@@ -1,11 +1,17 @@
-// The shop phase of the load run: clients signed in as the sample shop users fill carts, place
-// orders, pay them from the wallet or through the provider stand-in, cancel and delete them,
-// recharge and withdraw, and read balances and stock. Every client's moves are kept, and at the
-// end the wallets and the stock are checked against them. Run by bench/load.ts.
+// The shop phase of the load run: clients signed in as the sample shop users fill carts with the
+// mall's goods or a nearby shop's, place orders, pay them from the wallet or through the provider
+// stand-in, cancel and delete them, recharge and withdraw, and read balances and stock; the nearby
+// shop's merchant refuses some of its orders, which refunds what paid them. Every client's moves
+// are kept, and at the end the wallets (refunds included) and the stock are checked against them.
+// Run by bench/load.ts.
 
 export type Call = (kind: string, path: string, body?: URLSearchParams) => Promise<any>;
 
 const STORE = '86671';
+/** the nearby shop of the run, its owner and its goods on sale */
+const SHOP = '61';
+const MERCHANT = '13800000004';
+const SHOP_GOODS_IDS = ['125', '126', '127', '128'];
 const SHOP_USERS = [{ uid: 1001, name: '13800000001', addr: '1' }, { uid: 1002, name: '13800000002', addr: '3' }];
 const PASSWORD = '123456';
 const EXPRESS_FEE_FEN = 500;
@@ -21,21 +27,23 @@ const EXPECTED: Record<string, RegExp> = {
   'pay order': /^订单已支付$/,
   // a wrong amount, a second payment
   'pay recharge': /^(支付金额与订单不符|订单已支付)$/,
-  // two cancellers at one order
+  // two cancellers at one order, or the merchant refused it first
   cancel: /^订单当前状态不能取消$/,
+  // the buyer cancelled it first
+  refuse: /^订单当前状态不能拒接$/,
   // paid meanwhile; deleted by the other deleter
   delete: /^(订单当前状态不能删除|订单不存在)$/,
 };
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Chip { goods_attr_id: string; attr_price: string; goods_number: string }
-interface Goods { id: string; priceFen: number; stock: number; attrs: Chip[][] }
-interface Line { goods_id: string; chips: string[]; n: number; unitFen: number }
+interface Goods { id: string; store: string; priceFen: number; stock: number; attrs: Chip[][] }
+interface Line { store: string; goods_id: string; chips: string[]; n: number; unitFen: number }
 interface Order {
-  uid: number; id: string; sn: string; payId: string; totalFen: number; lines: Line[];
+  uid: number; store: string; id: string; sn: string; payId: string; totalFen: number; lines: Line[];
   /** fen that verifiably paid it: the wallet or a verified notice */
   paidFen: number;
-  state: 'open' | 'cancelled' | 'deleted';
+  state: 'open' | 'cancelled' | 'refused' | 'deleted';
 }
 interface Ledger { startFen: number; startFrozenFen: number; rechargedFen: number; refundedFen: number; walletPaidFen: number; withdrawnFen: number }
 
@@ -65,9 +73,20 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
     const g = a.singleGoods;
     const promo = g.is_promote !== '0' ? fen(g.promote_price) : Number.NaN;
     const priceFen = promo > 0 ? promo : fen(g.shop_price);
-    return { id, priceFen, stock: Number(g.goods_number), attrs } as Goods;
+    return { id, store: STORE, priceFen, stock: Number(g.goods_number), attrs } as Goods;
   };
-  for (const id of GOODS_IDS) goods.set(id, (await readGoods('stock read', id))!);
+  // the nearby shop's goods: no choices, the offer price where there is one
+  const readShopGoods = async (kind: string, id: string) => {
+    const a = await call(kind, q('app/index.php', { m: 'goods', c: 'index', a: 'get', id }));
+    if (String(a?.code) !== '1') return undefined;
+    const g = a.goods;
+    const promo = g.is_promote !== '0' && g.is_promote !== '' ? fen(g.promote_price) : Number.NaN;
+    return { id, store: SHOP, priceFen: promo > 0 ? promo : fen(g.shop_price), stock: Number(g.goods_number), attrs: [] } as Goods;
+  };
+  const key = (store: string, id: string) => `${store}:${id}`;
+  const goodsOf = (store: string, id: string) => goods.get(key(store, id))!;
+  for (const id of GOODS_IDS) goods.set(key(STORE, id), (await readGoods('stock read', id))!);
+  for (const id of SHOP_GOODS_IDS) goods.set(key(SHOP, id), (await readShopGoods('stock read', id))!);
   const chipStart = new Map<string, number>();
   for (const g of goods.values()) for (const c of g.attrs.flat()) chipStart.set(c.goods_attr_id, Number(c.goods_number));
 
@@ -96,7 +115,7 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
   let stockBelowZero = 0;
   let amountMismatches = 0;
   const notNoticed: Order[] = [];
-  const done = { orders: 0, walletOrders: 0, onlinePaid: 0, cancelled: 0, deleted: 0, recharged: 0, withdrawn: 0 };
+  const done = { orders: 0, shopOrders: 0, walletOrders: 0, onlinePaid: 0, cancelled: 0, refused: 0, refusedPaid: 0, refusedRefundFen: 0, deleted: 0, recharged: 0, withdrawn: 0 };
   const end = Date.now() + o.ms;
   const running = () => Date.now() < end;
 
@@ -116,16 +135,18 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
       await withCart(u.uid, async () => {
         if (!running()) return;
         const cart: Line[] = [];
+        // a cart of the mall's goods, or of the nearby shop's
+        const store = Math.random() < 0.4 ? SHOP : STORE;
         for (let k = 1 + Math.floor(Math.random() * 3); k > 0; k--) {
-          const g = goods.get(pick(GOODS_IDS)!)!;
+          const g = goodsOf(store, pick(store === SHOP ? SHOP_GOODS_IDS : GOODS_IDS)!);
           const chips = g.attrs.map((list) => pick(list)!);
           const n = 1 + Math.floor(Math.random() * 3);
           const spec = chips.map((c) => c.goods_attr_id);
-          const a = await call('cart add', 'flow.php?step=ajax_add_to_cart', form({ sid, store_id: STORE, goods: JSON.stringify({ quick: 1, spec, goods_id: g.id, parent: 0, number: n }) }));
+          const a = await call('cart add', 'flow.php?step=ajax_add_to_cart', form({ sid, store_id: store, goods: JSON.stringify({ quick: 1, spec, goods_id: g.id, parent: 0, number: n }) }));
           if (String(a?.code) !== '1') continue;
           const same = cart.find((l) => l.goods_id === g.id && l.chips.join() === spec.join());
           if (same) same.n += n;
-          else cart.push({ goods_id: g.id, chips: spec, n, unitFen: chips.reduce((s, c) => s + fen(c.attr_price), g.priceFen) });
+          else cart.push({ store, goods_id: g.id, chips: spec, n, unitFen: chips.reduce((s, c) => s + fen(c.attr_price), g.priceFen) });
         }
         if (!cart.length) return;
         const shipping = Math.random() < 0.3 ? '1' : '2';
@@ -141,8 +162,9 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
               amountMismatches += 1;
               fault(`order ${a.order_sn}: to pay ${remaining} fen, the cart makes ${totalFen}`);
             }
-            orders.push({ uid: u.uid, id: String(a.order_id), sn: String(a.order_sn), payId, totalFen, lines: cart, paidFen: payId === '5' ? totalFen : 0, state: 'open' });
+            orders.push({ uid: u.uid, store, id: String(a.order_id), sn: String(a.order_sn), payId, totalFen, lines: cart, paidFen: payId === '5' ? totalFen : 0, state: 'open' });
             done.orders += 1;
+            if (store === SHOP) done.shopOrders += 1;
             if (payId === '5') { done.walletOrders += 1; ledgers.get(u.uid)!.walletPaidFen += totalFen; }
             return;
           }
@@ -182,7 +204,7 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
     while (running()) {
       const x = pick(open((y) => !unpaidOnline(y)));
       if (!x) { await pause(5); continue; }
-      const a = await call('cancel', q('app/index.php', { m: 'order', c: 'api', a: 'update_shop_order_info', sid: sids.get(x.uid)!, order_id: x.id, shop_id: STORE, order_status: '2', shipping_status: '2', pay_status: '2' }));
+      const a = await call('cancel', q('app/index.php', { m: 'order', c: 'api', a: 'update_shop_order_info', sid: sids.get(x.uid)!, order_id: x.id, shop_id: x.store, order_status: '2', shipping_status: '2', pay_status: '2' }));
       if (String(a?.code) !== '1') { await pause(150); continue; }
       if (x.state !== 'open') { fault(`order ${x.sn} cancelled twice`); continue; }
       x.state = 'cancelled';
@@ -192,6 +214,25 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
       ledgers.get(x.uid)!.refundedFen += refunded;
       x.paidFen = 0;
       await pause(150);
+    }
+  }
+
+  // the nearby shop's merchant refuses orders that no payment is under way for
+  async function merchant(sid: string): Promise<void> {
+    while (running()) {
+      const x = pick(open((y) => y.store === SHOP && !unpaidOnline(y)));
+      if (!x) { await pause(5); continue; }
+      const a = await call('refuse', q('app/index.php', { m: 'order', c: 'api', a: 'update_shop_order_info', sid, order_id: x.id, order_status: '3', shipping_status: '0', pay_status: '0', reason: '负载测试' }));
+      if (String(a?.code) !== '1') { await pause(200); continue; }
+      if (x.state !== 'open') { fault(`order ${x.sn} refused after it was ${x.state}`); continue; }
+      x.state = 'refused';
+      done.refused += 1;
+      // what paid it goes back to the wallet: the ledger expects it
+      if (x.paidFen > 0) done.refusedPaid += 1;
+      done.refusedRefundFen += x.paidFen;
+      ledgers.get(x.uid)!.refundedFen += x.paidFen;
+      x.paidFen = 0;
+      await pause(200);
     }
   }
 
@@ -238,14 +279,14 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
     for (let i = 0; running(); i++) {
       if (i % 3 === 0) await account('balance read', sid);
       else if (i % 3 === 1) {
-        const g = await readGoods('stock read', pick(GOODS_IDS)!);
+        const g = Math.random() < 0.3 ? await readShopGoods('stock read', pick(SHOP_GOODS_IDS)!) : await readGoods('stock read', pick(GOODS_IDS)!);
         if (g && (g.stock < 0 || g.attrs.flat().some((c) => Number(c.goods_number) < 0))) stockBelowZero += 1;
       } else await call('order list', q('app/index.php', { m: 'order', c: 'api', a: 'get_order_by_userid', sid, status: pick(['', '待付款', '待发货', '已拒接'])!, page: '1' }));
     }
   }
 
   // the clients: each signs in on its own, as a device of its own would
-  const roles: [string, number][] = [['buyer', 20], ['payer', 8], ['canceller', 5], ['deleter', 2], ['recharger', 4], ['withdrawer', 2], ['reader', 9]];
+  const roles: [string, number][] = [['buyer', 20], ['payer', 8], ['canceller', 5], ['merchant', 2], ['deleter', 2], ['recharger', 4], ['withdrawer', 2], ['reader', 7]];
   const runs: Promise<void>[] = [];
   const counts = new Map<string, number>();
   let nth = 0;
@@ -255,10 +296,10 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
     for (let i = 0; i < n && nth < o.clients; i++, nth++) {
       const u = SHOP_USERS[nth % SHOP_USERS.length]!;
       counts.set(role, (counts.get(role) ?? 0) + 1);
-      const sid = await signIn(u.name);
+      const sid = await signIn(role === 'merchant' ? MERCHANT : u.name);
       const sids = role === 'canceller' || role === 'deleter' ? await sidsOf() : new Map<number, string>();
       starts.push(() => ({
-        buyer: () => buyer(u, sid), payer: () => payer(), canceller: () => canceller(sids), deleter: () => deleter(sids),
+        buyer: () => buyer(u, sid), payer: () => payer(), canceller: () => canceller(sids), merchant: () => merchant(sid), deleter: () => deleter(sids),
         recharger: () => recharger(u.uid, sid), withdrawer: () => withdrawer(u.uid, sid), reader: () => reader(sid),
       } as Record<string, () => Promise<void>>)[role]!());
     }
@@ -269,7 +310,7 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
   // the checks: wallets against the moves, stock against the orders not cancelled
   const report: string[] = [];
   report.push(`shop clients: ${[...counts].map(([r, n]) => `${n} ${r}s`).join(', ')}`);
-  report.push(`orders placed ${done.orders} (${done.walletOrders} from the wallet), paid through the provider ${done.onlinePaid}, cancelled ${done.cancelled}, deleted unpaid ${done.deleted}, recharges ${done.recharged}, withdrawals ${done.withdrawn}`);
+  report.push(`orders placed ${done.orders} (${done.shopOrders} at the nearby shop ${SHOP}, ${done.walletOrders} from the wallet), paid through the provider ${done.onlinePaid}, cancelled ${done.cancelled}, refused by the merchant ${done.refused} (${done.refusedPaid} paid, ${yuan(done.refusedRefundFen)} yuan refunded), deleted unpaid ${done.deleted}, recharges ${done.recharged}, withdrawals ${done.withdrawn}`);
   let walletsOk = true;
   report.push('  user   start      +recharged  +refunded  -wallet paid  -withdrawn  expected   read       frozen');
   for (const u of SHOP_USERS) {
@@ -286,24 +327,26 @@ export async function shopPhase(o: { base: string; call: Call; ms: number; clien
   for (const x of orders) {
     if (x.state !== 'open') continue;
     for (const l of x.lines) {
-      units.set(l.goods_id, (units.get(l.goods_id) ?? 0) + l.n);
+      units.set(key(l.store, l.goods_id), (units.get(key(l.store, l.goods_id)) ?? 0) + l.n);
       for (const c of l.chips) chipUnits.set(c, (chipUnits.get(c) ?? 0) + l.n);
     }
   }
   const wrong: string[] = [];
   let sold = 0;
-  for (const id of GOODS_IDS) {
-    const g = (await readGoods('check', id))!;
-    const start = goods.get(id)!;
-    sold += units.get(id) ?? 0;
-    const want = start.stock - (units.get(id) ?? 0);
-    if (g.stock !== want || g.stock < 0) wrong.push(`goods ${id}: ${g.stock}, expected ${start.stock} - ${units.get(id) ?? 0} = ${want}`);
+  const everyGoods = [...GOODS_IDS.map((id) => [STORE, id] as const), ...SHOP_GOODS_IDS.map((id) => [SHOP, id] as const)];
+  for (const [store, id] of everyGoods) {
+    const g = (store === SHOP ? await readShopGoods('check', id) : await readGoods('check', id))!;
+    const start = goodsOf(store, id);
+    const taken = units.get(key(store, id)) ?? 0;
+    sold += taken;
+    const want = start.stock - taken;
+    if (g.stock !== want || g.stock < 0) wrong.push(`goods ${store}:${id}: ${g.stock}, expected ${start.stock} - ${taken} = ${want}`);
     for (const c of g.attrs.flat()) {
       const cw = chipStart.get(c.goods_attr_id)! - (chipUnits.get(c.goods_attr_id) ?? 0);
       if (Number(c.goods_number) !== cw || Number(c.goods_number) < 0) wrong.push(`goods ${id} choice ${c.goods_attr_id}: ${c.goods_number}, expected ${cw}`);
     }
   }
-  report.push(`stock: ${GOODS_IDS.length} goods, ${sold} units in orders not cancelled; ${wrong.length ? `${wrong.length} counters INCONSISTENT` : 'every counter consistent'}; stock read below 0: ${stockBelowZero}`);
+  report.push(`stock: ${everyGoods.length} goods, ${sold} units in open orders; ${wrong.length ? `${wrong.length} counters INCONSISTENT` : 'every counter consistent'}; stock read below 0: ${stockBelowZero}`);
   for (const w of wrong) report.push(`  ${w}`);
   for (const x of notNoticed) if (x.state !== 'deleted') fault(`order ${x.sn}: the shop side took no notice, and the order was not deleted`);
   report.push(`amount mismatches: ${amountMismatches}; provider payments of orders deleted meanwhile (each checked deleted): ${notNoticed.length}`);

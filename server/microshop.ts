@@ -5,8 +5,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import QRCode from 'qrcode';
+import { Worker } from 'node:worker_threads';
+import type QRCode from 'qrcode';
 import { storeById } from './actions/nearby/store.ts';
+import { guardsOf } from './guards.ts';
+import { throttle } from './kit.ts';
 import { contentTypeOf, fileInside } from './static.ts';
 import type { ActionContext } from './types.ts';
 
@@ -24,7 +27,59 @@ export interface SiteAnswer {
   headers: Record<string, string>;
 }
 
-type SiteContext = Pick<ActionContext, 'store' | 'data' | 'baseUrl'>;
+type SiteContext = Pick<ActionContext, 'store' | 'data' | 'baseUrl' | 'client' | 'guards'>;
+
+const MINUTE = 60_000;
+const WORKER_FILE = new URL('./qr-worker.mjs', import.meta.url);
+
+/** Draws QR pictures in a worker thread of its own, started on the first drawing. */
+export class QrPainter {
+  private worker?: Worker;
+  private seq = 0;
+  private readonly waiting = new Map<number, { done: (png: Buffer) => void; failed: (e: Error) => void }>();
+
+  /** Drawings sent and not yet answered. */
+  get busy(): number {
+    return this.waiting.size;
+  }
+
+  draw(text: string, opts: QRCode.QRCodeToBufferOptions): Promise<Buffer> {
+    const worker = this.worker ?? this.start();
+    const id = ++this.seq;
+    return new Promise((done, failed) => {
+      this.waiting.set(id, { done, failed });
+      worker.postMessage({ id, text, opts });
+    });
+  }
+
+  close(): Promise<number> | undefined {
+    const w = this.worker;
+    this.worker = undefined;
+    return w?.terminate();
+  }
+
+  private start(): Worker {
+    const worker = new Worker(WORKER_FILE);
+    // a server that closes is not held open by its painter
+    worker.unref();
+    worker.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => {
+      const w = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (!w) return;
+      if (m.png) w.done(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength));
+      else w.failed(new Error(m.error ?? 'error'));
+    });
+    const lost = (e: unknown) => {
+      if (this.worker === worker) this.worker = undefined;
+      for (const w of this.waiting.values()) w.failed(e instanceof Error ? e : new Error('the QR worker stopped'));
+      this.waiting.clear();
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+    this.worker = worker;
+    return worker;
+  }
+}
 
 /** Pictures may be drawn by a page of another origin (the page-to-image step needs them untainted). */
 const PICTURE_HEADERS = { 'access-control-allow-origin': '*', 'cache-control': 'public, max-age=300' };
@@ -44,22 +99,42 @@ h1{font-size:20px;color:#e64340;margin:0 0 12px}p{margin:8px 0;font-size:15px;li
   return { status, type: 'text/html; charset=utf-8', body: html, headers: { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" } };
 }
 
-/** The site: one instance per server, with its own short-lived cache of QR pictures. */
-export function microShopSite(dir = SITE_DIR) {
+/**
+ * The site: one instance per server, with its own short-lived cache of QR pictures. Pictures are
+ * drawn in a worker; a client that asks for too many new ones is answered 429, and a full queue 503.
+ */
+export function microShopSite(dir = SITE_DIR, painter: Pick<QrPainter, 'busy' | 'draw' | 'close'> = new QrPainter()) {
   const cache = new Map<string, { png: Buffer; at: number }>();
+  /** drawings under way, by key: a second ask of the same picture waits for the first */
+  const drawing = new Map<string, Promise<Buffer>>();
 
-  async function qr(text: string, opts: QRCode.QRCodeToBufferOptions): Promise<Buffer> {
+  async function qr(ctx: SiteContext, text: string, opts: QRCode.QRCodeToBufferOptions): Promise<Buffer | SiteAnswer> {
     const key = JSON.stringify([text, opts.width, opts.margin, opts.color?.dark]);
     const hit = cache.get(key);
     if (hit && Date.now() - hit.at < CACHE_MS) return hit.png;
-    const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', ...opts });
-    cache.delete(key);
-    cache.set(key, { png, at: Date.now() });
-    while (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value!);
-    return png;
+    const under = drawing.get(key);
+    if (under) return under;
+    const limits = guardsOf(ctx);
+    const byClient = throttle(ctx, 'qr.client', limits.qrPerClient, MINUTE);
+    const client = ctx.client ?? '';
+    if (byClient.over(client)) return plain(429, '请求太频繁，请稍后再试', { 'access-control-allow-origin': '*', 'retry-after': '60' });
+    if (painter.busy >= limits.qrQueue) return plain(503, '服务器繁忙，请稍后再试', { 'access-control-allow-origin': '*', 'retry-after': '5' });
+    byClient.hit(client);
+    const job = painter.draw(text, { type: 'png', errorCorrectionLevel: 'M', ...opts });
+    drawing.set(key, job);
+    try {
+      const png = await job;
+      cache.delete(key);
+      cache.set(key, { png, at: Date.now() });
+      while (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value!);
+      return png;
+    } finally {
+      drawing.delete(key);
+    }
   }
 
-  const picture = (png: Buffer): SiteAnswer => ({ status: 200, type: 'image/png', body: png, headers: PICTURE_HEADERS });
+  const picture = (png: Buffer | SiteAnswer): SiteAnswer =>
+    Buffer.isBuffer(png) ? { status: 200, type: 'image/png', body: png, headers: PICTURE_HEADERS } : png;
 
   function followPage(ctx: SiteContext, id: string): SiteAnswer {
     const shop = /^\d{1,10}$/.test(id) ? storeById(ctx, id) : undefined;
@@ -70,19 +145,19 @@ export function microShopSite(dir = SITE_DIR) {
   }
 
   /** The answer for a path under the site (`rest` still percent-encoded, without the prefix) and its query text. */
-  return async function answer(ctx: SiteContext, rest: string, queryText: string): Promise<SiteAnswer> {
+  async function answer(ctx: SiteContext, rest: string, queryText: string): Promise<SiteAnswer> {
     const q = new URLSearchParams(queryText);
     switch (rest) {
       // the app QR leads to this server's root, where the app is offered
       case 'statics/hb/post_ewm.png':
-        return picture(await qr(ctx.baseUrl, { width: 480, margin: 1, color: { dark: '#222222', light: '#ffffff' } }));
+        return picture(await qr(ctx, ctx.baseUrl, { width: 480, margin: 1, color: { dark: '#222222', light: '#ffffff' } }));
       case 'statics/hb/erwei.png':
-        return picture(await qr(ctx.baseUrl, { width: 600, margin: 2, color: { dark: '#000000', light: '#ffffff' } }));
+        return picture(await qr(ctx, ctx.baseUrl, { width: 600, margin: 2, color: { dark: '#000000', light: '#ffffff' } }));
       case 'qrcode.php': {
         const data = q.get('data') ?? '';
         if (data === '') return plain(400, '二维码内容为空', { 'access-control-allow-origin': '*' });
         if ([...data].length > QR_DATA_MAX) return plain(400, '二维码内容太长', { 'access-control-allow-origin': '*' });
-        return picture(await qr(data, { width: 480, margin: 1, color: { dark: '#000000', light: '#ffffff' } }));
+        return picture(await qr(ctx, data, { width: 480, margin: 1, color: { dark: '#000000', light: '#ffffff' } }));
       }
       case 'app/index.php':
         if (q.get('m') === 'wx' && q.get('c') === 'api' && q.get('a') === 'guanzhu') return followPage(ctx, q.get('store_id') ?? '');
@@ -96,5 +171,7 @@ export function microShopSite(dir = SITE_DIR) {
     const found = await fileInside(dir, '/' + rest);
     if (!found) return plain(404, 'Not found');
     return { status: 200, type: contentTypeOf(found.file), body: await readFile(join(found.root, found.file)), headers: PICTURE_HEADERS };
-  };
+  }
+
+  return Object.assign(answer, { close: () => painter.close() });
 }

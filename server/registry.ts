@@ -1,4 +1,4 @@
-// The action registry: every file in actions/ default-exports { key: handler }.
+// The action registry: every action file (listed in action_files.ts) default-exports { key: handler }.
 //
 // Keys:
 //   'Module/Controller/action'                 index.php with m, c, a
@@ -8,9 +8,6 @@
 //   'order_search.php'                         a whole script
 // Names are matched exactly (case-sensitive).
 
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { ActionMap, Handler } from './types.ts';
 
 const SCRIPT_RE = /^[A-Za-z0-9_.-]+(\/[A-Za-z0-9_.-]+)*$/;
@@ -90,30 +87,6 @@ function parseKey(key: string, from: string): { script: string; selector?: strin
 export function isDevKey(key: string): boolean {
   const { selector } = parseKey(key, 'inline');
   return selector !== undefined && /^(Dev|Demo)\//.test(selector);
-}
-
-/**
- * Loads every action file of a folder and its subfolders (.ts or .js, not tests or declarations);
- * the development actions only with `devActions`.
- */
-export async function loadActions(dir: string, registry = new Registry(), o: { devActions?: boolean } = {}): Promise<Registry> {
-  for (const name of actionFiles(dir)) {
-    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown };
-    if (!mod.default || typeof mod.default !== 'object') throw new Error(`action file ${name} has no default export of actions`);
-    const map = mod.default as ActionMap;
-    registry.add(o.devActions ? map : Object.fromEntries(Object.entries(map).filter(([key]) => !isDevKey(key))), name);
-  }
-  return registry;
-}
-
-function actionFiles(dir: string, under = ''): string[] {
-  const out: string[] = [];
-  for (const e of readdirSync(join(dir, under), { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-    const rel = under ? `${under}/${e.name}` : e.name;
-    if (e.isDirectory()) out.push(...actionFiles(dir, rel));
-    else if (/\.(ts|js)$/.test(e.name) && !/\.(d|test|spec)\.ts$/.test(e.name)) out.push(rel);
-  }
-  return out;
 }
 
 /** A name of the request cut short and made printable: safe for the log and for messages. */

@@ -1,7 +1,8 @@
 // Shapes shared by the sample server and its action files.
 
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Sessions } from './sessions.ts';
+import type { Guards } from './guards.ts';
+import type { Passwords, Sessions } from './sessions.ts';
 import type { Store } from './data.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -66,6 +67,12 @@ export interface ActionContext {
   sendSms?: (phone: string, code: string) => void;
   /** a line for the server's log (never a parameter value) */
   log?: (line: string) => void;
+  /** this server's clock, ms since the epoch (unset: Date.now) */
+  now?: () => number;
+  /** how this server hashes and checks passwords (unset: scrypt) */
+  passwords?: Passwords;
+  /** the server's limits against abuse (guards.ts); unset: the defaults */
+  guards?: Readonly<Guards>;
 }
 
 export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;

@@ -9,6 +9,7 @@ import { askShareScene, webpageShare } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { serverFile, userAction } from '../shell/urls.ts';
+import { pickAvatar } from './parts/avatar.ts';
 import { guestParams, takeGuest } from './parts/guest.ts';
 import { logout } from './parts/session.ts';
 
@@ -160,25 +161,15 @@ export const { enter } = definePage((page) => {
     }, { busy: 'is_work' });
   };
 
-  const change_thumb = () => {
-    // the question, the picker and the upload all answer for the page that asked
-    getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
-      if (!page.shown() || (r.buttonIndex !== 1 && r.buttonIndex !== 2)) return;
-      getApi().getPicture({
-        sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic',
-        destinationType: 'url', allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-      }, (ret) => {
-        const path = ret?.data ?? '';
-        if (!path || !page.shown()) return;
-        setAvatar(path);
-        page.upload(userAction('avatar_upload'), {}, { images_1: path }, (up) => {
-          app_alert(up.msg ?? '');
-          const src = (up as { src?: string }).src;
-          if (isOk(up.code) && src) setAvatar(serverFile(src));
-        }, { busy: 'is_work', progress: '保存中...' });
-      });
-    });
-  };
+  // the question, the picker and the upload all answer for the page that asked
+  const change_thumb = () => pickAvatar(page, (path) => {
+    setAvatar(path);
+    page.upload(userAction('avatar_upload'), {}, { images_1: path }, (up) => {
+      app_alert(up.msg ?? '');
+      const src = (up as { src?: string }).src;
+      if (isOk(up.code) && src) setAvatar(serverFile(src));
+    }, { busy: 'is_work', progress: '保存中...' });
+  });
 
   const check_update = () => {
     const mam = getApi().require('mam');
@@ -194,9 +185,9 @@ export const { enter } = definePage((page) => {
       }
       const notes = (r.updateTip ?? '').replace(/\r\n/g, '<BR>').replace(/\n/g, '<BR>');
       const msg = ['有新版本啦！', '最新版本:' + (r.version ?? ''), '更新描述:', notes, '发布时间:' + (r.time ?? '')].join('\n');
-      getApi().confirm({ title: '更新提示', msg, buttons: ['立即更新', '取消'] }, (c) => {
+      page.confirm({ title: '更新提示', msg, buttons: ['立即更新', '取消'] }, (button) => {
         closeBoxes();
-        if (c.buttonIndex !== 1) return;
+        if (button !== 1) return;
         install(r.source ?? '');
       });
     });

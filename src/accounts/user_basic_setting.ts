@@ -1,6 +1,5 @@
 // 设置: the study profile, saved with a new avatar in one upload.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { openCityPicker } from '../shell/city_picker.ts';
 import { app_alert, app_confirm } from '../shell/dialogs.ts';
@@ -9,6 +8,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, userAction } from '../shell/urls.ts';
+import { pickAvatar } from './parts/avatar.ts';
 
 interface Stage { id: string | number; title: string; grade_id?: string; grade_name?: string }
 
@@ -56,21 +56,11 @@ export const { enter } = definePage((page) => {
     dom.byId(id)?.classList.toggle('open', open);
   };
 
-  const change_thumb = () => {
-    getApi().confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (r) => {
-      if (r.buttonIndex !== 1 && r.buttonIndex !== 2) return;
-      getApi().getPicture({
-        sourceType: r.buttonIndex === 1 ? 'camera' : 'album', encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url',
-        allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-      }, (ret) => {
-        const path = ret?.data ?? '';
-        if (!path) return;
-        const img = dom.byId<HTMLImageElement>('setting_avatar');
-        if (img) img.src = path;
-        user_thumb = path;
-      });
-    });
-  };
+  const change_thumb = () => pickAvatar(page, (path) => {
+    const img = dom.byId<HTMLImageElement>('setting_avatar');
+    if (img) img.src = path;
+    user_thumb = path;
+  });
 
   const Preservation = () => {
     // nothing drawn, nothing to save: empty fields would wipe the profile

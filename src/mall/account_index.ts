@@ -11,6 +11,7 @@ import { renderTemplate } from '../shell/templates.ts';
 import { shopAction } from '../shell/urls.ts';
 import { getApi } from '../platform/bridge.ts';
 import { isDecimalText, logEntry, plainMoney, withSid, type LogLine } from './parts/wallet_api.ts';
+import { openNear } from '../shop/near_host.ts';
 
 function reopen(): void {
   go_to(`account_index?rand${Math.random()}`);
@@ -137,6 +138,6 @@ export const { enter } = definePage((page) => {
       getAccount,
     },
     /** Not called by any control of the page: the shopping host with the shop settings tab. */
-    go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+    go_back: () => openNear({ bar_content: 'shop_setting' }),
   };
 });

@@ -1,8 +1,8 @@
 // 商品详情 (older): one goods item of a nearby shop with its picture or voice name, its price, the
 // shop link, the cart add, the goods reviews on the CreditScale page by page, and the review form.
 
-import { creditIcons, creditLevel, type CreditGlyph } from './parts/credit_scale.ts';
-import { creditReviewForm, reviewCity, reviewText } from './parts/review_form.ts';
+import { creditIcons, creditLevel, type CreditGlyph } from '../shop/credit.ts';
+import { creditReviewForm, reviewCity, reviewText } from '../shop/review_form.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
@@ -12,11 +12,12 @@ import type { PagedQuery } from '../shell/paged.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, sanitize } from '../shell/templates.ts';
-import { actionUrl, serverFile, shopAction } from '../shell/urls.ts';
-import { addShopGoodsToCart } from '../nearby/parts/shop_cart.ts';
-import { isOnOffer, type Goods } from '../nearby/parts/goods_record.ts';
-import { fillRows, reviewAvatar, reviewPages } from '../nearby/parts/reviews.ts';
-import { start_pl, clipLength } from '../nearby/parts/voice_note.ts';
+import { goodsAction, serverFile, shopAction } from '../shell/urls.ts';
+import { addShopGoodsToCart } from '../shop/cart.ts';
+import { isOnOffer, type Goods } from '../shop/goods.ts';
+import { fillRows, reviewAvatar, reviewPages } from '../shop/reviews.ts';
+import { start_pl, clipLength } from '../shop/voice_note.ts';
+import { hostReturnParams } from '../shop/near_host.ts';
 
 export const POST_BUSY = 'goods_review_post';
 export const NO_IMAGE = 'img/no_image.png';
@@ -60,7 +61,7 @@ export type BackWay = { route: 'near'; params: Record<string, string> } | { rout
 export function backWay(back: string, aid: string): BackWay {
   if (back === 'list_dazhe') return { route: 'near', params: { bar_content: 'discovery' } };
   if (back === 'exp_list' || back === 'shop_setting' || back === 'discovery_review') {
-    return { route: 'near', params: { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') } };
+    return { route: 'near', params: hostReturnParams() };
   }
   if (back === 'new_article_detail') return { route: 'new_article_detail', params: { art_id: aid } };
   return { route: null };
@@ -120,7 +121,7 @@ export const { enter } = definePage((page) => {
   }
 
   reviews.restart(reviewsQuery());
-  page.call<GoodsReply>(actionUrl('app/index.php', 'goods', 'index', 'getDetail'), { sid: getStorage('sid'), id: goods_id }, (ret) => {
+  page.call<GoodsReply>(goodsAction('getDetail'), { sid: getStorage('sid'), id: goods_id }, (ret) => {
     if (ret?.goods && typeof ret.goods === 'object') drawGoods(ret.goods);
   }, { progress: '加载...' });
 

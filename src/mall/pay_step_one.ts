@@ -10,7 +10,7 @@ import { PAY_CALLERS } from '../shell/pay.ts';
 import { fenToYuan } from '../shell/money.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { actionUrl, scriptUrl } from '../shell/urls.ts';
+import { goodsAction, scriptUrl } from '../shell/urls.ts';
 import type { CartSummary } from './cart.ts';
 import { payPlaced } from './parts/order_pay.ts';
 import {
@@ -101,7 +101,7 @@ export const { enter } = definePage((page) => {
   }
 
   function chooseAddr(id: string): void {
-    page.call(actionUrl('app/index.php', 'goods', 'index', 'changeAddress'), { sid: state.sid, id, ...storeFields(stores) }, () => {
+    page.call(goodsAction('changeAddress'), { sid: state.sid, id, ...storeFields(stores) }, () => {
       select_addr_id = id;
       calculate_sum();
       getCartDetail();

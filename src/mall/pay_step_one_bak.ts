@@ -11,7 +11,7 @@ import { PAY_CALLERS } from '../shell/pay.ts';
 import { fen } from '../shell/money.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { actionUrl, scriptUrl, serverFile } from '../shell/urls.ts';
+import { deliveryAction, goodsAction, scriptUrl, serverFile } from '../shell/urls.ts';
 import { getApi } from '../platform/bridge.ts';
 import { system_message } from '../social/parts/im.ts';
 import type { OrderPlaced } from './pay_step_one.ts';
@@ -48,7 +48,6 @@ export interface OlderCart {
 
 interface OlderPlaced extends OrderPlaced { orders?: { order_id?: string; user_id?: string }[] }
 
-const cartAction = (a: string) => actionUrl('app/index.php', 'goods', 'index', a);
 const fenOf = (v: unknown) => { const f = fen(v ?? 0); return Number.isFinite(f) ? f : 0; };
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
@@ -130,7 +129,7 @@ export const { enter } = definePage((page) => {
   }
 
   function getCartDetail(): void {
-    page.call<OlderCart>(cartAction('getCartDetail'), { sid: getStorage('sid'), is_book: booking ? 1 : 0 }, (ret) => {
+    page.call<OlderCart>(goodsAction('getCartDetail'), { sid: getStorage('sid'), is_book: booking ? 1 : 0 }, (ret) => {
       if (ret && typeof ret === 'object') draw(ret);
     });
   }
@@ -140,7 +139,7 @@ export const { enter } = definePage((page) => {
     if (!line) return;
     const num = (Number(line.querySelector('.oc-num')?.textContent) || 0) + step;
     if (num <= 0) return;
-    page.call(cartAction('cartNumchange'), { sid: getStorage('sid'), num, rec_id: line.dataset.rec ?? '' }, (ret) => {
+    page.call(goodsAction('cartNumchange'), { sid: getStorage('sid'), num, rec_id: line.dataset.rec ?? '' }, (ret) => {
       toast(ret?.msg ?? '', TOAST_MS);
       if (String(ret?.code) === '1') getCartDetail();
     }, { busy: LINE_BUSY, progress: '处理中...' });
@@ -151,7 +150,7 @@ export const { enter } = definePage((page) => {
     if (!line) return;
     app_confirm('您确定要删除购物车里的这件商品？', () => page.run(() => {
       if (!page.shown()) return;
-      page.call(cartAction('cartDelete'), { sid: getStorage('sid'), rec_id: line.dataset.rec ?? '' }, (ret) => {
+      page.call(goodsAction('cartDelete'), { sid: getStorage('sid'), rec_id: line.dataset.rec ?? '' }, (ret) => {
         toast(ret?.msg ?? '', TOAST_MS);
         if (String(ret?.code) !== '1') return;
         line.remove();
@@ -162,7 +161,7 @@ export const { enter } = definePage((page) => {
   }
 
   function chooseAddr(id: string): void {
-    page.call<ApiResult & { yunfei?: unknown }>(cartAction('changeAddress'), { sid: getStorage('sid'), id, ...storeFields(stores as never) }, (ret) => {
+    page.call<ApiResult & { yunfei?: unknown }>(goodsAction('changeAddress'), { sid: getStorage('sid'), id, ...storeFields(stores as never) }, (ret) => {
       if (ret?.yunfei !== undefined && ret.yunfei !== '') dom.text('yunfei', yuan(fenOf(ret.yunfei)));
       select_addr_id = id;
       showAddress(addrs.find((a) => a.id === id) ?? null);
@@ -176,7 +175,7 @@ export const { enter } = definePage((page) => {
     if (!row || id === '') return;
     getApi().confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (r) => page.run(() => {
       if (r.buttonIndex !== 1 || !page.shown()) return;
-      page.call<ApiResult & { addr?: Address }>(actionUrl('app/index.php', 'delivery', 'api', 'delete_address'), { sid: getStorage('sid'), id }, (ret) => {
+      page.call<ApiResult & { addr?: Address }>(deliveryAction('delete_address'), { sid: getStorage('sid'), id }, (ret) => {
         if (String(ret?.code) !== '1') return;
         app_alert(ret.msg ?? '');
         row.remove();

@@ -9,8 +9,8 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
-import { CREDIT_LEVELS, creditLevel, credit_level_text } from './parts/credit_scale.ts';
-import { REVIEW_PLACEHOLDER, goodsInfoOf, goodsPicture, reviewCity, reviewFields, type ReviewGoods } from './parts/review_form.ts';
+import { CREDIT_LEVELS, creditLevel, credit_level_text } from '../shop/credit.ts';
+import { REVIEW_PLACEHOLDER, goodsInfoOf, goodsPicture, reviewCity, reviewFields, type ReviewGoods } from '../shop/review_form.ts';
 
 export const NO_REVIEW_TEXT = '一般(默认,点评价修改)';
 const SHOP_TITLE = 'Solvane服务';

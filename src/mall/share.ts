@@ -8,7 +8,8 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { drawMallFooter, mall_tab } from './parts/footer.ts';
-import { pickSharePhoto, prepareShare, shareAction } from './parts/share_posts.ts';
+import { pickSharePhoto, prepareShare } from './parts/share_posts.ts';
+import { shopArticleAction } from '../shell/urls.ts';
 
 const postEl = (el: Element) => el.closest<HTMLElement>('[data-post]');
 
@@ -73,7 +74,7 @@ export const { enter } = definePage((page) => {
     const text = post.querySelector<HTMLInputElement>('.sh-box input')?.value ?? '';
     let line: HTMLElement | null = null;
     let kept = false;
-    const asked = page.call(shareAction('userComment'), { pinglu: text, content_id: post.dataset.post ?? '', sid: state.sid }, (ret: ApiResult) => {
+    const asked = page.call(shopArticleAction('userComment'), { pinglu: text, content_id: post.dataset.post ?? '', sid: state.sid }, (ret: ApiResult) => {
       if (state.is_test) console.log(ret);
       if (isOk(ret.code)) kept = true;
       else toast(ret.msg ?? '');
@@ -125,7 +126,7 @@ export const { enter } = definePage((page) => {
       app_alert('朋友圈信息不存在！！或有缓存，请刷新页面');
       return;
     }
-    page.call(shareAction('circleDelete'), { exq_id: id, sid: state.sid }, (ret: ApiResult) => {
+    page.call(shopArticleAction('circleDelete'), { exq_id: id, sid: state.sid }, (ret: ApiResult) => {
       app_alert(ret.msg ?? '');
       // a refused deletion leaves the post shown
       if (isOk(ret.code)) postsWithId(id).forEach((p) => { p.hidden = true; });

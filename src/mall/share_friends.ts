@@ -8,7 +8,8 @@ import { getScreen, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { localPicture, pickSharePhoto, serverPicture, shareAction } from './parts/share_posts.ts';
+import { localPicture, pickSharePhoto, serverPicture } from './parts/share_posts.ts';
+import { shopArticleAction } from '../shell/urls.ts';
 
 const NET_FAILED = '连接超时，请检查网络';
 
@@ -33,7 +34,7 @@ export const { enter } = definePage((page) => {
   /** Uploads one photo; on success a tile before the add tile shows it and keeps its server path. */
   function upload_code_pay(path: string): void {
     uploading += 1;
-    page.upload(shareAction('shareUpload'), {}, { file: path }, (ret) => {
+    page.upload(shopArticleAction('shareUpload'), {}, { file: path }, (ret) => {
       const src = storedPath(ret);
       if (src === '') {
         toast(ret.msg || '上传失败', 2000);
@@ -83,7 +84,7 @@ export const { enter } = definePage((page) => {
     if (at >= 0) thumb.splice(at, 1);
     const tile = tiles()[c.index];
     if (tile) tile.hidden = true;
-    page.upload(shareAction('shareUploadDelete'), { photo: c.path }, {}, (ret) => toast(ret.msg ?? '', 2000), { failed: netFailed });
+    page.upload(shopArticleAction('shareUploadDelete'), { photo: c.path }, {}, (ret) => toast(ret.msg ?? '', 2000), { failed: netFailed });
   }
 
   const sending = () => uploading > 0 || isBusy('is_work');
@@ -93,7 +94,7 @@ export const { enter } = definePage((page) => {
     if (sending()) return;
     getApi().confirm({ title: '消息', msg: '确认发送？', buttons: ['发送', '取消'] }, (ret) => {
       if (ret?.buttonIndex !== 1 || !page.shown() || sending()) return;
-      page.upload(shareAction('shareArticleUpload'), { textarea: dom.val('share_text'), thumb: thumb.join(',') }, {}, (answer) => {
+      page.upload(shopArticleAction('shareArticleUpload'), { textarea: dom.val('share_text'), thumb: thumb.join(',') }, {}, (answer) => {
         toast(answer.msg ?? '', 2000);
         if (isOk(answer.code)) go_to('share');
       }, { busy: 'is_work', progress: '提交中...', failed: netFailed });

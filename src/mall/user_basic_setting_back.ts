@@ -10,8 +10,9 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
-import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../merchant/parts/sms_verify.ts';
+import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../shop/sms_verify.ts';
 import { olderThumb } from './parts/older_thumb.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 /** 1, then 3, 4, 5 or 8, then 5 to 9 digits. */
 export const PROFILE_PHONE = /^1[3458]\d{5,9}$/;
@@ -60,7 +61,7 @@ export const { enter } = definePage((page) => {
 
   const turn_back = () => {
     sms.reset();
-    go_to('near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') });
+    hostReturn();
   };
 
   dom.text('web_site', MERCHANT_SITE);

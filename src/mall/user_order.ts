@@ -12,15 +12,13 @@ import { addScrollHandler, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
-import { scriptUrl, serverFile, shopAction } from '../shell/urls.ts';
+import { orderAction, scriptUrl, serverFile } from '../shell/urls.ts';
 import { system_message } from '../social/parts/im.ts';
 import {
   attrParts, carrierName, ORDER_TABS, orderSummary, statusOfOption, type OrderGoods,
 } from './parts/order_state.ts';
-import { buyerOrderState, type Order } from '../merchant/parts/order_state.ts';
+import { buyerOrderState, type Order } from '../shop/orders.ts';
 
-/** The order actions of the shop server. */
-export const orderAction = (a: string): string => shopAction('order', a);
 export const logisticsUrl = (): string => scriptUrl('order_search.php');
 
 interface OrderListAnswer extends ApiResult { orders?: Order[]; goods?: Record<string, OrderGoods> }

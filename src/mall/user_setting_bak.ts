@@ -10,7 +10,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
-import { nearHost } from '../nearby/parts/host_context.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
 import { olderThumb } from './parts/older_thumb.ts';
 
 export const CACHE_NAME = 'user_setting';
@@ -85,7 +85,7 @@ export const { enter } = definePage((page) => {
     setStorage('setting_mode', 'shop');
     const host = nearHost();
     if (!host) {
-      go_to('near', { bar_content: 'shop_setting' });
+      openNear({ bar_content: 'shop_setting' });
       return;
     }
     host.switchMode('shop');

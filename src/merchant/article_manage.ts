@@ -8,10 +8,10 @@ import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { postPages } from '../nearby/parts/post_pages.ts';
-import { getOwnArticle, type OwnPostsReply } from '../nearby/parts/store_post.ts';
-import { hostReturn } from './parts/back_office.ts';
+import { postPages } from '../shop/post_pages.ts';
+import { getOwnArticle, type OwnPostsReply } from '../shop/posts.ts';
 import { delArticle, manageTitle, ownPostRows, refreshArticle } from './parts/own_posts.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const NO_OWN_POSTS = '您还没有发布过信息';
 export const DELETED = '已删除';

@@ -7,11 +7,12 @@ import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getApi } from '../platform/bridge.ts';
 import { getStorage } from '../shell/storage.ts';
-import { serverFile } from '../shell/urls.ts';
-import { storeAction, type OwnStoreReply } from '../nearby/parts/store.ts';
-import { hostReturn, shopPcAddress } from './parts/back_office.ts';
-import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from './parts/shop_form.ts';
-import { BASIC_CANCEL, BASIC_SMS, cancelVerification, smsSender } from './parts/sms_verify.ts';
+import { serverFile, storeAction } from '../shell/urls.ts';
+import { type OwnStoreReply } from '../shop/store.ts';
+import { shopPcAddress } from './parts/back_office.ts';
+import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from '../shop/shop_form.ts';
+import { BASIC_CANCEL, BASIC_SMS, cancelVerification, smsSender } from '../shop/sms_verify.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const NO_ADDRESS = '在地图上定位(重要)';
 export const NO_CATEGORY = '请选择经营类目';

@@ -7,8 +7,8 @@ import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { alipayPaid, alipayRequest, PAY_DESCRIPTIONS, runAlipay } from '../shell/pay.ts';
 import { getStorage } from '../shell/storage.ts';
-import { storeAction } from './parts/back_office.ts';
 import { CLAIM_TEXTS, claimOutcome } from './parts/small_pages.ts';
+import { storeAction } from '../shell/urls.ts';
 
 interface ClaimOrderReply extends ApiResult { trade_no?: string; price?: string; store_name?: string }
 
@@ -26,7 +26,9 @@ export const { enter } = definePage((page) => {
   function check(tradeNo: string, paid: boolean, cancelled: boolean): void {
     page.call<ApiResult>(storeAction('claim_state'), { sid, trade_no: tradeNo }, (ret) => {
       const o = claimOutcome(paid, ret?.code, cancelled);
-      outcome(CLAIM_TEXTS[o], o === 'claimed');
+      // a claim the server closed (the shop taken meanwhile, the money refunded) says why
+      const closed = String(ret?.code) === '0' && !cancelled && ret?.msg;
+      outcome(closed || CLAIM_TEXTS[o], o === 'claimed');
       dom.show('bind_retry', o !== 'claimed');
     }, { progress: true });
   }

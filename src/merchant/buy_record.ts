@@ -6,10 +6,11 @@ import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { actionUrl, serverFile } from '../shell/urls.ts';
-import { reviewAvatar } from '../nearby/parts/reviews.ts';
-import type { Order } from './parts/order_state.ts';
-import { hostReturn } from './parts/back_office.ts';
+import { followAction, serverFile } from '../shell/urls.ts';
+import { reviewAvatar } from '../shop/reviews.ts';
+import type { Order } from '../shop/orders.ts';
+import { onMap } from '../shop/position.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const NO_DESC = '这位粉丝很懒，什么都没留下...';
 export const NO_ADDRESS = '这位粉丝暂无最新地址信息...';
@@ -51,8 +52,6 @@ export function orderBlocks(r: FanRecord) {
   }));
 }
 
-export const fansAction = (): string => actionUrl('app/index.php', 'follow', 'index', 'get_fans_info');
-
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const got = getParams();
@@ -60,7 +59,7 @@ export const { enter } = definePage((page) => {
   const at = { lat: '', lng: '', address: '' };
   let nick = '';
 
-  page.call<FanRecord>(fansAction(), { sid: getStorage('sid'), user_id: userId }, (ret) => {
+  page.call<FanRecord>(followAction('get_fans_info'), { sid: getStorage('sid'), user_id: userId }, (ret) => {
     const u = ret?.user_info ?? {};
     const img = dom.byId<HTMLImageElement>('br_avatar');
     if (img) img.src = t(u.avatar) === '' ? NO_USER_THUMB : reviewAvatar(u.avatar);
@@ -94,7 +93,7 @@ export const { enter } = definePage((page) => {
       turn_back: () => hostReturn(),
       // a read-only map of the customer's address, reached from the merchant's own position
       show_map: () => {
-        if (!(Number(at.lat) > 0)) {
+        if (!onMap(at.lat)) {
           app_alert(NO_ADDRESS);
           return;
         }

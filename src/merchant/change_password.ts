@@ -6,10 +6,10 @@ import { app_confirm, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
-import { shopAction } from '../shell/urls.ts';
-import { storeAction, type OwnStoreReply } from '../nearby/parts/store.ts';
-import { isValidated } from './parts/shop_form.ts';
-import { cancelVerification, PASSWORD_CANCEL, PASSWORD_SMS, smsSender } from './parts/sms_verify.ts';
+import { shopAction, storeAction } from '../shell/urls.ts';
+import { type OwnStoreReply } from '../shop/store.ts';
+import { isValidated } from '../shop/shop_form.ts';
+import { cancelVerification, PASSWORD_CANCEL, PASSWORD_SMS, smsSender } from '../shop/sms_verify.ts';
 
 export const BOUND = '已绑定手机';
 export const NOT_BOUND = '请先绑定手机';

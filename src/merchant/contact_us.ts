@@ -2,8 +2,8 @@
 
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { hostReturn } from './parts/back_office.ts';
 import { SUPPORT } from './parts/small_pages.ts';
+import { hostReturn } from '../shop/near_host.ts';
 
 export const { enter } = definePage((page) => {
   page.dom.text('cu_email', SUPPORT.email);

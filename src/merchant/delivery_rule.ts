@@ -6,15 +6,16 @@ import { app_alert, toast } from '../shell/dialogs.ts';
 import { Point, type MapKit, type MapView } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { getApi } from '../platform/bridge.ts';
-import { getStoreById } from '../nearby/parts/store.ts';
+import { getStoreById } from '../shop/store.ts';
 import {
-  deliveryAction, getRules, mapHeight, OUTER_START, INNER_START, radius, ruleList, ruleMap, ruleProblem, ruleRow, ruleValues, saveRule,
+  getRules, mapHeight, OUTER_START, INNER_START, radius, ruleList, ruleMap, ruleProblem, ruleRow, ruleValues, saveRule,
   SETTING_ICON, type DeliveryRule, type RuleFields,
-} from '../nearby/parts/delivery_rule.ts';
+} from '../shop/delivery.ts';
+import { openNear } from '../shop/near_host.ts';
+import { deliveryAction } from '../shell/urls.ts';
 
 export const NO_RULES_WARNING = '开通货到付款，您将必须对客户的订单能送货的做出反应，不能送货的点订单中的拒绝订单，并填写相应理由，同意订单后，长期不送或者被客户投诉的5次以上，平台将取消货到付款资格';
 export const ADD_LABEL = '添加配送规则';
@@ -131,7 +132,7 @@ export const { enter } = definePage((page) => {
   }, { scope: page.scope });
   drawRules();
 
-  const go_back = () => go_to('near', { bar_content: 'shop_setting' });
+  const go_back = () => openNear({ bar_content: 'shop_setting' });
   return {
     actions: {
       go_back,

@@ -10,7 +10,7 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
-import { deleteGoods, getGoods, quickAdd, type Goods } from '../nearby/parts/goods_record.ts';
+import { deleteGoods, getGoods, quickAdd, type Goods } from '../shop/goods.ts';
 import { goodsIdOf, keepPending, openPublish, pendingGoods, releasePending } from './parts/quick_entry.ts';
 
 /** The name the server gives a quick-entry item until the merchant names it. */

@@ -11,15 +11,12 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE, openThumb } from '../shell/pictures.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
-import {
-  deleteGoodsImage, getGoods, goodsAction, updateGoods,
-  type GalleryPicture, type Goods, type GoodsUpdate,
-} from '../nearby/parts/goods_record.ts';
-import { BUSINESS_CATEGORIES } from '../nearby/parts/store.ts';
-import { recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_GOODS } from '../nearby/parts/voice_note.ts';
+import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
+import { deleteGoodsImage, getGoods, updateGoods, type GalleryPicture, type Goods, type GoodsUpdate } from '../shop/goods.ts';
+import { BUSINESS_CATEGORIES } from '../shop/store.ts';
+import { recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_GOODS } from '../shop/voice_note.ts';
 import { categoryProblem } from './store_category.ts';
-import { shopPcAddress, storeAction, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
+import { shopPcAddress, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';
 
 /** The description box's first text; left as it is, it counts as no description. */

@@ -11,13 +11,13 @@ import { NO_IMAGE } from '../shell/pictures.ts';
 import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
+import { serverFile, storeAction } from '../shell/urls.ts';
 import {
   changeGoodsState, deleteGoods, offerPrice, searchOwnGoods, shelfAction,
   type Goods, type OwnGoodsQuery, type OwnGoodsReply, type StoreCategory,
-} from '../nearby/parts/goods_record.ts';
-import { storeAction } from './parts/back_office.ts';
+} from '../shop/goods.ts';
 import { releasePending } from './parts/quick_entry.ts';
+import { openNear } from '../shop/near_host.ts';
 
 /** The flag chips of the filter after the shop's categories. */
 export const FLAG_CHIPS = [
@@ -224,7 +224,7 @@ export const { enter } = definePage((page) => {
 
   return {
     actions: {
-      go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+      go_back: () => openNear({ bar_content: 'shop_setting' }),
       shop_cate_show: () => dom.dialog('cate_dialog', true),
       shop_cate_hide: () => dom.dialog('cate_dialog', false),
       chooseCate: (el) => chooseCate(el.dataset.key ?? ''),

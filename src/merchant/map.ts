@@ -2,15 +2,17 @@
 // are saved to the own shop, and the app goes back to the near host.
 
 import { app_alert, hideProgress } from '../shell/dialogs.ts';
-import { FALLBACK_POINT, getLocation, Icon, Point, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
+import {
+  FALLBACK_POINT, getLocation, Icon, Point, type MapKit, type MapView, type Marker, type PlaceSearch,
+} from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
-import { SEARCH_ZOOM } from '../nearby/map_location.ts';
-import { positionMap, storedPoint } from '../nearby/parts/position_map.ts';
-import { storeAction } from './parts/back_office.ts';
+import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
+import { openNear } from '../shop/near_host.ts';
+import { storeAction } from '../shell/urls.ts';
 
 export const SHOP_ZOOM = 20;
 export const WIDE_ZOOM = 5;
@@ -73,7 +75,7 @@ export const { enter } = definePage((page) => {
         const p = marker.getPosition();
         // one save at a time: a second tap while the first is out sends nothing
         page.call(storeAction('update_loc'), { sid, address: dom.val('address'), lat: p.lat, lng: p.lng }, (ret) => {
-          if (isOk(ret?.code)) go_to('near');
+          if (isOk(ret?.code)) openNear();
           else app_alert(ret?.msg ?? '');
         }, { busy: 'update_loc', progress: '保存中...' });
       },

@@ -5,7 +5,8 @@ import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
-import { memberAction, orderAction, pointsProblems } from './parts/member_rules.ts';
+import { pointsProblems } from './parts/member_rules.ts';
+import { shopUserAction, orderAction } from '../shell/urls.ts';
 
 /** The fixed purchase whose amount due the card shows. */
 export const PREVIEW_SUM = 10;
@@ -24,7 +25,7 @@ export const { enter } = definePage((page) => {
   function search(): void {
     const tel = dom.val('tel').trim();
     const ticket = ++searches;
-    page.call<{ code?: unknown; userRes?: Customer }>(memberAction('search_user'), { sid, tel }, (ret) => {
+    page.call<{ code?: unknown; userRes?: Customer }>(shopUserAction('search_user'), { sid, tel }, (ret) => {
       const u = ret?.userRes;
       if (ticket !== searches || !isOk(ret?.code) || !u || typeof u !== 'object') return;
       foundTel = tel;
@@ -53,7 +54,7 @@ export const { enter } = definePage((page) => {
       app_alert('请先查找会员！');
       return;
     }
-    page.call(memberAction('userPoints'), { sid, tel: foundTel, points, info }, (ret) => {
+    page.call(shopUserAction('userPoints'), { sid, tel: foundTel, points, info }, (ret) => {
       if (isOk(ret?.code)) app_alert(ret?.msg ?? '');
     }, { busy: 'is_work' });
   }

@@ -7,7 +7,8 @@ import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { checkRankForm, memberAction, rankGroups, type MemberRank } from './parts/member_rules.ts';
+import { checkRankForm, rankGroups, type MemberRank } from './parts/member_rules.ts';
+import { shopUserAction } from '../shell/urls.ts';
 
 const FIELDS = ['max_points', 'min_price', 'max_price', 'discount', 'discount_price'] as const;
 
@@ -28,7 +29,7 @@ export const { enter } = definePage((page) => {
     dom.text('add', '');
     const con = dom.byId('con');
     if (con) con.innerHTML = '';
-    page.call<{ code?: unknown; listRes?: MemberRank[] }>(memberAction('get_rank_list'), { sid }, (ret) => {
+    page.call<{ code?: unknown; listRes?: MemberRank[] }>(shopUserAction('get_rank_list'), { sid }, (ret) => {
       if (!isOk(ret?.code)) {
         dom.text('add', '还没有任何有关会员等级的设置！');
         return;
@@ -62,7 +63,7 @@ export const { enter } = definePage((page) => {
     const choice = dom.byId('rank_choice') as HTMLSelectElement | null;
     if (choice) choice.innerHTML = '<option value="0">创建新的会员名称</option>';
     levels = new Map();
-    page.call<{ code?: unknown; rank_name_list?: MemberRank[] }>(memberAction('get_rank_name'), { sid }, (ret) => {
+    page.call<{ code?: unknown; rank_name_list?: MemberRank[] }>(shopUserAction('get_rank_name'), { sid }, (ret) => {
       const list = Array.isArray(ret?.rank_name_list) ? ret.rank_name_list : [];
       if (!isOk(ret?.code)) {
         dom.hide('row_choice');
@@ -97,7 +98,7 @@ export const { enter } = definePage((page) => {
     rankId = '';
     const ticket = ++editTicket;
     setSubmit(false);
-    page.call<{ code?: unknown; one_rank_info?: MemberRank }>(memberAction('get_one_rank'), { sid, rank_id: id }, (ret) => {
+    page.call<{ code?: unknown; one_rank_info?: MemberRank }>(shopUserAction('get_one_rank'), { sid, rank_id: id }, (ret) => {
       const r = ret?.one_rank_info;
       if (ticket !== editTicket || !isOk(ret?.code) || !r || typeof r !== 'object') return;
       rankId = String(r.rank_id ?? id);
@@ -111,7 +112,7 @@ export const { enter } = definePage((page) => {
   function delete_rank(id: string): void {
     getApi().confirm({ title: '操作', msg: '是否需要删除？', buttons: ['确定', '取消'] }, (b) => page.run(() => {
       if (b.buttonIndex !== 1 || !page.scope.alive) return;
-      page.call(memberAction('delete_rank'), { sid, rank_id: id }, (ret) => {
+      page.call(shopUserAction('delete_rank'), { sid, rank_id: id }, (ret) => {
         if (!isOk(ret?.code)) {
           app_alert('删除失败，请重新操作！');
           return;
@@ -150,7 +151,7 @@ export const { enter } = definePage((page) => {
     }
     const adding = mode === 'add';
     const data = adding ? { sid, ...checked.params } : { sid, ...checked.params, rank_id: rankId };
-    page.call(memberAction(adding ? 'set_integral_rank' : 'update_rank'), data, (ret) => {
+    page.call(shopUserAction(adding ? 'set_integral_rank' : 'update_rank'), data, (ret) => {
       if (!isOk(ret?.code)) {
         app_alert(adding ? '添加失败，积分区间或者价格区间已经存在，请重新操作！' : '更新失败，积分区间或者价格区间已经存在，请重新操作！');
         return;

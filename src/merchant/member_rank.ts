@@ -4,7 +4,8 @@ import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
-import { checkOldRankForm, memberAction } from './parts/member_rules.ts';
+import { checkOldRankForm } from './parts/member_rules.ts';
+import { shopUserAction } from '../shell/urls.ts';
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
@@ -25,7 +26,7 @@ export const { enter } = definePage((page) => {
       checked.alerts.forEach((a) => app_alert(a));
       return;
     }
-    page.call(memberAction('set_integral_rank'), { sid, ...checked.params }, (ret) => {
+    page.call(shopUserAction('set_integral_rank'), { sid, ...checked.params }, (ret) => {
       app_alert(isOk(ret?.code) ? '添加等级名称成功！' : '添加等级名称失败，请重新操作！');
     }, { busy: 'is_work' });
   }

@@ -6,8 +6,12 @@ import { app_alert, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
-import { hostReturn, shopPcAddress, storeAction } from './parts/back_office.ts';
-import { appQrDownload, fillMaterials, followQrPicture, saveFileToAlbum, showSitePictures, type PromoShop } from './parts/promo.ts';
+import { shopPcAddress } from './parts/back_office.ts';
+import {
+  appQrDownload, fillMaterials, followQrPicture, saveFileToAlbum, showSitePictures, type PromoShop,
+} from './parts/promo.ts';
+import { hostReturn } from '../shop/near_host.ts';
+import { storeAction } from '../shell/urls.ts';
 
 export const QR_SAVED = '应用二维码以保存到手机相册中';
 export const QR_FAILED = '应用二维码保存失败';

@@ -5,8 +5,10 @@ import { app_alert, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
-import { storeAction } from './parts/back_office.ts';
-import { fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop } from './parts/promo.ts';
+import {
+  failureText, fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop,
+} from './parts/promo.ts';
+import { storeAction } from '../shell/urls.ts';
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
@@ -28,20 +30,22 @@ export const { enter } = definePage((page) => {
         showProgress('图片生成中...');
         const target = dom.byId(m.print ?? m.id)!;
         if (m.print) dom.show(m.print);
-        const end = (ok: boolean, err?: unknown) => page.run(() => {
-          release();
-          hideProgress();
-          if (ok) {
+        localPictures(target, (restore) => page.run(() => {
+          const end = (failure?: { msg: string }) => page.run(() => {
+            release();
+            hideProgress();
+            // saved or not, the page shows what it showed before the tap
             if (m.print) dom.hide(m.print);
-            app_alert(m.done);
-          } else app_alert('下载异常:' + JSON.stringify(err ?? null));
-        });
-        // the shop logo is drawn from the image cache's local copy
-        localPictures(target, () => page.run(() => {
+            if (!failure) app_alert(m.done);
+            else {
+              restore();
+              app_alert('下载异常:' + JSON.stringify(failure));
+            }
+          });
           renderPng(target, m.width, m.height).then((png) => {
             target.dataset.rendered = png.length > 0 ? 'png' : '';
-            saveToAlbum(png, (ok) => end(ok, ok ? undefined : { status: false }));
-          }, (e: unknown) => end(false, { msg: String(e) }));
+            saveToAlbum(png, (ok) => end(ok ? undefined : { msg: '图片保存到相册失败' }));
+          }, (e: unknown) => end({ msg: failureText(e) }));
         }));
       },
     },

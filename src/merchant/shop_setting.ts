@@ -3,8 +3,8 @@
 // quick goods entry and the back-office menu, the switch to UserMode and logout.
 
 import { logout } from '../accounts/parts/session.ts';
-import { getOwnStore, type OwnStoreReply } from '../nearby/parts/store.ts';
-import { nearHost } from '../nearby/parts/host_context.ts';
+import { getOwnStore, type OwnStoreReply } from '../shop/store.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
 import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { getDataCache, setDataCache } from '../shell/cache.ts';
@@ -16,9 +16,9 @@ import { go_to } from '../shell/pageswitch.ts';
 import { webpageShare, type WxScene } from '../shell/share.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
+import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
 import { goodsIdOf, keepPending, pendingGoods } from './parts/quick_entry.ts';
-import { kuailuAddUrl, microShopAddress, shopPcAddress, storeAction, type KuailuReply, type SwitchField } from './parts/back_office.ts';
+import { microShopAddress, shopPcAddress, type KuailuReply, type SwitchField } from './parts/back_office.ts';
 
 /** The cache entry of the shop reply. */
 export const SHOP_SETTING = 'shop_setting';
@@ -272,7 +272,7 @@ export const { enter } = definePage((page) => {
       if (b === 1) pickPicture('camera');
       else if (b === 2) pickPicture('album');
       else if (b === 3) {
-        page.call<KuailuReply>(kuailuAddUrl(), { sid }, (ret) => {
+        page.call<KuailuReply>(goodsAction('kuailu_add'), { sid }, (ret) => {
           const id = goodsIdOf(ret?.goods_id);
           if (!keepPending(id)) {
             // no item was made: say why and stay
@@ -289,7 +289,7 @@ export const { enter } = definePage((page) => {
     setStorage('setting_mode', 'user');
     const host = nearHost();
     if (!host) {
-      go_to('near', { bar_content: 'user_setting', bar_act: 'user_setting' });
+      openNear({ bar_content: 'user_setting', bar_act: 'user_setting' });
       return;
     }
     // the fourth tab becomes user_setting and the second guanzhu; then the mall's page loads

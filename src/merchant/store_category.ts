@@ -7,7 +7,9 @@ import { definePage } from '../shell/page.ts';
 import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { hostReturn, storeAction, type CategoriesReply, type CategoryReply, type StoreCategory } from './parts/back_office.ts';
+import { type CategoriesReply, type CategoryReply, type StoreCategory } from './parts/back_office.ts';
+import { hostReturn } from '../shop/near_host.ts';
+import { storeAction } from '../shell/urls.ts';
 
 /** The dialog's button text: it names the mode sent as `is_edit`. */
 export const ADD = '确定';

@@ -6,9 +6,9 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
-import { postPages } from './parts/post_pages.ts';
-import { start_pl } from './parts/voice_note.ts';
-import { getStoreArticles, isVoicePost, shopPostEntries, type ShopPostEntry, type ShopPostsReply } from './parts/store_post.ts';
+import { postPages } from '../shop/post_pages.ts';
+import { start_pl } from '../shop/voice_note.ts';
+import { getStoreArticles, isVoicePost, shopPostEntries, type ShopPostEntry, type ShopPostsReply } from '../shop/posts.ts';
 
 export const NO_POSTS = '暂无任何打折信息';
 

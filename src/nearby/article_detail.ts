@@ -10,8 +10,10 @@ import { sanitizeNow } from '../shell/sanitizer.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { addShopGoodsToCart } from './parts/shop_cart.ts';
-import { articleAction, listOf, NO_SHOP_LOGO, pictureOr, textOf } from './parts/store_post.ts';
+import { addShopGoodsToCart } from '../shop/cart.ts';
+import { listOf, NO_SHOP_LOGO, pictureOr, textOf } from '../shop/posts.ts';
+import { openNear } from '../shop/near_host.ts';
+import { shopArticleAction } from '../shell/urls.ts';
 
 export const ARTICLE_CATEGORY_NAMES: Readonly<Record<string, string>> = { '4': '打折信息', '5': '购物心得', '6': '开店心得' };
 export const NO_GOODS_PICTURE = 'img/no_image.png';
@@ -56,7 +58,7 @@ interface DetailReply extends ApiResult {
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const params = articleParams(getParams());
-  const toDiscovery = () => go_to('near', { bar_content: 'discovery' });
+  const toDiscovery = () => openNear({ bar_content: 'discovery' });
   let storeId = params.store_id;
   let goods: ArticleGoodsRow[] = [];
 
@@ -95,7 +97,7 @@ export const { enter } = definePage((page) => {
   }
 
   if (params.aid === '') toDiscovery();
-  else page.call<DetailReply>(articleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
+  else page.call<DetailReply>(shopArticleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
 
   function show_more(): void {
     const rows = dom.qa<HTMLElement>('.ad-goods-row.ad-folded');

@@ -9,9 +9,11 @@ import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import {
-  applyingRules, deliveryAction, mapHeight, PERSON_ICON, radius, ruleList, ruleMap, ruleRow, type DeliveryRule, type RulesReply,
-} from './parts/delivery_rule.ts';
-import { getFlatternDistance, getStoreById } from './parts/store.ts';
+  applyingRules, mapHeight, PERSON_ICON, radius, ruleList, ruleMap, ruleRow, type DeliveryRule, type RulesReply,
+} from '../shop/delivery.ts';
+import { getStoreById } from '../shop/store.ts';
+import { getFlatternDistance } from '../shop/position.ts';
+import { deliveryAction } from '../shell/urls.ts';
 
 export const NONE_MET = '您当前不满足任何配送规则，只能上门自提或增加购物车总价以满足规则';
 export const NO_RULES = '当前店铺没有任何配送规则，不支持配送，请上门自提';

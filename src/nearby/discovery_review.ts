@@ -11,10 +11,11 @@ import { addScrollHandler, pageInterval, pageTimeout } from '../shell/scope.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { nearHost } from './parts/host_context.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
 import { DISTANCES, distanceLabel } from './parts/post_feed.ts';
-import { reviewAction, reviewCard, type Review } from './parts/reviews.ts';
-import { ALL_CATEGORY, categoryName } from './parts/store.ts';
+import { reviewCard, type Review } from '../shop/reviews.ts';
+import { ALL_CATEGORY, categoryName } from '../shop/store.ts';
+import { reviewAction } from '../shell/urls.ts';
 
 export const FEED_BUSY = 'review_feed';
 export const ALL_KINDS = '显示所有评论';
@@ -164,7 +165,7 @@ export const { enter } = definePage((page) => {
         const name = el.dataset.inner ?? '';
         const host = nearHost();
         if (host) host.changeBar(name, 'discovery');
-        else go_to('near', { bar_content: name, bar_act: 'discovery' });
+        else openNear({ bar_content: name, bar_act: 'discovery' });
       },
       publish: () => go_to('shopping_exp', { category: '1' }),
       search_article: () => fresh(true),

@@ -1,16 +1,16 @@
 // 关注 (the host's second tab in UserMode): the shops the user follows, with credit and, when the
 // user's position is known, the distance and a link to the shop's route map.
 
-import { creditIcons, type CreditGlyph } from '../mall/parts/credit_scale.ts';
+import { creditIcons, type CreditGlyph } from '../shop/credit.ts';
 import { NET_FAILED } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile } from '../shell/urls.ts';
-import { followAction } from './parts/follow.ts';
-import { distanceText, distanceValue, getFlatternDistance, mainBusinessLine, readCategoryList, type Store } from './parts/store.ts';
+import { followAction, serverFile } from '../shell/urls.ts';
+import { mainBusinessLine, readCategoryList, type Store } from '../shop/store.ts';
+import { distanceText, distanceValue, getFlatternDistance } from '../shop/position.ts';
 
 export const NO_LOGO = 'img/shop_logo.jpg';
 

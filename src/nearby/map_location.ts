@@ -5,11 +5,11 @@ import { app_alert } from '../shell/dialogs.ts';
 import { FALLBACK_POINT, Icon, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
-import { positionMap, storedPoint } from './parts/position_map.ts';
+import { getParams } from '../shell/pageswitch.ts';
+import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
+import { openNear } from '../shop/near_host.ts';
 
 export const START_ZOOM = 20;
-export const SEARCH_ZOOM = 10;
 export const PLACE_TIP = '请在地图上标明您现在所在的位置';
 export const PERSON_ICON = new Icon('img/ren.png', 60, 59, [30, 55]);
 
@@ -50,7 +50,7 @@ export const { enter } = definePage((page) => {
       finish: () => {
         if (!marker) return;
         const p = marker.getPosition();
-        go_to('near', { map_set_lat: p.lat, map_set_lng: p.lng, bar_content: 'near_content' });
+        openNear({ map_set_lat: p.lat, map_set_lng: p.lng, bar_content: 'near_content' });
       },
     },
   };

@@ -6,11 +6,9 @@ import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { serverFile, shopAction } from '../shell/urls.ts';
-import { hostReturn } from '../merchant/parts/back_office.ts';
+import { messageAction, serverFile } from '../shell/urls.ts';
 import { postShareSettings } from './parts/post_share.ts';
-
-export const messageListAction = (): string => shopAction('message', 'message_list');
+import { hostReturn } from '../shop/near_host.ts';
 
 export const SHOP_LOGO = 'img/shop_logo.jpg';
 export const USER_PICTURE = 'img/no_user_thumb.png';
@@ -93,7 +91,7 @@ export const { enter } = definePage((page) => {
   let rows: MessageRow[] = [];
 
   function getMessageList(): void {
-    page.call<ShopMessageReply>(messageListAction(), { sid: getStorage('sid') }, (ret) => {
+    page.call<ShopMessageReply>(messageAction('message_list'), { sid: getStorage('sid') }, (ret) => {
       if (!ret || !isOk(ret.code)) return;
       rows = messageRows(ret);
       const list = dom.byId('shop_list_content');

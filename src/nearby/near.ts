@@ -10,16 +10,14 @@ import { hasPage } from '../shell/pages.ts';
 import { changeHtml, getParams, go_to } from '../shell/pageswitch.ts';
 import { hostBox, removeScrollHandlers } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
-import { actionUrl } from '../shell/urls.ts';
+import { messageAction } from '../shell/urls.ts';
 import { shopCompletion } from './parts/completion.ts';
 import { followCodeProblem, sendFollow } from './parts/follow.ts';
-import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from './parts/host_context.ts';
+import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from '../shop/near_host.ts';
 import {
   badgeBox, markedPicture, nearStart, plainPicture, reminderText, TAB_LABELS, TAB_PICTURES, tabIds, tabLayout, unreadShown,
   type TabLayout,
 } from './parts/near_tabs.ts';
-
-export const messageAction = (a: string) => actionUrl('app/index.php', 'message', 'api', a);
 
 /** How the order reminder is spoken. */
 export const READ_SETTINGS = { speed: 60, volume: 100, voice: 1, rate: 8000, audioPath: 'fs://speechRecogniser/read.mp3' } as const;

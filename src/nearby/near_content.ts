@@ -6,9 +6,9 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { listenEvent, pageTimeout } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { nearHost, type NearParams } from './parts/host_context.ts';
+import { nearHost, type NearParams } from '../shop/near_host.ts';
 import { clearList, createNearList, storedPosition, type NearListHost } from './parts/near_list.ts';
-import { categoryName, readCategoryList, writeCategoryList, type NearFeature, type NearOrder } from './parts/store.ts';
+import { categoryName, readCategoryList, writeCategoryList, type NearFeature, type NearOrder } from '../shop/store.ts';
 
 /** Feature names, in the feature menu's order ('' = any, a menu item only). */
 export const FEATURES: ReadonlyArray<readonly [NearFeature, string]> = [

@@ -10,11 +10,12 @@ import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import { askPostScene, openShareWindow, qzoneShareUrl, weiboShareUrl, wxSharePost } from './parts/post_share.ts';
-import { start_pl } from './parts/voice_note.ts';
+import { start_pl } from '../shop/voice_note.ts';
 import {
   cut, getArticleDetails, isPromoted, NO_GOODS_THUMB, pictureOr, postDate, readDetail, shopView,
   type PostDetail, type PostGoods, type ShopView,
-} from './parts/store_post.ts';
+} from '../shop/posts.ts';
+import { hostReturnParams } from '../shop/near_host.ts';
 
 export const SHOP_NAME_MAX = 12;
 export const GOODS_NAME_MAX = 15;
@@ -32,7 +33,7 @@ export function backTarget(p: DetailParams): [route: string, params: Record<stri
   const withDis = (): Record<string, unknown> => (p.dis === '' ? { store_id: p.store_id } : { store_id: p.store_id, dis: p.dis });
   if (p.back === 'shop_detail') return ['shop_detail', withDis()];
   if (p.back === 'all_article') return ['all_article', withDis()];
-  return ['near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') }];
+  return ['near', hostReturnParams()];
 }
 
 export interface GoodsTile {

@@ -9,16 +9,17 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { scriptUrl } from '../shell/urls.ts';
+import { goodsAction, scriptUrl } from '../shell/urls.ts';
 import { followToggle } from './parts/follow.ts';
-import { addToSum, goodsAction } from './parts/goods_record.ts';
-import { nearHost } from './parts/host_context.ts';
-import { voiceActions } from './parts/voice_note.ts';
+import { addToSum } from '../shop/goods.ts';
+import { hostReturn, nearHost, openNear } from '../shop/near_host.ts';
+import { voiceActions } from '../shop/voice_note.ts';
 import {
   backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
   TITLE_BAR, type HomeCate, type ShopParams,
 } from './parts/shop_home.ts';
-import { distanceText, getFlatternDistance, isUnclaimed, type Store } from './parts/store.ts';
+import { isUnclaimed, type Store } from '../shop/store.ts';
+import { distanceText, getFlatternDistance } from '../shop/position.ts';
 
 export interface ShopHomeReply extends ApiResult {
   store?: Store;
@@ -35,11 +36,6 @@ export interface ShopHomeReply extends ApiResult {
 /** The busy flag of the cart add: a second "购买" while one is out does nothing. */
 export const CART_BUSY = 'is_work';
 export const EMPTY_CART = '您还没有选择一个商品加入到购物车中！';
-
-/** HostReturn: the near host on the tab it showed last. */
-export function hostReturn(): void {
-  go_to('near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') });
-}
 
 /** The claim of an unclaimed shop: through the near host when it is shown, else straight to `bind`. */
 export function claimShop(ev: Event | null, store_id: string): void {
@@ -149,7 +145,7 @@ export const { enter } = definePage((page) => {
   const settled = settleShop(params);
   dis = settled.dis;
   setDistance(dis);
-  if (settled.store_id === null) go_to('near');
+  if (settled.store_id === null) openNear();
   else {
     storeId = settled.store_id;
     page.call<ShopHomeReply>(goodsAction('get_store_goods'), { store_id: storeId, sid: getStorage('sid'), lat, lng }, show_store_info, { progress: '加载...' });

@@ -7,7 +7,8 @@ import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
 import { settleShop, shopHead, type ShopParams } from './parts/shop_home.ts';
-import { getStoreById, type StoreByIdReply } from './parts/store.ts';
+import { getStoreById, type StoreByIdReply } from '../shop/store.ts';
+import { openNear } from '../shop/near_host.ts';
 
 /** Credit points as a number ('' when the server sends none). */
 export function creditPoints(v: unknown): string {
@@ -26,7 +27,7 @@ export const { enter } = definePage((page) => {
   const storeId = settled.store_id ?? '';
   const follow = followToggle({ icon: () => dom.byId('guanzhu'), shopId: () => storeId, call: { scope: page.scope } });
 
-  if (settled.store_id === null) go_to('near');
+  if (settled.store_id === null) openNear();
   else getStoreById({ store_id: storeId, sid: getStorage('sid') }, (ret: StoreByIdReply) => {
     follow.set(ret?.is_follow);
     const s = ret?.store;

@@ -1,8 +1,8 @@
 // 店铺评价: one shop's reviews in two tabs (order reviews, shoppers' reviews), page by page as the
 // shopper scrolls, under the shop head; and the form that rates the shop on the CreditScale.
 
-import { creditLevel } from '../mall/parts/credit_scale.ts';
-import { creditReviewForm, reviewCity, reviewText } from '../mall/parts/review_form.ts';
+import { creditLevel } from '../shop/credit.ts';
+import { creditReviewForm, reviewCity, reviewText } from '../shop/review_form.ts';
 import { isOk } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
@@ -12,10 +12,12 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
-import { nearHost } from './parts/host_context.ts';
-import { fillRows, reviewAction, reviewPages, reviewRow, type Review } from './parts/reviews.ts';
+import { nearHost, openNear } from '../shop/near_host.ts';
+import { fillRows, reviewPages, reviewRow, type Review } from '../shop/reviews.ts';
 import { shopHead, shopTags } from './parts/shop_home.ts';
-import { distanceText, getFlatternDistance, getStoreById, type Store } from './parts/store.ts';
+import { getStoreById, type Store } from '../shop/store.ts';
+import { distanceText, getFlatternDistance } from '../shop/position.ts';
+import { reviewAction } from '../shell/urls.ts';
 
 export const POST_BUSY = 'review_post';
 
@@ -44,7 +46,7 @@ export const { enter } = definePage((page) => {
   const store_id = given !== '' ? given : getStorage('last_store_id');
   // no shop to show: the nearby host opens instead and nothing is asked
   const none = store_id === '';
-  if (none) go_to('near');
+  if (none) openNear();
   const sid = getStorage('sid');
   /** the distance the shop home left, handed back to it */
   const dis = getStorage('last_store_dis');

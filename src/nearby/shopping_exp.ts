@@ -13,8 +13,9 @@ import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
-import { articleAction } from './parts/store_post.ts';
-import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from './parts/voice_note.ts';
+import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from '../shop/voice_note.ts';
+import { hostReturn } from '../shop/near_host.ts';
+import { shopArticleAction } from '../shell/urls.ts';
 
 export const CATEGORIES: ReadonlyArray<{ value: '1' | '3' | '4'; label: string; word: string }> = [
   { value: '1', label: '打折信息', word: '促销信息' },
@@ -90,8 +91,6 @@ export function publishValues(f: PostForm): Record<string, string | number> {
   };
 }
 
-const hostReturn = () => go_to('near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') });
-
 type Target = { kind: 'cover' } | { kind: 'new' } | { kind: 'replace'; tile: HTMLElement };
 
 export const { enter } = definePage((page) => {
@@ -102,7 +101,7 @@ export const { enter } = definePage((page) => {
   setStorage('link_id', '');
   setStorage('gallery_id', '');
   setStorage('image_path_0', '');
-  page.call(articleAction('deal_art_gallery'), { img_id: getStorage('gallery_id'), sid: getStorage('sid') }, () => {});
+  page.call(shopArticleAction('deal_art_gallery'), { img_id: getStorage('gallery_id'), sid: getStorage('sid') }, () => {});
   // a recording left behind by the system back key is not carried unseen into this post
   if (getStorage('path') !== '' || getStorage('audio_id') !== '') {
     deal_audio(VOICE_POST, undefined, page);
@@ -189,13 +188,13 @@ export const { enter } = definePage((page) => {
       const img = dom.byId<HTMLImageElement>('cover_img');
       if (img) img.src = path;
       coverParts(true);
-      enqueue(articleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id'), is_cover: 1 }), path, (ret) => {
+      enqueue(shopArticleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id'), is_cover: 1 }), path, (ret) => {
         if (isOk(ret?.code) && ret.art_gallery_id) setStorage('gallery_id', String(ret.art_gallery_id));
       });
       return;
     }
     if (target.kind === 'new') {
-      enqueue(articleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id') }), path, (ret) => {
+      enqueue(shopArticleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id') }), path, (ret) => {
         if (expired(ret) || !isOk(ret?.code)) return;
         setStorage('gallery_id', String(ret.art_gallery_id ?? ''));
         dom.byId('add_more')?.before(newTile(path));
@@ -205,7 +204,7 @@ export const { enter } = definePage((page) => {
     }
     const tile = target.tile;
     const at = galleryPosition(tilePaths(), tile.dataset.path ?? '');
-    enqueue(articleAction('replace_art_gallery'), () => ({ gallery_id: getStorage('gallery_id'), replace_num: at }), path, (ret) => {
+    enqueue(shopArticleAction('replace_art_gallery'), () => ({ gallery_id: getStorage('gallery_id'), replace_num: at }), path, (ret) => {
       if (expired(ret) || !isOk(ret?.code)) return;
       tile.dataset.path = path;
       const img = tile.querySelector('img');
@@ -239,7 +238,7 @@ export const { enter } = definePage((page) => {
         return;
       }
       const at = galleryPosition(tilePaths(), tile.dataset.path ?? '');
-      page.call(articleAction('delete_gallery'), { gallery_id: getStorage('gallery_id'), replace_num: at, sid: getStorage('sid') }, (ret) => {
+      page.call(shopArticleAction('delete_gallery'), { gallery_id: getStorage('gallery_id'), replace_num: at, sid: getStorage('sid') }, (ret) => {
         if (ret && (ret.code === 0 || ret.code === '0')) {
           toast(ret.msg ?? '', 2000);
           return;
@@ -276,7 +275,7 @@ export const { enter } = definePage((page) => {
     void queue.then(() => page.run(() => {
       release();
       const cover = getStorage('image_path_0');
-      page.upload(articleAction('shoppingExp'), publishValues(form()), cover === '' ? {} : { file: cover }, (ret) => {
+      page.upload(shopArticleAction('shoppingExp'), publishValues(form()), cover === '' ? {} : { file: cover }, (ret) => {
         if (expired(ret)) return;
         app_alert(ret?.msg ?? '');
         if (!isOk(ret?.code)) return;

@@ -38,6 +38,11 @@ export function isOk(code: unknown): boolean {
   return code === 1 || code === '1';
 }
 
+/** A JSON object: not null, not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 export function isExpired(ret: unknown): boolean {
   return !!ret && typeof ret === 'object' && (ret as ApiResult).msg === EXPIRED;
 }

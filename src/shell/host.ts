@@ -11,14 +11,11 @@ import { fitRem } from './screen.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 import { THEME_ATTRIBUTE } from './theme.ts';
-import { registerMarkupHelper } from './templates.ts';
-import { emotion_exchange2 } from '../social/parts/emoji.ts';
 
 // The IM layer and the stage gate load when first needed.
 const startIm = () => import('../social/parts/im.ts').then((m) => m.initRong());
 hooks.initRong = () => void startIm();
 hooks.goBoundGrade = () => void import('../accounts/parts/stage_gate.ts').then((m) => m.goBoundGrade());
-registerMarkupHelper('emotion', (text: unknown) => emotion_exchange2(text));
 
 state.theme = document.documentElement.getAttribute(THEME_ATTRIBUTE) ?? 'china_';
 fitRem();

@@ -19,7 +19,7 @@ export interface KeyInfo {
 export const KEYS = {
   // shell
   sid: { owner: 'shell', value: "session id text; '' = signed out", meaning: 'the session id sent with requests', writers: "sign-in ('' at logout), registration, guest session (mine tab), SessionExpiry (''), older shop registration", readers: 'start-up (global sid) and the request code of every subsystem' },
-  get: { owner: 'shell', value: "JSON text of the last NavParams object, or ''", meaning: 'NavParams', writers: 'go_to', readers: 'getParams' },
+  get: { owner: 'shell', value: "JSON text of the last NavParams object, or ''", meaning: 'NavParams', writers: 'go_to (and the typed go)', readers: 'getParams (and the typed page.params, routeParams)' },
   home_page: { owner: 'shell', value: "'inform', 'study', 'mine' or 'near_contents'", meaning: 'the tab the home page opens', writers: "start-up ('inform' at every start; the chosen tab), sign-in, registration, stage binding, cart ('near_contents')", readers: 'start-up' },
   loc_page: { owner: 'shell', value: "a route fragment (route name and HashParams), or ''", meaning: 'the route to open once at the next start', writers: "definitions, exercise player, practice, self-test, competitions (math error reload); start-up ('' after use)", readers: 'start-up' },
   clock: { owner: 'shell', value: "an interval id, or ''", meaning: 'a page timer that the next page switch stops', writers: "competitions; page switch and news tab ('' after stopping it)", readers: 'page switch, news tab' },
@@ -50,7 +50,7 @@ export const KEYS = {
   lng: { owner: 'mall', value: 'degrees as text', meaning: 'the position handed to the address form as NavParams', writers: 'none', readers: 'checkout, older checkout, addresses' },
   // nearby and merchant keys that the other subsystems use
   city: { owner: 'nearby', value: "city name, or ''", meaning: 'the looked-up city', writers: 'getCity', readers: 'getCity' },
-  store_id: { owner: 'merchant', value: "shop id, or ''", meaning: "the merchant's shop", writers: "older shop registration; logout ('')", readers: 'older shop registration' },
+  store_id: { owner: 'merchant', value: "shop id, or ''", meaning: "the merchant's shop", writers: "older shop registration; sign-in and registration (the answer's own shop, else ''); logout ('')", readers: 'older shop registration, near host' },
   setting_mode: { owner: 'nearby', value: "'user' or 'shop'", meaning: 'the mode the shopping host opens in', writers: 'near host (from NavParams naming a mode tab), shop settings (switch to the shopper), checkout, older checkout, older shop registration', readers: 'near host' },
   bar_back: { owner: 'nearby', value: 'tab page name', meaning: "the near host's last tab page (HostReturn)", writers: 'near host (changeBar)', readers: 'pages opened from a tab, older goods detail, older shop registration' },
   bar_back_act: { owner: 'nearby', value: 'tab element id', meaning: "the tab marked with the near host's last tab page (HostReturn)", writers: 'near host (changeBar)', readers: 'pages opened from a tab, older goods detail, older shop registration' },

@@ -6,7 +6,8 @@ import type { PageContext } from './page.ts';
 
 /**
  * Draws a map into the page's element `id` once the kit is loaded; `ready` runs as the page's code,
- * only while the page is shown. The map goes with the page; a kit that cannot load is alerted.
+ * only while the page is shown. The map goes with the page; a kit that cannot load is alerted while
+ * the page is shown.
  */
 export function pageMap(page: PageContext, id: string, ready: (kit: MapKit, map: MapView) => void): void {
   void loadMap().then((k) => {
@@ -15,5 +16,7 @@ export function pageMap(page: PageContext, id: string, ready: (kit: MapKit, map:
     const map = k.createMap(box);
     page.onLeave(() => map.destroy());
     page.run(() => ready(k, map));
-  }, () => app_alert('地图加载失败，请稍后再试'));
+  }, () => {
+    if (page.shown()) app_alert('地图加载失败，请稍后再试');
+  });
 }

@@ -2,10 +2,15 @@
 // in the setup's closure, so nothing of an earlier visit (or of another instance of the same page
 // in another root) survives into this one.
 
+import { getApi, type ActionSheetOptions, type DialogOptions, type PromptOptions } from '../platform/bridge.ts';
 import { pageCall, pagePost, pageUpload } from './calls.ts';
+import { app_confirm } from './dialogs.ts';
 import { pageDom, type PageDom } from './dom.ts';
 import { load_pageurl_data, load_pageurl_data_page, restart_pageurl_data_page } from './loader.ts';
+import { pagedList, type PagedList, type PagedListOptions } from './paged.ts';
 import type { Action, PageModule } from './pages.ts';
+import { openThumb, pickPicture, type PictureOptions } from './pictures.ts';
+import { routeParams, type ParamPage, type RouteParams } from './route_params.ts';
 import { currentScope, onPageRelease, runInScope, type PageScope } from './scope.ts';
 
 export interface PageContext {
@@ -20,6 +25,24 @@ export interface PageContext {
   call: typeof pageCall;
   post: typeof pagePost;
   upload: typeof pageUpload;
+  /** a paged list of this page; its transport is `opts.transport` */
+  list: (opts: PagedListOptions) => PagedList;
+  /** the parameters go_to handed this page, read as those of page `P` */
+  params: <P extends ParamPage>() => RouteParams[P];
+  // Native dialogs: each opens only while the page is shown, and its answer runs as this page's
+  // code, never once the page was left.
+  /** a confirm; `answer` gets the button chosen (from 1; 0 when dismissed) */
+  confirm(opts: DialogOptions, answer: (button: number) => void): void;
+  /** the shell's confirm ("消息", 确定 and 取消): `yes` runs on 确定 */
+  confirm(msg: string, yes: () => void): void;
+  /** a prompt; `answer` gets the button chosen and the text typed */
+  prompt: (opts: PromptOptions, answer: (button: number, text: string) => void) => void;
+  /** an action sheet; `answer` gets the button chosen, from 1: the destructive button first, the cancel button last */
+  sheet: (opts: ActionSheetOptions, answer: (button: number) => void) => void;
+  /** a picture taken or picked; `answer` gets its local path ('' when none was chosen) and the picker's error */
+  picture: (opts: PictureOptions, answer: (path: string, err: unknown) => void) => void;
+  /** the shell's picture sheet (拍照 or 相册); `answer` runs only when a picture was chosen */
+  thumb: (answer: (path: string) => void) => void;
   /** whether this visit is still the page shown */
   shown: () => boolean;
   /** the visit's lifetime: calls, listeners and timers made in `run` belong to this page */
@@ -52,6 +75,23 @@ export interface DefinedPage extends PageModule {
 export function pageContext(root: HTMLElement): PageContext {
   const scope = currentScope();
   const run = <T,>(fn: () => T): T => runInScope(scope, fn);
+  const shown = () => scope.alive && root.isConnected;
+  /** an answer of a native dialog or module: run as this page's code while the page is shown */
+  const onShown = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A): void => {
+    if (shown()) run(() => fn(...args));
+  };
+  /** a dialog opens only for the page shown */
+  const ask = (open: () => void): void => {
+    if (shown()) open();
+  };
+  function confirm(opts: DialogOptions, answer: (button: number) => void): void;
+  function confirm(msg: string, yes: () => void): void;
+  function confirm(what: DialogOptions | string, answer: ((button: number) => void) | (() => void)): void {
+    ask(() => {
+      if (typeof what === 'string') app_confirm(what, onShown(answer as () => void));
+      else getApi().confirm(what, onShown((ret) => answer(ret?.buttonIndex ?? 0)));
+    });
+  }
   return {
     root,
     dom: pageDom(root),
@@ -63,7 +103,16 @@ export function pageContext(root: HTMLElement): PageContext {
     call: (url, data, done, opts) => pageCall(url, data, done, { scope, ...opts }),
     post: (url, data, done, opts) => pagePost(url, data, done, { scope, ...opts }),
     upload: (url, values, files, done, opts) => pageUpload(url, values, files, done, { scope, ...opts }),
-    shown: () => scope.alive && root.isConnected,
+    list: (opts) => run(() => pagedList(opts)),
+    params: () => routeParams(),
+    confirm,
+    prompt: (opts, answer) => ask(() => getApi().prompt(opts, onShown((ret) => answer(ret?.buttonIndex ?? 0, ret?.text ?? '')))),
+    sheet: (opts, answer) => ask(() => getApi().actionSheet(opts, onShown((ret) => answer(ret?.buttonIndex ?? 0)))),
+    picture: (opts, answer) => ask(() => pickPicture(opts, onShown(answer))),
+    thumb: (answer) => ask(() => openThumb(onShown((path) => {
+      if (path) answer(path);
+    }))),
+    shown,
     onLeave: (fn) => run(() => onPageRelease(fn)),
   };
 }

@@ -1,10 +1,11 @@
-// A paged list: one page after another as the user scrolls near the end. Each list keeps its
-// page counter, end mark, busy flag and generation: a page of an earlier query, or of a page
-// that was left, draws nothing and frees nothing.
+// A paged list: one page after another as the user scrolls near the end, each page asked as a
+// JSON-P read or as a form POST. Each list keeps its page counter, end mark, busy flag and
+// generation: a page of an earlier query, or of a page that was left, draws nothing and frees nothing.
 
-import { jsonpRequest, type AjaxData } from './ajax.ts';
+import { jsonpRequest, postRequest, type AjaxData } from './ajax.ts';
 import { getDataCache, isCachedAs, setDataCache } from './cache.ts';
-import { page_scroll, showProgress } from './dialogs.ts';
+import { holdBusy, type BusyFlag } from './calls.ts';
+import { hideProgress, page_scroll, showProgress } from './dialogs.ts';
 import { overlayShown } from './pageswitch.ts';
 import { addScrollHandler, currentScope, hasScrollHandler, runInScope } from './scope.ts';
 
@@ -21,6 +22,9 @@ export interface PagedCursor {
 /** Whether a page is drawn from the stored copy or from the server's answer. */
 export type Source = 'stored' | 'server';
 
+/** How a page is asked: a JSON-P read, as `page.call` sends it, or a form POST, as `page.post` does. */
+export type PagedTransport = 'call' | 'post';
+
 export interface PagedQuery {
   url: string;
   /** parameters of the query; `page` is added */
@@ -33,6 +37,8 @@ export interface PagedQuery {
 }
 
 export interface PagedListOptions {
+  /** how each page is asked (default 'call') */
+  transport?: PagedTransport;
   /** draws one page: `append` false for the first */
   draw: (ret: any, append: boolean, source: Source) => void;
   /** told when a later page came back empty: the list has ended */
@@ -42,6 +48,13 @@ export interface PagedListOptions {
   cursor?: PagedCursor;
   /** scroll distance from the end at which the next page is asked; false: no scroll trigger */
   trigger?: number | false;
+  /** while it answers true, scrolling asks nothing */
+  paused?: () => boolean;
+  /**
+   * busy flags of the page (the shared `is_work`, or one of its own) held while a page is out, as
+   * `page.call` holds them; no page is asked while one is held elsewhere
+   */
+  holds?: BusyFlag | readonly BusyFlag[];
   /** progress text shown while a page is out (the answer hides it) */
   progress?: string;
 }
@@ -84,6 +97,25 @@ function withPage(data: AjaxData, page: number): AjaxData {
   return { ...data, page };
 }
 
+/** The fields of a POST: a query text is read into its fields. */
+function formOf(data: AjaxData): Record<string, unknown> {
+  if (data == null) return {};
+  if (typeof data === 'string') return Object.fromEntries(new URLSearchParams(data.replace(/^&+/, '')));
+  return data;
+}
+
+type Ask = (url: string, data: AjaxData, answer: (ret: unknown) => void, settled: () => void, progress: boolean) => void;
+
+/** Both transports tell `settled` before the answer is handled, so that its handler may ask again. */
+const TRANSPORTS: Record<PagedTransport, Ask> = {
+  call: (url, data, answer, settled) => jsonpRequest(url, data, answer, { keepBusy: true, settled }),
+  post: (url, data, answer, settled, progress) => postRequest(url, formOf(data), (ret) => {
+    if (progress) hideProgress();
+    settled();
+    answer(ret);
+  }, { keepBusy: true, failed: settled }),
+};
+
 function lastSegment(url: string): string {
   const m = /[?&]a=([^&]*)/.exec(url);
   return m ? decodeURIComponent(m[1]) : '';
@@ -96,6 +128,8 @@ export function pagedList(opts: PagedListOptions): PagedList {
   let gen = 0;
   let out = 0;
   let onScroll: (() => void) | null = null;
+  /** frees the flags that the page out holds */
+  let held: (() => void) | null = null;
 
   const live = (g: number) => g === gen && scope.alive;
   const transform = (ret: unknown) => (opts.transform ? opts.transform(ret) ?? undefined : ret);
@@ -103,6 +137,9 @@ export function pagedList(opts: PagedListOptions): PagedList {
   function more(): void {
     const q = query;
     if (!q || cursor.ended || cursor.busy || !scope.alive) return;
+    const release = opts.holds === undefined ? null : holdBusy(opts.holds, scope);
+    if (opts.holds !== undefined && !release) return;
+    held = release;
     cursor.busy = true;
     if (opts.progress) showProgress(opts.progress);
     const mine = gen;
@@ -116,7 +153,8 @@ export function pagedList(opts: PagedListOptions): PagedList {
       }
     }
     const key = lastSegment(q.url);
-    jsonpRequest(q.url, withPage(q.data, cursor.page), (answer: unknown) => runInScope(scope, () => {
+    const ask = TRANSPORTS[opts.transport ?? 'call'];
+    ask(q.url, withPage(q.data, cursor.page), (answer: unknown) => runInScope(scope, () => {
       if (!live(mine)) return;
       if (name) {
         const same = isCachedAs(name, answer);
@@ -140,15 +178,17 @@ export function pagedList(opts: PagedListOptions): PagedList {
       const append = cursor.page !== 1;
       cursor.page += 1;
       opts.draw(ret, append, 'server');
-    }), {
-      keepBusy: true,
-      settled: () => {
-        if (live(mine) && ticket === out) cursor.busy = false;
-      },
-    });
+    }), () => {
+      release?.();
+      if (held === release) held = null;
+      if (live(mine) && ticket === out) cursor.busy = false;
+    }, !!opts.progress);
   }
 
   function reset(): void {
+    // the page still out draws nothing: its flags are free for the next ask
+    held?.();
+    held = null;
     cursor.page = 1;
     cursor.ended = false;
     cursor.busy = false;
@@ -168,7 +208,7 @@ export function pagedList(opts: PagedListOptions): PagedList {
     if (opts.trigger !== false && !(onScroll && hasScrollHandler(onScroll))) {
       const gap = opts.trigger ?? SCROLL_GAP;
       onScroll = () => {
-        if (overlayShown()) return;
+        if (overlayShown() || opts.paused?.()) return;
         if (page_scroll() < gap) more();
       };
       runInScope(scope, () => addScrollHandler(onScroll!));

@@ -17,16 +17,7 @@ export function go_to(loc: string, params?: unknown): void {
   appRouter.navigate(loc, { trigger: true, animation: { type: 'slideOver', direction: 'left' } });
 }
 
-/** The parameters of the latest go_to; an empty list when there are none or they cannot be read. */
-export function getParams(): any {
-  const text = getStorage('get');
-  if (!text) return [];
-  try {
-    return JSON.parse(text);
-  } catch {
-    return [];
-  }
-}
+export { getParams } from './route_params.ts';
 
 /** Text decoded from URI encoding; a broken escape stays as written. */
 export function decodeText(value: string): string {

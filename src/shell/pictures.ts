@@ -1,6 +1,6 @@
 // Pictures: taking or picking one, and the local image cache of server pictures.
 
-import { getApi } from '../platform/bridge.ts';
+import { getApi, type PickOptions } from '../platform/bridge.ts';
 import { app_alert } from './dialogs.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
@@ -8,29 +8,26 @@ import { safeUrl } from './templates.ts';
 
 export const NO_IMAGE = 'img/no_image.png';
 
+/** What a picture pick needs besides the defaults (a JPEG picture, edited, at full quality, not saved). */
+export type PictureOptions = Pick<PickOptions, 'sourceType' | 'targetWidth' | 'targetHeight'> & Partial<PickOptions>;
+
+/** Takes or picks a picture; `callback` gets its local path ('' when none was chosen) and the picker's error. */
+export function pickPicture(opts: PictureOptions, callback: (path: string, err: unknown) => void): void {
+  getApi().getPicture(
+    { encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true, quality: 100, saveToPhotoAlbum: false, ...opts },
+    (pic, err) => callback(pic && pic.data ? pic.data : '', err),
+  );
+}
+
 /** Lets the user take or pick a picture; `callback` gets its local path, or false. */
 export function openThumb(callback: (path: string | false) => void): void {
-  const api = getApi();
-  api.actionSheet({ title: '请选择上传图像的方式？', cancelTitle: '取消', buttons: ['拍照', '相册'] }, (ret) => {
+  getApi().actionSheet({ title: '请选择上传图像的方式？', cancelTitle: '取消', buttons: ['拍照', '相册'] }, (ret) => {
     const sourceType = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : null;
     if (!sourceType) {
       callback(false);
       return;
     }
-    api.getPicture(
-      {
-        sourceType,
-        encodingType: 'jpg',
-        mediaValue: 'pic',
-        destinationType: 'url',
-        allowEdit: true,
-        quality: 100,
-        targetWidth: 750,
-        targetHeight: 840,
-        saveToPhotoAlbum: false,
-      },
-      (pic) => callback(pic && pic.data ? pic.data : false),
-    );
+    pickPicture({ sourceType, targetWidth: 750, targetHeight: 840 }, (path) => callback(path || false));
   });
 }
 

@@ -10,8 +10,8 @@ export function getRad(d: number): number {
   return (d * Math.PI) / 180;
 }
 
-/** A degree value from a number or a decimal text; NaN for anything else ('' and spaces included). */
-function degrees(v: unknown, limit: number): number {
+/** A degree value from a number or a decimal text within ±`limit`; NaN for anything else ('' and spaces included). */
+export function readDegrees(v: unknown, limit: number): number {
   let n = NaN;
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && v.trim() !== '') n = Number(v);
@@ -24,10 +24,10 @@ function degrees(v: unknown, limit: number): number {
  * number or out of range gives NaN, so callers can test `Number.isNaN`; identical points give 0.
  */
 export function getDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
-  const a1 = degrees(lat1, 90);
-  const o1 = degrees(lng1, 180);
-  const a2 = degrees(lat2, 90);
-  const o2 = degrees(lng2, 180);
+  const a1 = readDegrees(lat1, 90);
+  const o1 = readDegrees(lng1, 180);
+  const a2 = readDegrees(lat2, 90);
+  const o2 = readDegrees(lng2, 180);
   if ([a1, o1, a2, o2].some(Number.isNaN)) return NaN;
   const dLat = getRad(a2 - a1);
   const dLng = getRad(o2 - o1);

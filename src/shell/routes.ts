@@ -19,6 +19,11 @@ const TABLE = [
   'bound_grade',
 ] as const;
 
+type NameOf<T> = T extends `${infer N}*` ? N : T;
+
+/** The name of a route of the table. */
+export type RouteName = NameOf<(typeof TABLE)[number]>;
+
 export interface Route { name: string; query: boolean }
 
 export const ROUTES: readonly Route[] = TABLE.map((r) => ({ name: r.replace('*', ''), query: r.endsWith('*') }));

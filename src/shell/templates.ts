@@ -1,19 +1,34 @@
 // The template engine: named Handlebars templates of the page markup, compiled once per page file
-// and cached, escaping always on. Helpers are registered here only; server markup goes through
-// the one sanitising helper `html`, addresses through `url`.
+// and cached, escaping always on. The helpers are those of ./template_helpers.ts; server markup
+// goes through the one sanitising helper `html`, addresses through `url`.
 
 import Handlebars from 'handlebars/runtime';
 import { reportFault } from './faults.ts';
-import { maskPhone } from './people.ts';
+import { MARKUP_HELPERS, TEXT_HELPERS } from './template_helpers.ts';
 
 const hb = Handlebars.create();
 type TemplateSpecification = Parameters<typeof hb.template>[0];
 
 export type HelperFn = (...args: any[]) => unknown;
 
-/** The one place helpers are registered. A helper that returns markup returns `markup(html)`. */
+/**
+ * Registers a helper outside the helper tables of ./template_helpers.ts, the one place for them:
+ * left only for the helpers that have not moved there yet.
+ */
 export function registerHelper(name: string, fn: HelperFn): void {
   hb.registerHelper(name, fn as Handlebars.HelperDelegate);
+}
+
+let helpersIn = false;
+
+/** The helper tables, registered before the first template runs. */
+function withHelpers(): Handlebars.HelperDeclareSpec {
+  if (!helpersIn) {
+    helpersIn = true;
+    for (const [name, fn] of Object.entries(TEXT_HELPERS)) registerHelper(name, fn);
+    for (const [name, fn] of Object.entries(MARKUP_HELPERS)) registerHelper(name, (...args: unknown[]) => markup(fn(...args)));
+  }
+  return hb.helpers;
 }
 
 /** Escapes text for markup. */
@@ -22,16 +37,8 @@ export function escapeText(text: unknown): string {
 }
 
 /** Markup for a helper's output, sanitised on the way. */
-export function markup(html: string): Handlebars.SafeString {
+export function markup(html: unknown): Handlebars.SafeString {
   return new hb.SafeString(sanitize(html));
-}
-
-/**
- * A helper whose output is markup, sanitised on the way: `fn` answers the markup. A page whose
- * templates call it gets the sanitiser with its templates.
- */
-export function registerMarkupHelper(name: string, fn: (...args: any[]) => string): void {
-  registerHelper(name, (...args: unknown[]) => markup(fn(...args)));
 }
 
 // Addresses -----------------------------------------------------------------------------------
@@ -98,17 +105,6 @@ export function sanitize(html: unknown): string {
   return escapeText(box.content.textContent);
 }
 
-// Helpers -------------------------------------------------------------------------------------
-
-registerHelper('html', (value: unknown) => new hb.SafeString(sanitize(value)));
-/** another user's display name, a phone number masked */
-registerHelper('person', (value: unknown) => maskPhone(value));
-/** `{{url address}}` or `{{url address "#"}}`. */
-registerHelper('url', (value: unknown, ...rest: unknown[]) => {
-  const fallback = rest.length > 1 && typeof rest[0] === 'string' ? rest[0] : '';
-  return safeUrl(value, fallback);
-});
-
 // Templates -----------------------------------------------------------------------------------
 
 type Compiled = (data: unknown, options?: Handlebars.RuntimeOptions) => string;
@@ -161,7 +157,7 @@ export function renderTemplate(name: string, data: unknown, root: ParentNode = d
   if (!el || templateSource(el) === null) return null;
   try {
     const fn = find(el, name);
-    return fn ? fn(data, { helpers: hb.helpers, partials: hb.partials }) : null;
+    return fn ? fn(data, { helpers: withHelpers(), partials: hb.partials }) : null;
   } catch (e) {
     console.error(`template ${name}:`, e);
     return null;

@@ -32,3 +32,13 @@ export const goodsReviewAction = (a: string) => actionUrl('index.php', 'goods', 
 
 // the shop server (app/index.php): module `m`, controller 'api'
 export const shopAction = (m: string, a: string) => actionUrl('app/index.php', m, 'api', a);
+export const storeAction = (a: string) => shopAction('store', a);
+export const orderAction = (a: string) => shopAction('order', a);
+export const shopArticleAction = (a: string) => shopAction('article', a);
+export const reviewAction = (a: string) => shopAction('review', a);
+export const deliveryAction = (a: string) => shopAction('delivery', a);
+export const messageAction = (a: string) => shopAction('message', a);
+export const shopUserAction = (a: string) => shopAction('user', a);
+// the shop server's modules on controller 'index'
+export const goodsAction = (a: string) => actionUrl('app/index.php', 'goods', 'index', a);
+export const followAction = (a: string) => actionUrl('app/index.php', 'follow', 'index', a);

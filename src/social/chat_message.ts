@@ -2,11 +2,9 @@
 // latest message, its time and the unread badge. A tap opens the chat; a long press offers
 // deleting and pinning.
 
-import { getApi } from '../platform/bridge.ts';
 import type { ImConversation, RongCloud2Module } from '../platform/modules/rongCloud2.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_confirm } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
 import { go_to, decodeText } from '../shell/pageswitch.ts';
 import { pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
@@ -122,13 +120,13 @@ export function chatRoute(row: ConversationRow): string {
 }
 
 /** The menu of a row: delete, and pin or unpin by the row's pinned flag. */
-export function longTap(targetId: string, name: string, li: HTMLElement, index: number, type: string): void {
+export function longTap(page: PageContext, targetId: string, name: string, li: HTMLElement, index: number, type: string): void {
   const label = li.getAttribute('data') === 'true' ? UNPIN_LABEL : PIN_LABEL;
   const title = decodeText(name);
-  getApi().actionSheet({ title: `与 ${title} 的对话`, cancelTitle: '取消', destructiveTitle: '删除对话列表', buttons: [label] }, (ret) => {
-    if (ret?.buttonIndex === 1) {
-      app_confirm('您确定删除么？', () => removeConversation(targetId, li, type));
-    } else if (ret?.buttonIndex === 2) {
+  page.sheet({ title: `与 ${title} 的对话`, cancelTitle: '取消', destructiveTitle: '删除对话列表', buttons: [label] }, (button) => {
+    if (button === 1) {
+      page.confirm('您确定删除么？', () => removeConversation(targetId, li, type));
+    } else if (button === 2) {
       li.classList.toggle('pinned', li.getAttribute('data') !== 'true');
       setConversationToTop(targetId, li, index, type, label);
     }
@@ -170,7 +168,7 @@ export const { enter } = definePage((page) => {
       const hit = rowOf(li);
       if (!hit) return;
       pressed = true;
-      longTap(hit.row.targetId, encodeURIComponent(rowName(hit.row)), hit.li, hit.index, rowType(hit.row));
+      longTap(page, hit.row.targetId, encodeURIComponent(rowName(hit.row)), hit.li, hit.index, rowType(hit.row));
     }, 1);
   }
 

@@ -4,7 +4,6 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { openThumb } from '../shell/pictures.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
@@ -34,9 +33,7 @@ export const { enter } = definePage((page) => {
 
   function select_picture(): void {
     if (isBusy(UPLOADING)) return;
-    openThumb((path) => {
-      if (path && page.shown()) uploadImage(path);
-    });
+    page.thumb(uploadImage);
   }
 
   function createQun(): void {

@@ -4,10 +4,10 @@
 import { getApi } from '../platform/bridge.ts';
 import type { ImConversation, ImMessage, RongCloud2Module } from '../platform/modules/rongCloud2.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to, getDecodedP } from '../shell/pageswitch.ts';
-import { openThumb } from '../shell/pictures.ts';
+import { getDecodedP } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { listenEvent, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -215,8 +215,7 @@ export const { enter } = definePage((page) => {
   }
 
   function sendPicture(): void {
-    openThumb((path) => {
-      if (!path || !page.shown()) return;
+    page.thumb((path) => {
       sendImage(chat.targetId, path, chat.type, chatExtra());
       state.UIChatBox?.closeKeyboard();
     });
@@ -295,8 +294,7 @@ export const { enter } = definePage((page) => {
 
   function delete_friend(): void {
     menu()?.classList.remove('open');
-    app_confirm('您确认删除该好友么？', () => {
-      if (!page.shown()) return;
+    page.confirm('您确认删除该好友么？', () => {
       page.call(friendsAction('deleteFriend'), { sid: state.sid, target_id: getDecodedP('user_id') }, (ret: ApiResult) => {
         app_alert(ret?.msg ?? '');
         if (Number(ret?.code) === 1) ret_last();
@@ -306,7 +304,7 @@ export const { enter } = definePage((page) => {
 
   function members(el: HTMLElement): void {
     menu()?.classList.remove('open');
-    go_to(`invite_people?qun_id=${encodeURIComponent(chat.qun_id)}&user_id=${encodeURIComponent(getDecodedP('user_id'))}`, { group: el.dataset.group ?? '' });
+    go(`invite_people?qun_id=${encodeURIComponent(chat.qun_id)}&user_id=${encodeURIComponent(getDecodedP('user_id'))}`, { group: el.dataset.group ?? '' });
   }
 
   // Opening ------------------------------------------------------------------------------------

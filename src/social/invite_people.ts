@@ -3,9 +3,9 @@
 
 import { getApi } from '../platform/bridge.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_confirm, toast } from '../shell/dialogs.ts';
+import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, getDecodedP } from '../shell/pageswitch.ts';
+import { getDecodedP } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { friendsAction } from './parts/contacts.ts';
@@ -16,8 +16,7 @@ const isSelf = (id: string | undefined) => id !== undefined && id !== '' && id =
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const params = getParams();
-  const mode = memberMode(params && typeof params === 'object' && !Array.isArray(params) ? params.group : '');
+  const mode = memberMode(page.params<'invite_people'>().group ?? '');
   /** a change is on its way to the IM service or the server */
   let busy = false;
 
@@ -82,8 +81,8 @@ export const { enter } = definePage((page) => {
       return;
     }
     const target = getDecodedP('user_id');
-    app_confirm(mode.ask, () => {
-      if (busy || !page.shown()) return;
+    page.confirm(mode.ask, () => {
+      if (busy) return;
       busy = true;
       if (mode.type === 1) {
         removeAll(target, ids);

@@ -2,7 +2,7 @@
 // kept by its server path; the post refers to the uploaded photos.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, app_confirm, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
+import { app_alert, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
@@ -81,8 +81,7 @@ export const { enter } = definePage((page) => {
   function deletePicture(el: HTMLElement): void {
     const tile = el.closest<HTMLElement>('[data-photo]');
     if (!tile) return;
-    app_confirm('是否确定删除本张图片', () => {
-      if (!page.shown()) return;
+    page.confirm('是否确定删除本张图片', () => {
       page.call(userAction('deleteImage'), { sid: state.sid, src: tile.dataset.src ?? '' }, (ret: ApiResult) => {
         if (isOk(ret.code)) tile.remove();
         else toast(ret.msg ?? '');

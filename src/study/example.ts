@@ -1,10 +1,11 @@
 // The timed self-test: ten minutes from the page's opening, choose and advance, submission by
 // hand (with its confirm) or at time-out, exactly once; StarReward, the report and the review.
 
-import { getApi } from '../platform/bridge.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getP, getParams, go_to } from '../shell/pageswitch.ts';
+import { getP, go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
+import { routeParams } from '../shell/route_params.ts';
 import { pageInterval } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -29,11 +30,11 @@ export function confirmText(total: number, answered: number): string {
   return answered < total ? `还有${total - answered}题没有答题，是否确认提交?` : '是否确认提交？';
 }
 
-const category = () => String((getParams() as { category?: unknown }).category ?? '');
+const category = () => routeParams<'example'>().category ?? '';
 
 export function repeat(): void {
   const all = getP('all') ? '&all=all' : '';
-  go_to(`example?type=test&catidPor=${getP('catidPor')}${all}&rand=${Math.random()}`, { category: category() });
+  go(`example?type=test&catidPor=${getP('catidPor')}${all}&rand=${Math.random()}`, { category: category() });
 }
 
 export const { enter } = definePage((page) => {
@@ -95,8 +96,8 @@ export const { enter } = definePage((page) => {
   function tijiaoOneFn(btn?: HTMLElement): void {
     if (is_tijiao === 1 || !player.set) return;
     const counts = player.count();
-    getApi().confirm({ title: '提示', msg: confirmText(player.total, counts.answered), buttons: ['确认', '取消'] }, (ret) => {
-      if (ret.buttonIndex !== 1 || is_tijiao === 1 || !page.shown()) return;
+    page.confirm({ title: '提示', msg: confirmText(player.total, counts.answered), buttons: ['确认', '取消'] }, (button) => {
+      if (button !== 1 || is_tijiao === 1) return;
       is_tijiao = 1;
       stopClock();
       player.cancelAdvance();

@@ -3,7 +3,9 @@
 
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getP, getParams, go_to } from '../shell/pageswitch.ts';
+import { getP } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
+import { routeParams } from '../shell/route_params.ts';
 import { EMPTY_SET, Player, type PlayerKind } from './parts/player.ts';
 import { isMaxSet, starPicture, starReward, wholeNumber } from './parts/stars.ts';
 import { loadTypesetter } from './parts/typeset.ts';
@@ -14,10 +16,10 @@ export const markup = 'example';
 
 const leave = () => history.back();
 const isPractice = () => getP('type') === 'practice';
-const category = () => String((getParams() as { category?: unknown }).category ?? '');
+const category = () => routeParams<'exercises'>().category ?? '';
 
 export function repeat(): void {
-  go_to(`exercises?type=practice&catidPor=${getP('catidPor')}&rand=${Math.random()}`, { category: category() });
+  go(`exercises?type=practice&catidPor=${getP('catidPor')}&rand=${Math.random()}`, { category: category() });
 }
 
 export const { enter } = definePage((page) => {

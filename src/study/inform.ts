@@ -3,6 +3,7 @@
 
 import { definePage, type PageInstance } from '../shell/page.ts';
 import { getP, go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { pageInterval, removeScrollHandlers } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -126,16 +127,16 @@ const page = definePage((page) => {
     actions: {
       change_cat: (el) => change_cat(el.dataset.catid ?? '', 1),
       open_article: (el) => {
-        go_to(`twform?news=${encodeURIComponent(el.dataset.id ?? '')}&catid=${encodeURIComponent(catid)}`, { option: catid });
+        go(`twform?news=${encodeURIComponent(el.dataset.id ?? '')}&catid=${encodeURIComponent(catid)}`, { option: catid });
       },
       open_match: (el) => {
-        go_to('match?type=competition', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
+        go('match?type=competition', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
       },
       open_rule: (el) => {
-        go_to(`twform?catid=${encodeURIComponent(catid)}&news=${encodeURIComponent(el.dataset.id ?? '')}`, { option: catid });
+        go(`twform?catid=${encodeURIComponent(catid)}&news=${encodeURIComponent(el.dataset.id ?? '')}`, { option: catid });
       },
       open_paper: (el) => {
-        go_to('match?type=paper', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
+        go('match?type=paper', { cid: el.dataset.id ?? '', text: el.dataset.title ?? '' });
       },
       more_winners: () => go_to('winner_list'),
     },

@@ -6,7 +6,7 @@ import type { ApiResult } from '../shell/ajax.ts';
 import { setDataCache } from '../shell/cache.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage, type PageInstance } from '../shell/page.ts';
-import { getP, getParams, go_to } from '../shell/pageswitch.ts';
+import { getP, go_to } from '../shell/pageswitch.ts';
 import { pageInterval, pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
@@ -39,11 +39,9 @@ export interface MatchPage extends PageInstance {
   peek: () => { page: number; lianxitiSum: number; live: boolean; sending: boolean; submitted: boolean; counting: boolean };
 }
 
-const cid = () => String((getParams() as { cid?: unknown }).cid ?? '');
-const title = () => String((getParams() as { text?: unknown }).text ?? '');
-
 const page = definePage((page) => {
   const dom = page.dom;
+  const { cid = '', text: title = '' } = page.params<'match'>();
   let player: Player | null = null;
   /** 'competition' or 'paper' */
   const xiti_type = getP('type');
@@ -66,7 +64,7 @@ const page = definePage((page) => {
   /** Set when questions are drawn: whether the first shown question starts the answering countdown. */
   let pendingStart: boolean | null = null;
 
-  const paramText = () => `cid=${encodeURIComponent(cid())}&xiti_type=${encodeURIComponent(xiti_type)}`;
+  const paramText = () => `cid=${encodeURIComponent(cid)}&xiti_type=${encodeURIComponent(xiti_type)}`;
 
   /** The stored `clock` names our answering countdown only while it runs in this window. */
   function forgetStoredClock(): void {
@@ -126,7 +124,7 @@ const page = definePage((page) => {
   function kindFor(): PlayerKind {
     const paper = xiti_type === 'paper';
     return {
-      title: title(),
+      title,
       answering: paper ? 'shown' : 'choose',
       atEnd: 'stop',
       pressAtEnd: true,
@@ -164,7 +162,7 @@ const page = definePage((page) => {
     lianxitiSum = Number(view.lianxitiSum) || 0;
     result = view.result;
     live = view.fresh;
-    dom.text('xiti_title', title());
+    dom.text('xiti_title', title);
     if (!paper) {
       dom.show('timeShow');
       dom.text('time_text', '00:00');
@@ -262,7 +260,7 @@ const page = definePage((page) => {
 
   /** Sends the answers; a manual one waits for the shared busy flag, the time-out does not. */
   function send(manual: boolean): boolean {
-    return page.call<ApiResult>(askAction('addStudentMatch'), { cid: cid(), userAnswer: currentAnswer(), sid: getStorage('sid') }, (ret) => {
+    return page.call<ApiResult>(askAction('addStudentMatch'), { cid, userAnswer: currentAnswer(), sid: getStorage('sid') }, (ret) => {
       submitted = true;
       app_alert(ret?.msg ?? '');
       go_to('home');
@@ -308,7 +306,7 @@ const page = definePage((page) => {
     history.back();
   }
 
-  dom.text('xiti_title', title());
+  dom.text('xiti_title', title);
   if (xiti_type === 'paper') {
     dom.hide('submitBtn');
     dom.hide('answer_num');

@@ -7,6 +7,7 @@ import { needsGuest, openGuestSession } from '../accounts/parts/guest.ts';
 import { app_alert, getScreen, getType } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 
@@ -358,7 +359,7 @@ export const { enter } = definePage((page) => {
       studySearch,
       openMessages: () => go_to('chat_message'),
       openVip: () => go_to('vip_open_up'),
-      openPoint: (el: HTMLElement) => go_to(`study_list?catid=${el.dataset.catid ?? ''}`, { option: el.dataset.name ?? '' }),
+      openPoint: (el: HTMLElement) => go(`study_list?catid=${el.dataset.catid ?? ''}`, { option: el.dataset.name ?? '' }),
     },
   };
 });

@@ -2,6 +2,7 @@
 
 import { definePage } from '../shell/page.ts';
 import { getP, go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 import { percentOf } from './study.ts';
@@ -86,9 +87,9 @@ export const { enter } = definePage((page) => {
       goToTi: (el) => {
         const params = { category: getP('catid') };
         const catid = el.dataset.catid ?? '';
-        if (el.dataset.kind === 'practice') go_to(`exercises?type=practice&catidPor=${catid}`, params);
-        else if (el.dataset.kind === 'test') go_to(`example?type=test&catidPor=${catid}`, params);
-        else go_to(`example?type=test&catidPor=${catid}&all=all`, params);
+        if (el.dataset.kind === 'practice') go(`exercises?type=practice&catidPor=${catid}`, params);
+        else if (el.dataset.kind === 'test') go(`example?type=test&catidPor=${catid}`, params);
+        else go(`example?type=test&catidPor=${catid}&all=all`, params);
       },
     },
   };

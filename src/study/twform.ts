@@ -4,7 +4,7 @@
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage, type PageInstance } from '../shell/page.ts';
-import { getParams, go_to, getDecodedP } from '../shell/pageswitch.ts';
+import { go_to, getDecodedP } from '../shell/pageswitch.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../shell/share.ts';
 import { state } from '../shell/state.ts';
 import { safeUrl } from '../shell/templates.ts';
@@ -74,9 +74,8 @@ export interface ArticlePage extends PageInstance {
 
 const page = definePage((page) => {
   const dom = page.dom;
-  const params = getParams();
   /** The tab that opened the page: 150 a competition, 146 papers without comments, else an article. */
-  const option = params && typeof params === 'object' && !Array.isArray(params) && params.option != null ? String(params.option) : '';
+  const option = page.params<'twform'>().option ?? '';
   const news = getDecodedP('news');
   /** 0: a new comment; else the comment answered. */
   let parent_id: string | number = 0;

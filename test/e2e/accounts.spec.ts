@@ -92,7 +92,7 @@ test('a remembered password stays hidden: the eye shows only what was typed in t
   await expect(field).toHaveValue('abc');
   await frame.click('#eye');
   await expect(field).toHaveAttribute('type', 'text');
-  await page.screenshot({ path: '/tmp/login-typed-shown.png' });
+  await page.screenshot({ path: test.info().outputPath('login-typed-shown.png') });
   await frame.click('#eye');
   await expect(field).toHaveAttribute('type', 'password');
 });

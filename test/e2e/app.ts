@@ -42,20 +42,21 @@ export const control = {
 export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
 export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);
 
+/** Writes the app's storage before its start: the origin is first opened on an address that is no page. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.goto('/robots.txt');
+  await page.evaluate((e) => { for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v); }, entries);
+}
+
 /**
- * Signs a sample student in through the sample server, starts the app again with that session
- * and, when given, opens a route.
+ * Signs a sample student in through the sample server, starts the app with that session (and any
+ * further stored values) and, when given, opens a route.
  */
-export async function signInAs(page: Page, user: string, opts: { route?: string; password?: string; query?: string } = {}): Promise<Frame> {
+export async function signInAs(page: Page, user: string, opts: { route?: string; password?: string; query?: string; store?: Record<string, string> } = {}): Promise<Frame> {
   const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${opts.password ?? '123456'}`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page, opts.query ?? '');
-  await frame.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
-  const f = await appFrame(page);
+  await seedStorage(page, { sid, uid: String(uid), ...opts.store });
+  const f = await openApp(page, opts.query ?? '');
   await expect(f.locator('#footer_con .menu').first()).toBeVisible();
   if (opts.route) await f.evaluate((h) => { location.hash = h; }, opts.route);
   return f;

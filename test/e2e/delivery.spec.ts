@@ -77,7 +77,9 @@ test('a merchant adds a delivery rule on the map, edits it and deletes it', asyn
 
 test('a shopper sees the fee that applies to the first delivery address on the rules view', async ({ page }) => {
   const frame = await open(page, '13800000001', 'delivery_rule_view', { store_id: '1', lat: '30.489048', lng: '114.417166', store_name: '鲜丰水果', sum: '0' });
-  // the first address lies far beyond the shop's distance bands: only the rule without bounds applies
+  // the first address lies within the shop's first band and the cart is empty: that rule and the rule
+  // without bounds apply, each with its alert in list order
+  await answer(page, { kind: 'alert', msg: '当前所需运费3.00元' });
   await answer(page, { kind: 'alert', msg: '当前所需运费15.00元' });
   await expect.poll(() => rowTexts(frame)).toEqual([
     '0.00-1500.00m,总额>0.00元<30.00元,运费3.00元',
@@ -86,6 +88,8 @@ test('a shopper sees the fee that applies to the first delivery address on the r
   ]);
   await expect(frame.locator('#rule_con .dr-row.selected')).toHaveText(/运费15.00元/);
   await expect(frame.locator('#rule_con .dr-edit')).toHaveCount(0);
+  // the shopper's marker at the address, beside the shop's
+  await expect(frame.locator('#allmap img.leaflet-marker-icon[src$="img/ren.png"]')).toHaveCount(1);
   await shot(page, 'delivery-rule-view');
   await frame.locator('#rule_con .dr-row').first().click();
   await expect(frame.locator('#rule_con .dr-row').first()).toHaveClass(/selected/);
@@ -127,12 +131,12 @@ test('a merchant reads a customer\'s purchase record and sees the address on a r
   }, { ...AT, store_id: '61', setting_mode: 'shop', bar_back: 'shop_setting', bar_back_act: '' });
   await expect(frame.locator('#br_name')).toHaveText('小明同学');
   await expect(frame.locator('#br_all')).toHaveText(/^¥\d+\.\d\d$/);
-  await expect(frame.locator('#br_address')).toHaveText('长沙市岳麓区麓山南路1号 3栋201');
+  await expect(frame.locator('#br_address')).toHaveText('武汉市洪山区珞喻路1035号 华中小区3栋201');
   await expect(frame.locator('#order_con .br-order').first()).toBeVisible();
   await expect(frame.locator('#order_con .br-total').first()).toHaveText(/^订单总额:\d+\.\d\d元 {2}运费:\d+\.\d\d元$/);
   await shot(page, 'buy-record');
   await frame.locator('[data-tap="show_map"]').click();
   await expect.poll(() => fragment(frame)).toBe('view_shop_pos');
-  await expect(frame.locator('#store_name_text')).toHaveValue('小明同学 长沙市岳麓区麓山南路1号 3栋201');
+  await expect(frame.locator('#store_name_text')).toHaveValue('小明同学 武汉市洪山区珞喻路1035号 华中小区3栋201');
   await expect(frame.locator('#sp_home')).toBeHidden();
 });

@@ -28,12 +28,12 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   const names = () => frame.locator('#goods_list .gm-name').allTextContents();
   await expect.poll(names).toEqual(['农夫山泉 550ml', '可口可乐 330ml×6', '卫龙辣条', '维达抽纸 3包', '商品快录待编辑商品']);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/goods-manage.png' });
+  await page.screenshot({ path: test.info().outputPath('goods-manage.png') });
 
   // 最热 lists the hot items only
   await frame.locator('#gm_filter').click();
   await frame.locator('#cate_chips [data-key="hot"]').click();
-  await page.screenshot({ path: '/tmp/goods-manage-filter.png' });
+  await page.screenshot({ path: test.info().outputPath('goods-manage-filter.png') });
   await frame.locator('#cate_submit').click();
   await expect.poll(names).toEqual(['农夫山泉 550ml', '可口可乐 330ml×6']);
 
@@ -63,14 +63,14 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   await expect(frame.locator('#store_chips .ge-chip')).toHaveText(['烟酒饮料', '休闲零食', '日用百货', '速冻冷饮']);
   await frame.locator('#store_chips [data-id="4"]').click();
   await frame.locator('#store_chips [data-id="1"]').click();
-  await page.screenshot({ path: '/tmp/goods-edit-store-cate.png' });
+  await page.screenshot({ path: test.info().outputPath('goods-edit-store-cate.png') });
   await frame.locator('#store_ok').click();
   await expect(frame.locator('#store_cat_name')).toHaveValue('烟酒饮料,速冻冷饮');
   await frame.locator('#more_toggle').click();
   await expect(frame.locator('#promote_price')).toHaveValue('12.90');
   await frame.locator('#goods_number').fill('48');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/goods-edit.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('goods-edit.png'), fullPage: true });
   await frame.locator('#goods_save').click();
   await answer(page, { msg: '保存成功' });
   await expect.poll(() => fragment(frame)).toBe('goods_manage');
@@ -91,7 +91,7 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   await shelf.click();
   await answer(page, { msg: '商品已下架' });
   await expect(shelf).toHaveText('上架');
-  await page.screenshot({ path: '/tmp/goods-manage-off.png' });
+  await page.screenshot({ path: test.info().outputPath('goods-manage-off.png') });
   // the shop category chosen in the editor filters the list
   await frame.locator('#gm_filter').click();
   await frame.locator('#cate_chips .gm-chip', { hasText: '速冻冷饮' }).click();

@@ -17,7 +17,7 @@ test('from the prize ticker to a result: places, the own row and the share', asy
   await expect(comps).toHaveCount(3);
   await expect(comps.first().locator('.title')).toHaveText('秋季数学大奖赛');
   await expect(comps.first().locator('.extra')).toHaveText('3人已领取奖品');
-  await page.screenshot({ path: '/tmp/honour-list.png' });
+  await page.screenshot({ path: test.info().outputPath('honour-list.png') });
 
   await comps.first().click();
   await expect.poll(() => fragment(frame)).toBe(`winner_detail?id=503&active_name=${encodeURIComponent('秋季数学大奖赛')}`);
@@ -34,7 +34,7 @@ test('from the prize ticker to a result: places, the own row and the share', asy
   await expect(own.locator('.honour-own-place')).toHaveText('11');
   await expect(own.locator('.honour-name')).toHaveText('小红');
   await expect(own.locator('.honour-prize')).toHaveText('无');
-  await page.screenshot({ path: '/tmp/honour-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('honour-detail.png') });
 
   await frame.locator('[data-tap="share_result"]').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '请选择您要分享的方式' });
@@ -69,7 +69,7 @@ test('the mine tab opens the star ranking of a ranked user', async ({ page }) =>
   const own = frame.locator('.honour-own');
   await expect(own.locator('.honour-own-place')).toHaveText('3');
   await expect(own.locator('.honour-name')).toHaveText('小明');
-  await page.screenshot({ path: '/tmp/honour-stars.png' });
+  await page.screenshot({ path: test.info().outputPath('honour-stars.png') });
 
   await frame.locator('[data-tap="share_result"]').click();
   await queue(page, 'wx.shareWebpage', 'shared');

@@ -11,7 +11,7 @@ test('mall me page: profile, rows, footer; favourites open the goods page', asyn
   await expect(frame.locator('#ms_avatar')).toHaveAttribute('src', 'img/no_user_thumb.png');
   await expect(frame.locator('#recharge_row')).toBeHidden();
   await expect(frame.locator('.mall-footer .menu.choose')).toHaveText('我');
-  await page.screenshot({ path: '/tmp/mallme-user_setting.png' });
+  await page.screenshot({ path: test.info().outputPath('mallme-user_setting.png') });
 
   await frame.locator('[data-option="待收货"]').click();
   await expect.poll(() => fragment(frame)).toBe('user_order');
@@ -27,7 +27,7 @@ test('mall me page: profile, rows, footer; favourites open the goods page', asyn
   await expect(items).toHaveCount(10);
   await expect(items.first().locator('.title')).toHaveText('编织手链');
   await expect(items.first().locator('.price')).toHaveText('￥31.80');
-  await page.screenshot({ path: '/tmp/mallme-user_collection.png' });
+  await page.screenshot({ path: test.info().outputPath('mallme-user_collection.png') });
   await items.first().click();
   await expect.poll(() => fragment(frame)).toBe('goods_detail?goods_id=3');
 });
@@ -45,13 +45,13 @@ test('addresses: add from the list, make current, delete the current one', async
   await control.answer(page, 1);
   await frame.locator('#addr_phone').fill('13900000000');
   await frame.locator('#addr_address').fill('长沙市 A&B 小区 5栋');
-  await page.screenshot({ path: '/tmp/mallme-map_user.png' });
+  await page.screenshot({ path: test.info().outputPath('mallme-map_user.png') });
   await frame.locator('#addr_submit').click();
   await expect.poll(() => fragment(frame)).toBe('shipping_address');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().locator('.addr-text')).toHaveText('长沙市 A&B 小区 5栋');
   await expect(rows.first().locator('.tick')).toHaveClass(/on/);
-  await page.screenshot({ path: '/tmp/mallme-shipping_address.png' });
+  await page.screenshot({ path: test.info().outputPath('mallme-shipping_address.png') });
 
   // make the older address current, then delete it: the other one becomes current
   await rows.nth(1).locator('.tick').click();

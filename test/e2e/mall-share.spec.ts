@@ -59,7 +59,7 @@ test('share timeline: posts, ages, comments, own delete, preview, paging', async
   // photo preview over the mask
   await post(1).locator('.sh-photos img').first().click();
   await expect(frame.locator('#share_preview img')).toHaveAttribute('src', /goods_3\.svg$/);
-  await page.screenshot({ path: '/tmp/mallshare-preview.png' });
+  await page.screenshot({ path: test.info().outputPath('mallshare-preview.png') });
   await frame.locator('#share_preview').click();
   await expect(frame.locator('#share_preview')).toBeHidden();
   await expect(frame.locator('#share_mask')).toBeHidden();
@@ -92,7 +92,7 @@ test('share timeline: posts, ages, comments, own delete, preview, paging', async
   await expect.poll(() => fragment(frame)).toBe('share');
   await expect(post(3).locator('.sh-comments p').last()).toHaveText('小明: <b>真棒</b>[微笑]');
   await expect(frame.locator('.sh-post', { hasText: text })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/mallshare-share.png' });
+  await page.screenshot({ path: test.info().outputPath('mallshare-share.png') });
 });
 
 test('composer: first photo from the camera icon, two more, one removed, sent to the timeline', async ({ page }) => {
@@ -118,7 +118,7 @@ test('composer: first photo from the camera icon, two more, one removed, sent to
   await frame.locator('#share_remove_ok').click();
   await expect(tiles.nth(1)).toBeHidden();
   await expect.poll(() => toasts(page)).toContain('删除成功');
-  await page.screenshot({ path: '/tmp/mallshare-composer.png' });
+  await page.screenshot({ path: test.info().outputPath('mallshare-composer.png') });
 
   const stamp = String(Date.now());
   await frame.locator('#share_text').fill(`<i>新</i>书包[微笑]${stamp}`);

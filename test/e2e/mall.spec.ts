@@ -45,14 +45,14 @@ test('mall front: sections, overlay goods page, back to the list', async ({ page
     const img = e as HTMLImageElement;
     return (img.getAttribute('src') ?? '').replace('gyq/images/', '') + (img.complete && img.naturalWidth > 0 ? '' : ' missing');
   }))).toEqual(['img_20.png', 'img_9.png', 'img_21.png', 'img_14.png', 'img_22.png', 'img_18.png', 'img_23.png']);
-  await page.screenshot({ path: '/tmp/mall-front.png' });
+  await page.screenshot({ path: test.info().outputPath('mall-front.png') });
   // the next page comes near the bottom; the first empty page ends the list
   await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expect(frame.locator('#allGoods_con li')).toHaveCount(20);
   await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expect(frame.locator('#allGoods_con li')).toHaveCount(24);
   await frame.locator('#bestGoods_con').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/mall-front-best.png' });
+  await page.screenshot({ path: test.info().outputPath('mall-front-best.png') });
   // the customer-service chat set up for the signed-in shopper
   await frame.locator('.nc-chat').click();
   await expect(page.locator('.mq-panel')).toBeVisible();
@@ -62,6 +62,8 @@ test('mall front: sections, overlay goods page, back to the list', async ({ page
 test('goods page in the overlay: chips, prices, quantity, add to cart, back to the list', async ({ page }) => {
   const frame = await mallFront(page, '13800000002');
   const row = frame.locator('#allGoods_con li[data-goods="1"]');
+  // pictures still arriving above the row would move the page under it (scroll anchoring)
+  await expect.poll(() => frame.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
   await row.scrollIntoViewIfNeeded();
   const before = await frame.evaluate(() => window.scrollY);
   expect(before).toBeGreaterThan(0);
@@ -88,7 +90,7 @@ test('goods page in the overlay: chips, prices, quantity, add to cart, back to t
   await overlay.locator('.gd-tabs .tab', { hasText: '评论' }).click();
   await expect(overlay.locator('#gd_reviews')).toBeVisible();
   await expect(overlay.locator('#goodsReviews_con .gd-review')).toHaveCount(10);
-  await page.screenshot({ path: '/tmp/mall-goods-overlay.png' });
+  await page.screenshot({ path: test.info().outputPath('mall-goods-overlay.png') });
 
   await overlay.locator('.gd-back').click();
   await expect(overlay).toBeHidden();
@@ -126,9 +128,11 @@ test('the cached pictures of the mall front outlive an app restart: no dead loca
   await expect(frame.locator('#promoteGoods_con img').first()).toBeVisible();
   const kept = () => frame.evaluate(() => Object.values({ ...localStorage }).filter((v) => v.includes('/local-files/')).length);
   await expect.poll(kept).toBeGreaterThan(8);
+  // a dead local address answers 404 or fails; requests of the old document that the reload cuts off are not
   const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(r.url()));
-  page.on('response', (r) => { if (r.status() >= 400) failed.push(r.url()); });
+  const local = (url: string) => url.includes('/local-files/');
+  page.on('requestfailed', (r) => { if (local(r.url()) && !r.failure()?.errorText.includes('ERR_ABORTED')) failed.push(r.url()); });
+  page.on('response', (r) => { if (local(r.url()) && r.status() >= 400) failed.push(r.url()); });
   await page.reload();
   const f = await showFront(await appFrame(page));
   const pictures = f.locator('#banner_con img, #promoteGoods_con img, #newGoods_con img, #bestGoods_con img');
@@ -136,7 +140,7 @@ test('the cached pictures of the mall front outlive an app restart: no dead loca
   expect(count).toBeGreaterThan(8);
   await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(count);
   expect(await pictures.first().getAttribute('src')).toContain('/local-files/');
-  await page.screenshot({ path: '/tmp/mall-front-restart.png' });
+  await page.screenshot({ path: test.info().outputPath('mall-front-restart.png') });
   expect(failed).toEqual([]);
 });
 
@@ -154,7 +158,7 @@ test('category list: header, tabs, rows; search results open the goods page by r
   await expect.poll(() => fragment(frame)).toBe('goods_category?category_id=94&sub_category_id=942');
   await expect(frame.locator('#category_con .tab.on')).toHaveText('书籍');
   await expect(frame.locator('#categoryGoods_con li')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/mall-category.png' });
+  await page.screenshot({ path: test.info().outputPath('mall-category.png') });
 
   await frame.locator('#search_text').fill('台灯');
   await frame.locator('.gl-go').click();
@@ -164,7 +168,7 @@ test('category list: header, tabs, rows; search results open the goods page by r
   await expect.poll(() => fragment(frame)).toBe('goods_detail?goods_id=9');
   await expect(frame.locator('.gd-name')).toHaveText('护眼台灯');
   await expect(frame.locator('.gd-promo')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/mall-goods-route.png' });
+  await page.screenshot({ path: test.info().outputPath('mall-goods-route.png') });
   await frame.locator('.gd-back').click();
   await expect.poll(async () => decodeURIComponent(await fragment(frame))).toBe('exp_list?keyword=台灯');
 });

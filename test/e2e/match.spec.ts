@@ -6,12 +6,14 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/index.ts';
 import { appFrame, fragment } from './app.ts';
 
-// Sample servers of this file's own, whose coming competition lasts a few seconds only and opens
-// when a test says.
+// Sample servers of this file's own, whose coming competition opens ten minutes after the start and
+// lasts ten minutes. The tests move time on by themselves: the page's clock and the server's together.
 const COMING = 501;
-const LASTS_S = 14;
+const OPENS_S = 600;
+const LASTS_S = 600;
 let server: RunningServer | undefined;
 let dataDir = '';
+let shiftMs = 0;
 
 test.beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'match-data-'));
@@ -30,64 +32,81 @@ test.afterEach(async () => {
 test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** Starts this test's server; its coming competition opens `seconds` from now. */
-async function serve(seconds = 60): Promise<RunningServer> {
-  server = await startServer({ port: 0, log: false, devActions: true, dataDir, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds });
+async function serve(seconds = OPENS_S): Promise<RunningServer> {
+  shiftMs = 0;
+  server = await startServer({
+    port: 0, log: false, devActions: true, dataDir, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds,
+    now: () => Date.now() + shiftMs,
+  });
   return server;
+}
+
+/** Moves the server's clock and the page's on by the same time. */
+async function later(page: Page, seconds: number): Promise<void> {
+  shiftMs += seconds * 1000;
+  await page.clock.fastForward(seconds * 1000);
 }
 
 async function signedIn(server: RunningServer, page: Page, user: string, hash: string): Promise<Frame> {
   const res = await page.request.get(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
+  await page.goto(`${server.url}robots.txt`);
+  await page.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', u); }, [sid, String(uid)]);
   await page.goto(server.url);
-  const first = await appFrame(page);
-  await expect(first.locator('#footer_con .menu').first()).toBeVisible();
-  await first.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
   const f = await appFrame(page);
+  await expect(f.locator('#footer_con .menu').first()).toBeVisible();
   await f.evaluate((h) => { location.hash = h; }, hash);
   return f;
 }
 
 const pending = (page: Page) => page.evaluate(() => window.containerControl!.pendingDialog());
 
-test('a competition waits, opens, is answered and is submitted once at the time-out', async ({ page }) => {
-  test.setTimeout(60_000);
+/** Opens the coming competition from the news list while it waits to start. */
+async function waitingCompetition(page: Page): Promise<Frame> {
+  await page.clock.install();
+  const frame = await signedIn(await serve(), page, '13800000001', 'home?catid=150');
+  await expect(frame.locator('.news-match-title')).toHaveText('冬季数学大奖赛');
+  await frame.locator('.news-match-title').click();
+  await expect.poll(() => fragment(frame)).toBe('match?type=competition');
+  await expect(frame.locator('#wait_msg')).toHaveText('比赛即将开始，请耐心等待');
+  return frame;
+}
+
+test('a coming competition waits with its countdown, then opens its questions', async ({ page }) => {
+  const frame = await waitingCompetition(page);
+  await expect(frame.locator('#xiti_title')).toHaveText('冬季数学大奖赛');
+  await expect(frame.locator('#start_text')).toHaveText(/^00:(09|10):\d\d$/);
+  await expect(frame.locator('#match_bar')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('match-wait.png') });
+
+  await later(page, OPENS_S);
+  await expect(frame.locator('#title_1')).toBeVisible();
+  await expect(frame.locator('#match_wait')).toBeHidden();
+  await expect(frame.locator('#page_now')).toHaveText('第1/10题');
+  await expect(frame.locator('#time_text')).toHaveText(/^00:(09|10):\d\d$/);
+});
+
+test('an open competition is answered and submitted once at the time-out', async ({ page }) => {
   const submissions: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('a=addStudentMatch')) submissions.push(new URL(r.url()).searchParams.get('userAnswer') ?? '');
   });
-  const frame = await signedIn(await serve(10), page, '13800000001', 'home?catid=150');
-  await expect(frame.locator('.news-match-title')).toHaveText('冬季数学大奖赛');
-  await frame.locator('.news-match-title').click();
-  await expect.poll(() => fragment(frame)).toBe('match?type=competition');
-
-  // waiting: the message and the start countdown
-  await expect(frame.locator('#xiti_title')).toHaveText('冬季数学大奖赛');
-  await expect(frame.locator('#wait_msg')).toHaveText('比赛即将开始，请耐心等待');
-  await expect(frame.locator('#start_text')).toHaveText(/^00:00:\d\d$/);
-  await expect(frame.locator('#match_bar')).toBeHidden();
-  await page.screenshot({ path: '/tmp/match-wait.png' });
-
-  // opened: the questions with the answering countdown
-  await expect(frame.locator('#title_1')).toBeVisible({ timeout: 15_000 });
-  await expect(frame.locator('#match_wait')).toBeHidden();
+  const frame = await waitingCompetition(page);
+  await later(page, OPENS_S);
   await expect(frame.locator('#page_now')).toHaveText('第1/10题');
-  await expect(frame.locator('#time_text')).toHaveText(/^00:00:\d\d$/);
   await frame.locator('#title_1 .opt[data-letter="B"]').click();
   await expect(frame.locator('#page_now')).toHaveText('第2/10题');
   await frame.locator('#title_2 .opt[data-letter="C"]').click();
   await expect(frame.locator('#answer_num')).toHaveText('已完成2题');
   await expect(frame.locator('#page_now')).toHaveText('第3/10题');
-  await page.screenshot({ path: '/tmp/match-questions.png' });
+  await page.screenshot({ path: test.info().outputPath('match-questions.png') });
 
   // the time-out submits by itself, once, and the server's message is the result
-  await expect.poll(() => pending(page).then((d) => d?.msg ?? ''), { timeout: 20_000 }).toMatch(/^交卷成功！共10题，答对1题，得分10分$/);
+  await later(page, LASTS_S);
+  await expect.poll(() => pending(page).then((d) => d?.msg ?? '')).toMatch(/^交卷成功！共10题，答对1题，得分10分$/);
   expect(submissions).toEqual(['B,C, , , , , , , , 1::B,2::C,3::0,4::0,5::0,6::0,7::0,8::0,9::0,10::0,']);
   await expect.poll(() => fragment(frame)).toBe('home');
-  await page.waitForTimeout(1200);
+  await later(page, 5);
   expect(submissions).toHaveLength(1);
 });
 
@@ -105,7 +124,7 @@ test('a past paper shows its questions with the right answers and no submission'
   await expect(frame.locator('#submitBtn')).toBeHidden();
   await expect(frame.locator('#answer_num')).toBeHidden();
   await expect(frame.locator('#timeShow')).toBeHidden();
-  await page.screenshot({ path: '/tmp/match-paper.png' });
+  await page.screenshot({ path: test.info().outputPath('match-paper.png') });
 
   await frame.locator('#nextBtn').click();
   await expect(frame.locator('#page_now')).toHaveText('第2/3题');

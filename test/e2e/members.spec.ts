@@ -6,7 +6,7 @@ test('a merchant adds a member level rule and credits points to a customer found
   const levels = () => frame.locator('.mb-level-name').allTextContents();
   await expect.poll(levels).toEqual(['银卡会员', '金卡会员']);
   await page.waitForTimeout(200);
-  await page.screenshot({ path: '/tmp/member-ranks.png' });
+  await page.screenshot({ path: test.info().outputPath('member-ranks.png') });
 
   // a new level with an amount range
   await frame.locator('#rank_add').click();
@@ -18,7 +18,7 @@ test('a merchant adds a member level rule and credits points to a customer found
   await frame.locator('#min_price').fill('200');
   await frame.locator('#max_price').fill('1000');
   await frame.locator('#discount_price').fill('20');
-  await page.screenshot({ path: '/tmp/member-rank-form.png' });
+  await page.screenshot({ path: test.info().outputPath('member-rank-form.png') });
   await frame.locator('#rank_submit').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ kind: 'alert', msg: '添加成功！' });
   await control.answer(page, 1);
@@ -35,7 +35,7 @@ test('a merchant adds a member level rule and credits points to a customer found
   await expect(frame.locator('#info_due')).toHaveText('9.50');
   await frame.locator('#input_points').fill('30');
   await frame.locator('#info').fill('生日礼');
-  await page.screenshot({ path: '/tmp/member-card.png' });
+  await page.screenshot({ path: test.info().outputPath('member-card.png') });
   await frame.locator('#points_submit').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ kind: 'alert', msg: expect.stringContaining('150') });
   await control.answer(page, 1);

@@ -31,12 +31,10 @@ const photo = (page: Page) => page.evaluate(() => {
   return c.toDataURL('image/png').split(',')[1]!;
 });
 
-test('a merchant puts a photographed item into the shop by quick entry and a shopper sees it on the shop home', async ({ page }) => {
+test('a merchant switches delivery off, and on again through the delivery rules', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 812 });
   const frame = await openShopMode(page);
   const bar = frame.locator('#content_bar');
-
-  // delivery off and on again
   await expect(bar.locator('#ss_delivery')).toHaveClass(/active/);
   await bar.locator('#ss_delivery').click();
   await answer(page, { title: '取消送货服务' });
@@ -47,6 +45,11 @@ test('a merchant puts a photographed item into the shop by quick entry and a sho
   await expect.poll(() => fragment(frame)).toBe('delivery_rule');
   await frame.evaluate(() => history.back());
   await expect(frame.locator('#content_bar #ss_delivery')).toHaveClass(/active/);
+});
+
+test('a merchant puts a photographed item into the shop by quick entry and a shopper sees it on the shop home', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  const frame = await openShopMode(page);
 
   // a shop category of its own
   await frame.locator('#content_bar #ss_categories').click();
@@ -79,8 +82,8 @@ test('a merchant puts a photographed item into the shop by quick entry and a sho
   await expect.poll(() => pic.evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([230, 230]);
   await expect(frame.locator('.ga-post')).toHaveCount(3);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/goods-add.png' });
-  await page.screenshot({ path: '/tmp/goods-add-full.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('goods-add.png') });
+  await page.screenshot({ path: test.info().outputPath('goods-add-full.png'), fullPage: true });
   await frame.locator('#ga_edit').click();
   await expect.poll(() => fragment(frame)).toBe('goods_edit');
 
@@ -136,5 +139,5 @@ test('a merchant puts a photographed item into the shop by quick entry and a sho
   await expect(row.locator('.sd-price')).toHaveText('￥39.90');
   await expect.poll(() => row.locator('.sd-goods-pic').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(230);
   await row.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/goods-add-shop-home.png' });
+  await page.screenshot({ path: test.info().outputPath('goods-add-shop-home.png') });
 });

@@ -1,14 +1,9 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, appFrame, fragment, openApp, stored } from './app.ts';
+import { expect, test, fragment, openApp, stored, signInAs } from './app.ts';
 
 /** Signs in as a sample student through the server, then starts the app on the mine tab. */
 async function signedIn(page: Page): Promise<Frame> {
-  let frame = await openApp(page);
-  const r = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
-  const { sid, uid } = await r.json();
-  await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
-  await page.reload();
-  frame = await appFrame(page);
+  const frame = await signInAs(page, '13800000001');
   await frame.locator('#mine_menu').click();
   return frame;
 }

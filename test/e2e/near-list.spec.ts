@@ -27,7 +27,7 @@ test('the nearby tab lists the shops around the position and pages on when scrol
   await expect(f.locator('#store_1 .nl-dis')).toHaveText('0.0m');
   await expect(f.locator('#store_4 .nl-tags')).toHaveText('认领店铺');
   await expect(f.locator('#store_4 .credit-icon')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/near-list.png' });
+  await page.screenshot({ path: test.info().outputPath('near-list.png') });
   await toBottom(f);
   // 31 shops lie within 3 km, two of them without categories
   await expect(rows(f)).toHaveCount(29);
@@ -44,7 +44,7 @@ test('a category and a search word narrow the list', async ({ page }) => {
   await f.locator('[data-tap="shop_cate_show2"]').click();
   await expect(f.locator('#near_cate_picker')).toBeVisible();
   await f.locator('[data-cat="4"]').click();
-  await page.screenshot({ path: '/tmp/near-picker.png' });
+  await page.screenshot({ path: test.info().outputPath('near-picker.png') });
   await f.locator('[data-tap="changeCate2"]').click();
   await expect(f.locator('#tag_bar .nl-chip')).toHaveText(['水果']);
   // the 水果 shops within 3 km
@@ -63,10 +63,10 @@ test('a radius change lists other shops; the menus open over the list', async ({
   const f = await nearTab(page);
   await f.locator('[data-menu="special_menu"]').click();
   await expect(f.locator('#special_menu')).toBeVisible();
-  await page.screenshot({ path: '/tmp/near-special.png' });
+  await page.screenshot({ path: test.info().outputPath('near-special.png') });
   await f.locator('[data-menu="order_menu"]').click();
   await expect(f.locator('#special_menu')).toBeHidden();
-  await page.screenshot({ path: '/tmp/near-order.png' });
+  await page.screenshot({ path: test.info().outputPath('near-order.png') });
   await f.locator('[data-tap="order_store"][data-order="dis"]').click();
   await expect(f.locator('#tag_bar .nl-chip')).toHaveText(['按距离']);
   await expect(rows(f).first()).toHaveAttribute('data-store', '1');
@@ -75,7 +75,7 @@ test('a radius change lists other shops; the menus open over the list', async ({
   await expect(f.locator('#select_location')).toBeVisible();
   await expect(f.locator('#now_address')).toContainText('武汉市');
   await f.locator('[data-tap="show_select_loc"]').click();
-  await page.screenshot({ path: '/tmp/near-radius.png' });
+  await page.screenshot({ path: test.info().outputPath('near-radius.png') });
   await f.locator('[data-tap="select_loc"][data-km="1"]').click();
   await expect(f.locator('#selected_loc')).toHaveText('1公里以内');
   await expect(rows(f)).toHaveCount(10);

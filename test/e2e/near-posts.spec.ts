@@ -24,7 +24,7 @@ test('a discount post opens its detail with gallery and linked shop, and back re
   const f = await discovery(page);
   await expect(f.locator('#dis_text')).toHaveText('全市');
   await expect(f.locator('.pf-tab.on')).toHaveText('打折信息');
-  await page.screenshot({ path: '/tmp/posts-feed.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-feed.png') });
 
   const card = cards(f).filter({ hasText: '鲜果到店，榴莲今日特价' });
   await expect(card.locator('.pf-shop-name')).toHaveText('鲜丰水果');
@@ -37,7 +37,7 @@ test('a discount post opens its detail with gallery and linked shop, and back re
   await expect(f.locator('#list .pd-tile')).toHaveCount(3);
   await expect(f.locator('#content')).toContainText('活动时间');
   await expect(f.locator('#upload_time')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
-  await page.screenshot({ path: '/tmp/posts-detail.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('posts-detail.png'), fullPage: true });
 
   await f.locator('#gallery_list .pd-photo').first().click();
   const viewer = page.locator('.qc-photos');
@@ -56,7 +56,7 @@ test('the discount feed narrows by category and by distance', async ({ page }) =
   await f.locator('#categorys_html').click();
   await expect(f.locator('#pf_picker')).toBeVisible();
   await f.locator('[data-cat="4"]').click();
-  await page.screenshot({ path: '/tmp/posts-picker.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-picker.png') });
   await f.locator('[data-tap="changeCate2"]').click();
   await expect(f.locator('#categorys_html')).toHaveText('水果');
   // the fruit shops' posts only
@@ -89,7 +89,7 @@ test("a shop's posts list opens a post, which returns to the list", async ({ pag
     location.hash = 'all_article';
   });
   await expect(f.locator('#article_list .pa-row')).toHaveCount(3);
-  await page.screenshot({ path: '/tmp/posts-shop-list.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-shop-list.png') });
   await f.locator('#article_list .pa-row').filter({ hasText: '店庆活动' }).click();
   await expect(f.locator('#title')).toHaveText('店庆活动：全场满50减10');
   await f.locator('[data-tap="turn_back"]').click();
@@ -107,7 +107,7 @@ test('a voice post plays its clip from the feed and opens its detail with the vo
   await expect(card).toBeVisible();
   await card.locator('.pf-cover-img').click();
   await expect(f.locator('#title')).toContainText('语音消息');
-  await page.screenshot({ path: '/tmp/posts-voice-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-voice-detail.png') });
   await f.locator('#title .pf-voice').click();
   await expect.poll(async () => (await plays()).length).toBe(2);
 });

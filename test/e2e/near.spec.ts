@@ -33,7 +33,7 @@ test('a shopper opens the host in UserMode on the nearby tab, with the unread ba
   // the nearby tab lists the shops around the position
   await expect(frame.locator('#content_bar #shop_list_content .nl-row').first()).toBeVisible();
   expect(await shown(page, 'toast')).toEqual([]);
-  await page.screenshot({ path: '/tmp/near-user.png' });
+  await page.screenshot({ path: test.info().outputPath('near-user.png') });
 
   // the fourth tab hosts the mall's own page; the host stays
   await frame.locator('#user_setting').click();
@@ -41,7 +41,7 @@ test('a shopper opens the host in UserMode on the nearby tab, with the unread ba
   await expect(frame.locator('#user_setting img')).toHaveAttribute('src', 'img/act_wo.png');
   await expect(frame.locator('#near_content img')).toHaveAttribute('src', 'img/fujin.png');
   await expect(frame.locator('.near-header')).toBeVisible();
-  await page.screenshot({ path: '/tmp/near-user-setting.png' });
+  await page.screenshot({ path: test.info().outputPath('near-user-setting.png') });
 });
 
 test('a shop is followed by its follow code and shows in the followed tab', async ({ page }) => {
@@ -57,7 +57,7 @@ test('a shop is followed by its follow code and shows in the followed tab', asyn
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '关注码不能为空且必须为数字' });
   await control.answer(page, 1);
   await frame.locator('#attention_code_input').fill('2');
-  await page.screenshot({ path: '/tmp/near-follow-code.png' });
+  await page.screenshot({ path: test.info().outputPath('near-follow-code.png') });
   await frame.locator('#attention_code_ok').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '关注成功' });
   await control.answer(page, 1);
@@ -73,7 +73,7 @@ test('a shop is followed by its follow code and shows in the followed tab', asyn
   await expect(row.locator('.near-shop-desc')).toHaveText('老字号，味道正宗');
   await expect(row.locator('.credit-icon.icon-kulian')).toHaveCount(2);
   await expect(row.locator('.near-shop-dis')).toHaveText(/^\d+\.\dm$/);
-  await page.screenshot({ path: '/tmp/near-guanzhu.png' });
+  await page.screenshot({ path: test.info().outputPath('near-guanzhu.png') });
 
   // a second follow of the same shop is refused and keeps the dialog open with the code
   await frame.locator('#near_code_btn').click();
@@ -90,9 +90,10 @@ test('a merchant opens the host in ShopMode with the order reminder', async ({ p
   expect(await tabIds(frame)).toEqual(['near_content', 'fans', 'discovery', 'shop_setting']);
   await expect(frame.locator('#shop_setting')).toHaveClass(/choose/);
   await expect(frame.locator('#shop_setting img')).toHaveAttribute('src', 'img/act_wo.png');
-  await expect(frame.locator('#cart_num')).toHaveText('12');
-  await expect.poll(() => shown(page, 'toast')).toContain('您有2条未确认或未配送订单,1条未确定预约订单,请到订单管理中及时处理，以免影响到店铺信誉');
-  await page.screenshot({ path: '/tmp/near-shop.png' });
+  // unread: the service's notice and two messages; waiting: orders 9001, 9002, 9004 and the reservation 9011
+  await expect(frame.locator('#cart_num')).toHaveText('3');
+  await expect.poll(() => shown(page, 'toast')).toContain('您有3条未确认或未配送订单,1条未确定预约订单,请到订单管理中及时处理，以免影响到店铺信誉');
+  await page.screenshot({ path: test.info().outputPath('near-shop.png') });
 
   await frame.locator('#fans').click();
   await expect(frame.locator('#content_bar .ag-summary')).toBeVisible();

@@ -1,25 +1,12 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, appFrame, control, fragment, openApp } from './app.ts';
+import { expect, test, control, fragment, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 const queue = (page: Page, kind: string, answer: unknown) =>
   page.evaluate(([k, a]) => window.containerControl!.queueAnswer(k as string, a), [kind, answer] as const);
 
 /** Signs a sample student in through the sample server and opens the app with the session stored. */
-async function signedIn(page: Page, hash = ''): Promise<Frame> {
-  const res = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456');
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
-  await frame.evaluate(({ sid, uid }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-  }, { sid, uid });
-  await page.reload();
-  const f = await appFrame(page);
-  if (hash) await f.evaluate((h) => { location.hash = h; }, hash);
-  return f;
-}
+const signedIn = (page: Page, hash = ''): Promise<Frame> => signInAs(page, '13800000002', { route: hash || undefined });
 
 const rows = (frame: Frame) => frame.locator('#getArticleList_con .news-row');
 
@@ -29,7 +16,7 @@ test('the news tab lists the default category, pages on scroll and switches cate
   await expect(rows(frame)).toHaveCount(10);
   await expect(rows(frame).first().locator('.title')).toHaveText('新学期学习计划怎么做：三步排出你的一周');
   await expect(rows(frame).first().locator('img.thumb')).toHaveAttribute('src', /afficheimg\/news\/plan\.svg$/);
-  await page.screenshot({ path: '/tmp/news-tab.png' });
+  await page.screenshot({ path: test.info().outputPath('news-tab.png') });
 
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(rows(frame)).toHaveCount(13);
@@ -68,7 +55,7 @@ test('the competition view: card with countdown, prize ticker, past papers and t
   await expect(papers.first().locator('.extra')).toHaveText('128人已参与');
   // a paper without a subject reads as mathematics
   await expect(papers.nth(1).locator('.news-subject')).toHaveText('数学');
-  await page.screenshot({ path: '/tmp/news-active.png' });
+  await page.screenshot({ path: test.info().outputPath('news-active.png') });
 
   await frame.locator('.news-rule').click();
   await expect.poll(() => fragment(frame)).toBe('twform?catid=150&news=501');
@@ -99,7 +86,7 @@ test('an article: comments page in, a like toggles, a comment and a reply are po
   await expect(comments.first().locator('.tw-replies li')).toHaveText('小红 : 我也是！现在改成具体的题号了。');
   // a stranger without a nickname shows as the masked number
   await expect(comments.nth(1).locator('.tw-name').first()).toHaveText('138****0003');
-  await page.screenshot({ path: '/tmp/news-article.png' });
+  await page.screenshot({ path: test.info().outputPath('news-article.png') });
 
   // the article's like: 23 -> 24 and back
   const like = frame.locator('#tw_like');
@@ -120,7 +107,7 @@ test('an article: comments page in, a like toggles, a comment and a reply are po
   // a reply to the first comment
   await comments.first().locator('.tw-text').click();
   await expect(frame.locator('#tw_input')).toHaveAttribute('placeholder', '回复 小明');
-  await page.screenshot({ path: '/tmp/news-comments.png' });
+  await page.screenshot({ path: test.info().outputPath('news-comments.png') });
   await expect(frame.locator('#tw_send')).toBeVisible();
   await frame.locator('#tw_input').fill('谢谢分享');
   await frame.locator('#tw_send').click();
@@ -152,7 +139,7 @@ test('sharing an article downloads its picture and hands the page to WeChat', as
   await expect(sheet.locator('.wx-share-title')).toHaveText('期末考试时间安排公布，各年级复习进度参考,更多请下载QolinAPP');
   await expect(sheet.locator('.wx-share-link')).toHaveText(/wx_share2\.php\?code=1002$/);
   await expect(sheet.locator('.wx-share-thumb')).toHaveAttribute('src', /^blob:/);
-  await page.screenshot({ path: '/tmp/news-share.png' });
+  await page.screenshot({ path: test.info().outputPath('news-share.png') });
   await control.answer(page, 1);
   await expect(sheet).toHaveCount(0);
   const entry = (await shown(page)).find((e) => e.kind === 'wx.shareWebpage');
@@ -167,7 +154,7 @@ test('a papers article opens in landscape without comments', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => window.containerControl!.orientation())).toBe('landscape_left');
   await expect(frame.locator('#tw_comments')).toBeHidden();
   await expect(frame.locator('#tw_footer')).toBeHidden();
-  await page.screenshot({ path: '/tmp/news-landscape.png' });
+  await page.screenshot({ path: test.info().outputPath('news-landscape.png') });
   await frame.locator('[data-tap="fanhui"]').click();
   await expect.poll(() => page.evaluate(() => window.containerControl!.orientation())).toBe('portrait_up');
   await expect(frame.locator('#news_tabs .tab.on')).toHaveText('押宝真题');

@@ -20,7 +20,7 @@ test('the older goods page, loaded by name in the nearby host, shows a goods ite
   await expect(frame.locator('#goods_reviews .og-row')).toHaveCount(3);
   await expect(frame.locator('#goods_reviews .og-kind').nth(1)).toHaveText(/^网友评价:/);
   await expect(frame.locator('#goods_reviews .og-row').nth(2).locator('.icon-kulian')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/old-goods.png' });
+  await page.screenshot({ path: test.info().outputPath('old-goods.png') });
 
   await frame.locator('.og-tab', { hasText: '商品详情' }).click();
   await expect(frame.locator('#goods_desc')).toBeVisible();
@@ -35,7 +35,7 @@ test('the older goods page, loaded by name in the nearby host, shows a goods ite
   await expect(frame.locator('#level_text')).toHaveText('一般');
   await frame.locator('#pingjia_select').selectOption('4');
   await expect(frame.locator('#level_text')).toHaveText('很棒');
-  await page.screenshot({ path: '/tmp/old-goods-form.png' });
+  await page.screenshot({ path: test.info().outputPath('old-goods-form.png') });
   await frame.locator('#review_submit').click();
   // no received order holds this item: refused, the form stays
   await expect.poll(() => toasts(page)).toContain('只能评价已收货订单中的商品');

@@ -36,7 +36,7 @@ test('a shopper pays the lines of two shops in the older cart with one payment a
   // the address pop-up, and the booking time's picker
   await frame.locator('.oc-addr-change').click();
   await expect(frame.locator('#addr_pop .oc-addr-row.on')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/older-checkout-addresses.png' });
+  await page.screenshot({ path: test.info().outputPath('older-checkout-addresses.png') });
   await frame.locator('.oc-pop-close').click();
   await frame.locator('[data-tap="is_book"]').click();
   if (await control.pending(page)) await control.answer(page, 1);
@@ -45,7 +45,7 @@ test('a shopper pays the lines of two shops in the older cart with one payment a
   await frame.locator('.dtp-col[data-col="day"] .dtp-item').nth(1).click();
   await frame.locator('.dtp-col[data-col="hour"] .dtp-item').nth(18).click();
   await frame.locator('.dtp-col[data-col="min"] .dtp-item').nth(6).click();
-  await page.screenshot({ path: '/tmp/older-checkout-picker.png' });
+  await page.screenshot({ path: test.info().outputPath('older-checkout-picker.png') });
   await frame.locator('.dtp-ok').click();
   await expect(frame.locator('#book_time')).toHaveValue(/^\d{4}年\d{1,2}月\d{1,2}日 18:30$/);
   await frame.locator('[data-tap="is_book"]').click();
@@ -55,7 +55,7 @@ test('a shopper pays the lines of two shops in the older cart with one payment a
   await frame.locator('#note').fill('放门卫室');
   await frame.locator('#pay_3').click();
   await page.screenshot({ path: test.info().outputPath('older-checkout.png') });
-  await page.screenshot({ path: '/tmp/older-checkout.png' });
+  await page.screenshot({ path: test.info().outputPath('older-checkout.png') });
 
   const placed = page.waitForResponse((r) => r.url().includes('step=done_ajax'));
   await frame.locator('.oc-go').click();
@@ -66,7 +66,7 @@ test('a shopper pays the lines of two shops in the older cart with one payment a
   const sheet = page.locator('.pay-sheet[data-provider="支付宝"]');
   // the wallet's 128.50 is not taken: the whole total is paid
   await expect(sheet.locator('.pay-sheet-amount')).toHaveText(`¥${(ret.order_amount / 100).toFixed(2)}`);
-  await page.screenshot({ path: '/tmp/older-checkout-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('older-checkout-sheet.png') });
   await sheet.locator('.pay-sheet-pay').click();
   await expect.poll(() => toasts(page)).toContain('订单支付成功');
   await expect.poll(() => fragment(frame)).toBe('user_order');
@@ -74,5 +74,5 @@ test('a shopper pays the lines of two shops in the older cart with one payment a
 
   for (const o of ret.orders) await expect(frame.locator(`[data-order="${o.order_id}"]`)).toHaveCount(1);
   await expect(frame.locator(`[data-order="${ret.orders[1]!.order_id}"]`)).toContainText('可口可乐');
-  await page.screenshot({ path: '/tmp/older-checkout-orders.png' });
+  await page.screenshot({ path: test.info().outputPath('older-checkout-orders.png') });
 });

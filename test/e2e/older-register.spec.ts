@@ -13,7 +13,7 @@ test('a merchant registers on the older registration page and lands on the near 
   });
   const reg = frame.locator('#content_bar .ra-page');
   await expect(reg.locator('.ra-banner')).toBeVisible();
-  await page.screenshot({ path: '/tmp/register2.png' });
+  await page.screenshot({ path: test.info().outputPath('register2.png') });
 
   // the picture story of the second quarter
   await reg.locator('[data-story="2"]').click();
@@ -26,7 +26,7 @@ test('a merchant registers on the older registration page and lands on the near 
   await reg.locator('#reg_password').fill('pa55word');
   await reg.locator('[data-type="2"]').click();
   await expect(reg.locator('#delivery_store')).toBeVisible();
-  await page.screenshot({ path: '/tmp/register2-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('register2-sheet.png') });
   await reg.locator('#delivery_store .ra-close').click();
   await reg.locator('#agree_mark').click();
   await expect(reg.locator('#xieyi')).toBeVisible();
@@ -43,7 +43,7 @@ test('a merchant registers on the older registration page and lands on the near 
   expect(Number(await stored(frame, 'store_id'))).toBeGreaterThan(61);
   expect(await stored(frame, 'sid')).not.toBe(before);
   expect(JSON.parse(await stored(frame, 'user')).user_name).toBe('newshop88');
-  await page.screenshot({ path: '/tmp/register2-landed.png' });
+  await page.screenshot({ path: test.info().outputPath('register2-landed.png') });
 });
 
 test('the older me and profile pages draw from the sample server inside the near host', async ({ page }) => {
@@ -60,7 +60,7 @@ test('the older me and profile pages draw from the sample server inside the near
   await expect(me.locator('#us_code')).toContainText('用户码');
   await expect(me.locator('#us_balance')).toContainText(/账户余额:\d+\.\d{2}元/);
   await expect(me.locator('#to_shop')).toBeVisible();
-  await page.screenshot({ path: '/tmp/user_setting_bak.png' });
+  await page.screenshot({ path: test.info().outputPath('user_setting_bak.png') });
   await me.locator('#to_shop').click();
   await expect(frame.locator('.near-tabbar .near-tab').last()).toHaveAttribute('id', 'shop_setting');
   expect(await stored(frame, 'setting_mode')).toBe('shop');
@@ -73,5 +73,5 @@ test('the older me and profile pages draw from the sample server inside the near
   const prof = frame.locator('#content_bar .ub-page');
   await expect(prof.locator('#cache_size')).toContainText('kb');
   await expect(prof.locator('#ub_nick')).not.toHaveValue('');
-  await page.screenshot({ path: '/tmp/user_basic_setting_back.png' });
+  await page.screenshot({ path: test.info().outputPath('user_basic_setting_back.png') });
 });

@@ -37,7 +37,8 @@ async function record(f: Frame): Promise<void> {
   await expect.poll(() => stored(f, 'audio_id')).not.toBe('');
 }
 
-test('a shopper publishes a voice post with a cover and linked goods, and it plays from the feed', async ({ page }) => {
+/** A shopper's post editor, opened from the shop-opening tab of the discovery feed. */
+async function shopperEditor(page: Page): Promise<Frame> {
   await page.setViewportSize({ width: 375, height: 812 });
   const f = await signInAs(page, '13800000001');
   await f.evaluate((keys) => {
@@ -50,16 +51,19 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   await f.locator('.pf-tab', { hasText: '开店心得' }).click();
   await expect(f.locator('.pf-heading')).toHaveText('开店心得');
   await f.locator('.pf-publish').click();
-
-  // a shopper writes a shop-opening post; a discount post is not offered
   await expect(f.locator('#select_info')).toHaveText('开店心得');
+  return f;
+}
+
+test('a shopper records a voice note, plays it, deletes it and records again', async ({ page }) => {
+  const f = await shopperEditor(page);
+  // a shopper writes a shop-opening post; a discount post is not offered
   await expect(f.locator('#category option')).toHaveText(['购物心得', '开店心得']);
   await expect(f.locator('#top_row')).toBeHidden();
-  await page.screenshot({ path: '/tmp/post-editor-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-empty.png') });
 
-  // record, preview, delete and record again
   await record(f);
-  await page.screenshot({ path: '/tmp/post-editor-voice.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-voice.png') });
   await f.locator('.yuyin .voice-chip-play').click();
   await expect.poll(async () => (await shown(page, 'startPlay')).length).toBe(1);
   await f.locator('.yuyin .voice-chip-play').click();
@@ -71,7 +75,11 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   expect(await stored(f, 'path')).toBe('');
   await record(f);
   expect(await stored(f, 'audio_id')).not.toBe(first);
+});
 
+test('a shopper publishes a voice post with a cover and linked goods, and it plays from the feed', async ({ page }) => {
+  const f = await shopperEditor(page);
+  await record(f);
   await f.locator('#content').fill('小区门口新开的便利店，开业第一周全场九折。');
 
   // the cover, from the album
@@ -87,7 +95,7 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   await f.locator('#add_link_shop').click();
   await expect(f.locator('#link_shop_list .pe-picker-row')).toHaveText(['小林零食屋', '鲜丰水果', /\S/]);
   await f.locator('#link_shop_list .pe-picker-row', { hasText: '鲜丰水果' }).click();
-  await page.screenshot({ path: '/tmp/post-editor-shop-picker.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-shop-picker.png') });
   await f.locator('#link_shop_ok').click();
   await expect(f.locator('#shop_list .pe-link-tile')).toHaveText('鲜丰水果');
   await f.locator('#is_select_link_goods').click();
@@ -100,11 +108,11 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   await expect(f.locator('#link_goods_list .pe-picker-row')).toHaveText(['海南金煌芒 3斤']);
   await f.locator('#link_goods_list .pe-picker-row').click();
   await expect(f.locator('#link_goods_list .pe-picker-row.on')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/post-editor-goods-picker.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-goods-picker.png') });
   await f.locator('#link_goods_ok').click();
   await expect(f.locator('#goods_list .pe-link-tile')).toHaveText('海南金煌芒 3斤');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/post-editor-filled.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('post-editor-filled.png'), fullPage: true });
 
   await f.locator('#send').click();
   await answer(page, { msg: '发表成功' });
@@ -116,7 +124,7 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   await expect(card.locator('.pf-shop-name')).toHaveText('鲜丰水果');
   await expect(card.locator('.pf-goods')).toHaveCount(1);
   await expect(card.locator('.pf-voice')).toBeVisible();
-  await page.screenshot({ path: '/tmp/post-editor-feed.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-feed.png') });
   await card.locator('.pf-voice').click();
   await expect.poll(async () => (await shown(page, 'netAudio.play')).map((d) => String(d.path))).toEqual([expect.stringMatching(/data\/voice\/clip\.php\?name=[0-9a-f]{24}\.\w+$/)]);
   const clip = String((await shown(page, 'netAudio.play'))[0]!.path);
@@ -155,9 +163,9 @@ test('a merchant publishes a pinned discount post linking two goods of the own s
   await f.locator('#link_goods_ok').click();
   await expect(f.locator('#goods_list .pe-link-tile')).toHaveCount(2);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/post-editor-merchant.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-merchant.png') });
   await f.locator('#send').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/post-editor-merchant-bottom.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-merchant-bottom.png') });
 
   await f.locator('#send').click();
   await answer(page, { msg: '发表成功' });
@@ -165,5 +173,5 @@ test('a merchant publishes a pinned discount post linking two goods of the own s
   await expect(card).toContainText('周末饮料特惠');
   await expect(card.locator('.pf-shop-name')).toHaveText('晓峰便利店');
   await expect(card.locator('.pf-goods')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/post-editor-merchant-feed.png' });
+  await page.screenshot({ path: test.info().outputPath('post-editor-merchant-feed.png') });
 });

@@ -41,7 +41,7 @@ test('a merchant refreshes one post and deletes another in post management, and 
   const rows = f.locator('#article_list .am-row');
   await expect(rows).toHaveCount(3);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/post-manage.png' });
+  await page.screenshot({ path: test.info().outputPath('post-manage.png') });
 
   // refresh the voice post
   await rows.nth(0).locator('.am-refresh').click();
@@ -54,7 +54,7 @@ test('a merchant refreshes one post and deletes another in post management, and 
   await expect(sale.locator('.am-del')).toHaveText('已删除');
   await expect(sale.locator('.am-refresh')).toBeHidden();
   await expect(rows).toHaveCount(3);
-  await page.screenshot({ path: '/tmp/post-manage-deleted.png' });
+  await page.screenshot({ path: test.info().outputPath('post-manage-deleted.png') });
 
   // back to the host; the feed no longer has it
   await f.locator('.am-page .header .back').click();
@@ -90,7 +90,7 @@ test('the older article route without an article opens the discovery tab; with o
   await f.locator('#art_fold').click();
   await expect(f.locator('.ad-goods-row:visible')).toHaveCount(3);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/article-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('article-detail.png') });
   await f.locator('.ad-buy').first().click();
   await expect.poll(() => shown(page, 'toast')).toContain('已加入购物车');
   await f.locator('.ad-page .header .back').click();

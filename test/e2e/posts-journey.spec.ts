@@ -51,14 +51,14 @@ test('a shopper writes a titled post with a cover and two gallery pictures, and 
     await pickPicture(page, f, name, '#add_more');
     await expect(f.locator('#pictures .pe-gtile')).toHaveCount(i + 1);
   }
-  await page.screenshot({ path: '/tmp/posts-journey-editor.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-journey-editor.png') });
 
   await f.locator('#send').click();
   await answer(page, { msg: '发表成功' });
   await expect(f.locator('.pf-heading')).toHaveText('开店心得');
   const card = f.locator('#content_bar #list .pf-item').first();
   await expect(card).toContainText('社区小店开业第一个月');
-  await page.screenshot({ path: '/tmp/posts-journey-feed.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-journey-feed.png') });
 
   await card.locator('.pf-card').click();
   await expect.poll(() => fragment(f)).toBe('new_article_detail');
@@ -68,7 +68,7 @@ test('a shopper writes a titled post with a cover and two gallery pictures, and 
   for (const img of await f.locator('#gallery_list .pd-photo').all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
   }
-  await page.screenshot({ path: '/tmp/posts-journey-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-journey-detail.png') });
 });
 
 test('a merchant publishes a pinned discount post with two own goods, deletes it in post management, and the feed drops it', async ({ page }) => {
@@ -99,7 +99,7 @@ test('a merchant publishes a pinned discount post with two own goods, deletes it
   await expect(f.locator('#am_title')).toHaveText('促销管理');
   const mine = f.locator('#article_list .am-row').filter({ hasText: '中秋月饼买二送一' });
   await expect(mine).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/posts-journey-manage.png' });
+  await page.screenshot({ path: test.info().outputPath('posts-journey-manage.png') });
   await mine.locator('.am-del').click();
   await answer(page, { title: '消息', msg: '您确定要删除该篇文章，删除后不可恢复?' });
   await expect(mine.locator('.am-del')).toHaveText('已删除');

@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
+import type { Frame, Page } from '@playwright/test';
 import { control, expect, signInAs, test } from './app.ts';
 
-const SHOTS = process.env.SHOTS_DIR || '/tmp';
-
-test('a merchant renders the poster with the shop\'s QR codes from the micro-shop site and saves it to the album', async ({ page, sampleServer }) => {
+/** The promotion materials of the sample merchant's shop, with what the micro-shop site answered by address. */
+async function materials(page: Page, site: string): Promise<{ frame: Frame; answered: Map<string, { status: number; cors: string | undefined }> }> {
   await page.setViewportSize({ width: 390, height: 844 });
-  const site = sampleServer + 'weishop/';
-  // what the micro-shop site answered, by address
   const answered = new Map<string, { status: number; cors: string | undefined }>();
   page.on('response', (r) => {
     if (r.url().startsWith(site)) answered.set(r.url(), { status: r.status(), cors: r.headers()['access-control-allow-origin'] });
@@ -14,16 +12,24 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
   const frame = await signInAs(page, '13800000004');
   await frame.evaluate(() => { localStorage.setItem('get', '{}'); location.hash = 'post_view'; });
   await expect(frame.locator('#pv_code')).toHaveText('61');
+  return { frame, answered };
+}
+
+const allDrawn = (frame: Frame, selector: string) =>
+  frame.evaluate((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((i) => i.complete && i.naturalWidth > 0), selector);
+
+test('the materials show the shop\'s QR codes from the micro-shop site, and the official-account QR goes to the album', async ({ page, sampleServer }) => {
+  const site = sampleServer + 'weishop/';
+  const { frame } = await materials(page, site);
   const follow = frame.locator('#pv_post .pm-qr-follow');
   await expect(follow).toHaveAttribute('src', site + 'qrcode.php?data=' + encodeURIComponent(site + 'app/index.php?m=wx&c=api&a=guanzhu&store_id=61'));
   await expect(frame.locator('#pv_post .pm-qr-app')).toHaveAttribute('src', site + 'statics/hb/post_ewm.png');
   // every picture of the list is drawn
-  await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.pv-page img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/post_view.png` });
+  await expect.poll(() => allDrawn(frame, '.pv-page img')).toBe(true);
+  await page.screenshot({ path: test.info().outputPath(`post_view.png`) });
   await frame.locator('#pv_card_two').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/post_view_cards.png` });
+  await page.screenshot({ path: test.info().outputPath(`post_view_cards.png`) });
 
-  // the official-account QR to the album
   const qr = page.waitForEvent('download');
   await frame.locator('#pv_follow_qr').click();
   const qrFile = await qr;
@@ -32,12 +38,18 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
   expect(qrFile.suggestedFilename()).toBe('gz_erwei.png');
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '应用二维码以保存到手机相册中' });
   await control.answer(page, 1);
+});
 
+test('a merchant renders the poster with the micro-shop site\'s pictures and saves it to the album', async ({ page, sampleServer }) => {
+  // drawing the print layout (2593 x 4134) is the heaviest work of the suite
+  test.slow();
+  const site = sampleServer + 'weishop/';
+  const { frame, answered } = await materials(page, site);
   await frame.locator('[data-select="post_preview"]').first().click();
   await expect(frame.locator('#post_preview')).toBeVisible();
   await expect(frame.locator('#post_preview .pm-name')).toHaveText('晓峰便利店');
-  await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#post_preview img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/pre_view.png` });
+  await expect.poll(() => allDrawn(frame, '#post_preview img')).toBe(true);
+  await page.screenshot({ path: test.info().outputPath(`pre_view.png`) });
   const saved = page.waitForEvent('download');
   await frame.getByText('下载图片到手机相册').click();
   const file = await saved;
@@ -61,14 +73,14 @@ test('a merchant renders the poster with the shop\'s QR codes from the micro-sho
     return [img.naturalWidth, img.naturalHeight];
   }, readFileSync(path).toString('base64'));
   expect(size).toEqual([2593, 4134]);
-  (await import('node:fs')).copyFileSync(path, `${SHOTS}/poster-saved.png`);
+  copyFileSync(path, test.info().outputPath(`poster-saved.png`));
+});
 
-  // a business card at full width
-  await frame.locator('.prv-page .back').click();
-  await expect(frame.locator('#pv_code')).toHaveText('61');
+test('a business card is previewed at full width', async ({ page, sampleServer }) => {
+  const { frame } = await materials(page, sampleServer + 'weishop/');
   await frame.locator('[data-select="card_preview_one"]').last().click();
   await expect(frame.locator('#card_preview_one')).toBeVisible();
   await expect(frame.locator('#card_preview_one .pm-name')).toHaveText('晓峰便利店');
-  await expect.poll(() => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#card_preview_one img')).every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/pre_view_card.png` });
+  await expect.poll(() => allDrawn(frame, '#card_preview_one img')).toBe(true);
+  await page.screenshot({ path: test.info().outputPath(`pre_view_card.png`) });
 });

@@ -59,7 +59,7 @@ test('a merchant crops a photo into a new goods item by quick entry', async ({ p
   const moved = (await box.boundingBox())!;
   expect(Math.round(moved.x - at.x)).toBe(60);
   expect(Math.round(moved.y - at.y)).toBe(40);
-  await page.screenshot({ path: '/tmp/image-clip.png' });
+  await page.screenshot({ path: test.info().outputPath('image-clip.png') });
 
   await frame.locator('#ic_save').click();
   await expect.poll(() => fragment(frame)).toBe('goods_add');
@@ -69,9 +69,9 @@ test('a merchant crops a photo into a new goods item by quick entry', async ({ p
   const nav = JSON.parse(await stored(frame, 'get')) as { goods_id: string; kuailu_path: string };
   expect(nav.goods_id).toBe(id);
 
-  // the item exists on the server with the cropped square as its picture
+  // the item exists on the server with the cropped square as its picture (off the shelf: the owner reads it)
   const item = await frame.evaluate(async (gid) => {
-    const r = await fetch(`/app/index.php?m=goods&c=index&a=get&id=${gid}&callback=cb`);
+    const r = await fetch(`/app/index.php?m=goods&c=index&a=get&id=${gid}&sid=${localStorage.getItem('sid') ?? ''}&callback=cb`);
     const t = await r.text();
     return JSON.parse(t.slice(t.indexOf('(') + 1, t.lastIndexOf(')'))).goods as { goods_name: string; gallery: { img_url: string }[] };
   }, id);

@@ -25,7 +25,7 @@ test('a merchant renames the shop and verifies a new phone with the SMS code', a
   await expect(frame.locator('#sms_confirm')).toHaveText('已验证');
   await expect(frame.locator('#basic_category_names')).toHaveText('零食,日用');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/basic-setting.png' });
+  await page.screenshot({ path: test.info().outputPath('basic-setting.png') });
 
   await frame.locator('#basic_store_name').fill('晓峰超市');
   await frame.locator('#basic_phone').click();
@@ -37,7 +37,7 @@ test('a merchant renames the shop and verifies a new phone with the SMS code', a
   const res = await page.request.get('/index.php?m=Dev&c=Sms&a=lastCode&mobile=13900000004');
   const { smsCode } = (await res.json()) as { smsCode: string };
   await frame.locator('#basic_code_tips').fill(smsCode);
-  await page.screenshot({ path: '/tmp/basic-setting-sms.png' });
+  await page.screenshot({ path: test.info().outputPath('basic-setting-sms.png') });
   await frame.locator('#basic_save').click();
   await answer(page, { msg: '保存成功' });
   await expect.poll(() => fragment(frame)).toBe('near');
@@ -66,7 +66,7 @@ test('a merchant whose shop lacks its categories gets the completion form on the
   await expect(frame.locator('#category_names')).toHaveText('请选择店铺经营类目');
   await expect(frame.locator('#sms_confirm')).toHaveText('已验证');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/completion-form.png' });
+  await page.screenshot({ path: test.info().outputPath('completion-form.png') });
 
   await frame.locator('#category_names').click();
   await expect(frame.locator('#shop_category_form')).toBeVisible();
@@ -91,7 +91,7 @@ test('a merchant changes the password from the settings and signs in with it', a
   await frame.locator('#ori_password').fill('123456');
   await frame.locator('#new_password').fill('ab&#+%=9');
   await frame.locator('#re_password').fill('ab&#+%=9');
-  await page.screenshot({ path: '/tmp/change-password.png' });
+  await page.screenshot({ path: test.info().outputPath('change-password.png') });
   await frame.locator('#cp_save').click();
   await expect.poll(() => fragment(frame)).toBe('basic_setting');
   const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=13800000004&password=${encodeURIComponent('ab&#+%=9')}`);

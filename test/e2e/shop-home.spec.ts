@@ -28,7 +28,7 @@ test('a shop row opens the shop home; goods go into the cart and 结算 opens ch
   await expect(f.locator('.sd-banner .voice-clip-len')).toHaveText(/^\d+‘‘$/);
   await expect(f.locator('.sd-post-title')).toHaveText(['鲜果到店，榴莲今日特价']);
   await expect(f.locator('#goods_box h2')).toHaveText(['热门', '特价', '最新', '当季鲜果', '进口水果', '果切拼盘']);
-  await page.screenshot({ path: '/tmp/shop-home.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-home.png') });
 
   // the category bar sticks under the title bar and jumps to a group
   await f.locator('#category_bar [data-tap="toogle_category"]').click();
@@ -41,7 +41,7 @@ test('a shop row opens the shop home; goods go into the cart and 结算 opens ch
   });
   expect(at.bar).toBe(54);
   expect(Math.abs(at.gap)).toBeLessThanOrEqual(2);
-  await page.screenshot({ path: '/tmp/shop-home-sticky.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-home-sticky.png') });
 
   // 特价: 车厘子 at 49.90 instead of 59.90
   const cherry = f.locator('#goods_cate_h2_1 + ul li', { hasText: '智利车厘子' });
@@ -53,7 +53,7 @@ test('a shop row opens the shop home; goods go into the cart and 结算 opens ch
   await orange.locator('[data-tap="add_to_cart"]').click();
   await expect(f.locator('#cart_num')).toHaveText('2');
   await expect(f.locator('#cart_sum')).toHaveText('69.8');
-  await page.screenshot({ path: '/tmp/shop-home-cart.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-home-cart.png') });
 
   // the server's figures at the next load agree with the bar
   await f.evaluate(() => { location.hash = 'near'; });
@@ -67,7 +67,7 @@ test('a shop row opens the shop home; goods go into the cart and 结算 opens ch
   await expect.poll(() => fragment(f)).toBe('pay_step_one');
   await expect(f.locator('.co-lines li')).toHaveCount(2);
   await expect(f.locator('.co-lines')).toContainText('智利车厘子 1斤');
-  await page.screenshot({ path: '/tmp/shop-home-checkout.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-home-checkout.png') });
 });
 
 test('the shop information page shows the shop and returns to its home', async ({ page }) => {
@@ -79,7 +79,7 @@ test('the shop information page shows the shop and returns to its home', async (
   await expect.poll(() => fragment(f)).toBe('shop_info');
   await expect(f.locator('#info_name')).toHaveText('小林零食屋');
   await expect(f.locator('#info_desc')).toHaveText('进口零食，天天特价');
-  await page.screenshot({ path: '/tmp/shop-info.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-info.png') });
   await f.locator('[data-tap="go_back"]').click();
   await expect.poll(() => fragment(f)).toBe('shop_detail');
   await expect(f.locator('#store_name')).toHaveText('小林零食屋');

@@ -1,9 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 import { control, expect, fragment, signInAs, test } from './app.ts';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp';
 const shot = async (page: Page, name: string) => {
-  await page.locator('.qc-phone').screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.locator('.qc-phone').screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
 
 /** Signs a user in and opens a route with NavParams, as a page of the app would. */

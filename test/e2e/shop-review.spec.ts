@@ -29,7 +29,7 @@ test('a shopper opens a shop\'s reviews, writes a review with a level and text, 
   await expect(frame.locator('#dingwei_m')).toHaveText(/^\d+\.\dm$/);
   await expect(frame.locator('#order_review .sr-row').first()).toBeVisible();
   await expect(frame.locator('#order_review .sr-kind').first()).toHaveText(/^购物订单评价:/);
-  await page.screenshot({ path: '/tmp/shop-review.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-review.png') });
 
   await frame.locator('.sr-tab', { hasText: '网友评价' }).click();
   await expect(frame.locator('#guest_review .sr-row').first()).toBeVisible();
@@ -45,7 +45,7 @@ test('a shopper opens a shop\'s reviews, writes a review with a level and text, 
   await expect(frame.locator('#level_text')).toHaveText('很棒');
   await frame.locator('[data-tap="change_is_share"]').click();
   await expect(frame.locator('#shop_queren')).toHaveClass(/on/);
-  await page.screenshot({ path: '/tmp/shop-review-form.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-review-form.png') });
   await frame.locator('#review_submit').click();
   await expect.poll(() => toasts(page)).toContain('评价成功');
   await expect(frame.locator('#review_form')).toBeHidden();
@@ -57,7 +57,7 @@ test('a shopper opens a shop\'s reviews, writes a review with a level and text, 
   await expect(first.locator('.sr-text')).toHaveText('老板很热情，电水壶质量很好 & 送货快');
   await expect(first.locator('.sr-user')).toHaveText('小红');
   await expect(first.locator('.credit-icon.icon-jinyanjinliao206')).toHaveCount(4);
-  await page.screenshot({ path: '/tmp/shop-review-listed.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-review-listed.png') });
 
   // back to the shop home
   await frame.locator('.sr-title .back').click();
@@ -70,7 +70,7 @@ test('a shopper opens a shop\'s reviews, writes a review with a level and text, 
   });
   await expect(frame.locator('#content_bar .dr-card').first()).toBeVisible();
   await expect(frame.locator('#discovery')).toHaveClass(/choose/);
-  await page.screenshot({ path: '/tmp/review-feed.png' });
+  await page.screenshot({ path: test.info().outputPath('review-feed.png') });
   await frame.locator('#search_key').fill('电水壶');
   await frame.locator('.pf-search-go').click();
   await expect(frame.locator('#content_bar .dr-card')).toHaveCount(1);
@@ -111,7 +111,7 @@ test('the review feed narrows by category and distance and opens a reviewed shop
   await frame.locator('#rev_type').click();
   await expect(frame.locator('#rev_type')).toHaveText('只显示订单评论');
   await expect(cards.first().locator('.dr-tile').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/review-feed-fruit.png' });
+  await page.screenshot({ path: test.info().outputPath('review-feed-fruit.png') });
   await cards.first().locator('.dr-go').click();
   await expect.poll(() => frame.evaluate(() => location.hash)).toBe('#shop_detail');
   expect(JSON.parse(await frame.evaluate(() => localStorage.getItem('get') ?? ''))).toMatchObject({ back: 'discovery_review' });

@@ -34,7 +34,7 @@ test('a merchant runs the shop from the settings tab and its categories, then tu
   await expect(bar.locator('#ss_delivery')).toHaveClass(/active/);
   await expect(bar.locator('#ss_logo')).toHaveAttribute('src', /shop_61\.svg$/);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/shop-setting.png' });
+  await page.screenshot({ path: test.info().outputPath('shop-setting.png') });
 
   // delivery off, kept by the server
   await bar.locator('#ss_delivery').click();
@@ -63,7 +63,7 @@ test('a merchant runs the shop from the settings tab and its categories, then tu
   await expect(frame.locator('#cate_dialog_title')).toHaveText('添加您的店铺分类');
   await frame.locator('#cate_name').fill('水果生鲜');
   await frame.locator('#cate_sort').fill('7');
-  await page.screenshot({ path: '/tmp/store-category-dialog.png' });
+  await page.screenshot({ path: test.info().outputPath('store-category-dialog.png') });
   await frame.locator('#cate_submit').click();
   await answer(page, { msg: '添加成功' });
   await expect(frame.locator('#cate_dialog')).toBeHidden();
@@ -79,7 +79,7 @@ test('a merchant runs the shop from the settings tab and its categories, then tu
   await frame.locator('#cate_submit').click();
   await answer(page, { msg: '修改成功' });
   await expect.poll(names).toEqual(['休闲零食', '水果生鲜', '日用百货', '速冻冷饮', '酒水饮料']);
-  await page.screenshot({ path: '/tmp/store-category.png' });
+  await page.screenshot({ path: test.info().outputPath('store-category.png') });
 
   await rows.nth(3).locator('.sc-del').click();
   await answer(page, { title: '消息', msg: '确定删除？' });

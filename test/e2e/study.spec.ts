@@ -1,22 +1,10 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
+import { expect, test, control, fragment, stored, signInAs } from './app.ts';
 
 const shown = (page: Page) => page.evaluate(() => window.containerControl!.shown());
 
 /** Signs a sample student in through the sample server and opens the app with the session stored. */
-async function signedIn(page: Page, store: Record<string, string> = {}): Promise<Frame> {
-  const res = await page.request.get('/index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
-  const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  const frame = await openApp(page);
-  await expect(frame.locator('#footer_con .menu').first()).toBeVisible();
-  await frame.evaluate(({ sid, uid, store }) => {
-    localStorage.setItem('sid', sid);
-    localStorage.setItem('uid', String(uid));
-    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
-  }, { sid, uid, store });
-  await page.reload();
-  return appFrame(page);
-}
+const signedIn = (page: Page, store: Record<string, string> = {}): Promise<Frame> => signInAs(page, '13800000001', { store });
 
 async function go(frame: Frame, route: string): Promise<void> {
   await frame.evaluate((r) => { location.hash = r; }, route);
@@ -43,7 +31,7 @@ test('the study tab: subjects, grade and knowledge points', async ({ page }) => 
   await expect(frame.locator('.subject-tab')).toHaveText(['数学', '物理', '化学', '英语']);
   await expect(frame.locator('#point_list .point-title')).toHaveText(['有理数', '一元一次方程']);
   await expect(frame.locator('#vip_box')).toBeVisible();
-  await page.screenshot({ path: '/tmp/study-tab.png' });
+  await page.screenshot({ path: test.info().outputPath('study-tab.png') });
 
   await frame.locator('#subject107').click();
   await expect(frame.locator('#point_list .point-title')).toHaveText(['长度与时间的测量']);
@@ -76,7 +64,7 @@ test('a definition with typeset formulas and its worked examples to the end', as
   await expect(frame.locator('#def_title')).toHaveText('有理数的概念 : 定义');
   await expect(frame.locator('#getDetail_con.ready mjx-container').first()).toBeVisible();
   expect(await frame.locator('#getDetail_con').textContent()).not.toContain('\\frac');
-  await page.screenshot({ path: '/tmp/study-definition.png' });
+  await page.screenshot({ path: test.info().outputPath('study-definition.png') });
   // the typesetter came with the definition page, and fetched nothing but itself and its fonts
   const typesetter = fetched.filter((p) => p.includes('/vendor/'));
   expect(fetched.slice(0, before).some((p) => p.includes('/vendor/'))).toBe(false);
@@ -88,7 +76,7 @@ test('a definition with typeset formulas and its worked examples to the end', as
   await expect(frame.locator('#xiti_title')).toHaveText('例题');
   await answerAll(frame, [null, null], 2);
   await expect(questionShown(frame).locator('.opt.on')).toHaveAttribute('data-letter', 'B');
-  await page.screenshot({ path: '/tmp/study-question.png' });
+  await page.screenshot({ path: test.info().outputPath('study-question.png') });
   await expect(frame.locator('#nextBtn')).toHaveText('完成');
   await frame.locator('#nextBtn').click();
   await expect.poll(async () => (await shown(page)).map((s) => s.msg)).toContain('您完成本章所有例题，获得0颗星');
@@ -118,7 +106,7 @@ test('a practice set and a self-test earn their stars', async ({ page }) => {
   await expect(questionShown(frame).locator('.opt.grey')).toHaveAttribute('data-letter', 'C');
   await expect(questionShown(frame).locator('.opt.on:not(.grey)')).toHaveAttribute('data-letter', 'A');
   await expect(questionShown(frame).locator('.opt.mark-revealed')).toHaveAttribute('data-letter', 'A');
-  await page.screenshot({ path: '/tmp/marks-practice.png' });
+  await page.screenshot({ path: test.info().outputPath('marks-practice.png') });
   await expect(frame.locator('#answer_num')).toHaveText('已完成5题');
   await frame.locator('#nextBtn').click();
   await expect(frame.locator('#popup_text')).toHaveText('共答对4题');
@@ -142,14 +130,14 @@ test('a practice set and a self-test earn their stars', async ({ page }) => {
   await expect.poll(() => control.pending(page)).toMatchObject({ title: '提示', msg: '还有1题没有答题，是否确认提交?', buttons: ['确认', '取消'] });
   await control.answer(page, 1);
   await expect(frame.locator('#popup_text')).toHaveText('共答对4题');
-  await page.screenshot({ path: '/tmp/study-selftest.png' });
+  await page.screenshot({ path: test.info().outputPath('study-selftest.png') });
   await frame.locator('#popup .close').click();
   await expect(frame.locator('.xiti:not([hidden])')).toHaveCount(5);
   await expect(frame.locator('.xiti .opt.grey')).toHaveCount(0);
   // the question left unanswered shows its right option with a mark of its own, not as a choice
   await expect(frame.locator('.xiti[data-n="5"] .opt.mark-unanswered')).toHaveCount(1);
   await frame.locator('.xiti[data-n="4"]').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/marks-review.png' });
+  await page.screenshot({ path: test.info().outputPath('marks-review.png') });
   await frame.locator('#submitBtn').click();
   expect(await control.pending(page)).toBeNull();
   await frame.locator('[data-tap="Previous"]').click();
@@ -174,7 +162,7 @@ test('the knowledge detail shows its text typeset and opens its worked examples'
   const frame = await signedIn(page);
   await go(frame, 'study_list?catid=1001');
   await expect(frame.locator('.ring-box svg.ring')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/study-list.png' });
+  await page.screenshot({ path: test.info().outputPath('study-list.png') });
   await go(frame, 'details?catid=100111');
   await expect(frame.locator('#knowledge_content mjx-container').first()).toBeVisible();
   await expect(frame.locator('.liti-row .title')).toHaveText(['例题1', '例题2']);

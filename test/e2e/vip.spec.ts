@@ -70,7 +70,7 @@ test('an Android student buys a single subject with Alipay through the payment s
     const r = el.getBoundingClientRect();
     return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.pay-sheet');
   })).toBe(true);
-  await page.screenshot({ path: '/tmp/vip-alipay-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('vip-alipay-sheet.png') });
   await sheet.locator('.pay-sheet-pay').click();
 
   await expect.poll(() => shown(page, 'toast')).toContain('订单支付成功');

@@ -1,16 +1,11 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, appFrame, fragment, openApp, stored } from './app.ts';
+import { expect, test, fragment, stored, signInAs } from './app.ts';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Signs in as a sample student through the server and opens a route. */
 async function signedIn(page: Page, route: string, user = '13800000001'): Promise<Frame> {
-  let frame = await openApp(page);
-  const r = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
-  const { sid, uid } = await r.json();
-  await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
-  await page.reload();
-  frame = await appFrame(page);
+  const frame = await signInAs(page, user);
   await go(frame, route);
   return frame;
 }

@@ -4,7 +4,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const SUBSYSTEMS = ['src/accounts/**', 'src/study/**', 'src/social/**', 'src/mall/**', 'src/nearby/**', 'src/merchant/**'];
+const SUBSYSTEMS = ['src/accounts/**', 'src/study/**', 'src/social/**', 'src/mall/**', 'src/nearby/**', 'src/merchant/**', 'src/shop/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'tools/lint/node_modules/**', 'test-results/**', 'playwright-report/**'] },

@@ -2,10 +2,12 @@
 // with guest sessions, and the school-stage gate and binding. No parameter value is ever logged.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { checkCredentials, findUser, hashPassword, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { checkCredentials, createUser, findUser, publicUser, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { REGISTER_THROTTLED, registerAccount, registerThrottled } from '../../guards.ts';
 import { int, readFields, text, throttle, withUser } from '../../kit.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
+import { ownStore } from '../nearby/store.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_MS = 60_000;
@@ -23,7 +25,7 @@ interface Stage { id: number; title: string }
 
 const THROTTLED = '尝试次数过多，请稍后再试';
 const MINUTE = 60_000;
-/** wrong passwords per account, and per client address, in a minute */
+/** wrong passwords per account from one client address, and per client address, in a minute */
 const WRONG_PER_ACCOUNT = 5;
 const WRONG_PER_CLIENT = 20;
 /** guests a client address may create in a minute, keep at once, and guests kept in all */
@@ -42,15 +44,17 @@ const clientOf = (ctx: ActionContext) => ctx.client ?? '';
 
 /**
  * The user of a user name and password, throttled: after too many wrong passwords for the account
- * or from the client address, the answer is 'throttled' whatever the password.
+ * from the client address, or from the address for any accounts, the answer is 'throttled' whatever
+ * the password. Wrong passwords from elsewhere never lock the account's owner out.
  */
 export async function signInChecked(ctx: ActionContext, userName: string, password: string): Promise<SampleUser | 'throttled' | undefined> {
-  const byAccount = throttle(ctx, 'signin.account', WRONG_PER_ACCOUNT, MINUTE);
+  const byAccount = throttle(ctx, 'signin.account_client', WRONG_PER_ACCOUNT, MINUTE);
   const byClient = throttle(ctx, 'signin.client', WRONG_PER_CLIENT, MINUTE);
-  if (byAccount.over(userName) || byClient.over(clientOf(ctx))) return 'throttled';
+  const key = `${clientOf(ctx)}\n${userName}`;
+  if (byAccount.over(key) || byClient.over(clientOf(ctx))) return 'throttled';
   const user = await checkCredentials(ctx, userName, password);
   if (!user) {
-    byAccount.hit(userName);
+    byAccount.hit(key);
     byClient.hit(clientOf(ctx));
   }
   return user;
@@ -76,7 +80,8 @@ async function newGuest(ctx: ActionContext, udid: string): Promise<number | unde
   const mine = [...g].filter(([, v]) => v.client === client);
   if (mine.length >= GUESTS_PER_CLIENT) dropGuest(ctx, mine[0]![0]);
   while (g.size >= GUESTS_MAX) dropGuest(ctx, g.keys().next().value!);
-  const user = await newUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
+  const user = await createUser(ctx, `guest_${randomBytes(4).toString('hex')}`, null, { nikename: '', guest: 1, level_id: 0 });
+  if (!user) return undefined;
   g.set(udid, { uid: Number(user.uid), client });
   return Number(user.uid);
 }
@@ -90,24 +95,16 @@ function stages(ctx: ActionContext): Stage[] {
 const PHONE_RE = /^1\d{10}$/;
 const PASSWORD_RE = /^[0-9A-Za-z]{6,16}$/;
 
-function nextUid(ctx: ActionContext): number {
-  return sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1;
-}
-
-async function newUser(ctx: ActionContext, userName: string, password: string | null, extra: Partial<SampleUser> = {}): Promise<SampleUser> {
-  const user: SampleUser = {
-    uid: nextUid(ctx), user_name: userName, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
-    credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
-    ...extra,
-    // a guest has no password to sign in with
-    password: password === null ? '' : await hashPassword(password),
-  };
-  (ctx.data.users as SampleUser[]).push(user);
-  return user;
-}
-
 function signedIn(ctx: ActionContext, user: SampleUser, msg: string): ApiResult {
   return { code: 1, msg, sid: ctx.sessions.create(Number(user.uid)), uid: user.uid };
+}
+
+/**
+ * The id of the shop the user owns on the shop server ('' for none): the sign-in hands it back, so
+ * that a merchant reaches the own shop again after signing out and in.
+ */
+function ownShopId(ctx: ActionContext, user: SampleUser): string {
+  return ownStore(ctx, Number(user.uid))?.store_id ?? '';
 }
 
 function passwordProblem(password: string): string | null {
@@ -172,7 +169,7 @@ export default defineActions({
     const user = await signInChecked(ctx, username, password);
     if (user === 'throttled') return { code: 0, msg: THROTTLED };
     if (!user) return { code: 0, msg: '用户名或密码错误' };
-    return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0 };
+    return { ...signedIn(ctx, user, '登录成功'), level_id: user.level_id ?? 0, store_id: ownShopId(ctx, user) };
   },
 
   'Sms/Api/phoneCodeSend': (ctx) => {
@@ -214,6 +211,8 @@ export default defineActions({
     const bad = passwordProblem(password);
     if (bad) return { code: 0, msg: bad };
     if (code === '') return { code: 0, msg: '验证码不能为空' };
+    // a code is not used up by a registration that the throttle refuses
+    if (registerThrottled(ctx)) return { code: 0, msg: REGISTER_THROTTLED };
     const s = sms(ctx);
     const t = s.tickets.get(sms_id);
     if (!t || t.phone !== username) return { code: 0, msg: '请先获取验证码' };
@@ -228,7 +227,9 @@ export default defineActions({
     }
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
     s.tickets.delete(sms_id);
-    const user = await newUser(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
+    const user = await registerAccount(ctx, username, password, { phone: username, invited_by: inviter(ctx, invite_user) ?? 0 });
+    if (user === 'throttled') return { code: 0, msg: REGISTER_THROTTLED };
+    if (user === 'taken') return { code: 0, msg: '该账号已存在' };
     return signedIn(ctx, user, '注册成功');
   },
 
@@ -240,7 +241,9 @@ export default defineActions({
     const bad = passwordProblem(password);
     if (bad) return { code: 0, msg: bad };
     if (userExists(ctx, username)) return { code: 0, msg: '该账号已存在' };
-    const user = await newUser(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid });
+    const user = await registerAccount(ctx, username, password, { invited_by: inviter(ctx, invite_user) ?? 0, udid });
+    if (user === 'throttled') return { code: 0, msg: REGISTER_THROTTLED };
+    if (user === 'taken') return { code: 0, msg: '该账号已存在' };
     return signedIn(ctx, user, '注册成功');
   },
 

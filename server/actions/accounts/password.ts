@@ -2,7 +2,7 @@
 // Passwords are stored as salted hashes; no parameter value is ever logged.
 
 import { readFields, text, withUser } from '../../kit.ts';
-import { hashPassword, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { passwordsOf, sampleUsers, type SampleUser } from '../../sessions.ts';
 import type { ActionContext, ApiResult } from '../../types.ts';
 import { defineActions } from '../../types.ts';
 import { checkSmsCode } from './accounts.ts';
@@ -50,7 +50,7 @@ export default defineActions({
     if (refused) return refused;
     const user = userByPhone(ctx, user_name);
     if (!user) return { code: 0, msg: '该手机号未注册' };
-    user.password = await hashPassword(new_password);
+    user.password = await passwordsOf(ctx).hash(new_password);
     ctx.sessions.endAll(Number(user.uid));
     return { code: 1, msg: '密码修改成功' };
   },
@@ -70,7 +70,7 @@ export default defineActions({
     if (phone_modify !== own) return { code: 0, msg: '手机号与账号绑定的手机号不一致' };
     const refused = checkSmsCode(ctx, phone_modify, codes);
     if (refused) return refused;
-    who.password = await hashPassword(new_password);
+    who.password = await passwordsOf(ctx).hash(new_password);
     ctx.sessions.endAll(Number(who.uid), ctx.params.sid);
     return { code: 1, msg: '密码修改成功' };
   }),

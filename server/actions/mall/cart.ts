@@ -4,9 +4,11 @@
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, mallData, MALL_STORE_ID, toFen } from '../../mall.ts';
-import { addressList } from './addresses.ts';
+import { addressList } from '../../domain/addresses.ts';
 import { cartOf, type CartLine } from './cart_add.ts';
 import { walletOf } from './wallet.ts';
+import { onOffer, shopGoodsById } from '../nearby/goods.ts';
+import { storeById } from '../nearby/store.ts';
 
 /** The express delivery fee of a non-empty cart, fen. */
 export const EXPRESS_FEE_FEN = 500;
@@ -17,8 +19,18 @@ const IDS_MAX = 200;
 
 const amount = (v: number) => (Number.isFinite(v) ? v : 0);
 
+/** The record of a line's goods: the mall's, or its nearby shop's. */
+function lineGoods(ctx: ActionContext, line: CartLine): { market_price: string; is_new: string; is_promote: string } | undefined {
+  if (line.store_id && line.store_id !== MALL_STORE_ID) {
+    const g = shopGoodsById(ctx, line.goods_id);
+    return g && { market_price: g.market_price, is_new: g.is_new, is_promote: onOffer(g) ? '1' : '0' };
+  }
+  return goodsById(ctx, line.goods_id);
+}
+
 /** Unit market price in fen: the goods' market price plus the chosen chips. */
 function marketFen(ctx: ActionContext, line: CartLine): number {
+  if (line.store_id && line.store_id !== MALL_STORE_ID) return Math.max(line.price_fen, amount(toFen(lineGoods(ctx, line)?.market_price)));
   const g = goodsById(ctx, line.goods_id);
   if (!g) return line.price_fen;
   const chips = line.goods_attr_id.map((id) => chipOf(g, id)?.chip).filter((c) => !!c);
@@ -47,13 +59,23 @@ export function expressFeeFen(ctx: ActionContext, uid: number): number {
   return cartOf(ctx, uid).length > 0 ? EXPRESS_FEE_FEN : 0;
 }
 
+/** The shops of the cart's lines, in the order of their first line, each with its sum and position. */
+function cartStores(ctx: ActionContext, lines: CartLine[]): { store_id: string; store_sum: string; lat: string; lng: string }[] {
+  const ids = [...new Set(lines.map((l) => l.store_id || MALL_STORE_ID))];
+  return ids.map((id) => {
+    const sum = lines.filter((l) => (l.store_id || MALL_STORE_ID) === id).reduce((t, l) => t + l.price_fen * l.goods_number, 0);
+    const shop = id === MALL_STORE_ID ? MALL_STORE_POSITION : storeById(ctx, id);
+    return { store_id: id, store_sum: fenToYuan(sum), lat: String(shop?.lat ?? ''), lng: String(shop?.lng ?? '') };
+  });
+}
+
 /** The CartLine list and CartSummary of a user's cart. */
 export function cartAnswer(ctx: ActionContext, uid: number): ApiResult {
   const lines = cartOf(ctx, uid);
   const t = cartTotals(ctx, uid);
   const inCart = new Set(lines.map((l) => l.goods_id));
   const cartDetail = lines.map((l) => {
-    const g = goodsById(ctx, l.goods_id);
+    const g = lineGoods(ctx, l);
     const market = marketFen(ctx, l);
     return {
       goods_id: l.goods_id,
@@ -82,7 +104,7 @@ export function cartAnswer(ctx: ActionContext, uid: number): ApiResult {
       zk: fenToYuan(Math.max(0, t.marketFen - t.goodsFen)),
     },
     rand,
-    stores: lines.length ? [{ store_id: MALL_STORE_ID, store_sum: fenToYuan(t.goodsFen), ...MALL_STORE_POSITION }] : [],
+    stores: cartStores(ctx, lines),
     addrs: addressList(ctx, uid),
     yunfei: fenToYuan(expressFeeFen(ctx, uid)),
     user: { user_money: fenToYuan(walletOf(ctx, uid).available_fen) },

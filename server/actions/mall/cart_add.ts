@@ -4,7 +4,7 @@
 import { json, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 import { chipOf, fenToYuan, goodsById, MALL_STORE_ID, shortOfStock, stockOf, unitPriceFen, type AttrChip } from '../../mall.ts';
-import { shopCartGoods } from '../nearby/goods.ts';
+import { shopCartGoods, shopGoodsById } from '../nearby/goods.ts';
 
 export interface CartLine {
   rec_id: string;
@@ -54,7 +54,53 @@ function scalar(v: unknown): string | undefined {
   return undefined;
 }
 
+const PAY_SWITCH: Record<string, { field: 'is_support_zhifubao' | 'is_support_weixin'; name: string }> = {
+  '3': { field: 'is_support_zhifubao', name: '支付宝支付' },
+  '4': { field: 'is_support_weixin', name: '微信支付' },
+};
+
+/**
+ * Takes every cart line's price from its goods as they are now, and refuses what the shops no
+ * longer sell or accept: goods gone or off the shelf, a shop that stopped delivering, a payment
+ * method the shop switched off. A price that rose since the line was added is put into the cart
+ * and refused once, so that nobody pays more than the checkout showed. Null when the cart holds.
+ */
+export function repriceLines(ctx: Pick<ActionContext, 'store' | 'data'>, lines: CartLine[], payId: string): string | null {
+  let rose: CartLine | undefined;
+  for (const l of lines) {
+    let priceFen: number;
+    if (l.store_id && l.store_id !== MALL_STORE_ID) {
+      const now = shopCartGoods(ctx, l.store_id, l.goods_id);
+      if ('refused' in now) {
+        if (now.closed) return `${now.closed.store_name || '该店铺'}暂不支持外卖，请从购物车中删除它的商品`;
+        return `${l.goods_name}已下架，请从购物车中删除`;
+      }
+      const pay = PAY_SWITCH[payId];
+      if (pay && now.shop[pay.field] !== '1') return `${now.shop.store_name || '该店铺'}不支持${pay.name}，请选择其他支付方式`;
+      priceFen = now.price_fen;
+    } else {
+      const g = goodsById(ctx, l.goods_id);
+      const chips = g ? l.goods_attr_id.map((id) => chipOf(g, id)?.chip) : [];
+      if (!g || chips.some((c) => !c)) return `${l.goods_name}已下架，请从购物车中删除`;
+      priceFen = unitPriceFen(g, chips as AttrChip[]);
+    }
+    if (priceFen > l.price_fen) rose ??= l;
+    l.price_fen = priceFen;
+    l.goods_price = fenToYuan(priceFen);
+  }
+  return rose ? `${rose.goods_name}的价格已变为${rose.goods_price}元，请确认后重新下单` : null;
+}
+
 const SPEC_MAX = 20;
+
+/**
+ * The shop a line goes into: the one sent, except that the goods page sends the mall's id for
+ * every item, so an item that is no mall goods but a nearby shop's goes into its own shop.
+ */
+export function cartShopOf(ctx: ActionContext, storeId: string, goodsId: string): string {
+  if (storeId !== MALL_STORE_ID || goodsById(ctx, goodsId)) return storeId;
+  return shopGoodsById(ctx, goodsId)?.store_id ?? storeId;
+}
 
 export default defineActions({
   'flow.php:step=ajax_add_to_cart': withUser((ctx, who) => {
@@ -67,7 +113,7 @@ export default defineActions({
     if (goodsId === undefined || numberText === undefined || !Array.isArray(specList) || specList.length > SPEC_MAX) return fail('参数错误');
     const specIds = specList.map(scalar);
     if (specIds.some((x) => x === undefined)) return fail('参数错误');
-    const storeId = f.fields.store_id || MALL_STORE_ID;
+    const storeId = cartShopOf(ctx, f.fields.store_id || MALL_STORE_ID, goodsId);
     // goods of a nearby shop: no attributes, the offer price where there is one
     if (storeId !== MALL_STORE_ID) {
       const sg = shopCartGoods(ctx, storeId, goodsId);

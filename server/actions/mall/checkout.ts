@@ -9,8 +9,8 @@ import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { fenToYuan, MALL_STORE_ID, shortOfStock, takeStock, type StockTaken } from '../../mall.ts';
-import { addressList, type Address } from './addresses.ts';
-import { cartOf } from './cart_add.ts';
+import { addressList, type Address } from '../../domain/addresses.ts';
+import { cartOf, repriceLines } from './cart_add.ts';
 import { cartTotals, expressFeeFen } from './cart.ts';
 import { walletOf } from './wallet.ts';
 import { storeById } from '../nearby/store.ts';
@@ -73,6 +73,20 @@ export interface MallOrder {
   stock_taken: StockTaken[];
   /** the trade number shared by the orders of one placing of several shops */
   trade_sn?: string;
+}
+
+/**
+ * Gives back to the buyer's wallet the money that verifiably paid an order (its wallet part or a
+ * verified notice), once: the order's paid amount is 0 afterwards. Answers the fen refunded.
+ */
+export function refundOrder(ctx: Pick<ActionContext, 'store' | 'data'>, o: Pick<MallOrder, 'uid' | 'order_sn' | 'paid_fen'>): number {
+  const fen = o.paid_fen;
+  o.paid_fen = 0;
+  if (fen <= 0) return 0;
+  const w = walletOf(ctx, o.uid);
+  w.available_fen += fen;
+  w.logs.unshift({ user_money_fen: fen, frozen_money_fen: 0, order_sn: o.order_sn, change_time: Math.floor(Date.now() / 1000), change_desc: '订单退款' });
+  return fen;
 }
 
 const BEIZHU_MAX = 200;
@@ -189,6 +203,8 @@ export default defineActions({
     const lines = cartOf(ctx, who.uid);
     if (lines.length === 0) return refuse('您的购物车中还没有商品');
     const beizhu = p.beizhu;
+    const stale = repriceLines(ctx, lines, payId);
+    if (stale) return refuse(stale);
     const short = shortOfStock(ctx, lines);
     if (short) return refuse(`${short.goods?.goods_name ?? '商品'}库存不足，仅剩${short.stock}件`);
 

@@ -6,6 +6,8 @@ import { defineActions, type ActionContext } from '../../types.ts';
 import { categoryById, goodsById, mallData, maskPhone, pageOf, publicGoods, type MallGoods } from '../../mall.ts';
 import { cartOf } from './cart_add.ts';
 import { favouritesOf, shopUserOf } from './mall_me.ts';
+import { shopGoodsReviews } from './older.ts';
+import { shopGoodsPage } from '../nearby/goods.ts';
 
 const listRow = (g: MallGoods) => ({ goods_id: g.goods_id, goods_img: g.goods_img, goods_name: g.goods_name, shop_price: g.shop_price });
 const stockRow = (g: MallGoods) => ({ ...listRow(g), goods_number: g.goods_number });
@@ -16,6 +18,30 @@ function uidOf(ctx: ActionContext): number | undefined {
 }
 
 const RAND_COUNT = 4;
+
+/** The viewer's favourite mark and cart count on a goods page. */
+function viewerFigures(ctx: ActionContext, uid: number | undefined, goodsId: string) {
+  return {
+    // signed out: no favourite control; '0' shows "收藏", 1 shows "移除"
+    is_collect: uid === undefined ? 0 : favouritesOf(ctx, uid).includes(goodsId) ? 1 : '0',
+    cart: { cart_num: uid === undefined ? 0 : cartOf(ctx, uid).length },
+  };
+}
+
+/** The goods page of a nearby shop's item: its pictures, prices, description, reviews and its shop's other goods. */
+function shopSingleGoods(ctx: ActionContext, uid: number | undefined) {
+  const id = String(ctx.params.goods_id ?? '');
+  const shop = shopGoodsPage(ctx, id, uid);
+  if (!shop) return { code: 0, msg: '商品不存在' };
+  return {
+    code: 1, msg: '',
+    singleGoods: shop.goods,
+    ...(shop.gallery.length ? { goods_gallery: shop.gallery.map((img_url) => ({ img_url })) } : {}),
+    rand: shop.others(RAND_COUNT),
+    review_count: shopGoodsReviews(ctx, id).length,
+    ...viewerFigures(ctx, uid, id),
+  };
+}
 
 export default defineActions({
   'goods/api/promoteGoods_newGoods_bestGoods_banner': (ctx) => {
@@ -51,10 +77,10 @@ export default defineActions({
   },
 
   'goods/api/singleGoods': (ctx) => {
-    const g = goodsById(ctx, ctx.params.goods_id);
-    if (!g) return { code: 0, msg: '商品不存在' };
-    const d = mallData(ctx);
     const uid = uidOf(ctx);
+    const g = goodsById(ctx, ctx.params.goods_id);
+    if (!g) return shopSingleGoods(ctx, uid);
+    const d = mallData(ctx);
     const at = d.goods.indexOf(g);
     const rand = Array.from({ length: Math.min(RAND_COUNT, d.goods.length - 1) }, (_, i) => d.goods[(at + 1 + i) % d.goods.length]!).map(listRow);
     const hasAttrs = Object.values(g.goods_attrs).some((chips) => chips.length > 0);
@@ -65,14 +91,18 @@ export default defineActions({
       ...(hasAttrs ? { goods_attrs: structuredClone(g.goods_attrs) } : {}),
       rand,
       review_count: d.reviews.filter((r) => r.goods_id === g.goods_id).length,
-      // signed out: no favourite control; '0' shows "收藏", 1 shows "移除"
-      is_collect: uid === undefined ? 0 : favouritesOf(ctx, uid).includes(g.goods_id) ? 1 : '0',
-      cart: { cart_num: uid === undefined ? 0 : cartOf(ctx, uid).length },
+      ...viewerFigures(ctx, uid, g.goods_id),
     };
   },
 
   'goods/api/goodsReviews': (ctx) => {
     const id = ctx.params.goods_id ?? '';
+    if (!goodsById(ctx, id)) {
+      const shop = shopGoodsPage(ctx, id, uidOf(ctx));
+      const name = shop?.goods.goods_name ?? '';
+      const list = shop ? shopGoodsReviews(ctx, id).map((r) => ({ city: '', user_name: maskPhone(r.user_name), review_text: r.review_text, date: r.date, goods_info: name })) : [];
+      return { code: 1, msg: '', goodsReviews: pageOf(ctx, list, ctx.params.page) };
+    }
     const list = mallData(ctx).reviews.filter((r) => r.goods_id === id);
     return {
       code: 1, msg: '',
@@ -81,15 +111,15 @@ export default defineActions({
   },
 
   'app/index.php:goods/api/collectGoods': withUser((ctx, who) => {
-    const g = goodsById(ctx, ctx.params.goods_id);
-    if (!g) return { code: 0, msg: '商品不存在' };
+    const id = goodsById(ctx, ctx.params.goods_id)?.goods_id ?? shopGoodsPage(ctx, ctx.params.goods_id, who.uid)?.goods.goods_id;
+    if (id === undefined) return { code: 0, msg: '商品不存在' };
     const favs = favouritesOf(ctx, who.uid);
-    const at = favs.indexOf(g.goods_id);
+    const at = favs.indexOf(id);
     if (at >= 0) {
       favs.splice(at, 1);
       return { code: 1, msg: '已取消收藏' };
     }
-    favs.unshift(g.goods_id);
+    favs.unshift(id);
     return { code: 1, msg: '收藏成功' };
   }),
 

@@ -4,7 +4,7 @@
 import { withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { displayName, fenToYuan } from '../../mall.ts';
-import { addressList } from './addresses.ts';
+import { addressList } from '../../domain/addresses.ts';
 import { expressFeeFen } from './cart.ts';
 import { cartOf } from './cart_add.ts';
 import { walletOf } from './wallet.ts';
@@ -24,6 +24,21 @@ function goodsReviews(ctx: Pick<ActionContext, 'store'>): GoodsReview[] {
 function pageNumber(v: unknown): number {
   const n = Number(v);
   return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+export interface ShopGoodsReview { avatar: string; user_name: string; review_level: string; type: string; review_text: string; date: string }
+
+/** The reviews of a nearby shop's item, newest first: those left with received orders, then the sample ones. */
+export function shopGoodsReviews(ctx: ActionContext, goodsId: string): ShopGoodsReview[] {
+  const today = new Date().toISOString().slice(0, 10);
+  const fresh = goodsReviews(ctx).filter((r) => r.goods_id === goodsId).slice().reverse()
+    .map((r) => ({ avatar: '', user_name: displayName(findUser(ctx, r.uid)), review_level: r.review_level, type: '1', review_text: r.review_text, date: today }));
+  const seeds = ((ctx.data.goods_reviews as { reviews?: SeedReview[] } | undefined)?.reviews ?? []).filter((r) => r.goods_id === goodsId)
+    .map((r) => ({
+      avatar: r.avatar ?? '', user_name: displayName(r.uid ? findUser(ctx, r.uid) : { user_name: r.user_name }), review_level: r.review_level,
+      type: r.type, review_text: r.review_text, date: r.date,
+    }));
+  return [...fresh, ...seeds];
 }
 
 /** The older cart: lines of every shop, the shops, pay flags, addresses, sums and the wallet. */
@@ -79,17 +94,8 @@ export default defineActions({
   },
 
   'app/index.php:review/api/getReviewGoods': (ctx) => {
-    const goods_id = String(ctx.params.goods_id ?? '');
-    const today = new Date().toISOString().slice(0, 10);
-    const fresh = goodsReviews(ctx).filter((r) => r.goods_id === goods_id).slice().reverse()
-      .map((r) => ({ avatar: '', user_name: displayName(findUser(ctx, r.uid)), review_level: r.review_level, type: '1', review_text: r.review_text, date: today }));
-    const seeds = ((ctx.data.goods_reviews as { reviews?: SeedReview[] } | undefined)?.reviews ?? []).filter((r) => r.goods_id === goods_id)
-      .map((r) => ({
-        avatar: r.avatar ?? '', user_name: displayName(r.uid ? findUser(ctx, r.uid) : { user_name: r.user_name }), review_level: r.review_level,
-        type: r.type, review_text: r.review_text, date: r.date,
-      }));
     const page = pageNumber(ctx.params.page);
-    const reviews = [...fresh, ...seeds].slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    const reviews = shopGoodsReviews(ctx, String(ctx.params.goods_id ?? '')).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     return { code: '1', reviews };
   },
 });

@@ -4,10 +4,11 @@
 // code is ever logged or answered.
 
 import { oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
-import { hashPassword, sampleUsers, type SampleUser } from '../../sessions.ts';
+import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
+import { REGISTER_THROTTLED, registerAccount } from '../../guards.ts';
 import { shopUserOf } from './mall_me.ts';
-import { shopSmsCodes, storesOf, type SampleStore } from '../nearby/store.ts';
+import { checkShopCode, shopCodeRefusal, storesOf, type SampleStore } from '../nearby/store.ts';
 
 const MAX_PASSWORD = 16;
 const PHONE = /^1[3-9]\d{9}$/;
@@ -27,19 +28,15 @@ const updateFields = {
   sex: oneOf(['0', '1'] as const, { optional: '1' }),
 };
 
-function nextUid(ctx: ActionContext): number {
-  return sampleUsers(ctx).reduce((m, u) => Math.max(m, Number(u.uid) || 0), 1000) + 1;
-}
-
 /** An empty shop of a new merchant: it reaches the nearby list once name, category and position are set. */
-function newStore(ctx: ActionContext, owner: string, shopType: string): SampleStore {
+function newStore(ctx: ActionContext, uid: number, shopType: string): SampleStore {
   const stores = storesOf(ctx);
   const id = String(stores.reduce((m, s) => Math.max(m, Number(s.store_id) || 0), 0) + 1);
   const store: SampleStore = {
     store_id: id, store_name: '', store_logo: '', store_desc: '', category: '', address: '', phone: '', tel: '',
-    lat: '', lng: '', user_id: owner, shop_type: shopType, credit_level: '0', store_credit: '0', fan_num: '0',
+    lat: '', lng: '', user_id: shopUserOf(ctx, uid).user_id, shop_type: shopType, credit_level: '0', store_credit: '0', fan_num: '0',
     order_num: '0', is_support_delivery: '0', is_support_weixin: '0', is_support_zhifubao: '0', is_identify: '0',
-    store_account: '0.00', freeze_account: '0.00', max_rule: '0',
+    store_account: '0.00', freeze_account: '0.00', max_rule: '0', owner_uid: uid,
   };
   stores.push(store);
   return store;
@@ -53,16 +50,13 @@ export default defineActions({
     if (username === '' || password === '') return { code: '0', msg: '用户名密码必须填写' };
     if (password.length < 6) return { code: '0', msg: '请输入不少于6位数的密码' };
     if (sampleUsers(ctx).some((u) => u.user_name === username)) return { code: '0', msg: '该用户名已被注册' };
-    const user: SampleUser = {
-      uid: nextUid(ctx), user_name: username, nikename: '', avatar: '', gender: 0, phone: '', signature: '', level_id: 0,
-      credit: 0, diamond: 0, dengji: 'qingtong', dengjiType: '1', xinging: 0, is_world: 0, frined_num: 0, message_num: 0,
-      password: await hashPassword(password),
-    };
-    (ctx.data.users as SampleUser[]).push(user);
+    const user = await registerAccount(ctx, username, password);
+    if (user === 'throttled') return { code: '0', msg: REGISTER_THROTTLED };
+    if (user === 'taken') return { code: '0', msg: '该用户名已被注册' };
     const shopUser = shopUserOf(ctx, user.uid);
     // the user name is not a phone until it is verified
     shopUser.mobile_phone = '';
-    if (is_shop === '1') shopUser.store_id = newStore(ctx, shopUser.user_id, shop_type).store_id;
+    if (is_shop === '1') shopUser.store_id = newStore(ctx, user.uid, shop_type).store_id;
     return {
       code: '1', msg: '注册成功', sid: ctx.sessions.create(user.uid),
       user: { user_id: shopUser.user_id, user_name: shopUser.user_name, store_id: shopUser.store_id },
@@ -86,9 +80,8 @@ export default defineActions({
     } else if (phone !== '') {
       if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
       if (code_tips !== '') {
-        const sent = shopSmsCodes(ctx).get(phone);
-        if (!sent || sent !== code_tips) return refuse('验证码错误');
-        shopSmsCodes(ctx).delete(phone);
+        const bad = checkShopCode(ctx, who.uid, phone, code_tips);
+        if (bad) return refuse(shopCodeRefusal(bad, '验证码错误'));
         user.is_validated = '1';
       }
       user.mobile_phone = phone;

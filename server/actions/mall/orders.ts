@@ -6,8 +6,7 @@ import { id, int, readFields, text, withUser } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock, pageOf } from '../../mall.ts';
-import { ordersOf, type MallOrder } from './checkout.ts';
-import { walletOf } from './wallet.ts';
+import { ordersOf, refundOrder, type MallOrder } from './checkout.ts';
 import { merchantUpdate, seedShopOrders } from '../merchant/orders.ts';
 import { storeById } from '../nearby/store.ts';
 
@@ -105,14 +104,8 @@ export default defineActions({
       const waiting = o.order_status === '0' || (o.order_status === '1' && o.shipping_status === '0');
       if (!waiting || unpaidOnline(o)) return { code: '0', message: '订单当前状态不能取消' };
       // only money that verifiably paid the order goes back, once; the goods go back to the stock
-      const paidFen = o.paid_fen;
-      o.paid_fen = 0;
+      const paidFen = refundOrder(ctx, o);
       giveBackStock(ctx, o.stock_taken);
-      if (paidFen > 0) {
-        const w = walletOf(ctx, f.who.uid);
-        w.available_fen += paidFen;
-        w.logs.unshift({ user_money_fen: paidFen, frozen_money_fen: 0, order_sn: o.order_sn, change_time: Math.floor(Date.now() / 1000), change_desc: '订单退款' });
-      }
       o.order_status = '2'; o.shipping_status = '2'; o.pay_status = '2';
       return { code: '1', user_id: ownerOf(ctx, o), message: paidFen > 0 ? `订单已取消,${yuan(paidFen)}元已退回余额` : '订单已取消' };
     }

@@ -14,7 +14,10 @@ interface StoreInfo { store_name: string; store_logo: string }
 
 const TEXT_MAX = 500;
 const CITY_MAX = 40;
-const GOODS_INFO_MAX = 2000;
+/** The review shows the first four goods of its order. */
+const REVIEW_GOODS = 4;
+/** The app's own goods picture, for goods without a thumbnail. */
+const LOCAL_GOODS_PICTURE = 'img/goods.jpg';
 
 const reviewState = (ctx: Pick<ActionContext, 'store'>) =>
   ctx.store.get<ReviewState>('reviews', () => ({ seq: 0, shop: [], goods: [] }));
@@ -49,6 +52,16 @@ function reviewableOrder(ctx: ActionContext, uid: number, field: 'message' | 'ms
   return { order };
 }
 
+/**
+ * `goods_info` of a shop review, built from the order's own lines (never from what the client
+ * sends): the first four goods as "id|+|name|+|picture|-|", each picture the goods' server path.
+ */
+export function reviewGoodsInfo(order: MallOrder): string {
+  const clean = (t: string) => t.replace(/\|/g, '｜');
+  return order.goods.slice(0, REVIEW_GOODS)
+    .map((g) => `${clean(g.goods_id)}|+|${clean(g.goods_name)}|+|${clean(g.goods_thumb) || LOCAL_GOODS_PICTURE}|-|`).join('');
+}
+
 function textOf(ctx: ActionContext): { text: string; city: string } | null {
   const text = String(ctx.params.review_text ?? '');
   const city = String(ctx.params.city ?? '');
@@ -75,8 +88,8 @@ export default defineActions({
     const level = levelOf(ctx.params.review_level);
     if (level === null) return { code: '0', message: '请选择评价等级' };
     const t = textOf(ctx);
-    const goods_info = String(ctx.params.goods_info ?? '');
-    if (!t || goods_info.length > GOODS_INFO_MAX) return { code: '0', message: '评价内容太长' };
+    if (!t) return { code: '0', message: '评价内容太长' };
+    const goods_info = reviewGoodsInfo(found.order);
     const s = reviewState(ctx);
     // one shop review per order: a second submission replaces the first
     let r = shopReviewOf(ctx, who.uid, found.order.order_id);

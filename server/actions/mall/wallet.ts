@@ -3,7 +3,7 @@
 
 import { int, readFields, refuse, text, withUser } from '../../kit.ts';
 import { tradeKind } from '../../payments.ts';
-import { verifyPassword } from '../../sessions.ts';
+import { passwordsOf } from '../../sessions.ts';
 import { pictureNamer, sniffImage, UPLOAD_REFUSALS } from '../../uploads.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
 
@@ -186,7 +186,7 @@ export default defineActions({
     if (!w.pay_password) return no('您还没有设置支付密码');
     const uid = Number(who.uid);
     if (recentWrong(ctx, uid).length >= PAY_PASSWORD_TRIES) return no('支付密码错误次数过多，请10分钟后再试');
-    if (!(await verifyPassword(f.fields.pay_password, w.pay_password))) {
+    if (!(await passwordsOf(ctx).verify(f.fields.pay_password, w.pay_password))) {
       wrongTries(ctx).set(uid, [...recentWrong(ctx, uid), Date.now()]);
       return no('支付密码错误');
     }

@@ -2,6 +2,7 @@
 // Every write and every id-addressed read names a category of the session user's own shop.
 // Sample categories from data/shop_categories.json.
 
+import { guardsOf } from '../../guards.ts';
 import { id, oneOf, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { ownStore } from '../nearby/store.ts';
@@ -72,6 +73,8 @@ export default defineActions({
       return { code: '1', msg: '修改成功' };
     }
     if (own.some((c) => c.cat_name === name)) return no('分类名称已存在');
+    const most = guardsOf(ctx).categoriesPerShop;
+    if (own.length >= most) return no(`每个店铺最多添加${most}个分类`);
     const next = all.reduce((m, c) => Math.max(m, Number(c.cat_id) || 0), 0) + 1;
     all.push({ cat_id: String(next), store_id: store.store_id, cat_name: name, sort_order });
     return { code: '1', msg: '添加成功' };

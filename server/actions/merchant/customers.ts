@@ -4,11 +4,12 @@
 
 import { id, readFields, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext, type Answer } from '../../types.ts';
-import { currentAddress } from '../mall/addresses.ts';
+import { currentAddress } from '../../domain/addresses.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
-import { followsOf } from '../nearby/follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { ownStore } from '../nearby/store.ts';
 import { shopOrders } from './orders.ts';
+import { onMap } from '../../../src/shop/position.ts';
 
 /** The customer asked for, or the refusal. */
 function customerOf(ctx: ActionContext, ownerUid: number): { uid: number } | { refusal: Answer } {
@@ -33,7 +34,7 @@ export default defineActions({
     const c = customerOf(ctx, who.uid);
     if ('refusal' in c) return c.refusal;
     const addr = currentAddress(ctx, c.uid);
-    if (!addr || !(Number(addr.lat) > 0)) return { code: '0', msg: '这位顾客暂无送货地址' };
+    if (!addr || !onMap(addr.lat)) return { code: '0', msg: '这位顾客暂无送货地址' };
     return { code: '1', msg: '', lat: String(addr.lat), lng: String(addr.lng) };
   }),
 });

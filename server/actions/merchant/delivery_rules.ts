@@ -2,9 +2,10 @@
 // own shop's rules, and the shopper's rules of a shop with the own delivery addresses. Bounds and
 // fees are plain decimals, kept as two-place text. Sample rules from data/delivery_rules.json.
 
+import { guardsOf } from '../../guards.ts';
 import { id, readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { addressList } from '../mall/addresses.ts';
+import { addressList } from '../../domain/addresses.ts';
 import { ownStore } from '../nearby/store.ts';
 
 export interface SampleRule {
@@ -54,6 +55,10 @@ function readRule(ctx: ActionContext) {
   if (!f.ok) return { refusal: f.refusal };
   const v = f.fields;
   const n = (t: string) => Number(t || 0);
+  // no sign or range check in the form: the server's own bounds
+  if ([v.distance_more, v.distance_less, v.money_more, v.money_less, v.money].some((t) => n(t) < 0)) return { refusal: { code: '0', msg: '配送数据不能小于0' } };
+  const reach = guardsOf(ctx).deliveryReachMaxM;
+  if (n(v.distance_more) > reach || n(v.distance_less) > reach) return { refusal: { code: '0', msg: `配送范围不能超过${reach}米` } };
   if (n(v.distance_less) !== 0 && n(v.distance_less) <= n(v.distance_more)) return { refusal: { code: '0', msg: '配送范围大于的数值不能小于或等于配送范围小于的数值' } };
   if (n(v.money_less) !== 0 && n(v.money_less) <= n(v.money_more)) return { refusal: { code: '0', msg: '订单总额大于的数值不能小于或等于订单总额小于的数值' } };
   return {
@@ -79,6 +84,8 @@ export default defineActions({
     const r = readRule(ctx);
     if (!r.rule) return r.refusal;
     const s = ruleState(ctx);
+    const most = guardsOf(ctx).deliveryRulesPerShop;
+    if (s.rules.filter((x) => x.store_id === String(store.store_id)).length >= most) return no(`每个店铺最多设置${most}条配送规则`);
     const saved: SampleRule = { id: String(s.nextId++), store_id: String(store.store_id), ...r.rule };
     s.rules.push(saved);
     return { code: '1', msg: '添加成功', id: saved.id };

@@ -4,9 +4,9 @@
 
 import { id, readFields, withUser } from '../../kit.ts';
 import { defineActions } from '../../types.ts';
-import { currentAddress } from '../mall/addresses.ts';
+import { currentAddress } from '../../domain/addresses.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
-import { followsOf } from '../nearby/follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { ownStore } from '../nearby/store.ts';
 import { shopOrders } from './orders.ts';
 

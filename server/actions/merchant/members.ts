@@ -2,6 +2,7 @@
 // rules, the members found by phone, the amount due after a member's discount and the points
 // credit. A member is answered only to the shop it belongs to. Sample data from data/member_ranks.json.
 
+import { guardsOf } from '../../guards.ts';
 import { readFields, text, withUser } from '../../kit.ts';
 import { fenToYuan } from '../../mall.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
@@ -148,6 +149,8 @@ export default defineActions({
     if ('refusal' in read) return read.refusal;
     const all = ranksOf(ctx);
     const own = all.filter((r) => r.store_id === String(store.store_id));
+    const most = guardsOf(ctx).memberRanksPerShop;
+    if (own.length >= most) return no(`每个店铺最多设置${most}条会员等级方案`);
     const why = clash(own, read.rule);
     if (why) return no(why);
     const next = all.reduce((m, r) => Math.max(m, Number(r.rank_id) || 0), 0) + 1;

@@ -6,9 +6,10 @@ import { int, readFields, text, withUser } from '../../kit.ts';
 import { sampleUsers } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import { giveBackStock } from '../../mall.ts';
-import { orderStateText } from '../../../src/merchant/parts/order_state.ts';
-import { ordersOf, type MallOrder } from '../mall/checkout.ts';
-import { ownStore, storeById } from '../nearby/store.ts';
+import { orderStateText, sentMove, storedBy } from '../../../src/shop/orders.ts';
+import { currentAddress } from '../../domain/addresses.ts';
+import { ordersOf, refundOrder, type MallOrder } from '../mall/checkout.ts';
+import { ownStore } from '../nearby/store.ts';
 
 const PAGE_SIZE = 10;
 const PAY_NAMES: Record<string, string> = { '1': '货到付款', '3': '支付宝', '4': '微信支付', '5': '余额支付' };
@@ -41,7 +42,6 @@ function goodsOf(ctx: ActionContext, id: string) {
 /** Puts the sample orders of shop 61 into the shoppers' order lists, once per server. */
 export function seedShopOrders(ctx: ActionContext): void {
   ctx.store.get('merchant.orders_seeded', () => {
-    const shop = storeById(ctx, '61');
     SEEDS.forEach((s, i) => {
       const user = sampleUsers(ctx).find((u) => Number(u.uid) === s.uid);
       const lines = s.lines.map(([gid, n]) => {
@@ -50,15 +50,17 @@ export function seedShopOrders(ctx: ActionContext): void {
       });
       const sumFen = lines.reduce((t, l) => t + Math.round(Number(l.goods_price) * 100) * l.goods_number, 0);
       const feeFen = s.book ? 0 : 300;
-      const phone = user?.user_name ?? '';
+      // delivered to where the customer lives now; a reservation is a visit to the shop
+      const addr = s.book ? null : currentAddress(ctx, s.uid);
+      const phone = addr?.phone ?? user?.user_name ?? '';
       const order: ShopOrder = {
         uid: s.uid, order_id: s.id, order_sn: `2026122${String(i).padStart(9, '0')}`, store_id: '61', pay_id: s.pay,
         order_status: s.st, shipping_status: s.ship, pay_status: s.paid, shipping: 1, is_book: s.book ?? '0',
         best_time: s.best ?? '', company: '', shipping_no: '', yunfei: yuan(feeFen), goods_amount: yuan(sumFen),
         order_amount: s.paid === '0' ? yuan(sumFen + feeFen) : '0.00', order_amount_fen: s.paid === '0' ? sumFen + feeFen : 0,
-        total_fen: sumFen + feeFen, surplus: s.pay === '5' ? yuan(sumFen + feeFen) : '0.00', addr_id: '0',
-        consignee: String(user?.nikename ?? ''), phone, address: s.book ? '' : `${shop?.address ?? ''} ${i + 1}号楼`,
-        lat: String(Number(shop?.lat ?? 30.489) + 0.002 * (i % 3)), lng: String(Number(shop?.lng ?? 114.417) - 0.002 * (i % 2)),
+        total_fen: sumFen + feeFen, surplus: s.pay === '5' ? yuan(sumFen + feeFen) : '0.00', addr_id: addr?.id ?? '0',
+        consignee: addr?.name ?? String(user?.nikename ?? ''), phone, address: addr?.address ?? '',
+        lat: addr?.lat ?? '', lng: addr?.lng ?? '',
         beizhu: s.note ?? '', add_time: Math.floor(Date.UTC(2026, 11, 28, 9, 30) / 1000) - i * 3600, order_weixin_time: 20261220093000,
         goods: lines, order_sum: yuan(sumFen), paid_fen: s.paid === '2' ? sumFen + feeFen : 0, stock_taken: [],
         book_code: s.book ? `YY${s.id}` : '',
@@ -78,6 +80,29 @@ export function shopOrders(ctx: ActionContext, storeId: string): ShopOrder[] {
 }
 
 const variantOf = (o: MallOrder) => (o.is_book === '1' ? 'reservation' : 'merchant');
+
+/** The counters of a shop's orders as the merchant's reminder and settings tab show them, as text. */
+export interface OrderCounters {
+  /** orders not yet confirmed or not yet sent (待确认, 待发货) */
+  order_no_deal: string;
+  /** reservations not yet confirmed */
+  book_no_deal: string;
+  /** new orders: placed and not yet confirmed by the merchant */
+  order_new_num: string;
+  book_new_num: string;
+}
+
+/** Counts the shop's real orders by the state text the merchant's lists show them with. */
+export function orderCounters(ctx: ActionContext, storeId: string): OrderCounters {
+  const texts = shopOrders(ctx, storeId).map((o) => ({ book: o.is_book === '1', text: orderStateText(o, variantOf(o)).text }));
+  const count = (book: boolean, states: string[]) => String(texts.filter((t) => t.book === book && states.includes(t.text)).length);
+  return {
+    order_no_deal: count(false, ['待确认', '待发货']),
+    book_no_deal: count(true, ['待确认']),
+    order_new_num: count(false, ['待确认']),
+    book_new_num: count(true, ['待确认']),
+  };
+}
 
 function matches(o: ShopOrder, status: string, search: string): boolean {
   if (status !== '' && status !== '全部' && orderStateText(o, variantOf(o)).text !== status) return false;
@@ -103,16 +128,12 @@ const listShape = {
   is_book: text({ max: 1, optional: true }),
 };
 
-/** The merchant's moves: from the state text, by the numbers sent, to the numbers stored. */
-const MOVES: { from: string; book: boolean; to: string; set: [string, string] }[] = [
-  { from: '待确认', book: false, to: '1,0,-1', set: ['1', '0'] },
-  { from: '待发货', book: false, to: '1,1,-1', set: ['1', '1'] },
-  { from: '配送中', book: false, to: '0,0,-1', set: ['0', '0'] },
-  { from: '待确认', book: true, to: '1,1,-1', set: ['1', '1'] },
-  { from: '已预约', book: true, to: '0,0,-1', set: ['0', '0'] },
-];
-
 const REFUSABLE = new Set(['待付款', '待确认', '待发货', '配送中', '已预约', '已收货']);
+
+/** A refused order gives the buyer back what paid it (from the wallet or a verified notice), once, as a cancel does. */
+function refundRefused(ctx: ActionContext, o: ShopOrder): void {
+  refundOrder(ctx, o);
+}
 
 /** A state step of the shop's owner (no `shop_id` is sent). */
 export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
@@ -128,11 +149,12 @@ export function merchantUpdate(ctx: ActionContext, uid: number): ApiResult {
     o.order_status = '3'; o.shipping_status = '0';
     giveBackStock(ctx, o.stock_taken);
     refusals(ctx).set(o.order_id, reason || '商家拒接了订单');
+    refundRefused(ctx, o);
     return { code: '1', message: '订单已拒接', user_id: String(o.uid) };
   }
-  const move = MOVES.find((m) => m.from === shown && m.book === (o.is_book === '1') && m.to === to);
+  const move = sentMove(variantOf(o), shown, to);
   if (!move) return { code: '0', message: '订单当前状态不能修改' };
-  [o.order_status, o.shipping_status] = move.set;
+  Object.assign(o, storedBy(move.step));
   return { code: '1', message: '修改成功', user_id: String(o.uid) };
 }
 

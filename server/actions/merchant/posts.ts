@@ -3,7 +3,7 @@
 
 import { readFields, refuse, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { linkedGoods, linkedShop, postsOf, type SamplePost } from '../nearby/articles.ts';
+import { deletePost, goodsCopy, linkedGoods, linkedShop, postsOf, shopCopy, type SamplePost } from '../nearby/articles.ts';
 import { shopGoodsById } from '../nearby/goods.ts';
 import { storeById } from '../nearby/store.ts';
 
@@ -21,16 +21,13 @@ export function renewLinks(ctx: Pick<ActionContext, 'store' | 'data'>, p: Sample
   const was = linkedShop(p);
   const shop = was ? storeById(ctx, was.store_id) : undefined;
   if (!shop) return;
-  p.link_shop_info = { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo, store_credit: shop.store_credit };
+  p.link_shop_info = shopCopy(shop);
   if (!Array.isArray(p.link_goods_info)) return;
   // goods gone from the shop drop out of the post
   p.link_goods_info = linkedGoods(p).flatMap((g) => {
     const now = shopGoodsById(ctx, g.goods_id);
     if (!now || now.store_id !== shop.store_id) return [];
-    return [{
-      goods_id: now.goods_id, store_id: now.store_id, goods_name: now.goods_name, goods_thumb: now.goods_thumb,
-      shop_price: now.shop_price, promote_price: now.promote_price, is_promote: now.is_promote,
-    }];
+    return [goodsCopy(now)];
   });
 }
 
@@ -38,8 +35,7 @@ export default defineActions({
   'app/index.php:article/api/del_article': withUser((ctx, who) => {
     const p = ownPost(ctx, who.uid);
     if (!p) return refuse(NOT_OWN);
-    const all = postsOf(ctx);
-    all.splice(all.indexOf(p), 1);
+    deletePost(ctx, p);
     return { code: '1', msg: '删除成功' };
   }),
 

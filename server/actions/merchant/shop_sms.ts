@@ -4,11 +4,11 @@
 // them too), and are kept per phone for the shop's own checks. No parameter value is ever logged.
 
 import { readFields, refuse, text, withUser } from '../../kit.ts';
-import { hashPassword, verifyPassword } from '../../sessions.ts';
+import { passwordsOf } from '../../sessions.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
 import accounts from '../accounts/accounts.ts';
 import { shopUserOf } from '../mall/mall_me.ts';
-import { ownStore, shopSmsCodes } from '../nearby/store.ts';
+import { checkShopCode, ownStore, rememberShopCode, shopCodeRefusal } from '../nearby/store.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const MAX_PASSWORD = 16;
@@ -35,7 +35,7 @@ export default defineActions({
     const sent = (await accounts['Sms/Api/phoneCodeSend']!({ ...ctx, params: { mobile: phone } })) as ApiResult;
     if (String(sent.code) !== '1') return { code: 0, msg: String(sent.msg ?? '短信发送失败') };
     const code = lastCode(ctx, phone);
-    if (code) shopSmsCodes(ctx).set(phone, code);
+    if (code) rememberShopCode(ctx, ctx.params.sid ?? '', phone, code);
     return { code: '1', msg: '短信发送成功' };
   }),
 
@@ -48,9 +48,8 @@ export default defineActions({
     if (!store) return refuse('您还没有店铺');
     if (mobile === '' || mobile !== store.phone) return { code: 0, msg: '请先保存店铺绑定的手机号' };
     if (sms_code === '') return { code: 0, msg: '请输入验证码' };
-    const sent = shopSmsCodes(ctx).get(mobile);
-    if (!sent || sent !== sms_code) return { code: 0, msg: '验证码错误' };
-    shopSmsCodes(ctx).delete(mobile);
+    const bad = checkShopCode(ctx, who.uid, mobile, sms_code);
+    if (bad) return { code: 0, msg: shopCodeRefusal(bad, '验证码错误') };
     shopUserOf(ctx, who.uid).is_validated = '1';
     return { code: '1', msg: '绑定成功' };
   }),
@@ -68,10 +67,10 @@ export default defineActions({
     const { ori_password, new_password, re_password } = f.fields;
     if (shopUserOf(ctx, who.uid).is_validated !== '1') return { code: 0, msg: '请先绑定手机再修改密码' };
     if (ori_password === '') return { code: 0, msg: '请输入旧密码' };
-    if (!(await verifyPassword(ori_password, who.password))) return { code: 0, msg: '旧密码不正确' };
+    if (!(await passwordsOf(ctx).verify(ori_password, who.password))) return { code: 0, msg: '旧密码不正确' };
     if (new_password.length < 6) return { code: 0, msg: '请输入6-16个字符的新密码' };
     if (new_password !== re_password) return { code: 0, msg: '两次密码不一致' };
-    who.password = await hashPassword(new_password);
+    who.password = await passwordsOf(ctx).hash(new_password);
     ctx.sessions.endAll(Number(who.uid), ctx.params.sid);
     return { code: '1', msg: '密码修改成功' };
   }),

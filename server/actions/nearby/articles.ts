@@ -3,9 +3,12 @@
 // are the post's own copies, in the "none" shapes the fixtures give ('' / null / [] / missing).
 
 import { int, oneOf, readFields, text, withUser } from '../../kit.ts';
+import { displayName, maskPhone } from '../../people.ts';
+import { findUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { followsOf } from './follow.ts';
-import { metres, storeById } from './store.ts';
+import { followsOf } from '../../domain/follows.ts';
+import { metres, storeById, type SampleStore } from './store.ts';
+import { onShelf, type ShopGoods } from './goods.ts';
 
 export interface SamplePost {
   id: string;
@@ -44,6 +47,31 @@ export function postsOf(ctx: Pick<ActionContext, 'store' | 'data'>): SamplePost[
   });
 }
 
+/** The posts' id counter, the newest publish time and each writer's number of posts. */
+export interface PostBook { seq: number; last: number; byUser: Map<number, number> }
+
+export const postBook = (ctx: Pick<ActionContext, 'store' | 'data'>) => ctx.store.get<PostBook>('nearby.post_book', () => {
+  const byUser = new Map<number, number>();
+  let seq = 0;
+  let last = 0;
+  for (const p of postsOf(ctx)) {
+    byUser.set(p.uid, (byUser.get(p.uid) ?? 0) + 1);
+    seq = Math.max(seq, Number(p.id) || 0);
+    last = Math.max(last, p.upload_time);
+  }
+  return { seq, last, byUser };
+});
+
+/** Deletes a post: its writer may publish one more. */
+export function deletePost(ctx: Pick<ActionContext, 'store' | 'data'>, p: SamplePost): void {
+  const book = postBook(ctx);
+  const all = postsOf(ctx);
+  const at = all.indexOf(p);
+  if (at < 0) return;
+  all.splice(at, 1);
+  book.byUser.set(p.uid, Math.max(0, (book.byUser.get(p.uid) ?? 0) - 1));
+}
+
 const pageOf = <T>(list: T[], page: number, size: number) => list.slice((page - 1) * size, page * size);
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -58,11 +86,28 @@ export function linkedGoods(p: SamplePost): Record<string, unknown>[] {
   return Array.isArray(p.link_goods_info) ? p.link_goods_info.filter(isObject) : [];
 }
 
+/** The linked goods a post shows now: those still on the shelf. */
+export const linkedOnShelf = (ctx: Pick<ActionContext, 'store' | 'data'>, p: SamplePost) => onShelf(ctx, linkedGoods(p));
+
+/**
+ * A post's copy of its linked shop: `store_credit` is the shop's level on the credit scale
+ * (`credit_level`, -5 to 5), which the cards draw as icons, not its credit points.
+ */
+export function shopCopy(shop: Pick<SampleStore, 'store_id' | 'store_name' | 'store_logo' | 'credit_level'>): Record<string, unknown> {
+  return { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo, store_credit: shop.credit_level };
+}
+
+/** A post's copy of a linked goods item. */
+export function goodsCopy(g: Pick<ShopGoods, 'goods_id' | 'store_id' | 'goods_name' | 'goods_thumb' | 'shop_price' | 'promote_price' | 'is_promote'>): Record<string, unknown> {
+  return { goods_id: g.goods_id, store_id: g.store_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb, shop_price: g.shop_price, promote_price: g.promote_price, is_promote: g.is_promote };
+}
+
 const entry = (p: SamplePost) => ({ id: p.id, type: p.type, title: p.title, thumb: p.thumb, audio_path: p.audio_path, audio_length: p.audio_length });
 
-function feedEntry(p: SamplePost): Record<string, unknown> {
+function feedEntry(ctx: ActionContext, p: SamplePost): Record<string, unknown> {
   const e: Record<string, unknown> = { ...entry(p), link_shop_info: p.link_shop_info ?? null };
-  if ('link_goods_info' in p) e.link_goods_info = p.link_goods_info;
+  // linked goods show while they are on the shelf; the "none" shapes stay as they are
+  if ('link_goods_info' in p) e.link_goods_info = Array.isArray(p.link_goods_info) ? linkedOnShelf(ctx, p) : p.link_goods_info;
   return e;
 }
 
@@ -109,6 +154,17 @@ export function inFeed(
   return true;
 }
 
+/**
+ * The writer of a post as the viewer may see them: the nickname the post keeps; without one, the
+ * writer's display name (the account name masked unless the viewer is the writer or a friend).
+ */
+export function authorOf(ctx: ActionContext, p: SamplePost, viewer: number | undefined): string {
+  const kept = String(p.nick_name ?? '');
+  if (kept !== '' && maskPhone(kept) === kept) return kept;
+  const writer = findUser(ctx, p.uid);
+  return writer ? displayName(ctx, writer, viewer) : maskPhone(kept);
+}
+
 /** The member `art` of the shop home's answer: the shop's newest pinned discount post and the others. */
 export function storeHomeArt(ctx: ActionContext, store_id: string): { article_top: unknown; articles: unknown } {
   const own = postsOf(ctx).filter((p) => p.store_id === store_id && p.category_id === '1');
@@ -124,10 +180,10 @@ export default defineActions({
     const q = f.fields;
     const followed = q.is_attention === '1' ? new Set(followsOf(ctx, who.uid)) : null;
     const found = postsOf(ctx).filter((p) => inFeed(ctx, p, q, followed));
-    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map(feedEntry) };
+    return { code: '1', msg: '', experiences: pageOf(found, q.page, FEED_PAGE).map((p) => feedEntry(ctx, p)) };
   }),
 
-  'app/index.php:article/api/getArticleDetails': withUser((ctx) => {
+  'app/index.php:article/api/getArticleDetails': withUser((ctx, who) => {
     const id = String(ctx.params.art_id ?? '').trim();
     const p = postsOf(ctx).find((x) => x.id === id);
     if (!p) return { code: '0', msg: '该信息不存在或已被删除' };
@@ -136,10 +192,10 @@ export default defineActions({
       code: '1',
       msg: '',
       art_info: { title: p.title, content: p.content, upload_time: String(p.upload_time), audio_path: p.audio_path, audio_length: p.audio_length },
-      user: { nick_name: p.nick_name },
+      user: { nick_name: authorOf(ctx, p, who.uid) },
       gallery_info: { img_thumb: p.img_thumb },
       shop_info: shop ? [shop] : '',
-      goods_info: shop ? linkedGoods(p) : [],
+      goods_info: shop ? linkedOnShelf(ctx, p) : [],
     };
   }),
 

@@ -1,25 +1,12 @@
 // Following shops: follow by shop id (also the follow code), unfollow, and the user's follow list.
-// The follow lists start from data/follows.json; the shops are the store module's.
+// The follow lists are domain/follows.ts; the shops are the store module's.
 
 import { readFields, refuse, withUser, id } from '../../kit.ts';
-import { defineActions, type ActionContext } from '../../types.ts';
+import { defineActions } from '../../types.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { storeById, type SampleStore } from './store.ts';
 
-interface FollowSeed {
-  follows?: Record<string, string[]>;
-  unread?: Record<string, number>;
-  pending?: Record<string, { order_no_deal?: number; order_no_deal_book?: number }>;
-}
-
-export const followSeed = (ctx: Pick<ActionContext, 'data'>): FollowSeed => (ctx.data.follows ?? {}) as FollowSeed;
-
-/** The store ids a user follows, newest first (kept per server). */
-export function followsOf(ctx: ActionContext, uid: number): string[] {
-  const all = ctx.store.get('nearby.follows', () => new Map(Object.entries(followSeed(ctx).follows ?? {}).map(([k, v]) => [Number(k), [...v].map(String)])));
-  let list = all.get(uid);
-  if (!list) all.set(uid, (list = []));
-  return list;
-}
+export { followsOf } from '../../domain/follows.ts';
 
 /** The fields of a followed shop that the follow list carries. */
 const LIST_FIELDS = ['store_id', 'store_name', 'store_logo', 'store_desc', 'category', 'lat', 'lng', 'credit_level'] as const;

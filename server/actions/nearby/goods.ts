@@ -4,16 +4,17 @@
 // shop categories are the merchant module's, the posts the article module's. Every write checks
 // that the goods belong to the session's shop.
 
-import { id, int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
+import { guardsOf } from '../../guards.ts';
+import { id, int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import { fenToYuan, shopGoodsSource, toFen } from '../../mall.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult, type UploadedFile } from '../../types.ts';
-import { currentAddress } from '../mall/addresses.ts';
+import { currentAddress } from '../../domain/addresses.ts';
 import { cartOf } from '../mall/cart_add.ts';
 import { categoriesOfShop } from '../merchant/categories.ts';
 import { ruleReach } from '../merchant/delivery_rules.ts';
 import { storeHomeArt } from './articles.ts';
-import { followsOf } from './follow.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { metres, ownStore, storeById, type SampleStore } from './store.ts';
 
 export interface ShopGoods {
@@ -42,6 +43,8 @@ interface ShopGoodsData { goods: ShopGoods[]; next: { goods: number; img: number
 
 /** The name a quick entry gives its new item until the merchant names it. */
 export const QUICK_ENTRY_NAME = '商品快录待编辑商品';
+/** What the cart and the goods page call an item that has only a voice name. */
+const VOICE_GOODS_NAME = '语音商品';
 const PAGE_SIZE = 10;
 
 /** This server's goods (a copy of the sample data, changed by the actions). */
@@ -81,12 +84,47 @@ export function shopGoodsPriceFen(g: ShopGoods): number {
  * text. Only goods of that shop, on the shelf, of a shop that delivers.
  */
 export function shopCartGoods(ctx: Pick<ActionContext, 'store' | 'data'>, storeId: string, goodsId: string):
-  { goods_id: string; goods_name: string; goods_thumb: string; price_fen: number; stock: number } | { refused: string } {
+  { goods_id: string; goods_name: string; goods_thumb: string; price_fen: number; stock: number; shop: CartShop } | { refused: string; closed?: CartShop } {
   const g = shopGoodsById(ctx, goodsId);
   const shop = storeById(ctx, storeId);
   if (!g || !shop || g.store_id !== shop.store_id || g.is_on_sale !== '1') return { refused: '商品不存在' };
-  if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖' };
-  return { goods_id: g.goods_id, goods_name: g.goods_name || '语音商品', goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0 };
+  if (shop.is_support_delivery !== '1') return { refused: '该店铺暂不支持外卖', closed: cartShop(shop) };
+  return { goods_id: g.goods_id, goods_name: g.goods_name || VOICE_GOODS_NAME, goods_thumb: g.goods_thumb, price_fen: shopGoodsPriceFen(g), stock: Number(g.goods_number) || 0, shop: cartShop(shop) };
+}
+
+/** What the checkout asks of a shop: its name and the payments it takes. */
+export type CartShop = Pick<SampleStore, 'store_name' | 'is_support_zhifubao' | 'is_support_weixin'>;
+const cartShop = (s: SampleStore): CartShop => ({ store_name: s.store_name, is_support_zhifubao: s.is_support_zhifubao, is_support_weixin: s.is_support_weixin });
+
+/** The goods page's record of a shop's item: the mall record's fields (its picture as `goods_img`). */
+export interface ShopGoodsPage {
+  goods: Pick<ShopGoods, 'goods_id' | 'store_id' | 'goods_name' | 'goods_thumb' | 'goods_desc' | 'shop_price' | 'market_price' | 'promote_price'
+    | 'is_promote' | 'goods_number' | 'sound_id' | 'audio_path' | 'audio_length'> & { goods_brief: string; goods_img: string };
+  /** gallery picture paths */
+  gallery: string[];
+  /** up to `count` other items of the shop on the shelf, as the suggestion rows */
+  others: (count: number) => { goods_id: string; goods_img: string; goods_name: string; shop_price: string }[];
+}
+
+/**
+ * A nearby shop's item as the goods page shows it, or undefined: an item off the shelf is shown to
+ * its shop's owner alone (the goods list opens it), and is for sale to nobody.
+ */
+export function shopGoodsPage(ctx: ActionContext, goodsId: unknown, viewer: number | undefined): ShopGoodsPage | undefined {
+  const g = shopGoodsById(ctx, goodsId);
+  if (!g) return undefined;
+  if (g.is_on_sale !== '1' && (viewer === undefined || ownStore(ctx, viewer)?.store_id !== g.store_id)) return undefined;
+  const row = (x: ShopGoods) => ({ goods_id: x.goods_id, goods_img: x.goods_thumb, goods_name: x.goods_name || VOICE_GOODS_NAME, shop_price: x.shop_price });
+  return {
+    goods: {
+      goods_id: g.goods_id, store_id: g.store_id, goods_name: g.goods_name || VOICE_GOODS_NAME, goods_brief: '',
+      goods_img: g.goods_thumb, goods_thumb: g.goods_thumb, goods_desc: g.goods_desc, shop_price: g.shop_price,
+      market_price: g.market_price || g.shop_price, promote_price: onOffer(g) ? g.promote_price : '0.00', is_promote: onOffer(g) ? '1' : '0',
+      goods_number: g.goods_number, sound_id: g.sound_id, audio_path: g.audio_path, audio_length: g.audio_length,
+    },
+    gallery: g.gallery.map((p) => p.img_url),
+    others: (count) => shopGoodsData(ctx).goods.filter((x) => x.store_id === g.store_id && x !== g && x.is_on_sale === '1').slice(0, count).map(row),
+  };
 }
 
 // the checkout and the order states take a shop's goods from its own stock
@@ -126,10 +164,10 @@ function homeGroups(ctx: ActionContext, shop: SampleStore): { cate_name: string;
   ];
 }
 
-/** The cart figures of a user: the number of goods and the total in yuan. */
-function cartFigures(ctx: ActionContext, uid: number | undefined): { cart_num: number; cart_sum: string } {
+/** The cart figures of a user at one shop: the number of its goods in the cart and their total in yuan. */
+function cartFigures(ctx: ActionContext, uid: number | undefined, storeId: string): { cart_num: number; cart_sum: string } {
   if (uid === undefined) return { cart_num: 0, cart_sum: '0.00' };
-  const lines = cartOf(ctx, uid);
+  const lines = cartOf(ctx, uid).filter((l) => l.store_id === storeId);
   return {
     cart_num: lines.reduce((s, l) => s + l.goods_number, 0),
     cart_sum: fenToYuan(lines.reduce((s, l) => s + l.price_fen * l.goods_number, 0)),
@@ -159,10 +197,17 @@ const updateShape = {
   is_new: flag,
   is_promote: flag,
   store_cat_id: text({ max: 200, optional: true, pattern: /^(\d{1,9},)*$/ }),
-  cat_id: text({ max: 4, optional: true, pattern: /^\d{0,2}$/ }),
+  // the editor sends the chosen id followed by ',' ("4,"); '' or '0' is none
+  cat_id: text({ max: 4, optional: true, pattern: /^(?:(?:[0-9]|1[0-2]),?)?$/ }),
   sound_id: text({ max: 12, optional: true, pattern: /^\d*$/ }),
   goods_desc: text({ max: 5000, optional: true }),
 };
+
+/** The goods' BusinessCategory id as kept ('4'), from the editor's form of it ("4,"); '' for none. */
+function businessCategoryId(sent: string): string {
+  const id = sent.replace(/,$/, '');
+  return id === '0' ? '' : id;
+}
 
 /** The merchant's own item, or the refusal (in the key the action speaks with). */
 function ownGoods(ctx: ActionContext, uid: number, goodsId: unknown, speech: 'msg' | 'message' = 'msg'): { shop: SampleStore; goods: ShopGoods } | ApiResult {
@@ -174,8 +219,17 @@ function ownGoods(ctx: ActionContext, uid: number, goodsId: unknown, speech: 'ms
 }
 const refused = (v: object): v is ApiResult => 'code' in v;
 
-/** A new, empty item of the shop, named as a quick entry names it. */
+/** Why a shop may make no quick entry now: too many goods kept, or too many entries just now. */
+function quickEntryRefusal(ctx: ActionContext, shop: SampleStore): string | null {
+  const limits = guardsOf(ctx);
+  if (shopGoodsData(ctx).goods.filter((g) => g.store_id === shop.store_id).length >= limits.goodsPerShop) return `每个店铺最多${limits.goodsPerShop}件商品，请先删除不用的商品`;
+  if (throttle(ctx, 'goods.quick_entry', limits.quickEntriesPerShop, 60_000).over(shop.store_id)) return '操作太频繁，请稍后再试';
+  return null;
+}
+
+/** A new, empty item of the shop, named as a quick entry names it (a quick entry counts against the shop's rate). */
 function quickItem(ctx: ActionContext, shop: SampleStore): ShopGoods {
+  throttle(ctx, 'goods.quick_entry', guardsOf(ctx).quickEntriesPerShop, 60_000).hit(shop.store_id);
   const data = shopGoodsData(ctx);
   const g: ShopGoods = {
     goods_id: String(data.next.goods++), store_id: shop.store_id, goods_name: QUICK_ENTRY_NAME, goods_thumb: '', goods_desc: '',
@@ -199,6 +253,21 @@ function addPicture(ctx: ActionContext, uid: number, g: ShopGoods, file: Uploade
 
 const ownList = (ctx: ActionContext, shop: SampleStore) => shopGoodsData(ctx).goods.filter((g) => g.store_id === shop.store_id);
 
+/** Whether the request may read the item: on the shelf, or of the signed-in user's own shop. */
+export function readable(ctx: ActionContext, g: ShopGoods): boolean {
+  if (g.is_on_sale === '1') return true;
+  const uid = ctx.sessions.lookup(ctx.params.sid);
+  return uid !== undefined && ownStore(ctx, uid)?.store_id === g.store_id;
+}
+
+/** The linked goods a post shows now: only those still on the shelf of their shop. */
+export function onShelf(ctx: Pick<ActionContext, 'store' | 'data'>, goods: Record<string, unknown>[]): Record<string, unknown>[] {
+  return goods.filter((x) => {
+    const g = shopGoodsById(ctx, x.goods_id);
+    return !!g && g.is_on_sale === '1' && g.store_id === String(x.store_id ?? g.store_id);
+  });
+}
+
 export default defineActions({
   'app/index.php:goods/index/get_store_goods': (ctx) => {
     const f = readFields(ctx, homeShape, { text: '店铺不存在', code: '0' });
@@ -221,7 +290,7 @@ export default defineActions({
       is_in_area: away !== null && reach > 0 && away <= reach ? '1' : '0',
       less_money: LESS_MONEY,
       cates: homeGroups(ctx, shop),
-      cart: cartFigures(ctx, uid),
+      cart: cartFigures(ctx, uid, shop.store_id),
     };
   },
 
@@ -254,12 +323,12 @@ export default defineActions({
     return { code: '1', msg: String(hits.length), goods: hits.map((g) => pick(g, LIST_GOODS)) };
   }),
 
-  // no session: the goods editor's read
+  // the goods editor's read: goods on the shelf for anyone, goods off it for the shop's owner only
   'app/index.php:goods/index/get': (ctx) => {
     const f = readFields(ctx, goodsIdShape, { text: '商品不存在', code: '0' });
     if (!f.ok) return f.refusal;
     const g = shopGoodsById(ctx, f.fields.id);
-    if (!g) return { code: '0', msg: '商品不存在' };
+    if (!g || !readable(ctx, g)) return { code: '0', msg: '商品不存在' };
     const names = shopCategoriesOf(ctx, g.store_id).filter((c) => g.store_cat_id.split(',').includes(c.cat_id)).map((c) => c.cat_name);
     return {
       code: '1',
@@ -292,7 +361,7 @@ export default defineActions({
       goods_name: v.goods_name === QUICK_ENTRY_NAME ? '' : v.goods_name,
       goods_number: String(v.goods_number), shop_price: fenToYuan(toFen(v.shop_price)),
       promote_price: v.promote_price === '' ? '' : fenToYuan(toFen(v.promote_price)),
-      is_hot: v.is_hot, is_new: v.is_new, is_promote: v.is_promote, store_cat_id: v.store_cat_id, cat_id: v.cat_id,
+      is_hot: v.is_hot, is_new: v.is_new, is_promote: v.is_promote, store_cat_id: v.store_cat_id, cat_id: businessCategoryId(v.cat_id),
       sound_id: sound === '' ? '0' : sound, goods_desc: v.goods_desc,
     });
     return { code: '1', message: '保存成功' };
@@ -335,6 +404,8 @@ export default defineActions({
   'app/index.php:goods/index/kuailu_add': withUser((ctx, who) => {
     const shop = ownStore(ctx, who.uid);
     if (!shop) return refuse('您还没有店铺');
+    const full = quickEntryRefusal(ctx, shop);
+    if (full) return refuse(full);
     const file = ctx.files.file;
     if (ctx.method !== 'POST' || !file) return { code: '1', msg: '', goods_id: quickItem(ctx, shop).goods_id };
     if (file.data.length === 0) return refuse('请选择图片');

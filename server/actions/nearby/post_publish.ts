@@ -3,11 +3,12 @@
 // post detail and the shop's posts read it. Every draft is the session user's own.
 
 import { randomBytes } from 'node:crypto';
-import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
+import { guardsOf } from '../../guards.ts';
+import { int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import type { SampleUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { postsOf, type SamplePost } from './articles.ts';
-import { followsOf } from './follow.ts';
+import { goodsCopy, postBook, postsOf, shopCopy, type SamplePost } from './articles.ts';
+import { followsOf } from '../../domain/follows.ts';
 import { shopGoodsData, type ShopGoods } from './goods.ts';
 import { ownStore, storeById, type SampleStore } from './store.ts';
 import { takeClip } from './voice.ts';
@@ -78,10 +79,22 @@ const publishFields = {
   city: text({ optional: true, max: 40 }),
 };
 
+const MINUTE = 60_000;
+
+/** Why a user may not publish now: too many posts just now, or kept in all; null when they may. */
+function publishRefusal(ctx: ActionContext, uid: number): string | null {
+  const limits = guardsOf(ctx);
+  if ((postBook(ctx).byUser.get(uid) ?? 0) >= limits.postsPerUser) return `最多发布${limits.postsPerUser}条信息，请先删除旧的信息`;
+  if (throttle(ctx, 'posts.user', limits.postsPerUser10Min, 10 * MINUTE).over(String(uid))) return '发布太频繁，请稍后再试';
+  return null;
+}
+
 function publish(ctx: ActionContext, who: SampleUser) {
   const f = readFields(ctx, publishFields);
   if (!f.ok) return f.refusal;
   const v = f.fields;
+  const limited = publishRefusal(ctx, who.uid);
+  if (limited) return refuse(limited);
   const own = ownStore(ctx, who.uid);
   const discount = v.category_id === '1';
   if (discount && !own) return refuse('只有店主才能发布打折信息');
@@ -108,18 +121,22 @@ function publish(ctx: ActionContext, who: SampleUser) {
   if (link) draftsOf(ctx).links.delete(v.link_id);
 
   const posts = postsOf(ctx);
+  const book = postBook(ctx);
+  book.seq += 1;
+  book.last = Math.max(Math.floor(Date.now() / 1000), book.last + 1);
   const post: SamplePost = {
-    id: String(Math.max(0, ...posts.map((p) => Number(p.id) || 0)) + 1),
+    id: String(book.seq),
     category_id: v.category_id,
     uid: who.uid,
-    nick_name: who.nikename || who.user_name,
+    // the nickname only: a writer without one is shown by the display name rule, never by the phone
+    nick_name: who.nikename,
     type: clip ? '1' : '0',
     title: v.title,
     content: v.content,
     thumb: thumb ?? '',
     audio_path: clip?.audio_path ?? '',
     audio_length: clip?.audio_length ?? '0',
-    upload_time: Math.max(Math.floor(Date.now() / 1000), ...posts.map((p) => p.upload_time + 1)),
+    upload_time: book.last,
     // pin and send-to-fans count for discount posts only
     is_top: discount ? v.is_top : '0',
     img_thumb: pictures.join(','),
@@ -127,14 +144,13 @@ function publish(ctx: ActionContext, who: SampleUser) {
     lng: v.lng,
     city: v.city,
     store_id: discount ? own!.store_id : shopId,
-    link_shop_info: shop ? { store_id: shop.store_id, store_name: shop.store_name, store_logo: shop.store_logo, store_credit: shop.store_credit } : '',
-    link_goods_info: goods.map((g) => ({
-      goods_id: g.goods_id, store_id: g.store_id, goods_name: g.goods_name, goods_thumb: g.goods_thumb,
-      shop_price: g.shop_price, promote_price: g.promote_price, is_promote: g.is_promote,
-    })),
+    link_shop_info: shop ? shopCopy(shop) : '',
+    link_goods_info: goods.map(goodsCopy),
   };
   if (discount && v.is_send_all === '1') sentToFans(ctx).push(post.id);
   posts.unshift(post);
+  book.byUser.set(who.uid, (book.byUser.get(who.uid) ?? 0) + 1);
+  throttle(ctx, 'posts.user', guardsOf(ctx).postsPerUser10Min, 10 * MINUTE).hit(String(who.uid));
   return { code: '1', msg: '发表成功' };
 }
 
@@ -253,10 +269,12 @@ export default defineActions({
     return { code: '1', msg: '关联商品成功' };
   }),
 
-  'app/index.php:article/api/showLinkGoods': withUser((ctx) => {
+  // goods off the shelf only for their own shop's owner
+  'app/index.php:article/api/showLinkGoods': withUser((ctx, who) => {
     const ids = idList(String(ctx.params.goods_id ?? ''));
     const all = shopGoodsData(ctx).goods;
-    const rows = ids.map((id) => all.find((g) => g.goods_id === id)).filter((g): g is ShopGoods => !!g);
+    const own = ownStore(ctx, who.uid)?.store_id;
+    const rows = ids.map((id) => all.find((g) => g.goods_id === id)).filter((g): g is ShopGoods => !!g && (g.is_on_sale === '1' || g.store_id === own));
     return { code: '1', msg: '', show_link_goods: rows.map(goodsRow) };
   }),
 });

@@ -3,7 +3,8 @@
 // Sample reviews from data/shop_reviews.json; the order reviews of the mall's review page
 // (kept by mall/reviews.ts) count as order reviews of their shop.
 
-import { id, int, oneOf, page, readFields, refuse, text, withUser } from '../../kit.ts';
+import { guardsOf } from '../../guards.ts';
+import { id, int, oneOf, page, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import { displayName, maskPhone, viewerOf } from '../../people.ts';
 import { findUser } from '../../sessions.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
@@ -63,7 +64,8 @@ export function goodsEntries(info: string, baseUrl: string): '' | string[][] {
   return info.split('|-|').map((e) => {
     if (e === '') return [];
     const [gid = '', name = '', picture = ''] = e.split('|+|');
-    return [gid, name, picture === '' || /^https?:\/\//.test(picture) ? picture : baseUrl + picture];
+    // a full address and the app's own pictures stay as they are; a server path goes behind the root
+    return [gid, name, picture === '' || /^https?:\/\//.test(picture) || picture.startsWith('img/') ? picture : baseUrl + picture];
   });
 }
 
@@ -116,6 +118,11 @@ export default defineActions({
     const shopId = String(f.fields.store_id);
     if (!storeById(ctx, shopId)) return refuse('店铺不存在');
     const own = ownReviews(ctx);
+    const limits = guardsOf(ctx);
+    if (own.list.filter((r) => r.uid === who.uid && r.store_id === shopId).length >= limits.reviewsPerUserShop) return refuse(`每个店铺最多评价${limits.reviewsPerUserShop}次`);
+    const written = throttle(ctx, 'reviews.user', limits.reviewsPerUserHour, 60 * 60_000);
+    if (written.over(String(who.uid))) return refuse('评价太频繁，请稍后再试');
+    written.hit(String(who.uid));
     own.list.push({
       id: ++own.seq, store_id: shopId, type: 1, uid: who.uid, review_level: String(f.fields.review_level), review_text: f.fields.review_text,
       date: new Date().toISOString().slice(0, 10), is_show: f.fields.is_show === '1' ? 1 : 0, city: f.fields.city, goods_info: '',

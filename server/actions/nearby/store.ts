@@ -2,14 +2,19 @@
 // basic data, the logo upload, and the shops within a radius of a position with the sorts and
 // features of the nearby list. Sample shops from data/stores.json.
 
-import { int, oneOf, readFields, refuse, text, withUser } from '../../kit.ts';
+import { guardsOf } from '../../guards.ts';
+import { int, oneOf, readFields, refuse, text, throttle, withUser } from '../../kit.ts';
 import { pictureNamer } from '../../uploads.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { shopUserOf } from '../mall/mall_me.ts';
-import { followSeed, followsOf } from './follow.ts';
+import { shopUserOf, shopUsers } from '../mall/mall_me.ts';
+import { followsOf } from '../../domain/follows.ts';
+import { unreadOf } from './message_list.ts';
+import { orderCounters } from '../merchant/orders.ts';
 import { cartOf } from '../mall/cart_add.ts';
 import { fenToYuan } from '../../mall.ts';
+import { walletOf, yuanText } from '../mall/wallet.ts';
 import { ruleReach } from '../merchant/delivery_rules.ts';
+import { getFlatternDistance } from '../../../src/shop/position.ts';
 
 export interface SampleStore {
   store_id: string;
@@ -37,30 +42,22 @@ export interface SampleStore {
   freeze_account: string;
   /** the shop's delivery reach in metres, '0' = no delivery rule */
   max_rule: string;
-}
-
-const EARTH_RADIUS = 6378137.0;
-const rad = (d: number) => (d * Math.PI) / 180;
-
-/** A degree value that names a position ('' and 0 do not). */
-function degrees(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  /** the owner's app account (never answered); 0 for nobody, or an owner without one */
+  owner_uid: number;
 }
 
 /** Metres between two positions; null when either is not placed. */
-export function metres(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number | null {
-  const [a1, o1, a2, o2] = [degrees(lat1), degrees(lng1), degrees(lat2), degrees(lng2)];
-  if (a1 === null || o1 === null || a2 === null || o2 === null) return null;
-  const h = Math.sin(rad(a2 - a1) / 2) ** 2 + Math.cos(rad(a1)) * Math.cos(rad(a2)) * Math.sin(rad(o2 - o1) / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const metres = getFlatternDistance;
 
-/** The shops of this server (a copy of the sample data, changed by the actions). */
+/**
+ * The shops of this server (a copy of the sample data, changed by the actions). Each keeps its
+ * owner's app account, found by the owner's shop-server id among the sample shop users.
+ */
 export function storesOf(ctx: Pick<ActionContext, 'store' | 'data'>): SampleStore[] {
   return ctx.store.get('nearby.stores', () => {
     const seed = (ctx.data.stores as { stores?: SampleStore[] } | undefined)?.stores ?? [];
-    return seed.map((s) => ({ ...s }));
+    const owners = new Map(shopUsers(ctx).map((u) => [u.user_id, Number(u.uid)]));
+    return seed.map((s) => ({ ...s, owner_uid: s.user_id !== '0' ? (owners.get(String(s.user_id)) ?? 0) : 0 }));
   });
 }
 
@@ -69,15 +66,62 @@ export function storeById(ctx: Pick<ActionContext, 'store' | 'data'>, id: unknow
   return key === '' ? undefined : storesOf(ctx).find((s) => s.store_id === key);
 }
 
-/** The signed-in user's own shop, if any. */
-export function ownStore(ctx: ActionContext, uid: number): SampleStore | undefined {
-  const owner = shopUserOf(ctx, uid).user_id;
-  return storesOf(ctx).find((s) => s.user_id !== '0' && s.user_id === owner);
+/** The signed-in user's own shop, if any: owners are compared by their app account. */
+export function ownStore(ctx: Pick<ActionContext, 'store' | 'data'>, uid: number): SampleStore | undefined {
+  return storesOf(ctx).find((s) => s.owner_uid > 0 && s.owner_uid === uid);
 }
 
-/** SMS codes sent for a shop phone (phone -> code), filled by the shop's SMS action. */
-export function shopSmsCodes(ctx: Pick<ActionContext, 'store'>): Map<string, string> {
-  return ctx.store.get('nearby.sms', () => new Map<string, string>());
+/** Makes a user the owner of a shop: the app account and the shop-server id together. */
+export function giveStore(ctx: Pick<ActionContext, 'store' | 'data'>, store: SampleStore, uid: number): void {
+  store.owner_uid = uid;
+  store.user_id = shopUserOf(ctx, uid).user_id;
+}
+
+/** A code sent for a shop phone: bound to the session that asked for it. */
+interface ShopCode { phone: string; code: string; expires: number; tries: number }
+
+const SHOP_CODE_TTL_MS = 10 * 60_000;
+const SHOP_CODE_TRIES = 5;
+
+/** The codes sent for shop phones, by the session that asked for each (its latest one). */
+const shopSmsCodes = (ctx: Pick<ActionContext, 'store'>) => ctx.store.get('nearby.sms', () => new Map<string, ShopCode>());
+
+/** Keeps a code the shop's SMS action sent to a phone, for the session that asked for it. */
+export function rememberShopCode(ctx: Pick<ActionContext, 'store'>, sid: string, phone: string, code: string): void {
+  const codes = shopSmsCodes(ctx);
+  const now = Date.now();
+  for (const [k, c] of codes) if (c.expires < now) codes.delete(k);
+  codes.set(sid, { phone, code, expires: now + SHOP_CODE_TTL_MS, tries: 0 });
+}
+
+export type ShopCodeRefusal = 'wrong' | 'expired' | 'throttled';
+
+/**
+ * Checks a code for a shop phone against the one the request's session asked for: used up when
+ * it holds; dropped after 5 wrong tries or 10 minutes; and the user's wrong codes throttled.
+ */
+export function checkShopCode(ctx: ActionContext, uid: number, phone: string, code: string): ShopCodeRefusal | null {
+  const wrongs = throttle(ctx, 'shop_sms.wrong', guardsOf(ctx).smsWrongPerUser, SHOP_CODE_TTL_MS);
+  if (wrongs.over(String(uid))) return 'throttled';
+  const codes = shopSmsCodes(ctx);
+  const sid = ctx.params.sid ?? '';
+  const sent = codes.get(sid);
+  if (sent && Date.now() > sent.expires) {
+    codes.delete(sid);
+    return 'expired';
+  }
+  if (!sent || sent.phone !== phone || sent.code !== code) {
+    wrongs.hit(String(uid));
+    if (sent && ++sent.tries >= SHOP_CODE_TRIES) codes.delete(sid);
+    return 'wrong';
+  }
+  codes.delete(sid);
+  return null;
+}
+
+/** The refusal text of a shop code check: `wrong` in the action's own words. */
+export function shopCodeRefusal(r: ShopCodeRefusal, wrong: string): string {
+  return r === 'throttled' ? '尝试次数过多，请稍后再试' : r === 'expired' ? '验证码已过期，请重新获取' : wrong;
 }
 
 const pick = <K extends keyof SampleStore>(s: SampleStore, keys: readonly K[]) =>
@@ -129,6 +173,15 @@ const updateShape = {
 
 const byIdShape = { store_id: int({ min: 1 }) };
 
+/**
+ * The own shop's balances as its owner sees them: the owner's wallet, the page that the settings
+ * tab's "店铺账户" row opens, so that the row and the wallet always show the same money.
+ */
+function ownerBalance(ctx: ActionContext, uid: number): Pick<SampleStore, 'store_account' | 'freeze_account'> {
+  const w = walletOf(ctx, uid);
+  return { store_account: yuanText(w.available_fen), freeze_account: yuanText(w.frozen_fen) };
+}
+
 // the logos that shops name are never dropped to make room for other uploads
 pictureNamer('nearby.store_logo', (records) => storesOf(records).map((s) => s.store_logo));
 
@@ -140,17 +193,13 @@ export default defineActions({
     const answer: ApiResult = {
       code: '1',
       msg: '',
-      store: pick(store, OWN_FIELDS),
+      store: { ...pick(store, OWN_FIELDS), ...ownerBalance(ctx, who.uid) },
       user: { user_id: user.user_id, user_name: user.user_name, nick_name: user.nick_name, avatar: user.avatar, mobile_phone: user.mobile_phone, is_validated: user.is_validated },
     };
     if (ctx.params.get_num === '1') {
-      // the same waiting orders as the near host's reminder counts
-      const waiting = followSeed(ctx).pending?.[store.store_id];
-      const n = (v: unknown) => (Number(v) > 0 ? String(Math.floor(Number(v))) : '0');
-      Object.assign(answer, {
-        unread_system: user.unread_system, unread_message: user.unread_message,
-        order_no_deal: n(waiting?.order_no_deal), book_no_deal: n(waiting?.order_no_deal_book), order_new_num: '0', book_new_num: '0',
-      });
+      // the same unread messages and waiting orders as the near host's badge and reminder count
+      const unread = unreadOf(ctx, who.uid);
+      Object.assign(answer, { unread_system: String(unread.system), unread_message: String(unread.message), ...orderCounters(ctx, store.store_id) });
     }
     return answer;
   }),
@@ -188,10 +237,9 @@ export default defineActions({
     // a phone counts as verified only by this server's record, never by what the form says
     const verified = user.is_validated === '1' && v.phone === store.phone;
     if (!verified) {
-      const sent = shopSmsCodes(ctx).get(v.phone);
       if (!v.code_tips) return { code: '0', msg: '请输入短信验证码' };
-      if (!sent || sent !== v.code_tips) return { code: '0', msg: '短信验证码错误' };
-      shopSmsCodes(ctx).delete(v.phone);
+      const bad = checkShopCode(ctx, who.uid, v.phone, v.code_tips);
+      if (bad) return { code: '0', msg: shopCodeRefusal(bad, '短信验证码错误') };
       user.is_validated = '1';
     }
     store.store_name = v.store_name;

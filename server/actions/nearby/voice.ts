@@ -1,9 +1,12 @@
 // Voice notes: the clip a user records is uploaded at once and waits, one per user and kind
 // (1 post title, 3 goods name), until a saved post or goods item takes it; dropping a kind's
 // waiting clip; the clips themselves, kept in memory by name and served by name; and sample
-// clips of our own (short tones made here) for the sample posts and goods.
+// clips of our own (short tones made here) for the sample posts and goods. A clip waits a while at
+// most, and all clips together stay within a total (guards.ts).
 
 import { randomBytes } from 'node:crypto';
+import { readAudio } from '../../audio.ts';
+import { guardsOf } from '../../guards.ts';
 import { int, oneOf, readFields, refuse, withUser } from '../../kit.ts';
 import { defineActions, raw, type ActionContext, type UploadedFile } from '../../types.ts';
 
@@ -14,34 +17,22 @@ export const clipPath = (name: string) => `${CLIP_SCRIPT}?name=${name}`;
 export type VoiceKind = '1' | '3';
 const KINDS: readonly VoiceKind[] = ['1', '3'];
 
-interface AudioKind { mimeType: string; ext: string; test: (b: Buffer) => boolean }
-
-// Recognised by content, never by the name or type the client sent.
-const AUDIO_KINDS: AudioKind[] = [
-  { mimeType: 'audio/webm', ext: 'webm', test: (b) => b.length > 4 && b.readUInt32BE(0) === 0x1a45dfa3 },
-  { mimeType: 'audio/ogg', ext: 'ogg', test: (b) => b.subarray(0, 4).toString('latin1') === 'OggS' },
-  { mimeType: 'audio/mp4', ext: 'm4a', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
-  { mimeType: 'audio/wav', ext: 'wav', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE' },
-  { mimeType: 'audio/amr', ext: 'amr', test: (b) => b.subarray(0, 5).toString('latin1') === '#!AMR' },
-  { mimeType: 'audio/mpeg', ext: 'mp3', test: (b) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b.length > 1 && b[0] === 0xff && (b[1]! & 0xe0) === 0xe0) },
-];
-
-export function sniffAudio(data: Buffer): AudioKind | undefined {
-  return AUDIO_KINDS.find((k) => k.test(data));
-}
-
-interface Clip { name: string; owner: number; kind: VoiceKind; mimeType: string; data: Buffer; duration: number }
+interface Clip { name: string; owner: number; kind: VoiceKind; mimeType: string; data: Buffer; duration: number; at: number }
 
 const MB = 1024 * 1024;
 /** bytes of clips one user keeps; two minutes of compressed speech are far below it */
 const QUOTA_BYTES = 8 * MB;
 const CLIP_MAX_BYTES = 4 * MB;
+/** the recorder stops itself at two minutes; a file a little longer is that recording */
 const MAX_SECONDS = 120;
+const LONGEST_SECONDS = 125;
 
 class ClipStore {
   readonly clips = new Map<string, Clip>();
-  /** `${uid}:${kind}` -> the name of the clip that waits for a save */
+  /** `${uid}:${kind}` -> the name of the clip that waits for a save, oldest first */
   readonly pending = new Map<string, string>();
+  /** bytes of all clips */
+  total = 0;
 
   usedBy(owner: number): number {
     let n = 0;
@@ -49,11 +40,33 @@ class ClipStore {
     return n;
   }
 
+  add(clip: Clip): void {
+    this.clips.set(clip.name, clip);
+    this.total += clip.data.length;
+  }
+
+  private remove(name: string): void {
+    const c = this.clips.get(name);
+    if (!c) return;
+    this.clips.delete(name);
+    this.total -= c.data.length;
+  }
+
   drop(owner: number, kind: VoiceKind): void {
     const key = `${owner}:${kind}`;
     const name = this.pending.get(key);
     this.pending.delete(key);
-    if (name) this.clips.delete(name);
+    if (name) this.remove(name);
+  }
+
+  /** Drops the clips that have waited longer than `ms` for a save. */
+  dropStale(ms: number, now = Date.now()): void {
+    for (const [key, name] of this.pending) {
+      const c = this.clips.get(name);
+      if (c && now - c.at <= ms) break;
+      this.pending.delete(key);
+      this.remove(name);
+    }
   }
 }
 
@@ -93,7 +106,7 @@ function clipsOf(ctx: Pick<ActionContext, 'store'>): ClipStore {
     const s = new ClipStore();
     let seed = 1;
     for (const [name, seconds] of Object.entries(SAMPLE_CLIPS)) {
-      s.clips.set(name, { name, owner: 0, kind: '1', mimeType: 'audio/wav', data: toneClip(seconds, seed++), duration: seconds });
+      s.add({ name, owner: 0, kind: '1', mimeType: 'audio/wav', data: toneClip(seconds, seed++), duration: seconds, at: 0 });
     }
     return s;
   });
@@ -114,17 +127,24 @@ export function takeClip(ctx: Pick<ActionContext, 'store'>, uid: number, kind: V
 }
 
 const kindField = { type: oneOf(KINDS, { says: '语音类型错误' }) };
+// the client's length is read for its shape only: the clip's own length counts
 const uploadFields = { ...kindField, duration: int({ min: 0, max: 100000, says: '语音长度错误' }) };
 
-function keep(ctx: ActionContext, owner: number, kind: VoiceKind, file: UploadedFile, duration: number): string | { refused: string } {
-  const found = sniffAudio(file.data);
+function keep(ctx: ActionContext, owner: number, kind: VoiceKind, file: UploadedFile): string | { refused: string } {
+  // the container and the length from the file itself, never from the name, type or length sent
+  const found = readAudio(file.data);
   if (!found) return { refused: '只能上传语音文件' };
+  if (found.seconds > LONGEST_SECONDS) return { refused: '语音不能超过2分钟' };
   const store = clipsOf(ctx);
+  const limits = guardsOf(ctx);
+  store.dropStale(limits.voiceWaitMin * 60_000);
   // the upload replaces the waiting clip of its kind
   store.drop(owner, kind);
   if (file.data.length > CLIP_MAX_BYTES || store.usedBy(owner) + file.data.length > QUOTA_BYTES) return { refused: '语音文件太大' };
+  if (store.total + file.data.length > limits.voiceTotalMb * MB) return { refused: '服务器空间不足，请稍后再试' };
   const name = `${randomBytes(12).toString('hex')}.${found.ext}`;
-  store.clips.set(name, { name, owner, kind, mimeType: found.mimeType, data: file.data, duration: Math.min(duration, MAX_SECONDS) });
+  const duration = Math.min(MAX_SECONDS, Math.max(1, Math.round(found.seconds)));
+  store.add({ name, owner, kind, mimeType: found.mimeType, data: file.data, duration, at: Date.now() });
   store.pending.set(`${owner}:${kind}`, name);
   return name;
 }
@@ -142,7 +162,7 @@ export default defineActions({
     if (!f.ok) return f.refusal;
     const file = ctx.files.file;
     if (!file || file.data.length === 0) return refuse('请先录制语音');
-    const kept = keep(ctx, who.uid, f.fields.type, file, f.fields.duration);
+    const kept = keep(ctx, who.uid, f.fields.type, file);
     if (typeof kept !== 'string') return refuse(kept.refused);
     return { code: '1', msg: kept };
   }),

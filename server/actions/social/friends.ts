@@ -1,7 +1,8 @@
 // The study server's friends module (Friends/api): contacts with groups, search by phone or
 // nickname, friend requests and their acceptance. State in memory, seeded from data/friends.json.
 
-import { id, page, readFields, text, withUser } from '../../kit.ts';
+import { guardsOf } from '../../guards.ts';
+import { id, page, readFields, text, throttle, withUser } from '../../kit.ts';
 import { userNameFor } from '../../people.ts';
 import { findUser, sampleUsers, type SampleUser } from '../../sessions.ts';
 import type { ActionContext } from '../../types.ts';
@@ -117,6 +118,10 @@ export default defineActions({
     const f = readFields(ctx, searchFields);
     if (!f.ok) return f.refusal;
     const typed = f.fields.username;
+    // an exact number answers its owner's card: searches are throttled per user
+    const searches = throttle(ctx, 'friends.search', guardsOf(ctx).friendSearchPerUser, 60_000);
+    if (searches.over(String(me))) return { code: 0, msg: '搜索太频繁，请稍后再试' };
+    searches.hit(String(me));
     const hit = lookUp(ctx, typed);
     if (!hit) return { code: '1', msg: '', userSetting: '' };
     const byNumber = hit.user_name === typed || String(hit.phone ?? '') === typed;

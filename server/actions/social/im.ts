@@ -14,6 +14,8 @@ const signingOpen = (ctx: ActionContext) => !!process.env.APP_IM_APP_SECRET || c
 const MAX_SKEW_S = 600;
 const MAX_MESSAGES = 5000;
 const POLL_BATCH = 50;
+/** the longest a poll is held open while nothing arrives */
+const POLL_WAIT_MAX_MS = 15_000;
 /** tokens kept at most; the oldest go first */
 const MAX_TOKENS = 10_000;
 
@@ -43,10 +45,12 @@ interface ImState {
   /** user id -> conversation key -> state */
   convs: Map<string, Map<string, Conv>>;
   discussions: Map<string, Discussion>;
+  /** user id -> polls held open until a message for that user arrives */
+  waiting: Map<string, Set<() => void>>;
 }
 
 function im(ctx: ActionContext): ImState {
-  return ctx.store.get<ImState>('im', () => ({ tokens: new Map(), messages: [], nextId: 1, convs: new Map(), discussions: new Map() }));
+  return ctx.store.get<ImState>('im', () => ({ tokens: new Map(), messages: [], nextId: 1, convs: new Map(), discussions: new Map(), waiting: new Map() }));
 }
 
 export function imSignatureOf(secret: string, nonce: string, timestamp: string): string {
@@ -154,8 +158,29 @@ function store(s: ImState, msg: Omit<Stored, 'id' | 'sentTime' | 'receivers'>): 
   if (s.messages.length > MAX_MESSAGES) s.messages.splice(0, s.messages.length - MAX_MESSAGES);
   touch(s, m.from, m.kind, m.to, m, false);
   for (const r of m.receivers) touch(s, r, m.kind, m.kind === 'DISCUSSION' ? m.to : m.from, m, true);
+  for (const r of m.receivers) for (const wake of s.waiting.get(r) ?? []) wake();
   return m;
 }
+
+/** Waits until a message for the user arrives, or `ms` have passed. */
+function arrival(s: ImState, uid: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const set = s.waiting.get(uid) ?? new Set();
+    s.waiting.set(uid, set);
+    const wake = () => {
+      clearTimeout(timer);
+      set.delete(wake);
+      if (!set.size) s.waiting.delete(uid);
+      resolve();
+    };
+    const timer = setTimeout(wake, ms);
+    timer.unref();
+    set.add(wake);
+  });
+}
+
+const pending = (s: ImState, uid: string, after: number) =>
+  s.messages.filter((m) => m.id > after && m.receivers.includes(uid)).slice(0, POLL_BATCH).map((m) => view(m, uid));
 
 /** The notice the service sends to a discussion when its members change. */
 function notice(s: ImState, d: Discussion, from: string, operation: string, ids: string[]): void {
@@ -185,7 +210,7 @@ function send(ctx: ActionContext, s: ImState, uid: string): ApiResult {
   return { code: 200, sent: view(msg, uid) };
 }
 
-function relay(ctx: ActionContext): ApiResult {
+async function relay(ctx: ActionContext): Promise<ApiResult> {
   const s = im(ctx);
   const p = ctx.params;
   const uid = s.tokens.get(String(p.token ?? ''));
@@ -196,11 +221,14 @@ function relay(ctx: ActionContext): ApiResult {
     case 'send':
       return send(ctx, s, uid);
     case 'poll': {
+      // with `wait` (ms) a poll that finds nothing is held open until something arrives
       const after = Number(p.after) || 0;
-      const messages = s.messages
-        .filter((m) => m.id > after && m.receivers.includes(uid))
-        .slice(0, POLL_BATCH)
-        .map((m) => view(m, uid));
+      const wait = Math.min(Math.max(0, Number(p.wait) || 0), POLL_WAIT_MAX_MS);
+      let messages = pending(s, uid, after);
+      if (!messages.length && wait > 0) {
+        await arrival(s, uid, wait);
+        messages = pending(s, uid, after);
+      }
       return { code: 200, messages };
     }
     case 'history': {

@@ -34,6 +34,9 @@ const data = (ctx: ActionContext) => ctx.data['articles-active'] as ActiveData;
 
 const opensAfter = (ctx: ActionContext) => ctx.activeOpensAfterS ?? data(ctx).opensAfterSeconds;
 
+/** The server's time, Unix seconds. */
+export const nowSeconds = (ctx: Pick<ActionContext, 'now'>) => (ctx.now ?? Date.now)() / 1000;
+
 /** Start and end of a competition, Unix seconds. */
 export function timesOf(ctx: ActionContext, c: Competition): { start: number; end: number } {
   const offset = c.start === 'opens' ? opensAfter(ctx) : c.start;
@@ -68,7 +71,7 @@ function card(ctx: ActionContext, c: Competition) {
 export default defineActions({
   'Active/Api/getActiveList_getActiveDetail': (ctx) => {
     const d = data(ctx);
-    const nowS = Date.now() / 1000;
+    const nowS = nowSeconds(ctx);
     const ended = (c: Competition) => timesOf(ctx, c).end <= nowS;
     const open = d.competitions.filter((c) => !ended(c));
     // the named coming competition while it lasts, else the next one still open

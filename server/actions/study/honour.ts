@@ -6,7 +6,7 @@ import { EXPIRED, sampleUsers, type SampleUser } from '../../sessions.ts';
 import { id, page, readFields } from '../../kit.ts';
 import { nameFor } from '../../people.ts';
 import { defineActions, type ActionContext, type ApiResult } from '../../types.ts';
-import { findCompetition, timesOf, type ActiveData } from './active.ts';
+import { findCompetition, nowSeconds, timesOf, type ActiveData } from './active.ts';
 
 interface Student { user_name: string; nikename: string; avatar: string; credit: number; diamond: number }
 interface ResultEntry { user_name: string; right_num: number; reward: string }
@@ -52,7 +52,7 @@ function shown(unix: number): string {
 
 /** Competitions that have ended, newest first. */
 function ended(ctx: ActionContext) {
-  const now = Date.now() / 1000;
+  const now = nowSeconds(ctx);
   return active(ctx).competitions
     .filter((c) => timesOf(ctx, c).end <= now)
     .sort((a, b) => timesOf(ctx, b).start - timesOf(ctx, a).start);
@@ -110,7 +110,7 @@ export default defineActions({
     const c = findCompetition(ctx, String(f.fields.id));
     if (!c) return { code: 0, msg: '比赛不存在' };
     // no places before the end
-    const places = timesOf(ctx, c).end <= Date.now() / 1000 ? placesOf(ctx, c.id) : [];
+    const places = timesOf(ctx, c).end <= nowSeconds(ctx) ? placesOf(ctx, c.id) : [];
     const row = (p: (typeof places)[number]) => ({ paiming: p.paiming, ...shownPerson(ctx, p, me), right_num: p.right_num, reward: p.reward });
     const own = me === undefined ? undefined : places.find((p) => p.uid === me);
     const answer: ApiResult = {

@@ -6,7 +6,7 @@
 
 import { id, readFields, text, withUser } from '../../kit.ts';
 import { defineActions, type ActionContext } from '../../types.ts';
-import { competitionQuestions, findCompetition, timesOf } from './active.ts';
+import { competitionQuestions, findCompetition, nowSeconds, timesOf } from './active.ts';
 import { isVip } from './vip.ts';
 
 interface MatchQuestion {
@@ -61,8 +61,6 @@ export function scoreAnswer(key: MatchQuestion[], userAnswer: string): Submissio
   return { right, total, score: total ? Math.round((right / total) * 100) : 0 };
 }
 
-const nowS = () => Date.now() / 1000;
-
 const stateFields = { cid: id({ says: '比赛不存在' }), xiti_type: text({ max: 16, optional: true }) };
 const answerFields = { cid: id({ says: '比赛不存在' }), userAnswer: text({ max: 8000, optional: true, says: '答卷格式不正确' }) };
 
@@ -75,7 +73,7 @@ export default defineActions({
     if (c.vip !== undefined && !isVip(ctx, Number(who.uid), c.vip)) return { code: '99', msg: '该比赛仅对VIP会员开放，请先开通VIP' };
     const { start, end } = timesOf(ctx, c);
     const list = questionsOf(ctx, c.id);
-    const now = nowS();
+    const now = nowSeconds(ctx);
     if (f.fields.xiti_type === 'paper') {
       if (now < end) return { code: '0', msg: '比赛尚未结束，考卷暂未公布' };
       return {
@@ -100,7 +98,7 @@ export default defineActions({
     const c = findCompetition(ctx, f.fields.cid);
     if (!c) return { code: 0, msg: '比赛不存在' };
     const { start, end } = timesOf(ctx, c);
-    const now = nowS();
+    const now = nowSeconds(ctx);
     if (now < start) return { code: 0, msg: '比赛尚未开始' };
     if (now > end + match(ctx).graceSeconds) return { code: 0, msg: '比赛已结束，答卷未被接收' };
     const key = submissionKey(c.id, who.uid);

@@ -1,7 +1,6 @@
 // What the two registration pages share: the agreement pop-up, the answer, the success notice
 // with its five-second jump to the stage binding.
 
-import { getApi } from '../../platform/bridge.ts';
 import { isOk } from '../../shell/ajax.ts';
 import { app_alert } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
@@ -78,8 +77,8 @@ export function registration(page: PageContext): Registration {
       // what follows belongs to the registration page only
       if (!page.shown()) return;
       if (ret?.msg === '该账号已存在') {
-        getApi().confirm({ title: '消息框', msg: '该账号已注册过了', buttons: ['返回登录', '取消'] }, (r) => {
-          if (r.buttonIndex === 1 && page.shown()) go_to('login');
+        page.confirm({ title: '消息框', msg: '该账号已注册过了', buttons: ['返回登录', '取消'] }, (button) => {
+          if (button === 1) go_to('login');
         });
       } else {
         app_alert(ret?.msg ?? '');

@@ -16,6 +16,8 @@ export interface LoginResult {
   sid?: string;
   uid?: number | string;
   level_id?: number | string;
+  /** the sign-in's: the id of the user's own shop on the shop server, '' for none */
+  store_id?: number | string;
 }
 
 /** AutoLogin runs when a user name and a password are remembered and logout has not blocked it. */
@@ -23,7 +25,10 @@ export function canAutoLogin(username: string, password: string, logoutFlag: str
   return username !== '' && password !== '' && logoutFlag !== '1';
 }
 
-/** Keeps the new session (global and stored `sid`, stored `uid`) and starts the IM session; `is_work` is the caller's. */
+/**
+ * Keeps the new session (global and stored `sid`, stored `uid`, the own shop `store_id`) and starts
+ * the IM session; `is_work` is the caller's.
+ */
 export function startSession(ret: LoginResult): void {
   const uid = ret.uid == null ? '' : String(ret.uid);
   const before = getStorage('uid');
@@ -32,7 +37,16 @@ export function startSession(ret: LoginResult): void {
   state.sid = ret.sid == null ? '' : String(ret.sid);
   setStorage('sid', state.sid);
   setStorage('uid', uid);
+  keepOwnShop(ret.store_id);
   initRong();
+}
+
+/**
+ * The near host tells a merchant by the stored own shop: a sign-in gives a merchant the shop back
+ * (logout clears it); a new account, or an answer without one, has none.
+ */
+export function keepOwnShop(storeId: LoginResult['store_id']): void {
+  setStorage('store_id', storeId == null ? '' : String(storeId));
 }
 
 /** After sign-in: the stage binding when no stage is bound, else the home page. */

@@ -3,7 +3,7 @@
 import { queryText, type ApiResult } from '../../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../../shell/calls.ts';
 import { getStorage } from '../../shell/storage.ts';
-import { actionUrl } from '../../shell/urls.ts';
+import { deliveryAction, goodsAction } from '../../shell/urls.ts';
 
 /** Address: every field text. */
 export interface Address { id: string; name: string; phone: string; address: string; lat: string; lng: string }
@@ -12,25 +12,22 @@ export interface Address { id: string; name: string; phone: string; address: str
 export const ADDRESS_LAT = '28.260617';
 export const ADDRESS_LNG = '113.088588';
 
-/** An action of the shop server by module, controller and action (the address book uses two controllers). */
-export const shopAction = (m: string, c: string, a: string): string => actionUrl('app/index.php', m, c, a);
-
 /** Lists as the server gives them: '' or null when empty. */
 export function addressesOf(ret: ApiResult): Address[] {
   return Array.isArray(ret.addrs) ? (ret.addrs as Address[]) : [];
 }
 
 export function getAddressDetail(cb: (ret: ApiResult) => void): void {
-  pageCall(shopAction('goods', 'index', 'getAddressDetail'), { sid: getStorage('sid') }, cb);
+  pageCall(goodsAction('getAddressDetail'), { sid: getStorage('sid') }, cb);
 }
 
 /** Makes an address the current one; `tapped`: one request per tap (skipped while another is out). */
 export function changeAddress(id: string, cb: (ret: ApiResult) => void, tapped = false): void {
-  pageCall(shopAction('goods', 'index', 'changeAddress'), { sid: getStorage('sid'), id }, cb, tapped ? { busy: 'is_work' } : {});
+  pageCall(goodsAction('changeAddress'), { sid: getStorage('sid'), id }, cb, tapped ? { busy: 'is_work' } : {});
 }
 
 export function deleteAddress(id: string, cb: (ret: ApiResult) => void): void {
-  pageCall(shopAction('delivery', 'api', 'delete_address'), { sid: getStorage('sid'), id }, cb);
+  pageCall(deliveryAction('delete_address'), { sid: getStorage('sid'), id }, cb);
 }
 
 export interface NewAddress { name: string; phone: string; address: string }
@@ -42,7 +39,7 @@ export function addAddressQuery(a: NewAddress): string {
 
 /** Adds an address; `opts` as for any page call (its busy flag, `settled`). False when nothing was sent. */
 export function addAddress(a: NewAddress, cb: (ret: ApiResult) => void, opts: CallOptions = {}): boolean {
-  return pageCall(shopAction('delivery', 'api', 'add_address'), addAddressQuery(a), cb, opts);
+  return pageCall(deliveryAction('add_address'), addAddressQuery(a), cb, opts);
 }
 
 /** Where the address form goes after a save, by its NavParams. */

@@ -2,7 +2,7 @@
 
 import { fen, fenToYuan } from '../../shell/money.ts';
 
-export type { Order } from '../../merchant/parts/order_state.ts';
+export type { Order } from '../../shop/orders.ts';
 
 export interface OrderGoodsLine { goods_thumb: string; goods_name: string; goods_attr: string; goods_price: string; goods_number: string | number }
 

@@ -4,7 +4,7 @@
 import { getApi } from '../../platform/bridge.ts';
 import { state } from '../../shell/state.ts';
 import { safeUrl } from '../../shell/templates.ts';
-import { serverFile, shopAction } from '../../shell/urls.ts';
+import { serverFile } from '../../shell/urls.ts';
 
 /** The picture of a viewer without one of their own. */
 export const NO_USER_THUMB = 'img/no_user_thumb.png';
@@ -27,9 +27,6 @@ export interface SharePost {
 export interface ShareComment { parent_id?: number | string; username?: string; content?: string }
 
 export interface ShareViewer { user_id?: number | string; nickname?: string; avatar?: string }
-
-/** An address of the shop API, module `article`, controller `api`. */
-export const shareAction = (a: string): string => shopAction('article', a);
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 

@@ -1,12 +1,9 @@
 // What the merchant back-office pages share: the addresses of the micro-shop site and of the
-// back office for computers (settings of the build), the return to the near host, and the
-// store and goods actions the back-office pages send.
+// back office for computers (settings of the build), and the answers of the store and goods
+// actions the back-office pages send.
 
 import type { ApiResult } from '../../shell/ajax.ts';
 import { settings } from '../../shell/config.ts';
-import { go_to } from '../../shell/pageswitch.ts';
-import { getStorage } from '../../shell/storage.ts';
-import { actionUrl, shopAction } from '../../shell/urls.ts';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const withSlash = (u: string) => (u.endsWith('/') ? u : u + '/');
@@ -23,14 +20,6 @@ export function shopPcAddress(): string {
 
 /** The micro-shop address of a shop. */
 export const microShopAddress = (store_id: string | number): string => microShopRoot() + String(store_id);
-
-/** Back to the near host on its last tab. */
-export function hostReturn(): void {
-  go_to('near', { bar_content: getStorage('bar_back'), bar_act: getStorage('bar_back_act') });
-}
-
-export const storeAction = (a: string): string => shopAction('store', a);
-export const kuailuAddUrl = (): string => actionUrl('app/index.php', 'goods', 'index', 'kuailu_add');
 
 /** A service switch of the own shop. */
 export type SwitchField = 'is_support_delivery' | 'is_support_zhifubao' | 'is_support_weixin';

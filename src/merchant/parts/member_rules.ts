@@ -1,8 +1,6 @@
 // Member levels of a shop: the rule record, the form checks of the rank pages in their fixed order,
 // the list's grouping and descriptions, and the points card's check.
 
-import { shopAction } from '../../shell/urls.ts';
-
 /** One discount rule of one member level, as the server sends it. */
 export interface MemberRank {
   rank_id?: string | number;
@@ -14,9 +12,6 @@ export interface MemberRank {
   discount?: string | number;
   discount_price?: string | number;
 }
-
-export const memberAction = (a: string): string => shopAction('user', a);
-export const orderAction = (a: string): string => shopAction('order', a);
 
 /** A text that reads as a number (not empty, not white space). */
 export const isNumber = (v: string): boolean => v.trim() !== '' && Number.isFinite(Number(v));

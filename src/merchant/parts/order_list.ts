@@ -11,11 +11,12 @@ import { getParams, go_to, overlayShown } from '../../shell/pageswitch.ts';
 import { addScrollHandler } from '../../shell/scope.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
-import { actionUrl, serverFile, shopAction } from '../../shell/urls.ts';
+import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/urls.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
-  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, refusable, type Order, type StateText, type Step,
-} from './order_state.ts';
+  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, storedBy, type Order, type StateText, type Step,
+} from '../../shop/orders.ts';
+import { openNear } from '../../shop/near_host.ts';
 
 export interface FilterEntry { text: string; code: number; index: number }
 
@@ -30,6 +31,9 @@ export interface ListConfig {
 
 const entry = (text: string, code: number, index: number): FilterEntry => ({ text, code, index });
 
+/** The app's own chat with a customer: the customer's user id is the chat's IM target. */
+export const customerChat = (userId: string): string => `gudong_chat?user_id=${encodeURIComponent(userId)}&type=0`;
+
 export const ORDER_LIST: ListConfig = {
   variant: 'merchant', title: '订单管理', placeholder: '订单号，电话，人名搜索', extra: {},
   entries: [entry('待付款', 1, 0), entry('待确认', 2, 1), entry('待发货', 3, 2), entry('配送中', 4, 3), entry('已收货', 5, 4),
@@ -41,8 +45,6 @@ export const BOOK_LIST: ListConfig = {
   entries: [entry('待付款', 1, 0), entry('待确认', 2, 1), entry('已预约', 4, 3), entry('已收货', 5, 4),
     entry('已完成', 6, 5), entry('已取消', 7, 6), entry('已拒接', 8, 7), entry('全部', 0, 8)],
 };
-
-export const orderAction = (a: string): string => shopAction('order', a);
 
 interface GoodsLine { goods_thumb?: string; goods_name?: string; goods_number?: string | number }
 interface OrderListAnswer extends ApiResult { orders?: Order[]; goods?: Record<string, { goods?: GoodsLine[]; order_sum?: string }>; store?: { lat?: string; lng?: string } }
@@ -176,6 +178,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     const go = () => send(c, move.step, (ret) => {
       if (String(ret?.code) !== '1') return;
       drawState(c, move.to);
+      c.order = { ...c.order, ...storedBy(move.step) };
       if (move.long) toast(move.long.text, move.long.ms);
       text_message('订单号#' + c.order_id + move.notice, c.user_id);
     });
@@ -206,7 +209,7 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
 
   function refuse_order(): void {
     const c = panel;
-    if (!c || !refusable({ ...c.order, ...stepOf(c) })) return;
+    if (!c || !refusable(c.order)) return;
     getApi().prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (r) => page.run(() => {
       if (r.buttonIndex !== 1) return;
       const reason = String(r.text ?? '').trim();
@@ -214,21 +217,11 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
         toast(String(ret?.message ?? ''));
         hide_pannel();
         if (String(ret?.code) !== '1') return;
-        drawState(c, { text: '已拒接', icon: 'quxiao' });
-        c.order = { ...c.order, order_status: '3', shipping_status: '0' };
+        drawState(c, REFUSED);
+        c.order = { ...c.order, ...storedBy(REFUSE_STEP) };
         system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
       }, { busy: 'order_step', progress: LOADING });
     }));
-  }
-
-  /** The state numbers a card stands for now (after its steps). */
-  function stepOf(c: Card): Pick<Order, 'order_status' | 'shipping_status'> {
-    const t = c.state.text;
-    if (t === '待确认') return { order_status: '0', shipping_status: '0' };
-    if (t === '待发货') return { order_status: '1', shipping_status: '0' };
-    if (t === '配送中' || t === '已预约') return { order_status: '1', shipping_status: '1' };
-    if (t === '已拒接') return { order_status: '3', shipping_status: '0' };
-    return { order_status: c.order.order_status, shipping_status: c.order.shipping_status };
   }
 
   function go_chat(): void {
@@ -236,15 +229,14 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     if (!c) return;
     page.call<ApiResult & { nick_name?: string }>(shopAction('user', 'get_nick_name'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
-      const name = ret.nick_name ? String(ret.nick_name) : '用户_' + c.user_id;
-      go_to('message', { user_id: c.user_id, name });
+      go_to(customerChat(c.user_id));
     }, { busy: 'lookup' });
   }
 
   function go_delivery_addr(): void {
     const c = panel;
     if (!c) return;
-    page.call<ApiResult & { lat?: string; lng?: string }>(actionUrl('app/index.php', 'goods', 'index', 'get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
+    page.call<ApiResult & { lat?: string; lng?: string }>(goodsAction('get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
       go_to('view_shop_pos', {
         store_id: '', lat1: ret.lat, lng1: ret.lng, lat2: getStorage('user_last_lat'), lng2: getStorage('user_last_lng'),
@@ -284,11 +276,11 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
 
   return {
     actions: {
-      go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+      go_back: () => openNear({ bar_content: 'shop_setting' }),
       select_status, select, search_order, changeOrderState, show_order, hide_pannel, refuse_order,
       go_chat, go_delivery_addr, show_map, call_phone,
     },
-    go_back: () => go_to('near', { bar_content: 'shop_setting' }),
+    go_back: () => openNear({ bar_content: 'shop_setting' }),
     /** for tests: the cards drawn */
     cards,
   };

@@ -3,7 +3,8 @@
 
 import type { ApiResult } from '../../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../../shell/calls.ts';
-import { articleAction, isVoicePost, listOf, NO_COVER, pictureOr, postDate, textOf } from '../../nearby/parts/store_post.ts';
+import { isVoicePost, listOf, NO_COVER, pictureOr, postDate, textOf } from '../../shop/posts.ts';
+import { shopArticleAction } from '../../shell/urls.ts';
 
 /** The page title by NavParams `type` (text or number). */
 export function manageTitle(type: unknown): string {
@@ -50,10 +51,10 @@ export const ownPostRows = (ret: { article?: unknown } | null | undefined): OwnP
 
 /** Deletes one of the merchant's posts. */
 export function delArticle(id: string, sid: string, done: (ret: ApiResult) => void, opts: CallOptions = {}): boolean {
-  return pageCall(articleAction('del_article'), { id, sid }, done, opts);
+  return pageCall(shopArticleAction('del_article'), { id, sid }, done, opts);
 }
 
 /** Makes the server renew its copy of the post's linked shop and goods. */
 export function refreshArticle(id: string, sid: string, done: (ret: ApiResult) => void, opts: CallOptions = {}): boolean {
-  return pageCall(articleAction('refresh_article'), { id, sid }, done, opts);
+  return pageCall(shopArticleAction('refresh_article'), { id, sid }, done, opts);
 }

@@ -71,23 +71,37 @@ export function saveToAlbum(dataUrl: string, done: (ok: boolean) => void): void 
 
 /**
  * Gives each picture of `el` under the server root (the shop logo) the image cache's local copy,
- * once per picture, then calls `done`. Pictures of the micro-shop site and local ones stay as they are.
+ * once per picture, then calls `done` with a function that gives the pictures their addresses back.
+ * Pictures of the micro-shop site and local ones stay as they are.
  */
-export function localPictures(el: HTMLElement, done: () => void): void {
+export function localPictures(el: HTMLElement, done: (restore: () => void) => void): void {
   const site = microShopRoot();
   const left = Array.from(el.querySelectorAll<HTMLImageElement>('img')).filter((img) => {
     const src = img.getAttribute('src') ?? '';
     return src.startsWith(settings.serverRoot) && !src.startsWith(site);
   });
+  const was = left.map((img) => [img, img.getAttribute('src')!] as const);
+  const restore = () => was.forEach(([img, src]) => img.setAttribute('src', src));
   const next = (): void => {
     const img = left.pop();
-    if (!img) return done();
+    if (!img) return done(restore);
     getApi().imageCache({ url: img.getAttribute('src')!, thumbnail: false }, (ret) => {
       if (ret?.url) img.setAttribute('src', ret.url);
       next();
     });
   };
   next();
+}
+
+/**
+ * What went wrong in drawing or saving a material, as a person reads it: an error's message; a
+ * picture of the drawing that did not load (the renderer rejects with its load event); else a text.
+ */
+export function failureText(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (typeof e === 'string' && e !== '') return e;
+  if (typeof Event !== 'undefined' && e instanceof Event) return '图片加载失败，请检查网络后重试';
+  return '图片生成失败';
 }
 
 /** Gives each picture under `root` that names a file of the micro-shop site (`data-site`) its address there. */

@@ -4,7 +4,7 @@
 import type { ApiResult } from '../../shell/ajax.ts';
 import { go_to } from '../../shell/pageswitch.ts';
 import { setStorage, getStorage } from '../../shell/storage.ts';
-import { actionUrl } from '../../shell/urls.ts';
+import { goodsAction } from '../../shell/urls.ts';
 
 /** The storage key of the pending quick-entry item (a goods id). */
 export const KL_GOODS_ID = 'kl_goods_id';
@@ -108,8 +108,8 @@ export function iosSavePath(photoPath: string): string {
 export function clipUploadUrl(klGoodsId: unknown): string {
   const id = goodsIdOf(klGoodsId);
   return id === ''
-    ? actionUrl('app/index.php', 'goods', 'index', 'kuailu_add')
-    : actionUrl('app/index.php', 'goods', 'index', 'kuailu_image_add') + '&id=' + id;
+    ? goodsAction('kuailu_add')
+    : goodsAction('kuailu_image_add') + '&id=' + id;
 }
 
 export interface ClipUploadReply extends ApiResult { goods_id?: string | number | null; url?: string }

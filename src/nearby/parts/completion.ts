@@ -8,11 +8,13 @@ import { app_alert } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
 import { go_to } from '../../shell/pageswitch.ts';
 import { getStorage } from '../../shell/storage.ts';
-import { serverFile } from '../../shell/urls.ts';
-import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo, shopIncomplete } from '../../merchant/parts/shop_form.ts';
-import { cancelVerification, NEAR_CANCEL, NEAR_SMS, smsSender } from '../../merchant/parts/sms_verify.ts';
-import type { NearHostContext } from './host_context.ts';
-import { storeAction, type OwnStoreReply } from './store.ts';
+import { serverFile, storeAction } from '../../shell/urls.ts';
+import {
+  categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo, shopIncomplete,
+} from '../../shop/shop_form.ts';
+import { cancelVerification, NEAR_CANCEL, NEAR_SMS, smsSender } from '../../shop/sms_verify.ts';
+import type { NearHostContext } from '../../shop/near_host.ts';
+import { type OwnStoreReply } from '../../shop/store.ts';
 
 export const NO_CATEGORY = '请选择店铺经营类目';
 const CODE_FIELD = '<input class="cf-input cf-code" id="code_tips" type="text" inputmode="numeric" maxlength="8" placeholder="请输入收到的验证码" autocomplete="off">';

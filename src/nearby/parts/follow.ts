@@ -5,10 +5,7 @@ import type { ApiResult } from '../../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../../shell/calls.ts';
 import { app_alert } from '../../shell/dialogs.ts';
 import { getStorage } from '../../shell/storage.ts';
-import { actionUrl } from '../../shell/urls.ts';
-
-/** The follow module of the shop server (controller 'index'). */
-export const followAction = (a: string) => actionUrl('app/index.php', 'follow', 'index', a);
+import { followAction } from '../../shell/urls.ts';
 
 export type FollowKind = 'follow_shop' | 'unfollow_shop';
 

@@ -11,14 +11,14 @@ import { addScrollHandler, hasScrollHandler } from '../../shell/scope.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { serverFile } from '../../shell/urls.ts';
-import type { NearParams } from './host_context.ts';
-import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
+import type { NearParams } from '../../shop/near_host.ts';
+import { creditIcons, type CreditGlyph } from '../../shop/credit.ts';
 import { getLocation, reverseGeocode } from './location.ts';
 import {
-  byDistance, categoryName, distanceText, getFlatternDistance, getStoreNear as fetchStoreNear,
-  inCategories, isUnclaimed, mainBusinessLine, readCategoryList, shopTypeName, type NearFeature,
-  type NearOrder, type Store,
-} from './store.ts';
+  categoryName, getStoreNear as fetchStoreNear, inCategories, isUnclaimed, mainBusinessLine, readCategoryList,
+  shopTypeName, type NearFeature, type NearOrder, type Store,
+} from '../../shop/store.ts';
+import { byDistance, distanceText, getFlatternDistance, onMap } from '../../shop/position.ts';
 
 export const NEAR_SHOP = 'near_shop';
 /** What the cached list answers: position, radius and the server's sort and feature. */
@@ -308,7 +308,7 @@ export function createNearList(page: PageContext, host: NearListHost, view: Near
     showProgress(LOADING);
     let pos = storedPosition();
     const p = host.params;
-    if (Number(p.map_set_lat) > 0) {
+    if (onMap(p.map_set_lat)) {
       pos = { lat: String(p.map_set_lat), lng: String(p.map_set_lng ?? '') };
       setStorage('user_last_lat', pos.lat);
       setStorage('user_last_lng', pos.lng);

@@ -1,7 +1,7 @@
 // The near host's rules as tables: the mode and tab layout chosen at its start, the tab icons,
 // the unread badge's size and the order reminder's text.
 
-import type { HostMode, NearParams, SettingPage } from './host_context.ts';
+import type { HostMode, NearParams, SettingPage } from '../../shop/near_host.ts';
 
 export type SecondTab = 'guanzhu' | 'fans';
 

@@ -10,14 +10,14 @@ import { getCity } from '../../shell/places.ts';
 import { pageInterval } from '../../shell/scope.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
-import { nearHost } from './host_context.ts';
-import { postPages } from './post_pages.ts';
-import { start_pl } from './voice_note.ts';
-import { BUSINESS_CATEGORIES, categoryName, SEARCH_CATEGORIES } from './store.ts';
+import { nearHost } from '../../shop/near_host.ts';
+import { postPages } from '../../shop/post_pages.ts';
+import { start_pl } from '../../shop/voice_note.ts';
+import { BUSINESS_CATEGORIES, categoryName, SEARCH_CATEGORIES } from '../../shop/store.ts';
 import {
   feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpRead, shopView,
   type FeedEntry, type FeedQuery, type FeedReply, type ShopView,
-} from './store_post.ts';
+} from '../../shop/posts.ts';
 
 export interface FeedConfig {
   page: 'discovery' | 'exp_store';

@@ -8,8 +8,8 @@ import { toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
 import type { Action } from '../../shell/pages.ts';
 import { renderTemplate } from '../../shell/templates.ts';
-import { serverFile } from '../../shell/urls.ts';
-import { articleAction, textOf } from './store_post.ts';
+import { shopArticleAction, serverFile } from '../../shell/urls.ts';
+import { textOf } from '../../shop/posts.ts';
 
 export const NO_LOGO = 'img/shop_logo.jpg';
 export const NO_THUMB = 'img/goods.jpg';
@@ -102,7 +102,7 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
     const ids = chosen ?? ticked('link_shop_list');
     const shopId = ids.join(',');
     dom.setVal('save_selected_shop', shopId);
-    page.call<InsertReply>(articleAction('insertLinkShop'), { link_id: getStorage('link_id'), shop_id: shopId, sid: sid() }, (ret) => {
+    page.call<InsertReply>(shopArticleAction('insertLinkShop'), { link_id: getStorage('link_id'), shop_id: shopId, sid: sid() }, (ret) => {
       if (!quiet) toast(ret?.msg ?? '', 2000);
       if (String(ret?.code) !== '1') return;
       draw('goods_list', 'linkTiles', []);
@@ -111,11 +111,11 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
       setStorage('link_id', textOf(ret?.id));
       const goods = dom.byId('link_goods_section');
       if (goods) goods.hidden = false;
-      page.call<{ show_link_shop?: unknown }>(articleAction('showLinkShop'), { shop_id: shopId, sid: sid() }, (r) => {
+      page.call<{ show_link_shop?: unknown }>(shopArticleAction('showLinkShop'), { shop_id: shopId, sid: sid() }, (r) => {
         draw('shop_list', 'linkTiles', shopRows(r?.show_link_shop, new Set(), TILE_NAME_MAX));
       });
       if (shopId !== '') {
-        page.call<{ link_goods?: unknown }>(articleAction('getLinkGoods'), { shop_id: shopId, sid: sid() }, (r) => drawGoodsPicker(r?.link_goods));
+        page.call<{ link_goods?: unknown }>(shopArticleAction('getLinkGoods'), { shop_id: shopId, sid: sid() }, (r) => drawGoodsPicker(r?.link_goods));
       } else drawGoodsPicker([]);
     });
   }
@@ -129,7 +129,7 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
   }
 
   function start(): void {
-    page.call<LinkShopReply>(articleAction('getLinkShop'), { sid: sid() }, (ret) => {
+    page.call<LinkShopReply>(shopArticleAction('getLinkShop'), { sid: sid() }, (ret) => {
       const o = ret?.own_store;
       own = o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
       shops = [...(own ? [own] : []), ...rowsOf(ret?.link_shop)];
@@ -141,11 +141,11 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
   function insert_link_goods(): void {
     const ids = ticked('link_goods_list').join(',');
     dom.setVal('save_selected_goods', ids);
-    page.call<InsertReply>(articleAction('insertLinkGoods'), { link_id: getStorage('link_id'), goods_id: ids, sid: sid() }, (ret) => {
+    page.call<InsertReply>(shopArticleAction('insertLinkGoods'), { link_id: getStorage('link_id'), goods_id: ids, sid: sid() }, (ret) => {
       toast(ret?.msg ?? '', 2000);
       if (String(ret?.code) !== '1') return;
       picker('link_goods', false);
-      page.call<{ show_link_goods?: unknown }>(articleAction('showLinkGoods'), { goods_id: ids, sid: sid() }, (r) => {
+      page.call<{ show_link_goods?: unknown }>(shopArticleAction('showLinkGoods'), { goods_id: ids, sid: sid() }, (r) => {
         draw('goods_list', 'linkTiles', goodsRows(r?.show_link_goods, '', TILE_NAME_MAX).map((row) => ({ ...row, on: false })));
       });
     });
@@ -200,7 +200,7 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
       insert_link_shop: () => insert_link_shop(false),
       insert_link_goods: () => insert_link_goods(),
       search_link_goods: () => {
-        page.call<{ code?: unknown; msg?: string; link_goods?: unknown }>(articleAction('searchLinkGoods'), {
+        page.call<{ code?: unknown; msg?: string; link_goods?: unknown }>(shopArticleAction('searchLinkGoods'), {
           goods_name: dom.val('link_search'), shop_id: dom.val('save_selected_shop'), sid: sid(),
         }, (ret) => {
           if (String(ret?.code) === '0') {

@@ -7,8 +7,8 @@ import { pageMap } from '../../shell/map_page.ts';
 import type { PageContext, PageInstance } from '../../shell/page.ts';
 import { getParams, go_to } from '../../shell/pageswitch.ts';
 import { pageTimeout } from '../../shell/scope.ts';
-import { PERSON_ICON, SHOP_ICON } from './delivery_rule.ts';
-import { getFlatternDistance } from './store.ts';
+import { PERSON_ICON, SHOP_ICON } from '../../shop/delivery.ts';
+import { getFlatternDistance } from '../../shop/position.ts';
 
 export const ROUTE_ZOOM = 18;
 export const NO_TRANSIT = '没有相应的公交路线信息';

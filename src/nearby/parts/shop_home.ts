@@ -2,12 +2,12 @@
 // the head's tags, the range and notice lines, the posts block, the goods groups with their
 // prices, the category bar's scroll targets and the back table.
 
-import { creditIcons, type CreditGlyph } from '../../mall/parts/credit_scale.ts';
+import { creditIcons, type CreditGlyph } from '../../shop/credit.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { serverFile } from '../../shell/urls.ts';
-import { hasVoiceName, offerPrice, type Goods, type PriceView } from './goods_record.ts';
-import { isVoicePost, storeHomePosts, type PostEntry } from './store_post.ts';
-import { isUnclaimed, shopTypeName, type Store } from './store.ts';
+import { hasVoiceName, offerPrice, type Goods, type PriceView } from '../../shop/goods.ts';
+import { isVoicePost, storeHomePosts, type PostEntry } from '../../shop/posts.ts';
+import { isUnclaimed, shopTypeName, type Store } from '../../shop/store.ts';
 
 export const NO_LOGO = 'img/shop_logo.jpg';
 export const NO_IMAGE = 'img/no_image.png';

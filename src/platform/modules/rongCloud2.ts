@@ -73,10 +73,13 @@ export interface RongCloud2Module {
 export type RongCloud2 = Partial<RongCloud2Module>;
 
 // ---- browser stand-in ----
-// Messages go through the sample server's IM relay (im/relay.json), polled once a second, so that
-// two browsers signed in as two users can talk to each other.
+// Messages go through the sample server's IM relay (im/relay.json), so that two browsers signed in
+// as two users can talk to each other: a poll is held open by the relay until a message arrives.
 
-const POLL_MS = 1000;
+/** how long the relay may hold a poll open */
+const POLL_WAIT_MS = 10_000;
+/** the pause before the next poll after a failed one */
+const RETRY_MS = 1000;
 /** module error codes: not connected, relay unreachable, refused */
 const NOT_CONNECTED = 30001;
 const NET_FAILED = 30002;
@@ -92,15 +95,16 @@ export const standIn: StandInFactory<RongCloud2Module> = (host: StandInHost) => 
   let after = 0;
   let listener: ((ret: { result: { message: ImMessage; left?: number } }) => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let polling: AbortController | null = null;
   let session = 0;
 
-  async function relay(op: string, fields: Fields = {}, file?: { blob: Blob; name: string }): Promise<any> {
+  async function relay(op: string, fields: Fields = {}, file?: { blob: Blob; name: string }, signal?: AbortSignal): Promise<any> {
     const form = new FormData();
     form.append('op', op);
     form.append('token', token);
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     if (file) form.append('file', file.blob, file.name);
-    const res = await win.fetch(relayUrl, { method: 'POST', body: form, cache: 'no-store' });
+    const res = await win.fetch(relayUrl, { method: 'POST', body: form, cache: 'no-store', signal });
     const body = await res.json();
     if (!body || body.code !== 200) throw { code: body?.code ?? NET_FAILED };
     return body;
@@ -118,14 +122,16 @@ export const standIn: StandInFactory<RongCloud2Module> = (host: StandInHost) => 
     );
   }
 
-  function schedule(own: number): void {
-    timer = setTimeout(() => void poll(own), POLL_MS);
+  function schedule(own: number, ms = 0): void {
+    timer = setTimeout(() => void poll(own), ms);
   }
 
   async function poll(own: number): Promise<void> {
     if (own !== session || !token) return;
+    let retry = 0;
     try {
-      const body = await relay('poll', { after: String(after) });
+      polling = new AbortController();
+      const body = await relay('poll', { after: String(after), wait: String(POLL_WAIT_MS) }, undefined, polling.signal);
       if (own !== session) return;
       const list: ImMessage[] = Array.isArray(body.messages) ? body.messages : [];
       list.forEach((message, i) => {
@@ -134,15 +140,18 @@ export const standIn: StandInFactory<RongCloud2Module> = (host: StandInHost) => 
         listener?.({ result: { message, left: list.length - 1 - i } });
       });
     } catch {
-      // the relay is away: try again at the next tick
+      // the relay is away: try again in a while
+      retry = RETRY_MS;
     }
-    if (own === session) schedule(own);
+    if (own === session) schedule(own, retry);
   }
 
   function stop(): void {
     session++;
     if (timer) clearTimeout(timer);
     timer = null;
+    polling?.abort();
+    polling = null;
   }
 
   const kind = (t: unknown): ConversationType => (t === 'DISCUSSION' ? 'DISCUSSION' : 'PRIVATE');

@@ -1,17 +1,22 @@
 // Local files of the container: pictures the user picked and the image cache. A local address
 // is a blob: URL made in the container's document, so every same-origin frame can show it.
 // The image cache keeps its files across restarts, as a phone's file system does: in Cache Storage,
-// under addresses that a service worker of ours answers (a blob: address dies with its document).
+// under addresses that a service worker of ours answers (a blob: address dies with its document,
+// so the cache never hands one out: without its worker it keeps nothing).
 
 /** The worker's file beside the entry page (written by the build) and what it answers. */
 export const FILES_WORKER = 'local-files-worker.js';
 const FILES_CACHE = 'qc-local-files';
 const FILES_DIR = 'local-files/';
+/** How long the image cache waits for its worker to answer the document (a first start registers it). */
+export const WORKER_WAIT_MS = 10_000;
 
 /** The worker: answers the kept files' addresses from Cache Storage, and nothing else. */
 export const FILES_WORKER_SOURCE = `// Answers the container stand-in's kept files from Cache Storage.
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+// a frame that started loading while the worker was being installed is taken when the container asks
+self.addEventListener('message', (e) => { if (e.data === 'claim') e.waitUntil(self.clients.claim()); });
 self.addEventListener('fetch', (e) => {
   const dir = new URL('${FILES_DIR}', self.registration.scope).href;
   if (e.request.method !== 'GET' || !e.request.url.startsWith(dir)) return;
@@ -56,25 +61,57 @@ export interface QueuedPicture { name: string; mime: string; base64: string }
 
 export class LocalFiles {
   private readonly picked = new Map<string, LocalFile>();
-  /** remote address -> local address */
-  private readonly cacheByUrl = new Map<string, string>();
   private readonly cached = new Map<string, LocalFile>();
   /** sizes of the kept files written in this run */
   private readonly kept = new Map<string, number>();
 
   private readonly win: Window & typeof globalThis;
+  /** settles true once the worker answers this document, false when it never will (or not in time) */
+  private readonly answered: Promise<boolean>;
 
-  constructor(win: Window) {
+  constructor(win: Window, private readonly waitMs = WORKER_WAIT_MS) {
     this.win = win as Window & typeof globalThis;
     const sw = this.win.navigator?.serviceWorker;
-    if (sw && this.win.caches && this.win.isSecureContext) {
-      sw.register(new URL(FILES_WORKER, this.win.location.href), { scope: './' }).catch(() => undefined);
+    if (!sw || !this.win.caches || !this.win.isSecureContext) {
+      this.answered = Promise.resolve(false);
+      return;
     }
+    const registered = sw.register(new URL(FILES_WORKER, this.win.location.href), { scope: './' }).then(() => true, () => false);
+    this.answered = sw.controller ? Promise.resolve(true) : new Promise<boolean>((resolve) => {
+      const timer = this.win.setTimeout(() => resolve(!!sw.controller), waitMs);
+      sw.addEventListener('controllerchange', () => {
+        this.win.clearTimeout(timer);
+        resolve(true);
+      }, { once: true });
+      void registered.then((ok) => {
+        if (ok) return;
+        this.win.clearTimeout(timer);
+        resolve(false);
+      });
+    });
   }
 
-  /** Cache Storage for kept files, while the worker answers this document (else null: blob: files). */
+  /**
+   * Whether the worker answers the frames of this document too, where the pictures are shown: a frame
+   * that was loading while the worker was installed is not answered until the worker claims it.
+   */
+  private async framesAnswered(): Promise<boolean> {
+    const loose = sameOriginFrames(this.win).filter((f) => !f.navigator.serviceWorker?.controller);
+    if (!loose.length) return true;
+    this.win.navigator.serviceWorker.controller?.postMessage('claim');
+    await Promise.all(loose.map((f) => new Promise<void>((resolve) => {
+      const timer = this.win.setTimeout(resolve, this.waitMs);
+      f.navigator.serviceWorker?.addEventListener('controllerchange', () => {
+        this.win.clearTimeout(timer);
+        resolve();
+      }, { once: true });
+    })));
+    return loose.every((f) => !!f.navigator.serviceWorker?.controller);
+  }
+
+  /** Cache Storage for kept files once the worker answers this document and its frames; null when it does not. */
   private async store(): Promise<Cache | null> {
-    if (!this.win.caches || !this.win.navigator?.serviceWorker?.controller) return null;
+    if (!(await this.answered) || !(await this.framesAnswered())) return null;
     try {
       return await this.win.caches.open(FILES_CACHE);
     } catch {
@@ -117,32 +154,26 @@ export class LocalFiles {
   clearCache(): void {
     for (const url of this.cached.keys()) this.win.URL.revokeObjectURL(url);
     this.cached.clear();
-    this.cacheByUrl.clear();
     this.kept.clear();
     void this.win.caches?.delete(FILES_CACHE).catch(() => undefined);
   }
 
   /** the image cache: a local copy of a remote picture */
   async cacheImage(url: string): Promise<{ status: boolean; url: string }> {
-    const local = this.cacheByUrl.get(url);
-    if (local && this.cached.has(local)) return { status: true, url: local };
     try {
+      // without its worker a copy would not outlive this document: nothing is kept
       const store = await this.store();
+      if (!store) return { status: false, url };
       const at = new URL(FILES_DIR + nameOf(url), this.win.location.href);
       // the local path handed out: the server root's path, like a file path on a phone
       const keep = at.pathname;
-      if (store && (await store.match(at.href))) return { status: true, url: keep };
+      if (await store.match(at.href)) return { status: true, url: keep };
       const res = await this.win.fetch(url);
       if (!res.ok) return { status: false, url };
       const blob = await res.blob();
-      if (store) {
-        await store.put(at.href, new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }));
-        this.kept.set(keep, blob.size);
-        return { status: true, url: keep };
-      }
-      const made = this.add(blob, defaultName(blob.type), true);
-      this.cacheByUrl.set(url, made);
-      return { status: true, url: made };
+      await store.put(at.href, new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }));
+      this.kept.set(keep, blob.size);
+      return { status: true, url: keep };
     } catch {
       return { status: false, url };
     }
@@ -180,6 +211,20 @@ export class LocalFiles {
       input.click();
     });
   }
+}
+
+/** The child frames of a window whose documents are of its origin (the app's frame among them). */
+function sameOriginFrames(win: Window): Window[] {
+  const out: Window[] = [];
+  for (let i = 0; i < (win.frames?.length ?? 0); i++) {
+    try {
+      const f = win.frames[i]!;
+      if (f.location.origin === win.location.origin) out.push(f);
+    } catch {
+      // a frame of another origin
+    }
+  }
+  return out;
 }
 
 function defaultName(mime: string): string {

@@ -1,6 +1,7 @@
 // Helpers of the honour boards: rows as drawn, the own row, the scrolling prize text, and the
 // share of a board with its title.
 
+import { isRecord } from '../../shell/ajax.ts';
 import { pageInterval } from '../../shell/scope.ts';
 import { LOGO_THUMB, webpageShare, type WxScene } from '../../shell/share.ts';
 import { serverFile } from '../../shell/urls.ts';
@@ -33,7 +34,7 @@ export interface RankRow extends RankEntry {
 /** The own row is absent when it is null, '' or the text 'null'. */
 export function ownEntry(user: unknown): RankEntry | null {
   if (user === null || user === undefined || user === '' || user === 'null') return null;
-  return typeof user === 'object' && !Array.isArray(user) ? (user as RankEntry) : null;
+  return isRecord(user) ? (user as RankEntry) : null;
 }
 
 /** A row as drawn: its picture, shown name and medal. */

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { canAutoLogin, logout, startSession } from '../../../src/accounts/parts/session.ts';
 import { goBoundGrade } from '../../../src/accounts/parts/stage_gate.ts';
@@ -22,10 +16,8 @@ import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { openPage } from '../support/accounts.ts';
-import { sent } from '../support/page-helpers.ts';
+import { sent, flush, api } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const action = (o: AjaxOptions) => query(o).get('a');
 
@@ -49,15 +41,12 @@ function hold(): (value: unknown) => void {
 }
 
 beforeEach(() => {
-  state.is_work = false;
   state.sid = '';
   state.rong = null;
   state.is_test = false;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 
@@ -170,6 +159,19 @@ describe('manual sign-in', () => {
     expect(state.is_work).toBe(false);
     expect((document.getElementById('username') as HTMLInputElement).value).toBe('13800000001');
     expect(getStorage('sid')).toBe('');
+  });
+
+  it.each([
+    ['a merchant gets the own shop back (logout cleared it)', '', { code: 1, sid: 'm', uid: 1004, level_id: 2, store_id: '61' }, '61'],
+    ['a shopper signing in after a merchant has none', '61', { code: 1, sid: 's', uid: 1001, level_id: 2, store_id: '' }, ''],
+    ['an answer without one names none', '61', { code: 1, sid: 's', uid: 1001, level_id: 2 }, ''],
+  ])('%s', async (_t, before, answer, kept) => {
+    const { login } = form('13800000004', '123456', false);
+    setStorage('store_id', before);
+    serve({ user_longin: answer });
+    login();
+    await flush();
+    expect(getStorage('store_id')).toBe(kept);
   });
 
   it('keeps the same user\'s cache', () => {

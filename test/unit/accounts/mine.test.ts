@@ -7,9 +7,9 @@ import { setDataCache } from '../../../src/shell/cache.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
+import { flush } from '../support/page-helpers.ts';
 
 const fake = () => window.api as FakeApi;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const jsonp = (body: unknown) => (o: { url: string }) => ({ body: `${/callback=(\w+)/.exec(o.url)![1]}(${JSON.stringify(body)})` });
 
 const USER = { uid: 1001, user_name: '13800000001', nikename: '小 明', avatar: '', gender: '1', credit: 45, diamond: 12, dengji: 'baiyin', dengjiType: '2', xinging: 2, is_world: 3, signature: '' };
@@ -41,7 +41,6 @@ function check_update(): void {
 
 beforeEach(() => {
   state.sid = '';
-  state.is_work = false;
   state.rong = null;
 });
 afterEach(() => vi.restoreAllMocks());
@@ -96,7 +95,7 @@ describe('the session', () => {
     fake().server = () => 'down';
     visit(root);
     expect(root.querySelector('#user_name')).not.toBeNull();
-    await flush();
+    await flush(1);
     expect(getStorage('sid')).toBe('mine');
     expect(getStorage('uid')).toBe('5');
   });

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import forgetHtml from '../../../pages/accounts/forget_secret.html?raw';
 import modifyHtml from '../../../pages/accounts/modifyPerson.html?raw';
@@ -16,13 +10,11 @@ import * as bindPage from '../../../src/accounts/binding_phone.ts';
 import { bindCheck, changeCheck, resetCheck } from '../../../src/accounts/parts/password.ts';
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { openPage } from '../support/accounts.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 /** The parameters of a request, without the JSON-P ones. */
@@ -49,13 +41,10 @@ const tap = (id: string) => document.getElementById(id)!.click();
 
 let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  state.is_work = false;
   state.sid = '';
-  vi.mocked(go_to).mockClear();
   back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
 });
 afterEach(() => {
-  releasePage();
   if (state.clock) clearInterval(state.clock);
   state.clock = null;
   back.mockRestore();

@@ -1,10 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import shippingHtml from '../../../pages/mall/shipping_address.html?raw';
 import mapUserHtml from '../../../pages/mall/map_user.html?raw';
@@ -15,21 +9,13 @@ import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import * as shipping from '../../../src/mall/shipping_address.ts';
 import * as mapUser from '../../../src/mall/map_user.ts';
-import { api, params, action, sent, $, $$ } from '../support/page-helpers.ts';
+import { api, params, sent, $, $$, serve } from '../support/page-helpers.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 /** until every chained request is answered */
 const flush = () => vi.runAllTimersAsync();
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 
-type Reply = unknown | ((o: AjaxOptions) => unknown);
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: `${params(o).get('callback')}(${body})` };
-  };
-}
 
 type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
 
@@ -54,10 +40,8 @@ const row = (id: number) => $(`#addrs_con [data-addr="${id}"]`);
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 'sid-1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

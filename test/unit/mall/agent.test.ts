@@ -1,10 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import fansHtml from '../../../pages/mall/fans.html?raw';
 import orderHtml from '../../../pages/mall/agent_order.html?raw';
@@ -24,15 +18,12 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { hasPage } from '../../../src/shell/pages.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
-import { api, params, $, $$ } from '../support/page-helpers.ts';
+import { api, params, $, $$, serve } from '../support/page-helpers.ts';
 
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const routes = () => vi.mocked(go_to).mock.calls.map((c) => c[0]);
 
-function serve(answer: (o: AjaxOptions) => unknown): void {
-  api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answer(o))})` });
-}
 
 type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
 
@@ -53,12 +44,9 @@ const tab = (label: string) => $$('.agent-footer .menu').find((m) => text(m) ===
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.is_work = false;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

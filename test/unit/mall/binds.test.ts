@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
 import { enter as enterBinds } from '../../../src/mall/binds.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { resetNavigator } from '../../../src/shell/navigator.ts';
+import { useRealNavigation } from '../support/navigation.ts';
+
+// these pages are followed to where they lead
+beforeAll(useRealNavigation);
 
 const fake = () => window.api as FakeApi;
 /** the scanner page has no markup of its own to tap: it is entered in the document */

@@ -1,12 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -14,10 +8,9 @@ import { state } from '../../../src/shell/state.ts';
 import { getStorage } from '../../../src/shell/storage.ts';
 import * as cart from '../../../src/mall/cart.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const requests = (a: string) => api().requests.filter((o) => query(o).get('a') === a);
 
@@ -58,10 +51,8 @@ const open = (root: HTMLElement) => { actions = enterPage(cart, root); };
 const ticks = (root: HTMLElement) => [...root.querySelectorAll('.cart-line .ct-tick')].map((t) => t.classList.contains('on'));
 
 beforeEach(() => {
-  vi.mocked(go_to).mockClear();
   localStorage.setItem('sid', 'S1');
   state.sid = 'S1';
-  state.is_work = false;
 });
 
 describe('cart page', () => {

@@ -1,12 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -15,10 +9,9 @@ import { getStorage } from '../../../src/shell/storage.ts';
 import { CAMPUS_TEXT, plainYuan, sums } from '../../../src/mall/parts/checkout_sum.ts';
 import * as co from '../../../src/mall/pay_step_one.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const gets = (a: string) => api().requests.filter((o) => o.method === 'get' && query(o).get('a') === a);
 const posts = () => api().requests.filter((o) => o.method === 'post');
@@ -74,10 +67,8 @@ const payRow = (root: HTMLElement, v: number) => root.querySelector<HTMLElement>
 const sent = () => posts().at(-1)!.data!.values as Record<string, unknown>;
 
 beforeEach(() => {
-  vi.mocked(go_to).mockClear();
   localStorage.setItem('sid', 'S1');
   state.sid = 'S1';
-  state.is_work = false;
 });
 
 describe('amounts', () => {

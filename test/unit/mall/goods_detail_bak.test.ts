@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/mall/goods_detail_bak.html?raw';
 import * as mod from '../../../src/mall/goods_detail_bak.ts';
 import { backWay, goodsView, reviewLabel } from '../../../src/mall/goods_detail_bak.ts';
-import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
+import { REVIEW_PLACEHOLDER } from '../../../src/shop/review_form.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -41,7 +36,6 @@ function open(p: Record<string, string> = { goods_id: '104', store_id: '1' }): A
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(go_to).mockClear();
   setStorage('sid', 's1');
   setStorage('user_last_lat', '30.489048');
   setStorage('user_last_lng', '114.417166');
@@ -56,7 +50,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

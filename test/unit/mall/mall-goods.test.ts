@@ -65,15 +65,10 @@ beforeEach(() => {
   state.base_app_url = 'http://host/';
   state.mq = null;
   // what every page switch resets
-  state.is_work = false;
-  state.now_page = 1;
-  state.now_no_page = false;
   setStorage('sid', 'sid-1');
-  vi.mocked(go_to).mockClear();
   vi.mocked(changeHtml2).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

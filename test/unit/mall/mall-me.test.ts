@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import userSettingHtml from '../../../pages/mall/user_setting.html?raw';
 import userCollectionHtml from '../../../pages/mall/user_collection.html?raw';
 import { setDataCache } from '../../../src/shell/cache.ts';
@@ -15,14 +10,11 @@ import { state } from '../../../src/shell/state.ts';
 import { mallFooter } from '../../../src/mall/parts/footer.ts';
 import * as userSetting from '../../../src/mall/user_setting.ts';
 import * as userCollection from '../../../src/mall/user_collection.ts';
-import { api, params, $, $$ } from '../support/page-helpers.ts';
+import { api, params, $, $$, serve } from '../support/page-helpers.ts';
 
 const sent = (a: string) => api().requests.filter((o) => params(o).get('a') === a);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function serve(answers: Record<string, unknown>): void {
-  api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answers[params(o).get('a') ?? ''] ?? { code: 1 })})` });
-}
 
 type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
 
@@ -42,10 +34,8 @@ const setting = (over: Record<string, unknown> = {}) => ({ code: 1, userSetting:
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

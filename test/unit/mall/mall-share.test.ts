@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import shareHtml from '../../../pages/mall/share.html?raw';
 import shareFriendsHtml from '../../../pages/mall/share_friends.html?raw';
 import * as share from '../../../src/mall/share.ts';
@@ -50,10 +45,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
   setStorage('sid', 'sid-1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

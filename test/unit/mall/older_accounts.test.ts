@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import register2Html from '../../../pages/mall/register2.html?raw';
 import * as register2 from '../../../src/mall/register2.ts';
 import { register2Check, storyArrows, landingOf, STORY_SIZES } from '../../../src/mall/register2.ts';
 import { setDataCache, getDataCache } from '../../../src/shell/cache.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage } from '../../../src/shell/storage.ts';
 import { openPage } from '../support/accounts.ts';
@@ -26,10 +20,8 @@ const replyWith = (answer: unknown) => {
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = '';
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import profileHtml from '../../../pages/mall/user_basic_setting_back.html?raw';
 import meHtml from '../../../pages/mall/user_setting_bak.html?raw';
 import * as profile from '../../../src/mall/user_basic_setting_back.ts';
@@ -17,14 +12,11 @@ import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { openPage } from '../support/accounts.ts';
-import { api, params, $ } from '../support/page-helpers.ts';
+import { api, params, $, serve } from '../support/page-helpers.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const sent = (a: string) => api().requests.filter((o) => params(o).get('a') === a);
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
-function serve(answers: Record<string, unknown>): void {
-  api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answers[params(o).get('a') ?? ''] ?? { code: 1 })})` });
-}
 const user = (over: Record<string, unknown> = {}) => ({
   code: '1', user: { user_id: '5001', user_name: '小明', nick_name: '明明', desc: '你好', sex: '1', mobile_phone: '', avatar: '', is_validated: '0',
     unread_system: '0', unread_message: '0', order_no_pay: '0', order_no_comment: '0', user_money: '0.10', frozen_money: '0.20', ...over },
@@ -33,10 +25,8 @@ const user = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

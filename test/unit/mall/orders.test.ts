@@ -1,24 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { resetPageState, state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { attrParts, carrierName, orderSummary, statusOfOption } from '../../../src/mall/parts/order_state.ts';
-import { buyerOrderState } from '../../../src/merchant/parts/order_state.ts';
+import { buyerOrderState } from '../../../src/shop/orders.ts';
 import * as uo from '../../../src/mall/user_order.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const calls = (a: string) => api().requests.filter((o) => query(o).get('a') === a || (a.startsWith('/') && new URL(o.url, 'http://host/').pathname.endsWith(a)));
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts);

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/mall/pay_step_one_bak.html?raw';
 import * as mod from '../../../src/mall/pay_step_one_bak.ts';
 import { dayLabels, MINUTES, pickedText } from '../../../src/mall/parts/datetime_picker.ts';
@@ -67,7 +62,6 @@ const step = (i: number, by: -1 | 1) => line(i).querySelector<HTMLElement>(`[dat
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(TODAY);
-  vi.mocked(go_to).mockClear();
   setStorage('sid', 's1');
   setStorage('setting_mode', '');
   answers = {
@@ -78,7 +72,6 @@ beforeEach(() => {
   serve(new Proxy({}, { get: (_t, k: string) => answers[k] }));
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import html from '../../../pages/mall/reviews.html?raw';
 import { createSampleMap, installMapService } from '../../../src/platform/map/index.ts';
@@ -13,12 +7,12 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
-import { CREDIT_LEVELS, credit_level_text } from '../../../src/mall/parts/credit_scale.ts';
-import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
+import { CREDIT_LEVELS, credit_level_text } from '../../../src/shop/credit.ts';
+import { REVIEW_PLACEHOLDER } from '../../../src/shop/review_form.ts';
 import * as page from '../../../src/mall/reviews.ts';
 import { enterPage } from '../support/mall-shop.ts';
+import { api, serve } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const action = (o: AjaxOptions) => query(o).get('a');
 const calls = (a: string) => api().requests.filter((o) => action(o) === a);
@@ -31,13 +25,6 @@ const tap = (el: HTMLElement) => el.click();
 const visible = (sel: string) => $(sel).style.display !== 'none';
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.method === 'post' ? body : `${query(o).get('callback')}(${body})` };
-  };
-}
 
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: String(i + 1), goods_name: `商品<${i + 1}>`, goods_thumb: i === 0 ? '' : `images/g${i + 1}.jpg` }));
 const order = (reviews: unknown, n = 2) => ({
@@ -59,10 +46,8 @@ async function open(first: unknown, answers: Record<string, Reply> = {}): Promis
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 'sid-1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   installMapService(null);
   vi.useRealTimers();
 });

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import indexHtml from '../../../pages/mall/account_index.html?raw';
 import noTiedHtml from '../../../pages/mall/account_no_tied.html?raw';
 import withdrawHtml from '../../../pages/mall/account_recharge.html?raw';
@@ -17,20 +12,13 @@ import { bindPageRoot } from '../../../src/shell/events.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
-import { api, params, action, sent, toasts, $, $$ } from '../support/page-helpers.ts';
+import { api, params, action, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
 
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const routes = () => vi.mocked(go_to).mock.calls.map((c) => c[0]);
 
-function serve(answers: Record<string, unknown | ((o: AjaxOptions) => unknown)>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.dataType === 'text' ? `${params(o).get('callback')}(${body})` : body };
-  };
-}
 
 type Page = { enter: (r: HTMLElement) => { actions?: Record<string, any> } | void; actions?: Record<string, any> };
 
@@ -79,12 +67,9 @@ const prompt = (button: number, typed: string) => api().answer(button, typed);
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.is_work = false;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

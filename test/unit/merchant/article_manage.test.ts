@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/article_manage.html?raw';
 import * as mod from '../../../src/merchant/article_manage.ts';
 import { manageTitle, ownPostRow } from '../../../src/merchant/parts/own_posts.ts';
@@ -12,9 +7,8 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
-import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
+import { $, $$, api, params, progress, sent, serve, toasts, flush } from '../support/page-helpers.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(10);
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 const confirms = () => api().shown.filter((s) => s.kind === 'confirm');
@@ -45,10 +39,8 @@ beforeEach(() => {
   setStorage('sid', 's1');
   setStorage('bar_back', 'shop_setting');
   setStorage('bar_back_act', 'tab4');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

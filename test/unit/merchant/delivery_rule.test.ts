@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../support/accounts.ts';
 import { fakeMapKit } from '../support/delivery.ts';
-import { api, sent, serve } from '../support/page-helpers.ts';
+import { api, sent, serve, flush } from '../support/page-helpers.ts';
 
 let fake = fakeMapKit();
 vi.mock('../../../src/shell/map.ts', async (orig) => ({ ...(await orig<object>()), loadMap: () => Promise.resolve(fake.kit) }));
@@ -13,7 +13,6 @@ const editor = await import('../../../src/merchant/delivery_rule.ts');
 const viewer = await import('../../../src/nearby/delivery_rule_view.ts');
 const editorHtml = readFileSync(resolve(root, 'pages/merchant/delivery_rule.html'), 'utf8');
 const viewerHtml = readFileSync(resolve(root, 'pages/nearby/delivery_rule_view.html'), 'utf8');
-const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 const radii = () => fake.state.circles.map((c) => c.radius);
 const rule = (id: number, o: Record<string, string> = {}) => ({ id, distance_more: '0.00', distance_less: '0.00', money_more: '0.00', money_less: '0.00', money: '1.00', ...o });

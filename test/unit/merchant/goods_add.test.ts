@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/goods_add.html?raw';
 import * as mod from '../../../src/merchant/goods_add.ts';
 import { addTarget, itemView, PENDING_NAME } from '../../../src/merchant/goods_add.ts';
@@ -32,10 +27,8 @@ function open(answers: Record<string, unknown>, nav: unknown, pending = ''): Act
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/goods_edit.html?raw';
 import * as mod from '../../../src/merchant/goods_edit.ts';
 import { DESC_HINT, editorView, goodsProblem, type GoodsForm } from '../../../src/merchant/goods_edit.ts';
@@ -38,10 +33,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
   setStorage('audio_id', '77');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/goods_manage.html?raw';
 import * as mod from '../../../src/merchant/goods_manage.ts';
 import { filterValues, goodsRow, tapChip } from '../../../src/merchant/goods_manage.ts';
@@ -39,10 +34,8 @@ const pages = (...lists: unknown[][]) => (o: Parameters<typeof params>[0]) => ({
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/image_clip.html?raw';
 import * as mod from '../../../src/merchant/image_clip.ts';
 import {
@@ -111,12 +106,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
   setStorage('kl_goods_id', '');
-  vi.mocked(go_to).mockClear();
   api().set({ systemType: 'android' });
   location.hash = '#image_clip';
 });
 afterEach(() => {
-  releasePage();
   state.clip_obj = null;
   vi.useRealTimers();
 });

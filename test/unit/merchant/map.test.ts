@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Point } from '../../../src/platform/map/api.ts';
 import { openPage } from '../support/accounts.ts';
 import { fakeMapKit } from '../support/map-kit.ts';
-import { api, params, sent, serve } from '../support/page-helpers.ts';
+import { api, params, sent, serve, flush } from '../support/page-helpers.ts';
 
 const go_to = vi.fn();
 vi.mock('../../../src/shell/pageswitch.ts', async (orig) => ({ ...(await orig<object>()), go_to: (...a: unknown[]) => go_to(...a) }));
@@ -15,7 +15,6 @@ vi.mock('../../../src/shell/map.ts', async (orig) => ({ ...(await orig<object>()
 const html = readFileSync(resolve(import.meta.dirname, '../../../pages/merchant/map.html'), 'utf8');
 const mod = await import('../../../src/merchant/map.ts');
 const { openPositionEditor } = await import('../../../src/merchant/parts/position.ts');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 type LocationCb = (r: unknown) => void;
 let located: LocationCb[] = [];
@@ -23,7 +22,7 @@ let located: LocationCb[] = [];
 async function open(nav: unknown) {
   localStorage.setItem('get', JSON.stringify(nav));
   const page = openPage(mod, html, 'map');
-  await flush();
+  await flush(1);
   return page;
 }
 

@@ -29,7 +29,6 @@ beforeEach(() => {
   setStorage('sid', 's1');
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

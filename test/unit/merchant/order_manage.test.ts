@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/order_manage.html?raw';
 import * as orders from '../../../src/merchant/order_manage.ts';
 import * as books from '../../../src/merchant/book_manage.ts';
@@ -51,10 +46,8 @@ const tap = (sel: string) => $(sel).click();
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 
@@ -138,6 +131,21 @@ describe('the merchant order list', () => {
     expect(toasts()).toContain('订单当前状态不能修改');
     expect(stateOf('1')).toBe('配送中');
     expect(api().requests.some((o) => String(o.url).includes('add_message_text'))).toBe(false);
+  });
+
+  it.each([
+    ['a customer the shop knows: the app\'s own chat with that customer', { code: '1', nick_name: '小明同学' }, ['gudong_chat?user_id=1001&type=0'], []],
+    ['a user the shop does not know: the server\'s words, no chat', { code: '0', msg: '这位用户不是您店铺的顾客' }, [], ['这位用户不是您店铺的顾客']],
+  ])('顾客聊天 with %s', async (_t, answer, routes, said) => {
+    server(() => ({ orders: [order('1')] }), { get_nick_name: answer });
+    open(orders, 'order_manage');
+    await settle();
+    tap('[data-order="1"] .om-more');
+    tap('[data-tap="go_chat"]');
+    await settle();
+    expect(params(sent('get_nick_name')[0]!).get('user_id')).toBe('1001');
+    expect(vi.mocked(go_to).mock.calls.map((c) => c[0])).toEqual(routes);
+    expect(toasts()).toEqual(said);
   });
 
   it('refusal asks for a reason, then marks the card and sends the system notice', async () => {

@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 vi.mock('html-to-image', () => ({ toPng: vi.fn(async () => 'data:image/png;base64,AAAA') }));
 
 import { toPng } from 'html-to-image';
@@ -41,13 +37,11 @@ function open(mod: Parameters<typeof enterPage>[0], html: string, name: string, 
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
   vi.mocked(toPng).mockClear();
   api().albumSaves = true;
   api().downloads.length = 0;
 });
 afterEach(() => {
-  releasePage();
   // the page switch frees it; a test's download left running must not hold the next test
   releaseSharedBusy();
   vi.useRealTimers();
@@ -181,14 +175,28 @@ describe('pre_view', () => {
     expect(drawn.filter((s) => s?.startsWith(microShopRoot()))).toHaveLength(3);
   });
 
-  it('a failed save says so and keeps the print layout shown', async () => {
+  it.each([
+    ['the album refuses the picture', () => { api().albumSaves = false; }, '下载异常:{"msg":"图片保存到相册失败"}'],
+    ['a picture of the drawing does not load', () => { vi.mocked(toPng).mockRejectedValueOnce(new Event('error')); }, '下载异常:{"msg":"图片加载失败，请检查网络后重试"}'],
+    ['the renderer fails', () => { vi.mocked(toPng).mockRejectedValueOnce(new Error('canvas too large')); }, '下载异常:{"msg":"canvas too large"}'],
+  ])('when %s, a failed save says so in words and leaves the page as it was', async (_t, fail, text) => {
     const actions = open(preMod, preHtml, 'pre_view', { is_select: 'post_preview' });
     await settle();
-    api().albumSaves = false;
+    const logos = () => srcOf('#post_preview_print img.pm-logo');
+    const before = logos();
+    vi.spyOn(api(), 'imageCache').mockImplementationOnce((_o, cb) => cb({ status: true, url: '/files/logo15.png' }));
+    fail();
     actions.download!();
     await settle();
-    expect(alerts()[0]).toMatch(/^下载异常:/);
-    expect($('#post_preview_print').hidden).toBe(false);
+    expect(alerts()).toEqual([text]);
+    // no second poster below the first, and the logo at its own address again
+    expect($('#post_preview_print').hidden).toBe(true);
+    expect(logos()).toEqual(before);
+    // the next tap may try again
+    api().albumSaves = true;
+    actions.download!();
+    await settle();
+    expect(alerts()).toEqual([text, '海报图片已经成功的保存到您的手机相册']);
   });
 
   it('the back arrow opens the list anew', () => {

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import basicHtml from '../../../pages/merchant/basic_setting.html?raw';
 import passwordHtml from '../../../pages/merchant/change_password.html?raw';
 import * as basic from '../../../src/merchant/basic_setting.ts';
 import { cacheText } from '../../../src/merchant/basic_setting.ts';
 import * as password from '../../../src/merchant/change_password.ts';
-import { shopIncomplete } from '../../../src/merchant/parts/shop_form.ts';
-import { BASIC_SMS, NEAR_SMS, PASSWORD_SMS, smsSender, type SmsConfig } from '../../../src/merchant/parts/sms_verify.ts';
+import { shopIncomplete } from '../../../src/shop/shop_form.ts';
+import { BASIC_SMS, NEAR_SMS, PASSWORD_SMS, smsSender, type SmsConfig } from '../../../src/shop/sms_verify.ts';
 import { shopCompletion } from '../../../src/nearby/parts/completion.ts';
 import { pageContext } from '../../../src/shell/page.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
@@ -43,10 +38,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
   setStorage('get', '');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   pageSwitch();
   vi.useRealTimers();
 });

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/shop_setting.html?raw';
 import * as mod from '../../../src/merchant/shop_setting.ts';
 import { balanceText, SHOP_SETTING, SWITCHES } from '../../../src/merchant/shop_setting.ts';
-import { provideNearHost, type NearHostContext } from '../../../src/nearby/parts/host_context.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
 import { getDataCache, setDataCache } from '../../../src/shell/cache.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -50,10 +45,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
   setStorage('uid', '1004');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   provideNearHost(null);
   vi.useRealTimers();
 });

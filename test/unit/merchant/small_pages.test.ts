@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import bindHtml from '../../../pages/merchant/bind.html?raw';
 import formHtml from '../../../pages/merchant/blind_wx_store.html?raw';
 import contactHtml from '../../../pages/merchant/contact_us.html?raw';
@@ -33,10 +28,8 @@ beforeEach(() => {
   setStorage('sid', 's1');
   setStorage('bar_back', 'shop_setting');
   setStorage('bar_back_act', 'shop_setting');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/merchant/store_category.html?raw';
 import * as mod from '../../../src/merchant/store_category.ts';
 import { categoryProblem } from '../../../src/merchant/store_category.ts';
@@ -32,10 +27,8 @@ function open(answers: Record<string, unknown> = {}, nav: unknown = { bar_act: '
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

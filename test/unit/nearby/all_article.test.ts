@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/all_article.html?raw';
 import * as allArticle from '../../../src/nearby/all_article.ts';
 import { postRow } from '../../../src/nearby/all_article.ts';
-import { readShopPost } from '../../../src/nearby/parts/store_post.ts';
+import { readShopPost } from '../../../src/shop/posts.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { enterPage } from '../support/mall-shop.ts';
-import { $, $$, api, params, progress, sent, serve } from '../support/page-helpers.ts';
+import { $, $$, api, params, progress, sent, serve, flush } from '../support/page-helpers.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(10);
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const rows = () => $$('#article_list .pa-row');
 const reads = () => sent('getStoreArticles').map(params);
@@ -45,10 +39,8 @@ beforeEach(() => {
   (api().modules as Record<string, unknown>).netAudio = { play: (o: { path: string }) => { played.push(o.path); }, stop: () => {} };
   localStorage.clear();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/article_detail.html?raw';
 import * as mod from '../../../src/nearby/article_detail.ts';
 import { articleBack, articleContent, articleParams } from '../../../src/nearby/article_detail.ts';
@@ -12,9 +7,8 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
-import { $, $$, api, params, sent, serve, toasts } from '../support/page-helpers.ts';
+import { $, $$, api, params, sent, serve, toasts, flush } from '../support/page-helpers.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(10);
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const visible = () => $$('.ad-goods-row').map((r) => !r.hidden);
 const goods = (id: number) => ({ goods_id: String(id), goods_name: `货${id}`, goods_thumb: id === 2 ? '' : `g/${id}.jpg`, shop_price: '9.90' });
@@ -38,10 +32,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/discovery.html?raw';
 import * as discovery from '../../../src/nearby/discovery.ts';
 import * as expStore from '../../../src/nearby/exp_store.ts';
-import { provideNearHost, type NearHostContext } from '../../../src/nearby/parts/host_context.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
 import { distanceLabel, pickCategory, shownCategory, storedCategory } from '../../../src/nearby/parts/post_feed.ts';
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { enterPage } from '../support/mall-shop.ts';
-import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
+import { $, $$, api, params, progress, sent, serve, toasts, flush } from '../support/page-helpers.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(10);
 const reads = () => sent('shoppingExp_read').map(params);
 const lastRead = () => reads().at(-1)!;
 const cards = () => $$('#list .pf-item');
@@ -58,11 +52,9 @@ beforeEach(() => {
   (api().modules as Record<string, unknown>).netAudio = { play: (o: { path: string }) => { played.push(o.path); }, stop: () => {} };
   localStorage.clear();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
 });
 afterEach(() => {
-  releasePage();
   provideNearHost(null);
   vi.useRealTimers();
 });

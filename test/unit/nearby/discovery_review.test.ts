@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/discovery_review.html?raw';
 import * as mod from '../../../src/nearby/discovery_review.ts';
 import { feedQuery } from '../../../src/nearby/discovery_review.ts';
-import { provideNearHost, type NearHostContext } from '../../../src/nearby/parts/host_context.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { currentScope, releasePage } from '../../../src/shell/scope.ts';
@@ -36,7 +31,6 @@ function open(): Actions {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(go_to).mockClear();
   for (const k of ['article_cate', 'review_type', 'article_dis']) setStorage(k, '');
   setStorage('sid', 's1');
   setStorage('city', '武汉市');
@@ -48,7 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   provideNearHost(null);
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FOLLOWED_GLYPH, NOT_FOLLOWED_GLYPH, followCodeProblem, followToggle } from '../../../src/nearby/parts/follow.ts';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { action, api, params } from '../support/page-helpers.ts';
 
@@ -11,7 +10,6 @@ const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.
 let reply: (o: AjaxOptions) => unknown;
 beforeEach(() => {
   vi.useFakeTimers();
-  releasePage();
   setStorage('sid', 's9');
   reply = () => ({ code: '1', message: '操作成功' });
   api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(reply(o))})` });

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import guanzhuHtml from '../../../pages/nearby/guanzhu.html?raw';
 import * as guanzhu from '../../../src/nearby/guanzhu.ts';
 import { followRow, storedPosition } from '../../../src/nearby/guanzhu.ts';
@@ -32,10 +27,8 @@ function open(stores: unknown): void {
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

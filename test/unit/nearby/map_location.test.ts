@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Point } from '../../../src/platform/map/api.ts';
 import { openPage } from '../support/accounts.ts';
 import { fakeMapKit } from '../support/map-kit.ts';
-import { api } from '../support/page-helpers.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
 const go_to = vi.fn();
 vi.mock('../../../src/shell/pageswitch.ts', async (orig) => ({ ...(await orig<object>()), go_to: (...a: unknown[]) => go_to(...a) }));
@@ -14,12 +14,11 @@ vi.mock('../../../src/shell/map.ts', async (orig) => ({ ...(await orig<object>()
 
 const html = readFileSync(resolve(import.meta.dirname, '../../../pages/nearby/map_location.html'), 'utf8');
 const mod = await import('../../../src/nearby/map_location.ts');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function open(params: unknown) {
   localStorage.setItem('get', JSON.stringify(params));
   const page = openPage(mod, html, 'map_location');
-  await flush();
+  await flush(1);
   return page;
 }
 

@@ -21,7 +21,7 @@ vi.mock('../../../src/shell/scope.ts', async (importOriginal) => {
 
 import nearHtml from '../../../pages/nearby/near.html?raw';
 import * as near from '../../../src/nearby/near.ts';
-import { nearHooks, nearHost } from '../../../src/nearby/parts/host_context.ts';
+import { nearHooks, nearHost } from '../../../src/shop/near_host.ts';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -63,12 +63,10 @@ beforeEach(() => {
   serveLogged();
   const reads: unknown[] = [];
   api().modules.speechRecognizer = { reads, read: (o: unknown, cb: (ret: unknown, err: unknown) => void) => { reads.push(o); cb({ status: true }, null); } } as never;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
   nearHooks.resetListPaging = resetListPaging;
-  releasePage();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

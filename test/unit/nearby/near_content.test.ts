@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import { chipsOf, toggleCategory } from '../../../src/nearby/near_content.ts';
 import { NEAR_SHOP, NO_POSITION, NO_SHOPS } from '../../../src/nearby/parts/near_list.ts';
 import { getDataCache } from '../../../src/shell/cache.ts';
@@ -28,10 +23,8 @@ const tap = (sel: string) => $(sel).click();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

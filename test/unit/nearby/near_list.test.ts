@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { walkPage, sortedByDistance, rowView, LOGO_PLACEHOLDER } from '../../../src/nearby/parts/near_list.ts';
-import { distanceText, getFlatternDistance, type Store } from '../../../src/nearby/parts/store.ts';
+import { type Store } from '../../../src/shop/store.ts';
 import { HERE, shopsAround } from '../support/nearby.ts';
+import { distanceText, getFlatternDistance } from '../../../src/shop/position.ts';
 
 /** Walks the whole list page by page: the ids of each page. */
 function pages(list: Store[], o: { word?: string; filter?: string } = {}): string[][] {

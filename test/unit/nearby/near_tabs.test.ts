@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { badgeBox, markedPicture, nearStart, plainPicture, reminderText } from '../../../src/nearby/parts/near_tabs.ts';
-import { creditIcons, creditIconsHtml } from '../../../src/mall/parts/credit_scale.ts';
+import { creditIcons, creditIconsHtml } from '../../../src/shop/credit.ts';
 
 describe('the near host start: NavParams x store_id x setting_mode', () => {
   const U = ['near_content', 'guanzhu', 'discovery', 'user_setting'];

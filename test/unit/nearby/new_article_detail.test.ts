@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 vi.mock('../../../src/shell/pictures.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../src/shell/pictures.ts')>()),
   showPhotos: vi.fn(),
@@ -17,16 +13,15 @@ import html from '../../../pages/nearby/new_article_detail.html?raw';
 import * as detail from '../../../src/nearby/new_article_detail.ts';
 import { backTarget, detailParams, goodsTile } from '../../../src/nearby/new_article_detail.ts';
 import { postShareSettings, qzoneShareUrl, weiboShareUrl } from '../../../src/nearby/parts/post_share.ts';
-import { readGoods } from '../../../src/nearby/parts/store_post.ts';
+import { readGoods } from '../../../src/shop/posts.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { showPhotos } from '../../../src/shell/pictures.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { webpageShare } from '../../../src/shell/share.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
-import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
+import { $, $$, api, params, progress, sent, serve, toasts, flush } from '../support/page-helpers.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(10);
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 const SHOP = (over = {}) => ({ store_id: '7', store_name: '鑫达电器', store_logo: '', store_credit: '2', ...over });
@@ -59,11 +54,9 @@ beforeEach(() => {
   (api().modules as Record<string, unknown>).netAudio = { play: (o: { path: string }) => { played.push(o.path); }, stop: () => {} };
   localStorage.clear();
   setStorage('sid', 's1');
-  vi.mocked(go_to).mockClear();
   vi.mocked(webpageShare).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

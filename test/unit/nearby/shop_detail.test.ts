@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/shop_detail.html?raw';
 import * as shopDetail from '../../../src/nearby/shop_detail.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
-import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { enterPage } from '../support/mall-shop.ts';
 import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
@@ -55,11 +49,8 @@ beforeEach(() => {
   setStorage('user_last_lng', '114.417166');
   goTo().mockClear();
   // what the page switch resets: the clip player's tap count
-  state.num = 0;
-  state.is_play = false;
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/shop_info.html?raw';
 import * as shopInfo from '../../../src/nearby/shop_info.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
@@ -36,7 +31,6 @@ beforeEach(() => {
   goTo().mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

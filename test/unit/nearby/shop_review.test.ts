@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/shop_review.html?raw';
-import { REVIEW_PLACEHOLDER } from '../../../src/mall/parts/review_form.ts';
-import { goodsTiles, reviewAvatar, reviewKind } from '../../../src/nearby/parts/reviews.ts';
+import { REVIEW_PLACEHOLDER } from '../../../src/shop/review_form.ts';
+import { goodsTiles, reviewAvatar, reviewKind } from '../../../src/shop/reviews.ts';
 import * as mod from '../../../src/nearby/shop_review.ts';
 import { installMapService } from '../../../src/platform/map/index.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
@@ -42,7 +37,6 @@ function open(p: unknown = { store_id: '7' }): Actions {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(go_to).mockClear();
   for (const k of ['last_store_id', 'last_store_dis', 'city']) setStorage(k, '');
   setStorage('sid', 's1');
   setStorage('user_last_lat', '30.489048');
@@ -57,7 +51,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import html from '../../../pages/nearby/shopping_exp.html?raw';
 import * as mod from '../../../src/nearby/shopping_exp.ts';
 import { backConfirm, galleryPosition, startCategory } from '../../../src/nearby/shopping_exp.ts';
@@ -82,10 +77,8 @@ beforeEach(() => {
   setStorage('city', '武汉市');
   setStorage('bar_back', 'exp_store');
   setStorage('bar_back_act', 'discovery');
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

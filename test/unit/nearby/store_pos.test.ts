@@ -3,32 +3,47 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../support/accounts.ts';
 import { fakeMapKit } from '../support/delivery.ts';
-import { api } from '../support/page-helpers.ts';
+import { releasePage } from '../../../src/shell/scope.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
 const go_to = vi.fn();
 vi.mock('../../../src/shell/pageswitch.ts', async (orig) => ({ ...(await orig<object>()), go_to: (...a: unknown[]) => go_to(...a) }));
 let fake = fakeMapKit();
-vi.mock('../../../src/shell/map.ts', async (orig) => ({ ...(await orig<object>()), loadMap: () => Promise.resolve(fake.kit) }));
+let kitLoad: () => Promise<unknown> = () => Promise.resolve(fake.kit);
+vi.mock('../../../src/shell/map.ts', async (orig) => ({ ...(await orig<object>()), loadMap: () => kitLoad() }));
 
 const html = readFileSync(resolve(import.meta.dirname, '../../../pages/nearby/store_pos.html'), 'utf8');
 const storePos = await import('../../../src/nearby/store_pos.ts');
 const viewShopPos = await import('../../../src/nearby/view_shop_pos.ts');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 const PARAMS = { store_id: '3', lat1: 30.490251, lng1: 114.418985, lat2: 30.489048, lng2: 114.417166, store_name: encodeURIComponent('小林零食屋') };
 
 async function open(mod = storePos, params: unknown = PARAMS) {
   localStorage.setItem('get', JSON.stringify(params));
   const page = openPage(mod, html, 'store_pos');
-  await flush();
+  await flush(1);
   return page;
 }
 const way = (n: string) => document.querySelector<HTMLElement>(`[data-way="${n}"]`)!;
 
-beforeEach(() => { fake = fakeMapKit(); go_to.mockReset(); });
+beforeEach(() => { fake = fakeMapKit(); kitLoad = () => Promise.resolve(fake.kit); go_to.mockReset(); });
 afterEach(() => vi.useRealTimers());
 
 describe('route maps', () => {
+  it('a map kit that cannot load is alerted on its page, and not once the page was left', async () => {
+    kitLoad = () => Promise.reject(new Error('offline'));
+    await open();
+    expect(alerts()).toEqual(['地图加载失败，请稍后再试']);
+    api().shown.length = 0;
+    let fail = () => {};
+    kitLoad = () => new Promise((_done, reject) => { fail = () => reject(new Error('offline')); });
+    await open();
+    releasePage();
+    fail();
+    await flush(1);
+    expect(alerts()).toEqual([]);
+  });
+
   it('opens on the walking route at zoom 18 with the label decoded and the panel closed', async () => {
     await open();
     expect(fake.state.zoom).toBe(18);

@@ -4,9 +4,8 @@ import type { StandInHost } from '../../../src/platform/modules/standin.ts';
 import { STUDY_SHARE_TEXT, invitationUrl, sceneOf, webpageShare, type WebpageShareOptions } from '../../../src/shell/share.ts';
 import type { DownloadReport } from '../../../src/platform/bridge.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
-import type { FakeApi } from '../support/fake-api.ts';
+import { api } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 
 /** A stand-in host whose sheet answers `choice` and whose queue holds `queued`. */
 function fakeHost(queued: Record<string, unknown[]> = {}, choice = 1) {

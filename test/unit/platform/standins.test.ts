@@ -3,6 +3,7 @@ import type { StandInHost } from '../../../src/platform/modules/standin.ts';
 import { standIn as iapStandIn, type IapTransaction } from '../../../src/platform/modules/iap.ts';
 import { standIn as meiQiaStandIn } from '../../../src/platform/modules/meiQia.ts';
 import { createSampleMap } from '../../../src/platform/map/index.ts';
+import { flush } from '../support/page-helpers.ts';
 
 function fakeHost(queued: Record<string, unknown[]> = {}, choice = 1) {
   const records: { kind: string; detail: unknown }[] = [];
@@ -20,9 +21,6 @@ function fakeHost(queued: Record<string, unknown[]> = {}, choice = 1) {
   return { host, records, screen };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('iap stand-in', () => {
   it('answers known products and lists the unknown ones', async () => {

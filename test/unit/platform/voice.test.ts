@@ -5,10 +5,8 @@ import type { StandInHost } from '../../../src/platform/modules/standin.ts';
 import { AudioOutput, Microphone } from '../../../src/platform/web/audio.ts';
 import { LocalFiles } from '../../../src/platform/web/files.ts';
 import { Container } from '../../../src/platform/web/container.ts';
+import { flush } from '../support/page-helpers.ts';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 // A browser microphone: getUserMedia answers a stream (or refuses), MediaRecorder hands one chunk at its stop.
 class FakeRecorder extends EventTarget {

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/index.ts';
+import { testServer } from '../support/server.ts';
+import { ACTION_FILES } from '../../../server/action_files.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -240,9 +242,9 @@ describe('static files', () => {
   });
 
   it('tells to build the app when there is no build', async () => {
-    const bare = await startServer({ port: 0, distDir: join(root, 'missing'), log: false });
+    const bare = await testServer({ distDir: join(root, 'missing'), log: false });
     try {
-      const res = await fetch(bare.url);
+      const res = await bare.fetch(bare.url);
       expect(await res.text()).toContain('npm run build');
     } finally {
       await bare.close();
@@ -323,16 +325,22 @@ describe('requests that abuse the limits', () => {
 });
 
 describe('the development switch and failing actions', () => {
+  it('answers every action file of the actions folder', () => {
+    const onDisk = readdirSync('server/actions', { recursive: true, encoding: 'utf8' })
+      .filter((p) => p.endsWith('.ts')).map((p) => p.replace(/\.ts$/, '')).sort();
+    expect(Object.keys(ACTION_FILES).sort()).toEqual(onDisk);
+  });
+
   it('has the development actions off by default', async () => {
     const before = process.env.SAMPLE_DEV_ACTIONS;
     delete process.env.SAMPLE_DEV_ACTIONS;
-    const plain = await startServer({ port: 0, log: false });
+    const plain = await testServer({ log: false });
     try {
       for (const path of [demo('echo'), demo('signin', '&user_name=13800000001&password=123456'), 'index.php?m=Dev&c=Sms&a=lastCode&mobile=13800000001']) {
-        expect((await (await fetch(plain.url + path)).json()).msg).toMatch(/^未知的接口/);
+        expect((await (await plain.fetch(plain.url + path)).json()).msg).toMatch(/^未知的接口/);
       }
       // the signed token request of the IM stand-in is off too
-      const token = await fetch(plain.url + 'im/user/getToken.json', { method: 'POST', body: new URLSearchParams({ userId: '1001' }) });
+      const token = await plain.fetch(plain.url + 'im/user/getToken.json', { method: 'POST', body: new URLSearchParams({ userId: '1001' }) });
       expect((await token.json()).code).toBe(403);
     } finally {
       process.env.SAMPLE_DEV_ACTIONS = before;
@@ -341,22 +349,22 @@ describe('the development switch and failing actions', () => {
   });
 
   it('answers a refusal, never a 500, when an action throws; the handler sees the request headers', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'throwing-actions-'));
-    writeFileSync(join(dir, 'boom.ts'), `export default {
-  'Test/Api/boom': () => { throw new Error('secret-in-message'); },
-  'Test/Api/headers': (ctx) => ({ code: 1, agent: ctx.headers['x-probe'], client: ctx.client }),
-};\n`);
     const lines: string[] = [];
-    const s = await startServer({ port: 0, log: (l) => lines.push(l), actionsDir: dir });
+    const s = await testServer({
+      log: (l) => lines.push(l),
+      actions: [{
+        'Test/Api/boom': () => { throw new Error('secret-in-message'); },
+        'Test/Api/headers': (ctx) => ({ code: 1, agent: ctx.headers?.['x-probe'], client: ctx.client }),
+      }],
+    });
     try {
-      const res = await fetch(s.url + 'index.php?m=Test&c=Api&a=boom&callback=cb');
+      const res = await s.fetch(s.url + 'index.php?m=Test&c=Api&a=boom&callback=cb');
       expect(res.status).toBe(200);
       expect(await res.text()).toMatch(/^cb\(\{"code":0,"msg":"[^"]+"\}\)$/);
       expect(lines.join('\n')).not.toContain('secret-in-message');
-      expect(await (await fetch(s.url + 'index.php?m=Test&c=Api&a=headers', { headers: { 'x-probe': 'p1' } })).json()).toEqual({ code: 1, agent: 'p1', client: '127.0.0.1' });
+      expect(await (await s.fetch(s.url + 'index.php?m=Test&c=Api&a=headers', { headers: { 'x-probe': 'p1' } })).json()).toEqual({ code: 1, agent: 'p1', client: '127.0.0.1' });
     } finally {
       await s.close();
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 

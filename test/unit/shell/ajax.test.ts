@@ -1,11 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { ajaxJsonp, ajaxPost, isOk, uploadRequest } from '../../../src/shell/ajax.ts';
 import { getDataCache, setDataCache } from '../../../src/shell/cache.ts';
@@ -13,12 +7,9 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 
-async function flush(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 function query(o: AjaxOptions): URLSearchParams {
   return new URL(o.url, 'http://host/').searchParams;
@@ -34,11 +25,6 @@ function jsonp(answer: unknown | ((o: AjaxOptions) => unknown)) {
 
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind);
 
-beforeEach(() => {
-  state.is_work = false;
-  state.parseerror_time = 0;
-  vi.mocked(go_to).mockClear();
-});
 
 describe('ajaxJsonp', () => {
   it('sends one request for two busy-gated calls and clears the busy flag on the answer', async () => {

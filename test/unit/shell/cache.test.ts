@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cleanDataCache, forgetUserData, getDataCache, setDataCache } from '../../../src/shell/cache.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
-import type { FakeApi } from '../support/fake-api.ts';
+import { api } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 
 describe('ResponseCache', () => {
   it.each([

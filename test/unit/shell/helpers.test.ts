@@ -1,10 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { createSampleMap, installMapService } from '../../../src/platform/map/index.ts';
 import { fen, fenToYuan, formatMoney, money } from '../../../src/shell/money.ts';
@@ -15,11 +9,8 @@ import * as recording from '../../../src/shell/recording.ts';
 import { clearMessagesUnreadStatus, getIosProduct, meiqiaDialog } from '../../../src/shell/services.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('money', () => {
   it.each<[unknown, unknown[], string]>([
@@ -185,7 +176,6 @@ describe('container-module helpers', () => {
     state.mq = null;
     state.rong = null;
     state.iap = null;
-    vi.mocked(go_to).mockClear();
   });
 
   it('meiqiaDialog opens login before the chat is set up, else the chat', () => {

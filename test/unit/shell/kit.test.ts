@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import { holdBusy, isBusy, pageCall, pagePost, type CallOptions } from '../../../src/shell/calls.ts';
 import { pageDom } from '../../../src/shell/dom.ts';
-import { definePage } from '../../../src/shell/page.ts';
-import { pagedList } from '../../../src/shell/paged.ts';
+import { go } from '../../../src/shell/go.ts';
+import { definePage, pageContext, type PageContext } from '../../../src/shell/page.ts';
+import { pagedList, type PagedListOptions } from '../../../src/shell/paged.ts';
+import { go_to } from '../../../src/shell/pageswitch.ts';
 import { currentScope, hostBox, isHostedBox, onPageRelease, releaseHosted, releasePage, runInScope } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { actionUrl, shopAction } from '../../../src/shell/urls.ts';
 import { maskPhone } from '../../../src/shell/people.ts';
-import { api, params, progress } from '../support/page-helpers.ts';
+import { api, params, progress, flush } from '../support/page-helpers.ts';
 
-const flush = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 /** A server whose answers wait until released; `fail` answers without a readable body. */
 function gated() {
@@ -34,9 +28,7 @@ function gated() {
 }
 
 beforeEach(() => {
-  releasePage();
   state.base_app_url = 'http://srv/';
-  state.is_work = false;
 });
 
 describe('pageCall and pagePost', () => {
@@ -162,10 +154,10 @@ describe('pagedList', () => {
     expect(api().requests).toHaveLength(3);
   });
 
-  it('a late page of an earlier query draws nothing and frees nothing; the shared flag is untouched', async () => {
+  it.each(['call', 'post'] as const)('%s: a late page of an earlier query draws nothing and frees nothing; the shared flag is untouched', async (transport) => {
     const waiting = gated();
     const drawn: string[][] = [];
-    const l = pagedList({ draw: (r) => drawn.push(r.list), trigger: false });
+    const l = pagedList({ transport, draw: (r) => drawn.push(r.list), trigger: false });
     state.is_work = true;
     l.restart({ url: 'http://srv/?a=list', data: { kw: 'old' }, listAt: 'list' });
     l.restart({ url: 'http://srv/?a=list', data: { kw: 'new' }, listAt: 'list' });
@@ -196,15 +188,185 @@ describe('pagedList', () => {
     expect(l.cursor).toMatchObject({ page: 2, busy: false });
   });
 
-  it('two lists keep their own busy flags', () => {
+  it.each(['call', 'post'] as const)('%s: two lists keep their own busy flags', (transport) => {
     gated();
-    const a = pagedList({ draw: () => {}, trigger: false });
-    const b = pagedList({ draw: () => {}, trigger: false });
+    const a = pagedList({ transport, draw: () => {}, trigger: false });
+    const b = pagedList({ transport, draw: () => {}, trigger: false });
     a.restart({ url: 'http://srv/?a=x', data: null });
     b.restart({ url: 'http://srv/?a=y', data: null });
     expect(api().requests).toHaveLength(2);
     a.more();
     expect(api().requests).toHaveLength(2);
+  });
+});
+
+describe('pagedList over POST', () => {
+  const url = 'http://srv/app/index.php?m=article&c=api&a=list';
+  /** Pages up to `pages` hold one entry each; later pages are empty. */
+  function postServer(pages: number) {
+    api().server = (o) => {
+      const v = (o.data?.values ?? {}) as Record<string, unknown>;
+      const page = Number(v.page);
+      return { body: JSON.stringify({ code: 1, list: page <= pages ? [`${String(v.kw)}${page}`] : [] }) };
+    };
+  }
+  const list = (drawn: [string[], boolean][], more: Partial<PagedListOptions> = {}) =>
+    pagedList({ transport: 'post', trigger: false, draw: (r, append) => drawn.push([r.list, append]), ...more });
+
+  it('asks each page as a form POST with its number, counts pages and marks the end', async () => {
+    postServer(2);
+    const drawn: [string[], boolean][] = [];
+    const ended = vi.fn();
+    const l = list(drawn, { ended });
+    l.restart({ url, data: 'kw=a&sid=s1', listAt: 'list' });
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      l.more();
+    }
+    await flush();
+    expect(api().requests.map((o) => [o.method, o.url, o.data?.values])).toEqual([
+      ['post', url, { kw: 'a', sid: 's1', page: '1' }],
+      ['post', url, { kw: 'a', sid: 's1', page: '2' }],
+      ['post', url, { kw: 'a', sid: 's1', page: '3' }],
+    ]);
+    expect(drawn).toEqual([[['a1'], false], [['a2'], true]]);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(l.cursor).toMatchObject({ page: 3, ended: true, busy: false });
+  });
+
+  it('holds the flags it is told while a page is out; a new query takes them over from the page still out', async () => {
+    const waiting = gated();
+    const l = list([], { holds: ['is_work', 'feed'] });
+    l.restart({ url, data: { kw: 'a' }, listAt: 'list' });
+    expect([state.is_work, isBusy('feed')]).toEqual([true, true]);
+    expect(pageCall('u', null, () => {}, { busy: 'feed' })).toBe(false);
+    l.restart({ url, data: { kw: 'b' }, listAt: 'list' });
+    expect(api().requests).toHaveLength(2);
+    waiting[0]!.open({ code: 1, list: ['a1'] });
+    await flush();
+    expect(isBusy('feed')).toBe(true);
+    waiting[1]!.open({ code: 1, list: ['b1'] });
+    await flush();
+    expect([state.is_work, isBusy('feed'), l.cursor.busy]).toEqual([false, false, false]);
+    // a flag held elsewhere: no page is asked
+    holdBusy('feed');
+    l.more();
+    expect(api().requests).toHaveLength(2);
+  });
+
+  it('a failed page frees the list for another try; an answer hides its progress text', async () => {
+    const waiting = gated();
+    const l = list([], { progress: '加载中...' });
+    l.restart({ url, data: null, listAt: 'list' });
+    waiting[0]!.fail();
+    await flush();
+    expect(l.cursor).toMatchObject({ page: 1, busy: false });
+    l.more();
+    waiting[1]!.open({ code: 1, list: ['x'] });
+    await flush();
+    expect(api().shown.filter((d) => d.kind === 'progress' || d.kind === 'hideProgress').map((d) => d.kind))
+      .toEqual(['progress', 'hideProgress', 'progress', 'hideProgress']);
+    expect(l.cursor).toMatchObject({ page: 2, busy: false });
+  });
+
+  it('scrolling near the end asks the next page unless the list is paused', async () => {
+    postServer(5);
+    let paused = false;
+    const l = pagedList({ transport: 'post', draw: () => {}, paused: () => paused });
+    l.restart({ url, data: { kw: 'a' }, listAt: 'list' });
+    await flush();
+    paused = true;
+    window.dispatchEvent(new Event('scroll'));
+    expect(api().requests).toHaveLength(1);
+    paused = false;
+    window.dispatchEvent(new Event('scroll'));
+    expect(api().requests).toHaveLength(2);
+  });
+});
+
+describe('native dialogs through the page', () => {
+  let page: PageContext;
+  /** pictures the picker was asked for, answered by the test */
+  let pictures: ((path: string) => void)[];
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="r"></div>';
+    page = pageContext(document.getElementById('r')!);
+    pictures = [];
+    api().getPicture = (_o, cb) => { pictures.push((path) => cb({ data: path }, null)); };
+  });
+  const size = { targetWidth: 400, targetHeight: 400 } as const;
+
+  type Ask = (p: PageContext, answer: (...args: unknown[]) => void) => void;
+  it.each<[name: string, ask: Ask, reply: () => void, args: unknown[]]>([
+    ['confirm', (p, a) => p.confirm({ title: '消息', msg: '删除?', buttons: ['删除', '取消'] }, a), () => api().answer(2), [2]],
+    ['the shell confirm', (p, a) => p.confirm('删除?', () => a()), () => api().answer(1), []],
+    ['prompt', (p, a) => p.prompt({ title: '金额' }, a), () => api().answer(1, '12'), [1, '12']],
+    ['sheet', (p, a) => p.sheet({ buttons: ['置顶'] }, a), () => api().answer(0), [0]],
+    ['picture', (p, a) => p.picture({ sourceType: 'album', ...size }, a), () => pictures.shift()!('/p.jpg'), ['/p.jpg', null]],
+    ['thumb', (p, a) => p.thumb(a), () => { api().answer(2); pictures.shift()!('/p.jpg'); }, ['/p.jpg']],
+  ])('%s: the answer runs as the page\'s code; answered after leave it runs nothing; asked after leave it opens nothing', (_n, ask, reply, args) => {
+    const seen: unknown[][] = [];
+    const answer = (...a: unknown[]) => { seen.push(a); expect(currentScope()).toBe(page.scope); };
+    ask(page, answer);
+    reply();
+    expect(seen).toEqual([args]);
+
+    ask(page, answer);
+    releasePage();
+    reply();
+    expect(seen).toHaveLength(1);
+
+    const before = [api().shown.length, pictures.length];
+    ask(page, answer);
+    expect([api().shown.length, pictures.length]).toEqual(before);
+  });
+
+  it('the picker gets the defaults with the given source and size; the shell confirm runs nothing but on 确定', () => {
+    const yes = vi.fn();
+    page.confirm('删除?', yes);
+    expect(api().pending()!.opts).toEqual({ title: '消息', msg: '删除?', buttons: ['确定', '取消'] });
+    api().answer(2);
+    expect(yes).not.toHaveBeenCalled();
+    const seen: unknown[] = [];
+    api().getPicture = (o) => { seen.push(o); };
+    page.picture({ sourceType: 'camera', ...size }, () => {});
+    expect(seen).toEqual([{
+      sourceType: 'camera', encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true,
+      quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
+    }]);
+  });
+});
+
+describe('typed route parameters', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['an object of texts and numbers', '{"cid":"501","text":"冬季赛","n":3}', { cid: '501', text: '冬季赛', n: '3' }],
+    ['values of other kinds read as absent', '{"cid":{"a":1},"text":null,"ok":true,"ids":[1],"t":"x"}', { t: 'x' }],
+    ['a list', '[1,2]', {}],
+    ['a text', '"501"', {}],
+    ['null', 'null', {}],
+    ['a number', '7', {}],
+    ['text that is not JSON', '{oops', {}],
+    ['nothing stored', '', {}],
+  ])('%s', (_n, stored, want) => {
+    localStorage.setItem('get', stored);
+    document.body.innerHTML = '<div id="r"></div>';
+    const got = pageContext(document.getElementById('r')!).params<'match'>();
+    expect(got).toEqual(want);
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it('a stored __proto__ key is a key, never the prototype', () => {
+    localStorage.setItem('get', '{"__proto__":"x","cid":"1"}');
+    document.body.innerHTML = '<div id="r"></div>';
+    const got = pageContext(document.getElementById('r')!).params<'match'>();
+    expect(got.cid).toBe('1');
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it('go hands go_to the fragment and its parameters, and a route that takes none no second argument', () => {
+    go('match?type=paper', { cid: 501, text: '冬季赛' });
+    go('login');
+    expect(vi.mocked(go_to).mock.calls).toEqual([['match?type=paper', { cid: 501, text: '冬季赛' }], ['login']]);
   });
 });
 

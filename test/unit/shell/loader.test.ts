@@ -1,31 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { getDataCache, setDataCache } from '../../../src/shell/cache.ts';
 import { load_pageurl_data, load_pageurl_data_page, type ListAt } from '../../../src/shell/loader.ts';
 import { releasePage, removeScrollHandlers } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { forgetTemplates, registerHelper } from '../../../src/shell/templates.ts';
+import { api, flush, serve } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind);
 
-async function flush(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const params = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 
 /** A JSON-P server whose answer may depend on the request. */
-function serve(answer: (o: AjaxOptions) => unknown): void {
-  api().server = (o) => ({ body: `${params(o).get('callback')}(${JSON.stringify(answer(o))})` });
-}
 
 let renders = 0;
 registerHelper('counted', () => {
@@ -53,7 +41,6 @@ function scroll(): void {
 
 beforeEach(() => {
   forgetTemplates();
-  releasePage();
   renders = 0;
   Object.assign(state, { is_work: false, now_page: 1, now_no_page: false, parseerror_time: 0, sid: 'S1', is_test: false, is_test_app: false });
   state.base_app_url = 'http://srv/';

@@ -2,11 +2,6 @@
 
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { api, serve } from '../support/page-helpers.ts';

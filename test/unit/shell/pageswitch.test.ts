@@ -1,11 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
 import { backKey, changeHtml, changeHtml2, getDecodedP, getP, getParams, go_back, go_to } from '../../../src/shell/pageswitch.ts';
 import { resetNavigator } from '../../../src/shell/navigator.ts';
 import { addScrollHandler } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
+import { useRealNavigation } from '../support/navigation.ts';
+import { flush } from '../support/page-helpers.ts';
+
+// these pages are followed to where they lead
+beforeAll(useRealNavigation);
 
 const fake = () => window.api as FakeApi;
 
@@ -18,7 +23,6 @@ function hostBody(): void {
   document.body.innerHTML = '<div id="app-container"><div id="app-main"></div><div id="app-main2" style="display:none"></div></div>';
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   hostBody();
@@ -215,7 +219,7 @@ describe('back key', () => {
     setFragment('study_list?catid=50');
     setStorage('top', 0);
     changeHtml2(7);
-    await flush();
+    await flush(1);
     const overlay = document.getElementById('app-main2')!;
     overlay.style.display = '';
     state.now_no_page = true;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import type { FakeApi } from '../support/fake-api.ts';
 import { avatarSrc, bubble, contactAvatarSrc, pictureSrc, readExtra } from '../../../src/social/parts/chat.ts';
@@ -7,9 +7,13 @@ import * as gudongChat from '../../../src/social/gudong_chat.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { enterPage } from '../support/social.ts';
+import { useRealNavigation } from '../support/navigation.ts';
+import { flush } from '../support/page-helpers.ts';
+
+// these pages are followed to where they lead
+beforeAll(useRealNavigation);
 
 const fake = () => window.api as FakeApi;
-const flush = async (rounds = 5) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const toasts = () => fake().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
 
 type Cb = (ret: any, err?: any) => void;
@@ -78,7 +82,6 @@ const bubbles = (root: HTMLElement) => Array.from(root.querySelectorAll('#chatRo
 }));
 
 beforeEach(() => {
-  releasePage();
   Object.assign(state, { sid: 'sid1', avatar: '', nickname: '', base_app_url: 'http://srv/', theme: 'china_' });
   Element.prototype.scrollIntoView = vi.fn();
   // pages a test navigates to are not fetched
@@ -86,7 +89,6 @@ beforeEach(() => {
   vi.spyOn(history, 'back').mockImplementation(() => {});
 });
 afterEach(() => {
-  releasePage();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

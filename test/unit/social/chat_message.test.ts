@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import type { FakeApi } from '../support/fake-api.ts';
 import * as chatMessage from '../../../src/social/chat_message.ts';
@@ -7,9 +7,13 @@ import { badgeText, buildRows, chatRoute, joinUsers } from '../../../src/social/
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { enterPage } from '../support/social.ts';
+import { useRealNavigation } from '../support/navigation.ts';
+import { flush } from '../support/page-helpers.ts';
+
+// these pages are followed to where they lead
+beforeAll(useRealNavigation);
 
 const fake = () => window.api as FakeApi;
-const flush = async (rounds = 5) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const toasts = () => fake().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
 type Cb = (ret: any, err?: any) => void;
 
@@ -47,14 +51,12 @@ const enter = (root: HTMLElement) => enterPage(chatMessage, root, 'chat_message'
 const rowsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('#shop_list_content > li'));
 
 beforeEach(() => {
-  releasePage();
   Object.assign(state, { sid: 'sid1', base_app_url: 'http://srv/' });
   localStorage.setItem('sid', 'sid1');
   // the chat a tap opens is not fetched here
   vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('offline')));
 });
 afterEach(() => {
-  releasePage();
   vi.restoreAllMocks();
 });
 

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import friendListHtml from '../../../pages/social/friend_list.html?raw';
 import addUserHtml from '../../../pages/social/add_user.html?raw';
 import applyListHtml from '../../../pages/social/apply_list.html?raw';
@@ -19,20 +14,12 @@ import * as addUser from '../../../src/social/add_user.ts';
 import * as applyList from '../../../src/social/apply_list.ts';
 import { chatRoute } from '../../../src/social/parts/contacts.ts';
 import { pinyinInitial } from '../../../src/social/parts/letter_index.ts';
-import { api, params, action, sent, toasts, progress, $, $$ } from '../support/page-helpers.ts';
+import { api, params, sent, toasts, progress, $, $$, serve } from '../support/page-helpers.ts';
 import { openPage } from '../support/social.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const tap = (sel: string) => $(sel).click();
 
-type Reply = unknown | ((o: AjaxOptions) => unknown);
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: `${params(o).get('callback')}(${body})` };
-  };
-}
 
 function open(mod: PageModule, name: string, html: string): void {
   history.replaceState(null, '', '#' + name);
@@ -45,13 +32,8 @@ const GROUP = { user_id: 'disc-7', id: 7, type: 1, create_user: 1001, avatar: 'd
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.now_page = 1;
-  state.now_no_page = false;
-  state.is_work = false;
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,33 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pictures.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pictures.ts')>()),
-  openThumb: vi.fn(),
-}));
-
 import createHtml from '../../../pages/social/create_qunliao.html?raw';
 import inviteHtml from '../../../pages/social/invite_people.html?raw';
 import type { PageModule } from '../../../src/shell/pages.ts';
-import { openThumb } from '../../../src/shell/pictures.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import * as createQunliao from '../../../src/social/create_qunliao.ts';
 import * as invitePeople from '../../../src/social/invite_people.ts';
-import { api, params, action, sent, toasts, $, $$ } from '../support/page-helpers.ts';
+import { api, params, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
 import { openPage } from '../support/social.ts';
 
 const settle = () => vi.runAllTimersAsync();
 const tap = (sel: string) => $(sel).click();
 
 type Reply = unknown | ((o: AjaxOptions) => unknown);
-function serve(answers: Record<string, Reply>): void {
-  api().server = (o) => {
-    const a = answers[action(o) ?? ''];
-    const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
-    return { body: o.dataType === 'text' ? `${params(o).get('callback')}(${body})` : body };
-  };
+
+/** The picture sheet is answered 拍照 and the camera brings `path` at once; false: the sheet is cancelled. */
+function pick(path: string | false): void {
+  api().actionSheet = (_o, cb) => cb?.({ buttonIndex: path === false ? 3 : 1 });
+  api().getPicture = (_o, cb) => cb({ data: path || '' }, null);
 }
 
 /** A fake IM module: each discussion operation records its options and answers by `outcome`. */
@@ -54,18 +46,14 @@ function open(mod: PageModule, hash: string, html: string): void {
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.is_work = false;
   state.rong = null;
-  vi.mocked(openThumb).mockReset();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('create a group', () => {
-  const pick = (path: string | false) => vi.mocked(openThumb).mockImplementation((cb) => cb(path));
   const name = (v: string) => { ($('#name') as HTMLInputElement).value = v; };
   const uploaded = async (src = 'data/upload/a.png') => {
     serve({ uploadImage: { code: 1, src } });
@@ -287,7 +275,7 @@ describe('group members', () => {
 describe('without the IM module', () => {
   it('creating toasts the missing-module code and sends nothing', async () => {
     serve({ uploadImage: { code: 1, src: 'data/upload/a.png' } });
-    vi.mocked(openThumb).mockImplementation((cb) => cb('file:///pic/1.jpg'));
+    pick('file:///pic/1.jpg');
     open(createQunliao, 'create_qunliao', createHtml);
     tap('[data-tap="select_picture"]');
     await settle();

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
 import { emoji, emotion_exchange, emotion_exchange2 } from '../../../src/social/parts/emoji.ts';
 import {
   getMessageTime, imSignature, initRong, prevImage, readKind, removeConversation, sendImage, sendKind, sendNormalMessage,
@@ -10,9 +9,8 @@ import { settings } from '../../../src/shell/config.ts';
 import { state } from '../../../src/shell/state.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { imSignatureOf } from '../../../server/actions/social/im.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
 
 function events(name: string): unknown[] {

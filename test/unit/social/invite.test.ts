@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeApi } from '../support/fake-api.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import twoCodeHtml from '../../../pages/social/two_code.html?raw';
 import type { PageInstance } from '../../../src/shell/page.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { settings } from '../../../src/shell/config.ts';
 import { setStorage, getStorage } from '../../../src/shell/storage.ts';
 import * as twoCode from '../../../src/social/two_code.ts';
 import { openPage } from '../support/social.ts';
+import { api } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 const toasts = () => api().shown.filter((s) => s.kind === 'toast').map((s) => s.opts.msg);
 const LINK = (uid: string) => `${settings.shareHost}wx_share2.php?code=${uid}`;
@@ -30,7 +28,6 @@ beforeEach(() => {
   api().modules.clipBoard = { copied, set: (o: any, cb: any) => { copied.push(o.value); cb?.({ status: true }); } };
   api().modules.fs = { exist: (_o: any, cb: any) => cb({ exist: true }) };
 });
-afterEach(() => releasePage());
 
 describe('invitation page', () => {
   it('shows the decoded name, the code and the QR of the invitation link, cached under the user id', () => {

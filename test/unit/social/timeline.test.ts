@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import friendStateHtml from '../../../pages/social/friend_state.html?raw';
 import publishHtml from '../../../pages/social/publish.html?raw';
 import type { PageModule } from '../../../src/shell/pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
-import { markup, registerHelper } from '../../../src/shell/templates.ts';
-import { emotion_exchange2 } from '../../../src/social/parts/emoji.ts';
 import * as friendState from '../../../src/social/friend_state.ts';
 import * as publish from '../../../src/social/publish.ts';
 import { pickerMax, scaledSize } from '../../../src/social/parts/timeline_pictures.ts';
 import { api, params, sent, toasts, $, $$, serve } from '../support/page-helpers.ts';
 import { openPage } from '../support/social.ts';
 
-registerHelper('emotion', (text: unknown) => markup(emotion_exchange2(text)));
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -43,10 +35,8 @@ const timeline = (list: unknown[], user = USER) => ({ code: 1, user, timeline: l
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  vi.mocked(go_to).mockClear();
 });
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

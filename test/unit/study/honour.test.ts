@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import detailHtml from '../../../pages/study/winner_detail.html?raw';
 import listHtml from '../../../pages/study/winner_list.html?raw';
 import starsHtml from '../../../pages/study/world_pm.html?raw';
@@ -62,15 +57,10 @@ const person = (paiming: number, extra: Record<string, unknown> = {}) =>
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.now_page = 1;
-  state.now_no_page = false;
-  state.is_work = false;
   localStorage.setItem('uid', '1001');
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

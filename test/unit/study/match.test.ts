@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import matchHtml from '../../../pages/study/match.html?raw';
 import { setDataCache } from '../../../src/shell/cache.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
@@ -73,13 +68,9 @@ beforeEach(() => {
   setTypesetter({ typeset: async () => {} });
   setHostReload(() => {});
   vi.spyOn(history, 'back').mockImplementation(() => {});
-  vi.mocked(go_to).mockClear();
-  state.is_work = false;
-  state.clock = null;
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import informHtml from '../../../pages/study/inform.html?raw';
 import twformHtml from '../../../pages/study/twform.html?raw';
 import type { PageInstance } from '../../../src/shell/page.ts';
@@ -34,14 +29,9 @@ const article = (id: number, catid: number, thumb = '') => ({ id, catid: String(
 beforeEach(() => {
   vi.useFakeTimers();
   state.sid = 'sid-1';
-  state.now_page = 1;
-  state.now_no_page = false;
-  state.is_work = false;
-  vi.mocked(go_to).mockClear();
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
 });
 

@@ -1,10 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import {
@@ -15,14 +10,10 @@ import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import { vipFen, vipYuan } from '../../../src/study/parts/vip.ts';
 import { dateFormat, enter as enterWeixinPay } from '../../../src/study/weixin_pay.ts';
+import { api } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 
-beforeEach(() => {
-  vi.mocked(go_to).mockClear();
-  state.is_work = false;
-});
 
 describe('alipay', () => {
   it('hands Alipay exactly the VIP record, in yuan', () => {

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
-
 import playerHtml from '../../../pages/study/example.html?raw';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
@@ -59,12 +54,9 @@ beforeEach(() => {
   setTypesetter({ typeset: async (el) => { typesetCalls.push(el); } });
   setHostReload(() => { reloads += 1; });
   vi.spyOn(history, 'back').mockImplementation(() => {});
-  vi.mocked(go_to).mockClear();
-  state.is_work = false;
 });
 
 afterEach(() => {
-  releasePage();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

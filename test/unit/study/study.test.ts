@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import studyHtml from '../../../pages/study/study.html?raw';
 import listHtml from '../../../pages/study/study_list.html?raw';
 import { go_to } from '../../../src/shell/pageswitch.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
 import * as study from '../../../src/study/study.ts';
 import * as studyList from '../../../src/study/study_list.ts';
-import { api, params, $, $$ } from '../support/page-helpers.ts';
+import { api, params, $, $$, flush } from '../support/page-helpers.ts';
 import { mount } from '../support/study.ts';
 
 const loads = () => api().requests.filter((o) => params(o).get('a') === 'getCategory');
-const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
 
 const SUBJECTS = [
   { catid: '106', catname: '数学' }, { catid: '107', catname: '物理' }, { catid: '108', catname: '化学' },
@@ -45,11 +38,9 @@ const visibleTabs = () => $$('.subject-tab').filter((t) => !t.hidden).map((t) =>
 const tap = (el: HTMLElement) => el.click();
 
 beforeEach(() => {
-  vi.mocked(go_to).mockClear();
   state.rong = null;
   state.is_test = false;
 });
-afterEach(() => releasePage());
 
 describe('subject strip', () => {
   it('"科学" gets no tab but widens the strip; the first subject is marked without storing it', async () => {

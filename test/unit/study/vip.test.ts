@@ -1,12 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
-import type { FakeApi } from '../support/fake-api.ts';
-
-vi.mock('../../../src/shell/pageswitch.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/shell/pageswitch.ts')>()),
-  go_to: vi.fn(),
-}));
 
 import type { PageInstance } from '../../../src/shell/page.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
@@ -18,10 +12,9 @@ import * as order from '../../../src/study/vip_open2.ts';
 import * as contact from '../../../src/study/vip_open.ts';
 import { retryVipConfirmations } from '../../../src/study/parts/vip_confirm.ts';
 import { act } from '../support/study.ts';
+import { api, flush } from '../support/page-helpers.ts';
 
-const api = () => window.api as FakeApi;
 const shown = (kind: string) => api().shown.filter((s) => s.kind === kind).map((s) => s.opts.msg);
-const flush = async (rounds = 10) => { for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0)); };
 const query = (o: AjaxOptions) => new URL(o.url, 'http://host/').searchParams;
 const action = (o: AjaxOptions) => query(o).get('a');
 const requests = (a: string) => api().requests.filter((o) => action(o) === a);
@@ -57,9 +50,7 @@ let ord: PageInstance = {};
 let con: PageInstance = {};
 
 beforeEach(() => {
-  vi.mocked(go_to).mockClear();
   state.sid = 'S1';
-  state.is_work = false;
   state.iap = null;
 });
 

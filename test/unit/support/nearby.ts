@@ -2,7 +2,7 @@
 
 import html from '../../../pages/nearby/near_content.html?raw';
 import * as mod from '../../../src/nearby/near_content.ts';
-import type { Store } from '../../../src/nearby/parts/store.ts';
+import type { Store } from '../../../src/shop/store.ts';
 import { bindPageRoot } from '../../../src/shell/events.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';

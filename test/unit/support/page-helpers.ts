@@ -1,5 +1,6 @@
 // Small readers of what a page did with the fake container, shared by the page tests.
 
+import { vi } from 'vitest';
 import type { AjaxOptions } from '../../../src/platform/bridge.ts';
 import type { FakeApi } from './fake-api.ts';
 
@@ -14,11 +15,23 @@ export const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(se
 
 export type Reply = unknown | ((o: AjaxOptions) => unknown);
 
-/** A sample server answering by action: JSON-P for GETs, JSON for POSTs (form posts and uploads); `{ code: 1 }` when unlisted. */
-export function serve(answers: Record<string, Reply>): void {
+/**
+ * A sample server answering by action (or by one function for every request): JSON-P for GETs,
+ * JSON for POSTs (form posts and uploads); `{ code: 1 }` when unlisted.
+ */
+export function serve(answers: Record<string, Reply> | ((o: AjaxOptions) => unknown)): void {
   api().server = (o) => {
-    const a = answers[action(o) ?? ''];
+    const a = typeof answers === 'function' ? answers : answers[action(o) ?? ''];
     const body = JSON.stringify(typeof a === 'function' ? (a as (o: AjaxOptions) => unknown)(o) : a ?? { code: 1 });
     return { body: o.method === 'post' ? body : `${params(o).get('callback')}(${body})` };
   };
+}
+
+/** Lets pending answers and what they start run: rounds of the event loop, or 10 ms of fake time. */
+export async function flush(rounds = 10): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await vi.advanceTimersByTimeAsync(10);
+    return;
+  }
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }

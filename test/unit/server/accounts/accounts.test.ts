@@ -1,25 +1,25 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 const logged: string[] = [];
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logged.push(a.join(' ')); });
-  server = await startServer({ port: 0, log: (l) => logged.push(l) });
+  server = await testServer({ log: (l) => logged.push(l) });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 async function call(a: string, params: Record<string, string> = {}, m = 'User', c = 'Index'): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 }
 
 describe('profile save', () => {
   it('a student without a stage saves the profile; a stage that does not exist is refused', async () => {
     const { sid } = await call('user_longin', { username: '13800000003', password: '654321' });
     const save = async (fields: Record<string, string>) =>
-      (await fetch(`${server.url}index.php?m=User&c=Index&a=userBasicSetting`, { method: 'POST', body: new URLSearchParams({ sid, ...fields }) })).json();
+      (await server.fetch(`${server.url}index.php?m=User&c=Index&a=userBasicSetting`, { method: 'POST', body: new URLSearchParams({ sid, ...fields }) })).json();
     expect(await save({ nikename: '小刚', level_id: '0', grade: '' })).toEqual({ code: 1, msg: '保存成功' });
     expect((await call('userSetting2', { sid })).user).toMatchObject({ nikename: '小刚', level_id: 0 });
     expect(await save({ nikename: '小刚', level_id: '99', grade: '' })).toEqual({ code: 0, msg: '请选择正确的学段' });
@@ -33,6 +33,13 @@ describe('sign-in and registration actions', () => {
     const unknown = await call('user_longin', { username: '19999999999', password: 'nope' });
     expect(wrong).toEqual({ code: 0, msg: '用户名或密码错误' });
     expect(unknown).toEqual(wrong);
+  });
+
+  it.each([
+    ['the merchant gets the own shop back', '13800000004', '61'],
+    ['a shopper has none', '13800000001', ''],
+  ])('the sign-in names the own shop: %s', async (_t, username, store_id) => {
+    expect(await call('user_longin', { username, password: '123456' })).toMatchObject({ code: 1, store_id });
   });
 
   it('registers with the SMS code, refusing a wrong code and an existing account, logging no code or password', async () => {

@@ -1,28 +1,20 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'address-actions-'));
-  for (const name of ['demo', 'addresses', 'mall_me', 'mall_goods', 'cart_add']) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'mall/addresses', 'mall/mall_me', 'mall/mall_goods', 'mall/cart_add'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function call(script: string, m: string, c: string, a: string, params: Record<string, string> = {}): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}${script}?${q}`)).json();
+  return (await server.fetch(`${server.url}${script}?${q}`)).json();
 }
 const shop = (m: string, c: string, a: string, p: Record<string, string>) => call('app/index.php', m, c, a, p);
 const signIn = async (user: string) => (await call('index.php', 'Demo', 'Api', 'signin', { user_name: user, password: '123456' })).sid as string;

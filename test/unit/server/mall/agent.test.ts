@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { agentBonusFen } from '../../../../server/actions/mall/agents.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 async function call(script: string, m: string, c: string, a: string, params: Record<string, string> = {}): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams({ m, c, a, ...params })}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams({ m, c, a, ...params })}`)).json();
 }
 const mall = (m: string, a: string, sid: string) => call('index.php', m, 'api', a, { sid });
 const shop = (a: string, params: Record<string, string>) => call('app/index.php', 'user', 'api', a, params);
@@ -58,8 +58,8 @@ describe('agent actions', () => {
 
   it('draws the promotion QR on the older share server', async () => {
     const data = encodeURIComponent(`${server.url}lumo/wx_share.php?code=1001`);
-    const r = await fetch(`${server.url}lumo/qrcode.php?data=${data}`);
+    const r = await server.fetch(`${server.url}lumo/qrcode.php?data=${data}`);
     expect(r.headers.get('content-type')).toBe('image/png');
-    expect((await fetch(`${server.url}lumo/wx_share.php?code=1001`)).status).toBe(200);
+    expect((await server.fetch(`${server.url}lumo/wx_share.php?code=1001`)).status).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import cart from '../../../../server/actions/mall/cart.ts';
 import cartAdd from '../../../../server/actions/mall/cart_add.ts';
 import checkout, { ordersOf } from '../../../../server/actions/mall/checkout.ts';
@@ -9,10 +9,10 @@ import { loadData, Store } from '../../../../server/data.ts';
 import { Sessions } from '../../../../server/sessions.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0 });
+  server = await testServer();
 });
 afterAll(async () => {
   await server?.close();
@@ -21,14 +21,14 @@ afterAll(async () => {
 
 const json = async (r: Response) => r.json();
 const mall = (a: string, params: Record<string, string>) =>
-  fetch(`${server.url}index.php?m=goods&c=api&a=${a}&${new URLSearchParams(params)}`).then(json);
+  server.fetch(`${server.url}index.php?m=goods&c=api&a=${a}&${new URLSearchParams(params)}`).then(json);
 const shop = (m: string, c: string, a: string, params: Record<string, string>) =>
-  fetch(`${server.url}app/index.php?m=${m}&c=${c}&a=${a}&${new URLSearchParams(params)}`).then(json);
+  server.fetch(`${server.url}app/index.php?m=${m}&c=${c}&a=${a}&${new URLSearchParams(params)}`).then(json);
 const post = (step: string, fields: Record<string, string>) =>
-  fetch(`${server.url}flow.php?step=${step}`, { method: 'POST', body: new URLSearchParams(fields) }).then(json);
+  server.fetch(`${server.url}flow.php?step=${step}`, { method: 'POST', body: new URLSearchParams(fields) }).then(json);
 
 async function signIn(user: string, password: string): Promise<string> {
-  return (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json()).sid;
+  return (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json()).sid;
 }
 
 const add = (sid: string, goods_id: string, number = 1, spec: string[] = []) =>

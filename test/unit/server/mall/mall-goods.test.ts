@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { readFileSync } from 'node:fs';
 import { Store } from '../../../../server/data.ts';
 import { toFen } from '../../../../server/mall.ts';
 import cartActions, { cartOf } from '../../../../server/actions/mall/cart_add.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0 });
+  server = await testServer();
 });
 afterAll(async () => {
   await server?.close();
@@ -18,18 +18,18 @@ afterAll(async () => {
 });
 
 const goodsApi = async (a: string, params: Record<string, string> = {}) =>
-  (await fetch(`${server.url}index.php?m=goods&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
+  (await server.fetch(`${server.url}index.php?m=goods&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
 const app = async (m: string, a: string, params: Record<string, string>) =>
-  (await fetch(`${server.url}app/index.php?m=${m}&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
+  (await server.fetch(`${server.url}app/index.php?m=${m}&c=api&a=${a}&${new URLSearchParams(params)}`)).json();
 const addToCart = async (sid: string, goods: unknown, store_id = '86671') =>
-  (await fetch(`${server.url}flow.php?step=ajax_add_to_cart`, {
+  (await server.fetch(`${server.url}flow.php?step=ajax_add_to_cart`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ goods: typeof goods === 'string' ? goods : JSON.stringify(goods), sid, store_id }).toString(),
   })).json();
 
 async function signIn(user: string): Promise<string> {
-  return (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid;
+  return (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid;
 }
 
 const req = (goods_id: string, spec: string[] = [], number = '1') => ({ quick: 1, spec, goods_id, parent: 0, number });
@@ -117,6 +117,49 @@ describe('mall goods actions', () => {
 
   it.each([['17.20', 1720], ['0.1', 10], ['1.005', 101], ['3', 300], ['', NaN], ['x', NaN]])('%j yuan is %d fen', (y, f) => {
     expect(toFen(y)).toBe(f);
+  });
+});
+
+describe('a nearby shop\'s goods on the goods page', () => {
+  it('answers its pictures, prices, description, reviews and its shop\'s other goods', async () => {
+    const r = await goodsApi('singleGoods', { goods_id: '101' });
+    expect(r).toMatchObject({ code: 1, review_count: 3, is_collect: 0 });
+    expect(r.singleGoods).toMatchObject({
+      goods_id: '101', store_id: '1', goods_name: '赣南脐橙 5斤装', goods_img: 'data/afficheimg/nearby/goods/g101.svg',
+      shop_price: '29.90', promote_price: '19.90', is_promote: '1', goods_number: '31',
+    });
+    expect(r.singleGoods.goods_desc).toContain('<b>到店自提</b>');
+    expect(r.goods_gallery).toEqual([{ img_url: 'data/afficheimg/nearby/goods/g101.svg' }]);
+    // the shop's other goods on the shelf (108 is off it)
+    expect(r.rand.map((g: { goods_id: string }) => g.goods_id)).toEqual(['102', '103', '104', '105']);
+    const reviews = await goodsApi('goodsReviews', { goods_id: '101', page: '1' });
+    expect(reviews.goodsReviews).toHaveLength(3);
+    expect(reviews.goodsReviews[1]).toEqual({ city: '', user_name: '开心果', review_text: '个头大，甜度高。', date: '2026-12-18', goods_info: '赣南脐橙 5斤装' });
+  });
+
+  it.each([
+    ['an item off the shelf, to a shopper', '129', '13800000001', 0],
+    ['an item off the shelf, to its shop\'s owner', '129', '13800000004', 1],
+    ['an item on the shelf, to a shopper', '127', '13800000001', 1],
+    ['an unknown item', '999', '13800000001', 0],
+  ])('%s: code %s', async (_t, goods_id, user, code) => {
+    const r = await goodsApi('singleGoods', { goods_id, sid: await signIn(user) });
+    expect(r.code).toBe(code);
+    if (!code) expect(r.msg).toBe('商品不存在');
+  });
+
+  it('the goods page\'s cart add (the mall\'s shop id) puts the item into its own shop; the favourite toggles', async () => {
+    const sid = await signIn('13800000002');
+    expect(await addToCart(sid, req('101'))).toMatchObject({ code: '1' });
+    expect(await addToCart(sid, req('101', ['5']))).toEqual({ code: '0', message: '商品属性不正确' });
+    const cart = await goodsApi('cartDetail2', { sid });
+    expect(cart.cartDetail.map((l: { goods_id: string; goods_price: string }) => [l.goods_id, l.goods_price])).toEqual([['101', '19.90']]);
+    expect(cart.stores.map((s: { store_id: string }) => s.store_id)).toEqual(['1']);
+    expect(await app('goods', 'collectGoods', { goods_id: '101', sid })).toEqual({ code: 1, msg: '收藏成功' });
+    expect((await goodsApi('singleGoods', { goods_id: '101', sid })).is_collect).toBe(1);
+    expect((await goodsApi('collectGoodsList', { sid, page: '1' })).collectGoodsList).toContainEqual(
+      { goods_id: '101', goods_img: 'data/afficheimg/nearby/goods/g101.svg', goods_name: '赣南脐橙 5斤装', shop_price: '29.90' });
+    expect(await app('goods', 'collectGoods', { goods_id: '129', sid })).toEqual({ code: 0, msg: '商品不存在' });
   });
 });
 

@@ -1,28 +1,20 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { ageOf } from '../../../../server/actions/mall/mall_share.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'mall-share-actions-'));
-  for (const name of ['demo', 'uploads', 'mall_share']) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'shell/uploads', 'mall/mall_share'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 const get = async (script: string, m: string, c: string, a: string, params: Record<string, string> = {}): Promise<any> =>
-  (await fetch(`${server.url}${script}?${new URLSearchParams({ m, c, a, ...params })}`)).json();
+  (await server.fetch(`${server.url}${script}?${new URLSearchParams({ m, c, a, ...params })}`)).json();
 const list = (sid: string, page = '1') => get('index.php', 'article', 'api', 'shareArticle', { sid, page });
 const shop = (a: string, params: Record<string, string>) => get('app/index.php', 'article', 'api', a, params);
 /** A multipart POST of the shop API, optionally with a picture under `file`. */
@@ -30,7 +22,7 @@ async function form(a: string, fields: Record<string, string>, picture = false):
   const body = new FormData();
   for (const [k, v] of Object.entries(fields)) body.set(k, v);
   if (picture) body.set('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
-  return (await fetch(`${server.url}app/index.php?m=article&c=api&a=${a}`, { method: 'POST', body })).json();
+  return (await server.fetch(`${server.url}app/index.php?m=article&c=api&a=${a}`, { method: 'POST', body })).json();
 }
 const signIn = async (user: string) => (await get('index.php', 'Demo', 'Api', 'signin', { user_name: user, password: '123456' })).sid as string;
 

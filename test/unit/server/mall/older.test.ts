@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
   vi.restoreAllMocks();
 });
 
-const get = async (params: Record<string, string>): Promise<any> => (await fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
+const get = async (params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
 
 describe('older goods reads', () => {
   it.each([
@@ -39,8 +39,8 @@ describe('older goods reads', () => {
 });
 
 describe('older cart', () => {
-  const signIn = async (user: string) => (await (await fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })}`)).json()).sid as string;
-  const add = (sid: string, store_id: string, goods_id: number) => fetch(`${server.url}flow.php?step=ajax_add_to_cart`, { method: 'POST', body: new URLSearchParams({ goods: JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number: 1 }), sid, store_id }) });
+  const signIn = async (user: string) => (await (await server.fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })}`)).json()).sid as string;
+  const add = (sid: string, store_id: string, goods_id: number) => server.fetch(`${server.url}flow.php?step=ajax_add_to_cart`, { method: 'POST', body: new URLSearchParams({ goods: JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number: 1 }), sid, store_id }) });
   const cart = (a: string, p: Record<string, string>) => get({ m: 'goods', c: 'index', a, ...p });
 
   it('lists two shops\' lines with fen-true sums, changes a quantity and deletes a line of the own cart only', async () => {

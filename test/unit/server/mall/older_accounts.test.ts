@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 let logged: string[];
 beforeEach(async () => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logged.push(a.join(' ')); });
-  server = await startServer({ port: 0, log: false, devActions: true });
+  server = await testServer({ log: false, devActions: true });
 });
 afterEach(async () => {
   await server?.close();
@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const shop = (m: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c: 'api', a, ...p });
 const reg = (p: Record<string, string>) => get('user.php', { act: 'reg_mobile', is_shop: '1', shop_type: '1', ...p });

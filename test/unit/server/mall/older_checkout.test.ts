@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
@@ -13,11 +13,11 @@ afterAll(async () => {
 });
 
 const post = async (script: string, fields: Record<string, string>): Promise<any> =>
-  (await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+  (await server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
 const shop = async (m: string, c: string, a: string, p: Record<string, string>): Promise<any> =>
-  (await fetch(`${server.url}app/index.php?${new URLSearchParams({ m, c, a, ...p })}`)).json();
+  (await server.fetch(`${server.url}app/index.php?${new URLSearchParams({ m, c, a, ...p })}`)).json();
 const signIn = async (user: string) =>
-  (await (await fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })}`)).json()).sid as string;
+  (await (await server.fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })}`)).json()).sid as string;
 const add = (sid: string, store_id: string, goods_id: number, number = 1) =>
   post('flow.php?step=ajax_add_to_cart', { sid, store_id, goods: JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number }) });
 const place = (sid: string, over: Record<string, string>) =>

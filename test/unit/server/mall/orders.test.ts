@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import cartAdd from '../../../../server/actions/mall/cart_add.ts';
 import checkout, { ordersOf } from '../../../../server/actions/mall/checkout.ts';
 import orders, { refusalReasons } from '../../../../server/actions/mall/orders.ts';
@@ -100,14 +100,14 @@ describe('buyer order actions', () => {
 });
 
 describe('logistics lookup over the wire', () => {
-  let server: RunningServer;
+  let server: TestServer;
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startServer({ port: 0, log: false });
+    server = await testServer({ log: false });
   });
   afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
   const look = async (q: string) => {
-    const text = await (await fetch(`${server.url}/order_search.php?${q}&callback=cb`)).text();
+    const text = await (await server.fetch(`${server.url}/order_search.php?${q}&callback=cb`)).text();
     return JSON.parse(text.slice(3, -1));
   };
 

@@ -1,26 +1,26 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { signNotice, type Notice } from '../../../../server/payments.ts';
 
-let server: RunningServer;
+let server: TestServer;
 const KEY = 'a notice key for this test';
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.stubEnv('SAMPLE_PAY_NOTIFY_KEY', KEY);
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
 
 const json = async (r: Response) => r.json();
 const post = (script: string, fields: Record<string, string>) =>
-  fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) }).then(json);
+  server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) }).then(json);
 const shop = (m: string, a: string, params: Record<string, string>) =>
-  fetch(`${server.url}app/index.php?${new URLSearchParams({ m, c: 'api', a, ...params })}`).then(json);
+  server.fetch(`${server.url}app/index.php?${new URLSearchParams({ m, c: 'api', a, ...params })}`).then(json);
 const mall = (a: string, params: Record<string, string>) =>
-  fetch(`${server.url}index.php?${new URLSearchParams({ m: 'goods', c: 'api', a, ...params })}`).then(json);
+  server.fetch(`${server.url}index.php?${new URLSearchParams({ m: 'goods', c: 'api', a, ...params })}`).then(json);
 const signIn = async (user: string, password = '123456') =>
-  (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json()).sid as string;
+  (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json()).sid as string;
 
 const add = (sid: string, goods_id: string, number: unknown = 1, spec: string[] = []) =>
   post('flow.php?step=ajax_add_to_cart', { sid, store_id: '86671', goods: JSON.stringify({ quick: 1, spec, goods_id, parent: 0, number }) });
@@ -170,7 +170,7 @@ describe('malformed fields', () => {
     ['a provider payment by an unknown provider', 'sandbox/pay.php', { provider: 'bank', trade_no: 'R1', total_fee: '5' }, { code: 0 }],
   ])('refuses %s with the action’s refusal', async (_name, script, fields, refusal) => {
     const sid = await signIn('13800000002');
-    const r = await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams({ sid, ...fields }) });
+    const r = await server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams({ sid, ...fields }) });
     expect(r.status).toBe(200);
     expect(await r.json()).toMatchObject(refusal);
   });

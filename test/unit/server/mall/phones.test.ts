@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { displayName, maskPhone } from '../../../../server/mall.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 const text = (r: Response) => r.text();
-const get = (script: string, params: Record<string, string>) => fetch(`${server.url}${script}?${new URLSearchParams(params)}`).then(text);
+const get = (script: string, params: Record<string, string>) => server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`).then(text);
 const post = (script: string, fields: Record<string, string>) =>
-  fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) }).then(async (r) => JSON.parse(await r.text()));
+  server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) }).then(async (r) => JSON.parse(await r.text()));
 const signIn = async (user: string, password = '123456') => JSON.parse(await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password })).sid as string;
 
 /** 13800000003 has no nickname: others see 138****0003. */

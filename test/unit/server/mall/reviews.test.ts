@@ -1,30 +1,22 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'review-actions-'));
-  for (const name of ['demo', 'cart_add', 'checkout', 'mall_goods', 'reviews']) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'mall/cart_add', 'mall/checkout', 'mall/mall_goods', 'mall/reviews'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 async function post(script: string, params: Record<string, string>, form: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`, { method: 'POST', body: new URLSearchParams(form) })).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`, { method: 'POST', body: new URLSearchParams(form) })).json();
 }
 const review = (a: string, form: Record<string, string>) => post('app/index.php', { m: 'review', c: 'api', a }, form);
 const submit = (p: Record<string, string>) => get('app/index.php', { m: 'review', c: 'api', a: 'review_shop_submit', ...p });

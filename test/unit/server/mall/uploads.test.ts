@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { loadData, Store } from '../../../../server/data.ts';
 import { timelineState } from '../../../../server/actions/social/timeline.ts';
 import { walletOf } from '../../../../server/actions/mall/wallet.ts';
@@ -66,23 +66,23 @@ describe('the upload store', () => {
 });
 
 describe('receiving codes and the withdrawal password', () => {
-  let server: RunningServer;
+  let server: TestServer;
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.stubEnv('SAMPLE_UPLOAD_QUOTA_MB', '1');
-    server = await startServer({ port: 0, log: false });
+    server = await testServer({ log: false });
   });
   afterAll(async () => { await server?.close(); vi.unstubAllEnvs(); vi.restoreAllMocks(); });
 
   const signIn = async (user: string) =>
-    (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+    (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
   const shop = async (m: string, a: string, params: Record<string, string>) =>
-    (await fetch(`${server.url}app/index.php?${new URLSearchParams({ m, c: 'api', a, ...params })}`)).json();
+    (await server.fetch(`${server.url}app/index.php?${new URLSearchParams({ m, c: 'api', a, ...params })}`)).json();
   async function tiedBank(sid: string, field: string, data: Buffer) {
     const form = new FormData();
     form.append('sid', sid);
     form.append(field, new Blob([new Uint8Array(data)], { type: 'image/png' }), 'code.png');
-    return (await fetch(`${server.url}app/index.php?m=shop_account&c=api&a=tiedBank`, { method: 'POST', body: form })).json();
+    return (await server.fetch(`${server.url}app/index.php?m=shop_account&c=api&a=tiedBank`, { method: 'POST', body: form })).json();
   }
 
   it('a replaced receiving code frees its bytes; a code past the quota is refused', async () => {
@@ -91,7 +91,7 @@ describe('receiving codes and the withdrawal password', () => {
     const before = (await shop('shop_account', 'getBankInfo', { sid })).bank_info;
     expect(await tiedBank(sid, 'images_3', png(600 * KB).data)).toMatchObject({ code: 0, msg: '上传空间已满，请删除不用的图片后再试' });
     expect((await shop('shop_account', 'getBankInfo', { sid })).bank_info).toEqual(before);
-    expect((await fetch(`${server.url}${before.business_card}`)).status).toBe(200);
+    expect((await server.fetch(`${server.url}${before.business_card}`)).status).toBe(200);
   });
 
   it('throttles wrong withdrawal passwords per account', async () => {

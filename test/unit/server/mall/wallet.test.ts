@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { typedFen, yuanText } from '../../../../server/actions/mall/wallet.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
@@ -14,16 +14,16 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function shop(m: string, a: string, params: Record<string, string> = {}): Promise<any> {
   const q = new URLSearchParams({ m, c: 'api', a, ...params });
-  return (await fetch(`${server.url}app/index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}app/index.php?${q}`)).json();
 }
 const signIn = async (user: string) =>
-  (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+  (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
 
 async function tiedBank(sid: string, files: Record<string, Buffer>): Promise<any> {
   const form = new FormData();
   form.append('sid', sid);
   for (const [field, data] of Object.entries(files)) form.append(field, new Blob([new Uint8Array(data)], { type: 'image/png' }), 'code.png');
-  return (await fetch(`${server.url}app/index.php?m=shop_account&c=api&a=tiedBank`, { method: 'POST', body: form })).json();
+  return (await server.fetch(`${server.url}app/index.php?m=shop_account&c=api&a=tiedBank`, { method: 'POST', body: form })).json();
 }
 
 describe('money text of the wallet server', () => {
@@ -71,5 +71,15 @@ describe('wallet actions', () => {
     const after = await shop('user_account', 'getUserAccount', { sid: ming, page: '1' });
     expect(after.account_info).toEqual({ store_account: '118.49', freeze_account: '30.01' });
     expect(after.logs[0]).toMatchObject({ user_money: '-10.01', frozen_money: '10.01', order_sn: null });
+  });
+
+  it('a merchant\'s wallet is the own shop\'s account, which the settings tab shows', async () => {
+    const sid = await signIn('13800000004');
+    const balances = async () => (await shop('store', 'get', { sid })).store as { store_account: string; freeze_account: string };
+    expect((await shop('user_account', 'getUserAccount', { sid, page: '1' })).account_info).toEqual({ store_account: '1268.50', freeze_account: '120.00' });
+    expect(await balances()).toMatchObject({ store_account: '1268.50', freeze_account: '120.00' });
+    await tiedBank(sid, { images_1: PNG });
+    expect((await shop('shop_account', 'withdraw', { sid, money: '68.5', pay_password: '123456' })).code).toBe('1');
+    expect(await balances()).toMatchObject({ store_account: '1200.00', freeze_account: '188.50' });
   });
 });

@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
   vi.restoreAllMocks();
 });
 
-const get = async (params: Record<string, string>): Promise<any> => (await fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
+const get = async (params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
 const signIn = async (user: string, password = '123456') =>
-  (await (await fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password })}`)).json()).sid as string;
+  (await (await server.fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password })}`)).json()).sid as string;
 const nick = (sid: string, user_id: string) => get({ m: 'user', c: 'api', a: 'get_nick_name', sid, user_id });
 const addr = (sid: string, user_id: string) => get({ m: 'goods', c: 'index', a: 'get_addr_id', sid, user_id });
 

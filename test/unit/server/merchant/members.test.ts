@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dueFen, ruleFor, type SampleRank } from '../../../../server/actions/merchant/members.ts';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => {
   await server?.close();
   vi.restoreAllMocks();
 });
 
-const get = async (params: Record<string, string>): Promise<any> => (await fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
+const get = async (params: Record<string, string>): Promise<any> => (await server.fetch(`${server.url}app/index.php?${new URLSearchParams(params)}`)).json();
 const signIn = async (user: string, password = '123456') =>
-  (await (await fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password })}`)).json()).sid as string;
+  (await (await server.fetch(`${server.url}index.php?${new URLSearchParams({ m: 'Demo', c: 'Api', a: 'signin', user_name: user, password })}`)).json()).sid as string;
 const user = (sid: string, a: string, p: Record<string, string> = {}) => get({ m: 'user', c: 'api', a, sid, ...p });
 
 const rule = (o: Partial<SampleRank>): SampleRank => ({ rank_id: '1', store_id: '61', rank_name: '银卡', min_points: '0', max_points: '500', min_price: '0', max_price: '0', discount: '95', discount_price: '0', ...o });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/index.ts';
-import { QR_DATA_MAX } from '../../../../server/microshop.ts';
+import { Store } from '../../../../server/data.ts';
+import { microShopSite, QR_DATA_MAX } from '../../../../server/microshop.ts';
 
 const NASTY = '<script>alert("x")</script>&小店';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -28,9 +29,9 @@ afterAll(async () => {
 });
 
 /** A GET with the path sent exactly as written (no normalising of dot segments). */
-function rawGet(path: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function rawGet(path: string, o: { to?: RunningServer; from?: string; host?: string } = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+    request({ host: '127.0.0.1', port: (o.to ?? server).port, path, localAddress: o.from, headers: o.host ? { host: o.host } : {} }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
@@ -134,5 +135,60 @@ describe('the site stays inside its folder', () => {
   it('takes only reads', async () => {
     const res = await fetch(server.url + 'weishop/qrcode.php?data=x', { method: 'POST' });
     expect(res.status).toBe(405);
+  });
+});
+
+describe('the site under abuse', () => {
+  it("names the configured root, never the request's Host, in the app QR and the follow page", async () => {
+    const shared = await startServer({ port: 0, log: false, publicRoot: 'https://shop.example/app/' });
+    try {
+      const [own, forged] = [await rawGet('/weishop/statics/hb/post_ewm.png', { to: shared }), await rawGet('/weishop/statics/hb/post_ewm.png', { to: shared, host: 'evil.example' })];
+      expect(forged.body.equals(own.body)).toBe(true);
+      const page = (await rawGet('/weishop/61', { to: shared, host: 'evil.example' })).body.toString();
+      expect(page).toContain('href="https://shop.example/app/"');
+      expect(page).not.toContain('evil.example');
+    } finally {
+      await shared.close();
+    }
+    // without the setting: the server's own address
+    expect((await rawGet('/weishop/61', { host: 'evil.example' })).body.toString()).toContain(`href="${server.url}"`);
+  });
+
+  it('draws a client so many new pictures a minute; pictures drawn already, and other clients, go on', async () => {
+    const small = await startServer({ port: 0, log: false, guards: { qrPerClient: 3 } });
+    try {
+      const ask = (data: string, from?: string) => rawGet('/weishop/qrcode.php?data=' + data, { to: small, from });
+      for (const d of ['a', 'b', 'c']) expect((await ask(d)).status).toBe(200);
+      const refused = await ask('d');
+      expect([refused.status, refused.body.toString()]).toEqual([429, '请求太频繁，请稍后再试']);
+      expect((await ask('a')).status).toBe(200);
+      expect((await ask('d', '127.0.0.2')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('answers 503 while its drawing queue is full, and draws again once it empties', async () => {
+    const waiting: (() => void)[] = [];
+    const painter = {
+      busy: 0,
+      draw() {
+        painter.busy += 1;
+        return new Promise<Buffer>((done) => waiting.push(() => { painter.busy -= 1; done(PNG); }));
+      },
+      close: () => undefined,
+    };
+    const site = microShopSite(undefined, painter);
+    const ctx = { store: new Store(), data: {}, baseUrl: 'http://127.0.0.1/', client: '127.0.0.9', guards: undefined };
+    const asks = ['a', 'b', 'c'].map((d) => site(ctx, 'qrcode.php', `data=${d}`));
+    // the default queue holds 16: a full one refuses the next picture
+    for (let i = 0; i < 14; i++) void site(ctx, 'qrcode.php', `data=q${i}`);
+    const full = await site(ctx, 'qrcode.php', 'data=one-too-many');
+    expect([full.status, full.body]).toEqual([503, '服务器繁忙，请稍后再试']);
+    for (const release of waiting.splice(0)) release();
+    expect((await Promise.all(asks)).map((a) => a.status)).toEqual([200, 200, 200]);
+    const again = site(ctx, 'qrcode.php', 'data=after');
+    for (const release of waiting.splice(0)) release();
+    expect((await again).status).toBe(200);
   });
 });

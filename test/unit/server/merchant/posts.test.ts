@@ -1,29 +1,19 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
-let dir: string;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'own-posts-'));
-  for (const name of ['demo', 'articles', 'posts', 'article_detail', 'goods', 'follow']) {
-    writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  }
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/articles', 'merchant/posts', 'nearby/article_detail', 'nearby/goods', 'nearby/follow'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const article = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'article', c: 'api', a, ...p });
 const goods = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'goods', c: 'index', a, ...p });
@@ -51,11 +41,38 @@ describe('own posts', () => {
     const before = await detail(sid, '43');
     expect(before.goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '127', '128']);
     expect((await goods('deleteGoods', { id: '127', sid })).code).toBe('1');
-    expect((await detail(sid, '43')).goods_info).toHaveLength(3);
+    // the post shows its linked goods only while they are on sale, before a refresh too
+    expect((await detail(sid, '43')).goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '128']);
     expect(await article('refresh_article', { id: '43', sid })).toMatchObject({ code: '1' });
     const after = await detail(sid, '43');
     expect(after.goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['126', '128']);
     expect(after.shop_info[0]).toMatchObject({ store_id: '61', store_name: '晓峰便利店' });
+  });
+
+  it('a refresh keeps the linked shop\'s credit on the credit scale, not its credit points', async () => {
+    const sid = await signIn('13800000004');
+    expect(await article('refresh_article', { id: '50', sid })).toMatchObject({ code: '1' });
+    // shop 61: credit_level 4, store_credit 320
+    expect((await detail(sid, '50')).shop_info[0]).toEqual({ store_id: '61', store_name: '晓峰便利店', store_logo: 'data/afficheimg/nearby/shop_61.svg', store_credit: '4' });
+    const feed = await article('shoppingExp_read', { page: '1', category_id: '4', sid, lat: '', lng: '', categorys: '', is_attention: '', dis: 'city', city: '', keyword: '' });
+    const card = feed.experiences.find((e: { id: string }) => e.id === '50');
+    expect(card.link_shop_info.store_credit).toBe('4');
+  });
+
+  it('goods off the shelf are not offered in the post detail or the feed; back on the shelf they are', async () => {
+    const sid = await signIn('13800000004');
+    const offered = async () => (await detail(sid, '44')).goods_info.map((g: { goods_id: string }) => g.goods_id);
+    // 129, linked by the post, is the quick entry's placeholder, off the shelf
+    expect(await offered()).not.toContain('129');
+    expect(await offered()).toContain('128');
+    expect(await goods('changeGoodsState', { sid, id: '128', action: 'down' })).toMatchObject({ code: '1' });
+    expect(await offered()).not.toContain('128');
+    const feed = await article('shoppingExp_read', { page: '1', category_id: '1', sid, lat: '', lng: '', categorys: '', is_attention: '', dis: 'city', city: '', keyword: '晓峰便利店' });
+    const linked = (feed.experiences as { link_goods_info: { goods_id: string }[] }[]).flatMap((e) => e.link_goods_info.map((g) => g.goods_id));
+    expect(linked).not.toContain('128');
+    expect(linked).not.toContain('129');
+    expect(await goods('changeGoodsState', { sid, id: '128', action: 'up' })).toMatchObject({ code: '1' });
+    expect(await offered()).toContain('128');
   });
 
   it('a delete takes the post out of the own list, the feeds and the detail', async () => {

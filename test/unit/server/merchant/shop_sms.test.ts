@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false, devActions: true });
+  server = await testServer({ log: false, devActions: true });
 });
 afterEach(async () => {
   await server?.close();
@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const shop = (m: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c: 'api', a, ...p });
 const signIn = async (user = '13800000004', password = '123456') =>
@@ -84,5 +84,64 @@ describe('binding and the password change', () => {
     const ok = msg === '密码修改成功';
     const res = await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: '13800000004', password: p.new_password });
     expect(Boolean(res.sid)).toBe(ok);
+  });
+});
+
+/** The three checks of a shop code: the store save with a new phone, the binding, the older profile save. */
+const CHECKS: [string, string, (sid: string, code: string) => Promise<any>, string, string][] = [
+  ['the store save', '13900000005', (sid, code) => update(sid, { phone: '13900000005', code_tips: code }), '短信验证码错误', '1'],
+  ['the binding', '13800000004', (sid, code) => shop('user', 'sms_code', { sid, mobile: '13800000004', sms_code: code }), '验证码错误', '1'],
+  ['the profile save', '13900000006', (sid, code) => shop('user', 'update', { sid, phone: '13900000006', code_tips: code, nick_name: '晓峰', desc: '', sex: '1' }), '验证码错误', '1'],
+];
+
+async function codeFor(sid: string, phone: string): Promise<string> {
+  expect(await shop('sms', 'phoneCodeSend', { mobile: phone, sid })).toMatchObject({ code: '1' });
+  return lastCode(phone);
+}
+const other = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe("the shop code's limits", () => {
+  it.each(CHECKS)('%s: five wrong codes drop the code', async (_t, phone, check, wrong) => {
+    const sid = await signIn();
+    await shop('user', 'exit_validated', { sid });
+    const code = await codeFor(sid, phone);
+    for (let i = 0; i < 5; i++) expect((await check(sid, other(code))).msg).toBe(wrong);
+    expect((await check(sid, code)).msg).toBe(wrong);
+  });
+
+  it.each(CHECKS)('%s: only the session that asked for the code may use it', async (_t, phone, check, wrong, ok) => {
+    const [asker, another] = [await signIn(), await signIn()];
+    await shop('user', 'exit_validated', { sid: asker });
+    const code = await codeFor(asker, phone);
+    expect((await check(another, code)).msg).toBe(wrong);
+    expect(String((await check(asker, code)).code)).toBe(ok);
+  });
+
+  it.each(CHECKS)('%s: a code lives ten minutes', async (_t, phone, check) => {
+    const sid = await signIn();
+    await shop('user', 'exit_validated', { sid });
+    const code = await codeFor(sid, phone);
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10 * 60_000 + 1000);
+    try {
+      expect((await check(sid, code)).msg).toBe('验证码已过期，请重新获取');
+    } finally {
+      later.mockRestore();
+    }
+  });
+
+  it.each(CHECKS)('%s: ten wrong codes in ten minutes stop the checks, the right code too', async (_t, phone, check, wrong) => {
+    const sid = await signIn();
+    await shop('user', 'exit_validated', { sid });
+    let code = await codeFor(sid, phone);
+    for (let i = 0; i < 5; i++) expect((await check(sid, other(code))).msg).toBe(wrong);
+    // the next code of the phone, a minute on
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 61_000);
+    try {
+      code = await codeFor(sid, phone);
+      for (let i = 0; i < 5; i++) expect((await check(sid, other(code))).msg).toBe(wrong);
+      expect((await check(sid, code)).msg).toBe('尝试次数过多，请稍后再试');
+    } finally {
+      later.mockRestore();
+    }
   });
 });

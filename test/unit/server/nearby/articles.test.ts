@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { storeHomeArt, type SamplePost } from '../../../../server/actions/nearby/articles.ts';
 import type { ActionContext } from '../../../../server/types.ts';
 import { Store } from '../../../../server/data.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'post-actions-'));
-  const files = { demo: actionFile('demo'), articles: resolve('server/actions/nearby/articles.ts'), follow: resolve('server/actions/nearby/follow.ts') };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/articles', 'nearby/follow'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -28,7 +21,7 @@ const POSTS = (JSON.parse(readFileSync(resolve('server/data/store_posts.json'), 
 const HERE = { lat: '30.489048', lng: '114.417166' };
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const article = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'article', c: 'api', a, ...p });
 const shopPosts = (p: Record<string, string>) => get('app/index.php', { m: 'goods', c: 'index', a: 'getStoreArticles', ...p });

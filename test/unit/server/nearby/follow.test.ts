@@ -1,28 +1,19 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'nearby-actions-'));
-  const files = { demo: actionFile('demo'), follow: resolve('server/actions/nearby/follow.ts'), messages: resolve('server/actions/nearby/messages.ts') };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/follow', 'nearby/messages'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const follow = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'follow', c: 'index', a, ...p });
 const unread = (sid: string) => get('app/index.php', { m: 'message', c: 'api', a: 'getUnreadCount', sid });
@@ -61,7 +52,8 @@ describe('follow actions', () => {
 
 describe('unread count', () => {
   it('answers the unread messages; order counts only to the shop owner', async () => {
-    expect(await unread(await signIn('13800000004'))).toEqual({ code: '1', num: '12', order_no_deal: '2', order_no_deal_book: '1' });
+    // shop 61 waits on 9001 and 9002 (待确认) and 9004 (待发货), and on the reservation 9011
+    expect(await unread(await signIn('13800000004'))).toEqual({ code: '1', num: '3', order_no_deal: '3', order_no_deal_book: '1' });
     expect(await unread(await signIn('13800000001'))).toEqual({ code: '1', num: '3', order_no_deal: '0', order_no_deal_book: '0' });
     expect(await unread(await signIn('13800000002'))).toEqual({ code: '1', num: '0', order_no_deal: '0', order_no_deal_book: '0' });
   });

@@ -1,36 +1,24 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadData, Store } from '../../../../server/data.ts';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { ordersOf, type MallOrder } from '../../../../server/actions/mall/checkout.ts';
 import { related } from '../../../../server/actions/nearby/message_list.ts';
 import type { ActionContext } from '../../../../server/types.ts';
-import { actionFile } from '../../support/actions.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'message-list-'));
-  const files = {
-    demo: actionFile('demo'), follow: resolve('server/actions/nearby/follow.ts'), unread: resolve('server/actions/nearby/messages.ts'),
-    list: resolve('server/actions/nearby/message_list.ts'), notices: resolve('server/actions/social/messages.ts'),
-    location: resolve('server/actions/merchant/location.ts'), store: resolve('server/actions/nearby/store.ts'),
-  };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/follow', 'nearby/messages', 'nearby/message_list', 'social/messages', 'merchant/location', 'nearby/store'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const shop = (m: string, c: string, a: string, p: Record<string, string>) => get('app/index.php', { m, c, a, ...p });
 const list = (sid: string) => shop('message', 'api', 'message_list', { sid });
@@ -58,23 +46,38 @@ describe('message_list', () => {
     expect((await list(sid)).messages.every((m: { is_read: string }) => m.is_read === '1')).toBe(true);
   });
 
-  it('a follow lets a shop\'s message and a user\'s notice through', async () => {
+  it('a common order or a follow lets a party\'s messages through', async () => {
     const shopper = await signIn('13800000001');
     const merchant = await signIn('13800000004');
-    expect(parties(await list(merchant))).toEqual(['0', '6002']);
+    // 小明 (5001) has sample orders at the merchant's shop: the merchant reads the message
+    expect(parties(await list(merchant))).toEqual(['0', '6002', '5001']);
     expect((await shop('message', 'api', 'add_message_text', { sid: merchant, content: '您的订单已发货', to_id: '1001' })).code).toBe('1');
-    expect(parties(await list(shopper))).not.toContain('5004');
-
-    expect((await shop('follow', 'index', 'follow_shop', { sid: shopper, shop_id: '61' })).code).toBe('1');
-    expect((await shop('follow', 'index', 'follow_shop', { sid: shopper, shop_id: '5' })).code).toBe('1');
     const now = await list(shopper);
-    expect(parties(now)).toEqual(expect.arrayContaining(['5004', '6005']));
     expect(now.messages.find((m: { user_id: string }) => m.user_id === '5004')).toMatchObject({ content: '您的订单已发货', is_read: '0' });
     expect(now.user_infos).toContainEqual(expect.objectContaining({ user_id: '5004', store_id: '61', store_name: '晓峰便利店' }));
-    // the merchant sees the customer who follows the shop, named by the nickname
+    // a shop the shopper neither bought from nor follows stays out until followed
+    expect(parties(now)).not.toContain('6005');
+    expect((await shop('follow', 'index', 'follow_shop', { sid: shopper, shop_id: '5' })).code).toBe('1');
+    expect(parties(await list(shopper))).toContain('6005');
+    // the merchant sees the customer named by the nickname
     const back = await list(merchant);
-    expect(parties(back)).toContain('5001');
     expect(back.user_infos).toContainEqual({ user_id: '5001', store_id: 0, store_name: '', store_logo: '', nick_name: '小明同学', avatar: '' });
+  });
+
+  it('the badge and the settings tab count the same unread notices and messages, rising and falling together', async () => {
+    const shopper = await signIn('13800000001');
+    const merchant = await signIn('13800000004');
+    const figures = async () => {
+      const own = await shop('store', 'api', 'get', { sid: merchant, get_num: '1' });
+      return { system: Number(own.unread_system), message: Number(own.unread_message), badge: Number(await unread(merchant)) };
+    };
+    const before = await figures();
+    expect(before.badge).toBe(before.system + before.message);
+    expect((await shop('message', 'api', 'add_system_message', { sid: shopper, content: '订单号#9005以被用户收货完成', to_id: '5004' })).code).toBe('1');
+    expect((await shop('message', 'api', 'add_message_text', { sid: shopper, content: '老板，辣条还有吗？', to_id: '5004' })).code).toBe('1');
+    expect(await figures()).toEqual({ system: before.system + 1, message: before.message + 1, badge: before.badge + 2 });
+    await list(merchant);
+    expect(await figures()).toEqual({ system: 0, message: 0, badge: 0 });
   });
 });
 

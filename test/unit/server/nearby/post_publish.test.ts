@@ -1,36 +1,31 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
+import { toneClip } from '../../../../server/actions/nearby/voice.ts';
+import { amrClip, mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
-let dir: string;
-let server: RunningServer;
+const ACTIONS = ['dev/demo', 'nearby/articles', 'nearby/follow', 'nearby/voice', 'nearby/post_publish'] as const;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'post-publish-'));
-  const files = {
-    demo: actionFile('demo'),
-    ...Object.fromEntries(['articles', 'follow', 'voice', 'post_publish'].map((n) => [n, resolve(`server/actions/nearby/${n}.ts`)])),
-  };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  // more posts than a person writes in ten minutes: the rate has a test of its own
+  server = await testServer({ log: false, actions: [...ACTIONS], guards: { postsPerUser10Min: 1000 } });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64');
-const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81]);
+/** a recording of 4 s, whatever length the form says */
+const WEBM = new Uint8Array(webmClip(4));
 const SHOPPER = '13800000001';
 const MERCHANT = '13800000004';
 
 const url = (script: string, params: Record<string, string>) => `${server.url}${script}?${new URLSearchParams(params)}`;
-const get = async (script: string, params: Record<string, string>): Promise<any> => (await fetch(url(script, params))).json();
+const get = async (script: string, params: Record<string, string>): Promise<any> => (await server.fetch(url(script, params))).json();
 const article = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'article', c: 'api', a, ...p });
 const signIn = async (user: string) => (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password: '123456' })).sid as string;
 
@@ -38,7 +33,7 @@ async function upload(a: string, values: Record<string, string>, file?: { bytes:
   const form = new FormData();
   for (const [k, v] of Object.entries(values)) form.set(k, v);
   if (file) form.set('file', new Blob([file.bytes as BlobPart], { type: file.type }), 'f');
-  return (await fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
+  return (await server.fetch(url('app/index.php', { m: 'article', c: 'api', a }), { method: 'POST', body: form })).json();
 }
 const picture = { bytes: PNG, type: 'image/png' };
 
@@ -118,12 +113,28 @@ describe('post links', () => {
 describe('publishing', () => {
   it('carries the voice title, which the feed plays', async () => {
     const sid = await signIn(SHOPPER);
-    const clip = await upload('sound_recording', { sid, duration: '4', type: '1' }, { bytes: WEBM, type: 'audio/webm' });
+    const clip = await upload('sound_recording', { sid, duration: '60', type: '1' }, { bytes: WEBM, type: 'audio/webm' });
     expect(await publish(sid, { title: '', audio_id: clip.msg, duration: '4' })).toMatchObject({ code: '1' });
     const post = (await feed(sid, '4'))[0];
     expect(post).toMatchObject({ type: '1', audio_length: '4', audio_path: `data/voice/clip.php?name=${clip.msg}` });
     // the clip is taken: it cannot be published twice
     expect(await publish(sid, { title: '', audio_id: clip.msg })).toEqual({ code: 0, msg: '标题或语音不能全为空' });
+  });
+
+  it.each<[string, Buffer, number]>([
+    ['a browser recording (WebM)', readFileSync(resolve('test/unit/server/nearby/fixtures/recording.webm')), 1],
+    ['Ogg Opus', oggOpusClip(3), 3],
+    ['MP4 audio', mp4Clip(4), 4],
+    ['WAV', toneClip(5), 5],
+    ['AMR', amrClip(6), 6],
+    ['MP3', mp3Clip(7), 7],
+    ['a recording stopped by the two-minute cap', oggOpusClip(121), 120],
+  ])('takes the length of %s from the file, whatever the form says', async (_t, bytes, seconds) => {
+    const sid = await signIn(SHOPPER);
+    const clip = await upload('sound_recording', { sid, duration: '99', type: '1' }, { bytes: new Uint8Array(bytes), type: 'audio/webm' });
+    expect(clip).toMatchObject({ code: '1' });
+    expect(await publish(sid, { title: `语音-${_t}`, audio_id: clip.msg, duration: '99' })).toMatchObject({ code: '1' });
+    expect((await feed(sid, '4')).find((p) => p.title === `语音-${_t}`)).toMatchObject({ type: '1', audio_length: String(seconds) });
   });
 
   it.each<[string, string, Partial<typeof POST>, Record<string, unknown> | string]>([
@@ -154,5 +165,57 @@ describe('publishing', () => {
     const sid = await signIn(MERCHANT);
     const { id } = await article('insertLinkShop', { link_id: '', shop_id: '2', sid });
     expect(await publish(sid, { category_id: '1', link_id: id, link_shop: '2' })).toEqual({ code: 0, msg: '发布打折信息只能关联自己的店铺' });
+  });
+});
+
+describe('writers and their limits', () => {
+  it("a writer without a nickname is shown by the display name rule, never by the phone", async () => {
+    const writer = (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: '13800000003', password: '654321' })).sid as string;
+    expect(await publish(writer, { title: '没有昵称的作者' })).toMatchObject({ code: '1' });
+    const id = (await feed(writer, '4')).find((p) => p.title === '没有昵称的作者').id as string;
+    const author = async (sid: string) => (await article('getArticleDetails', { sid, art_id: id })).user.nick_name;
+    expect(await author(await signIn(SHOPPER))).toBe('138****0003');
+    expect(await author(writer)).toBe('13800000003');
+  });
+
+  it('ten posts in ten minutes, then refused; another writer still publishes', async () => {
+    const own = await testServer({ log: false, actions: [...ACTIONS] });
+    try {
+      const call = async (user: string, title: string) => {
+        const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json();
+        return (await own.fetch(`${own.url}app/index.php?m=article&c=api&a=shoppingExp`, { method: 'POST', body: new URLSearchParams({ sid, ...POST, title }) })).json();
+      };
+      for (let i = 0; i < 10; i++) expect(await call(SHOPPER, `第${i}条`)).toMatchObject({ code: '1' });
+      expect(await call(SHOPPER, '第十一条')).toEqual({ code: 0, msg: '发布太频繁，请稍后再试' });
+      expect(await call('13800000002', '别人的')).toMatchObject({ code: '1' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a writer keeps so many posts; deleting one makes room', async () => {
+    const own = await testServer({ log: false, guards: { postsPerUser: 4 } });
+    try {
+      const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${MERCHANT}&password=123456`)).json();
+      const call = async (a: string, p: Record<string, string>) => (await own.fetch(`${own.url}app/index.php?m=article&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams({ sid, ...p }) })).json();
+      // the merchant wrote three of the sample posts
+      expect(await call('shoppingExp', { ...POST, title: '第四条' })).toMatchObject({ code: '1' });
+      expect(await call('shoppingExp', { ...POST, title: '第五条' })).toEqual({ code: 0, msg: '最多发布4条信息，请先删除旧的信息' });
+      expect(await call('del_article', { id: '44' })).toMatchObject({ code: '1' });
+      expect(await call('shoppingExp', { ...POST, title: '第五条' })).toMatchObject({ code: '1' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('linked goods off the shelf are shown to their shop only', async () => {
+    const shopper = await signIn(SHOPPER);
+    const merchant = await signIn(MERCHANT);
+    // 129 is shop 61's quick entry, off the shelf; 125 is on sale
+    const rows = async (sid: string) => (await article('showLinkGoods', { sid, goods_id: '125,129' })).show_link_goods.map((g: { goods_id: string }) => g.goods_id);
+    expect(await rows(shopper)).toEqual(['125']);
+    expect(await rows(merchant)).toEqual(['125', '129']);
+    // the sample post 44 linked 127, 128 and 129: it shows the two on sale
+    expect((await article('getArticleDetails', { sid: shopper, art_id: '44' })).goods_info.map((g: { goods_id: string }) => g.goods_id)).toEqual(['127', '128']);
   });
 });

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { goodsEntries, PAGE_SIZE } from '../../../../server/actions/nearby/reviews.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false, devActions: true });
+  server = await testServer({ log: false, devActions: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -15,10 +15,10 @@ afterAll(async () => {
 });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 async function post(a: string, fields: Record<string, string>): Promise<any> {
-  const r = await fetch(`${server.url}app/index.php?m=review&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const r = await server.fetch(`${server.url}app/index.php?m=review&c=api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
   return r.json();
 }
 const review = (a: string, p: Record<string, string>) => get('app/index.php', { m: 'review', c: 'api', a, ...p });
@@ -107,5 +107,51 @@ describe('reviews near a position', () => {
     expect(goodsEntries('3|+|苹果|+|data/a.svg|-|4|+|梨|+|http://x/b.jpg|-|', 'http://h/')).toEqual([
       ['3', '苹果', 'http://h/data/a.svg'], ['4', '梨', 'http://x/b.jpg'], [],
     ]);
+  });
+});
+
+describe('order reviews name the goods of the order', () => {
+  it('whatever goods and pictures the form sends', async () => {
+    const sid = await signIn('13800000002');
+    // five goods of shop 61 in one order
+    for (const goods_id of [125, 126, 127, 128, 125]) {
+      const goods = JSON.stringify({ quick: 1, spec: [], goods_id, parent: 0, number: 1 });
+      await server.fetch(`${server.url}flow.php?step=ajax_add_to_cart`, { method: 'POST', body: new URLSearchParams({ sid, store_id: '61', goods }) });
+    }
+    const placed = await (await server.fetch(`${server.url}flow.php?step=done_ajax`, { method: 'POST', body: new URLSearchParams({ sid, shipping: '2', pay_id: '1', addr_id: '', beizhu: '', is_book: '0' }) })).json();
+    expect(placed).toMatchObject({ code: '1' });
+    await get('index.php', { m: 'Demo', c: 'Review', a: 'markReceived', sid, order_id: String(placed.order_id) });
+    const forged = '999|+|假商品|+|https://evil.example/track.gif|-|';
+    expect(await post('review_shop', { sid, order_id: String(placed.order_id), shop_id: '61', review_level: '5', review_text: '货真价实', is_show: '1', goods_info: forged }))
+      .toMatchObject({ code: '1' });
+    const feed = await review('getReviewNear', { sid, ...AT, dis: 'city', keyword: '货真价实', page: '1' });
+    const entries = feed.reviews[0].goods_info as string[][];
+    expect(entries.slice(0, -1).map((e) => e[0])).toEqual(['125', '126', '127', '128']);
+    expect(entries.at(-1)).toEqual([]);
+    for (const [, , picture] of entries.slice(0, -1)) expect(picture).toMatch(new RegExp(`^${server.url}data/afficheimg/nearby/goods/g12\\d\\.svg$`));
+    expect(JSON.stringify(feed)).not.toContain('evil.example');
+  });
+});
+
+describe("a shopper's reviews of shops", () => {
+  const write = (sid: string, store_id: string) => post('reviewShop', { review_level: '3', sid, store_id, review_text: '', is_show: '0', city: '' });
+
+  it('are kept so many a shop, while other shops take more', async () => {
+    const sid = await signIn('13800000001');
+    for (let i = 0; i < 3; i++) expect(await write(sid, '3')).toEqual({ code: '1', msg: '评价成功' });
+    expect(await write(sid, '3')).toEqual({ code: 0, msg: '每个店铺最多评价3次' });
+    expect(await write(sid, '4')).toEqual({ code: '1', msg: '评价成功' });
+  });
+
+  it('are taken so many an hour', async () => {
+    const own = await testServer({ log: false, guards: { reviewsPerUserHour: 2 } });
+    try {
+      const { sid } = await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456`)).json();
+      const send = async (store_id: string) => (await own.fetch(`${own.url}app/index.php?m=review&c=api&a=reviewShop`, { method: 'POST', body: new URLSearchParams({ review_level: '3', sid, store_id, review_text: '', is_show: '0', city: '' }) })).json();
+      expect([(await send('10')).code, (await send('11')).code]).toEqual(['1', '1']);
+      expect(await send('12')).toEqual({ code: 0, msg: '评价太频繁，请稍后再试' });
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,29 +1,21 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { metres } from '../../../../server/actions/nearby/store.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'store-actions-'));
-  for (const name of ['demo', 'store', 'mall_me']) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/store', 'mall/mall_me'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function call(script: string, m: string, c: string, a: string, params: Record<string, string> = {}): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}${script}?${q}`)).json();
+  return (await server.fetch(`${server.url}${script}?${q}`)).json();
 }
 const store = (a: string, p: Record<string, string> = {}) => call('app/index.php', 'store', 'api', a, p);
 const signIn = async (user: string) => (await call('index.php', 'Demo', 'Api', 'signin', { user_name: user, password: '123456' })).sid as string;
@@ -87,7 +79,7 @@ describe('store actions', () => {
     expect((await store('get', { sid: student })).code).toBe(0);
     const merchant = await signIn('13800000004');
     const own = await store('get', { sid: merchant, get_num: '1' });
-    expect(own).toMatchObject({ code: '1', store: { store_id: '61', store_account: '1268.50' }, user: { is_validated: '1' }, order_no_deal: '2', book_no_deal: '1' });
+    expect(own).toMatchObject({ code: '1', store: { store_id: '61', store_account: '1268.50' }, user: { is_validated: '1' }, order_no_deal: '3', book_no_deal: '1' });
     // another shop by id carries no balances
     const other = await store('getStoreById', { store_id: '61', sid: student });
     expect(other.store.store_name).toBe('晓峰便利店');

@@ -1,41 +1,33 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { toneClip } from '../../../../server/actions/nearby/voice.ts';
+import { mp3Clip, mp4Clip, oggOpusClip, webmClip } from '../../support/audio.ts';
 
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'voice-actions-'));
-  const files = { demo: actionFile('demo'), voice: resolve('server/actions/nearby/voice.ts') };
-  for (const [name, file] of Object.entries(files)) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(file)};\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'nearby/voice'] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
-const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81]);
+const WEBM = new Uint8Array(webmClip(2));
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 const article = (a: string) => `${server.url}app/index.php?m=article&c=api&a=${a}`;
-const signIn = async (user: string) => (await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
-const deal = async (sid: string, type: string) => (await fetch(`${article('deal_audio')}&${new URLSearchParams({ type, sid })}`)).json();
+const signIn = async (user: string) => (await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+const deal = async (sid: string, type: string) => (await server.fetch(`${article('deal_audio')}&${new URLSearchParams({ type, sid })}`)).json();
 async function upload(sid: string, fields: Record<string, string>, bytes: Uint8Array | null = WEBM): Promise<any> {
   const form = new FormData();
   form.set('sid', sid);
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   if (bytes) form.set('file', new Blob([bytes as BlobPart], { type: 'audio/webm' }), 'record.webm');
-  return (await fetch(article('sound_recording'), { method: 'POST', body: form })).json();
+  return (await server.fetch(article('sound_recording'), { method: 'POST', body: form })).json();
 }
-const clip = (name: string) => fetch(`${server.url}data/voice/clip.php?name=${encodeURIComponent(name)}`);
+const clip = (name: string) => server.fetch(`${server.url}data/voice/clip.php?name=${encodeURIComponent(name)}`);
 
 describe('voice note actions', () => {
   it('ask for a session', async () => {
@@ -55,6 +47,14 @@ describe('voice note actions', () => {
 
   it.each<[string, Record<string, string>, Uint8Array | null, string]>([
     ['a file that is no audio', { duration: '3', type: '1' }, PNG, '只能上传语音文件'],
+    // magic bytes alone, or a header before junk, are no clip
+    ['a WebM header with nothing after it', { duration: '3', type: '1' }, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81]), '只能上传语音文件'],
+    ['Ogg magic bytes before junk', { duration: '3', type: '1' }, new Uint8Array([...Buffer.from('OggS'), ...new Array(40).fill(7)]), '只能上传语音文件'],
+    ['a WAV header without its format', { duration: '3', type: '1' }, new Uint8Array([...Buffer.from('RIFF\0\0\0\0WAVEdata', 'latin1'), 4, 0, 0, 0, 1, 2, 3, 4]), '只能上传语音文件'],
+    ['an AMR header before a broken frame', { duration: '3', type: '1' }, new Uint8Array(Buffer.from('#!AMR\n\x4f', 'latin1')), '只能上传语音文件'],
+    ['an MP3 tag alone', { duration: '3', type: '1' }, new Uint8Array(mp3Clip(0)), '只能上传语音文件'],
+    ['a file type box alone', { duration: '3', type: '1' }, new Uint8Array(mp4Clip(4).subarray(0, 24)), '只能上传语音文件'],
+    ['a clip longer than the recorder records', { duration: '3', type: '1' }, new Uint8Array(oggOpusClip(200)), '语音不能超过2分钟'],
     ['no file', { duration: '3', type: '1' }, null, '请先录制语音'],
     ['a kind that is neither 1 nor 3', { duration: '3', type: '2' }, WEBM, '语音类型错误'],
   ])('refuse %s', async (_name, fields, bytes, msg) => {
@@ -90,5 +90,51 @@ describe('voice note actions', () => {
     expect(body.length).toBe(44 + 8000 * 3);
     expect(toneClip(3).equals(body)).toBe(true);
     for (const name of ['nope.wav', '../voice.ts']) expect((await clip(name)).status).toBe(404);
+  });
+});
+
+describe('the clip store', () => {
+  const clipBytes = toneClip(20).length;
+
+  it('keeps all clips within the total: an upload that would pass it is refused until clips go', async () => {
+    // the sample clips (128 KB) and room for two clips of 20 s (160 KB each)
+    const small = await testServer({ log: false, actions: ['dev/demo', 'nearby/voice'], guards: { voiceTotalMb: (128_000 + 2 * clipBytes + 1000) / (1024 * 1024) } });
+    try {
+      const sidOf = async (user: string) => (await (await small.fetch(`${small.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`)).json()).sid as string;
+      const send = async (sid: string, type: string) => {
+        const form = new FormData();
+        form.set('sid', sid);
+        form.set('type', type);
+        form.set('duration', '20');
+        form.set('file', new Blob([new Uint8Array(toneClip(20))], { type: 'audio/wav' }), 'a.wav');
+        return (await small.fetch(`${small.url}app/index.php?m=article&c=api&a=sound_recording`, { method: 'POST', body: form })).json();
+      };
+      const [a, b] = [await sidOf('13800000001'), await sidOf('13800000002')];
+      expect(await send(a, '1')).toMatchObject({ code: '1' });
+      expect(await send(a, '3')).toMatchObject({ code: '1' });
+      expect(await send(b, '1')).toEqual({ code: 0, msg: '服务器空间不足，请稍后再试' });
+      // a replaced clip makes its room again
+      expect(await send(a, '3')).toMatchObject({ code: '1' });
+      await small.fetch(`${small.url}app/index.php?m=article&c=api&a=deal_audio&type=1&sid=${a}`);
+      expect(await send(b, '1')).toMatchObject({ code: '1' });
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('drops a clip that waited too long for a save', async () => {
+    const sid = await signIn('13800000002');
+    const waiting = (await upload(sid, { duration: '2', type: '1' })).msg;
+    expect((await clip(waiting)).status).toBe(200);
+    // half an hour later, the next upload sweeps it away
+    const now = Date.now();
+    const later = vi.spyOn(Date, 'now').mockReturnValue(now + 31 * 60_000);
+    try {
+      const fresh = (await upload(await signIn('13800000001'), { duration: '2', type: '1' })).msg;
+      expect((await clip(waiting)).status).toBe(404);
+      expect((await clip(fresh)).status).toBe(200);
+    } finally {
+      later.mockRestore();
+    }
   });
 });

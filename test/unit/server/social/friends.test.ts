@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 async function call(a: string, params: Record<string, string> = {}, c = 'api', m = 'Friends'): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 }
 
 const signIn = async (user: string, password = '123456') => (await call('signin', { user_name: user, password }, 'Api', 'Demo')).sid as string;
@@ -75,5 +75,21 @@ describe('friends module', () => {
     expect(listed.num).toBe(0);
     expect(listed.friendsList.map((c: any) => c.user_id)).toEqual([1002]);
     expect((await call('friendsList', { sid: a, type: '0' })).friendsList.map((c: any) => c.user_id)).toEqual([1001, 1003]);
+  });
+});
+
+describe('the friend search', () => {
+  it('answers a user so many searches a minute, while another user still searches', async () => {
+    const own = await testServer({ log: false, guards: { friendSearchPerUser: 3 } });
+    try {
+      const signIn = async (phone: string) => (await (await own.fetch(`${own.url}index.php?m=Demo&c=Api&a=signin&user_name=${phone}&password=123456`)).json()).sid as string;
+      const search = async (sid: string, username: string) => (await own.fetch(`${own.url}index.php?${new URLSearchParams({ m: 'Friends', c: 'api', a: 'search', sid, username })}`)).json();
+      const [a, b] = [await signIn('13800000001'), await signIn('13800000002')];
+      for (const n of ['13800000003', '13900000000', '13900000001']) expect((await search(a, n)).code).toBe('1');
+      expect(await search(a, '13800000004')).toEqual({ code: 0, msg: '搜索太频繁，请稍后再试' });
+      expect((await search(b, '13800000004')).userSetting.uid).toBe(1004);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 async function call(a: string, params: Record<string, string> = {}, c = 'api', m = 'Friends'): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 }
 
 const signIn = async (user: string, password = '123456') => (await call('signin', { user_name: user, password }, 'Api', 'Demo')).sid as string;
@@ -23,7 +23,7 @@ async function upload(sid: string): Promise<string> {
   form.append('sid', sid);
   form.append('src', '');
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
-  const ret = await (await fetch(`${server.url}index.php?m=Friends&c=api&a=uploadImage`, { method: 'POST', body: form })).json();
+  const ret = await (await server.fetch(`${server.url}index.php?m=Friends&c=api&a=uploadImage`, { method: 'POST', body: form })).json();
   return ret.src;
 }
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { imSignatureOf } from '../../../../server/actions/social/im.ts';
 
-let server: RunningServer;
-beforeAll(async () => { server = await startServer({ port: 0, log: false }); });
+let server: TestServer;
+beforeAll(async () => { server = await testServer({ log: false }); });
 afterAll(async () => { await server?.close(); });
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -17,7 +17,7 @@ async function getToken(userId: string, over: Record<string, string> = {}): Prom
     'App-Key': 'sampleimkey00', Nonce: nonce, Timestamp: timestamp, Signature: imSignatureOf('samplesecret', nonce, timestamp),
     ...over,
   };
-  const res = await fetch(server.url + 'im/user/getToken.json', { method: 'POST', headers, body: new URLSearchParams({ userId, name: 'n', portraitUri: '' }) });
+  const res = await server.fetch(server.url + 'im/user/getToken.json', { method: 'POST', headers, body: new URLSearchParams({ userId, name: 'n', portraitUri: '' }) });
   return res.json();
 }
 
@@ -27,7 +27,7 @@ async function relay(token: string, op: string, fields: Record<string, string> =
   form.append('token', token);
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'p.png');
-  return (await fetch(server.url + 'im/relay.json', { method: 'POST', body: form })).json();
+  return (await server.fetch(server.url + 'im/relay.json', { method: 'POST', body: form })).json();
 }
 
 describe('IM service stand-in', () => {
@@ -41,6 +41,23 @@ describe('IM service stand-in', () => {
       expect(bad.token).toBeUndefined();
     }
     expect((await relay('nope', 'connect')).code).toBe(401);
+  });
+
+  it('holds a poll open until a message for its user arrives, and answers an empty one at its time', async () => {
+    const a = (await getToken('2101')).token;
+    const b = (await getToken('2102')).token;
+    const { last } = await relay(b, 'connect');
+    const held = relay(b, 'poll', { after: String(last), wait: '10000' });
+    let answered = false;
+    void held.then(() => { answered = true; });
+    // a message to another user leaves the poll waiting
+    await relay(a, 'send', { conversationType: 'PRIVATE', targetId: '2103', objectName: 'RC:TxtMsg', text: 'x', extra: '' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    await relay(a, 'send', { conversationType: 'PRIVATE', targetId: '2102', objectName: 'RC:TxtMsg', text: 'now', extra: '' });
+    expect((await held).messages.map((m: any) => m.content.text)).toEqual(['now']);
+    const newest = (await relay(b, 'poll', { after: String(last) })).messages[0].messageId;
+    expect(await relay(b, 'poll', { after: String(newest), wait: '30' })).toEqual({ code: 200, messages: [] });
   });
 
   it('relays private messages with history, conversations, unread counts and pins', async () => {
@@ -109,10 +126,10 @@ describe('IM service stand-in', () => {
 
 describe('IM tokens of the sample server', () => {
   const imToken = async (fields: Record<string, string>) =>
-    (await fetch(server.url + 'index.php?m=User&c=Index&a=imToken', { method: 'POST', body: new URLSearchParams(fields) })).json();
+    (await server.fetch(server.url + 'index.php?m=User&c=Index&a=imToken', { method: 'POST', body: new URLSearchParams(fields) })).json();
 
   it('issues a token only to the signed-in user of a session, which the IM stand-in accepts', async () => {
-    const signin = await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456`)).json();
+    const signin = await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=13800000002&password=123456`)).json();
     for (const fields of [{}, { sid: '' }, { sid: 'unknown' }] as Record<string, string>[]) expect(await imToken(fields)).toEqual({ code: 0, msg: '登录过期' });
     // the user id a client names is not the one the token is for
     const issued = await imToken({ sid: signin.sid, userId: '1001' });

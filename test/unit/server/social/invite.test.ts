@@ -1,16 +1,16 @@
 // @vitest-environment node
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
-const get = (path: string) => fetch(server.url + path);
+const get = (path: string) => server.fetch(server.url + path);
 
 describe('invitation landing page', () => {
   it('names the inviter and shows the code', async () => {

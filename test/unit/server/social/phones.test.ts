@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import { maskPhone } from '../../../../server/people.ts';
 
 // A phone number (the account name) reaches only its owner and their friends: 1001 and 1002 are
 // friends, 1003 is a friend of no one.
-let server: RunningServer;
+let server: TestServer;
 const sids: Record<string, string> = {};
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
   for (const [user, password] of [['13800000001', '123456'], ['13800000003', '654321']]) {
     sids[user] = (await get('index.php', { m: 'Demo', c: 'Api', a: 'signin', user_name: user, password })).sid;
   }
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(async () => { await server?.close(); });
 
 async function get(script: string, params: Record<string, string>): Promise<any> {
-  return (await fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
+  return (await server.fetch(`${server.url}${script}?${new URLSearchParams(params)}`)).json();
 }
 const act = (mca: string, extra: Record<string, string> = {}) => {
   const [m, c, a] = mca.split('/');

@@ -1,33 +1,23 @@
 // @vitest-environment node
-import { actionFile } from '../../support/actions.ts';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { timelineCollect } from '../../../../server/actions/social/timeline.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
 // The timeline's like answers `timeline_id` through `timelineCollect`; this server wires it under
 // its own key beside the sample actions it needs.
-let dir: string;
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dir = mkdtempSync(join(tmpdir(), 'timeline-actions-'));
-  for (const name of ['demo', 'friends', 'uploads', 'timeline']) writeFileSync(join(dir, `${name}.ts`), `export { default } from ${JSON.stringify(actionFile(name))};\n`);
-  writeFileSync(join(dir, 'like.ts'), `import { defineActions } from ${JSON.stringify(resolve('server/types.ts'))};
-import { timelineCollect } from ${JSON.stringify(actionFile('timeline'))};
-export default defineActions({ 'Test/Api/collect': timelineCollect });\n`);
-  server = await startServer({ port: 0, log: false, actionsDir: dir });
+  server = await testServer({ log: false, actions: ['dev/demo', 'social/friends', 'shell/uploads', 'social/timeline', { 'Test/Api/collect': timelineCollect }] });
 });
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 async function call(m: string, c: string, a: string, params: Record<string, string> = {}): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 }
 const timeline = (p: Record<string, string>) => call('User', 'Index', 'timeline', p);
 const signIn = async (user: string, password = '123456') => (await call('Demo', 'Api', 'signin', { user_name: user, password })).sid as string;
@@ -39,12 +29,12 @@ async function upload(sid: string): Promise<string> {
   form.set('sid', sid);
   form.set('index', '0');
   form.set('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
-  const ret = await (await fetch(`${server.url}index.php?m=User&c=Index&a=uploadImage`, { method: 'POST', body: form })).json();
+  const ret = await (await server.fetch(`${server.url}index.php?m=User&c=Index&a=uploadImage`, { method: 'POST', body: form })).json();
   return ret.src;
 }
 async function post(sid: string, fields: Record<string, string>): Promise<any> {
   const body = new URLSearchParams({ sid, ...fields });
-  return (await fetch(`${server.url}index.php?m=User&c=Index&a=addTimeline`, { method: 'POST', body })).json();
+  return (await server.fetch(`${server.url}index.php?m=User&c=Index&a=addTimeline`, { method: 'POST', body })).json();
 }
 
 describe('timeline actions', () => {

@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0, log: false });
+  server = await testServer({ log: false });
 });
 afterAll(async () => { await server?.close(); vi.restoreAllMocks(); });
 
 async function call(a: string, params: Record<string, string> = {}, c = 'Api', m = 'Article'): Promise<any> {
   const q = new URLSearchParams({ m, c, a, ...params });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 }
 
 async function post(a: string, fields: Record<string, string>): Promise<any> {
-  const res = await fetch(`${server.url}index.php?m=Article&c=Api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const res = await server.fetch(`${server.url}index.php?m=Article&c=Api&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
   return res.json();
 }
 
@@ -32,7 +32,7 @@ describe('article actions', () => {
     }
     const [first] = (await call('getArticleList', { catid: '149', page: '1' })).getArticleList;
     expect(first).toMatchObject({ id: 101, catid: '149', thumb: `${server.url}data/afficheimg/news/plan.svg` });
-    expect((await fetch(first.thumb)).headers.get('content-type')).toContain('image/svg+xml');
+    expect((await server.fetch(first.thumb)).headers.get('content-type')).toContain('image/svg+xml');
     const detail = (await call('getArticleDetail', { nid: '101' })).getArticleDetail;
     expect(detail.content).toContain(`src="${server.url}data/afficheimg/news/plan.svg"`);
   });
@@ -88,9 +88,9 @@ describe('competition actions', () => {
   });
 
   it('counts the questions of an ended competition that has its own set', async () => {
-    const ended = await startServer({ port: 0, log: false, activeOpensAfterS: -700 });
+    const ended = await testServer({ log: false, activeOpensAfterS: -700 });
     try {
-      const list = (await (await fetch(`${ended.url}index.php?m=Active&c=Api&a=getActiveList_getActiveDetail`)).json()).getActiveList;
+      const list = (await (await ended.fetch(`${ended.url}index.php?m=Active&c=Api&a=getActiveList_getActiveDetail`)).json()).getActiveList;
       expect(list.find((p: any) => p.id === 501).ask_num).toBe(10);
     } finally {
       await ended.close();

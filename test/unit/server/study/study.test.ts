@@ -3,20 +3,20 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 import syllabus from '../../../../server/data/syllabus.json';
 
-let server: RunningServer;
+let server: TestServer;
 let sid = '';
 
 const call = async (mca: string, params: Record<string, string | number> = {}) => {
   const [m, c, a] = mca.split('/');
   const q = new URLSearchParams({ m: m!, c: c!, a: a!, sid, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
-  return (await fetch(`${server.url}index.php?${q}`)).json();
+  return (await server.fetch(`${server.url}index.php?${q}`)).json();
 };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: mkdtempSync(join(tmpdir(), 'study-dist-')), log: false });
+  server = await testServer({ distDir: mkdtempSync(join(tmpdir(), 'study-dist-')), log: false });
   sid = (await call('Demo/Api/signin', { user_name: '13800000001', password: '123456' })).sid;
 });
 afterAll(() => server?.close());

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/index.ts';
+import { testServer, type TestServer } from '../../support/server.ts';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startServer({ port: 0 });
+  server = await testServer();
 });
 afterAll(async () => {
   await server?.close();
@@ -13,10 +13,10 @@ afterAll(async () => {
 });
 
 const get = async (action: string, params: Record<string, string>) =>
-  (await fetch(`${server.url}index.php?m=User&c=Index&a=${action}&${new URLSearchParams(params)}`)).json();
+  (await server.fetch(`${server.url}index.php?m=User&c=Index&a=${action}&${new URLSearchParams(params)}`)).json();
 
 async function signIn(user: string, password: string): Promise<string> {
-  const r = await (await fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json();
+  const r = await (await server.fetch(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${password}`)).json();
   return r.sid;
 }
 
@@ -43,7 +43,7 @@ describe('VIP actions', () => {
     expect(order).not.toHaveProperty('pid');
     expect((await product(sid, 9)).status).toBe('0');
     const post = async (script: string, fields: Record<string, string>) =>
-      (await fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+      (await server.fetch(`${server.url}${script}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
     // an unsigned or wrongly signed notice, and a payment of the wrong amount, open nothing
     expect(await post('pay_notify.php', { provider: 'alipay', trade_no: order.order_id })).toMatchObject({ code: 0 });
     expect(await post('pay_notify.php', { provider: 'alipay', trade_no: order.order_id, total_fee: '3000', transaction_id: 'A1', sign: 'ab'.repeat(32) })).toMatchObject({ code: 0 });
@@ -60,7 +60,7 @@ describe('VIP actions', () => {
     const order = await get('vipOrder', { sid, product_id: '5', pay_type: '2', stype: 'ios' });
     expect(order).toMatchObject({ code: '1', price: 60, pid: 'com.qolin.vip.single' });
     const done = (who: string, pid: string, tid: string) => get('vipOrderDone', { sid: who, pid, tid, oid: order.order_id });
-    const buy = async (productId: string, oid: string) => (await (await fetch(`${server.url}sandbox/iap.php`, {
+    const buy = async (productId: string, oid: string) => (await (await server.fetch(`${server.url}sandbox/iap.php`, {
       method: 'POST', body: new URLSearchParams({ product_id: productId, application_username: oid }),
     })).json()).transaction_id as string;
     const T1 = await buy('com.qolin.vip.single', order.order_id);
