@@ -5,11 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Frame, Page } from '@playwright/test';
 import { inlineKey } from '../vite.config.ts';
-import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
-import { startServer } from '../server/index.ts';
-import { chromiumPath } from '../test/e2e/chromium.ts';
-import { appFrame, clockedContext, floorLaunch, launch as launchApp, servedCopy, VIEWPORT } from './launch.ts';
+import { appFrame, clockedContext, floorLaunch, launch as launchApp, startBench, VIEWPORT } from './launch.ts';
 import { FRAME_MS, nearbyListWork } from './nearby.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -260,12 +258,8 @@ async function warmLaunch(browser: Browser, url: string): Promise<void> {
 
 async function main(): Promise<void> {
   let size: StartupSize = { files: 0, inline: 0, raw: 0, gzip: 0, app: 0, standIn: 0 };
-  const served = servedCopy(dist);
-  const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true, distDir: served.dir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const bench = await startBench(dist);
+  const { browser } = bench;
   try {
     const launches: number[] = [];
     const seen: number[] = [];
@@ -275,14 +269,14 @@ async function main(): Promise<void> {
     const cached: number[] = [];
     const cached500: number[] = [];
     // one unmeasured launch of each first: the browser's first pages pay for starting its processes
-    await floorLaunch(browser, server.url);
-    await warmLaunch(browser, server.url);
+    await floorLaunch(browser, bench.url);
+    await warmLaunch(browser, bench.url);
     for (let i = 0; i < RUNS; i++) {
       // the floor and the app take turns at going first, so that a busy moment falls on both alike
-      if (i % 2 === 0) floorLaunches.push(await floorLaunch(browser, server.url));
+      if (i % 2 === 0) floorLaunches.push(await floorLaunch(browser, bench.url));
       const context = await clockedContext(browser);
       const page = await context.newPage();
-      const { ms, seen: driver, at, frame } = await launchApp(page, server.url, 'host.html');
+      const { ms, seen: driver, at, frame } = await launchApp(page, bench.url, 'host.html');
       launches.push(ms);
       seen.push(driver);
       await page.waitForLoadState('load');
@@ -314,21 +308,21 @@ async function main(): Promise<void> {
       cached.push(await cachedVisit(frame, 5));
       cached500.push(await cachedVisit(frame, 500));
       await context.close();
-      if (i % 2 === 1) floorLaunches.push(await floorLaunch(browser, server.url));
+      if (i % 2 === 1) floorLaunches.push(await floorLaunch(browser, bench.url));
     }
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
-    await page.goto(server.url);
-    const study = await studyPages(page, server.url);
+    await page.goto(bench.url);
+    const study = await studyPages(page, bench.url);
     await context.close();
-    const nearby = await nearbyListWork(browser, server.url);
+    const nearby = await nearbyListWork(browser, bench.url);
     const mapContext = await browser.newContext({ viewport: VIEWPORT });
-    const map = await mapPage(await mapContext.newPage(), server.url);
+    const map = await mapPage(await mapContext.newPage(), bench.url);
     await mapContext.close();
     const switching = await browser.newContext({ viewport: VIEWPORT });
     const switchPage = await switching.newPage();
-    await switchPage.goto(server.url);
-    const growth = await switchGrowth(switchPage, server.url);
+    await switchPage.goto(bench.url);
+    const growth = await switchGrowth(switchPage, bench.url);
     await switching.close();
 
     const launch = median(launches);
@@ -356,9 +350,7 @@ async function main(): Promise<void> {
     }
     console.log(`the same markup injected with no shell work: median ${floor.toFixed(2)} ms; the page switch takes ${(sw / Math.max(floor, 0.01)).toFixed(1)} times that`);
   } finally {
-    await browser.close();
-    await server.close();
-    served.remove();
+    await bench.close();
   }
 }
 

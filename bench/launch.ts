@@ -5,7 +5,9 @@
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
+import { startServer } from '../server/index.ts';
+import { chromiumPath } from '../test/e2e/chromium.ts';
 import { compileSource, pageTemplates } from '../src/shell/template-compile.ts';
 import { themeSheets } from '../src/shell/theme.ts';
 
@@ -96,6 +98,27 @@ export function servedCopy(dist: string): { dir: string; remove(): void } {
   writeFileSync(resolve(dir, FLOOR_PATH, 'index.html'), FLOOR_ENTRY);
   writeFileSync(resolve(dir, FLOOR_FRAME), floorFrame(dist));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface Bench { url: string; browser: Browser; close(): Promise<void> }
+
+/** A sample server for the bench, serving a copy of the build with the floor's pages, and the system's Chromium. */
+export async function startBench(dist: string): Promise<Bench> {
+  const served = servedCopy(dist);
+  const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true, distDir: served.dir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    url: server.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      served.remove();
+    },
+  };
 }
 
 /** The frame `main` once it shows the page whose address holds `page`. */

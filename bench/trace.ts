@@ -4,10 +4,8 @@
 // Run by hand after a build: npx tsx bench/trace.ts [build folder, default dist]
 
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { startServer } from '../server/index.ts';
-import { chromiumPath } from '../test/e2e/chromium.ts';
-import { clockedContext, FLOOR_FRAME, FLOOR_PATH, launch, servedCopy } from './launch.ts';
+import type { Browser, Page } from '@playwright/test';
+import { clockedContext, FLOOR_FRAME, FLOOR_PATH, launch, startBench } from './launch.ts';
 
 const dist = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..', 'dist'));
 
@@ -157,17 +155,10 @@ function report(title: string, t: LaunchTrace): void {
   if (answer) console.log(`the first tab's answer: sent at ${answer.sent.toFixed(1)} ms, done at ${answer.done.toFixed(1)} ms (${answer.sent > t.bar ? 'after' : 'before'} the bar): ${path(t, answer.url).replace(/&_=\d+/, '').slice(0, 90)}`);
 }
 
-const served = servedCopy(dist);
-const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true, distDir: served.dir });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const bench = await startBench(dist);
 try {
-  report('the floor', await tracedLaunch(browser, server.url, FLOOR_PATH + 'index.html', FLOOR_FRAME));
-  report('the launch', await tracedLaunch(browser, server.url, '', 'host.html'));
+  report('the floor', await tracedLaunch(bench.browser, bench.url, FLOOR_PATH + 'index.html', FLOOR_FRAME));
+  report('the launch', await tracedLaunch(bench.browser, bench.url, '', 'host.html'));
 } finally {
-  await browser.close();
-  await server.close();
-  served.remove();
+  await bench.close();
 }
