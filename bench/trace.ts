@@ -118,7 +118,7 @@ function report(title: string, t: LaunchTrace): void {
     console.log(`  ${ms(r.sent)} ${ms(r.answered)} ${ms(r.done)}  ${(frames.get(r.frame) ?? '?').padEnd(18)} ${path(t, r.url).slice(0, 90)}`);
   }
   const chain = longestChain(rs, t.bar);
-  console.log(`requests in series before the bar: ${chain.length} (${chain.map((r) => path(t, r.url).replace(/\?.*/, '')).join(' -> ')})`);
+  console.log(`requests in series before the bar, at most (each sent after the one before it had come): ${chain.length} (${chain.map((r) => path(t, r.url).replace(/\?.*/, '')).join(' -> ')})`);
 
   const compile = new Map<string, number>();
   for (const e of t.events) {
