@@ -264,16 +264,21 @@ async function main(): Promise<void> {
     const launches: number[] = [];
     const seen: number[] = [];
     const floorLaunches: number[] = [];
+    const bareLaunches: number[] = [];
     const switches: number[] = [];
     const floors: number[] = [];
     const cached: number[] = [];
     const cached500: number[] = [];
     // one unmeasured launch of each first: the browser's first pages pay for starting its processes
     await floorLaunch(browser, bench.url);
+    await floorLaunch(browser, bench.url, 'bare');
     await warmLaunch(browser, bench.url);
     for (let i = 0; i < RUNS; i++) {
       // the floor and the app take turns at going first, so that a busy moment falls on both alike
-      if (i % 2 === 0) floorLaunches.push(await floorLaunch(browser, bench.url));
+      if (i % 2 === 0) {
+        floorLaunches.push(await floorLaunch(browser, bench.url));
+        bareLaunches.push(await floorLaunch(browser, bench.url, 'bare'));
+      }
       const context = await clockedContext(browser);
       const page = await context.newPage();
       const { ms, seen: driver, at, frame } = await launchApp(page, bench.url, 'host.html');
@@ -308,7 +313,10 @@ async function main(): Promise<void> {
       cached.push(await cachedVisit(frame, 5));
       cached500.push(await cachedVisit(frame, 500));
       await context.close();
-      if (i % 2 === 1) floorLaunches.push(await floorLaunch(browser, bench.url));
+      if (i % 2 === 1) {
+        bareLaunches.push(await floorLaunch(browser, bench.url, 'bare'));
+        floorLaunches.push(await floorLaunch(browser, bench.url));
+      }
     }
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
@@ -332,8 +340,10 @@ async function main(): Promise<void> {
     const ratio = launch / Math.max(floorMs, 1);
     const spread = (xs: number[]) => `${Math.min(...xs)}–${Math.max(...xs)}`;
     console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')}) (budget ${BUDGET_LAUNCH_MS} ms) ${launch <= BUDGET_LAUNCH_MS ? 'ok' : 'OVER'}`);
-    console.log(`  a static page's frame that holds only the tab bar (the floor), same server, same run: median ${floorMs} ms of ${RUNS} runs (${floorLaunches.join(', ')})`);
+    console.log(`  the floor, a static page whose frame holds only the tab bar under the host page's stylesheets, same server, same run: median ${floorMs} ms of ${RUNS} runs (${floorLaunches.join(', ')})`);
     console.log(`  the launch takes ${ratio.toFixed(2)} times the floor (budget ${BUDGET_LAUNCH_RATIO}) ${ratio <= BUDGET_LAUNCH_RATIO ? 'ok' : 'OVER'}; spread: launch ${spread(launches)} ms, floor ${spread(floorLaunches)} ms`);
+    const bare = median(bareLaunches);
+    console.log(`  the same bar under a few rules of its own, no stylesheet: median ${bare} ms (${bareLaunches.join(', ')}); the launch takes ${(launch / Math.max(bare, 1)).toFixed(2)} times that`);
     console.log(`  by the browser's clock, from the navigation to the first frame that shows the bar; the test driver, which runs nothing in the pages until then, hears of it after a median ${median(seen)} ms (${seen.join(', ')})`);
     const c5 = median(cached);
     const c500 = median(cached500);

@@ -44,15 +44,26 @@ export const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', func
   seen.observe(document.body, { childList: true, subtree: true });
 });`;
 
-/** where the floor's entry page is served; its frame's page sits beside the host page, as the app's does */
+/**
+ * The floors: static pages that draw the home tab bar, the same markup as the app's, in a frame
+ * named `main` of a static entry page. The floor the launch is held to draws it under the host
+ * page's stylesheets; the bare one under a few rules of its own, no stylesheet at all.
+ */
+export type Floor = 'styled' | 'bare';
+
+/** where the floors' entry pages are served; their frames' pages sit beside the host page, as the app's does */
 export const FLOOR_PATH = 'launch-floor/';
-export const FLOOR_FRAME = 'pages/launch-floor.html';
+const FLOORS: Record<Floor, { entry: string; frame: string }> = {
+  styled: { entry: FLOOR_PATH + 'index.html', frame: 'pages/launch-floor.html' },
+  bare: { entry: FLOOR_PATH + 'bare.html', frame: 'pages/launch-floor-bare.html' },
+};
+export const FLOOR_FRAME = FLOORS.styled.frame;
 
 /** the app area of the drawn phone in the bench's window, and the root font size the host page gives it */
 const AREA = { w: 375, h: 667 };
 const REM_PX = 50;
 
-const FLOOR_ENTRY = `<!doctype html>
+const floorEntry = (frame: string) => `<!doctype html>
 <html lang="zh-CN">
 <head>
   <meta charset="utf-8">
@@ -60,27 +71,33 @@ const FLOOR_ENTRY = `<!doctype html>
   <title>floor</title>
   <style>html,body{margin:0}iframe{display:block;border:0;width:${AREA.w}px;height:${AREA.h}px}</style>
 </head>
-<body><div id="wrap"><iframe name="main" src="../${FLOOR_FRAME}"></iframe></div></body>
+<body><div id="wrap"><iframe name="main" src="../${frame}"></iframe></div></body>
 </html>
 `;
 
+/** what places the bar where the theme does, for the bare floor */
+const BARE_RULES = '#footer_con{position:fixed;left:0;right:0;bottom:0}.footer{display:flex}.menu{flex:1;text-align:center;font-size:.22rem}'
+  + '.menu img{display:block;width:.48rem;height:.48rem;margin:0 auto}.menu .icon-on,.menu.choose .icon{display:none}.menu.choose .icon-on{display:block}';
+
 /**
- * The frame's page: the home tab bar as the home page's template draws it at a first launch (the
- * default theme, the news tab chosen), under the stylesheets the host page links for that theme.
+ * A floor's frame page: the home tab bar as the home page's template draws it at a first launch
+ * (the default theme, the news tab chosen).
  */
-function floorFrame(dist: string): string {
+function floorFrame(dist: string, floor: Floor): string {
   const footer = pageTemplates(readFileSync(resolve(dist, 'pages/shell/home.html'), 'utf8')).get('footer');
   if (!footer) throw new Error('the home page has no footer template');
   const bar = compileSource(footer)({ theme: DEFAULT_THEME }).replace('class="menu" id="inform_menu"', 'class="menu choose" id="inform_menu"');
   if (!bar.includes('menu choose')) throw new Error('the footer template has no news tab');
-  const links = themeSheets(DEFAULT_THEME).map((href) => `  <link rel="stylesheet" href="${href}">`).join('\n');
+  const styles = floor === 'styled'
+    ? themeSheets(DEFAULT_THEME).map((href) => `  <link rel="stylesheet" href="${href}">`).join('\n')
+    : `  <style>${BARE_RULES}</style>`;
   return `<!doctype html>
 <html lang="zh-CN" style="font-size:${REM_PX}px">
 <head>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>bar</title>
-${links}
+${styles}
 </head>
 <body><div id="footer_con">${bar.trim()}</div></body>
 </html>
@@ -88,15 +105,17 @@ ${links}
 }
 
 /**
- * A copy of the build with the floor's two pages beside the app's, for one server to serve both;
+ * A copy of the build with the floors' pages beside the app's, for one server to serve both;
  * `remove` deletes it.
  */
 export function servedCopy(dist: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   cpSync(dist, dir, { recursive: true });
   mkdirSync(resolve(dir, FLOOR_PATH), { recursive: true });
-  writeFileSync(resolve(dir, FLOOR_PATH, 'index.html'), FLOOR_ENTRY);
-  writeFileSync(resolve(dir, FLOOR_FRAME), floorFrame(dist));
+  for (const [floor, { entry, frame }] of Object.entries(FLOORS) as [Floor, { entry: string; frame: string }][]) {
+    writeFileSync(resolve(dir, entry), floorEntry(frame));
+    writeFileSync(resolve(dir, frame), floorFrame(dist, floor));
+  }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -166,12 +185,12 @@ export async function launch(page: Page, url: string, shown: string): Promise<La
   return { ms: Math.round(at - origin), seen, at, frame };
 }
 
-/** The floor's launch in a context of its own. */
-export async function floorLaunch(browser: Browser, serverUrl: string): Promise<number> {
+/** A floor's launch in a context of its own. */
+export async function floorLaunch(browser: Browser, serverUrl: string, floor: Floor = 'styled'): Promise<number> {
   const context = await clockedContext(browser);
   try {
     const page = await context.newPage();
-    const { ms } = await launch(page, serverUrl + FLOOR_PATH + 'index.html', FLOOR_FRAME);
+    const { ms } = await launch(page, serverUrl + FLOORS[floor].entry, FLOORS[floor].frame);
     await page.waitForLoadState('load');
     return ms;
   } finally {
