@@ -67,16 +67,20 @@ function photo(cat: string, v: number): string {
     + `<rect x="28" y="318" rx="26" width="${caption.length * 34 + 48}" height="52" fill="#ff6b35"/>` + label(52, 356, 32, caption));
 }
 
-/** The discovery banner: a discount promise over a street of shopfronts. */
+/**
+ * The discovery banner: a discount promise over a street of shopfronts. A tap on the banner does
+ * nothing, so it draws no button; its texts lie on the dark end of the ground (white reaches 4.5:1).
+ */
 function banner(n: 1 | 2): string {
   const [a, b, head, sub] = n === 1
-    ? ['#ff6b35', '#ffb347', '身边好店 · 天天折扣', '附近店铺的打折信息一手掌握']
-    : ['#2ec4b6', '#3a86ff', '晒单分享 · 开店心得', '逛附近，买得值，说给大家听'];
+    ? ['#b23c0c', '#e8772e', '身边好店 · 天天折扣', '附近店铺的打折信息一手掌握']
+    : ['#0f6b64', '#2c63d6', '晒单分享 · 开店心得', '逛附近，买得值，说给大家听'];
   const fronts = [0, 1, 2, 3, 4].map((k) => `<g transform="translate(${400 + k * 70} ${92 - (k % 2) * 14})"><rect width="58" height="${100 + (k % 2) * 14}" rx="4" fill="#fff" opacity=".9"/>`
     + `<path d="M-4 0h66l-6 16h-54z" fill="${k % 2 ? '#ffd166' : '#ef476f'}"/><rect x="18" y="${56 + (k % 2) * 14}" width="22" height="44" fill="${b}" opacity=".6"/></g>`).join('');
-  return svg(750, 200, grad('b', a, b) + `<rect width="750" height="200" fill="url(#b)"/><circle cx="90" cy="30" r="120" fill="#fff" opacity=".12"/>`
-    + fronts + label(40, 84, 44, head) + label(42, 124, 24, sub, '#fff', 'normal')
-    + `<rect x="40" y="138" width="120" height="30" rx="15" fill="#fff"/>` + label(62, 160, 18, '去看看 ›', a));
+  const ground = `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset=".55" stop-color="${a}"/>`
+    + `<stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
+  return svg(750, 200, ground + `<rect width="750" height="200" fill="url(#b)"/>`
+    + fronts + label(40, 96, 44, head) + label(42, 138, 24, sub, '#fff', 'normal'));
 }
 
 const shopPicture = () => svg(160, 160, `<rect width="160" height="160" fill="#fff1e8"/><path d="M24 64l12-34h88l12 34z" fill="#ff6b35"/>`

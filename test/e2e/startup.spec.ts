@@ -1,4 +1,4 @@
-import { expect, test, appFrame, control, fragment, openApp, stored } from './app.ts';
+import { expect, test, appFrame, control, fragment, openApp, signInAs, stored } from './app.ts';
 
 const themeSheets = (frame: import('@playwright/test').Frame) =>
   frame.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname).filter((p) => p.includes('css/')));
@@ -111,4 +111,26 @@ test('the frame main is asked for once at launch and shows in the app area of th
     // the page inside is laid out for the app area
     expect(await frame.evaluate(() => [innerWidth, innerHeight])).toEqual([boxes.app[2], boxes.app[3]]);
   }
+});
+
+test('the drawn phone never slides sideways when something is scrolled into view', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const frame = await signInAs(page, '13800000001');
+  // the location stand-in draws its control beside the phone once a page asks for the position
+  await frame.evaluate(() => { localStorage.setItem('get', ''); location.hash = 'near'; });
+  await expect(page.locator('.qc-location')).toBeAttached();
+  const phoneAt = () => page.evaluate(() => {
+    const r = document.querySelector('.qc-phone')!.getBoundingClientRect();
+    return [r.left, document.querySelector('.qc-stage')!.scrollLeft];
+  });
+  await page.locator('.qc-location').evaluate((b) => { (b as HTMLElement).focus(); b.scrollIntoView(); });
+  expect(await phoneAt()).toEqual([0, 0]);
+  // an element of a page that reaches past the screen's right edge
+  await frame.evaluate(() => {
+    const far = document.createElement('div');
+    far.style.cssText = 'position:absolute;left:420px;top:40px;width:80px;height:20px';
+    document.querySelector('#app-main')!.appendChild(far);
+    far.scrollIntoView({ inline: 'end' });
+  });
+  expect(await phoneAt()).toEqual([0, 0]);
 });
