@@ -2,8 +2,9 @@
 // script (the build does it). A real container's script kit is there at once; the stand-in's own
 // script has to come over the network first. So, until it has: the page's ready callback runs as
 // soon as the page has been read, a frame it opens starts loading its page at once, the window's
-// measures and the preferences answer from here, and every call is kept. The container takes the
-// frames over when it comes and makes the kept calls again on its own `api`, in order.
+// measures and the preferences answer from here, and every other call is kept (one that answers
+// with a value, such as `require`, answers nothing yet). The container takes the frames over when
+// it comes and makes the kept calls again on its own `api`, in order.
 
 import type { Api, FrameOptions } from '../bridge.ts';
 import { EARLY_KEY, type BootSource, type EarlyStart } from './boot.ts';
