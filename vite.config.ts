@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
@@ -61,12 +62,66 @@ function pageFiles(): Plugin {
   };
 }
 
+/** `<script src="/src/..." data-inline></script>` in a page: a script the build writes into the page */
+const INLINE = /<script src="(\/src\/[\w/.-]+\.ts)" data-inline><\/script>/g;
+/** how much of each script written into a page is the app's own and how much the stand-in's (for chunks.json) */
+const inlineOwners = new Map<string, { app: number; standin: number }>();
+
+/** The script of `file` with what it imports, as one classic script; and whose its parts are. */
+async function classicScript(file: string): Promise<{ code: string; owners: { app: number; standin: number } }> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    envPrefix: 'APP_',
+    build: { write: false, minify: true, target: 'es2022', lib: { entry: file, formats: ['iife'], name: 'inlineScript' } },
+  });
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${file}: no script was built`);
+  const owners = { app: 0, standin: 0 };
+  for (const [id, m] of Object.entries(chunk.modules)) owners[isStandIn(id) ? 'standin' : 'app'] += m.renderedLength;
+  // nothing in it may end the element that holds it
+  return { code: chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1'), owners };
+}
+
+export const inlineKey = (code: string): string => 'inline:' + createHash('sha1').update(code).digest('hex');
+
+/**
+ * Writes the scripts that a page marks `data-inline` into the page, each as one classic script
+ * that runs while the page is read: the host page's head script (the theme's stylesheets are asked
+ * for beside the page's module scripts, not after them) and the entry page's start (the
+ * container's first steps and the page's own start-up script, so that its frame starts loading
+ * before any script has come over the network).
+ */
+function inlineScripts(): Plugin {
+  return {
+    name: 'inline-scripts',
+    buildStart() {
+      for (const page of ['index.html', 'pages/host.html']) {
+        for (const m of readFileSync(resolve(root, page), 'utf8').matchAll(INLINE)) this.addWatchFile(resolve(root, '.' + m[1]));
+      }
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const built = new Map<string, string>();
+        for (const m of html.matchAll(INLINE)) {
+          const { code, owners } = await classicScript(resolve(root, '.' + m[1]));
+          inlineOwners.set(inlineKey(code), owners);
+          built.set(m[0], `<script>${code}</script>`);
+        }
+        return html.replace(INLINE, (tag) => built.get(tag)!);
+      },
+    },
+  };
+}
+
 /** the container stand-in: everything under src/platform but the app's side of the bridge, and the map library */
 export const isStandIn = (id: string): boolean =>
   /[\\/]src[\\/]platform[\\/]/.test(id) && !/[\\/]platform[\\/]bridge\.ts$/.test(id) || /[\\/]node_modules[\\/]leaflet[\\/]/.test(id);
 
 // How much of each script of the build is the app's own (what a real container loads) and how
-// much the stand-in's, in rendered bytes: dist/chunks.json, read by the bench.
+// much the stand-in's, in rendered bytes: dist/chunks.json, read by the bench (the scripts written
+// into pages under `inline:` and their text's SHA-1).
 function chunkOwners(): Plugin {
   return {
     name: 'chunk-owners',
@@ -78,6 +133,7 @@ function chunkOwners(): Plugin {
         for (const [id, m] of Object.entries(c.modules)) share[isStandIn(id) ? 'standin' : 'app'] += m.renderedLength;
         owners[c.fileName] = share;
       }
+      for (const [key, share] of inlineOwners) owners[key] = share;
       this.emitFile({ type: 'asset', fileName: 'chunks.json', source: JSON.stringify(owners) });
     },
   };
@@ -87,23 +143,32 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   publicDir: false,
-  plugins: [pageTemplates(), pageFiles(), chunkOwners()],
+  plugins: [inlineScripts(), pageTemplates(), pageFiles(), chunkOwners()],
   // the sanitiser loads with the first page that draws server markup (see src/shell/templates.ts)
   define: { __SANITIZER_ON_DEMAND__: 'true' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: resolve(root, 'index.html'), host: resolve(root, 'pages/host.html') },
       output: {
         // the container stand-in is a script of its own, apart from the app's (its two start
-        // scripts stay with their pages); its module stand-ins and the map load on first use
+        // scripts, and what every window runs at start, stay with their pages); its module
+        // stand-ins and the map load on first use
         codeSplitting: {
           groups: [{
+            // what every window runs at start: the app's side of the bridge, the container's boot
+            // and the build's own loading helpers
+            name: 'bridge',
+            test: (id) => /[\\/]src[\\/]platform[\\/](?:bridge|web[\\/](?:boot|frame-messages))\.ts$/.test(id)
+              || /vite[\\/](?:preload-helper|modulepreload-polyfill)|rolldown[\\/]runtime/.test(id),
+          }, {
             name: 'container',
             test: (id) => /[\\/]src[\\/]platform[\\/](?:web[\\/]|modules[\\/](?:index|standin)\.ts$)/.test(id)
-              && !/[\\/](?:container-main|kit)\.ts$/.test(id),
+              && !/[\\/](?:container-main|kit|standalone|boot|frame-messages|audio)\.ts$/.test(id),
           }],
         },
       },

@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { startServer } from '../server/index.ts';
-import { chromiumPath } from '../test/e2e/chromium.ts';
+import type { Browser, Frame, Page } from '@playwright/test';
+import { inlineKey } from '../vite.config.ts';
+import { appFrame, clockedContext, floorLaunch, launch as launchApp, startBench, VIEWPORT } from './launch.ts';
 import { FRAME_MS, nearbyListWork } from './nearby.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -15,72 +15,60 @@ const RUNS = 7;
 const BUDGET_STARTUP_KB = 50;
 const BUDGET_APP_KB = 32;
 const BUDGET_LAUNCH_MS = 150;
+/** the launch against a static page that draws only the tab bar, measured in the same run */
+const BUDGET_LAUNCH_RATIO = 1.5;
 const BUDGET_SWITCH_MS = 16;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-interface StartupSize { files: number; raw: number; gzip: number; app: number; standIn: number }
+interface StartupSize { files: number; inline: number; raw: number; gzip: number; app: number; standIn: number }
+
+interface StartupScripts { files: string[]; inline: string[] }
 
 /**
- * Compressed size of the scripts the browser loaded up to the home tab bar, split into the app's
- * own (what a real container loads) and the container stand-in's, by the build's dist/chunks.json
- * (a script holding both is shared out by its rendered bytes).
+ * The scripts a window asked for before the tab bar was shown (`shownAt`, epoch milliseconds), and
+ * the scripts written into its page.
  */
-function startupSize(urls: string[]): StartupSize {
+const startupScripts = (f: Page | Frame, shownAt: number): Promise<StartupScripts> => f.evaluate((at) => ({
+  files: performance.getEntriesByType('resource')
+    .filter((e) => e.name.endsWith('.js') && performance.timeOrigin + e.startTime <= at).map((e) => e.name),
+  inline: [...document.scripts].filter((s) => !s.src && (!s.type || s.type === 'module')).map((s) => s.textContent ?? ''),
+}), shownAt);
+
+/**
+ * Compressed size of the scripts that the start asked for before the home tab bar was shown, and
+ * of those written into its pages, split into the app's own (what a real container loads) and the
+ * container stand-in's, by the build's dist/chunks.json (a script holding both is shared out by
+ * its rendered bytes, a script written into a page by the build's note of it, else it is the app's).
+ */
+function startupSize(scripts: StartupScripts[]): StartupSize {
   const owners = JSON.parse(readFileSync(resolve(dist, 'chunks.json'), 'utf8')) as Record<string, { app: number; standin: number }>;
-  const files = [...new Set(urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js')))];
-  const out = { files: files.length, raw: 0, gzip: 0, app: 0, standIn: 0 };
-  for (const f of files) {
-    const buf = readFileSync(resolve(dist, '.' + f));
+  const files = [...new Set(scripts.flatMap((s) => s.files).map((u) => new URL(u).pathname))];
+  const inline = scripts.flatMap((s) => s.inline);
+  const out = { files: files.length, inline: inline.length, raw: 0, gzip: 0, app: 0, standIn: 0 };
+  const add = (buf: Buffer, own: { app: number; standin: number }) => {
     const gz = gzipSync(buf, { level: 9 }).length;
     out.raw += buf.length;
     out.gzip += gz;
-    const own = owners[f.replace(/^\//, '')] ?? { app: 1, standin: 0 };
     const appShare = own.app / Math.max(1, own.app + own.standin);
     out.app += gz * appShare;
     out.standIn += gz * (1 - appShare);
-  }
+  };
+  for (const f of files) add(readFileSync(resolve(dist, '.' + f)), owners[f.replace(/^\//, '')] ?? { app: 1, standin: 0 });
+  for (const text of inline) add(Buffer.from(text), owners[inlineKey(text)] ?? { app: 1, standin: 0 });
   return out;
 }
 
 function printStartup(size: StartupSize): void {
   const kb = (n: number) => (n / 1024).toFixed(1);
   const verdict = (n: number, budget: number) => `(budget ${budget} KB) ${n / 1024 <= budget ? 'ok' : 'OVER'}`;
-  console.log(`start-up scripts up to the home tab bar: ${size.files} files, ${kb(size.raw)} KB, ${kb(size.gzip)} KB compressed ${verdict(size.gzip, BUDGET_STARTUP_KB)}`);
+  console.log(`start-up scripts up to the home tab bar: ${size.files} files${size.inline ? ` and ${size.inline} written into the pages` : ''}, ${kb(size.raw)} KB, ${kb(size.gzip)} KB compressed ${verdict(size.gzip, BUDGET_STARTUP_KB)}`);
   console.log(`  the app's own: ${kb(size.app)} KB compressed ${verdict(size.app, BUDGET_APP_KB)}`);
   console.log(`  the container stand-in's: ${kb(size.standIn)} KB compressed`);
 }
 
 const loadedScripts = (f: Page | Frame) =>
   f.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
-
-/**
- * Notes in each window when the tab bar is first shown (`tabBarAt`, epoch milliseconds): the first
- * animation frame after it is in the page in which it has a box and the theme's rules apply to it
- * (the bar fixed at the bottom), as a person sees it.
- */
-const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', function () {
-  var seen = new MutationObserver(function () {
-    var menu = document.querySelector('#footer_con .menu');
-    if (!menu) return;
-    seen.disconnect();
-    var tick = function () {
-      var bar = document.getElementById('footer_con');
-      if (menu.getBoundingClientRect().height > 0 && bar && getComputedStyle(bar).position === 'fixed') window.tabBarAt = performance.timeOrigin + performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  seen.observe(document.body, { childList: true, subtree: true });
-});`;
-
-async function mainFrame(page: Page): Promise<Frame> {
-  for (;;) {
-    const f = page.frame({ name: 'main' });
-    if (f && f.url().includes('host.html')) return f;
-    await page.waitForTimeout(5);
-  }
-}
 
 /**
  * Visits the help page with `rows` questions in its cached answer (its markup and module already
@@ -124,10 +112,10 @@ const STUDY_ROUTES = [
 async function studyPages(page: Page, url: string): Promise<{ pages: { files: number; gzip: number }; typesetter: { files: number; gzip: number }; typeset: number[] }> {
   const r = await page.request.get(url + 'index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
   const { sid, uid } = await r.json();
-  let frame = await mainFrame(page);
+  let frame = await appFrame(page);
   await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
   await page.reload();
-  frame = await mainFrame(page);
+  frame = await appFrame(page);
   await frame.locator('#footer_con .menu').first().waitFor();
   const paths = async () => new Set((await loadedScripts(frame)).map((u) => new URL(u).pathname));
   const before = await paths();
@@ -171,7 +159,7 @@ async function studyPages(page: Page, url: string): Promise<{ pages: { files: nu
  */
 async function mapPage(page: Page, url: string): Promise<{ added: { files: number; gzip: number }; css: { files: number; gzip: number }; inStartup: string[] }> {
   await page.goto(url);
-  const frame = await mainFrame(page);
+  const frame = await appFrame(page);
   await frame.locator('#footer_con .menu').first().waitFor();
   const paths = async (ext: string) => (await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
     .map((u) => new URL(u).pathname).filter((p) => p.endsWith(ext));
@@ -239,10 +227,10 @@ async function switchPages(frame: Frame, steps: number): Promise<void> {
 async function switchGrowth(page: Page, url: string): Promise<Metrics> {
   const r = await page.request.get(url + 'index.php?m=Demo&c=Api&a=signin&user_name=13800000001&password=123456');
   const { sid, uid } = await r.json();
-  let frame = await mainFrame(page);
+  let frame = await appFrame(page);
   await frame.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', String(u)); }, [sid, uid]);
   await page.reload();
-  frame = await mainFrame(page);
+  frame = await appFrame(page);
   await frame.locator('#footer_con .menu').first().waitFor();
   // a warm-up: every page loaded, and the engine's compiled code settled
   await switchPages(frame, WARM_UP);
@@ -262,35 +250,42 @@ function printGrowth(g: Metrics): void {
     `(budget: no node or listener growth, under ${BUDGET_HEAP_MB} MB) ${ok ? 'ok' : 'OVER'}`);
 }
 
+async function warmLaunch(browser: Browser, url: string): Promise<void> {
+  const context = await clockedContext(browser);
+  await launchApp(await context.newPage(), url, 'host.html');
+  await context.close();
+}
+
 async function main(): Promise<void> {
-  let size: StartupSize = { files: 0, raw: 0, gzip: 0, app: 0, standIn: 0 };
-  const server = await startServer({ port: 0, host: '127.0.0.1', log: false, devActions: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  let size: StartupSize = { files: 0, inline: 0, raw: 0, gzip: 0, app: 0, standIn: 0 };
+  const bench = await startBench(dist);
+  const { browser } = bench;
   try {
     const launches: number[] = [];
     const seen: number[] = [];
+    const floorLaunches: number[] = [];
+    const bareLaunches: number[] = [];
     const switches: number[] = [];
     const floors: number[] = [];
     const cached: number[] = [];
     const cached500: number[] = [];
+    // one unmeasured launch of each first: the browser's first pages pay for starting its processes
+    await floorLaunch(browser, bench.url);
+    await floorLaunch(browser, bench.url, 'bare');
+    await warmLaunch(browser, bench.url);
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
-      await context.addInitScript({ content: TAB_BAR_CLOCK });
+      // the floor and the app take turns at going first, so that a busy moment falls on both alike
+      if (i % 2 === 0) {
+        floorLaunches.push(await floorLaunch(browser, bench.url));
+        bareLaunches.push(await floorLaunch(browser, bench.url, 'bare'));
+      }
+      const context = await clockedContext(browser);
       const page = await context.newPage();
-      const t0 = Date.now();
-      await page.goto(server.url, { waitUntil: 'commit' });
-      const frame = await mainFrame(page);
-      await frame.locator('#footer_con .menu').first().waitFor();
-      seen.push(Date.now() - t0);
-      // the browser's own clock: from the start of the navigation to the tab bar shown
-      const origin = await page.evaluate(() => performance.timeOrigin);
-      const shownAt = await frame.waitForFunction(() => (window as { tabBarAt?: number }).tabBarAt);
-      launches.push(Math.round(Number(await shownAt.jsonValue()) - origin));
+      const { ms, seen: driver, at, frame } = await launchApp(page, bench.url, 'host.html');
+      launches.push(ms);
+      seen.push(driver);
       await page.waitForLoadState('load');
-      if (i === 0) size = startupSize([...(await loadedScripts(page)), ...(await loadedScripts(frame))]);
+      if (i === 0) size = startupSize([await startupScripts(page, at), await startupScripts(frame, at)]);
 
       // switch to the home page again (markup and module already fetched), measured in the page
       switches.push(await frame.evaluate(() => new Promise<number>((done) => {
@@ -318,27 +313,38 @@ async function main(): Promise<void> {
       cached.push(await cachedVisit(frame, 5));
       cached500.push(await cachedVisit(frame, 500));
       await context.close();
+      if (i % 2 === 1) {
+        bareLaunches.push(await floorLaunch(browser, bench.url, 'bare'));
+        floorLaunches.push(await floorLaunch(browser, bench.url));
+      }
     }
-    const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
-    await page.goto(server.url);
-    const study = await studyPages(page, server.url);
+    await page.goto(bench.url);
+    const study = await studyPages(page, bench.url);
     await context.close();
-    const nearby = await nearbyListWork(browser, server.url);
-    const mapContext = await browser.newContext({ viewport: { width: 1000, height: 820 } });
-    const map = await mapPage(await mapContext.newPage(), server.url);
+    const nearby = await nearbyListWork(browser, bench.url);
+    const mapContext = await browser.newContext({ viewport: VIEWPORT });
+    const map = await mapPage(await mapContext.newPage(), bench.url);
     await mapContext.close();
-    const switching = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+    const switching = await browser.newContext({ viewport: VIEWPORT });
     const switchPage = await switching.newPage();
-    await switchPage.goto(server.url);
-    const growth = await switchGrowth(switchPage, server.url);
+    await switchPage.goto(bench.url);
+    const growth = await switchGrowth(switchPage, bench.url);
     await switching.close();
 
     const launch = median(launches);
     const sw = median(switches);
     printStartup(size);
+    const floorMs = median(floorLaunches);
+    const ratio = launch / Math.max(floorMs, 1);
+    const spread = (xs: number[]) => `${Math.min(...xs)}–${Math.max(...xs)}`;
     console.log(`launch to home tab bar: median ${launch} ms of ${RUNS} runs (${launches.join(', ')}) (budget ${BUDGET_LAUNCH_MS} ms) ${launch <= BUDGET_LAUNCH_MS ? 'ok' : 'OVER'}`);
-    console.log(`  by the browser's clock, from the navigation to the first frame that shows the bar; the test driver, with its own polling and messages, sees the bar in the page after a median ${median(seen)} ms (${seen.join(', ')})`);
+    console.log(`  the floor, a static page whose frame holds only the tab bar under the host page's stylesheets, same server, same run: median ${floorMs} ms of ${RUNS} runs (${floorLaunches.join(', ')})`);
+    console.log(`  the launch takes ${ratio.toFixed(2)} times the floor (budget ${BUDGET_LAUNCH_RATIO}) ${ratio <= BUDGET_LAUNCH_RATIO ? 'ok' : 'OVER'}; spread: launch ${spread(launches)} ms, floor ${spread(floorLaunches)} ms`);
+    const bare = median(bareLaunches);
+    console.log(`  the same bar under a few rules of its own, no stylesheet: median ${bare} ms (${bareLaunches.join(', ')}); the launch takes ${(launch / Math.max(bare, 1)).toFixed(2)} times that`);
+    console.log(`  by the browser's clock, from the navigation to the first frame that shows the bar; the test driver, which runs nothing in the pages until then, hears of it after a median ${median(seen)} ms (${seen.join(', ')})`);
     const c5 = median(cached);
     const c500 = median(cached500);
     console.log(`tap to a page drawn from its cached answer (markup fetched): median ${c5.toFixed(2)} ms script time (budget ${BUDGET_SWITCH_MS} ms) ${c5 <= BUDGET_SWITCH_MS ? 'ok' : 'OVER'}`);
@@ -354,8 +360,7 @@ async function main(): Promise<void> {
     }
     console.log(`the same markup injected with no shell work: median ${floor.toFixed(2)} ms; the page switch takes ${(sw / Math.max(floor, 0.01)).toFixed(1)} times that`);
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 }
 

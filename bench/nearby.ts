@@ -3,6 +3,7 @@
 // a search word that pass over most shops, each from the tap to the rows in place.
 
 import type { Browser, Frame } from '@playwright/test';
+import { appFrame } from './launch.ts';
 
 const HERE = { lat: 30.489048, lng: 114.417166 };
 const SHOPS = 1000;
@@ -38,8 +39,7 @@ export async function nearbyListWork(browser: Browser, url: string): Promise<{ s
   const context = await browser.newContext({ viewport: { width: 430, height: 820 } });
   const page = await context.newPage();
   await page.goto(url);
-  let frame: Frame | null = null;
-  while (!(frame = page.frame({ name: 'main' })) || !frame.url().includes('host.html')) await page.waitForTimeout(5);
+  const frame = await appFrame(page);
   await frame.locator('#footer_con .menu').first().waitFor();
   const list = shops();
   await frame.evaluate(({ list, here }) => {

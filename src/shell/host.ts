@@ -1,4 +1,5 @@
-// The host page: theme first, then the start script, then the container's ready callback.
+// The host page's start script (the head script chose the theme before it), then the container's
+// ready callback.
 
 import { getApi } from '../platform/bridge.ts';
 import { installMapService } from '../platform/map/index.ts';
@@ -9,15 +10,14 @@ import { backKey } from './pageswitch.ts';
 import { fitRem } from './screen.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
-import { applyTheme, chooseTheme } from './theme.ts';
+import { THEME_ATTRIBUTE } from './theme.ts';
 
 // The IM layer and the stage gate load when first needed.
 const startIm = () => import('../social/parts/im.ts').then((m) => m.initRong());
 hooks.initRong = () => void startIm();
 hooks.goBoundGrade = () => void import('../accounts/parts/stage_gate.ts').then((m) => m.goBoundGrade());
 
-state.theme = chooseTheme(location.href);
-applyTheme(state.theme);
+state.theme = document.documentElement.getAttribute(THEME_ATTRIBUTE) ?? 'china_';
 fitRem();
 installMapService();
 
@@ -35,21 +35,21 @@ if (loc !== '') {
 preloadPage(state.init_index_page.split('?')[0]!);
 if (state.init_index_page === 'home') preloadPage(getStorage('home_page'));
 
-export async function apiready(): Promise<void> {
+export function apiready(): void {
   const api = getApi();
   state.iap = api.require('iap');
   state.imageFilter = api.require('imageFilter');
   state.UIAlbumBrowser = api.require('UIAlbumBrowser');
   state.UIChatBox = api.require('UIChatBox');
   state.rong = api.require('rongCloud2');
-  // with a stored session the IM session starts before the router
-  const im = state.sid !== '' && state.rong ? startIm().catch(() => {}) : null;
-  // App Store purchases that the server has not confirmed yet
-  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
+  // with a stored session the IM session starts before the router; the router does not wait for
+  // the IM layer's script (the session's own steps follow the first frame)
+  if (state.sid !== '' && state.rong) startIm().catch(() => {});
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
-  if (im) await im;
   init_index(false);
+  // App Store purchases that the server has not confirmed yet
+  if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
 }
 
 export function init_index(_is_test_plan: boolean): void {

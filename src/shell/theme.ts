@@ -4,6 +4,8 @@ import { getStorage, setStorage } from './storage.ts';
 
 export const THEMES = ['', 'girl_', 'china_'] as const;
 export const STYLESHEETS = ['app', 'list', 'share', 'city'] as const;
+/** the attribute of the host page's root element that holds the ThemePrefix the head script chose */
+export const THEME_ATTRIBUTE = 'data-theme';
 
 export function chooseTheme(href: string): string {
   const at = href.indexOf('?theme=');
@@ -19,16 +21,23 @@ export function chooseTheme(href: string): string {
   return getStorage('is_no_choose') === '1' ? getStorage('theme') : 'china_';
 }
 
-function link(href: string): void {
-  const el = document.createElement('link');
-  el.rel = 'stylesheet';
-  el.href = href;
-  document.head.appendChild(el);
-}
+/** The icon fonts and the theme's stylesheets, in the order they are linked. */
+export const themeSheets = (theme: string): string[] =>
+  ['gyq/fonts/iconfont.css', 'gyq/fonts/icons.css', ...STYLESHEETS.map((name) => `gyq/${theme}css/${name}.css`)];
 
-/** Links the icon fonts and the chosen theme's stylesheets into the head. */
+/**
+ * Links the icon fonts and the chosen theme's stylesheets into the head, each once (the head
+ * script links them while the page is read; the start script finds them there). They hold the
+ * first frame back until they have come, as stylesheets written in the page's own head do.
+ */
 export function applyTheme(theme: string): void {
-  link('gyq/fonts/iconfont.css');
-  link('gyq/fonts/icons.css');
-  for (const name of STYLESHEETS) link(`gyq/${theme}css/${name}.css`);
+  const linked = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.getAttribute('href')));
+  for (const href of themeSheets(theme)) {
+    if (linked.has(href)) continue;
+    const el = document.createElement('link');
+    el.rel = 'stylesheet';
+    el.href = href;
+    el.setAttribute('blocking', 'render');
+    document.head.appendChild(el);
+  }
 }

@@ -93,6 +93,26 @@ test('the app ships its icon: no request of a start is answered 404', async ({ p
   expect(missing).toEqual([]);
 });
 
+test('the frame main is asked for once at launch and shows in the app area of the phone, on either platform', async ({ page }) => {
+  for (const platform of ['android', 'ios']) {
+    const asked: string[] = [];
+    const count = (r: import('@playwright/test').Request) => { if (new URL(r.url()).pathname === '/pages/host.html') asked.push(r.url()); };
+    page.on('request', count);
+    const frame = await openApp(page, `?platform=${platform}`);
+    await expect(frame.locator('#inform_menu.choose')).toBeVisible();
+    page.off('request', count);
+    expect(asked).toHaveLength(1);
+    const boxes = await page.evaluate(() => {
+      const box = (sel: string) => { const r = document.querySelector(sel)!.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; };
+      const frameEl = document.querySelector<HTMLIFrameElement>('iframe[name=main]')!;
+      return { app: box('.qc-app'), frame: box('iframe[name=main]'), shown: getComputedStyle(frameEl).visibility, inApp: !!frameEl.closest('.qc-app'), frames: document.querySelectorAll('iframe').length };
+    });
+    expect(boxes).toEqual({ app: boxes.app, frame: boxes.app, shown: 'visible', inApp: true, frames: 1 });
+    // the page inside is laid out for the app area
+    expect(await frame.evaluate(() => [innerWidth, innerHeight])).toEqual([boxes.app[2], boxes.app[3]]);
+  }
+});
+
 test('the drawn phone never slides sideways when something is scrolled into view', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   const frame = await signInAs(page, '13800000001');

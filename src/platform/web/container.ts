@@ -10,25 +10,26 @@ import type {
   DialogResult, DownloadReport, FrameAttr, FrameOptions, Orientation, PickOptions, Platform, ProgressOptions, PromptOptions,
   PromptResult, RecordResult, Rect, ToastOptions,
 } from '../bridge.ts';
-import { AudioOutput, Microphone } from './audio.ts';
+import type { AudioOutput, Microphone } from './audio.ts';
 import { MODULE_NAMES, type ModuleMap, type ModuleName } from '../modules/index.ts';
 import type { StandInFactory, StandInHost } from '../modules/standin.ts';
 import { sendRequest } from './ajax.ts';
+import { CONTAINER_KEY, EARLY_KEY, type EarlyStart } from './boot.ts';
 import { lazyModule, type LazyModule, type StandInLoader } from './lazy-modules.ts';
 import type { ContainerControl, DialogKind, ShownEntry } from './control.ts';
 import { Dialogs, type DialogAnswer } from './dialogs.ts';
 import { LocalFiles, downloadFile, type QueuedPicture } from './files.ts';
 import { FRAME_HANDLER_MESSAGE, type FrameHandlerMessage } from './frame-messages.ts';
 import { Phone, type Size } from './phone.ts';
-import { CredentialStore, Prefs, ownValue, setOwnValue } from './stores.ts';
+import { APP_VERSION, deviceIdOf, platformOf } from './platform.ts';
+import { CredentialStore, Prefs } from './stores.ts';
 
-/** the property of the top window that holds its Container */
-export const CONTAINER_KEY = '__browserContainer';
-export const APP_VERSION = '0.0.1';
 /** frame name of the container's own window */
 const ROOT_NAME = 'root';
 /** frame name of a page that runs without a container around it */
 const STANDALONE_NAME = 'main';
+/** the longest that the container's own start waits for the first pages to load (a slow picture must not hold it) */
+const START_AT_MOST_MS = 1000;
 
 // Each module file is its own script, fetched when a page first uses the module; what the
 // module offers is known before (the build reads it from the module's interface).
@@ -83,25 +84,6 @@ function plain(value: unknown): unknown {
 
 function text(v: unknown): string { return v === undefined || v === null ? '' : String(v); }
 
-function platformOf(win: Window, ls: Storage): Platform {
-  let asked: string | null = null;
-  try { asked = new URLSearchParams(win.location.search).get('platform'); } catch { /* no address */ }
-  if (asked === 'ios' || asked === 'android') {
-    setOwnValue(ls, 'platform', asked);
-    return asked;
-  }
-  const kept = ownValue(ls, 'platform');
-  return kept === 'ios' ? 'ios' : 'android';
-}
-
-function deviceIdOf(win: Window, ls: Storage): string {
-  const kept = ownValue(ls, 'device');
-  if (kept) return kept;
-  const bytes = win.crypto.getRandomValues(new Uint8Array(16));
-  const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  setOwnValue(ls, 'device', id);
-  return id;
-}
 
 export class Container {
   readonly win: Window;
@@ -118,9 +100,12 @@ export class Container {
   private readonly queued = new Map<string, unknown[]>();
   private readonly prefs: Prefs;
   private readonly credentials: CredentialStore;
-  private readonly files: LocalFiles;
-  private mic: Microphone | null = null;
-  private out: AudioOutput | null = null;
+  private files: LocalFiles | null = null;
+  /** frames that the container's first steps opened and the container has not taken yet */
+  private early: Map<string, HTMLIFrameElement> | null = null;
+  /** resolves when the window's first pages have loaded: what the container's own start leaves till then */
+  private readonly started: Promise<void>;
+  private audio: Promise<{ mic: Microphone; out: AudioOutput }> | null = null;
   private readonly phone: Phone;
   private readonly dialogs: Dialogs;
   private readonly host: StandInHost;
@@ -143,20 +128,31 @@ export class Container {
     this.deviceId = deviceIdOf(win, ls);
     this.prefs = new Prefs(ls);
     this.credentials = new CredentialStore(win, ls);
-    this.files = new LocalFiles(win);
+    this.started = new Promise((done) => {
+      if (this.doc.readyState === 'complete') { done(); return; }
+      win.addEventListener('load', () => done(), { once: true });
+      win.setTimeout(done, START_AT_MOST_MS);
+    });
+    // the image cache's files, and the worker that keeps them, once the first pages are in (or at
+    // their first use, if that comes sooner): the worker's start would hold up those pages' requests
+    void this.started.then(() => this.localFiles());
 
     this.phone = new Phone(win, this.platform, this.standalone, () => this.backKey(), (a, b) => this.followResize(a, b));
     this.dialogs = new Dialogs(this.doc, this.phone.layer, (e) => this.note(e));
     const body = this.doc.body;
+    body.appendChild(this.phone.stage);
     if (!this.standalone) {
-      // the entry page's own content becomes the app area's content
+      // the entry page's own content becomes the app area's content; a frame that the first
+      // steps opened moves along without reloading its page
+      this.early = (win as unknown as Record<string, EarlyStart | undefined>)[EARLY_KEY]?.frames ?? null;
+      const app = this.phone.app as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
       for (const node of Array.from(body.childNodes)) {
-        if (node.nodeType === 1 && (node as Element).tagName === 'SCRIPT') continue;
-        this.phone.app.appendChild(node);
+        if (node === this.phone.stage || (node.nodeType === 1 && (node as Element).tagName === 'SCRIPT')) continue;
+        if (app.moveBefore) app.moveBefore(node, null);
+        else app.appendChild(node);
       }
       body.classList.add('qc-body');
     }
-    body.appendChild(this.phone.stage);
     this.doc.addEventListener('keydown', this.onKey);
     if (!this.standalone) this.guardHistory();
 
@@ -276,6 +272,20 @@ export class Container {
       console.warn('openFrame: not a page address', o.url);
       return;
     }
+    const early = this.early?.get(o.name);
+    if (early) {
+      // a frame that the first steps opened: it is taken as it is when it shows the same page
+      this.early!.delete(o.name);
+      if (early.src === src && !this.frames.has(o.name)) {
+        early.style.visibility = '';
+        early.style.zIndex = String(++this.frameZ);
+        const rec: FrameRecord = { name: o.name, el: early, rect: { ...o.rect }, bounces: !!o.bounces };
+        this.frames.set(o.name, rec);
+        this.place(rec);
+        return;
+      }
+      early.remove();
+    }
     const known = this.frames.get(o.name);
     if (known) {
       known.rect = { ...o.rect };
@@ -294,6 +304,9 @@ export class Container {
     this.place(rec);
     el.src = src;
     this.phone.app.appendChild(el);
+    // the phone is laid out now, while the frame's page is on its way, instead of when that page
+    // has come and waits for its first frame
+    el.getBoundingClientRect();
   }
 
   setFrameAttr(o: FrameAttr): void {
@@ -348,17 +361,18 @@ export class Container {
 
   prefsStore(): Prefs { return this.prefs; }
   credentialStore(): CredentialStore { return this.credentials; }
-  localFiles(): LocalFiles { return this.files; }
-
-  /** the recorder and the local player live as long as the container */
-  microphone(): Microphone {
-    this.mic ??= new Microphone(this.win, this.files, (msg) => this.host.toast(msg));
-    return this.mic;
+  localFiles(): LocalFiles {
+    this.files ??= new LocalFiles(this.win);
+    return this.files;
   }
 
-  speaker(): AudioOutput {
-    this.out ??= new AudioOutput(this.doc);
-    return this.out;
+  /** the recorder and the local player: their script loads at their first use, in the order of the calls */
+  sound(): Promise<{ mic: Microphone; out: AudioOutput }> {
+    this.audio ??= import('./audio.ts').then(({ AudioOutput, Microphone }) => ({
+      mic: new Microphone(this.win, this.localFiles(), (msg) => this.host.toast(msg)),
+      out: new AudioOutput(this.doc),
+    }));
+    return this.audio;
   }
 
   closeWidget(o: CloseWidgetOptions): void {
@@ -413,7 +427,8 @@ export class Container {
     if (m) return m;
     const load = standIns.get(name);
     if (!load && !(MODULE_NAMES as readonly string[]).includes(name)) return undefined;
-    m = load ? lazyModule(name, load, this.host, offers.get(name) ?? null) : { facade: {}, ready: () => Promise.resolve() };
+    // a module's stand-in loads after the first pages: a page's call before then is queued
+    m = load ? lazyModule(name, () => this.started.then(load), this.host, offers.get(name) ?? null) : { facade: {}, ready: () => Promise.resolve() };
     this.modules.set(name, m);
     return m;
   }
@@ -637,28 +652,29 @@ class WindowApi implements Api {
 
   startRecord(_opts: { path?: string } = {}): void {
     this.c.note({ kind: 'startRecord', detail: {} });
-    this.c.microphone().start();
+    void this.c.sound().then((s) => s.mic.start());
   }
 
   stopRecord(cb: (ret: RecordResult | null) => void): void {
-    this.c.microphone().stop((ret) => {
+    void this.c.sound().then((s) => s.mic.stop((ret) => {
       this.c.note({ kind: 'stopRecord', detail: { recorded: !!ret, duration: ret?.duration ?? 0 } });
       this.c.call(this.att, () => cb(this.realm(ret)));
-    });
+    }));
   }
 
   startPlay(opts: { path: string }, cb?: (ret: { status: boolean } | null, err: unknown) => void): void {
     const path = String(opts?.path ?? '');
     this.c.note({ kind: 'startPlay', detail: { path } });
-    this.c.speaker().play(this.abs(path), {
+    const url = this.abs(path);
+    void this.c.sound().then((s) => s.out.play(url, {
       ended: () => this.c.call(this.att, () => cb?.(this.realm({ status: true }), null)),
       failed: (err) => this.c.call(this.att, () => cb?.(null, this.realm(err))),
-    });
+    }));
   }
 
   stopPlay(): void {
     this.c.note({ kind: 'stopPlay', detail: {} });
-    this.c.speaker().stop();
+    void this.c.sound().then((s) => s.out.stop());
   }
 
   saveMediaToAlbum(opts: { path: string }, cb?: (ret: { status: boolean }) => void): void {

@@ -2,21 +2,9 @@
 // the overlay layer for dialogs, and the closed state. It also owns the screen geometry.
 
 import type { Platform } from '../bridge.ts';
+import { APP, appArea, navHeight, statusHeight, type Side, type Size } from './geometry.ts';
 
-export interface Size { w: number; h: number }
-
-export type Side = 'portrait' | 'landscape_left' | 'landscape_right';
-
-/** app area of the drawn phone on a desktop window, portrait */
-const APP: Size = { w: 375, h: 667 };
-/** windows this narrow are the phone itself */
-const PHONE_WIDTH = 500;
-/** a desktop window too short for the whole phone shortens the app area, down to this */
-const MIN_APP_H = 480;
-const NAV = 48;
-/** bezel at the phone's ends and sides, and the room kept around it; the same numbers are in container.css */
-const BEZEL_END = 28;
-const MARGIN = 12;
+export type { Side, Size } from './geometry.ts';
 
 function el(doc: Document, cls: string, tag = 'div'): HTMLElement {
   const e = doc.createElement(tag);
@@ -117,25 +105,14 @@ export class Phone {
     this.stage.remove();
   }
 
-  private statusHeight(): number { return this.platform === 'ios' ? 20 : 24; }
-
   private layout(): void {
     const before = this.appSize;
     const land = this.side !== 'portrait';
     const vw = this.win.innerWidth || APP.w;
-    const vh = this.win.innerHeight || APP.h;
-    const nav = this.platform === 'android' ? NAV : 0;
-    const bar = this.statusHeight();
-    const fit = this.standalone ? 'window' : vw <= PHONE_WIDTH ? 'phone' : 'desktop';
-
-    // measured sizes stay true CSS pixels: the phone is never scaled, only shortened
-    let portrait: Size;
-    if (fit === 'desktop') {
-      const room = vh - 2 * (MARGIN + BEZEL_END) - bar - nav;
-      portrait = { w: APP.w, h: Math.max(MIN_APP_H, Math.min(APP.h, room)) };
-    } else if (fit === 'phone') portrait = { w: vw, h: Math.max(0, vh - bar - nav) };
-    else portrait = { w: vw, h: vh };
-    this.appSize = land ? { w: portrait.h, h: portrait.w } : portrait;
+    const nav = navHeight(this.platform);
+    const bar = statusHeight(this.platform);
+    const { fit, size } = appArea(this.win.innerWidth, this.win.innerHeight, this.platform, this.standalone, this.side);
+    this.appSize = size;
 
     const b = this.body;
     b.dataset.fit = fit;
