@@ -1,15 +1,13 @@
 // 我的钱包: balances, the paged account log, recharge (WeChat Pay or Alipay) and withdrawal.
 
 import { type ApiResult } from '../shell/ajax.ts';
-import { app_alert, getType, page_scroll, toast } from '../shell/dialogs.ts';
+import { app_alert, getType, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
-import { addScrollHandler } from '../shell/scope.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { shopAction } from '../shell/urls.ts';
-import { getApi } from '../platform/bridge.ts';
 import { isDecimalText, logEntry, plainMoney, withSid, type LogLine } from './parts/wallet_api.ts';
 import { openNear } from '../shop/near_host.ts';
 
@@ -17,16 +15,9 @@ function reopen(): void {
   go_to(`account_index?rand${Math.random()}`);
 }
 
-export const { enter } = definePage((page) => {
+/** The balances and the log, page by page; a failed page is not asked again. */
+function walletLog(page: PageContext) {
   const { root, dom } = page;
-  /** the last page of the log asked for; a failed page is not asked again */
-  let account_page = 0;
-  let is_no_page = false;
-
-  /** Runs `fn` only while this visit is shown. */
-  const here = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    if (page.shown()) fn(...args);
-  };
 
   function showBalances(info: { store_account?: unknown; freeze_account?: unknown }): void {
     const available = fen(info.store_account);
@@ -36,23 +27,40 @@ export const { enter } = definePage((page) => {
     dom.text('account_frozen', plainMoney(info.freeze_account));
   }
 
-  /** Loads the next page of the log. */
-  function getAccount(): void {
-    if (is_no_page) return;
-    const next = account_page + 1;
-    const sent = page.call<ApiResult>(shopAction('user_account', 'getUserAccount'), withSid({ page: next }), (ret) => {
-      if (ret.account_info && typeof ret.account_info === 'object') showBalances(ret.account_info);
-      const logs: LogLine[] = Array.isArray(ret.logs) ? ret.logs : [];
+  const balancesOf = (ret: ApiResult) => {
+    if (ret.account_info && typeof ret.account_info === 'object') showBalances(ret.account_info);
+  };
+  const logsOf = (ret: ApiResult): LogLine[] => (Array.isArray(ret.logs) ? ret.logs : []);
+
+  const log = page.list({
+    holds: 'is_work',
+    progress: '加载...',
+    skipFailed: true,
+    draw: (ret: ApiResult) => {
+      balancesOf(ret);
+      const logs = logsOf(ret);
       const list = dom.byId('item_con');
       if (logs.length === 0) {
-        if (next === 1) list?.insertAdjacentHTML('beforeend', renderTemplate('accountEmpty', {}, root) ?? '');
-        is_no_page = true;
+        // an empty first page: its notice, and the log has ended
+        log.cursor.ended = true;
+        list?.insertAdjacentHTML('beforeend', renderTemplate('accountEmpty', {}, root) ?? '');
         return;
       }
       list?.insertAdjacentHTML('beforeend', renderTemplate('accountLog', { entries: logs.map(logEntry) }, root) ?? '');
-    }, { busy: 'is_work', progress: '加载...' });
-    if (sent) account_page = next;
-  }
+    },
+    ended: balancesOf,
+  });
+
+  log.restart({ url: shopAction('user_account', 'getUserAccount'), data: withSid({ page: 1 }), listAt: logsOf });
+  return log;
+}
+
+/** 充值: the amount asked, the recharge order, and its payment by WeChat Pay or Alipay. */
+function walletRecharge(page: PageContext) {
+  /** Runs `fn` only while this visit is shown. */
+  const here = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    if (page.shown()) fn(...args);
+  };
 
   /** Pays the recharge order; the outcome reaches only the wallet page that asked for it. */
   function pay(index: number, text: string, orderId: string): void {
@@ -90,10 +98,8 @@ export const { enter } = definePage((page) => {
   /** The recharge dialog, the recharge order and its payment. */
   function recharge(): void {
     if (getType() === 'ios') return;
-    getApi().prompt({ title: '请输入您要充值的金额', type: 'text', buttons: ['微信充值', '支付宝充值', '取消'] }, here((ret) => {
-      const index = ret?.buttonIndex;
+    page.prompt({ title: '请输入您要充值的金额', type: 'text', buttons: ['微信充值', '支付宝充值', '取消'] }, (index, text) => {
       if (index !== 1 && index !== 2) return;
-      const text = String(ret.text ?? '');
       if (text.trim() === '') {
         app_alert('充值的金额不能为空');
         return;
@@ -111,9 +117,13 @@ export const { enter } = definePage((page) => {
         }
         pay(index, text, String(orderId));
       }, { busy: 'is_work' });
-    }));
+    });
   }
 
+  return recharge;
+}
+
+export const { enter } = definePage((page) => {
   /** 提现: the withdrawal form when a bank record exists, else the receiving code upload. */
   function withdraw(): void {
     page.call<ApiResult>(shopAction('shop_account', 'getBankInfo'), withSid(), (ret) => {
@@ -123,19 +133,16 @@ export const { enter } = definePage((page) => {
     }, { busy: 'is_work', progress: '加载...' });
   }
 
-  dom.show('recharge_btn', getType() !== 'ios');
-  getAccount();
-  addScrollHandler(() => {
-    if (page_scroll() < 200) getAccount();
-  });
+  page.dom.show('recharge_btn', getType() !== 'ios');
+  const log = walletLog(page);
 
   return {
     actions: {
-      recharge,
+      recharge: walletRecharge(page),
       withdraw,
       back: () => history.back(),
-      /** the next page of the log (the scroll handler's step) */
-      getAccount,
+      /** the next page of the log (the scroll trigger's step) */
+      getAccount: () => log.more(),
     },
     /** Not called by any control of the page: the shopping host with the shop settings tab. */
     go_back: () => openNear({ bar_content: 'shop_setting' }),

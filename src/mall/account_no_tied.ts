@@ -5,7 +5,6 @@ import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { shopAction } from '../shell/urls.ts';
-import { getApi } from '../platform/bridge.ts';
 
 /** Picture sizes of the slots: 1 Alipay, 3 WeChat. */
 const SLOT_SIZE: Record<string, [number, number]> = { 1: [500, 500], 3: [260, 160] };
@@ -22,12 +21,8 @@ export const { enter } = definePage((page) => {
   /** Picks a receiving code picture from `sourceType` into slot `n`. */
   function pict(sourceType: 'album' | 'camera', n: string): void {
     const [w, h] = SLOT_SIZE[n] ?? SLOT_SIZE[1]!;
-    getApi().getPicture({
-      sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true,
-      quality: 100, targetWidth: w, targetHeight: h, saveToPhotoAlbum: false,
-    }, (ret) => {
-      const path = ret?.data ?? '';
-      if (!path || !page.shown() || !showablePath(path)) return;
+    page.picture({ sourceType, targetWidth: w, targetHeight: h }, (path) => {
+      if (!path || !showablePath(path)) return;
       dom.setVal(field(n), path);
       const slot = dom.q<HTMLElement>(`[data-slot="${n}"]`);
       if (slot) {
@@ -53,8 +48,8 @@ export const { enter } = definePage((page) => {
       return;
     }
     // the confirm belongs to this page: once it is left it uploads nothing
-    getApi().confirm({ title: '消息', msg: '请确认收款码是否上传正确？', buttons: ['上传', '取消'] }, (ret) => {
-      if (ret?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '请确认收款码是否上传正确？', buttons: ['上传', '取消'] }, (button) => {
+      if (button !== 1) return;
       const files: Record<string, string> = {};
       if (alipay) files.images_1 = alipay;
       if (wechat) files.images_3 = wechat;

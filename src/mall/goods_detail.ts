@@ -2,8 +2,9 @@
 // reviews, favourite and the two ways to buy. Shown as a route or as the overlay above a list.
 
 import { toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
-import { closeOverlay, getP, getParams, go_to, overlayShown, decodeText } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
+import { closeOverlay, getP, go_to, overlayShown, decodeText } from '../shell/pageswitch.ts';
 import { meiqiaDialog } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -15,11 +16,10 @@ import { makeSlider } from './parts/slider.ts';
 interface Chip { goods_attr_id: string; attr_id: string; attr_price: string; goods_number: string; attr_value: string }
 
 /** The goods id: the route's parameter, else the parameters of go_to, else the overlay's stored id. */
-function readGoodsId(inOverlay: boolean): string {
+function readGoodsId(inOverlay: boolean, given: string | undefined): string {
   const hash = getP('goods_id');
   if (hash) return decodeText(hash);
-  const params = getParams();
-  if (!inOverlay && params && typeof params === 'object' && !Array.isArray(params) && params.goods_id) return String(params.goods_id);
+  if (!inOverlay && given) return given;
   return getStorage('goods_id');
 }
 
@@ -45,54 +45,94 @@ function transform(ret: any): any {
   };
 }
 
-export const { enter } = definePage((page) => {
-  const { root, dom } = page;
-  const inOverlay = root.id === 'app-main2';
-  const goodsId = readGoodsId(inOverlay);
-  let goods: { shop_price?: unknown; promote_price?: unknown; goods_number?: unknown } = {};
-  // the overlay is entered again into the same element: this visit's markup marks its answers
-  const mark = root.firstElementChild;
+type Shown = { shop_price?: unknown; promote_price?: unknown; goods_number?: unknown };
 
-  /** Whether an answer still belongs to this visit of the page. */
-  const current = () => page.shown() && (!mark || mark.isConnected) && (!inOverlay || overlayShown());
-
+/** The attribute chips (one per attribute), with the stock and prices they give, and the quantity. */
+function goodsChoices(page: PageContext, goods: () => Shown) {
+  const { dom } = page;
   const activeChips = () => dom.qa('.gd-chip.on');
+  const showStock = (n: unknown) => dom.text('goods_stock', n ?? '');
 
   /** Shop and promotion prices with the active chips' prices added. */
   function calculateAttrPrice(): void {
     const extra = activeChips().map((c) => c.dataset.price ?? '');
-    dom.text('shop_price', priceWithAttrs(goods.shop_price, extra));
-    dom.text('promote_price', priceWithAttrs(goods.promote_price, extra));
+    dom.text('shop_price', priceWithAttrs(goods().shop_price, extra));
+    dom.text('promote_price', priceWithAttrs(goods().promote_price, extra));
   }
 
-  const showStock = (n: unknown) => dom.text('goods_stock', n ?? '');
-
-  function loadReviews(): void {
-    if (!inOverlay) {
-      state.now_page = 1;
-      state.now_no_page = false;
-      page.loadPage('goods/api/goodsReviews', '&goods_id=' + encodeURIComponent(goodsId));
-      return;
-    }
-    // the overlay's list below owns the paging state: the overlay shows the first page only, read
-    // beside the list's own requests so that its answer leaves their busy flag alone
-    page.call(goodsReviewAction('goodsReviews'), { goods_id: goodsId, sid: state.sid, page: 1 }, (ret: any) => {
-      if (!current()) return;
-      const el = dom.byId('goodsReviews_con');
-      const html = renderTemplate('goodsReviews', ret, root);
-      if (el && html !== null) el.innerHTML = html;
-    });
+  function step(el: HTMLElement, delta: 1 | -1): void {
+    if (dom.byId('number')) dom.setVal('number', stepQuantity(dom.val('number'), delta));
+    dom.qa('.gd-qty .step').forEach((b) => b.classList.toggle('on', b === el));
   }
+
+  return {
+    /** After the goods are drawn: the stock of the first active chip, the prices. */
+    drawn: () => {
+      const first = activeChips()[0];
+      showStock(first ? first.dataset.stock : goods().goods_number);
+    },
+    calculateAttrPrice,
+    /** the ids of the active chips */
+    spec: () => activeChips().map((c) => c.dataset.id ?? ''),
+    number: () => (dom.byId('number') ? dom.val('number') : '1'),
+    actions: {
+      chip: (el) => {
+        if (el.classList.contains('on')) return;
+        dom.qa('.gd-chip').forEach((c) => {
+          if (c.dataset.attr === el.dataset.attr) c.classList.remove('on');
+        });
+        el.classList.add('on');
+        showStock(el.dataset.stock);
+        calculateAttrPrice();
+      },
+      plus: (el) => step(el, 1),
+      minus: (el) => step(el, -1),
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The goods' reviews: the paged list of the route, or the first page only in the overlay. */
+function loadReviews(page: PageContext, goodsId: string, inOverlay: boolean, current: () => boolean): void {
+  const { root, dom } = page;
+  if (!inOverlay) {
+    state.now_page = 1;
+    state.now_no_page = false;
+    page.loadPage('goods/api/goodsReviews', '&goods_id=' + encodeURIComponent(goodsId));
+    return;
+  }
+  // the overlay's list below owns the paging state: the overlay shows the first page only, read
+  // beside the list's own requests so that its answer leaves their busy flag alone
+  page.call(goodsReviewAction('goodsReviews'), { goods_id: goodsId, sid: state.sid, page: 1 }, (ret: any) => {
+    if (!current()) return;
+    const el = dom.byId('goodsReviews_con');
+    const html = renderTemplate('goodsReviews', ret, root);
+    if (el && html !== null) el.innerHTML = html;
+  });
+}
+
+export const { enter } = definePage((page) => {
+  const { root, dom } = page;
+  const inOverlay = root.id === 'app-main2';
+  const goodsId = readGoodsId(inOverlay, page.params<'goods_detail'>().goods_id);
+  let goods: Shown = {};
+  /** the cart count the buy button shows */
+  let cartCount = 0;
+  // the overlay is entered again into the same element: this visit's markup marks its answers
+  const mark = root.firstElementChild;
+  const choices = goodsChoices(page, () => goods);
+
+  /** Whether an answer still belongs to this visit of the page. */
+  const current = () => page.shown() && (!mark || mark.isConnected) && (!inOverlay || overlayShown());
 
   function drawn(ret: any): void {
     if (!ret?.singleGoods) return;
     goods = ret.singleGoods;
-    loadReviews();
-    const first = activeChips()[0];
-    showStock(first ? first.dataset.stock : goods.goods_number);
+    cartCount = Number(ret.cart_num) || 0;
+    loadReviews(page, goodsId, inOverlay, current);
+    choices.drawn();
     const pics = dom.byId('gd_pics');
     if (pics) makeSlider(pics);
-    calculateAttrPrice();
+    choices.calculateAttrPrice();
   }
 
   /** Back arrow: the overlay closes onto the list below; a route goes back in history. */
@@ -119,24 +159,17 @@ export const { enter } = definePage((page) => {
   }
 
   function add_to_cart(type: 0 | 1): void {
-    const spec = activeChips().map((c) => c.dataset.id ?? '');
-    const number = dom.byId('number') ? dom.val('number') : '1';
-    const data = { goods: cartAddRequest(spec, goodsId, number), sid: getStorage('sid'), store_id: mall_store_id };
+    const data = { goods: cartAddRequest(choices.spec(), goodsId, choices.number()), sid: getStorage('sid'), store_id: mall_store_id };
     page.post(scriptUrl('flow.php', { step: 'ajax_add_to_cart' }), data, (ret: any) => {
       // a page left meanwhile opens nothing
       if (!current()) return;
       toast(ret?.message ?? '', 2000);
       if (String(ret?.code) === '1') {
-        const n = dom.byId('cart_num');
-        if (n) n.textContent = String((Number(n.textContent) || 0) + 1);
+        cartCount += 1;
+        dom.text('cart_num', String(cartCount));
       }
       leave(type === 1 ? 'pay_step_one' : 'cart');
     }, { busy: 'is_work' });
-  }
-
-  function step(el: HTMLElement, delta: 1 | -1): void {
-    if (dom.byId('number')) dom.setVal('number', stepQuantity(dom.val('number'), delta));
-    dom.qa('.gd-qty .step').forEach((b) => b.classList.toggle('on', b === el));
   }
 
   page.load('goods/api/singleGoods', '&goods_id=' + encodeURIComponent(goodsId), drawn, transform);
@@ -144,6 +177,7 @@ export const { enter } = definePage((page) => {
   return {
     go_back,
     actions: {
+      ...choices.actions,
       back: () => go_back(),
       cart: () => leave('cart'),
       home: () => leave('home'),
@@ -152,17 +186,6 @@ export const { enter } = definePage((page) => {
         const id = el.dataset.goods ?? '';
         if (id) leave('goods_detail?goods_id=' + encodeURIComponent(id));
       },
-      chip: (el: HTMLElement) => {
-        if (el.classList.contains('on')) return;
-        dom.qa('.gd-chip').forEach((c) => {
-          if (c.dataset.attr === el.dataset.attr) c.classList.remove('on');
-        });
-        el.classList.add('on');
-        showStock(el.dataset.stock);
-        calculateAttrPrice();
-      },
-      plus: (el: HTMLElement) => step(el, 1),
-      minus: (el: HTMLElement) => step(el, -1),
       tab: (el: HTMLElement) => {
         dom.qa('.gd-tabs .tab').forEach((t) => t.classList.toggle('on', t === el));
         const which = el.dataset.tab;

@@ -7,16 +7,17 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import type { PagedQuery } from '../shell/paged.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, sanitize } from '../shell/templates.ts';
 import { goodsAction, serverFile, shopAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { addShopGoodsToCart } from '../shop/cart.ts';
 import { isOnOffer, type Goods } from '../shop/goods.ts';
 import { fillRows, reviewAvatar, reviewPages } from '../shop/reviews.ts';
-import { start_pl, clipLength } from '../shop/voice_note.ts';
+import { start_pl } from '../shop/voice_player.ts';
+import { clipLength } from '../shell/voice_markup.ts';
 import { hostReturnParams } from '../shop/near_host.ts';
 
 export const POST_BUSY = 'goods_review_post';
@@ -79,13 +80,7 @@ interface GoodsReply extends ApiResult { goods?: Goods }
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const p = getParams();
-  const nav = (p && typeof p === 'object' && !Array.isArray(p) ? p : {}) as Record<string, unknown>;
-  const text = (k: string) => String(nav[k] ?? '');
-  const goods_id = text('goods_id');
-  const store_id = text('store_id');
-  const back = text('back');
-  const aid = text('aid');
+  const { goods_id = '', store_id = '', back = '', aid = '' } = page.params<'goods_detail_bak'>();
 
   const form = creditReviewForm(dom, 'goods_queren');
   const reviews = reviewPages<Parameters<typeof goodsReviewRow>[0]>((rows, append) => {
@@ -128,14 +123,14 @@ export const { enter } = definePage((page) => {
   function go_back(): void {
     const w = backWay(back, aid);
     if (w.route === null) history.back();
-    else go_to(w.route, w.params);
+    else go(w.route, w.params);
   }
 
   return {
     go_back,
     actions: {
       go_back: () => go_back(),
-      shop_home: () => go_to('shop_detail', { store_id }),
+      shop_home: () => go('shop_detail', { store_id }),
       play_name: (el, ev) => start_pl(el.dataset.audio ?? '', el, ev),
       add_to_cart: () => {
         addShopGoodsToCart(store_id, goods_id, (ret) => toast(String(ret?.message ?? ''), 2000));

@@ -5,7 +5,7 @@ import { isOk } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { addAddress, returnAfterSave } from './parts/address.ts';
 
 export const MISSING_FIELDS = '如果您需要送货服务,电话和收货地址必须填写，不需要请点右上方退出设置送货地址功能!';
@@ -13,11 +13,10 @@ export const MISSING_FIELDS = '如果您需要送货服务,电话和收货地址
 /** the page's flag while a save is out: a second tap meanwhile does nothing */
 const SAVING = 'saving';
 
-export const { enter } = definePage(({ dom }) => {
-  const p = getParams();
-  const from: { from_where?: unknown; user_id?: unknown } = p && typeof p === 'object' && !Array.isArray(p)
-    ? { from_where: p.from_where, user_id: p.user_id }
-    : {};
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const { from_where, user_id } = page.params<'map_user'>();
+  const from = { from_where, user_id };
 
   return {
     actions: {

@@ -4,15 +4,16 @@
 // paying.
 
 import type { ApiResult } from '../shell/ajax.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { PAY_CALLERS } from '../shell/pay.ts';
 import { fen } from '../shell/money.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { deliveryAction, goodsAction, scriptUrl, serverFile } from '../shell/urls.ts';
-import { getApi } from '../platform/bridge.ts';
+import { go } from '../shell/go.ts';
 import { system_message } from '../social/parts/im.ts';
 import type { OrderPlaced } from './pay_step_one.ts';
 import { storeFields } from './pay_step_one.ts';
@@ -51,27 +52,11 @@ interface OlderPlaced extends OrderPlaced { orders?: { order_id?: string; user_i
 const fenOf = (v: unknown) => { const f = fen(v ?? 0); return Number.isFinite(f) ? f : 0; };
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
-export const { enter } = definePage((page) => {
+/** The delivery addresses: the one chosen shown in the bar, the pop-up to choose, edit or delete one. */
+function addressBook(page: PageContext, o: { stores: () => ShopRef[]; refresh: () => void }) {
   const { dom, root } = page;
-  const p = getParams();
-  const nav = (p && typeof p === 'object' && !Array.isArray(p) ? p : {}) as Record<string, unknown>;
-
-  let booking = false;
-  let pay_id: OlderPay = 0;
-  let select_addr_id: string | number = 0;
   let addrs: Address[] = [];
-  let stores: ShopRef[] = [];
-  let sums: OlderSums = olderSums({});
-  /** set once the orders are placed: later taps of "去支付" do nothing */
-  let placed = false;
-  const picker = dateTimePicker(dom, 'dt_picker');
-
-  const go_back = () => go_to('shop_detail', nav);
-
-  function markPay(value: OlderPay): void {
-    pay_id = value;
-    dom.qa<HTMLElement>('.oc-pay').forEach((r) => r.classList.toggle('on', Number(r.dataset.pay) === value));
-  }
+  let select_addr_id: string | number = 0;
 
   function showAddress(a: Address | null): void {
     dom.show('addr_new', !a);
@@ -81,26 +66,12 @@ export const { enter } = definePage((page) => {
     dom.qa<HTMLElement>('.oc-addr-row').forEach((r) => r.classList.toggle('on', !!a && r.dataset.id === a.id));
   }
 
-  function drawAddresses(): void {
+  /** The addresses of a cart answer; the first one is chosen. */
+  function show(list: Address[]): void {
+    addrs = list;
     const html = renderTemplate('olderAddrRows', { addrs }, root);
     const box = dom.byId('addr_rows');
     if (box && html !== null) box.innerHTML = html;
-  }
-
-  function draw(ret: OlderCart): void {
-    stores = list<ShopRef>(ret.stores);
-    const texts = Array.isArray(ret.msg) ? ret.msg : ret.msg ? [ret.msg] : [];
-    for (const t of texts) if (String(t ?? '') !== '') app_alert(t);
-
-    const carts = list<Record<string, unknown>>(ret.carts);
-    if (carts.length > 0) {
-      const html = renderTemplate('olderCartLines', { lines: carts.map((l) => olderLine(l, stores as Record<string, unknown>[], serverFile)) }, root);
-      const box = dom.byId('cart_lines');
-      if (box && html !== null) box.innerHTML = html;
-    }
-
-    addrs = list<Address>(ret.addrs);
-    drawAddresses();
     if (addrs.length === 0) {
       select_addr_id = 0;
       showAddress(null);
@@ -108,64 +79,14 @@ export const { enter } = definePage((page) => {
       select_addr_id = addrs[0]!.id;
       showAddress(addrs[0]!);
     }
-
-    sums = olderSums({ yunfei: ret.yunfei, cart_sum: ret.res?.cart_sum, user_money: ret.user?.user_money });
-    dom.text('cart_num', String(ret.res?.cart_num ?? '0'));
-    dom.text('cart_sum', yuan(fenOf(ret.res?.cart_sum)));
-    dom.text('yunfei', yuan(fenOf(ret.yunfei)));
-    const bar = barSums(sums);
-    dom.show('deduct_box', bar.deduction !== null);
-    dom.text('deduct', yuan(bar.deduction ?? 0));
-
-    const rows = payRows(ret, sums, booking);
-    dom.show('pay_3', rows.alipay);
-    dom.show('pay_4', rows.weixin);
-    dom.show('pay_1', rows.cash);
-    dom.show('pay_5', rows.balance);
-    dom.text('cash_label', rows.cash_label);
-    const still = pay_id !== 0 && dom.byId(`pay_${pay_id}`)?.hidden === false;
-    markPay(rows.chosen ?? (still ? pay_id : 0));
-    dom.text('to_pay', yuan(bar.to_pay));
-  }
-
-  function getCartDetail(): void {
-    page.call<OlderCart>(goodsAction('getCartDetail'), { sid: getStorage('sid'), is_book: booking ? 1 : 0 }, (ret) => {
-      if (ret && typeof ret === 'object') draw(ret);
-    });
-  }
-
-  function changeNum(el: HTMLElement, step: number): void {
-    const line = el.closest<HTMLElement>('.oc-line');
-    if (!line) return;
-    const num = (Number(line.querySelector('.oc-num')?.textContent) || 0) + step;
-    if (num <= 0) return;
-    page.call(goodsAction('cartNumchange'), { sid: getStorage('sid'), num, rec_id: line.dataset.rec ?? '' }, (ret) => {
-      toast(ret?.msg ?? '', TOAST_MS);
-      if (String(ret?.code) === '1') getCartDetail();
-    }, { busy: LINE_BUSY, progress: '处理中...' });
-  }
-
-  function deleteNum(el: HTMLElement): void {
-    const line = el.closest<HTMLElement>('.oc-line');
-    if (!line) return;
-    app_confirm('您确定要删除购物车里的这件商品？', () => page.run(() => {
-      if (!page.shown()) return;
-      page.call(goodsAction('cartDelete'), { sid: getStorage('sid'), rec_id: line.dataset.rec ?? '' }, (ret) => {
-        toast(ret?.msg ?? '', TOAST_MS);
-        if (String(ret?.code) !== '1') return;
-        line.remove();
-        if (dom.qa('.oc-line').length === 0) go_back();
-        else getCartDetail();
-      }, { busy: LINE_BUSY, progress: '处理中...' });
-    }));
   }
 
   function chooseAddr(id: string): void {
-    page.call<ApiResult & { yunfei?: unknown }>(goodsAction('changeAddress'), { sid: getStorage('sid'), id, ...storeFields(stores as never) }, (ret) => {
+    page.call<ApiResult & { yunfei?: unknown }>(goodsAction('changeAddress'), { sid: getStorage('sid'), id, ...storeFields(o.stores() as never) }, (ret) => {
       if (ret?.yunfei !== undefined && ret.yunfei !== '') dom.text('yunfei', yuan(fenOf(ret.yunfei)));
       select_addr_id = id;
       showAddress(addrs.find((a) => a.id === id) ?? null);
-      getCartDetail();
+      o.refresh();
     }, { busy: ADDR_BUSY });
   }
 
@@ -173,8 +94,8 @@ export const { enter } = definePage((page) => {
     const row = el.closest<HTMLElement>('.oc-addr-row');
     const id = row?.dataset.id ?? '';
     if (!row || id === '') return;
-    getApi().confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (r) => page.run(() => {
-      if (r.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (button) => {
+      if (button !== 1) return;
       page.call<ApiResult & { addr?: Address }>(deliveryAction('delete_address'), { sid: getStorage('sid'), id }, (ret) => {
         if (String(ret?.code) !== '1') return;
         app_alert(ret.msg ?? '');
@@ -187,17 +108,103 @@ export const { enter } = definePage((page) => {
           showAddress(null);
         }
       }, { busy: ADDR_BUSY });
-    }));
+    });
   }
 
-  function setBooking(on: boolean): void {
-    if (on) app_alert(BOOKING_ON_ALERT);
-    booking = on;
-    dom.byId('book_tick')?.classList.toggle('on', on);
-    dom.show('slot_row', !on);
-    dom.show('book_row', on);
-    dom.text('cash_label', on ? '到店支付' : '货到付款');
-    getCartDetail();
+  return {
+    show,
+    /** the chosen address's id (0: none) */
+    chosen: () => select_addr_id,
+    actions: {
+      new_addr: () => go('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
+      edit_addr: (el) => {
+        const a = addrs.find((x) => x.id === el.closest<HTMLElement>('.oc-addr-row')?.dataset.id);
+        if (a) go('map_user', { id: a.id, user_last_lat: a.lat ?? '', user_last_lng: a.lng ?? '', name: a.name ?? '', phone: a.phone ?? '', address: a.address ?? '' });
+      },
+      open_addrs: () => {
+        dom.show('addr_cover');
+        dom.show('addr_pop');
+      },
+      close_addrs: () => {
+        dom.hide('addr_cover');
+        dom.hide('addr_pop');
+      },
+      chooseAddr: (el) => {
+        const id = el.closest<HTMLElement>('.oc-addr-row')?.dataset.id ?? '';
+        if (id !== '') chooseAddr(id);
+      },
+      deleteAddr,
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The cart lines: a quantity changed by its steps, a line deleted after a confirm. */
+function cartLines(page: PageContext, o: { refresh: () => void; emptied: () => void }) {
+  const { dom, root } = page;
+
+  function show(carts: Record<string, unknown>[], stores: ShopRef[]): void {
+    if (carts.length === 0) return;
+    const html = renderTemplate('olderCartLines', { lines: carts.map((l) => olderLine(l, stores as Record<string, unknown>[], serverFile)) }, root);
+    const box = dom.byId('cart_lines');
+    if (box && html !== null) box.innerHTML = html;
+  }
+
+  function changeNum(el: HTMLElement, step: number): void {
+    const line = el.closest<HTMLElement>('.oc-line');
+    if (!line) return;
+    const num = (Number(line.querySelector('.oc-num')?.textContent) || 0) + step;
+    if (num <= 0) return;
+    page.call(goodsAction('cartNumchange'), { sid: getStorage('sid'), num, rec_id: line.dataset.rec ?? '' }, (ret) => {
+      toast(ret?.msg ?? '', TOAST_MS);
+      if (String(ret?.code) === '1') o.refresh();
+    }, { busy: LINE_BUSY, progress: '处理中...' });
+  }
+
+  function deleteNum(el: HTMLElement): void {
+    const line = el.closest<HTMLElement>('.oc-line');
+    if (!line) return;
+    page.confirm('您确定要删除购物车里的这件商品？', () => {
+      page.call(goodsAction('cartDelete'), { sid: getStorage('sid'), rec_id: line.dataset.rec ?? '' }, (ret) => {
+        toast(ret?.msg ?? '', TOAST_MS);
+        if (String(ret?.code) !== '1') return;
+        line.remove();
+        if (dom.qa('.oc-line').length === 0) o.emptied();
+        else o.refresh();
+      }, { busy: LINE_BUSY, progress: '处理中...' });
+    });
+  }
+
+  return {
+    show,
+    actions: {
+      changeNum: (el) => changeNum(el, Number(el.dataset.step) || 0),
+      deleteNum,
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The pay rows, and placing the orders with the merchants' notices and the payment. */
+function placing(page: PageContext, o: { booking: () => boolean; address: () => string | number }) {
+  const { dom } = page;
+  let pay_id: OlderPay = 0;
+  /** set once the orders are placed: later taps of "去支付" do nothing */
+  let placed = false;
+
+  function markPay(value: OlderPay): void {
+    pay_id = value;
+    dom.qa<HTMLElement>('.oc-pay').forEach((r) => r.classList.toggle('on', Number(r.dataset.pay) === value));
+  }
+
+  /** The pay rows a cart answer offers; the chosen row stays chosen while it is offered. */
+  function show(ret: OlderCart, sums: OlderSums): void {
+    const rows = payRows(ret, sums, o.booking());
+    dom.show('pay_3', rows.alipay);
+    dom.show('pay_4', rows.weixin);
+    dom.show('pay_1', rows.cash);
+    dom.show('pay_5', rows.balance);
+    dom.text('cash_label', rows.cash_label);
+    const still = pay_id !== 0 && dom.byId(`pay_${pay_id}`)?.hidden === false;
+    markPay(rows.chosen ?? (still ? pay_id : 0));
   }
 
   const toOrders = () => go_to('user_order');
@@ -223,7 +230,7 @@ export const { enter } = definePage((page) => {
     const method = pay_id;
     const data = orderRequest({
       sid: getStorage('sid'), pay_id, shipping_fee: dom.byId('yunfei')?.textContent ?? '', goods_amount: dom.byId('to_pay')?.textContent ?? '',
-      addr_id: select_addr_id || 0, note: dom.val('note'), booking, booking_text: dom.val('book_time') || BOOKING_DEFAULT,
+      addr_id: o.address() || 0, note: dom.val('note'), booking: o.booking(), booking_text: dom.val('book_time') || BOOKING_DEFAULT,
       slot: dom.val('slot') || DELIVERY_SLOTS[0], today: new Date(),
     });
     page.post<OlderPlaced>(scriptUrl('flow.php', { step: 'done_ajax' }), data, (ret) => {
@@ -233,6 +240,62 @@ export const { enter } = definePage((page) => {
       for (const uid of noticeTargets(ret.message_users)) system_message(noticeText(noticeOrder(ret, uid)), uid, () => {});
       payOrder(method, ret);
     }, { busy: ORDER_BUSY });
+  }
+
+  return {
+    show,
+    actions: {
+      select_pay: (el) => markPay(Number(el.dataset.pay) as OlderPay),
+      add_order,
+    } satisfies Record<string, Action>,
+  };
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const nav = page.params<'pay_step_one_bak'>();
+
+  let booking = false;
+  let stores: ShopRef[] = [];
+  const picker = dateTimePicker(dom, 'dt_picker');
+
+  const go_back = () => go('shop_detail', nav);
+  const addresses = addressBook(page, { stores: () => stores, refresh: () => getCartDetail() });
+  const lines = cartLines(page, { refresh: () => getCartDetail(), emptied: go_back });
+  const order = placing(page, { booking: () => booking, address: () => addresses.chosen() });
+
+  function draw(ret: OlderCart): void {
+    stores = list<ShopRef>(ret.stores);
+    const texts = Array.isArray(ret.msg) ? ret.msg : ret.msg ? [ret.msg] : [];
+    for (const t of texts) if (String(t ?? '') !== '') app_alert(t);
+    lines.show(list<Record<string, unknown>>(ret.carts), stores);
+    addresses.show(list<Address>(ret.addrs));
+
+    const sums = olderSums({ yunfei: ret.yunfei, cart_sum: ret.res?.cart_sum, user_money: ret.user?.user_money });
+    dom.text('cart_num', String(ret.res?.cart_num ?? '0'));
+    dom.text('cart_sum', yuan(fenOf(ret.res?.cart_sum)));
+    dom.text('yunfei', yuan(fenOf(ret.yunfei)));
+    const bar = barSums(sums);
+    dom.show('deduct_box', bar.deduction !== null);
+    dom.text('deduct', yuan(bar.deduction ?? 0));
+    order.show(ret, sums);
+    dom.text('to_pay', yuan(bar.to_pay));
+  }
+
+  function getCartDetail(): void {
+    page.call<OlderCart>(goodsAction('getCartDetail'), { sid: getStorage('sid'), is_book: booking ? 1 : 0 }, (ret) => {
+      if (ret && typeof ret === 'object') draw(ret);
+    });
+  }
+
+  function setBooking(on: boolean): void {
+    if (on) app_alert(BOOKING_ON_ALERT);
+    booking = on;
+    dom.byId('book_tick')?.classList.toggle('on', on);
+    dom.show('slot_row', !on);
+    dom.show('book_row', on);
+    dom.text('cash_label', on ? '到店支付' : '货到付款');
+    getCartDetail();
   }
 
   // the slot choices and the booking field's first text
@@ -252,35 +315,16 @@ export const { enter } = definePage((page) => {
   return {
     go_back,
     actions: {
+      ...addresses.actions,
+      ...lines.actions,
+      ...order.actions,
       go_back: () => go_back(),
-      new_addr: () => go_to('map_user', { user_last_lat: getStorage('lat'), user_last_lng: getStorage('lng') }),
-      edit_addr: (el: HTMLElement) => {
-        const a = addrs.find((x) => x.id === el.closest<HTMLElement>('.oc-addr-row')?.dataset.id);
-        if (a) go_to('map_user', { id: a.id, user_last_lat: a.lat ?? '', user_last_lng: a.lng ?? '', name: a.name ?? '', phone: a.phone ?? '', address: a.address ?? '' });
-      },
-      open_addrs: () => {
-        dom.show('addr_cover');
-        dom.show('addr_pop');
-      },
-      close_addrs: () => {
-        dom.hide('addr_cover');
-        dom.hide('addr_pop');
-      },
-      chooseAddr: (el: HTMLElement) => {
-        const id = el.closest<HTMLElement>('.oc-addr-row')?.dataset.id ?? '';
-        if (id !== '') chooseAddr(id);
-      },
-      deleteAddr,
-      changeNum: (el: HTMLElement) => changeNum(el, Number(el.dataset.step) || 0),
-      deleteNum,
       is_book: () => setBooking(!booking),
-      select_pay: (el: HTMLElement) => markPay(Number(el.dataset.pay) as OlderPay),
       pick_time: () => picker.open((text) => dom.setVal('book_time', text)),
       ...picker.actions,
       clear_note: () => {
         if (dom.val('note') === NOTE_PLACEHOLDER) dom.setVal('note', '');
       },
-      add_order,
     },
   };
 });

@@ -6,11 +6,12 @@ import { cleanDataCache } from '../shell/cache.ts';
 import { settings } from '../shell/config.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { currentFragment } from '../shell/navigator.ts';
-import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 import { scriptUrl } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 /** Pictures in each of the four stories. */
 export const STORY_SIZES = [4, 6, 3, 4] as const;
@@ -40,33 +41,11 @@ interface RegAnswer { code?: unknown; msg?: unknown; sid?: unknown; user?: { use
 
 const SHEETS = ['store', 'delivery_store', 'personal_store'] as const;
 
-export const { enter } = definePage((page) => {
+/** The shop stories over the banner: one shown at a time, stepped picture by picture. */
+function storyFlashes(page: PageContext) {
   const { dom, root } = page;
-  let is_shop: '0' | '1' = '1';
-  // the type sent stays 1: the other types show their sheets only
-  const shop_type = '1';
-  let agreed = false;
   let flash_index = 0;
   const shown = STORY_SIZES.map(() => 0);
-
-  for (const id of ['xieyi_title', 'xuzhi_title']) {
-    const el = dom.byId(id);
-    if (el) el.textContent = `${settings.productName}${el.dataset.suffix ?? ''}`;
-  }
-
-  const setMode = (mode: '0' | '1') => {
-    is_shop = mode;
-    const merchant = mode === '1';
-    dom[merchant ? 'show' : 'hide']('shop_type_row');
-    dom[merchant ? 'show' : 'hide']('xieyi_row');
-    dom.byId('mode_user')?.classList.toggle('on', !merchant);
-    dom.byId('mode_shop')?.classList.toggle('on', merchant);
-  };
-
-  const markAgreed = (yes: boolean) => {
-    agreed = yes;
-    dom.byId('agree_mark')?.classList.toggle('on', yes);
-  };
 
   const drawStory = () => {
     const n = flash_index;
@@ -96,6 +75,40 @@ export const { enter } = definePage((page) => {
     drawStory();
   };
 
+  return {
+    show_flash: (el) => showFlash(Number(el.dataset.story ?? 0)),
+    next: () => step(1),
+    pre: () => step(-1),
+    flash_back: () => showFlash(0),
+  } satisfies Record<string, Action>;
+}
+
+export const { enter } = definePage((page) => {
+  const { dom, root } = page;
+  let is_shop: '0' | '1' = '1';
+  // the type sent stays 1: the other types show their sheets only
+  const shop_type = '1';
+  let agreed = false;
+
+  for (const id of ['xieyi_title', 'xuzhi_title']) {
+    const el = dom.byId(id);
+    if (el) el.textContent = `${settings.productName}${el.dataset.suffix ?? ''}`;
+  }
+
+  const setMode = (mode: '0' | '1') => {
+    is_shop = mode;
+    const merchant = mode === '1';
+    dom[merchant ? 'show' : 'hide']('shop_type_row');
+    dom[merchant ? 'show' : 'hide']('xieyi_row');
+    dom.byId('mode_user')?.classList.toggle('on', !merchant);
+    dom.byId('mode_shop')?.classList.toggle('on', merchant);
+  };
+
+  const markAgreed = (yes: boolean) => {
+    agreed = yes;
+    dom.byId('agree_mark')?.classList.toggle('on', yes);
+  };
+
   const sheet = (id: string, open: boolean) => dom.dialog(id, open, 'ra_cover');
 
   const register = () => {
@@ -118,7 +131,7 @@ export const { enter } = definePage((page) => {
         setStorage('store_id', String(ret.user?.store_id ?? ''));
         cleanDataCache();
         // hosted in the near host the fragment is already `near`: a distinct one starts it afresh
-        go_to(currentFragment() === 'near' ? 'near?fresh=1' : 'near', landingOf(is_shop));
+        go(currentFragment() === 'near' ? 'near?fresh=1' : 'near', landingOf(is_shop));
       },
       { busy: 'is_work', progress: '注册中...', evenIfLeft: true });
   };
@@ -129,10 +142,7 @@ export const { enter } = definePage((page) => {
   return {
     actions: {
       back: () => history.back(),
-      show_flash: (el) => showFlash(Number(el.dataset.story ?? 0)),
-      next: () => step(1),
-      pre: () => step(-1),
-      flash_back: () => showFlash(0),
+      ...storyFlashes(page),
       shop_active: (el) => setMode(el.dataset.mode === '0' ? '0' : '1'),
       choose_shop_type: (el) => {
         const i = Number(el.dataset.type ?? 1);

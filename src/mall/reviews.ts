@@ -1,14 +1,14 @@
 // 评价: a received order's shop and goods rated on the CreditScale, then the review closed.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { app_alert, clearDefault, toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { CREDIT_LEVELS, creditLevel, credit_level_text } from '../shop/credit.ts';
 import { REVIEW_PLACEHOLDER, goodsInfoOf, goodsPicture, reviewCity, reviewFields, type ReviewGoods } from '../shop/review_form.ts';
 
@@ -23,32 +23,97 @@ interface ReviewAnswer extends ApiResult {
   reviews?: { review_level?: unknown; id?: unknown } | null;
 }
 
-export const { enter } = definePage((page) => {
-  const { root, dom } = page;
-  const p = (getParams() ?? {}) as { order_id?: unknown; shop_id?: unknown };
-  const order_id = String(p.order_id ?? '');
-  const shop_id = String(p.shop_id ?? '');
+/**
+ * The review form of the shop or one goods item: the level picker (opened on the shop's level),
+ * the text and the share tick.
+ */
+function reviewForm(page: PageContext, shopLevel: () => number) {
+  const { dom } = page;
   /** 'shop', or the goods id of the open goods form */
   let target = 'shop';
-  let shopLevel = 0;
-  let rev_id = '0';
-  let goods_info = '';
   /** the level picker's value, shared by all forms */
   let level = 0;
   let is_share = true;
-  /** the city of a review is being looked up: the tap's request is still to come */
-  let locating = false;
 
   const showLevel = () => dom.text('review_level_text', credit_level_text(level));
   const drawShare = () => dom.q('#review_share .tick')?.classList.toggle('on', is_share);
-  const comment = () => dom.val('review_text');
 
-  function showForm(on: boolean): void {
+  function show(on: boolean): void {
     for (const id of ['review_cover', 'review_close', 'review_form']) {
       const el = dom.byId(id);
       if (el) el.style.display = on ? '' : 'none';
     }
   }
+
+  function open(title: string): void {
+    dom.setVal('review_text', REVIEW_PLACEHOLDER);
+    level = shopLevel();
+    showLevel();
+    drawShare();
+    dom.text('review_title', title);
+    show(true);
+  }
+
+  return {
+    show,
+    target: () => target,
+    level: () => level,
+    /** the level chosen, the text and the share tick as the server takes them */
+    fields: () => reviewFields(level, dom.val('review_text'), is_share),
+    setLevel: (l: number) => { level = l; },
+    actions: {
+      shop_credit_show: () => {
+        target = 'shop';
+        open('请对' + SHOP_TITLE + '做出评价');
+      },
+      shop_credit_goods_show: (el) => {
+        const row = el.closest<HTMLElement>('[data-goods]');
+        if (!row) return;
+        target = row.dataset.goods ?? '';
+        open('请对' + (row.querySelector('.title')?.textContent ?? '') + '做出评价');
+      },
+      setting_hide: () => show(false),
+      clear_text: (el) => clearDefault(el as HTMLTextAreaElement, REVIEW_PLACEHOLDER),
+      change_is_share: () => {
+        is_share = !is_share;
+        drawShare();
+      },
+      pick_level: () => {
+        page.sheet({ title: '评价值', cancelTitle: '取消', buttons: CREDIT_LEVELS.map(([, t]) => t) }, (button) => {
+          const picked = CREDIT_LEVELS[button - 1];
+          if (!picked) return;
+          level = picked[0];
+          showLevel();
+        });
+      },
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The order's shop blocks, each listing all goods of the order, with the shop's earlier level. */
+function drawOrderShops(page: PageContext, shops: OrderShop[], goods: ReviewGoods[], earlierLevel: number | null): void {
+  const con = page.dom.byId('reviews_con');
+  if (!con) return;
+  con.innerHTML = renderTemplate('order_shops', {
+    shops: shops.map((s) => ({
+      logo: s.store_logo ? serverFile(s.store_logo) : LOCAL_SHOP_LOGO,
+      store_name: s.store_name ?? '',
+      sum_line: `总价:${s.order_sum ?? ''}元  运费:${s.yunfei ?? ''}元`,
+      level_text: earlierLevel === null ? NO_REVIEW_TEXT : credit_level_text(earlierLevel),
+      goods: goods.map((g) => ({ goods_id: String(g.goods_id), goods_name: g.goods_name, thumb: goodsPicture(g.goods_thumb) })),
+    })),
+  }, page.root) ?? '';
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const { order_id = '', shop_id = '' } = page.params<'reviews'>();
+  let shopLevel = 0;
+  let rev_id = '0';
+  let goods_info = '';
+  /** the city of a review is being looked up: the tap's request is still to come */
+  let locating = false;
+  const form = reviewForm(page, () => shopLevel);
 
   /** The city, then `then`; one tap at a time: nothing while a review call or a lookup is out. */
   function withCity(then: (city: string) => void): void {
@@ -69,53 +134,34 @@ export const { enter } = definePage((page) => {
       const earlier = ret.reviews && typeof ret.reviews === 'object' ? ret.reviews : {};
       const earlierLevel = creditLevel(earlier.review_level);
       shopLevel = earlierLevel ?? 0;
-      level = shopLevel;
+      form.setLevel(shopLevel);
       if (earlier.id != null && String(earlier.id) !== '') rev_id = String(earlier.id);
-      const con = dom.byId('reviews_con');
-      if (!con) return;
-      con.innerHTML = renderTemplate('order_shops', {
-        shops: shops.map((s) => ({
-          logo: s.store_logo ? serverFile(s.store_logo) : LOCAL_SHOP_LOGO,
-          store_name: s.store_name ?? '',
-          sum_line: `总价:${s.order_sum ?? ''}元  运费:${s.yunfei ?? ''}元`,
-          level_text: earlierLevel === null ? NO_REVIEW_TEXT : credit_level_text(earlierLevel),
-          goods: goods.map((g) => ({ goods_id: String(g.goods_id), goods_name: g.goods_name, thumb: goodsPicture(g.goods_thumb) })),
-        })),
-      }, root) ?? '';
+      drawOrderShops(page, shops, goods, earlierLevel);
     }, { busy: 'is_work', progress: '加载...' });
-  }
-
-  function openForm(title: string): void {
-    dom.setVal('review_text', REVIEW_PLACEHOLDER);
-    level = shopLevel;
-    showLevel();
-    drawShare();
-    dom.text('review_title', title);
-    showForm(true);
   }
 
   /** The goods review: the city first, then the post. */
   function goods_reviews(goods_id: string): void {
-    const fields = reviewFields(level, comment(), is_share);
+    const fields = form.fields();
     withCity((city) => {
       page.post(shopAction('review', 'review_goods'), { ...fields, goods_id, city }, (ret: ApiResult) => {
         toast(ret.msg ?? '');
-        if (isOk(ret.code)) showForm(false);
+        if (isOk(ret.code)) form.show(false);
       }, { busy: 'is_work' });
     });
   }
 
   function shop_review(): void {
     if (locating) return;
-    const submitted = level;
-    const fields = reviewFields(submitted, comment(), is_share);
+    const submitted = form.level();
+    const fields = form.fields();
     page.post(shopAction('review', 'review_shop'), { review_level: fields.review_level, goods_info, sid: fields.sid, order_id, shop_id, review_text: fields.review_text, is_show: fields.is_show }, (ret: ApiResult) => {
       toast(ret.message ?? '');
       if (!isOk(ret.code)) return;
       for (const t of dom.qa('.shop-level')) t.textContent = credit_level_text(submitted);
       rev_id = String(ret.id ?? '0');
       shopLevel = submitted;
-      showForm(false);
+      form.show(false);
     }, { busy: 'is_work' });
   }
 
@@ -124,41 +170,18 @@ export const { enter } = definePage((page) => {
     withCity((city) => {
       page.call<ApiResult>(shopAction('review', 'review_shop_submit'), { sid: getStorage('sid'), order_id, shop_id, review_level: String(shopLevel), rev_id, city }, (ret) => {
         app_alert(ret.message ?? '');
-        if (isOk(ret.code)) go_to('user_order', { option: '已完成' });
+        if (isOk(ret.code)) go('user_order', { option: '已完成' });
       }, { busy: 'is_work' });
     });
   }
 
-  showForm(false);
+  form.show(false);
   getReviewOrder();
 
   return {
     actions: {
-      back: () => go_to('user_order', { option: '待评价' }),
-      shop_credit_show: () => {
-        target = 'shop';
-        openForm('请对' + SHOP_TITLE + '做出评价');
-      },
-      shop_credit_goods_show: (el: HTMLElement) => {
-        const row = el.closest<HTMLElement>('[data-goods]');
-        if (!row) return;
-        target = row.dataset.goods ?? '';
-        openForm('请对' + (row.querySelector('.title')?.textContent ?? '') + '做出评价');
-      },
-      setting_hide: () => showForm(false),
-      clear_text: (el: HTMLElement) => clearDefault(el as HTMLTextAreaElement, REVIEW_PLACEHOLDER),
-      change_is_share: () => {
-        is_share = !is_share;
-        drawShare();
-      },
-      pick_level: () => {
-        getApi().actionSheet({ title: '评价值', cancelTitle: '取消', buttons: CREDIT_LEVELS.map(([, t]) => t) }, (r) => {
-          const picked = CREDIT_LEVELS[r.buttonIndex - 1];
-          if (!picked || !page.shown()) return;
-          level = picked[0];
-          showLevel();
-        });
-      },
+      ...form.actions,
+      back: () => go('user_order', { option: '待评价' }),
       toogle_goods: (el: HTMLElement) => {
         const block = el.closest<HTMLElement>('.rv-shop');
         const list = block?.querySelector<HTMLElement>('.rv-goods');
@@ -169,7 +192,7 @@ export const { enter } = definePage((page) => {
       },
       // one post per tap: nothing while a review call is out
       review_submit: () => {
-        if (target !== 'shop') goods_reviews(target);
+        if (form.target() !== 'shop') goods_reviews(form.target());
         else shop_review();
       },
       review_end: () => review_end_submit(),

@@ -1,14 +1,14 @@
 // 分享 (composer): a text with photos; each photo is uploaded as soon as it is picked and kept by
 // its server path; a removed tile asks the server to drop its photo.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { isBusy } from '../shell/calls.ts';
 import { getScreen, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { localPicture, pickSharePhoto, serverPicture } from './parts/share_posts.ts';
+import { localPicture, serverPicture } from './parts/share_posts.ts';
+import { askPhoto } from '../shell/pictures.ts';
 import { shopArticleAction } from '../shell/urls.ts';
 
 const NET_FAILED = '连接超时，请检查网络';
@@ -53,9 +53,7 @@ export const { enter } = definePage((page) => {
 
   /** The add tile: a further photo. */
   function share_friends_thumb(): void {
-    pickSharePhoto((path) => {
-      if (path !== '' && page.shown()) upload_code_pay(path);
-    });
+    askPhoto(page, upload_code_pay);
   }
 
   /** A photo tile: the dialog "是否删除图片" for it. */
@@ -92,8 +90,8 @@ export const { enter } = definePage((page) => {
   /** "发送": asks, then sends the text and the photos; one request per tap. */
   function share_friends_upload(): void {
     if (sending()) return;
-    getApi().confirm({ title: '消息', msg: '确认发送？', buttons: ['发送', '取消'] }, (ret) => {
-      if (ret?.buttonIndex !== 1 || !page.shown() || sending()) return;
+    page.confirm({ title: '消息', msg: '确认发送？', buttons: ['发送', '取消'] }, (button) => {
+      if (button !== 1 || sending()) return;
       page.upload(shopArticleAction('shareArticleUpload'), { textarea: dom.val('share_text'), thumb: thumb.join(',') }, {}, (answer) => {
         toast(answer.msg ?? '', 2000);
         if (isOk(answer.code)) go_to('share');
@@ -101,8 +99,7 @@ export const { enter } = definePage((page) => {
     });
   }
 
-  const params = getParams() as { path?: unknown } | unknown[];
-  const path = !Array.isArray(params) && typeof params?.path === 'string' ? params.path : '';
+  const path = page.params<'share_friends'>().path ?? '';
   if (path !== '') upload_code_pay(path);
 
   return {

@@ -1,12 +1,11 @@
 // 配送地址设置: the address book with its current address (tick), adding, deleting.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
+import { go } from '../shell/go.ts';
 import { addressesOf, changeAddress, deleteAddress, getAddressDetail, type Address } from './parts/address.ts';
 
 const LIST = 'addrs_con';
@@ -43,13 +42,13 @@ export const { enter } = definePage((page) => {
   return {
     actions: {
       back: () => history.back(),
-      add: () => go_to('map_user', { user_last_lat: getStorage('lat'), from_where: 'shipping_address', user_last_lng: getStorage('lng') }),
+      add: () => go('map_user', { user_last_lat: getStorage('lat'), from_where: 'shipping_address', user_last_lng: getStorage('lng') }),
       /** the form starts empty whatever it is given; saving adds a further address */
       edit: (el: HTMLElement) => {
         const row = rowOf(el);
         if (!row) return;
         const text = (sel: string) => row.querySelector(sel)?.textContent ?? '';
-        go_to('map_user', { id: row.dataset.addr, name: row.dataset.name ?? '', phone: row.dataset.phone ?? '', address: text('.addr-text') });
+        go('map_user', { id: row.dataset.addr, name: row.dataset.name ?? '', phone: row.dataset.phone ?? '', address: text('.addr-text') });
       },
       chooseAddr: (el: HTMLElement) => {
         const id = rowOf(el)?.dataset.addr;
@@ -60,8 +59,8 @@ export const { enter } = definePage((page) => {
         const row = rowOf(el);
         const id = row?.dataset.addr;
         if (!row || !id) return;
-        getApi().confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (r) => {
-          if (r.buttonIndex !== 1 || !page.shown()) return;
+        page.confirm({ title: '消息', msg: '确定删除这个配送地址吗？', buttons: ['删除', '取消'] }, (button) => {
+          if (button !== 1) return;
           deleteAddress(id, (ret) => {
             if (!isOk(ret.code)) return;
             app_alert(ret.msg ?? '');

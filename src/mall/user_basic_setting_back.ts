@@ -6,10 +6,10 @@ import { getApi } from '../platform/bridge.ts';
 import { settings } from '../shell/config.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../shop/sms_verify.ts';
 import { olderThumb } from './parts/older_thumb.ts';
 import { hostReturn } from '../shop/near_host.ts';
@@ -89,7 +89,7 @@ export const { enter } = definePage((page) => {
       select_sex: (el) => markSex(el.dataset.sex === '0' ? 0 : 1),
       basicSendSms: () => sms.send(),
       exit_validated: () => cancelVerification(page, BASIC_CANCEL, sid(), () => markVerified(false, '请输入收到的验证码')),
-      change_password: () => go_to('change_password', { phone: dom.val('ub_phone') }),
+      change_password: () => go('change_password', { phone: dom.val('ub_phone') }),
       change_thumb: thumb.change_thumb,
       updateUserInfo: () => {
         const data = profileFields({ phone: dom.val('ub_phone'), code: dom.val('ub_code'), verified, nick_name: dom.val('ub_nick'), desc: dom.val('ub_desc'), sex: user_sex });

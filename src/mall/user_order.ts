@@ -3,16 +3,18 @@
 
 import { getApi } from '../platform/bridge.ts';
 import type { ApiResult } from '../shell/ajax.ts';
-import { app_alert, hideProgress, page_scroll, showProgress, toast } from '../shell/dialogs.ts';
+import { app_alert, hideProgress, showProgress, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
-import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { callerAlipayRequest, callerWxPayRequest, PAY_CALLERS, runAlipay, runWxPay } from '../shell/pay.ts';
-import { addScrollHandler, pageTimeout } from '../shell/scope.ts';
+import { pageTimeout } from '../shell/scope.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate, safeUrl } from '../shell/templates.ts';
 import { orderAction, scriptUrl, serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { system_message } from '../social/parts/im.ts';
 import {
   attrParts, carrierName, ORDER_TABS, orderSummary, statusOfOption, type OrderGoods,
@@ -49,127 +51,127 @@ const ASK = '您确定要取消此订单?';
 const REFUND_NOTE = '付款的余额将存入您的账户余额,可在下次消费中使用';
 const LOADING = '加载...';
 
-function confirmThen(msg: string, then: () => void): void {
-  getApi().confirm({ title: '取消订单?', msg, buttons: ['确定', '取消'] }, (ret) => {
-    if (ret.buttonIndex === 1) then();
-  });
-}
-
-export const { enter } = definePage((page) => {
+/** The orders of the marked tab, page by page; a tab tapped while a page is out follows that page. */
+function buyerOrders(page: PageContext, status: string) {
   const { root, dom } = page;
-  let order_page = 1;
-  let is_no_page = false;
-  let status = '';
-  /** grows with every tab change: answers of an older list are dropped */
-  let listTag = 0;
-  /** the list whose load is out */
-  let reloadTag = -1;
-  /** a load was dropped by a running load of an older list */
-  let reloadAfter = false;
-  /** a payment module is open: one payment at a time */
-  let paying = false;
+  /** a tab tapped while another call held the shared flag: its first page is asked after that call */
+  let dropped = false;
   /** the orders drawn, by id */
   const drawn = new Map<string, Order>();
 
-  function firstPage(): void {
-    is_no_page = false;
-    order_page = 1;
-    loadOrder();
-  }
+  const ordersOf = (ret: OrderListAnswer): Order[] => (Array.isArray(ret?.orders) ? ret.orders : []);
 
-  /** After a busy call: the first page of a tab tapped meanwhile. */
-  function resumeDropped(): void {
-    if (!reloadAfter) return;
-    reloadAfter = false;
-    firstPage();
-  }
-
-  function loadOrder(): void {
-    if (is_no_page) return;
-    const tag = listTag;
-    const asked = page.call<OrderListAnswer>(orderAction('get_order_by_userid'), { sid: sid(), page: order_page, status: status || '已完成' }, (ret) => {
-      if (tag !== listTag) {
-        resumeDropped();
-        return;
-      }
-      order_list(ret);
-    }, { busy: 'is_work', progress: LOADING });
-    if (asked) reloadTag = tag;
-    else if (reloadTag !== listTag) reloadAfter = true;
-  }
-
-  function order_list(ret: OrderListAnswer): void {
+  function order_list(ret: OrderListAnswer, append: boolean): void {
     const list = dom.byId('order_list');
-    const orders = Array.isArray(ret?.orders) ? ret.orders : [];
+    const orders = ordersOf(ret);
     if (orders.length === 0) {
-      is_no_page = true;
-      if (order_page === 1 && list) { list.innerHTML = ''; drawn.clear(); }
-      if (order_page === 1) order_page += 1;
+      // an empty first page: the list is emptied and has ended
+      orderList.cursor.ended = true;
+      if (list) list.innerHTML = '';
+      drawn.clear();
       return;
     }
     const goods = ret.goods && typeof ret.goods === 'object' ? ret.goods : {};
-    if (order_page === 1) drawn.clear();
+    if (!append) drawn.clear();
     for (const o of orders) drawn.set(String(o.order_id), o);
     const html = renderTemplate('orderCards', { orders: orders.map((o) => cardData(o, goods[`${o.order_id}_${o.store_id}`])) }, root) ?? '';
     if (list) {
-      if (order_page === 1) list.innerHTML = html;
-      else list.insertAdjacentHTML('beforeend', html);
+      if (append) list.insertAdjacentHTML('beforeend', html);
+      else list.innerHTML = html;
     }
-    order_page += 1;
+  }
+
+  const orderList = page.list({ holds: 'is_work', progress: LOADING, queue: true, draw: order_list });
+
+  /** The marked tab's list from page 1. */
+  function firstPage(): void {
+    orderList.restart({ url: orderAction('get_order_by_userid'), data: { sid: sid(), page: 1, status: status || '已完成' }, listAt: ordersOf });
   }
 
   function select(el: HTMLElement): void {
     dom.qa('.tabs .tab').forEach((t) => t.classList.remove('on'));
     el.classList.add('on');
     status = el.dataset.status ?? '';
-    listTag += 1;
     firstPage();
+    // nothing asked and nothing out: another call holds the shared flag
+    if (!orderList.cursor.busy) dropped = true;
   }
+
+  return {
+    firstPage,
+    select,
+    /** After a busy call: the first page of a tab tapped meanwhile. */
+    resumeDropped: () => {
+      if (!dropped) return;
+      dropped = false;
+      firstPage();
+    },
+    /** After a payment: the list from page 1, asked after a wait with the progress display shown. */
+    reloadSoon: () => {
+      orderList.reset();
+      showProgress(LOADING);
+      pageTimeout(() => orderList.more(), 2000);
+    },
+    /** the order of a card's control */
+    orderOf: (el: HTMLElement): Order | undefined => drawn.get(el.closest<HTMLElement>('[data-order]')?.dataset.order ?? ''),
+  };
+}
+
+/** The pop-up of the refusal reason and the parcel tracking. */
+function orderPopup(page: PageContext) {
+  const { dom } = page;
+  return {
+    open: (title: string, html: string) => {
+      const box = dom.byId('order_box');
+      if (!box || !dom.byId('order_mask')) return;
+      box.style.top = Math.round(getApi().winHeight / 8) + 'px';
+      dom.text('order_box_title', title);
+      const con = dom.byId('order_box_con');
+      if (con) con.innerHTML = html;
+      dom.dialog('order_box', true, 'order_mask');
+    },
+    actions: {
+      return_thumb: () => {
+        dom.dialog('order_box', false, 'order_mask');
+        const con = dom.byId('order_box_con');
+        if (con) con.innerHTML = '';
+      },
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The buyer's steps on an order: a state change, the delete, the refusal reason, the tracking. */
+function buyerSteps(page: PageContext, list: ReturnType<typeof buyerOrders>, popup: ReturnType<typeof orderPopup>) {
+  const { root } = page;
 
   function changeState(o: Order, order_status: number, shipping_status: number, pay_status: number, label: string): void {
     page.call<ApiResult>(orderAction('update_shop_order_info'), {
       sid: sid(), order_id: o.order_id, shop_id: o.store_id, order_status, shipping_status, pay_status,
     }, (ret) => {
       toast(ret.message ?? '');
-      resumeDropped();
+      list.resumeDropped();
       if (String(ret.code) !== '1') return;
-      if (label === '取消退款') firstPage();
+      if (label === '取消退款') list.firstPage();
       else if (label === '确认收货') {
         system_message('订单号#' + o.order_id + '以被用户收货完成', ret.user_id);
-        go_to('reviews', { order_id: o.order_id, shop_id: o.store_id });
+        go('reviews', { order_id: o.order_id, shop_id: o.store_id });
       }
     }, { busy: 'is_work', progress: LOADING });
   }
 
   function delete_order_info(o: Order): void {
     page.call<ApiResult>(orderAction('delete_order_info'), { sid: sid(), order_id: o.order_id }, (ret) => {
-      resumeDropped();
+      list.resumeDropped();
       if (String(ret.code) !== '1') return;
       toast(ret.msg ?? '');
-      firstPage();
+      list.firstPage();
     }, { busy: 'is_work', progress: LOADING });
-  }
-
-  function openPopup(title: string, html: string): void {
-    const box = dom.byId('order_box');
-    if (!box || !dom.byId('order_mask')) return;
-    box.style.top = Math.round(getApi().winHeight / 8) + 'px';
-    dom.text('order_box_title', title);
-    const con = dom.byId('order_box_con');
-    if (con) con.innerHTML = html;
-    dom.dialog('order_box', true, 'order_mask');
-  }
-
-  function return_thumb(): void {
-    dom.dialog('order_box', false, 'order_mask');
-    const con = dom.byId('order_box_con');
-    if (con) con.innerHTML = '';
   }
 
   function Reason(o: Order): void {
     page.call<ApiResult & { order_info?: { beizhu?: string } }>(orderAction('order_info_Reason'), { sid: sid(), order_id: o.order_id }, (ret) => {
-      resumeDropped();
-      openPopup('拒单原因', renderTemplate('reasonBox', { has: !!ret.order_info, beizhu: ret.order_info?.beizhu ?? '' }, root) ?? '');
+      list.resumeDropped();
+      popup.open('拒单原因', renderTemplate('reasonBox', { has: !!ret.order_info, beizhu: ret.order_info?.beizhu ?? '' }, root) ?? '');
     }, { busy: 'is_work', progress: LOADING });
   }
 
@@ -179,13 +181,13 @@ export const { enter } = definePage((page) => {
       return;
     }
     page.call<LogisticsAnswer>(logisticsUrl(), { company: o.company, number: o.shipping_no }, (ret) => {
-      resumeDropped();
+      list.resumeDropped();
       const info = ret?.info;
       if (!info) {
         app_alert('无法查询到订单信息');
         return;
       }
-      openPopup('物流查询', renderTemplate('traceBox', {
+      popup.open('物流查询', renderTemplate('traceBox', {
         has: !!info.LogisticCode,
         carrier: carrierName(info.ShipperCode),
         code: info.LogisticCode ?? '',
@@ -194,17 +196,15 @@ export const { enter } = definePage((page) => {
     }, { busy: 'is_work' });
   }
 
-  function paid(): void {
-    toast('订单支付成功', 2000);
-    window.scrollTo(0, 0);
-    is_no_page = false;
-    order_page = 1;
-    // shown through the wait before the list is asked again
-    showProgress(LOADING);
-    pageTimeout(() => loadOrder(), 2000);
-  }
+  return { changeState, delete_order_info, Reason, track };
+}
 
-  function pay(o: Order): void {
+/** Paying an unpaid order again: one payment module at a time; `paid` runs while the list is shown. */
+function orderPayment(page: PageContext, paid: () => void) {
+  /** a payment module is open */
+  let paying = false;
+
+  return (o: Order): void => {
     if (paying) return;
     page.call<PayAnswer>(orderAction('get_order_pay'), { sid: sid(), order_id: o.order_id }, (ret) => {
       const order = ret?.order;
@@ -235,61 +235,67 @@ export const { enter } = definePage((page) => {
         runAlipay(callerAlipayRequest(caller, order.order_amount, order.order_sn), () => settle(paid), () => settle(() => app_alert('支付失败')));
       }
     }, { busy: 'paying', progress: LOADING });
-  }
+  };
+}
 
-  function orderOf(el: HTMLElement): Order | undefined {
-    return drawn.get(el.closest<HTMLElement>('[data-order]')?.dataset.order ?? '');
-  }
+export const { enter } = definePage((page) => {
+  const { root, dom } = page;
+  const confirmThen = (msg: string, then: () => void) => page.confirm({ title: '取消订单?', msg, buttons: ['确定', '取消'] }, (button) => {
+    if (button === 1) then();
+  });
+  const status = statusOfOption(page.params<'user_order'>().option);
+  const list = buyerOrders(page, status);
+  const popup = orderPopup(page);
+  const steps = buyerSteps(page, list, popup);
+  const pay = orderPayment(page, () => {
+    toast('订单支付成功', 2000);
+    window.scrollTo(0, 0);
+    list.reloadSoon();
+  });
 
   function changeOrderState(el: HTMLElement): void {
-    const o = orderOf(el);
+    const o = list.orderOf(el);
     if (!o) return;
     switch (el.dataset.label ?? el.textContent?.trim()) {
       case '取消退款':
-        confirmThen(ASK + (String(o.pay_id) === '4' ? REFUND_NOTE : ''), () => changeState(o, 2, 2, 2, '取消退款'));
+        confirmThen(ASK + (String(o.pay_id) === '4' ? REFUND_NOTE : ''), () => steps.changeState(o, 2, 2, 2, '取消退款'));
         break;
       case '取消订单': case '永久删除': case '删除订单':
-        confirmThen(ASK, () => delete_order_info(o));
+        confirmThen(ASK, () => steps.delete_order_info(o));
         break;
       case '立即付款': pay(o); break;
-      case '确认收货': changeState(o, 5, 2, 2, '确认收货'); break;
-      case '立即评价': go_to('reviews', { order_id: o.order_id, shop_id: o.store_id }); break;
-      case '查看原因': Reason(o); break;
+      case '确认收货': steps.changeState(o, 5, 2, 2, '确认收货'); break;
+      case '立即评价': go('reviews', { order_id: o.order_id, shop_id: o.store_id }); break;
+      case '查看原因': steps.Reason(o); break;
     }
   }
 
   function searchOrderState(el: HTMLElement): void {
-    const o = orderOf(el);
+    const o = list.orderOf(el);
     if (!o) return;
     switch (el.dataset.label ?? el.textContent?.trim()) {
-      case '物流查询': track(o); break;
+      case '物流查询': steps.track(o); break;
       case '取消订单': case '永久删除': case '删除订单':
-        if (state.is_test) delete_order_info(o);
-        else confirmThen(ASK, () => delete_order_info(o));
+        if (state.is_test) steps.delete_order_info(o);
+        else confirmThen(ASK, () => steps.delete_order_info(o));
         break;
-      case '查看原因': Reason(o); break;
+      case '查看原因': steps.Reason(o); break;
     }
   }
 
-  const params = getParams() as { option?: unknown } | null;
-  status = statusOfOption(params?.option);
   const tabs = dom.byId('order_tabs');
   if (tabs) tabs.innerHTML = renderTemplate('orderTabs', { tabs: ORDER_TABS }, root) ?? '';
   const tab = dom.qa('.tabs .tab').find((t) => t.dataset.status === status);
-  if (tab) select(tab);
-  else listTag += 1;
-  loadOrder();
-  addScrollHandler(() => {
-    if (page_scroll() < 200) loadOrder();
-  });
+  if (tab) list.select(tab);
+  else list.firstPage();
 
   return {
     actions: {
       back: () => go_to('user_setting'),
-      select,
+      select: list.select,
       changeOrderState,
       searchOrderState,
-      return_thumb,
+      ...popup.actions,
     },
   };
 });

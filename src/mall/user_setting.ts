@@ -5,6 +5,7 @@ import { getType } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { drawMallFooter, mall_tab } from './parts/footer.ts';
 
 /** MallUserSetting */
@@ -52,7 +53,7 @@ export const { enter } = definePage((page) => {
       collection: () => go_to('user_collection'),
       addresses: () => go_to('shipping_address'),
       /** an order row: `user_order` with the row's own text */
-      order: (el: HTMLElement) => go_to('user_order', { option: el.dataset.option ?? '' }),
+      order: (el: HTMLElement) => go('user_order', { option: el.dataset.option ?? '' }),
       mall_tab,
     },
   };

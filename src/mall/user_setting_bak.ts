@@ -10,6 +10,7 @@ import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { nearHost, openNear } from '../shop/near_host.ts';
 import { olderThumb } from './parts/older_thumb.ts';
 
@@ -102,9 +103,9 @@ export const { enter } = definePage((page) => {
       change_thumb: thumb.change_thumb,
       orders: () => go_to('user_order'),
       messages: () => go_to('message_list'),
-      addresses: () => go_to('shipping_address', { addr_id: '' }),
+      addresses: () => go('shipping_address', { addr_id: '' }),
       settings: () => go_to('user_basic_setting'),
-      articles: () => go_to('article_manage', { type: '0' }),
+      articles: () => go('article_manage', { type: '0' }),
       contact: () => go_to('contact_us'),
       logout: () => logout(),
     },

@@ -2,14 +2,11 @@
 // shop and goods, or deletes the post (the row stays, marked 已删除).
 
 import { isOk } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { postPages } from '../shop/post_pages.ts';
-import { getOwnArticle, type OwnPostsReply } from '../shop/posts.ts';
+import { ownArticlesQuery, type OwnPostsReply } from '../shop/posts.ts';
 import { delArticle, manageTitle, ownPostRows, refreshArticle } from './parts/own_posts.ts';
 import { hostReturn } from '../shop/near_host.ts';
 
@@ -20,27 +17,26 @@ export const DELETE_CONFIRM = '您确定要删除该篇文章，删除后不可�
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const sid = getStorage('sid');
-  const params = getParams() as { type?: unknown };
-  dom.text('am_title', manageTitle(Array.isArray(params) ? undefined : params.type));
+  dom.text('am_title', manageTitle(page.params<'article_manage'>().type));
   const deleted = new Set<string>();
 
-  const list = postPages<OwnPostsReply>(page, {
-    busy: 'own_posts',
+  const list = page.list({
+    holds: 'own_posts',
     progress: '加载中...',
-    isEmpty: (ret) => ownPostRows(ret).length === 0,
-    send: (n, done, opts) => getOwnArticle(sid, n, done, opts),
-    draw: (ret) => {
+    draw: (ret: OwnPostsReply) => {
       const box = dom.byId('article_list');
       if (!box) return;
       const rows = ownPostRows(ret);
       if (!rows.length) {
+        // an empty first page: its notice, and the list has ended
+        list.cursor.ended = true;
         box.innerHTML = renderTemplate('noOwnPosts', { text: NO_OWN_POSTS }, root) ?? '';
         return;
       }
       box.insertAdjacentHTML('beforeend', renderTemplate('ownPostRows', { rows }, root) ?? '');
     },
   });
-  list.more();
+  list.restart({ ...ownArticlesQuery(sid), listAt: ownPostRows });
 
   const rowOf = (id: string) => dom.q<HTMLElement>(`.am-row[data-id="${CSS.escape(id)}"]`);
 
@@ -59,13 +55,13 @@ export const { enter } = definePage((page) => {
 
   function del_article(id: string): void {
     if (id === '' || deleted.has(id)) return;
-    getApi().confirm({ title: '消息', msg: DELETE_CONFIRM, buttons: ['确定', '取消'] }, (ret) => page.run(() => {
-      if (ret?.buttonIndex !== 1 || !page.shown() || deleted.has(id)) return;
+    page.confirm({ title: '消息', msg: DELETE_CONFIRM, buttons: ['确定', '取消'] }, (button) => {
+      if (button !== 1 || deleted.has(id)) return;
       delArticle(id, sid, (r) => {
         toast(r?.msg ?? '', 2000);
         if (isOk(r?.code)) markDeleted(id);
       }, { busy: `post_${id}`, progress: '删除中...', scope: page.scope });
-    }));
+    });
   }
 
   function refresh_article(id: string): void {

@@ -3,11 +3,12 @@
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { getApi } from '../platform/bridge.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile, storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { type OwnStoreReply } from '../shop/store.ts';
 import { shopPcAddress } from './parts/back_office.ts';
 import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from '../shop/shop_form.ts';
@@ -31,18 +32,12 @@ export function updateValues(f: BasicForm): Record<string, string> {
   return { sid: f.sid, store_name: f.store_name, phone: f.phone, category: f.category, code_tips: f.code_tips, is_sms_confirm: f.is_sms_confirm, store_desc: f.store_desc };
 }
 
-export const { enter } = definePage((page) => {
+/** The phone's SMS check: verified (label, cancel) or not (code field, send); another phone needs a new code. */
+function phoneCheck(page: PageContext, sid: string) {
   const { dom } = page;
-  const sid = getStorage('sid');
-  const grid = dom.byId('basic_cate_grid')!;
-  grid.innerHTML = categoryGridHtml('chooseCate');
-  dom.text('basic_pc_url', shopPcAddress());
-  // the save stays off until the shop was read: it never overwrites the shop with the first texts
-  let loaded = false;
   // the phone the server holds as verified ('' when none)
   let verifiedPhone = '';
   let verified = false;
-
   const sender = smsSender(page, BASIC_SMS, { sid, button: () => dom.byId('basic_sms_btn'), phone: () => dom.val('basic_phone') });
 
   /** The SMS row: verified (label, cancel button) or unverified (code field, send button). */
@@ -66,6 +61,74 @@ export const { enter } = definePage((page) => {
     }
   }
 
+  return {
+    /** the shop's phone as read, verified or not */
+    loaded: (phone: string, isVerified: boolean) => {
+      verifiedPhone = isVerified ? phone : '';
+      smsRow(isVerified);
+    },
+    /** the code and the check's label as a save sends them */
+    fields: () => ({ code_tips: verified ? '' : dom.val('basic_code_tips'), is_sms_confirm: verified ? VERIFIED : UNVERIFIED }),
+    stop: () => sender.reset(),
+    actions: {
+      clear_phone: () => dom.setVal('basic_phone', ''),
+      phone_changed: () => {
+        if (verifiedPhone === '') return;
+        const same = dom.val('basic_phone') === verifiedPhone;
+        if (same !== verified) smsRow(same);
+      },
+      basicSendSms: () => sender.send(),
+      exit_validated: () => cancelVerification(page, BASIC_CANCEL, sid, () => {
+        verifiedPhone = '';
+        smsRow(false);
+      }),
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The business categories: the picker's marks written back as the list and its names. */
+function businessCategories(page: PageContext, grid: HTMLElement) {
+  const { dom } = page;
+  const picker = (on: boolean) => {
+    dom.show('basic_cate_mask', on);
+    dom.show('basic_cate_pop', on);
+  };
+  const showNames = (names: string) => {
+    dom.text('basic_category_names', names);
+    dom.byId('basic_category_names')?.classList.remove('bs-hint');
+  };
+  return {
+    /** the shop's categories as read */
+    loaded: (category: string) => {
+      if (category === '') return;
+      showNames(markCategories(grid, category).join(','));
+      dom.setVal('basic_categorys', category);
+    },
+    actions: {
+      shop_cate_show: () => picker(true),
+      shop_cate_hide: () => picker(false),
+      chooseCate: (el) => el.classList.toggle(MARK),
+      changeCate: () => {
+        const { list, names } = chosenCategories(grid);
+        dom.setVal('basic_categorys', list);
+        showNames(names);
+        picker(false);
+      },
+    } satisfies Record<string, Action>,
+  };
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const sid = getStorage('sid');
+  const grid = dom.byId('basic_cate_grid')!;
+  grid.innerHTML = categoryGridHtml('chooseCate');
+  dom.text('basic_pc_url', shopPcAddress());
+  // the save stays off until the shop was read: it never overwrites the shop with the first texts
+  let loaded = false;
+  const phone = phoneCheck(page, sid);
+  const categories = businessCategories(page, grid);
+
   function showLogo(src: string): void {
     const img = dom.byId<HTMLImageElement>('basic_logo_img')!;
     img.src = src;
@@ -84,15 +147,8 @@ export const { enter } = definePage((page) => {
       dom.setVal('basic_lat', String(s.lat ?? ''));
       dom.setVal('basic_lng', String(s.lng ?? ''));
       dom.setVal('basic_store_desc', String(s.store_desc ?? ''));
-      verifiedPhone = isValidated(ret) ? String(s.phone ?? '') : '';
-      smsRow(isValidated(ret));
-      const category = String(s.category ?? '');
-      if (category !== '') {
-        const names = markCategories(grid, category);
-        dom.text('basic_category_names', names.join(','));
-        dom.byId('basic_category_names')?.classList.remove('bs-hint');
-        dom.setVal('basic_categorys', category);
-      }
+      phone.loaded(String(s.phone ?? ''), isValidated(ret));
+      categories.loaded(String(s.category ?? ''));
       const logo = String(s.store_logo ?? '');
       if (logo !== '') showLogo(serverFile(logo));
       loaded = true;
@@ -103,7 +159,7 @@ export const { enter } = definePage((page) => {
   }
 
   const turn_back = () => {
-    sender.reset();
+    phone.stop();
     hostReturn();
   };
 
@@ -112,45 +168,17 @@ export const { enter } = definePage((page) => {
 
   return {
     actions: {
+      ...phone.actions,
+      ...categories.actions,
       turn_back,
       pict: () => pickShopLogo(page, sid, (path) => showLogo(path)),
-      open_map: () => go_to('map', { lat: dom.val('basic_lat'), lng: dom.val('basic_lng'), address: dom.byId('basic_address')?.textContent ?? '' }),
-      shop_cate_show: () => {
-        dom.show('basic_cate_mask');
-        dom.show('basic_cate_pop');
-      },
-      shop_cate_hide: () => {
-        dom.hide('basic_cate_mask');
-        dom.hide('basic_cate_pop');
-      },
-      chooseCate: (el) => el.classList.toggle(MARK),
-      changeCate: () => {
-        const { list, names } = chosenCategories(grid);
-        dom.setVal('basic_categorys', list);
-        dom.text('basic_category_names', names);
-        dom.byId('basic_category_names')?.classList.remove('bs-hint');
-        dom.hide('basic_cate_mask');
-        dom.hide('basic_cate_pop');
-      },
-      clear_phone: () => dom.setVal('basic_phone', ''),
-      // a phone other than the verified one needs a fresh code
-      phone_changed: () => {
-        if (verifiedPhone === '') return;
-        const same = dom.val('basic_phone') === verifiedPhone;
-        if (same !== verified) smsRow(same);
-      },
-      basicSendSms: () => sender.send(),
-      exit_validated: () => cancelVerification(page, BASIC_CANCEL, sid, () => {
-        verifiedPhone = '';
-        smsRow(false);
-      }),
-      change_password: () => go_to('change_password', { phone: dom.val('basic_phone') }),
+      open_map: () => go('map', { lat: dom.val('basic_lat'), lng: dom.val('basic_lng'), address: dom.byId('basic_address')?.textContent ?? '' }),
+      change_password: () => go('change_password', { phone: dom.val('basic_phone') }),
       updateStoreInfo: () => {
         if (!loaded) return;
         const values = updateValues({
           sid, store_name: dom.val('basic_store_name'), phone: dom.val('basic_phone'), category: dom.val('basic_categorys'),
-          code_tips: verified ? '' : dom.val('basic_code_tips'), is_sms_confirm: dom.byId('sms_confirm')?.textContent ?? '',
-          store_desc: dom.val('basic_store_desc'),
+          ...phone.fields(), store_desc: dom.val('basic_store_desc'),
         });
         page.call<ApiResult>(storeAction('update'), values, (ret) => {
           app_alert(ret?.msg ?? '');

@@ -4,7 +4,6 @@
 
 import type { ApiResult } from '../shell/ajax.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { alipayPaid, alipayRequest, PAY_DESCRIPTIONS, runAlipay } from '../shell/pay.ts';
 import { getStorage } from '../shell/storage.ts';
 import { CLAIM_TEXTS, claimOutcome } from './parts/small_pages.ts';
@@ -15,8 +14,7 @@ interface ClaimOrderReply extends ApiResult { trade_no?: string; price?: string;
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
-  const p = getParams() as { store_id?: unknown } | unknown[];
-  const storeId = !Array.isArray(p) && p && p.store_id != null ? String(p.store_id) : '';
+  const storeId = page.params<'bind'>().store_id ?? '';
 
   function outcome(text: string, ok: boolean): void {
     dom.text('bind_outcome', text);

@@ -3,15 +3,13 @@
 import type { ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { shopAction } from '../shell/urls.ts';
 import { formKind, REASON_FIRST_TEXT } from './parts/small_pages.ts';
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const p = getParams() as { type?: unknown } | unknown[];
-  const kind = formKind(!Array.isArray(p) && p ? p.type : undefined);
+  const kind = formKind(page.params<'blind_wx_store'>().type);
   dom.text('bw_title', kind.title);
   dom.text('bw_intro', kind.intro);
   dom.text('bw_reason_label', kind.reasonLabel);

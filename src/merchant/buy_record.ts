@@ -3,10 +3,10 @@
 
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followAction, serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { reviewAvatar } from '../shop/reviews.ts';
 import type { Order } from '../shop/orders.ts';
 import { onMap } from '../shop/position.ts';
@@ -54,8 +54,7 @@ export function orderBlocks(r: FanRecord) {
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const got = getParams();
-  const userId = t((got && typeof got === 'object' && !Array.isArray(got) ? got : {} as { user_id?: unknown }).user_id);
+  const userId = page.params<'buy_record'>().user_id ?? '';
   const at = { lat: '', lng: '', address: '' };
   let nick = '';
 
@@ -97,7 +96,7 @@ export const { enter } = definePage((page) => {
           app_alert(NO_ADDRESS);
           return;
         }
-        go_to('view_shop_pos', {
+        go('view_shop_pos', {
           store_id: '', lat1: Number(at.lat), lng1: Number(at.lng), lat2: Number(getStorage('user_last_lat')), lng2: Number(getStorage('user_last_lng')),
           store_name: encodeURIComponent(`${nick} ${at.address}`),
         });

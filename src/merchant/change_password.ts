@@ -2,9 +2,8 @@
 // bound here by SMS code, or the binding cancelled.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_confirm, toast } from '../shell/dialogs.ts';
+import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { shopAction, storeAction } from '../shell/urls.ts';
 import { type OwnStoreReply } from '../shop/store.ts';
@@ -17,17 +16,20 @@ export const NOT_BOUND = '请先绑定手机';
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
-  const p = getParams() as { phone?: unknown } | unknown[];
-  const phone = !Array.isArray(p) && p && p.phone != null ? String(p.phone) : '';
+  const phone = page.params<'change_password'>().phone ?? '';
   const sender = smsSender(page, PASSWORD_SMS, { sid, button: () => dom.byId('cp_sms_btn'), phone: () => phone });
   sender.reset();
 
+  /** whether the account's phone is bound, as the bind row shows */
+  let bound = false;
+
   /** The bind row in the bound or the not-bound state; the SMS row hidden. */
-  function bindRow(bound: boolean): void {
-    dom.text('is_bund', bound ? BOUND : NOT_BOUND);
+  function bindRow(on: boolean): void {
+    bound = on;
+    dom.text('is_bund', on ? BOUND : NOT_BOUND);
     const btn = dom.byId('bind_btn')!;
-    btn.textContent = bound ? '取消绑定' : '去绑定';
-    btn.dataset.tap = bound ? 'exit_validated' : 'to_bind';
+    btn.textContent = on ? '取消绑定' : '去绑定';
+    btn.dataset.tap = on ? 'exit_validated' : 'to_bind';
     dom.show('to_link');
     dom.hide('send_sms');
   }
@@ -47,16 +49,16 @@ export const { enter } = definePage((page) => {
       bind_phone: () => {
         const code = dom.val('sms_code');
         if (code === '') return;
-        app_confirm('确定绑定？', () => page.run(() => {
+        page.confirm('确定绑定？', () => {
           page.call<ApiResult>(shopAction('user', 'sms_code'), { sid, sms_code: code, mobile: phone }, (ret) => {
             toast(ret?.msg ?? '', 2000);
             if (isOk(ret?.code)) bindRow(true);
           }, { busy: ['sms_code'] });
-        }));
+        });
       },
       exit_validated: () => cancelVerification(page, PASSWORD_CANCEL, sid, () => bindRow(false)),
       save: () => {
-        if (dom.byId('is_bund')?.textContent !== BOUND) {
+        if (!bound) {
           toast('请先绑定手机再修改密码', 2000);
           return;
         }

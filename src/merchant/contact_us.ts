@@ -2,6 +2,7 @@
 
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { SUPPORT } from './parts/small_pages.ts';
 import { hostReturn } from '../shop/near_host.ts';
 
@@ -11,9 +12,9 @@ export const { enter } = definePage((page) => {
   return {
     actions: {
       turn_back: () => hostReturn(),
-      apply_wx: () => go_to('blind_wx_store', { type: 1 }),
+      apply_wx: () => go('blind_wx_store', { type: 1 }),
       investment: () => go_to('investment'),
-      feedback: () => go_to('blind_wx_store', { type: 2 }),
+      feedback: () => go('blind_wx_store', { type: 2 }),
     },
   };
 });

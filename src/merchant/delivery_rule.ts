@@ -5,10 +5,10 @@ import { isOk } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { Point, type MapKit, type MapView } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { getApi } from '../platform/bridge.ts';
 import { getStoreById } from '../shop/store.ts';
 import {
   getRules, mapHeight, OUTER_START, INNER_START, radius, ruleList, ruleMap, ruleProblem, ruleRow, ruleValues, saveRule,
@@ -22,16 +22,13 @@ export const ADD_LABEL = '添加配送规则';
 export const EDIT_LABEL = '修改配送规则';
 const FIELDS = ['distance_more', 'distance_less', 'money_more', 'money_less', 'money'] as const;
 
-export const { enter } = definePage((page) => {
-  const { dom } = page;
-  const sid = getStorage('sid');
-  const storeId = getStorage('store_id');
-  const rules = ruleMap(dom);
-  let nowId: string = '0';
-  let map: MapView | null = null;
+type Rules = ReturnType<typeof ruleMap>;
 
-  const el = dom.byId('allmap');
-  if (el) el.style.height = `${mapHeight(document.documentElement.clientHeight || window.innerHeight)}px`;
+/** The rule being edited: the panel that adds or edits a rule, its ring on the map, the delete. */
+function ruleEditor(page: PageContext, shop: { sid: string; storeId: string }, rules: Rules, saved: (id: string, outer: number, inner: number) => void) {
+  const { dom } = page;
+  const { sid, storeId } = shop;
+  let nowId: string = '0';
 
   const recordOf = (id: string): DeliveryRule | null => {
     try {
@@ -49,17 +46,6 @@ export const { enter } = definePage((page) => {
   function chooseFunfei(id: string, outer: number, inner: number): void {
     rules.chooseFunfei(id, outer, inner);
     nowId = id;
-  }
-
-  function drawRules(id?: string, outer?: number, inner?: number): void {
-    getRules(page, { store_id: storeId, sid }, (ret) => {
-      const list = ruleList(ret?.rules);
-      if (list.length === 0) app_alert(NO_RULES_WARNING);
-      const html = renderTemplate('ruleRows', { rules: list.map(ruleRow), edit: true }, page.root);
-      const con = dom.byId('rule_con');
-      if (con && html !== null) con.innerHTML = html;
-      if (id !== undefined) chooseFunfei(id, outer ?? 0, inner ?? 0);
-    });
   }
 
   function addRulePanel(): void {
@@ -91,51 +77,28 @@ export const { enter } = definePage((page) => {
     saveRule(page, { id: nowId, sid, store_id: storeId, ...v }, (ret) => {
       app_alert(ret?.msg ?? '');
       if (!isOk(ret?.code)) return;
-      drawRules(String(ret.id ?? ''), radius(v.distance_less), radius(v.distance_more));
+      saved(String(ret.id ?? ''), radius(v.distance_less), radius(v.distance_more));
       setting(false);
     }, { busy: ['rule_save'] });
   }
 
   function deleteRule(id: string): void {
     if (nowId === id) nowId = '0';
-    getApi().confirm({ title: '消息', msg: '您确定要删除这条配送规则吗？', buttons: ['删除', '取消'] }, (c) => {
-      if (c.buttonIndex !== 1) return;
-      page.run(() => page.call(deliveryAction('deleteRule'), { id, sid }, (ret) => {
+    page.confirm({ title: '消息', msg: '您确定要删除这条配送规则吗？', buttons: ['删除', '取消'] }, (button) => {
+      if (button !== 1) return;
+      page.call(deliveryAction('deleteRule'), { id, sid }, (ret) => {
         if (!isOk(ret?.code)) return;
         dom.byId(`yunfei_${id}`)?.remove();
         toast(ret.msg ?? '');
-      }));
+      });
     });
   }
 
-  function placeShop(kit: MapKit, m: MapView, lat: unknown, lng: unknown): void {
-    const p = new Point(lng, lat);
-    if (!p.valid) return;
-    rules.place(kit, m, p);
-    const marker = kit.createMarker(p, { icon: SETTING_ICON, offset: [45, -45] });
-    m.addOverlay(marker);
-    marker.on('click', () => page.run(() => (nowId === '0' ? addRulePanel() : editRule(nowId))));
-  }
-
-  // the position and the list go out side by side; the circles wait for both the map and the position
-  let position: { lat: unknown; lng: unknown } | null = null;
-  let kit: MapKit | null = null;
-  const tryPlace = () => { if (kit && map && position) placeShop(kit, map, position.lat, position.lng); };
-  pageMap(page, 'allmap', (k, m) => {
-    kit = k;
-    map = m;
-    tryPlace();
-  });
-  getStoreById({ store_id: storeId, sid, fields: 'lat,lng' }, (ret) => {
-    position = { lat: ret?.store?.lat, lng: ret?.store?.lng };
-    tryPlace();
-  }, { scope: page.scope });
-  drawRules();
-
-  const go_back = () => openNear({ bar_content: 'shop_setting' });
   return {
+    chooseFunfei,
+    /** the shop's marker: the panel of the rule selected, or a new one */
+    open: () => (nowId === '0' ? addRulePanel() : editRule(nowId)),
     actions: {
-      go_back,
       addRulePanel: () => addRulePanel(),
       chooseFunfei: (row) => {
         const r = recordOf(row.dataset.id ?? '');
@@ -146,6 +109,68 @@ export const { enter } = definePage((page) => {
       addRule: () => addRule(),
       setting_show: () => setting(true),
       setting_hide: () => setting(false),
+    } satisfies Record<string, Action>,
+  };
+}
+
+/**
+ * The shop on the map with its rings and marker; the position and the map come side by side, and
+ * the circles wait for both.
+ */
+function shopOnMap(page: PageContext, shop: { sid: string; storeId: string }, rules: Rules, tapped: () => void): void {
+  let position: { lat: unknown; lng: unknown } | null = null;
+  let kit: MapKit | null = null;
+  let map: MapView | null = null;
+
+  function placeShop(k: MapKit, m: MapView, lat: unknown, lng: unknown): void {
+    const p = new Point(lng, lat);
+    if (!p.valid) return;
+    rules.place(k, m, p);
+    const marker = k.createMarker(p, { icon: SETTING_ICON, offset: [45, -45] });
+    m.addOverlay(marker);
+    marker.on('click', () => page.run(tapped));
+  }
+
+  const tryPlace = () => { if (kit && map && position) placeShop(kit, map, position.lat, position.lng); };
+  pageMap(page, 'allmap', (k, m) => {
+    kit = k;
+    map = m;
+    tryPlace();
+  });
+  getStoreById({ store_id: shop.storeId, sid: shop.sid, fields: 'lat,lng' }, (ret) => {
+    position = { lat: ret?.store?.lat, lng: ret?.store?.lng };
+    tryPlace();
+  }, { scope: page.scope });
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const shop = { sid: getStorage('sid'), storeId: getStorage('store_id') };
+  const rules = ruleMap(dom);
+
+  const el = dom.byId('allmap');
+  if (el) el.style.height = `${mapHeight(document.documentElement.clientHeight || window.innerHeight)}px`;
+
+  function drawRules(id?: string, outer?: number, inner?: number): void {
+    getRules(page, { store_id: shop.storeId, sid: shop.sid }, (ret) => {
+      const list = ruleList(ret?.rules);
+      if (list.length === 0) app_alert(NO_RULES_WARNING);
+      const html = renderTemplate('ruleRows', { rules: list.map(ruleRow), edit: true }, page.root);
+      const con = dom.byId('rule_con');
+      if (con && html !== null) con.innerHTML = html;
+      if (id !== undefined) editor.chooseFunfei(id, outer ?? 0, inner ?? 0);
+    });
+  }
+
+  const editor = ruleEditor(page, shop, rules, drawRules);
+  shopOnMap(page, shop, rules, editor.open);
+  drawRules();
+
+  const go_back = () => openNear({ bar_content: 'shop_setting' });
+  return {
+    actions: {
+      ...editor.actions,
+      go_back,
     },
     go_back,
   };

@@ -3,13 +3,12 @@
 // the pending item kept in storage, or offers an entry without a picture, so quick entry never sticks.
 
 import { isOk } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { deleteGoods, getGoods, quickAdd, type Goods } from '../shop/goods.ts';
 import { goodsIdOf, keepPending, openPublish, pendingGoods, releasePending } from './parts/quick_entry.ts';
 
@@ -51,7 +50,7 @@ export const SAMPLE_POSTS = [
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const target = addTarget(getParams() as AddParams, pendingGoods());
+  const target = addTarget(page.params<'goods_add'>(), pendingGoods());
   let goodsId = target.goods_id;
 
   function drawItem(view?: { picture: string; name: string }): void {
@@ -77,14 +76,14 @@ export const { enter } = definePage((page) => {
   }
 
   function finish(): void {
-    if (goodsId !== '') go_to('goods_edit', { id: goodsId });
+    if (goodsId !== '') go('goods_edit', { id: goodsId });
   }
 
   function drop(): void {
     const id = goodsId;
     if (id === '') return;
-    getApi().confirm({ title: '消息', msg: DROP_ASK, buttons: ['确定', '放弃'] }, (r) => page.run(() => {
-      if (r?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: DROP_ASK, buttons: ['确定', '放弃'] }, (button) => {
+      if (button !== 1) return;
       deleteGoods(id, (ret) => {
         app_alert(ret?.msg ?? '');
         if (!isOk(ret?.code)) return;
@@ -94,7 +93,7 @@ export const { enter } = definePage((page) => {
           drawItem();
         }
       }, { busy: 'goods_add', progress: '删除中...', scope: page.scope });
-    }));
+    });
   }
 
   function add_plain(): void {
@@ -107,7 +106,7 @@ export const { enter } = definePage((page) => {
       }
       goodsId = id;
       drawItem();
-      go_to('goods_edit', { id });
+      go('goods_edit', { id });
     }, { busy: 'is_work', scope: page.scope });
   }
 

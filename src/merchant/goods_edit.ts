@@ -3,18 +3,20 @@
 // checked in a fixed order before it is sent; a refused save keeps every field as typed.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { fen } from '../shell/money.ts';
-import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
-import { NO_IMAGE, openThumb } from '../shell/pictures.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { NO_IMAGE } from '../shell/pictures.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
 import { deleteGoodsImage, getGoods, updateGoods, type GalleryPicture, type Goods, type GoodsUpdate } from '../shop/goods.ts';
 import { BUSINESS_CATEGORIES } from '../shop/store.ts';
-import { recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_GOODS } from '../shop/voice_note.ts';
+import { recordingDialogHtml, voiceChipHtml } from '../shell/voice_markup.ts';
+import { VOICE_GOODS } from '../shop/voice_note.ts';
+import { voiceRecorder } from '../shop/voice_recorder.ts';
 import { categoryProblem } from './store_category.ts';
 import { shopPcAddress, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';
@@ -115,85 +117,57 @@ export function chosenStoreCategories(chips: StoreCategory[], chosen: ReadonlySe
 
 const LOGIN_EXPIRED = '登录过期';
 
-export const { enter } = definePage((page) => {
+type Tile = { img_id: string; src: string };
+
+/** The business category dialog: one chip marked at a time, written into the form on 确定. */
+function businessPicker(page: PageContext) {
   const { dom } = page;
-  const params = getParams() as { id?: string | number } | unknown[];
-  const goodsId = Array.isArray(params) ? '' : textOf(params?.id);
-  setStorage('audio_id', '');
-
-  /** the business category chip marked in its dialog ('' none) */
+  /** the chip marked in the dialog ('' none) */
   let business = '';
-  let storeChips: StoreCategory[] = [];
-  const storeChosen = new Set<string>();
-
-  const voiceBox = dom.byId('voice_box');
-  if (voiceBox) voiceBox.innerHTML = recordingDialogHtml('cover1');
-  const chipBox = dom.byId('audio_box');
-  if (chipBox) chipBox.innerHTML = voiceChipHtml('audio_list', 'audio_list');
-  const recorder = voiceRecorder(page, { kind: VOICE_GOODS, chip: '#audio_list', cover: '#cover1' });
-
-  dom.text('pc_address', shopPcAddress());
-
-  const field = <T extends HTMLInputElement | HTMLTextAreaElement>(id: string) => dom.byId<T>(id);
-  const setFlag = (key: string, on: boolean) => dom.q(`[data-flag="${key}"]`)?.classList.toggle('active', on);
-  const flagOn = (key: string) => dom.q(`[data-flag="${key}"]`)?.classList.contains('active') ?? false;
-
-  function drawGallery(tiles: { img_id: string; src: string }[]): void {
-    const html = renderTemplate('galleryTiles', { tiles }, page.root);
-    const box = dom.byId('gallery');
-    if (box && html !== null) box.innerHTML = html;
-  }
-
-  function fill(v: EditorView): void {
-    dom.setVal('goods_name', v.name);
-    dom.setVal('shop_price', v.price);
-    dom.setVal('goods_number', v.stock);
-    dom.setVal('promote_price', v.special);
-    dom.setVal('goods_desc', v.desc);
-    dom.setVal('cat_id', v.cat_id);
-    dom.setVal('cat_name', v.cat_names);
-    dom.setVal('store_cat_id', v.store_cat_id);
-    dom.setVal('store_cat_name', v.store_cat_names);
-    setFlag('hot', v.hot);
-    setFlag('new', v.new);
-    setFlag('promote', v.promote);
-    business = v.cat_id.split(',')[0] ?? '';
-    drawGallery(v.gallery);
-  }
-
-  // -- business category dialog
-  function drawBusiness(): void {
-    const html = renderTemplate('businessChips', { cates: BUSINESS_CATEGORIES.map((c) => ({ id: String(c.id), name: c.name })) }, page.root);
-    const box = dom.byId('business_chips');
-    if (box && html !== null) box.innerHTML = html;
-  }
-  const markBusiness = () => {
+  const mark = () => {
     for (const el of dom.qa<HTMLElement>('#business_chips [data-id]')) el.classList.toggle('active', el.dataset.id === business);
   };
+  const html = renderTemplate('businessChips', { cates: BUSINESS_CATEGORIES.map((c) => ({ id: String(c.id), name: c.name })) }, page.root);
+  const box = dom.byId('business_chips');
+  if (box && html !== null) box.innerHTML = html;
 
-  function changeCate(): void {
-    const c = BUSINESS_CATEGORIES.find((x) => String(x.id) === business);
-    dom.setVal('cat_id', c ? `${c.id},` : '');
-    dom.setVal('cat_name', c ? c.name : '');
-    dom.dialog('business_dialog', false, 'cate_cover');
-  }
+  return {
+    /** the item's category as loaded */
+    set: (id: string) => { business = id; },
+    actions: {
+      shop_cate_show: () => {
+        mark();
+        dom.dialog('business_dialog', true, 'cate_cover');
+      },
+      chooseCate: (el) => {
+        const id = el.dataset.id ?? '';
+        business = business === id ? '' : id;
+        mark();
+      },
+      changeCate: () => {
+        const c = BUSINESS_CATEGORIES.find((x) => String(x.id) === business);
+        dom.setVal('cat_id', c ? `${c.id},` : '');
+        dom.setVal('cat_name', c ? c.name : '');
+        dom.dialog('business_dialog', false, 'cate_cover');
+      },
+    } satisfies Record<string, Action>,
+  };
+}
 
-  // -- shop category dialog
+/** The shop category dialog: chips chosen together, and the dialog that adds a category. */
+function storeCategoryPicker(page: PageContext) {
+  const { dom } = page;
+  let chips: StoreCategory[] = [];
+  const chosen = new Set<string>();
+
   function refresh_cate(): void {
     page.call<CategoriesReply>(storeAction('get_shop_cate'), { sid: getStorage('sid') }, (ret) => {
-      storeChips = (Array.isArray(ret?.cates) ? ret.cates : []).filter((c) => c && typeof c === 'object');
-      storeChosen.clear();
-      const html = renderTemplate('storeChips', { cates: storeChips }, page.root);
+      chips = (Array.isArray(ret?.cates) ? ret.cates : []).filter((c) => c && typeof c === 'object');
+      chosen.clear();
+      const html = renderTemplate('storeChips', { cates: chips }, page.root);
       const box = dom.byId('store_chips');
       if (box && html !== null) box.innerHTML = html;
     });
-  }
-
-  function changeCateStore(): void {
-    const { ids, names } = chosenStoreCategories(storeChips, storeChosen);
-    dom.setVal('store_cat_id', ids);
-    dom.setVal('store_cat_name', names);
-    dom.dialog('store_dialog', false, 'cate_cover');
   }
 
   function shop_cate_add(): void {
@@ -212,20 +186,55 @@ export const { enter } = definePage((page) => {
     }, { busy: 'is_work' });
   }
 
-  function shop_cate_hide(): void {
-    if (dom.byId('add_dialog')?.hidden === false) {
-      dom.dialog('add_dialog', false, 'add_cover');
-      return;
-    }
-    dom.dialog('business_dialog', false, 'cate_cover');
-    dom.dialog('store_dialog', false, 'cate_cover');
+  return {
+    actions: {
+      shop_cate_show_store: () => {
+        dom.dialog('store_dialog', true, 'cate_cover');
+        refresh_cate();
+      },
+      chooseCateStore: (el) => {
+        const id = el.dataset.id ?? '';
+        if (chosen.has(id)) chosen.delete(id);
+        else chosen.add(id);
+        el.classList.toggle('active', chosen.has(id));
+      },
+      changeCateStore: () => {
+        const { ids, names } = chosenStoreCategories(chips, chosen);
+        dom.setVal('store_cat_id', ids);
+        dom.setVal('store_cat_name', names);
+        dom.dialog('store_dialog', false, 'cate_cover');
+      },
+      addShopCate: () => {
+        dom.setVal('new_cate_name', '');
+        dom.dialog('add_dialog', true, 'add_cover');
+      },
+      shop_cate_add: () => shop_cate_add(),
+      /** closes the add dialog when it is open, else the category dialogs */
+      shop_cate_hide: () => {
+        if (dom.byId('add_dialog')?.hidden === false) {
+          dom.dialog('add_dialog', false, 'add_cover');
+          return;
+        }
+        dom.dialog('business_dialog', false, 'cate_cover');
+        dom.dialog('store_dialog', false, 'cate_cover');
+      },
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The item's pictures: a new one taken or picked and uploaded, one deleted after a confirm. */
+function goodsGallery(page: PageContext, goodsId: string) {
+  const { dom } = page;
+
+  function draw(tiles: Tile[]): void {
+    const html = renderTemplate('galleryTiles', { tiles }, page.root);
+    const box = dom.byId('gallery');
+    if (box && html !== null) box.innerHTML = html;
   }
 
-  // -- pictures
   function pict(): void {
     if (goodsId === '') return;
-    openThumb((path) => page.run(() => {
-      if (!path || !page.shown()) return;
+    page.thumb((path) => {
       page.upload(`${goodsAction('kuailu_image_add')}&id=${encodeURIComponent(goodsId)}`, { sid: getStorage('sid') }, { file: path }, (ret) => {
         const r = ret as (ApiResult & { url?: string }) | undefined;
         if (!r) return;
@@ -239,24 +248,54 @@ export const { enter } = definePage((page) => {
           return;
         }
         // the new picture's id comes with the item: the gallery is read again, the form stays
-        getGoods(goodsId, (g) => drawGallery(galleryTiles(g?.goods?.gallery)), { scope: page.scope });
+        getGoods(goodsId, (g) => draw(galleryTiles(g?.goods?.gallery)), { scope: page.scope });
       }, { busy: 'goods_picture', progress: '图片上传中...' });
-    }));
+    });
   }
 
   function deleteImage(imgId: string): void {
-    getApi().confirm({ title: '消息', msg: '您确定要删除这张商品图片？', buttons: ['确定', '放弃'] }, (ret) => page.run(() => {
-      if (ret?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '您确定要删除这张商品图片？', buttons: ['确定', '放弃'] }, (button) => {
+      if (button !== 1) return;
       deleteGoodsImage(imgId, (r) => {
         app_alert(r?.msg ?? '');
         if (!isOk(r?.code)) return;
         dom.q(`.ge-tile[data-id="${CSS.escape(imgId)}"]`)?.remove();
-        if (dom.qa('#gallery .ge-tile[data-id]').length === 0) drawGallery([]);
+        if (dom.qa('#gallery .ge-tile[data-id]').length === 0) draw([]);
       }, { busy: `picture_${imgId}`, scope: page.scope });
-    }));
+    });
   }
 
-  // -- saving
+  return {
+    draw,
+    actions: {
+      pict: () => pict(),
+      deleteImage: (el) => deleteImage(el.dataset.id ?? ''),
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The form: filled from the item, checked in a fixed order and saved. */
+function goodsForm(page: PageContext, goodsId: string, loaded: (v: EditorView) => void) {
+  const { dom } = page;
+  const setFlag = (key: string, on: boolean) => dom.q(`[data-flag="${key}"]`)?.classList.toggle('active', on);
+  const flagOn = (key: string) => dom.q(`[data-flag="${key}"]`)?.classList.contains('active') ?? false;
+
+  function fill(v: EditorView): void {
+    dom.setVal('goods_name', v.name);
+    dom.setVal('shop_price', v.price);
+    dom.setVal('goods_number', v.stock);
+    dom.setVal('promote_price', v.special);
+    dom.setVal('goods_desc', v.desc);
+    dom.setVal('cat_id', v.cat_id);
+    dom.setVal('cat_name', v.cat_names);
+    dom.setVal('store_cat_id', v.store_cat_id);
+    dom.setVal('store_cat_name', v.store_cat_names);
+    setFlag('hot', v.hot);
+    setFlag('new', v.new);
+    setFlag('promote', v.promote);
+    loaded(v);
+  }
+
   function formValues(): GoodsForm {
     return {
       name: dom.val('goods_name'),
@@ -287,7 +326,7 @@ export const { enter } = definePage((page) => {
       shop_price: f.price,
       cat_id: dom.val('cat_id'),
       sound_id: f.audio_id,
-      goods_desc: descToSend(field<HTMLTextAreaElement>('goods_desc')?.value ?? ''),
+      goods_desc: descToSend(dom.byId<HTMLTextAreaElement>('goods_desc')?.value ?? ''),
     };
     updateGoods(u, (ret) => {
       if (!ret) return;
@@ -299,44 +338,10 @@ export const { enter } = definePage((page) => {
     }, { busy: 'goods_save', progress: '保存中...', scope: page.scope });
   }
 
-  drawBusiness();
-  drawGallery([]);
-  if (goodsId !== '') getGoods(goodsId, (ret) => fill(editorView(ret?.goods)), { scope: page.scope });
-
   return {
+    fill,
     actions: {
-      ...recorder.actions,
-      go_back: () => history.back(),
       continue_add: () => continue_add(),
-      pict: () => pict(),
-      deleteImage: (el) => deleteImage(el.dataset.id ?? ''),
-      shop_cate_show: () => {
-        markBusiness();
-        dom.dialog('business_dialog', true, 'cate_cover');
-      },
-      chooseCate: (el) => {
-        const id = el.dataset.id ?? '';
-        business = business === id ? '' : id;
-        markBusiness();
-      },
-      changeCate: () => changeCate(),
-      shop_cate_show_store: () => {
-        dom.dialog('store_dialog', true, 'cate_cover');
-        refresh_cate();
-      },
-      chooseCateStore: (el) => {
-        const id = el.dataset.id ?? '';
-        if (storeChosen.has(id)) storeChosen.delete(id);
-        else storeChosen.add(id);
-        el.classList.toggle('active', storeChosen.has(id));
-      },
-      changeCateStore: () => changeCateStore(),
-      addShopCate: () => {
-        dom.setVal('new_cate_name', '');
-        dom.dialog('add_dialog', true, 'add_cover');
-      },
-      shop_cate_add: () => shop_cate_add(),
-      shop_cate_hide: () => shop_cate_hide(),
       choose: (el) => el.classList.toggle('active'),
       toogle_more: () => {
         const more = dom.byId('more_block');
@@ -348,6 +353,42 @@ export const { enter } = definePage((page) => {
         const t = el as HTMLTextAreaElement;
         if (t.value === DESC_HINT) t.value = '';
       },
+    } satisfies Record<string, Action>,
+  };
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const goodsId = page.params<'goods_edit'>().id ?? '';
+  setStorage('audio_id', '');
+
+  const voiceBox = dom.byId('voice_box');
+  if (voiceBox) voiceBox.innerHTML = recordingDialogHtml('cover1');
+  const chipBox = dom.byId('audio_box');
+  if (chipBox) chipBox.innerHTML = voiceChipHtml('audio_list', 'audio_list');
+  const recorder = voiceRecorder(page, { kind: VOICE_GOODS, chip: '#audio_list', cover: '#cover1' });
+
+  dom.text('pc_address', shopPcAddress());
+
+  const business = businessPicker(page);
+  const storeCategories = storeCategoryPicker(page);
+  const gallery = goodsGallery(page, goodsId);
+  const form = goodsForm(page, goodsId, (v) => {
+    business.set(v.cat_id.split(',')[0] ?? '');
+    gallery.draw(v.gallery);
+  });
+
+  gallery.draw([]);
+  if (goodsId !== '') getGoods(goodsId, (ret) => form.fill(editorView(ret?.goods)), { scope: page.scope });
+
+  return {
+    actions: {
+      ...recorder.actions,
+      ...business.actions,
+      ...storeCategories.actions,
+      ...gallery.actions,
+      ...form.actions,
+      go_back: () => history.back(),
     },
   };
 });

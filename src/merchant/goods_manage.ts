@@ -2,16 +2,14 @@
 // by name; each row puts its item on or off the shelf, opens it in the editor or deletes it.
 
 import { isOk } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
-import { app_alert, page_scroll, toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
-import { pagedList, SCROLL_GAP } from '../shell/paged.ts';
-import { go_to, overlayShown } from '../shell/pageswitch.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
-import { addScrollHandler } from '../shell/scope.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile, storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import {
   changeGoodsState, deleteGoods, offerPrice, searchOwnGoods, shelfAction,
   type Goods, type OwnGoodsQuery, type OwnGoodsReply, type StoreCategory,
@@ -79,7 +77,40 @@ export function goodsRow(g: Goods): GoodsRow {
 const goodsOf = (ret: OwnGoodsReply | null | undefined): Goods[] =>
   (ret && Array.isArray(ret.goods) ? ret.goods : []).filter((g) => g && typeof g === 'object');
 
-export const { enter } = definePage((page) => {
+/** The rows drawn, by goods id. */
+function goodsRows(page: PageContext) {
+  const { dom } = page;
+  const shown = new Map<string, GoodsRow>();
+  return {
+    get: (id: string) => shown.get(id),
+    set: (id: string, r: GoodsRow) => shown.set(id, r),
+    draw: (goods: Goods[], replace: boolean) => {
+      const rows = goods.map(goodsRow);
+      if (replace) shown.clear();
+      for (const r of rows) shown.set(r.goods_id, r);
+      const html = renderTemplate('goodsRows', { rows }, page.root) ?? '';
+      const el = dom.byId('goods_list');
+      if (!el) return;
+      if (replace) el.innerHTML = html;
+      else el.insertAdjacentHTML('beforeend', html);
+      dom.show('goods_empty', shown.size === 0);
+    },
+    clear: () => {
+      const el = dom.byId('goods_list');
+      if (el) el.innerHTML = '';
+      shown.clear();
+      dom.hide('goods_empty');
+    },
+    remove: (id: string) => {
+      shown.delete(id);
+      dom.q(`.gm-row[data-id="${CSS.escape(id)}"]`)?.remove();
+      dom.show('goods_empty', shown.size === 0);
+    },
+  };
+}
+
+/** The own goods page by page for the chosen category chip, and the search that shows its own rows. */
+function ownGoodsList(page: PageContext, rows: ReturnType<typeof goodsRows>) {
   const { dom } = page;
   let filter: FilterValues = { ...NO_FILTER };
   let chosen = '';
@@ -87,23 +118,6 @@ export const { enter } = definePage((page) => {
   let searchMode = false;
   let categories: StoreCategory[] = [];
   let first = true;
-  /** the goods id the action panel stands for */
-  let panelId = '';
-  const shown = new Map<string, GoodsRow>();
-
-  const listEl = () => dom.byId('goods_list');
-
-  function drawRows(goods: Goods[], replace: boolean): void {
-    const rows = goods.map(goodsRow);
-    if (replace) shown.clear();
-    for (const r of rows) shown.set(r.goods_id, r);
-    const html = renderTemplate('goodsRows', { rows }, page.root) ?? '';
-    const el = listEl();
-    if (!el) return;
-    if (replace) el.innerHTML = html;
-    else el.insertAdjacentHTML('beforeend', html);
-    dom.show('goods_empty', shown.size === 0);
-  }
 
   function drawChips(): void {
     const html = renderTemplate('cateChips', {
@@ -115,8 +129,9 @@ export const { enter } = definePage((page) => {
     if (el && html !== null) el.innerHTML = html;
   }
 
-  const list = pagedList({
-    trigger: false,
+  const list = page.list({
+    // the search shows its own rows: scrolling asks nothing meanwhile
+    paused: () => searchMode || !page.shown(),
     draw: (ret: OwnGoodsReply, append) => {
       if (ret?.store_id !== undefined) storeId = String(ret.store_id);
       if (first && Array.isArray(ret?.cate)) {
@@ -127,35 +142,11 @@ export const { enter } = definePage((page) => {
       const goods = goodsOf(ret);
       // an empty page ends the list, the first one too
       if (goods.length === 0) list.cursor.ended = true;
-      drawRows(goods, !append);
+      rows.draw(goods, !append);
     },
   });
 
-  const query = () => ({ url: storeAction('get_store_goods'), data: { sid: getStorage('sid'), ...filter }, listAt: 'goods' });
-
-  function loadFirst(): void {
-    list.restart(query());
-  }
-
-  addScrollHandler(() => {
-    if (searchMode || overlayShown() || !page.shown()) return;
-    if (page_scroll() < SCROLL_GAP) list.more();
-  });
-
-  function chooseCate(key: string): void {
-    chosen = tapChip(chosen, key);
-    for (const el of dom.qa<HTMLElement>('#cate_chips [data-key]')) el.classList.toggle('active', el.dataset.key === chosen);
-  }
-
-  function changeCate(): void {
-    filter = filterValues(chosen);
-    const el = listEl();
-    if (el) el.innerHTML = '';
-    shown.clear();
-    dom.hide('goods_empty');
-    loadFirst();
-    dom.dialog('cate_dialog', false);
-  }
+  const loadFirst = () => list.restart({ url: storeAction('get_store_goods'), data: { sid: getStorage('sid'), ...filter }, listAt: 'goods' });
 
   function search(): void {
     const val = dom.val('search_val').trim();
@@ -166,45 +157,81 @@ export const { enter } = definePage((page) => {
       }
       searchMode = true;
       toast(`总共搜索到${ret.msg ?? ''}条相关商品`, 2000);
-      drawRows(goodsOf(ret), true);
+      rows.draw(goodsOf(ret), true);
     }, { busy: 'goods_search', progress: '搜索中...', scope: page.scope });
   }
 
-  function show_pannel(id: string): void {
-    const r = shown.get(id);
-    if (!r) return;
-    panelId = id;
-    const img = dom.byId<HTMLImageElement>('pannel_pic');
-    if (img) img.src = r.thumb;
-    dom.text('pannel_name', r.name);
-    dom.text('pannel_price', `￥ ${r.shop_price}`);
-    dom.dialog('pannel', true);
-  }
+  return {
+    loadFirst,
+    /** the shop of the goods, as the list's answer gave it */
+    storeId: () => storeId,
+    actions: {
+      shop_cate_show: () => dom.dialog('cate_dialog', true),
+      shop_cate_hide: () => dom.dialog('cate_dialog', false),
+      chooseCate: (el) => {
+        chosen = tapChip(chosen, el.dataset.key ?? '');
+        for (const c of dom.qa<HTMLElement>('#cate_chips [data-key]')) c.classList.toggle('active', c.dataset.key === chosen);
+      },
+      changeCate: () => {
+        filter = filterValues(chosen);
+        rows.clear();
+        loadFirst();
+        dom.dialog('cate_dialog', false);
+      },
+      search: () => search(),
+    } satisfies Record<string, Action>,
+  };
+}
 
+/** The action panel of one row: its picture, name and price, the editor, the delete after a confirm. */
+function goodsPanel(page: PageContext, rows: ReturnType<typeof goodsRows>) {
+  const { dom } = page;
+  /** the goods id the panel stands for */
+  let panelId = '';
   const hide_pannel = () => dom.dialog('pannel', false);
-
-  function removeRow(id: string): void {
-    shown.delete(id);
-    dom.q(`.gm-row[data-id="${CSS.escape(id)}"]`)?.remove();
-    dom.show('goods_empty', shown.size === 0);
-  }
 
   function delete_goods(): void {
     const id = panelId;
     if (id === '') return;
-    getApi().confirm({ title: '消息', msg: '您确定要删除这个商品？', buttons: ['确定', '放弃'] }, (ret) => page.run(() => {
-      if (ret?.buttonIndex !== 1 || !page.shown()) return;
+    page.confirm({ title: '消息', msg: '您确定要删除这个商品？', buttons: ['确定', '放弃'] }, (button) => {
+      if (button !== 1) return;
       deleteGoods(id, (r) => {
         app_alert(r?.msg ?? '');
         if (!isOk(r?.code)) return;
         // the pending quick entry is gone with its item
         releasePending(id);
         if (panelId === id) hide_pannel();
-        removeRow(id);
+        rows.remove(id);
       }, { busy: `goods_${id}`, progress: '删除中...', scope: page.scope });
-    }));
+    });
   }
 
+  return {
+    show_pannel: (el) => {
+      const id = el.dataset.id ?? '';
+      const r = rows.get(id);
+      if (!r) return;
+      panelId = id;
+      const img = dom.byId<HTMLImageElement>('pannel_pic');
+      if (img) img.src = r.thumb;
+      dom.text('pannel_name', r.name);
+      dom.text('pannel_price', `￥ ${r.shop_price}`);
+      dom.dialog('pannel', true);
+    },
+    hide_pannel: () => hide_pannel(),
+    look: () => {},
+    go_edit: () => {
+      if (panelId !== '') go('goods_edit', { id: panelId });
+    },
+    deleteGoods: () => delete_goods(),
+  } satisfies Record<string, Action>;
+}
+
+export const { enter } = definePage((page) => {
+  const rows = goodsRows(page);
+  const goods = ownGoodsList(page, rows);
+
+  /** 上架 or 下架 of one row. */
   function changeState(el: HTMLElement): void {
     const id = el.dataset.id ?? '';
     const action = el.dataset.shelf === '下架' ? 'down' : 'up';
@@ -215,32 +242,22 @@ export const { enter } = definePage((page) => {
       el.dataset.shelf = next;
       el.textContent = next;
       el.classList.toggle('gm-off', action === 'down');
-      const r = shown.get(id);
-      if (r) shown.set(id, { ...r, shelf: next, on_sale: action === 'up' });
+      const r = rows.get(id);
+      if (r) rows.set(id, { ...r, shelf: next, on_sale: action === 'up' });
     }, { busy: `goods_${id}`, progress: action === 'down' ? '下架中...' : '上架中...', scope: page.scope });
   }
 
-  loadFirst();
+  goods.loadFirst();
 
   return {
     actions: {
       go_back: () => openNear({ bar_content: 'shop_setting' }),
-      shop_cate_show: () => dom.dialog('cate_dialog', true),
-      shop_cate_hide: () => dom.dialog('cate_dialog', false),
-      chooseCate: (el) => chooseCate(el.dataset.key ?? ''),
-      changeCate: () => changeCate(),
-      search: () => search(),
-      show_pannel: (el) => show_pannel(el.dataset.id ?? ''),
-      hide_pannel: () => hide_pannel(),
-      look: () => {},
-      go_edit: () => {
-        if (panelId !== '') go_to('goods_edit', { id: panelId });
-      },
-      deleteGoods: () => delete_goods(),
+      ...goods.actions,
+      ...goodsPanel(page, rows),
       changeState: (el) => changeState(el),
       goods_detail: (el) => {
         const id = el.dataset.id ?? '';
-        go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: storeId });
+        go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: goods.storeId() });
       },
     },
   };

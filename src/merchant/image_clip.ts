@@ -7,12 +7,12 @@ import type { ImageClipSaved } from '../platform/modules/imageClip.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { state } from '../shell/state.ts';
 import { setStorage } from '../shell/storage.ts';
 import {
   CLIP_SIDE, clipEntry, clipGeometry, clipUploadUrl, iosSavePath, keepPending, uploadOutcome,
-  type ClipParams, type ClipUploadReply,
+  type ClipUploadReply,
 } from './parts/quick_entry.ts';
 
 export const NO_PICTURE = '拍照存储异常';
@@ -27,10 +27,10 @@ export function leaveFor(route: string, params: Record<string, string>): void {
 export const { enter } = definePage((page) => {
   const { dom } = page;
   state.clip_obj = null;
-  const params = getParams() as ClipParams;
+  const params = page.params<'image_clip'>();
   const entry = clipEntry(params);
-  const isEdit = Array.isArray(params) ? '' : String(params?.is_edit ?? '');
-  const klGoodsId = Array.isArray(params) ? '' : params?.kl_goods_id;
+  const isEdit = params.is_edit ?? '';
+  const klGoodsId = params.kl_goods_id;
   // the picked photo, then the saved crop
   let picture = entry.kind === 'crop' ? entry.path : '';
 

@@ -7,7 +7,6 @@ import {
 } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
 import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
@@ -22,14 +21,13 @@ export const SHOP_ICON = new Icon('img/shop.png', 60, 59, [30, 55]);
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const got = getParams();
-  const params = got && typeof got === 'object' && !Array.isArray(got) ? got : {};
+  const params = page.params<'map'>();
   const sid = getStorage('sid');
   let map: MapView | null = null;
   let marker: Marker | null = null;
   let places: PlaceSearch | null = null;
 
-  if (params.address != null && String(params.address) !== '') dom.setVal('address', String(params.address));
+  if (params.address) dom.setVal('address', params.address);
 
 
   function map_init(kit: MapKit, m: MapView, point: Point, zoom: number): void {

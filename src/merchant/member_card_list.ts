@@ -1,10 +1,10 @@
 // 会员积分管理列表: the shop's member levels with their discount rules, grouped by level, and the
 // pop-up form that adds a rule (to a new or an existing level) or edits one.
 
-import { getApi } from '../platform/bridge.ts';
 import { isOk } from '../shell/ajax.ts';
 import { app_alert } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { checkRankForm, rankGroups, type MemberRank } from './parts/member_rules.ts';
@@ -12,19 +12,9 @@ import { shopUserAction } from '../shell/urls.ts';
 
 const FIELDS = ['max_points', 'min_price', 'max_price', 'discount', 'discount_price'] as const;
 
-export const { enter } = definePage((page) => {
+/** The levels with their rules, grouped by level. */
+function rankList(page: PageContext, sid: string) {
   const { dom } = page;
-  const sid = getStorage('sid');
-  let mode: 'add' | 'update' = 'add';
-  let rankId = '';
-  // the levels of the choice: value -> name and max_points
-  let levels = new Map<string, { name: string; max_points: string }>();
-  // an edit's form may be sent only once it was filled from the answer to this edit
-  let editTicket = 0;
-  let filledTicket = -1;
-
-  const setSubmit = (on: boolean) => dom.byId('rank_submit')?.classList.toggle('disabled', !on);
-
   function rank_ini(): void {
     dom.text('add', '');
     const con = dom.byId('con');
@@ -38,6 +28,24 @@ export const { enter } = definePage((page) => {
       if (con && html !== null) con.innerHTML = html;
     });
   }
+
+  return rank_ini;
+}
+
+/**
+ * The pop-up form that adds a rule (to a new or an existing level) or edits one; an edit's form is
+ * sent only once it was filled from the answer to this edit.
+ */
+function rankForm(page: PageContext, sid: string, refresh: () => void) {
+  const { dom } = page;
+  let mode: 'add' | 'update' = 'add';
+  let rankId = '';
+  // the levels of the choice: value -> name and max_points
+  let levels = new Map<string, { name: string; max_points: string }>();
+  let editTicket = 0;
+  let filledTicket = -1;
+
+  const setSubmit = (on: boolean) => dom.byId('rank_submit')?.classList.toggle('disabled', !on);
 
   function showForm(on: boolean): void {
     dom.dialog('rank_form', on, 'rank_mask');
@@ -109,28 +117,6 @@ export const { enter } = definePage((page) => {
     });
   }
 
-  function delete_rank(id: string): void {
-    getApi().confirm({ title: '操作', msg: '是否需要删除？', buttons: ['确定', '取消'] }, (b) => page.run(() => {
-      if (b.buttonIndex !== 1 || !page.scope.alive) return;
-      page.call(shopUserAction('delete_rank'), { sid, rank_id: id }, (ret) => {
-        if (!isOk(ret?.code)) {
-          app_alert('删除失败，请重新操作！');
-          return;
-        }
-        app_alert('删除成功！');
-        rank_ini();
-      }, { busy: 'is_work' });
-    }));
-  }
-
-  function do_action(id: string): void {
-    getApi().confirm({ title: '会员等级方案', msg: '请选择要进行的操作', buttons: ['修改', '删除', '取消'] }, (b) => page.run(() => {
-      if (!page.scope.alive) return;
-      if (b.buttonIndex === 1) edit_rank(id);
-      else if (b.buttonIndex === 2) delete_rank(id);
-    }));
-  }
-
   function submit(): void {
     if (mode === 'update' && (filledTicket !== editTicket || rankId === '')) return;
     const choice = dom.val('rank_choice') || '0';
@@ -158,20 +144,59 @@ export const { enter } = definePage((page) => {
       }
       app_alert(adding ? '添加成功！' : '更新成功！');
       showForm(false);
-      rank_ini();
+      refresh();
     }, { busy: 'is_work' });
   }
 
-  rank_ini();
+  return {
+    edit_rank,
+    actions: {
+      add_rank,
+      close_form: () => showForm(false),
+      choose_level,
+      submit,
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** A rule's menu: 修改 opens the form with it, 删除 deletes it after a confirm. */
+function rankMenu(page: PageContext, sid: string, form: ReturnType<typeof rankForm>, refresh: () => void) {
+  function delete_rank(id: string): void {
+    page.confirm({ title: '操作', msg: '是否需要删除？', buttons: ['确定', '取消'] }, (button) => {
+      if (button !== 1) return;
+      page.call(shopUserAction('delete_rank'), { sid, rank_id: id }, (ret) => {
+        if (!isOk(ret?.code)) {
+          app_alert('删除失败，请重新操作！');
+          return;
+        }
+        app_alert('删除成功！');
+        refresh();
+      }, { busy: 'is_work' });
+    });
+  }
+
+  return {
+    do_action: (el) => {
+      const id = el.dataset.id ?? '';
+      page.confirm({ title: '会员等级方案', msg: '请选择要进行的操作', buttons: ['修改', '删除', '取消'] }, (button) => {
+        if (button === 1) form.edit_rank(id);
+        else if (button === 2) delete_rank(id);
+      });
+    },
+  } satisfies Record<string, Action>;
+}
+
+export const { enter } = definePage((page) => {
+  const sid = getStorage('sid');
+  const refresh = rankList(page, sid);
+  const form = rankForm(page, sid, refresh);
+  refresh();
 
   return {
     actions: {
       go_back: () => history.back(),
-      add_rank,
-      close_form: () => showForm(false),
-      choose_level,
-      do_action: (el) => do_action(el.dataset.id ?? ''),
-      submit,
+      ...form.actions,
+      ...rankMenu(page, sid, form, refresh),
     },
   };
 });

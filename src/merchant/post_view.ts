@@ -4,7 +4,6 @@ import { getApi } from '../platform/bridge.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { app_alert, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { shopPcAddress } from './parts/back_office.ts';
 import {
@@ -12,6 +11,7 @@ import {
 } from './parts/promo.ts';
 import { hostReturn } from '../shop/near_host.ts';
 import { storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 export const QR_SAVED = '应用二维码以保存到手机相册中';
 export const QR_FAILED = '应用二维码保存失败';
@@ -52,10 +52,10 @@ export const { enter } = definePage((page) => {
   return {
     actions: {
       turn_back: () => hostReturn(),
-      to_exp: () => go_to('shopping_exp', { category: '1' }),
+      to_exp: () => go('shopping_exp', { category: '1' }),
       down_app_qr: () => download(appQrDownload(), 'fs://erwei.png'),
       down_follow_qr: () => { if (storeId) download(followQrPicture(storeId), 'fs://gz_erwei.png'); },
-      preview: (el: HTMLElement) => go_to('pre_view', { is_select: el.dataset.select ?? 'post_preview' }),
+      preview: (el: HTMLElement) => go('pre_view', { is_select: el.dataset.select ?? 'post_preview' }),
     },
   };
 });

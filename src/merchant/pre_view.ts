@@ -3,7 +3,7 @@
 import { holdBusy } from '../shell/calls.ts';
 import { app_alert, hideProgress, showProgress } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import {
   failureText, fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop,
@@ -12,8 +12,7 @@ import { storeAction } from '../shell/urls.ts';
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const p = getParams() as { is_select?: unknown } | unknown[];
-  const m = materialOf(!Array.isArray(p) && p ? p.is_select : undefined);
+  const m = materialOf(page.params<'pre_view'>().is_select);
   dom.show(m.id);
   showSitePictures(root);
 

@@ -11,12 +11,14 @@ import { getDataCache, setDataCache } from '../shell/cache.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { app_alert } from '../shell/dialogs.ts';
 import { fen, fenToYuan } from '../shell/money.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { webpageShare, type WxScene } from '../shell/share.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { safeUrl } from '../shell/templates.ts';
 import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { goodsIdOf, keepPending, pendingGoods } from './parts/quick_entry.ts';
 import { microShopAddress, shopPcAddress, type KuailuReply, type SwitchField } from './parts/back_office.ts';
 
@@ -158,14 +160,128 @@ export const quickEntryText = (): string =>
 
 export const PICKER_REFUSED = '拍照权限已经被限制，请您在手机管家中打开应用的拍照权限!';
 
+/** The shop as the page shows it, read and changed by the page's parts. */
+interface Shown { get: () => ShopView; set: (v: ShopView) => void }
+
+/** The delivery and payment switches: each asks first, then turns its service on or off. */
+function serviceSwitches(page: PageContext, sid: string, shown: Shown) {
+  const { dom } = page;
+
+  function toggleService(rule: SwitchRule): void {
+    const turnOn = !shown.get().marks[rule.field];
+    const d = turnOn ? rule.on : rule.off;
+    page.confirm({ title: d.title, msg: d.msg, buttons: [d.button, '取消'] }, (button) => {
+      if (button !== 1) return;
+      page.call(storeAction('update_field'), { sid, field_name: rule.field, field_val: turnOn ? 1 : 0 }, (ret) => {
+        if (!isOk(ret?.code)) {
+          if (!(turnOn && rule.onDone === null)) app_alert(ret?.msg ?? '');
+          return;
+        }
+        if (turnOn && rule.onDone === null) {
+          go_to('delivery_rule');
+          return;
+        }
+        app_alert(turnOn ? rule.onDone : rule.offDone);
+        dom.byId(rule.icon)?.classList.toggle('active', turnOn);
+        const v = shown.get();
+        shown.set({ ...v, marks: { ...v.marks, [rule.field]: turnOn } });
+      }, { busy: 'update_field' });
+    });
+  }
+
+  return {
+    openYunfei: () => toggleService(SWITCHES.openYunfei),
+    openZhiFuBao: () => toggleService(SWITCHES.openZhiFuBao),
+    openWeixin: () => toggleService(SWITCHES.openWeixin),
+  } satisfies Record<string, Action>;
+}
+
+/** The micro-shop: shared to a WeChat friend or the timeline with the shop's logo, or its address shown. */
+function microShop(page: PageContext, shown: Shown) {
+  function share(scene: WxScene): void {
+    const release = holdBusy('share', page.scope);
+    if (!release) return;
+    const v = shown.get();
+    const send = (thumb: string) => webpageShare({
+      scene, apiKey: '', title: v.name, description: '', thumb, contentUrl: microShopAddress(v.store_id),
+      notInstalled: () => {},
+      onShared: () => app_alert('分享成功'),
+      onDone: release,
+    });
+    if (v.logo === DEFAULT_LOGO) {
+      send(DEFAULT_LOGO_PACKAGED);
+      return;
+    }
+    let over = false;
+    getApi().download({ url: v.logo, report: true, cache: false, allowResume: true }, (ret) => {
+      // progress reports trigger nothing
+      if (over || !ret || ret.state === 0) return;
+      over = true;
+      page.run(() => {
+        if (!page.scope.alive) return;
+        send(ret.state === 1 && ret.savePath ? ret.savePath : DEFAULT_LOGO_PACKAGED);
+      });
+    });
+  }
+
+  return {
+    show_wx: () => {
+      page.confirm({ title: '微店查看', msg: '您要如何查看APP自动生成的微店?', buttons: ['分享好友', '分享朋友圈', '查看微店地址'] }, (b) => {
+        if (b === 1) share('session');
+        else if (b === 2) share('timeline');
+        else if (b === 3) getApi().alert({ title: '微店地址', msg: '请使用当前地址在微信菜单或者聊天访问您的微店:' + microShopAddress(shown.get().store_id) });
+      });
+    },
+  } satisfies Record<string, Action>;
+}
+
+/** The quick entry: the pending item, else a photo to crop (or no picture) for a new one. */
+function quickEntry(page: PageContext, sid: string) {
+  function pickPicture(sourceType: 'camera' | 'album'): void {
+    page.picture({ sourceType, targetWidth: 400, targetHeight: 400 }, (path, err) => {
+      if (err) {
+        app_alert(PICKER_REFUSED);
+        return;
+      }
+      if (path !== '') go('image_clip', { kuailu_path: path });
+    });
+  }
+
+  return {
+    pict: () => {
+      const pending = pendingGoods();
+      if (pending !== '') {
+        go('goods_add', { goods_id: pending });
+        return;
+      }
+      page.confirm({ title: '商品快录', msg: quickEntryText(), buttons: ['拍照', '相册', '不传图片'] }, (b) => {
+        if (b === 1) pickPicture('camera');
+        else if (b === 2) pickPicture('album');
+        else if (b === 3) {
+          page.call<KuailuReply>(goodsAction('kuailu_add'), { sid }, (ret) => {
+            const id = goodsIdOf(ret?.goods_id);
+            if (!keepPending(id)) {
+              // no item was made: say why and stay
+              if (ret?.msg) app_alert(ret.msg);
+              return;
+            }
+            go('goods_add', { goods_id: id });
+          }, { busy: 'is_work' });
+        }
+      });
+    },
+  } satisfies Record<string, Action>;
+}
+
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
   const uid = getStorage('uid');
-  let shown: ShopView = BLANK;
+  let view: ShopView = BLANK;
+  const shown: Shown = { get: () => view, set: (v) => { view = v; } };
 
   function draw(v: ShopView): void {
-    shown = v;
+    view = v;
     for (const [id, t] of Object.entries(v.texts)) dom.text(id, t);
     dom.text('ss_name', v.name);
     dom.byId('ss_logo')?.setAttribute('src', safeUrl(v.logo, DEFAULT_LOGO));
@@ -187,104 +303,6 @@ export const { enter } = definePage((page) => {
     }, { get_num: true, scope: page.scope, ...(cached ? {} : { progress: '加载中...' }) });
   }
 
-  const marked = (rule: SwitchRule) => dom.byId(rule.icon)?.classList.contains('active') === true;
-
-  function toggleService(rule: SwitchRule): void {
-    const turnOn = !marked(rule);
-    const d = turnOn ? rule.on : rule.off;
-    getApi().confirm({ title: d.title, msg: d.msg, buttons: [d.button, '取消'] }, (r) => page.run(() => {
-      if (r?.buttonIndex !== 1 || !page.scope.alive) return;
-      page.call(storeAction('update_field'), { sid, field_name: rule.field, field_val: turnOn ? 1 : 0 }, (ret) => {
-        if (!isOk(ret?.code)) {
-          if (!(turnOn && rule.onDone === null)) app_alert(ret?.msg ?? '');
-          return;
-        }
-        if (turnOn && rule.onDone === null) {
-          go_to('delivery_rule');
-          return;
-        }
-        app_alert(turnOn ? rule.onDone : rule.offDone);
-        dom.byId(rule.icon)?.classList.toggle('active', turnOn);
-        shown = { ...shown, marks: { ...shown.marks, [rule.field]: turnOn } };
-      }, { busy: 'update_field' });
-    }));
-  }
-
-  function share(scene: WxScene): void {
-    const release = holdBusy('share', page.scope);
-    if (!release) return;
-    const send = (thumb: string) => webpageShare({
-      scene, apiKey: '', title: shown.name, description: '', thumb, contentUrl: microShopAddress(shown.store_id),
-      notInstalled: () => {},
-      onShared: () => app_alert('分享成功'),
-      onDone: release,
-    });
-    if (shown.logo === DEFAULT_LOGO) {
-      send(DEFAULT_LOGO_PACKAGED);
-      return;
-    }
-    let over = false;
-    getApi().download({ url: shown.logo, report: true, cache: false, allowResume: true }, (ret) => {
-      // progress reports trigger nothing
-      if (over || !ret || ret.state === 0) return;
-      over = true;
-      page.run(() => {
-        if (!page.scope.alive) return;
-        send(ret.state === 1 && ret.savePath ? ret.savePath : DEFAULT_LOGO_PACKAGED);
-      });
-    });
-  }
-
-  function show_wx(): void {
-    getApi().confirm({ title: '微店查看', msg: '您要如何查看APP自动生成的微店?', buttons: ['分享好友', '分享朋友圈', '查看微店地址'] }, (r) => page.run(() => {
-      if (!page.scope.alive) return;
-      const b = r?.buttonIndex;
-      if (b === 1) share('session');
-      else if (b === 2) share('timeline');
-      else if (b === 3) getApi().alert({ title: '微店地址', msg: '请使用当前地址在微信菜单或者聊天访问您的微店:' + microShopAddress(shown.store_id) });
-    }));
-  }
-
-  function pickPicture(sourceType: 'camera' | 'album'): void {
-    getApi().getPicture({
-      sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true,
-      quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-    }, (ret, err) => page.run(() => {
-      if (!page.scope.alive) return;
-      if (err) {
-        app_alert(PICKER_REFUSED);
-        return;
-      }
-      const path = ret?.data ?? '';
-      if (path !== '') go_to('image_clip', { kuailu_path: path });
-    }));
-  }
-
-  function pict(): void {
-    const pending = pendingGoods();
-    if (pending !== '') {
-      go_to('goods_add', { goods_id: pending });
-      return;
-    }
-    getApi().confirm({ title: '商品快录', msg: quickEntryText(), buttons: ['拍照', '相册', '不传图片'] }, (r) => page.run(() => {
-      if (!page.scope.alive) return;
-      const b = r?.buttonIndex;
-      if (b === 1) pickPicture('camera');
-      else if (b === 2) pickPicture('album');
-      else if (b === 3) {
-        page.call<KuailuReply>(goodsAction('kuailu_add'), { sid }, (ret) => {
-          const id = goodsIdOf(ret?.goods_id);
-          if (!keepPending(id)) {
-            // no item was made: say why and stay
-            if (ret?.msg) app_alert(ret.msg);
-            return;
-          }
-          go_to('goods_add', { goods_id: id });
-        }, { busy: 'is_work' });
-      }
-    }));
-  }
-
   function changeToUser(): void {
     setStorage('setting_mode', 'user');
     const host = nearHost();
@@ -299,7 +317,7 @@ export const { enter } = definePage((page) => {
 
   function go_store(): void {
     const host = nearHost();
-    go_to('shop_detail', { store_id: host?.store_id ?? getStorage('store_id'), dis: host?.home_store_dis ?? '', back: 'shop_setting' });
+    go('shop_detail', { store_id: host?.store_id ?? getStorage('store_id'), dis: host?.home_store_dis ?? '', back: 'shop_setting' });
   }
 
   draw(BLANK);
@@ -307,11 +325,9 @@ export const { enter } = definePage((page) => {
 
   return {
     actions: {
-      openYunfei: () => toggleService(SWITCHES.openYunfei),
-      openZhiFuBao: () => toggleService(SWITCHES.openZhiFuBao),
-      openWeixin: () => toggleService(SWITCHES.openWeixin),
-      show_wx,
-      pict,
+      ...serviceSwitches(page, sid, shown),
+      ...microShop(page, shown),
+      ...quickEntry(page, sid),
       changeToUser,
       go_store,
       logout: () => logout(),

@@ -2,9 +2,8 @@
 // renames one, and the delete of a row.
 
 import { isOk } from '../shell/ajax.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { type CategoriesReply, type CategoryReply, type StoreCategory } from './parts/back_office.ts';
@@ -31,14 +30,17 @@ export function categoryRows(ret: CategoriesReply | null | undefined): StoreCate
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
-  const params = getParams() as { bar_act?: string } | unknown[];
-  const fromHost = !Array.isArray(params) && params?.bar_act === 'shop_setting';
-  // the dialog's mode is its button's text; the id of the category being edited ('' when adding)
+  const fromHost = page.params<'store_category'>().bar_act === 'shop_setting';
+  /** the dialog's mode, which its button names */
+  let mode: typeof ADD | typeof EDIT = ADD;
+  /** the id of the category being edited ('' when adding) */
   let editId = '';
 
   const dialogOpen = () => dom.byId('cate_dialog')?.hidden === false;
-  const setMode = (mode: string) => dom.text('cate_submit', mode);
-  const mode = () => dom.byId('cate_submit')?.textContent ?? ADD;
+  const setMode = (m: typeof mode) => {
+    mode = m;
+    dom.text('cate_submit', m);
+  };
 
   function refresh_cate(): void {
     page.call<CategoriesReply>(storeAction('get_shop_cate'), { sid }, (ret) => {
@@ -69,7 +71,7 @@ export const { enter } = definePage((page) => {
       app_alert(problem);
       return;
     }
-    page.call(storeAction('shop_cate_add'), { sid, name, sort, is_edit: mode(), cat_id: editId }, (ret) => {
+    page.call(storeAction('shop_cate_add'), { sid, name, sort, is_edit: mode, cat_id: editId }, (ret) => {
       app_alert(ret?.msg ?? '');
       if (!isOk(ret?.code)) return;
       dom.dialog('cate_dialog', false);
@@ -94,13 +96,12 @@ export const { enter } = definePage((page) => {
   }
 
   function deleteCategory(cat_id: string): void {
-    app_confirm('确定删除？', () => page.run(() => {
-      if (!page.scope.alive) return;
+    page.confirm('确定删除？', () => {
       page.call(storeAction('deal_store_category'), { sid, cat_id, type: 'del' }, (ret) => {
         toast(ret?.msg ?? '', 2000);
         refresh_cate();
       });
-    }));
+    });
   }
 
   refresh_cate();

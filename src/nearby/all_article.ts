@@ -2,13 +2,13 @@
 // with a small picture; a post opens its detail, back returns to the shop home.
 
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
+import type { RouteParams } from '../shell/route_params.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
-import { postPages } from '../shop/post_pages.ts';
-import { start_pl } from '../shop/voice_note.ts';
-import { getStoreArticles, isVoicePost, shopPostEntries, type ShopPostEntry, type ShopPostsReply } from '../shop/posts.ts';
+import { go } from '../shell/go.ts';
+import { start_pl } from '../shop/voice_player.ts';
+import { isVoicePost, shopPostEntries, storeArticlesQuery, type ShopPostEntry, type ShopPostsReply } from '../shop/posts.ts';
 
 export const NO_POSTS = '暂无任何打折信息';
 
@@ -34,30 +34,27 @@ export function postRow(p: ShopPostEntry, index: number): PostRow {
 }
 
 /** The shop and its distance as the page hands them on (no `dis` when it was given none). */
-export function shopParams(p: unknown): Record<string, unknown> {
-  const o = p && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, unknown>) : {};
-  const out: Record<string, unknown> = { store_id: o.store_id ?? '' };
-  if (o.dis !== undefined && o.dis !== null && o.dis !== '') out.dis = o.dis;
-  return out;
+export function shopParams(p: RouteParams['all_article']): { store_id: string; dis?: string } {
+  return p.dis ? { store_id: p.store_id ?? '', dis: p.dis } : { store_id: p.store_id ?? '' };
 }
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const sid = getStorage('sid');
-  const shop = shopParams(getParams());
-  const store_id = String(shop.store_id);
+  const shop = shopParams(page.params<'all_article'>());
+  const store_id = shop.store_id;
   let posts: ShopPostEntry[] = [];
 
-  const list = postPages<ShopPostsReply>(page, {
-    busy: 'shop_posts',
+  const list = page.list({
+    holds: 'shop_posts',
     progress: '加载中...',
-    isEmpty: (ret) => shopPostEntries(ret).length === 0,
-    send: (n, done, opts) => getStoreArticles(sid, n, store_id, done, opts),
-    draw: (ret) => {
+    draw: (ret: ShopPostsReply) => {
       const box = dom.byId('article_list');
       if (!box) return;
       const got = shopPostEntries(ret);
       if (!got.length) {
+        // an empty first page: its notice, and the list has ended
+        list.cursor.ended = true;
         box.innerHTML = renderTemplate('noPosts', { text: NO_POSTS }, root) ?? '';
         return;
       }
@@ -66,12 +63,12 @@ export const { enter } = definePage((page) => {
       box.insertAdjacentHTML('beforeend', renderTemplate('postRows', { rows: got.map((p, i) => postRow(p, start + i)) }, root) ?? '');
     },
   });
-  list.more();
+  list.restart(storeArticlesQuery(sid, store_id));
 
   const art_detail = (p: ShopPostEntry | undefined) => {
-    if (p) go_to('new_article_detail', { art_id: p.id, back: 'all_article', ...shop });
+    if (p) go('new_article_detail', { art_id: p.id, back: 'all_article', ...shop });
   };
-  const ret = () => go_to('shop_detail', shop);
+  const ret = () => go('shop_detail', shop);
   const postOf = (el: HTMLElement) => posts[Number(el.dataset.index)];
 
   return {

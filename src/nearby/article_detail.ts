@@ -5,7 +5,8 @@
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import type { RouteParams } from '../shell/route_params.ts';
 import { sanitizeNow } from '../shell/sanitizer.ts';
 import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
@@ -21,9 +22,8 @@ export const FOLD_LABELS = { folded: '展开全部', open: '收起部分' } as c
 
 export interface ArticleParams { aid: string; back: string; store_id: string; dis: string }
 
-export function articleParams(p: unknown): ArticleParams {
-  const o = p && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, unknown>) : {};
-  return { aid: textOf(o.aid), back: textOf(o.back), store_id: textOf(o.store_id), dis: textOf(o.dis) };
+export function articleParams(p: RouteParams['article_detail']): ArticleParams {
+  return { aid: p.aid ?? '', back: p.back ?? '', store_id: p.store_id ?? '', dis: p.dis ?? '' };
 }
 
 /** Where the back control leads, or null when it does nothing. */
@@ -57,7 +57,7 @@ interface DetailReply extends ApiResult {
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const params = articleParams(getParams());
+  const params = articleParams(page.params<'article_detail'>());
   const toDiscovery = () => openNear({ bar_content: 'discovery' });
   let storeId = params.store_id;
   let goods: ArticleGoodsRow[] = [];

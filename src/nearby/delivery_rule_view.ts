@@ -5,7 +5,6 @@ import { app_alert } from '../shell/dialogs.ts';
 import { Point, type MapKit, type MapView } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import {
@@ -36,9 +35,7 @@ export function cartSum(v: unknown): number {
 export const { enter } = definePage((page) => {
   const { dom } = page;
   const sid = getStorage('sid');
-  const got = getParams();
-  const params = (got && typeof got === 'object' && !Array.isArray(got) ? got : {}) as { store_id?: string | number };
-  const storeId = String(params.store_id ?? '');
+  const storeId = page.params<'delivery_rule_view'>().store_id ?? '';
   const rules = ruleMap(dom);
   let kit: MapKit | null = null;
   let map: MapView | null = null;

@@ -5,10 +5,11 @@ import { creditIcons, type CreditGlyph } from '../shop/credit.ts';
 import { NET_FAILED } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followAction, serverFile } from '../shell/urls.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { mainBusinessLine, readCategoryList, type Store } from '../shop/store.ts';
 import { distanceText, distanceValue, getFlatternDistance } from '../shop/position.ts';
 
@@ -77,7 +78,7 @@ export const { enter } = definePage((page) => {
     actions: {
       shop_detail: (el) => {
         const r = rowOf(el);
-        if (r) go_to('shop_detail', r.dis === undefined ? { store_id: r.store_id } : { store_id: r.store_id, dis: r.dis });
+        if (r) go('shop_detail', r.dis === undefined ? { store_id: r.store_id } : { store_id: r.store_id, dis: r.dis });
       },
       show_map: (el, ev) => {
         ev.stopPropagation();

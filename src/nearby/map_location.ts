@@ -5,7 +5,6 @@ import { app_alert } from '../shell/dialogs.ts';
 import { FALLBACK_POINT, Icon, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams } from '../shell/pageswitch.ts';
 import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
 import { openNear } from '../shop/near_host.ts';
 
@@ -20,8 +19,7 @@ export function startPoint(lat: unknown, lng: unknown): Point {
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const got = getParams();
-  const params = got && typeof got === 'object' && !Array.isArray(got) ? got : {};
+  const params = page.params<'map_location'>();
   const start = startPoint(params.user_last_lat, params.user_last_lng);
   let map: MapView | null = null;
   let marker: Marker | null = null;

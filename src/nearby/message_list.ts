@@ -3,10 +3,10 @@
 
 import { isOk } from '../shell/ajax.ts';
 import { definePage } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { messageAction, serverFile } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { postShareSettings } from './parts/post_share.ts';
 import { hostReturn } from '../shop/near_host.ts';
 
@@ -106,7 +106,7 @@ export const { enter } = definePage((page) => {
       turn_back: () => hostReturn(),
       open_message: (el) => {
         const r = rows[Number(el.dataset.index)];
-        if (r) go_to('message', { user_id: r.user_id, name: encodeURIComponent(r.name) });
+        if (r) go('message', { user_id: r.user_id, name: encodeURIComponent(r.name) });
       },
     },
   };

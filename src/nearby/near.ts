@@ -5,12 +5,13 @@
 import { isOk } from '../shell/ajax.ts';
 import { app_alert, toast } from '../shell/dialogs.ts';
 import { speak } from '../shell/map.ts';
-import { definePage } from '../shell/page.ts';
-import { hasPage } from '../shell/pages.ts';
-import { changeHtml, getParams, go_to } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import { hasPage, type Action } from '../shell/pages.ts';
+import { changeHtml, go_to } from '../shell/pageswitch.ts';
 import { hostBox, removeScrollHandlers } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { messageAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 import { shopCompletion } from './parts/completion.ts';
 import { followCodeProblem, sendFollow } from './parts/follow.ts';
 import { nearHooks, provideNearHost, type HostMode, type NearHostContext, type NearParams } from '../shop/near_host.ts';
@@ -37,29 +38,14 @@ export function tabBarHtml(l: TabLayout): string {
   return tab(first!, 0) + `<span class="near-tab-slot" id="guanzhu_or_fans">${tab(second!, 1)}</span>` + tab(third!, 2) + tab(fourth!, 3);
 }
 
-export const { enter } = definePage((page) => {
-  const { dom } = page;
-  const params = ((): NearParams => {
-    const p = getParams();
-    return p && typeof p === 'object' && !Array.isArray(p) ? (p as NearParams) : {};
-  })();
-  const sid = getStorage('sid');
-  const store_id = getStorage('store_id');
-  const start = nearStart(params, store_id, getStorage('setting_mode'));
-  if (start.store_mode) setStorage('setting_mode', start.store_mode);
-
-  const contentBar = dom.byId('content_bar')!;
-  const tabBar = dom.byId('near_tabbar')!;
-  const distField = dom.byId<HTMLInputElement>('home_store_dis');
-  hostBox(contentBar);
-
+/** The four-tab bar: drawn for a layout, the tapped tab's picture marked. */
+function nearTabBar(tabBar: HTMLElement, start: TabLayout) {
   let layout: TabLayout = start;
-  const drawTabs = () => { tabBar.innerHTML = tabBarHtml(layout); };
   const tabOf = (tab: string | HTMLElement): HTMLElement | null =>
     typeof tab === 'string' ? tabBar.querySelector<HTMLElement>(`[id="${tab.replace(/"/g, '')}"]`) : tab;
 
   /** Every tab icon plain, but the one showing the tapped tab's picture is marked. */
-  function markTab(tapped: HTMLElement | null): void {
+  function mark(tapped: HTMLElement | null): void {
     const own = tapped?.querySelector('img')?.getAttribute('src');
     const plainOwn = own ? plainPicture(own) : null;
     for (const t of tabBar.querySelectorAll<HTMLElement>('.near-tab')) {
@@ -72,6 +58,25 @@ export const { enter } = definePage((page) => {
     }
   }
 
+  return {
+    layout: () => layout,
+    tabOf,
+    mark,
+    draw: () => { tabBar.innerHTML = tabBarHtml(layout); },
+    /** The bar of another layout, the tab marked before still marked. */
+    relayout: (l: TabLayout) => {
+      layout = l;
+      const marked = tabBar.querySelector('.near-tab.choose')?.id;
+      tabBar.innerHTML = tabBarHtml(layout);
+      mark(marked ? tabOf(marked) : null);
+    },
+  };
+}
+
+/** The unread badge of the messages button, and the order reminder spoken aloud. */
+function unreadCount(page: PageContext, sid: string) {
+  const { dom } = page;
+
   /** Sizes the badge to its text. */
   function resetPoint(badge: HTMLElement): void {
     const box = badgeBox(dom.byId('cart_num')?.offsetWidth ?? 0);
@@ -80,7 +85,7 @@ export const { enter } = definePage((page) => {
     });
   }
 
-  function getUnreadCount(): void {
+  return (): void => {
     page.call<UnreadReply>(messageAction('getUnreadCount'), { sid }, (ret) => {
       const num = unreadShown(ret?.num);
       const badge = dom.byId('cart_point');
@@ -97,10 +102,49 @@ export const { enter } = definePage((page) => {
         });
       }
     });
-  }
+  };
+}
+
+/** "关注码": the dialog that follows a shop by its code. */
+function followCode(page: PageContext) {
+  const { dom } = page;
+  return {
+    show_attention_code: () => {
+      const open = dom.byId('attention_code')?.hidden === true;
+      if (open) dom.setVal('attention_code_input', '');
+      dom.dialog('attention_code', open, 'cover');
+    },
+    relation_shop: () => {
+      const code = dom.val('attention_code_input');
+      const problem = followCodeProblem(code);
+      if (problem) {
+        app_alert(problem);
+        return;
+      }
+      sendFollow('follow_shop', code, (ret) => {
+        app_alert(ret?.message ?? '');
+        if (isOk(ret?.code)) dom.dialog('attention_code', false, 'cover');
+      });
+    },
+  } satisfies Record<string, Action>;
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+  const params: NearParams = page.params<'near'>();
+  const sid = getStorage('sid');
+  const store_id = getStorage('store_id');
+  const start = nearStart(params, store_id, getStorage('setting_mode'));
+  if (start.store_mode) setStorage('setting_mode', start.store_mode);
+
+  const contentBar = dom.byId('content_bar')!;
+  const distField = dom.byId<HTMLInputElement>('home_store_dis');
+  hostBox(contentBar);
+  const tabs = nearTabBar(dom.byId('near_tabbar')!, start);
+  const getUnreadCount = unreadCount(page, sid);
 
   function changeBar(name: string, tab: string | HTMLElement, _pos?: number): void {
-    const el = tabOf(tab);
+    const el = tabs.tabOf(tab);
     setStorage('bar_back', name);
     setStorage('bar_back_act', el?.id ?? (typeof tab === 'string' ? tab : ''));
     nearHooks.resetListPaging();
@@ -111,15 +155,7 @@ export const { enter } = definePage((page) => {
     // a tab page that has no module yet leaves the bar empty rather than showing the page before
     if (!hasPage(name)) contentBar.replaceChildren();
     removeScrollHandlers();
-    markTab(el);
-  }
-
-  function switchMode(mode: HostMode): void {
-    layout = tabLayout(store_id, mode);
-    host.setting_page = layout.setting_page;
-    const marked = tabBar.querySelector('.near-tab.choose')?.id;
-    drawTabs();
-    markTab(marked ? tabOf(marked) : null);
+    tabs.mark(el);
   }
 
   let dis = '';
@@ -130,7 +166,7 @@ export const { enter } = definePage((page) => {
     params,
     sid,
     store_id,
-    setting_page: layout.setting_page,
+    setting_page: start.setting_page,
     categorys_select: getStorage('categorys_select'),
     selected_loc: getStorage('selected_loc'),
     is_show_tip: getStorage('is_show_tip'),
@@ -140,17 +176,21 @@ export const { enter } = definePage((page) => {
       dis = v;
       if (distField) distField.value = v;
     },
-    get mode() { return layout.mode; },
+    get mode() { return tabs.layout().mode; },
     changeBar,
     goto_bind: (ev, id) => {
       ev?.stopPropagation();
-      go_to('bind', { store_id: id });
+      go('bind', { store_id: id });
     },
     show_map: (ev, id, lat, lng, lat2, lng2, store_name) => {
       ev?.stopPropagation();
       go_to('store_pos', { store_id: id, lat1: lat, lng1: lng, lat2, lng2, store_name });
     },
-    switchMode,
+    switchMode: (mode: HostMode) => {
+      const layout = tabLayout(store_id, mode);
+      host.setting_page = layout.setting_page;
+      tabs.relayout(layout);
+    },
     getUnreadCount,
     completionCheck: () => {},
   };
@@ -158,32 +198,14 @@ export const { enter } = definePage((page) => {
   host.completionCheck = shopCompletion(page, host);
   page.onLeave(() => provideNearHost(null));
 
-  drawTabs();
+  tabs.draw();
   changeBar(start.page, start.tab);
-
-  const toggleCode = () => {
-    const open = dom.byId('attention_code')?.hidden === true;
-    if (open) dom.setVal('attention_code_input', '');
-    dom.dialog('attention_code', open, 'cover');
-  };
 
   return {
     actions: {
+      ...followCode(page),
       tab: (el) => changeBar(el.dataset.pos === '3' ? host.setting_page : el.id, el, Number(el.dataset.pos)),
       open_messages: () => go_to('message_list'),
-      show_attention_code: toggleCode,
-      relation_shop: () => {
-        const code = dom.val('attention_code_input');
-        const problem = followCodeProblem(code);
-        if (problem) {
-          app_alert(problem);
-          return;
-        }
-        sendFollow('follow_shop', code, (ret) => {
-          app_alert(ret?.message ?? '');
-          if (isOk(ret?.code)) dom.dialog('attention_code', false, 'cover');
-        });
-      },
     },
   };
 });

@@ -1,13 +1,14 @@
 // The nearby tab: the shops around the shopper with the controls that narrow, sort and move the
 // query — category picker and chips, feature and sort menus, search word, radius, position.
 
-import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
 import { listenEvent, pageTimeout } from '../shell/scope.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
+import { go } from '../shell/go.ts';
 import { nearHost, type NearParams } from '../shop/near_host.ts';
-import { clearList, createNearList, storedPosition, type NearListHost } from './parts/near_list.ts';
+import { clearList, createNearList, storedPosition, type NearList, type NearListHost } from './parts/near_list.ts';
 import { categoryName, readCategoryList, writeCategoryList, type NearFeature, type NearOrder } from '../shop/store.ts';
 
 /** Feature names, in the feature menu's order ('' = any, a menu item only). */
@@ -57,9 +58,8 @@ export function toggleCategory(selected: ReadonlySet<string>, id: string): Set<s
 }
 
 /** The tab's own host state when no near host is shown. */
-function ownHost(): NearListHost & { goto_bind: (ev: Event | null, id: string) => void; show_map: (ev: Event | null, ...a: string[]) => void } {
-  const p = getParams();
-  const params: NearParams = p && typeof p === 'object' && !Array.isArray(p) ? { map_set_lat: p.map_set_lat, map_set_lng: p.map_set_lng } : {};
+function ownHost(given: NearParams): NearListHost & { goto_bind: (ev: Event | null, id: string) => void; show_map: (ev: Event | null, ...a: string[]) => void } {
+  const params: NearParams = { map_set_lat: given.map_set_lat, map_set_lng: given.map_set_lng };
   return {
     categorys_select: getStorage('categorys_select'),
     selected_loc: getStorage('selected_loc'),
@@ -68,19 +68,215 @@ function ownHost(): NearListHost & { goto_bind: (ev: Event | null, id: string) =
     params,
     goto_bind: (ev, store_id) => {
       ev?.stopPropagation();
-      go_to('bind', { store_id });
+      go('bind', { store_id });
     },
     show_map: (ev, store_id, lat1, lng1, lat2, lng2, store_name) => {
       ev?.stopPropagation();
-      go_to('store_pos', { store_id, lat1, lng1, lat2, lng2, store_name });
+      go('store_pos', { store_id, lat1, lng1, lat2, lng2, store_name });
     },
   };
 }
 
+type Host = ReturnType<typeof ownHost> | NonNullable<ReturnType<typeof nearHost>>;
+
+/** What the tab's parts share: the list, a new query with the stored position, the menus' closing. */
+interface NearTab {
+  list: NearList;
+  near: () => void;
+  closeMenus: () => void;
+  generate_tag: () => void;
+}
+
+/** The feature and sort menus, the search word and the chips that undo each. */
+function queryMenus(page: PageContext, tab: NearTab) {
+  const { dom } = page;
+  const { list, near, closeMenus } = tab;
+  const search_shop = () => {
+    closeMenus();
+    setStorage('shop_keyword', dom.val('shop_keyword'));
+    near();
+  };
+  return {
+    menu_toggle: (el) => {
+      const id = el.dataset.menu ?? '';
+      const menu = dom.byId(id);
+      const wasHidden = !!menu?.hidden;
+      closeMenus();
+      if (menu && wasHidden) menu.hidden = false;
+    },
+    select_store: (el) => {
+      clearList();
+      setStorage('near_type', el.dataset.type ?? '');
+      near();
+      closeMenus();
+    },
+    order_store: (el) => {
+      const order = el.dataset.order ?? '';
+      setStorage('near_order', order);
+      if (order === 'dis') list.sortByDistance();
+      else {
+        clearList();
+        near();
+      }
+      closeMenus();
+    },
+    search_shop,
+    deleteSearch: () => {
+      dom.setVal('shop_keyword', '');
+      search_shop();
+    },
+    deleteOrder: () => {
+      setStorage('near_order', '');
+      near();
+    },
+  } satisfies Record<string, Action>;
+}
+
+/** The category picker (items toggled, "全部" alone) and the chips that drop one category. */
+function categoryPicker(page: PageContext, host: Host, tab: NearTab) {
+  const { dom } = page;
+  const { near, closeMenus } = tab;
+  let picked = new Set<string>();
+  const markPicker = () => {
+    dom.qa<HTMLElement>('#near_cate_picker [data-cat]').forEach((el) => el.classList.toggle('cat_act', picked.has(el.dataset.cat ?? '')));
+  };
+  const shop_cate_hide2 = () => {
+    dom.hide('near_cate_picker');
+    dom.hide('near_cate_cover');
+  };
+  const choose = (list: string) => {
+    host.categorys_select = list;
+    setStorage('categorys_select', host.categorys_select);
+    near();
+  };
+  return {
+    deleteCate: (el) => {
+      const id = el.dataset.value ?? '';
+      choose(writeKeepingOrder(readCategoryList(host.categorys_select).filter((x) => x !== id)));
+    },
+    shop_cate_show2: () => {
+      closeMenus();
+      picked = new Set();
+      markPicker();
+      dom.show('near_cate_picker');
+      dom.show('near_cate_cover');
+    },
+    shop_cate_hide2,
+    chooseCate: (el) => {
+      picked = toggleCategory(picked, el.dataset.cat ?? '');
+      markPicker();
+    },
+    changeCate2: () => {
+      choose(writeCategoryList([...picked].filter((id) => id !== ALL)));
+      shop_cate_hide2();
+    },
+  } satisfies Record<string, Action>;
+}
+
+/** The location bar: radius, address, a new position (on the map or by shaking), and the shake tip. */
+function locationBar(page: PageContext, host: Host, tab: NearTab, view: { setRadius: (km: string) => void; showLocationBar: () => void }) {
+  const { dom } = page;
+  const { list, near, closeMenus } = tab;
+
+  /** Fades an element out over 1000 ms. */
+  const fadeOut = (id: string, after = 0, done?: () => void) => {
+    const el = dom.byId(id);
+    if (!el) return;
+    pageTimeout(() => {
+      el.classList.add('nl-fade');
+      pageTimeout(() => {
+        el.hidden = true;
+        el.classList.remove('nl-fade');
+        done?.();
+      }, 1000);
+    }, after);
+  };
+
+  const refresh_location = () => {
+    setStorage('user_last_lat', '');
+    setStorage('user_last_lng', '');
+    setStorage('city', '');
+    clearList();
+    list.getUserLocation();
+  };
+
+  // one shake listener for this visit, the tip until it was dismissed
+  page.run(() => listenEvent('shake', () => refresh_location()));
+  // read afresh at each load, so that a tip tapped away stays away within the same host visit
+  if (getStorage('is_show_tip') === '') dom.show('yaoyiyao');
+
+  return {
+    show_location: () => {
+      closeMenus();
+      const bar = dom.byId('select_location');
+      if (bar && !bar.hidden) {
+        bar.hidden = true;
+        dom.show('search_shop');
+        tab.generate_tag();
+        return;
+      }
+      dom.show('yaoyiyao2');
+      fadeOut('yaoyiyao2', 3000);
+      view.showLocationBar();
+      view.setRadius(list.radius());
+      const pos = storedPosition();
+      list.getUserNowAddress(pos.lng, pos.lat);
+    },
+    show_select_loc: () => {
+      const l = dom.byId('location_select');
+      if (l) l.hidden = !l.hidden;
+    },
+    select_loc: (el, ev) => {
+      ev.stopPropagation();
+      const km = el.dataset.km ?? '';
+      if (!(RADII as readonly string[]).includes(km)) return;
+      dom.text('selected_loc', el.textContent ?? '');
+      setStorage('selected_loc', km);
+      host.selected_loc = km;
+      dom.hide('location_select');
+      // the cached list answers one radius only: another radius is fetched
+      near();
+    },
+    map_location_choose: () => {
+      go('map_location', { user_last_lng: getStorage('user_last_lng'), user_last_lat: getStorage('user_last_lat') });
+    },
+    refresh_location: () => refresh_location(),
+    hide_tip: () => {
+      setStorage('is_show_tip', '1');
+      const shared = nearHost();
+      if (shared) shared.is_show_tip = '1';
+      fadeOut('yaoyiyao');
+    },
+  } satisfies Record<string, Action>;
+}
+
+/** A shop row: its home, its way there, the claim of an unclaimed shop. */
+function shopRows(host: Host, tab: NearTab) {
+  const { closeMenus } = tab;
+  return {
+    shop_detail: (el) => {
+      closeMenus();
+      const dis = el.dataset.dis ?? '';
+      const params: Record<string, unknown> = { store_id: el.dataset.store ?? '', back: 'near' };
+      if (dis !== '') params.dis = Number(dis);
+      go('shop_detail', params);
+    },
+    show_map: (el, ev) => {
+      closeMenus();
+      const pos = storedPosition();
+      const d = el.dataset;
+      host.show_map(ev, d.store ?? '', d.lat ?? '', d.lng ?? '', pos.lat, pos.lng, encodeURIComponent(d.name ?? ''));
+    },
+    goto_bind: (el, ev) => {
+      closeMenus();
+      host.goto_bind(ev, el.dataset.store ?? '');
+    },
+  } satisfies Record<string, Action>;
+}
+
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const host = nearHost() ?? ownHost();
-  let picked = new Set<string>();
+  const host: Host = nearHost() ?? ownHost(page.params<'near'>());
 
   const closeMenus = () => MENUS.forEach((m) => dom.hide(m));
   const word = () => dom.val('shop_keyword');
@@ -113,43 +309,7 @@ export const { enter } = definePage((page) => {
     const pos = storedPosition();
     list.getStoreNear(pos.lat, pos.lng);
   };
-
-  /** Fades an element out over 1000 ms. */
-  const fadeOut = (id: string, after = 0, done?: () => void) => {
-    const el = dom.byId(id);
-    if (!el) return;
-    pageTimeout(() => {
-      el.classList.add('nl-fade');
-      pageTimeout(() => {
-        el.hidden = true;
-        el.classList.remove('nl-fade');
-        done?.();
-      }, 1000);
-    }, after);
-  };
-
-  const refresh_location = () => {
-    setStorage('user_last_lat', '');
-    setStorage('user_last_lng', '');
-    setStorage('city', '');
-    clearList();
-    list.getUserLocation();
-  };
-
-  const search_shop = () => {
-    closeMenus();
-    setStorage('shop_keyword', word());
-    near();
-  };
-
-  const markPicker = () => {
-    dom.qa<HTMLElement>('#near_cate_picker [data-cat]').forEach((el) => el.classList.toggle('cat_act', picked.has(el.dataset.cat ?? '')));
-  };
-
-  const shop_cate_hide2 = () => {
-    dom.hide('near_cate_picker');
-    dom.hide('near_cate_cover');
-  };
+  const tab: NearTab = { list, near, closeMenus, generate_tag };
 
   // a tap on the search row, the chips or the list closes the menus
   const closeOnTap = (ev: Event) => {
@@ -159,129 +319,16 @@ export const { enter } = definePage((page) => {
   root.addEventListener('click', closeOnTap);
   page.onLeave(() => root.removeEventListener('click', closeOnTap));
 
-  // tab load: the position and the query, one shake listener for this visit, the tip until it was dismissed
+  // tab load: the position and the query
   setRadius(list.radius());
   list.getUserLocation();
-  page.run(() => listenEvent('shake', () => refresh_location()));
-  // read afresh at each load, so that a tip tapped away stays away within the same host visit
-  if (getStorage('is_show_tip') === '') dom.show('yaoyiyao');
 
   return {
     actions: {
-      menu_toggle: (el) => {
-        const id = el.dataset.menu ?? '';
-        const menu = dom.byId(id);
-        const wasHidden = !!menu?.hidden;
-        closeMenus();
-        if (menu && wasHidden) menu.hidden = false;
-      },
-      select_store: (el) => {
-        clearList();
-        setStorage('near_type', el.dataset.type ?? '');
-        near();
-        closeMenus();
-      },
-      order_store: (el) => {
-        const order = el.dataset.order ?? '';
-        setStorage('near_order', order);
-        if (order === 'dis') list.sortByDistance();
-        else {
-          clearList();
-          near();
-        }
-        closeMenus();
-      },
-      search_shop,
-      deleteSearch: () => {
-        dom.setVal('shop_keyword', '');
-        search_shop();
-      },
-      deleteOrder: () => {
-        setStorage('near_order', '');
-        near();
-      },
-      deleteCate: (el) => {
-        const id = el.dataset.value ?? '';
-        host.categorys_select = writeKeepingOrder(readCategoryList(host.categorys_select).filter((x) => x !== id));
-        setStorage('categorys_select', host.categorys_select);
-        near();
-      },
-      shop_cate_show2: () => {
-        closeMenus();
-        picked = new Set();
-        markPicker();
-        dom.show('near_cate_picker');
-        dom.show('near_cate_cover');
-      },
-      shop_cate_hide2,
-      chooseCate: (el) => {
-        picked = toggleCategory(picked, el.dataset.cat ?? '');
-        markPicker();
-      },
-      changeCate2: () => {
-        host.categorys_select = writeCategoryList([...picked].filter((id) => id !== ALL));
-        setStorage('categorys_select', host.categorys_select);
-        near();
-        shop_cate_hide2();
-      },
-      show_location: () => {
-        closeMenus();
-        const bar = dom.byId('select_location');
-        if (bar && !bar.hidden) {
-          bar.hidden = true;
-          dom.show('search_shop');
-          generate_tag();
-          return;
-        }
-        dom.show('yaoyiyao2');
-        fadeOut('yaoyiyao2', 3000);
-        showLocationBar();
-        setRadius(list.radius());
-        const pos = storedPosition();
-        list.getUserNowAddress(pos.lng, pos.lat);
-      },
-      show_select_loc: () => {
-        const l = dom.byId('location_select');
-        if (l) l.hidden = !l.hidden;
-      },
-      select_loc: (el, ev) => {
-        ev.stopPropagation();
-        const km = el.dataset.km ?? '';
-        if (!(RADII as readonly string[]).includes(km)) return;
-        dom.text('selected_loc', el.textContent ?? '');
-        setStorage('selected_loc', km);
-        host.selected_loc = km;
-        dom.hide('location_select');
-        // the cached list answers one radius only: another radius is fetched
-        near();
-      },
-      map_location_choose: () => {
-        go_to('map_location', { user_last_lng: getStorage('user_last_lng'), user_last_lat: getStorage('user_last_lat') });
-      },
-      refresh_location: () => refresh_location(),
-      hide_tip: () => {
-        setStorage('is_show_tip', '1');
-        const shared = nearHost();
-        if (shared) shared.is_show_tip = '1';
-        fadeOut('yaoyiyao');
-      },
-      shop_detail: (el) => {
-        closeMenus();
-        const dis = el.dataset.dis ?? '';
-        const params: Record<string, unknown> = { store_id: el.dataset.store ?? '', back: 'near' };
-        if (dis !== '') params.dis = Number(dis);
-        go_to('shop_detail', params);
-      },
-      show_map: (el, ev) => {
-        closeMenus();
-        const pos = storedPosition();
-        const d = el.dataset;
-        host.show_map(ev, d.store ?? '', d.lat ?? '', d.lng ?? '', pos.lat, pos.lng, encodeURIComponent(d.name ?? ''));
-      },
-      goto_bind: (el, ev) => {
-        closeMenus();
-        host.goto_bind(ev, el.dataset.store ?? '');
-      },
+      ...queryMenus(page, tab),
+      ...categoryPicker(page, host, tab),
+      ...locationBar(page, host, tab, { setRadius, showLocationBar }),
+      ...shopRows(host, tab),
     },
   };
 });

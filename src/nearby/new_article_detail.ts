@@ -4,13 +4,15 @@
 
 import { toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import type { RouteParams } from '../shell/route_params.ts';
 import { showPhotos } from '../shell/pictures.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { go } from '../shell/go.ts';
 import { askPostScene, openShareWindow, qzoneShareUrl, weiboShareUrl, wxSharePost } from './parts/post_share.ts';
-import { start_pl } from '../shop/voice_note.ts';
+import { start_pl } from '../shop/voice_player.ts';
 import {
   cut, getArticleDetails, isPromoted, NO_GOODS_THUMB, pictureOr, postDate, readDetail, shopView,
   type PostDetail, type PostGoods, type ShopView,
@@ -22,10 +24,8 @@ export const GOODS_NAME_MAX = 15;
 
 export interface DetailParams { art_id: string; back: string; store_id: string; dis: string }
 
-export function detailParams(p: unknown): DetailParams {
-  const o = p && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, unknown>) : {};
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return { art_id: t(o.art_id), back: t(o.back), store_id: t(o.store_id), dis: t(o.dis) };
+export function detailParams(p: RouteParams['new_article_detail']): DetailParams {
+  return { art_id: p.art_id ?? '', back: p.back ?? '', store_id: p.store_id ?? '', dis: p.dis ?? '' };
 }
 
 /** Where the back arrow leads. */
@@ -95,7 +95,7 @@ export function detailView(d: PostDetail): DetailView {
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
   const sid = getStorage('sid');
-  const params = detailParams(getParams());
+  const params = detailParams(page.params<'new_article_detail'>());
   let post: PostDetail | null = null;
   let view: DetailView | null = null;
 
@@ -136,15 +136,15 @@ export const { enter } = definePage((page) => {
       play_voice: (el) => {
         if (post) start_pl(post.audio_path, el);
       },
-      shop_detail: (el) => go_to('shop_detail', { store_id: el.dataset.store ?? '', back: 'new_article_detail', aid: params.art_id }),
+      shop_detail: (el) => go('shop_detail', { store_id: el.dataset.store ?? '', back: 'new_article_detail', aid: params.art_id }),
       goods_detail: (el) => {
         const id = el.dataset.goods ?? '';
-        go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: el.dataset.store ?? '', back: 'new_article_detail', aid: params.art_id });
+        go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: el.dataset.store ?? '', back: 'new_article_detail', aid: params.art_id });
       },
       photo: (el) => {
         if (view) showPhotos(view.gallery, Number(el.dataset.index));
       },
-      share_to_wx: () => askPostScene((scene) => page.run(() => wxSharePost(scene, title()))),
+      share_to_wx: () => askPostScene(page, (scene) => wxSharePost(scene, title())),
       share_to_qqzone: () => openShareWindow(qzoneShareUrl(title())),
       share_to_sina: () => openShareWindow(weiboShareUrl(title())),
     },

@@ -2,11 +2,11 @@
 // follow, distance), then name, address, phones, credit points, followers and the description.
 
 import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
+import { go } from '../shell/go.ts';
 import { followToggle } from './parts/follow.ts';
-import { settleShop, shopHead, type ShopParams } from './parts/shop_home.ts';
+import { settleShop, shopHead } from './parts/shop_home.ts';
 import { getStoreById, type StoreByIdReply } from '../shop/store.ts';
 import { openNear } from '../shop/near_host.ts';
 
@@ -18,9 +18,7 @@ export function creditPoints(v: unknown): string {
 
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const raw = getParams();
-  const params: ShopParams = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as ShopParams) : {};
-  const settled = settleShop(params);
+  const settled = settleShop(page.params<'shop_info'>());
   const dis = settled.dis;
   dom.text('dingwei_m', `${dis}m`);
   dom.show('dingwei');
@@ -48,7 +46,7 @@ export const { enter } = definePage((page) => {
     dom.text('info_desc', s.store_desc ?? '');
   }, { scope: page.scope });
 
-  const go_back = () => go_to('shop_detail', { store_id: storeId, dis });
+  const go_back = () => go('shop_detail', { store_id: storeId, dis });
 
   return {
     go_back,

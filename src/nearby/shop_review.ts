@@ -6,9 +6,8 @@ import { creditReviewForm, reviewCity, reviewText } from '../shop/review_form.ts
 import { isOk } from '../shell/ajax.ts';
 import { holdBusy } from '../shell/calls.ts';
 import { toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
 import type { PagedQuery } from '../shell/paged.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { followToggle } from './parts/follow.ts';
@@ -18,6 +17,7 @@ import { shopHead, shopTags } from './parts/shop_home.ts';
 import { getStoreById, type Store } from '../shop/store.ts';
 import { distanceText, getFlatternDistance } from '../shop/position.ts';
 import { reviewAction } from '../shell/urls.ts';
+import { go } from '../shell/go.ts';
 
 export const POST_BUSY = 'review_post';
 
@@ -39,11 +39,53 @@ export function reviewForm(f: { level: unknown; sid: string; store_id: string; t
 }
 
 
+/** The shop's head: distance, credit, tags, name and logo. */
+function drawHead(page: PageContext, s: Store): void {
+  const { dom, root } = page;
+  const d = getFlatternDistance(getStorage('user_last_lat'), getStorage('user_last_lng'), s.lat, s.lng);
+  dom.text('dingwei_m', d === null ? '' : `${distanceText(d)}m`);
+  dom.show('dingwei', d !== null);
+  const head = shopHead(s);
+  const credit = dom.byId('credit_icons');
+  if (credit) credit.innerHTML = renderTemplate('creditIcons', { icons: head.credit }, root) ?? '';
+  const tags = dom.byId('shop_tags');
+  if (tags) tags.innerHTML = renderTemplate('shopTags', { tags: shopTags(s) }, root) ?? '';
+  dom.text('store_name', head.name);
+  dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', head.logo);
+}
+
+
+/** "提交": the city, then the review; one review per tap, the lookup and the post holding one flag. */
+function reviewPost(page: PageContext, store_id: string, form: ReturnType<typeof creditReviewForm>, reviews: ReturnType<typeof reviewPages<Review>>) {
+  const { dom } = page;
+
+  function shop_reviews(city: string): void {
+    const data = reviewForm({
+      level: dom.val('pingjia_select'), sid: getStorage('sid'), store_id, text: dom.val('review_text'), share: form.shared(), city,
+    });
+    page.post(reviewAction('reviewShop'), data, (ret) => {
+      if (!ret) return;
+      toast(String(ret.msg ?? ''));
+      if (!isOk(ret.code)) return;
+      form.close();
+      // the next read starts the list again; a page asked before draws nothing
+      reviews.reset();
+    }, { busy: POST_BUSY });
+  }
+
+  return () => {
+    const release = holdBusy(POST_BUSY);
+    if (!release) return;
+    reviewCity((city) => page.run(() => {
+      release();
+      if (page.shown()) shop_reviews(city);
+    }));
+  };
+}
+
 export const { enter } = definePage((page) => {
   const { dom, root } = page;
-  const p = getParams();
-  const given = p && typeof p === 'object' && !Array.isArray(p) ? String((p as { store_id?: unknown }).store_id ?? '') : '';
-  const store_id = given !== '' ? given : getStorage('last_store_id');
+  const store_id = page.params<'shop_review'>().store_id || getStorage('last_store_id');
   // no shop to show: the nearby host opens instead and nothing is asked
   const none = store_id === '';
   if (none) openNear();
@@ -65,46 +107,21 @@ export const { enter } = definePage((page) => {
   });
   const reviewsQuery = (): PagedQuery => ({ url: reviewAction('getReviewShop'), data: { sid, page: 1, store_id, type: review_type }, listAt: 'rows' });
 
-  function showHead(s: Store): void {
-    store_info = s;
-    const d = getFlatternDistance(getStorage('user_last_lat'), getStorage('user_last_lng'), s.lat, s.lng);
-    dom.text('dingwei_m', d === null ? '' : `${distanceText(d)}m`);
-    dom.show('dingwei', d !== null);
-    const head = shopHead(s);
-    const credit = dom.byId('credit_icons');
-    if (credit) credit.innerHTML = renderTemplate('creditIcons', { icons: head.credit }, root) ?? '';
-    const tags = dom.byId('shop_tags');
-    if (tags) tags.innerHTML = renderTemplate('shopTags', { tags: shopTags(s) }, root) ?? '';
-    dom.text('store_name', head.name);
-    dom.byId<HTMLImageElement>('store_logo')?.setAttribute('src', head.logo);
-  }
-
-  function shop_reviews(city: string): void {
-    const data = reviewForm({
-      level: dom.val('pingjia_select'), sid: getStorage('sid'), store_id, text: dom.val('review_text'), share: form.shared(), city,
-    });
-    page.post(reviewAction('reviewShop'), data, (ret) => {
-      if (!ret) return;
-      toast(String(ret.msg ?? ''));
-      if (!isOk(ret.code)) return;
-      form.close();
-      // the next read starts the list again; a page asked before draws nothing
-      reviews.reset();
-    }, { busy: POST_BUSY });
-  }
-
   if (!none) {
     reviews.restart(reviewsQuery());
     getStoreById({ store_id, sid }, (ret) => {
       follow.set(ret?.is_follow);
-      if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') showHead(ret.store);
+      if (isOk(ret?.code) && ret.store && typeof ret.store === 'object') {
+        store_info = ret.store;
+        drawHead(page, ret.store);
+      }
     });
   }
 
   return {
-    go_back: () => go_to('shop_detail', { store_id, dis }),
+    go_back: () => go('shop_detail', { store_id, dis }),
     actions: {
-      go_back: () => go_to('shop_detail', { store_id, dis }),
+      go_back: () => go('shop_detail', { store_id, dis }),
       show: (el) => {
         // ignored while a page of reviews is being read
         if (reviews.cursor.busy) return;
@@ -117,27 +134,19 @@ export const { enter } = definePage((page) => {
       },
       get_reviews: () => reviews.more(),
       ...form.actions,
-      review_end: () => {
-        // one review per tap: the city lookup and the post hold one flag
-        const release = holdBusy(POST_BUSY);
-        if (!release) return;
-        reviewCity((city) => page.run(() => {
-          release();
-          if (page.shown()) shop_reviews(city);
-        }));
-      },
+      review_end: reviewPost(page, store_id, form, reviews),
       follow: () => follow.tap(),
-      shop_info: () => go_to('shop_info', { store_id, dis }),
+      shop_info: () => go('shop_info', { store_id, dis }),
       goto_bind: (_el, ev) => {
         const host = nearHost();
         if (host) host.goto_bind(ev, store_id);
         else {
           ev.stopPropagation();
-          go_to('bind', { store_id });
+          go('bind', { store_id });
         }
       },
       show_peisong: () => {
-        if (store_info) go_to('delivery_rule_view', { lat: store_info.lat, lng: store_info.lng, store_name: store_info.store_name, store_id, sum: '0' });
+        if (store_info) go('delivery_rule_view', { lat: store_info.lat, lng: store_info.lng, store_name: store_info.store_name, store_id, sum: '0' });
       },
     },
   };

@@ -5,15 +5,18 @@
 // publish waits for the uploads still under way.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { getApi } from '../platform/bridge.ts';
 import { holdBusy, isBusy } from '../shell/calls.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
-import { definePage } from '../shell/page.ts';
-import { getParams, go_to } from '../shell/pageswitch.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Action } from '../shell/pages.ts';
+import { go_to } from '../shell/pageswitch.ts';
+import { askPhoto } from '../shell/pictures.ts';
 import { getCity } from '../shell/places.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
-import { deal_audio, recordingDialogHtml, voiceChipHtml, voiceRecorder, VOICE_POST } from '../shop/voice_note.ts';
+import { recordingDialogHtml, voiceChipHtml } from '../shell/voice_markup.ts';
+import { deal_audio, VOICE_POST } from '../shop/voice_note.ts';
+import { voiceRecorder } from '../shop/voice_recorder.ts';
 import { hostReturn } from '../shop/near_host.ts';
 import { shopArticleAction } from '../shell/urls.ts';
 
@@ -93,36 +96,20 @@ export function publishValues(f: PostForm): Record<string, string | number> {
 
 type Target = { kind: 'cover' } | { kind: 'new' } | { kind: 'replace'; tile: HTMLElement };
 
-export const { enter } = definePage((page) => {
+/** An answer telling the session expired: a toast and the login. */
+function expired(ret: ApiResult | undefined): boolean {
+  if (ret?.msg !== LOGIN_EXPIRED) return false;
+  toast(EXPIRED_TOAST, 2000);
+  go_to('login');
+  return true;
+}
+
+/**
+ * The cover and the gallery pictures: each taken or picked, uploaded one after another (each with
+ * the gallery id the one before got), replaced or deleted.
+ */
+function postPictures(page: PageContext) {
   const { dom } = page;
-  const params = getParams() as { category?: unknown } | unknown[];
-  const requested = Array.isArray(params) ? undefined : params?.category;
-
-  setStorage('link_id', '');
-  setStorage('gallery_id', '');
-  setStorage('image_path_0', '');
-  page.call(shopArticleAction('deal_art_gallery'), { img_id: getStorage('gallery_id'), sid: getStorage('sid') }, () => {});
-  // a recording left behind by the system back key is not carried unseen into this post
-  if (getStorage('path') !== '' || getStorage('audio_id') !== '') {
-    deal_audio(VOICE_POST, undefined, page);
-    for (const k of ['audio_id', 'duration', 'path']) setStorage(k, '');
-  }
-
-  const voiceBox = dom.byId('voice_box');
-  if (voiceBox) voiceBox.innerHTML = recordingDialogHtml('cover');
-  const chipBox = dom.byId('chip_box');
-  if (chipBox) chipBox.innerHTML = voiceChipHtml('yuyin');
-  const recorder = voiceRecorder(page, { kind: VOICE_POST, chip: '.yuyin', cover: '#cover', field: '#title', resetRing: true });
-
-  const category = () => dom.byId<HTMLSelectElement>('category');
-  const discount = () => category()?.value === '1';
-  const links = postLinks(page, discount);
-  links.start();
-
-  const showDiscountRows = (on: boolean) => {
-    dom.show('send_all_row', on);
-    dom.show('top_row', on);
-  };
   const coverParts = (chosen: boolean) => {
     dom.show('cover_img', chosen);
     dom.show('cover_plus', !chosen);
@@ -130,17 +117,6 @@ export const { enter } = definePage((page) => {
   };
   coverParts(false);
 
-  const start = startCategory(requested, getStorage('store_id'));
-  const select = category();
-  if (select) {
-    for (const opt of [...select.options]) if (!start.offered.includes(opt.value)) opt.remove();
-    select.value = start.value;
-  }
-  dom.text('select_info', categoryLabel(start.value));
-  dom.text('caption_word', captionWord(start.value));
-  showDiscountRows(start.discountRows);
-
-  // -- pictures
   let queue: Promise<void> = Promise.resolve();
   let uploading = 0;
   const tiles = () => dom.qa<HTMLElement>('#pictures .pe-gtile');
@@ -158,13 +134,6 @@ export const { enter } = definePage((page) => {
       if (!sent) finish();
     }));
   }
-
-  const expired = (ret: ApiResult | undefined) => {
-    if (ret?.msg !== LOGIN_EXPIRED) return false;
-    toast(EXPIRED_TOAST, 2000);
-    go_to('login');
-    return true;
-  };
 
   function newTile(path: string): HTMLElement {
     const tile = document.createElement('div');
@@ -217,21 +186,11 @@ export const { enter } = definePage((page) => {
       toast(TOO_MANY, 2000);
       return;
     }
-    const api = getApi();
-    api.confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (ret) => page.run(() => {
-      const sourceType = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : null;
-      if (!sourceType || !page.shown()) return;
-      api.getPicture({
-        sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true,
-        quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
-      }, (pic) => page.run(() => {
-        if (pic?.data && page.shown()) chosen(target, pic.data);
-      }));
-    }));
+    askPhoto(page, (path) => chosen(target, path));
   }
 
   function delete_image(tile: HTMLElement | null): void {
-    app_confirm('确定删除？', () => page.run(() => {
+    page.confirm('确定删除？', () => {
       if (!tile) {
         setStorage('image_path_0', '');
         coverParts(false);
@@ -247,8 +206,86 @@ export const { enter } = definePage((page) => {
         gone.remove();
         dom.show('add_more', true);
       });
-    }));
+    });
   }
+
+  return {
+    /** pictures still on their way */
+    uploading: () => uploading,
+    /** runs `fn` once every picture asked so far has reached the server */
+    afterUploads: (fn: () => void) => {
+      void queue.then(() => page.run(fn));
+    },
+    actions: {
+      add_cover: () => add_image({ kind: 'cover' }),
+      add_gallery: () => add_image({ kind: 'new' }),
+      replace_image: (el) => {
+        const tile = el.closest<HTMLElement>('.pe-gtile');
+        if (tile) add_image({ kind: 'replace', tile });
+      },
+      delete_cover: () => delete_image(null),
+      delete_image: (el) => delete_image(el.closest<HTMLElement>('.pe-gtile')),
+    } satisfies Record<string, Action>,
+  };
+}
+
+/** The category select, and the rows and caption that follow it. */
+function postCategory(page: PageContext, links: ReturnType<typeof postLinks>) {
+  const { dom } = page;
+  const category = () => dom.byId<HTMLSelectElement>('category');
+  const showDiscountRows = (on: boolean) => {
+    dom.show('send_all_row', on);
+    dom.show('top_row', on);
+  };
+  const start = startCategory(page.params<'shopping_exp'>().category, getStorage('store_id'));
+  const select = category();
+  if (select) {
+    for (const opt of [...select.options]) if (!start.offered.includes(opt.value)) opt.remove();
+    select.value = start.value;
+  }
+  dom.text('select_info', categoryLabel(start.value));
+  dom.text('caption_word', captionWord(start.value));
+  showDiscountRows(start.discountRows);
+
+  return {
+    value: () => category()?.value ?? '',
+    actions: {
+      select_info: () => {
+        const v = category()?.value ?? '';
+        dom.text('select_info', categoryLabel(v));
+        dom.text('caption_word', captionWord(v));
+        showDiscountRows(v === '1');
+        // a discount post links the own shop only
+        if (v === '1') links.ensureOwn();
+      },
+    } satisfies Record<string, Action>,
+  };
+}
+
+export const { enter } = definePage((page) => {
+  const { dom } = page;
+
+  setStorage('link_id', '');
+  setStorage('gallery_id', '');
+  setStorage('image_path_0', '');
+  page.call(shopArticleAction('deal_art_gallery'), { img_id: getStorage('gallery_id'), sid: getStorage('sid') }, () => {});
+  // a recording left behind by the system back key is not carried unseen into this post
+  if (getStorage('path') !== '' || getStorage('audio_id') !== '') {
+    deal_audio(VOICE_POST, undefined, page);
+    for (const k of ['audio_id', 'duration', 'path']) setStorage(k, '');
+  }
+
+  const voiceBox = dom.byId('voice_box');
+  if (voiceBox) voiceBox.innerHTML = recordingDialogHtml('cover');
+  const chipBox = dom.byId('chip_box');
+  if (chipBox) chipBox.innerHTML = voiceChipHtml('yuyin');
+  const recorder = voiceRecorder(page, { kind: VOICE_POST, chip: '.yuyin', cover: '#cover', field: '#title', resetRing: true });
+
+  const discount = () => dom.byId<HTMLSelectElement>('category')?.value === '1';
+  const links = postLinks(page, discount);
+  links.start();
+  const pictures = postPictures(page);
+  const category = postCategory(page, links);
 
   // -- publish
   function send(): void {
@@ -263,16 +300,16 @@ export const { enter } = definePage((page) => {
     const form = (): PostForm => ({
       title,
       content: dom.val('content'),
-      category_id: category()?.value ?? '',
+      category_id: category.value(),
       is_top: dom.val('is_top'),
       is_send_all: dom.byId('is_send_all')?.classList.contains('active') ?? false,
       link,
     });
     const release = holdBusy('is_work', page.scope);
     if (!release) return;
-    if (uploading > 0) toast('图片上传中，请稍候', 2000);
+    if (pictures.uploading() > 0) toast('图片上传中，请稍候', 2000);
     // the post leaves once every picture has reached the server
-    void queue.then(() => page.run(() => {
+    pictures.afterUploads(() => {
       release();
       const cover = getStorage('image_path_0');
       page.upload(shopArticleAction('shoppingExp'), publishValues(form()), cover === '' ? {} : { file: cover }, (ret) => {
@@ -282,7 +319,7 @@ export const { enter } = definePage((page) => {
         for (const k of ['audio_id', 'duration', 'path', 'link_id', 'gallery_id']) setStorage(k, '');
         hostReturn();
       }, { busy: 'is_work', progress: '发表中...', failed: () => toast(TIMED_OUT, 2000) });
-    }));
+    });
   }
 
   function back(): void {
@@ -295,35 +332,21 @@ export const { enter } = definePage((page) => {
       hostReturn();
     };
     if (ask === null) leave();
-    else app_confirm(ask, () => page.run(leave));
+    else page.confirm(ask, leave);
   }
 
   return {
     actions: {
       ...recorder.actions,
       ...links.actions,
+      ...category.actions,
+      ...pictures.actions,
       back: () => back(),
-      select_info: () => {
-        const v = category()?.value ?? '';
-        dom.text('select_info', categoryLabel(v));
-        dom.text('caption_word', captionWord(v));
-        showDiscountRows(v === '1');
-        // a discount post links the own shop only
-        if (v === '1') links.ensureOwn();
-      },
       toggle_send_all: () => dom.byId('is_send_all')?.classList.toggle('active'),
       choose_top: (el) => {
         for (const c of dom.qa('#top_row [data-top]')) c.classList.toggle('active', c === el);
         dom.setVal('is_top', el.dataset.top === '1' ? '1' : '0');
       },
-      add_cover: () => add_image({ kind: 'cover' }),
-      add_gallery: () => add_image({ kind: 'new' }),
-      replace_image: (el) => {
-        const tile = el.closest<HTMLElement>('.pe-gtile');
-        if (tile) add_image({ kind: 'replace', tile });
-      },
-      delete_cover: () => delete_image(null),
-      delete_image: (el) => delete_image(el.closest<HTMLElement>('.pe-gtile')),
       send: () => send(),
     },
   };

@@ -9,7 +9,7 @@ import { pageDom, type PageDom } from './dom.ts';
 import { load_pageurl_data, load_pageurl_data_page, restart_pageurl_data_page } from './loader.ts';
 import { pagedList, type PagedList, type PagedListOptions } from './paged.ts';
 import type { Action, PageModule } from './pages.ts';
-import { openThumb, pickPicture, type PictureOptions } from './pictures.ts';
+import { openThumb, pickPicture, type PictureOptions, type PictureSize } from './pictures.ts';
 import { routeParams, type ParamPage, type RouteParams } from './route_params.ts';
 import { currentScope, onPageRelease, runInScope, type PageScope } from './scope.ts';
 
@@ -41,8 +41,8 @@ export interface PageContext {
   sheet: (opts: ActionSheetOptions, answer: (button: number) => void) => void;
   /** a picture taken or picked; `answer` gets its local path ('' when none was chosen) and the picker's error */
   picture: (opts: PictureOptions, answer: (path: string, err: unknown) => void) => void;
-  /** the shell's picture sheet (拍照 or 相册); `answer` runs only when a picture was chosen */
-  thumb: (answer: (path: string) => void) => void;
+  /** the shell's picture sheet (拍照 or 相册), a picture of `size` (750 × 840 unless told); `answer` runs only when a picture was chosen */
+  thumb: (answer: (path: string) => void, size?: PictureSize) => void;
   /** whether this visit is still the page shown */
   shown: () => boolean;
   /** the visit's lifetime: calls, listeners and timers made in `run` belong to this page */
@@ -109,9 +109,9 @@ export function pageContext(root: HTMLElement): PageContext {
     prompt: (opts, answer) => ask(() => getApi().prompt(opts, onShown((ret) => answer(ret?.buttonIndex ?? 0, ret?.text ?? '')))),
     sheet: (opts, answer) => ask(() => getApi().actionSheet(opts, onShown((ret) => answer(ret?.buttonIndex ?? 0)))),
     picture: (opts, answer) => ask(() => pickPicture(opts, onShown(answer))),
-    thumb: (answer) => ask(() => openThumb(onShown((path) => {
+    thumb: (answer, size) => ask(() => openThumb(onShown((path) => {
       if (path) answer(path);
-    }))),
+    }), size)),
     shown,
     onLeave: (fn) => run(() => onPageRelease(fn)),
   };

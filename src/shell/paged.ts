@@ -57,6 +57,13 @@ export interface PagedListOptions {
   holds?: BusyFlag | readonly BusyFlag[];
   /** progress text shown while a page is out (the answer hides it) */
   progress?: string;
+  /**
+   * one page out at a time: a new query or a reset while a page is out drops that page, which
+   * keeps its flags until it is over; the new query's first page is asked then (default: at once)
+   */
+  queue?: boolean;
+  /** a page that failed is not asked again: the next ask is for the page after it */
+  skipFailed?: boolean;
 }
 
 export const SCROLL_GAP = 200;
@@ -104,16 +111,16 @@ function formOf(data: AjaxData): Record<string, unknown> {
   return data;
 }
 
-type Ask = (url: string, data: AjaxData, answer: (ret: unknown) => void, settled: () => void, progress: boolean) => void;
+type Ask = (url: string, data: AjaxData, answer: (ret: unknown) => void, settled: (ok: boolean) => void, progress: boolean) => void;
 
 /** Both transports tell `settled` before the answer is handled, so that its handler may ask again. */
 const TRANSPORTS: Record<PagedTransport, Ask> = {
   call: (url, data, answer, settled) => jsonpRequest(url, data, answer, { keepBusy: true, settled }),
   post: (url, data, answer, settled, progress) => postRequest(url, formOf(data), (ret) => {
     if (progress) hideProgress();
-    settled();
+    settled(true);
     answer(ret);
-  }, { keepBusy: true, failed: settled }),
+  }, { keepBusy: true, failed: () => settled(false) }),
 };
 
 function lastSegment(url: string): string {
@@ -130,6 +137,8 @@ export function pagedList(opts: PagedListOptions): PagedList {
   let onScroll: (() => void) | null = null;
   /** frees the flags that the page out holds */
   let held: (() => void) | null = null;
+  /** with `queue`: the current query's first page is asked once the page out is over */
+  let waiting = false;
 
   const live = (g: number) => g === gen && scope.alive;
   const transform = (ret: unknown) => (opts.transform ? opts.transform(ret) ?? undefined : ret);
@@ -155,7 +164,14 @@ export function pagedList(opts: PagedListOptions): PagedList {
     const key = lastSegment(q.url);
     const ask = TRANSPORTS[opts.transport ?? 'call'];
     ask(q.url, withPage(q.data, cursor.page), (answer: unknown) => runInScope(scope, () => {
-      if (!live(mine)) return;
+      if (!live(mine)) {
+        // the page of an earlier query is over: the current one follows it once this answer is through
+        if (waiting && ticket === out) {
+          waiting = false;
+          more();
+        }
+        return;
+      }
       if (name) {
         const same = isCachedAs(name, answer);
         // an answer equal to the stored first page counts as the first page, unless it is empty
@@ -178,41 +194,58 @@ export function pagedList(opts: PagedListOptions): PagedList {
       const append = cursor.page !== 1;
       cursor.page += 1;
       opts.draw(ret, append, 'server');
-    }), () => {
+    }), (ok) => {
       release?.();
       if (held === release) held = null;
-      if (live(mine) && ticket === out) cursor.busy = false;
+      if (!ok && opts.skipFailed && live(mine)) cursor.page += 1;
+      if (ticket !== out) return;
+      // a page dropped with `queue` frees the list only now
+      if (live(mine) || opts.queue) cursor.busy = false;
+      if (waiting && !ok) {
+        waiting = false;
+        runInScope(scope, more);
+      }
     }, !!opts.progress);
   }
 
   function reset(): void {
+    cursor.page = 1;
+    cursor.ended = false;
+    gen += 1;
+    if (opts.queue && cursor.busy) return;
     // the page still out draws nothing: its flags are free for the next ask
     held?.();
     held = null;
-    cursor.page = 1;
-    cursor.ended = false;
     cursor.busy = false;
-    gen += 1;
   }
 
   function restart(q: PagedQuery): void {
     reset();
-    follow(q);
+    if (!cursor.busy) {
+      follow(q);
+      return;
+    }
+    query = q;
+    waiting = true;
+    watch();
+  }
+
+  /** one trigger per list, bound again if the page removed its scroll handlers */
+  function watch(): void {
+    if (opts.trigger === false || (onScroll && hasScrollHandler(onScroll))) return;
+    const gap = opts.trigger ?? SCROLL_GAP;
+    onScroll = () => {
+      if (overlayShown() || opts.paused?.()) return;
+      if (page_scroll() < gap) more();
+    };
+    runInScope(scope, () => addScrollHandler(onScroll!));
   }
 
   function follow(q: PagedQuery): void {
     if (cursor.ended || cursor.busy || !scope.alive) return;
     query = q;
     gen += 1;
-    // one trigger per list, bound again if the page removed its scroll handlers
-    if (opts.trigger !== false && !(onScroll && hasScrollHandler(onScroll))) {
-      const gap = opts.trigger ?? SCROLL_GAP;
-      onScroll = () => {
-        if (overlayShown() || opts.paused?.()) return;
-        if (page_scroll() < gap) more();
-      };
-      runInScope(scope, () => addScrollHandler(onScroll!));
-    }
+    watch();
     more();
   }
 

@@ -2,6 +2,7 @@
 
 import { getApi, type PickOptions } from '../platform/bridge.ts';
 import { app_alert } from './dialogs.ts';
+import type { PageContext } from './page.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
 import { safeUrl } from './templates.ts';
@@ -19,15 +20,31 @@ export function pickPicture(opts: PictureOptions, callback: (path: string, err: 
   );
 }
 
-/** Lets the user take or pick a picture; `callback` gets its local path, or false. */
-export function openThumb(callback: (path: string | false) => void): void {
+/** The size of a picture taken or picked. */
+export type PictureSize = Pick<PickOptions, 'targetWidth' | 'targetHeight'>;
+
+/** Lets the user take or pick a picture (750 × 840 unless told); `callback` gets its local path, or false. */
+export function openThumb(callback: (path: string | false) => void, size: PictureSize = { targetWidth: 750, targetHeight: 840 }): void {
   getApi().actionSheet({ title: '请选择上传图像的方式？', cancelTitle: '取消', buttons: ['拍照', '相册'] }, (ret) => {
     const sourceType = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : null;
     if (!sourceType) {
       callback(false);
       return;
     }
-    pickPicture({ sourceType, targetWidth: 750, targetHeight: 840 }, (path) => callback(path || false));
+    pickPicture({ sourceType, ...size }, (path) => callback(path || false));
+  });
+}
+
+/**
+ * The question 上传图像 (拍照, 相册 or 取消), then a square picture of 400 × 400; `done` gets its
+ * local path. Nothing runs once the page was left.
+ */
+export function askPhoto(page: Pick<PageContext, 'confirm' | 'picture'>, done: (path: string) => void): void {
+  page.confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (button) => {
+    if (button !== 1 && button !== 2) return;
+    page.picture({ sourceType: button === 1 ? 'camera' : 'album', targetWidth: 400, targetHeight: 400 }, (path) => {
+      if (path) done(path);
+    });
   });
 }
 

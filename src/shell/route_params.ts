@@ -39,7 +39,7 @@ export interface RouteParams {
   map_location: { user_last_lat?: string; user_last_lng?: string };
   shipping_address: { addr_id?: string; store_id?: string; dis?: string; back?: string; aid?: string };
   // shop: buying
-  goods_detail: { goods_id?: string };
+  goods_detail: { goods_id?: string; store_id?: string; back?: string; aid?: string };
   goods_detail_bak: { goods_id?: string; store_id?: string; back?: string; aid?: string };
   pay_step_one: { store_id?: string; dis?: string; back?: string; aid?: string };
   pay_step_one_bak: { store_id?: string; dis?: string; back?: string; aid?: string };
@@ -55,6 +55,8 @@ export interface RouteParams {
   pre_view: { is_select?: string };
   blind_wx_store: { type?: string };
   buy_record: { user_id?: string };
+  order_manage: { order_id?: string; search_user_id?: string };
+  book_manage: { order_id?: string; search_user_id?: string };
   store_category: { bar_act?: string };
 }
 

@@ -4,7 +4,7 @@
 
 import Handlebars from 'handlebars/runtime';
 import { reportFault } from './faults.ts';
-import { MARKUP_HELPERS, TEXT_HELPERS } from './template_helpers.ts';
+import { MARKUP_HELPERS, OWN_MARKUP_HELPERS, TEXT_HELPERS } from './template_helpers.ts';
 
 const hb = Handlebars.create();
 type TemplateSpecification = Parameters<typeof hb.template>[0];
@@ -12,8 +12,8 @@ type TemplateSpecification = Parameters<typeof hb.template>[0];
 export type HelperFn = (...args: any[]) => unknown;
 
 /**
- * Registers a helper outside the helper tables of ./template_helpers.ts, the one place for them:
- * left only for the helpers that have not moved there yet.
+ * Registers a helper by hand. The app's helpers are the tables of ./template_helpers.ts, the one
+ * place for them; only tests register helpers of their own.
  */
 export function registerHelper(name: string, fn: HelperFn): void {
   hb.registerHelper(name, fn as Handlebars.HelperDelegate);
@@ -27,6 +27,7 @@ function withHelpers(): Handlebars.HelperDeclareSpec {
     helpersIn = true;
     for (const [name, fn] of Object.entries(TEXT_HELPERS)) registerHelper(name, fn);
     for (const [name, fn] of Object.entries(MARKUP_HELPERS)) registerHelper(name, (...args: unknown[]) => markup(fn(...args)));
+    for (const [name, fn] of Object.entries(OWN_MARKUP_HELPERS)) registerHelper(name, (...args: unknown[]) => new hb.SafeString(fn(...args)));
   }
   return hb.helpers;
 }

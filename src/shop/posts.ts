@@ -3,8 +3,9 @@
 // ('' / null / [] / missing); they are read once here, so the pages see one shape.
 
 import { creditIcons, type CreditGlyph } from './credit.ts';
-import type { ApiResult } from '../shell/ajax.ts';
+import { isRecord, type ApiResult } from '../shell/ajax.ts';
 import { pageCall, type CallOptions } from '../shell/calls.ts';
+import type { PagedQuery } from '../shell/paged.ts';
 import { goodsAction, serverFile, shopArticleAction } from '../shell/urls.ts';
 
 /** Packaged pictures for what a post lacks. */
@@ -71,8 +72,6 @@ export interface PostDetail {
 
 type Raw = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** Text of a value; '' for null, missing and anything that is not text or a number. */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -80,14 +79,14 @@ export function textOf(v: unknown): string {
 
 /** The members of a list; none for '', null, missing, an empty list or a value that is no list. */
 export function listOf(v: unknown): Raw[] {
-  if (Array.isArray(v)) return v.filter(isObject);
+  if (Array.isArray(v)) return v.filter(isRecord);
   // a list that arrived keyed by index
-  if (isObject(v) && Object.keys(v).every((k) => /^\d+$/.test(k))) return Object.values(v).filter(isObject);
+  if (isRecord(v) && Object.keys(v).every((k) => /^\d+$/.test(k))) return Object.values(v).filter(isRecord);
   return [];
 }
 
 export function readShop(v: unknown): PostShop | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   return {
     store_id: textOf(v.store_id),
     store_name: textOf(v.store_name),
@@ -133,10 +132,10 @@ export function galleryPaths(v: unknown): string[] {
 }
 
 export function readDetail(ret: unknown): PostDetail {
-  const r = isObject(ret) ? ret : {};
-  const art = isObject(r.art_info) ? r.art_info : {};
-  const user = isObject(r.user) ? r.user : {};
-  const gallery = isObject(r.gallery_info) ? r.gallery_info : {};
+  const r = isRecord(ret) ? ret : {};
+  const art = isRecord(r.art_info) ? r.art_info : {};
+  const user = isRecord(r.user) ? r.user : {};
+  const gallery = isRecord(r.gallery_info) ? r.gallery_info : {};
   const time = Number(textOf(art.upload_time));
   const shops = listOf(r.shop_info).map(readShop).filter((s): s is PostShop => s !== null);
   if (!shops.length) {
@@ -230,9 +229,9 @@ export function feedParams(q: FeedQuery): Record<string, string> {
 
 export const feedEntries = (ret: FeedReply | null | undefined): FeedEntry[] => listOf(ret?.experiences).map(readFeedEntry);
 
-/** One page of a discovery feed. */
-export function shoppingExpRead(page: number, q: FeedQuery, done: (ret: FeedReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<FeedReply>(shopArticleAction('shoppingExp_read'), { page: String(page), ...feedParams(q) }, done, opts);
+/** A discovery feed as a paged list asks it. */
+export function shoppingExpQuery(q: FeedQuery): PagedQuery {
+  return { url: shopArticleAction('shoppingExp_read'), data: { page: 1, ...feedParams(q) }, listAt: feedEntries };
 }
 
 /** One post with its gallery, author and links. */
@@ -244,23 +243,23 @@ export interface ShopPostsReply { articles?: unknown }
 
 export const shopPostEntries = (ret: ShopPostsReply | null | undefined): ShopPostEntry[] => listOf(ret?.articles).map(readShopPost);
 
-/** One page of a shop's posts. */
-export function getStoreArticles(sid: string, page: number, store_id: string, done: (ret: ShopPostsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<ShopPostsReply>(goodsAction('getStoreArticles'), { sid, page: String(page), store_id }, done, opts);
+/** A shop's posts as a paged list asks them. */
+export function storeArticlesQuery(sid: string, store_id: string): PagedQuery {
+  return { url: goodsAction('getStoreArticles'), data: { sid, page: 1, store_id }, listAt: shopPostEntries };
 }
 
 /** The posts member `art` of the shop home's answer: the pinned post and the others. */
 export function storeHomePosts(art: unknown): { top: PostEntry | null; others: PostEntry[] } {
-  const a = isObject(art) ? art : {};
+  const a = isRecord(art) ? art : {};
   const top = listOf(a.article_top)[0];
   return { top: top ? readEntry(top) : null, others: listOf(a.articles).map(readEntry) };
 }
 
 export interface OwnPostsReply { article?: unknown }
 
-/** One page of the signed-in merchant's own posts. */
-export function getOwnArticle(sid: string, page: number, done: (ret: OwnPostsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<OwnPostsReply>(shopArticleAction('get_own_article'), { sid, page: String(page) }, done, opts);
+/** The signed-in merchant's own posts as a paged list asks them (the page says where its rows are). */
+export function ownArticlesQuery(sid: string): PagedQuery {
+  return { url: shopArticleAction('get_own_article'), data: { sid, page: 1 } };
 }
 
 export const ownPostEntries = (ret: OwnPostsReply | null | undefined): ShopPostEntry[] => listOf(ret?.article).map(readShopPost);

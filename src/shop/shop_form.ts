@@ -5,7 +5,6 @@ import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { toast } from '../shell/dialogs.ts';
 import type { PageContext } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
-import { openThumb } from '../shell/pictures.ts';
 import { BUSINESS_CATEGORIES, categoryName, readCategoryList, writeCategoryList, type OwnStoreReply } from './store.ts';
 import { storeAction } from '../shell/urls.ts';
 
@@ -47,11 +46,11 @@ export type LogoReply = ApiResult & { message?: string; url?: string };
 
 /**
  * Lets the merchant pick a picture and uploads it as the shop's logo; `done` gets the picture's
- * local path and a successful answer. An expired session opens the login.
+ * local path and a successful answer. An expired session opens the login; once the page was left,
+ * nothing is uploaded.
  */
 export function pickShopLogo(page: PageContext, sid: string, done: (path: string, ret: LogoReply) => void): void {
-  openThumb((path) => page.run(() => {
-    if (!path) return;
+  page.thumb((path) => {
     page.upload(storeAction('update_logo'), { sid }, { file: path }, (answer) => {
       const ret = answer as LogoReply | null;
       if (!ret) return;
@@ -63,5 +62,5 @@ export function pickShopLogo(page: PageContext, sid: string, done: (path: string
       toast(ret.message ?? '', 2000);
       if (isOk(ret.code)) done(path, ret);
     }, { busy: ['logo'], progress: '上传中...' });
-  }));
+  });
 }

@@ -4,7 +4,7 @@
 // counts as idle again and shows its idle text at the next look.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, app_confirm, toast } from '../shell/dialogs.ts';
+import { app_alert, toast } from '../shell/dialogs.ts';
 import type { PageContext } from '../shell/page.ts';
 import { state } from '../shell/state.ts';
 import { shopAction } from '../shell/urls.ts';
@@ -120,12 +120,10 @@ export const NEAR_CANCEL: CancelConfig = BASIC_CANCEL;
 
 /** Asks, then cancels the verification of the account's phone; `cancelled` runs on `code` 1. */
 export function cancelVerification(page: PageContext, cfg: CancelConfig, sid: string, cancelled: () => void): void {
-  app_confirm(cfg.message, () => {
-    page.run(() => {
-      page.call<ApiResult>(exitValidatedUrl(), { sid }, (ret) => {
-        toast(ret?.msg ?? '', 2000);
-        if (isOk(ret?.code)) cancelled();
-      }, { busy: ['exit_validated'] });
-    });
+  page.confirm(cfg.message, () => {
+    page.call<ApiResult>(exitValidatedUrl(), { sid }, (ret) => {
+      toast(ret?.msg ?? '', 2000);
+      if (isOk(ret?.code)) cancelled();
+    }, { busy: ['exit_validated'] });
   });
 }

@@ -1,7 +1,6 @@
 // The share timeline's records as drawn (posts, comments, the viewer) and what both share pages
-// use: the shop API's addresses and the photo picker.
+// use: server and device pictures as shown.
 
-import { getApi } from '../../platform/bridge.ts';
 import { state } from '../../shell/state.ts';
 import { safeUrl } from '../../shell/templates.ts';
 import { serverFile } from '../../shell/urls.ts';
@@ -93,22 +92,3 @@ export function localPicture(u: unknown): string {
   return safeUrl(s);
 }
 
-/** Camera or album, then the picker; `done` gets the local path of the picture, '' when none. */
-export function pickSharePhoto(done: (path: string) => void): void {
-  const api = getApi();
-  api.confirm({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] }, (ret) => {
-    const sourceType = ret?.buttonIndex === 1 ? 'camera' : ret?.buttonIndex === 2 ? 'album' : null;
-    if (!sourceType) return;
-    api.getPicture({
-      sourceType,
-      encodingType: 'jpg',
-      mediaValue: 'pic',
-      destinationType: 'url',
-      allowEdit: true,
-      quality: 100,
-      targetWidth: 400,
-      targetHeight: 400,
-      saveToPhotoAlbum: false,
-    }, (pic) => done(pic && typeof pic.data === 'string' ? pic.data : ''));
-  });
-}

@@ -2,16 +2,15 @@
 // Cards by state filter and search, paged with the list's own busy flag and generation, the
 // state steps with the customer's notices, and the action panel (refusal, chat, the way there).
 
-import { getApi } from '../../platform/bridge.ts';
 import type { ApiResult } from '../../shell/ajax.ts';
-import { page_scroll, toast } from '../../shell/dialogs.ts';
+import { toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
-import { pagedList, SCROLL_GAP } from '../../shell/paged.ts';
-import { getParams, go_to, overlayShown } from '../../shell/pageswitch.ts';
-import { addScrollHandler } from '../../shell/scope.ts';
+import type { Action } from '../../shell/pages.ts';
+import { go_to } from '../../shell/pageswitch.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/urls.ts';
+import { go } from '../../shell/go.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
   bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, storedBy, type Order, type StateText, type Step,
@@ -87,16 +86,16 @@ export function orderCard(o: Order, goods: { goods?: GoodsLine[]; order_sum?: st
 
 const LOADING = '加载...';
 
-export function orderListPage(page: PageContext, cfg: ListConfig) {
+/** The cards of the marked state filter and the search word, page by page, with the filter menu. */
+function storeOrders(page: PageContext, cfg: ListConfig) {
   const { dom, root } = page;
   const cards = new Map<string, Card>();
   let marked: FilterEntry | null = null;
   let record_status = 8;
   let store: { lat?: string; lng?: string } = {};
-  let panel: Card | null = null;
 
-  const list = pagedList({
-    trigger: false,
+  const list = page.list({
+    paused: () => !page.shown(),
     progress: LOADING,
     draw: (ret: OrderListAnswer, append) => {
       if (ret?.store && typeof ret.store === 'object') store = ret.store;
@@ -116,11 +115,9 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     },
   });
 
-  const searchText = () => (dom.val('search_order_val') ?? '').trim();
-
   function query() {
     const data: Record<string, string | number> = { ...cfg.extra, sid: getStorage('sid'), status: marked?.text ?? '' };
-    const word = searchText();
+    const word = (dom.val('search_order_val') ?? '').trim();
     if (word !== '') data.search_order = word;
     return { url: orderAction('get_store_order'), data, listAt: 'orders' };
   }
@@ -135,34 +132,44 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     for (const el of dom.qa<HTMLElement>('#status_menu [data-index]')) el.classList.toggle('on', marked !== null && Number(el.dataset.index) === marked.index);
   }
 
-  function select_status(): void {
-    const open = dom.byId('status_menu')?.hidden !== false;
-    if (open) marked = cfg.entries.find((e) => e.index === record_status) ?? null;
-    drawMenu(open);
-  }
+  return {
+    cards,
+    /** the shop's position, as the list's answer gave it */
+    store: () => store,
+    loadFirst,
+    actions: {
+      select_status: () => {
+        const open = dom.byId('status_menu')?.hidden !== false;
+        if (open) marked = cfg.entries.find((e) => e.index === record_status) ?? null;
+        drawMenu(open);
+      },
+      select: (el) => {
+        const e = cfg.entries.find((x) => x.index === Number(el.dataset.index));
+        if (!e) return;
+        marked = e;
+        record_status = e.index;
+        dom.text('status_label', e.text);
+        drawMenu(false);
+        loadFirst();
+      },
+      search_order: (_el, ev) => {
+        ev?.preventDefault();
+        loadFirst();
+      },
+    } satisfies Record<string, Action>,
+  };
+}
 
-  function select(el: HTMLElement): void {
-    const e = cfg.entries.find((x) => x.index === Number(el.dataset.index));
-    if (!e) return;
-    marked = e;
-    record_status = e.index;
-    dom.text('status_label', e.text);
-    drawMenu(false);
-    loadFirst();
-  }
+/** A card's state icon and text, redrawn after a step. */
+function drawState(page: PageContext, c: Card, s: StateText): void {
+  c.state = s;
+  const icon = page.dom.byId(`state_order_${c.order_id}`);
+  if (icon) icon.className = `iconfont om-state-icon${s.icon ? ' icon-' + s.icon : ''}`;
+  page.dom.text(`state_order_text_${c.order_id}`, s.text);
+}
 
-  function search_order(_el?: HTMLElement, ev?: Event): void {
-    ev?.preventDefault();
-    loadFirst();
-  }
-
-  function drawState(c: Card, s: StateText): void {
-    c.state = s;
-    const icon = dom.byId(`state_order_${c.order_id}`);
-    if (icon) icon.className = `iconfont om-state-icon${s.icon ? ' icon-' + s.icon : ''}`;
-    dom.text(`state_order_text_${c.order_id}`, s.text);
-  }
-
+/** The merchant's next step on a card (after a confirm where the step asks one), with the customer's notice. */
+function stateSteps(page: PageContext, cfg: ListConfig, cards: Map<string, Card>) {
   function send(c: Card, step: Step, done: (ret: ApiResult) => void, busy = true): void {
     page.call<ApiResult>(orderAction('update_shop_order_info'), { sid: getStorage('sid'), order_id: c.order_id, ...step }, (ret) => {
       toast(String(ret?.message ?? ''));
@@ -170,58 +177,49 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     }, { busy: busy ? ['is_work', 'order_step'] : 'order_step', progress: LOADING });
   }
 
-  function changeOrderState(el: HTMLElement): void {
-    const c = cards.get(el.dataset.id ?? '');
-    if (!c) return;
-    const move = merchantStep(c.state.text, cfg.variant);
-    if (!move) return;
-    const go = () => send(c, move.step, (ret) => {
-      if (String(ret?.code) !== '1') return;
-      drawState(c, move.to);
-      c.order = { ...c.order, ...storedBy(move.step) };
-      if (move.long) toast(move.long.text, move.long.ms);
-      text_message('订单号#' + c.order_id + move.notice, c.user_id);
-    });
-    if (!move.confirm) { go(); return; }
-    getApi().confirm({ title: '消息', msg: move.confirm, buttons: ['改为待确认', '取消'] }, (r) => page.run(() => {
-      if (r.buttonIndex === 1) go();
-    }));
-  }
+  return {
+    changeOrderState: (el) => {
+      const c = cards.get(el.dataset.id ?? '');
+      if (!c) return;
+      const move = merchantStep(c.state.text, cfg.variant);
+      if (!move) return;
+      const go = () => send(c, move.step, (ret) => {
+        if (String(ret?.code) !== '1') return;
+        drawState(page, c, move.to);
+        c.order = { ...c.order, ...storedBy(move.step) };
+        if (move.long) toast(move.long.text, move.long.ms);
+        text_message('订单号#' + c.order_id + move.notice, c.user_id);
+      });
+      if (!move.confirm) { go(); return; }
+      page.confirm({ title: '消息', msg: move.confirm, buttons: ['改为待确认', '取消'] }, (button) => {
+        if (button === 1) go();
+      });
+    },
+  } satisfies Record<string, Action>;
+}
 
-  function show_order(el: HTMLElement): void {
-    const c = cards.get(el.dataset.id ?? '');
-    if (!c) return;
-    panel = c;
-    dom.text('p_address', c.address);
-    dom.text('p_consignee', c.consignee);
-    dom.text('p_mobile', c.mobile);
-    dom.text('p_time', c.best_time);
-    dom.text('p_pay', `${c.pay_name}(${c.drawn_state})`);
-    dom.text('p_total', c.total);
-    dom.text('p_fee', c.yunfei);
-    dom.show('refuse_btn', refusable(c.order));
-    dom.dialog('order_pannel', true, 'order_mask');
-  }
+/** The action panel of one card: its details, the refusal with a reason, the chat, the way to the customer. */
+function actionPanel(page: PageContext, cards: Map<string, Card>) {
+  const { dom } = page;
+  let panel: Card | null = null;
 
-  function hide_pannel(): void {
-    dom.dialog('order_pannel', false, 'order_mask');
-  }
+  const hide_pannel = () => dom.dialog('order_pannel', false, 'order_mask');
 
   function refuse_order(): void {
     const c = panel;
     if (!c || !refusable(c.order)) return;
-    getApi().prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (r) => page.run(() => {
-      if (r.buttonIndex !== 1) return;
-      const reason = String(r.text ?? '').trim();
+    page.prompt({ title: '拒接订单', msg: '请填写拒接原因，顾客可在订单中查看', buttons: ['拒接订单', '取消'] }, (button, text) => {
+      if (button !== 1) return;
+      const reason = text.trim();
       page.call<ApiResult>(orderAction('update_shop_order_info'), { sid: getStorage('sid'), order_id: c.order_id, ...REFUSE_STEP, reason }, (ret) => {
         toast(String(ret?.message ?? ''));
         hide_pannel();
         if (String(ret?.code) !== '1') return;
-        drawState(c, REFUSED);
+        drawState(page, c, REFUSED);
         c.order = { ...c.order, ...storedBy(REFUSE_STEP) };
         system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
       }, { busy: 'order_step', progress: LOADING });
-    }));
+    });
   }
 
   function go_chat(): void {
@@ -238,26 +236,39 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
     if (!c) return;
     page.call<ApiResult & { lat?: string; lng?: string }>(goodsAction('get_addr_id'), { sid: getStorage('sid'), user_id: c.user_id }, (ret) => {
       if (String(ret?.code) !== '1') { toast(String(ret?.msg ?? '')); return; }
-      go_to('view_shop_pos', {
+      go('view_shop_pos', {
         store_id: '', lat1: ret.lat, lng1: ret.lng, lat2: getStorage('user_last_lat'), lng2: getStorage('user_last_lng'),
         store_name: encodeURIComponent(`${c.consignee} ${c.address}`),
       });
     }, { busy: 'lookup' });
   }
 
-  function show_map(el: HTMLElement): void {
-    const c = cards.get(el.dataset.id ?? '');
-    if (!c) return;
-    go_to('view_shop_pos', {
-      store_id: c.order.store_id, lat1: store.lat ?? '', lng1: store.lng ?? '',
-      lat2: c.order.user_lat ?? '', lng2: c.order.user_lng ?? '', store_name: encodeURIComponent(c.consignee),
-    });
-  }
+  return {
+    show_order: (el) => {
+      const c = cards.get(el.dataset.id ?? '');
+      if (!c) return;
+      panel = c;
+      dom.text('p_address', c.address);
+      dom.text('p_consignee', c.consignee);
+      dom.text('p_mobile', c.mobile);
+      dom.text('p_time', c.best_time);
+      dom.text('p_pay', `${c.pay_name}(${c.drawn_state})`);
+      dom.text('p_total', c.total);
+      dom.text('p_fee', c.yunfei);
+      dom.show('refuse_btn', refusable(c.order));
+      dom.dialog('order_pannel', true, 'order_mask');
+    },
+    hide_pannel: () => hide_pannel(),
+    refuse_order: () => refuse_order(),
+    go_chat: () => go_chat(),
+    go_delivery_addr: () => go_delivery_addr(),
+  } satisfies Record<string, Action>;
+}
 
-  function call_phone(el: HTMLElement): void {
-    const c = cards.get(el.dataset.id ?? '');
-    if (c && c.tel !== '') window.location.href = 'tel:' + c.tel;
-  }
+export function orderListPage(page: PageContext, cfg: ListConfig) {
+  const { dom, root } = page;
+  const orders = storeOrders(page, cfg);
+  const { cards } = orders;
 
   // page start
   dom.text('page_title', cfg.title);
@@ -265,20 +276,30 @@ export function orderListPage(page: PageContext, cfg: ListConfig) {
   if (box) box.placeholder = cfg.placeholder;
   const menu = dom.byId('status_menu');
   if (menu) menu.innerHTML = renderTemplate('statusEntries', { entries: cfg.entries }, root) ?? '';
-  const p = (getParams() ?? {}) as { order_id?: unknown; search_user_id?: unknown };
-  const start = p.search_user_id != null && p.search_user_id !== '' ? '用户号' + String(p.search_user_id) : p.order_id != null ? String(p.order_id) : '';
+  const p = page.params<'order_manage'>();
+  const start = p.search_user_id ? '用户号' + p.search_user_id : p.order_id ?? '';
   dom.setVal('search_order_val', start);
-  loadFirst();
-  addScrollHandler(() => {
-    if (overlayShown() || !page.shown()) return;
-    if (page_scroll() < SCROLL_GAP) list.more();
-  });
+  orders.loadFirst();
 
   return {
     actions: {
       go_back: () => openNear({ bar_content: 'shop_setting' }),
-      select_status, select, search_order, changeOrderState, show_order, hide_pannel, refuse_order,
-      go_chat, go_delivery_addr, show_map, call_phone,
+      ...orders.actions,
+      ...stateSteps(page, cfg, cards),
+      ...actionPanel(page, cards),
+      show_map: (el: HTMLElement) => {
+        const c = cards.get(el.dataset.id ?? '');
+        if (!c) return;
+        const store = orders.store();
+        go('view_shop_pos', {
+          store_id: c.order.store_id, lat1: store.lat ?? '', lng1: store.lng ?? '',
+          lat2: c.order.user_lat ?? '', lng2: c.order.user_lng ?? '', store_name: encodeURIComponent(c.consignee),
+        });
+      },
+      call_phone: (el: HTMLElement) => {
+        const c = cards.get(el.dataset.id ?? '');
+        if (c && c.tel !== '') window.location.href = 'tel:' + c.tel;
+      },
     },
     go_back: () => openNear({ bar_content: 'shop_setting' }),
     /** for tests: the cards drawn */

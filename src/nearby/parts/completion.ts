@@ -6,9 +6,9 @@
 import { isOk, type ApiResult } from '../../shell/ajax.ts';
 import { app_alert } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
-import { go_to } from '../../shell/pageswitch.ts';
 import { getStorage } from '../../shell/storage.ts';
 import { serverFile, storeAction } from '../../shell/urls.ts';
+import { go } from '../../shell/go.ts';
 import {
   categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo, shopIncomplete,
 } from '../../shop/shop_form.ts';
@@ -123,7 +123,7 @@ export function shopCompletion(page: PageContext, host: Pick<NearHostContext, 's
       el('category_names')!.classList.remove('cf-hint');
       cate(false);
     },
-    open_map: () => go_to('map', { lat: input('cf_lat').value, lng: input('cf_lng').value, address: input('cf_address').value }),
+    open_map: () => go('map', { lat: input('cf_lat').value, lng: input('cf_lng').value, address: input('cf_address').value }),
     sendSms: () => sender.send(),
     exit_validated: () => cancelVerification(page, NEAR_CANCEL, host.sid, () => {
       verifiedPhone = '';

@@ -6,11 +6,11 @@ import { NET_FAILED } from '../../shell/ajax.ts';
 import { getDataCache, setDataCache } from '../../shell/cache.ts';
 import { app_alert, hideProgress, page_scroll, showProgress, toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
-import { go_to } from '../../shell/pageswitch.ts';
 import { addScrollHandler, hasScrollHandler } from '../../shell/scope.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { serverFile } from '../../shell/urls.ts';
+import { go } from '../../shell/go.ts';
 import type { NearParams } from '../../shop/near_host.ts';
 import { creditIcons, type CreditGlyph } from '../../shop/credit.ts';
 import { getLocation, reverseGeocode } from './location.ts';
@@ -333,7 +333,7 @@ export function createNearList(page: PageContext, host: NearListHost, view: Near
       }
       hideProgress();
       app_alert(NO_POSITION);
-      go_to('map_user', { lat: ret.latitude, lng: ret.longitude });
+      go('map_user', { lat: ret.latitude, lng: ret.longitude });
     }));
   }
 

@@ -2,20 +2,20 @@
 // with the search box, the inner tab row, the banner, the filter row with the category picker, the
 // followed-shops toggle and the distance menu, and the paged list of post cards.
 
-import { holdBusy } from '../../shell/calls.ts';
 import { toast } from '../../shell/dialogs.ts';
-import { definePage, type DefinedPage } from '../../shell/page.ts';
+import { definePage, type DefinedPage, type PageContext } from '../../shell/page.ts';
+import type { Action } from '../../shell/pages.ts';
 import { go_to } from '../../shell/pageswitch.ts';
 import { getCity } from '../../shell/places.ts';
 import { pageInterval } from '../../shell/scope.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
+import { go } from '../../shell/go.ts';
 import { nearHost } from '../../shop/near_host.ts';
-import { postPages } from '../../shop/post_pages.ts';
-import { start_pl } from '../../shop/voice_note.ts';
+import { start_pl } from '../../shop/voice_player.ts';
 import { BUSINESS_CATEGORIES, categoryName, SEARCH_CATEGORIES } from '../../shop/store.ts';
 import {
-  feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpRead, shopView,
+  feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpQuery, shopView,
   type FeedEntry, type FeedQuery, type FeedReply, type ShopView,
 } from '../../shop/posts.ts';
 
@@ -107,23 +107,26 @@ export function feedCard(e: FeedEntry, index: number): FeedCard {
   };
 }
 
-export function feedPage(cfg: FeedConfig): DefinedPage {
-  return definePage((page) => {
-    const { dom, root } = page;
-    const sid = getStorage('sid');
-    const city = getStorage('city');
-    let entries: FeedEntry[] = [];
-    let chosen: string | null = ALL_ID;
+/** The filter row: category picker, followed-shops toggle and distance menu; each change reads again. */
+function feedFilters(page: PageContext, fresh: () => void) {
+  const { dom } = page;
+  let chosen: string | null = ALL_ID;
+  const markPicker = () => dom.qa<HTMLElement>('[data-cat]').forEach((el) => el.classList.toggle('on', el.dataset.cat === chosen));
+  const shop_cate_show2 = (show: boolean) => {
+    dom.dialog('pf_picker', show, 'pf_cover');
+    markPicker();
+  };
+  const toggleMenu = (open?: boolean) => {
+    const menu = dom.byId('dis_menu');
+    if (!menu) return;
+    const shown = open ?? menu.hidden === true;
+    menu.hidden = !shown;
+    dom.byId('dis_html')?.classList.toggle('open', shown);
+  };
 
-    const search = dom.byId<HTMLInputElement>('search_key');
-    if (search) search.placeholder = cfg.placeholder;
-    dom.text('pf_heading', cfg.heading);
-    dom.qa<HTMLElement>('[data-inner]').forEach((t) => t.classList.toggle('on', t.dataset.inner === cfg.page));
-
-    const markPicker = () => dom.qa<HTMLElement>('[data-cat]').forEach((el) => el.classList.toggle('on', el.dataset.cat === chosen));
-
+  return {
     /** The filter labels the stored values give (before each read). */
-    const labels = (q: Pick<FeedQuery, 'categorys' | 'is_attention' | 'dis'>) => {
+    labels: (q: Pick<FeedQuery, 'categorys' | 'is_attention' | 'dis'>) => {
       dom.text('dis_text', distanceLabel(q.dis));
       if (q.is_attention === '0') {
         dom.text('is_attention', ALL_SHOPS);
@@ -135,102 +138,156 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
         chosen = cat;
         markPicker();
       }
-    };
+    },
+    actions: {
+      shop_cate_show2: () => shop_cate_show2(true),
+      shop_cate_hide2: () => shop_cate_show2(false),
+      chooseCate: (el) => {
+        chosen = pickCategory(chosen, el.dataset.cat ?? '');
+        markPicker();
+      },
+      changeCate2: () => {
+        setStorage('category_record', storedCategory(chosen));
+        dom.text('categorys_html', chosen === null ? '' : SEARCH_CATEGORIES.find((c) => String(c.id) === chosen)?.name ?? '');
+        shop_cate_show2(false);
+        fresh();
+      },
+      select_is_attention: (el) => {
+        // the toggle names the other choice: "只显示关注店铺" until only followed shops are shown
+        const followedOnly = getStorage('is_attention_record') !== '0';
+        el.textContent = followedOnly ? ALL_SHOPS : FOLLOWED_ONLY;
+        el.classList.toggle('on', followedOnly);
+        setStorage('is_attention_record', followedOnly ? '0' : '1');
+        fresh();
+      },
+      select_dis: () => toggleMenu(),
+      choose_dis: (el) => {
+        const item = DISTANCES.find(([, v]) => v === el.dataset.dis);
+        toggleMenu(false);
+        if (!item) return;
+        dom.text('dis_text', item[0]);
+        setStorage('article_dis', item[1]);
+        fresh();
+      },
+    } satisfies Record<string, Action>,
+  };
+}
 
-    const query = (): FeedQuery => ({
-      category_id: cfg.category_id,
-      sid,
-      lat: getStorage('user_last_lat'),
-      lng: getStorage('user_last_lng'),
-      categorys: getStorage('category_record'),
-      is_attention: getStorage('is_attention_record'),
-      dis: getStorage('article_dis'),
-      keyword: dom.val('search_key'),
-      city: '',
-    });
+/** The cards, page by page, for the stored filters; without a stored city, that of the position first. */
+function feedCards(page: PageContext, cfg: FeedConfig, labels: (q: FeedQuery) => void) {
+  const { dom, root } = page;
+  const sid = getStorage('sid');
+  const city = getStorage('city');
+  let entries: FeedEntry[] = [];
 
-    const draw = (ret: FeedReply, n: number) => {
-      const list = dom.byId('list');
-      if (!list) return;
-      const got = feedEntries(ret);
-      if (!got.length) {
-        entries = [];
-        list.innerHTML = renderTemplate('feedEmpty', { text: cfg.empty }, root) ?? '';
+  const query = (): FeedQuery => ({
+    category_id: cfg.category_id,
+    sid,
+    lat: getStorage('user_last_lat'),
+    lng: getStorage('user_last_lng'),
+    categorys: getStorage('category_record'),
+    is_attention: getStorage('is_attention_record'),
+    dis: getStorage('article_dis'),
+    keyword: dom.val('search_key'),
+    city: '',
+  });
+
+  const draw = (ret: FeedReply, append: boolean) => {
+    const list = dom.byId('list');
+    if (!list) return;
+    const got = feedEntries(ret);
+    if (!got.length) {
+      // an empty first page: its notice, and the feed has ended
+      feed.cursor.ended = true;
+      entries = [];
+      list.innerHTML = renderTemplate('feedEmpty', { text: cfg.empty }, root) ?? '';
+      return;
+    }
+    const start = append ? entries.length : 0;
+    entries = append ? entries.concat(got) : got;
+    const html = renderTemplate('feedCards', { cards: got.map((e, i) => feedCard(e, start + i)) }, root) ?? '';
+    if (append) list.insertAdjacentHTML('beforeend', html);
+    else list.innerHTML = html;
+  };
+
+  /** the city lookup of the latest query (0: none under way): no page is asked meanwhile */
+  let lookup = 0;
+  let lookups = 0;
+  const feed = page.list({
+    holds: 'feed_read',
+    progress: '加载中...',
+    queue: true,
+    paused: () => lookup !== 0,
+    transform: (ret: FeedReply) => {
+      if (ret && String(ret.code) === '0') toast(ret.msg ?? '');
+      return ret;
+    },
+    draw,
+  });
+
+  return {
+    /** The feed from page 1. */
+    read: () => {
+      const q = query();
+      labels(q);
+      if (city !== '') {
+        feed.restart(shoppingExpQuery({ ...q, city }));
         return;
       }
-      const start = n === 1 ? 0 : entries.length;
-      entries = n === 1 ? got : entries.concat(got);
-      const html = renderTemplate('feedCards', { cards: got.map((e, i) => feedCard(e, start + i)) }, root) ?? '';
-      if (n === 1) list.innerHTML = html;
-      else list.insertAdjacentHTML('beforeend', html);
-    };
+      // the page of an earlier query still out draws nothing
+      feed.reset();
+      const mine = (lookup = ++lookups);
+      const start = (name: string) => page.run(() => {
+        if (mine !== lookup) return;
+        lookup = 0;
+        feed.restart(shoppingExpQuery({ ...q, city: name }));
+      });
+      getCity(q.lng, q.lat, start, () => start(''));
+    },
+    /** the entry of a card's control */
+    entryOf: (el: HTMLElement) => entries[Number(el.dataset.index)],
+  };
+}
 
-    const feed = postPages<FeedReply>(page, {
-      busy: 'feed_read',
-      progress: '加载中...',
-      isEmpty: (ret) => feedEntries(ret).length === 0,
-      draw,
-      send: (n, done, opts) => {
-        const q = query();
-        labels(q);
-        const answer = (ret: FeedReply) => {
-          if (ret && String(ret.code) === '0') toast(ret.msg ?? '');
-          done(ret);
-        };
-        if (city !== '') return shoppingExpRead(n, { ...q, city }, answer, opts);
-        // the city of the stored position first; the read holds the list's flag meanwhile
-        const release = holdBusy(opts.busy ?? [], page.scope);
-        if (!release) return false;
-        getCity(q.lng, q.lat, (name) => page.run(() => {
-          release();
-          shoppingExpRead(n, { ...q, city: name }, answer, opts);
-        }), () => page.run(() => {
-          release();
-          shoppingExpRead(n, { ...q, city: '' }, answer, opts);
-        }));
-        return true;
-      },
-    });
+/** The banner: two pictures, fading one into the other. */
+function feedBanner(page: PageContext): void {
+  const slides = page.dom.qa<HTMLElement>('#pf_banner .pf-slide');
+  let shownSlide = 0;
+  slides.forEach((s, i) => s.classList.toggle('on', i === 0));
+  if (slides.length > 1) {
+    pageInterval(() => {
+      shownSlide = (shownSlide + 1) % slides.length;
+      slides.forEach((s, i) => s.classList.toggle('on', i === shownSlide));
+    }, BANNER.shown + BANNER.fade);
+  }
+}
+
+export function feedPage(cfg: FeedConfig): DefinedPage {
+  return definePage((page) => {
+    const { dom } = page;
+    const search = dom.byId<HTMLInputElement>('search_key');
+    if (search) search.placeholder = cfg.placeholder;
+    dom.text('pf_heading', cfg.heading);
+    dom.qa<HTMLElement>('[data-inner]').forEach((t) => t.classList.toggle('on', t.dataset.inner === cfg.page));
 
     const fresh = () => {
       window.scrollTo(0, 0);
-      feed.restart();
+      cards.read();
     };
-
-    // the banner: two pictures, fading one into the other
-    const slides = dom.qa<HTMLElement>('#pf_banner .pf-slide');
-    let shownSlide = 0;
-    slides.forEach((s, i) => s.classList.toggle('on', i === 0));
-    if (slides.length > 1) {
-      pageInterval(() => {
-        shownSlide = (shownSlide + 1) % slides.length;
-        slides.forEach((s, i) => s.classList.toggle('on', i === shownSlide));
-      }, BANNER.shown + BANNER.fade);
-    }
+    const filters = feedFilters(page, fresh);
+    const cards = feedCards(page, cfg, filters.labels);
+    feedBanner(page);
 
     if (getStorage('article_dis') === '') setStorage('article_dis', 'city');
-    feed.more();
+    cards.read();
 
-    const shop_cate_show2 = (show: boolean) => {
-      dom.dialog('pf_picker', show, 'pf_cover');
-      markPicker();
-    };
-
-    const toggleMenu = (open?: boolean) => {
-      const menu = dom.byId('dis_menu');
-      if (!menu) return;
-      const shown = open ?? menu.hidden === true;
-      menu.hidden = !shown;
-      dom.byId('dis_html')?.classList.toggle('open', shown);
-    };
-
-    const entryOf = (el: HTMLElement) => entries[Number(el.dataset.index)];
     const openPost = (e: FeedEntry | undefined) => {
-      if (e) go_to('new_article_detail', { art_id: e.id });
+      if (e) go('new_article_detail', { art_id: e.id });
     };
 
     return {
       actions: {
+        ...filters.actions,
         search_article: fresh,
         inner_tab: (el) => {
           const name = el.dataset.inner ?? '';
@@ -238,47 +295,19 @@ export function feedPage(cfg: FeedConfig): DefinedPage {
           if (host) host.changeBar(name, 'discovery');
           else go_to(name);
         },
-        publish: () => go_to('shopping_exp', { category: cfg.category_id }),
-        shop_cate_show2: () => shop_cate_show2(true),
-        shop_cate_hide2: () => shop_cate_show2(false),
-        chooseCate: (el) => {
-          chosen = pickCategory(chosen, el.dataset.cat ?? '');
-          markPicker();
-        },
-        changeCate2: () => {
-          setStorage('category_record', storedCategory(chosen));
-          dom.text('categorys_html', chosen === null ? '' : SEARCH_CATEGORIES.find((c) => String(c.id) === chosen)?.name ?? '');
-          shop_cate_show2(false);
-          fresh();
-        },
-        select_is_attention: (el) => {
-          const followedOnly = (el.textContent ?? '').trim() === FOLLOWED_ONLY;
-          el.textContent = followedOnly ? ALL_SHOPS : FOLLOWED_ONLY;
-          el.classList.toggle('on', followedOnly);
-          setStorage('is_attention_record', followedOnly ? '0' : '1');
-          fresh();
-        },
-        select_dis: () => toggleMenu(),
-        choose_dis: (el) => {
-          const item = DISTANCES.find(([, v]) => v === el.dataset.dis);
-          toggleMenu(false);
-          if (!item) return;
-          dom.text('dis_text', item[0]);
-          setStorage('article_dis', item[1]);
-          fresh();
-        },
-        art_detail: (el) => openPost(entryOf(el)),
+        publish: () => go('shopping_exp', { category: cfg.category_id }),
+        art_detail: (el) => openPost(cards.entryOf(el)),
         play_voice: (el, ev) => {
-          const e = entryOf(el);
+          const e = cards.entryOf(el);
           if (!e) return;
           start_pl(e.audio_path, el, ev);
           // a tap that did not start playback reaches the card
           if (!ev.cancelBubble) openPost(e);
         },
-        shop_detail: (el) => go_to('shop_detail', { store_id: el.dataset.store ?? '', back: 'exp_list' }),
+        shop_detail: (el) => go('shop_detail', { store_id: el.dataset.store ?? '', back: 'exp_list' }),
         buy: (el) => {
           const id = el.dataset.goods ?? '';
-          go_to(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: el.dataset.store ?? '', back: 'list_dazhe' });
+          go(`goods_detail?goods_id=${encodeURIComponent(id)}`, { goods_id: id, store_id: el.dataset.store ?? '', back: 'list_dazhe' });
         },
       },
     };

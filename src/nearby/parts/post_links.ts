@@ -3,6 +3,7 @@
 // The pickers' ticked rows are apart from the confirmed choice: a list filled again marks only
 // what was confirmed.
 
+import { isRecord } from '../../shell/ajax.ts';
 import { getStorage, setStorage } from '../../shell/storage.ts';
 import { toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
@@ -131,7 +132,7 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
   function start(): void {
     page.call<LinkShopReply>(shopArticleAction('getLinkShop'), { sid: sid() }, (ret) => {
       const o = ret?.own_store;
-      own = o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
+      own = isRecord(o) ? o : null;
       shops = [...(own ? [own] : []), ...rowsOf(ret?.link_shop)];
       drawShopPicker(new Set());
       linkOwn();

@@ -1,9 +1,9 @@
 // Sharing a post: the WeChat web-page share through the shell's share helper, and the QZone and
 // Weibo web share pages. Addresses, texts and the picture are settings of the build.
 
-import { getApi } from '../../platform/bridge.ts';
 import { settings } from '../../shell/config.ts';
 import { app_alert, toast } from '../../shell/dialogs.ts';
+import type { PageContext } from '../../shell/page.ts';
 import { webpageShare, type WxScene } from '../../shell/share.ts';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -45,11 +45,11 @@ export function openShareWindow(url: string): void {
   window.open(url, '_blank', SHARE_WINDOW);
 }
 
-/** The share-target question of a post: "朋友圈", "好友" or "取消". */
-export function askPostScene(cb: (scene: WxScene) => void): void {
-  getApi().confirm({ title: '消息', msg: '分享方式？', buttons: ['朋友圈', '好友', '取消'] }, (ret) => {
-    if (ret?.buttonIndex === 1) cb('timeline');
-    else if (ret?.buttonIndex === 2) cb('session');
+/** The share-target question of a post: "朋友圈", "好友" or "取消"; the answer runs only while the page is shown. */
+export function askPostScene(page: Pick<PageContext, 'confirm'>, cb: (scene: WxScene) => void): void {
+  page.confirm({ title: '消息', msg: '分享方式？', buttons: ['朋友圈', '好友', '取消'] }, (button) => {
+    if (button === 1) cb('timeline');
+    else if (button === 2) cb('session');
   });
 }
 

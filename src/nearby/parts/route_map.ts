@@ -5,8 +5,8 @@ import { app_alert } from '../../shell/dialogs.ts';
 import { Point, ROUTE_OK, type MapKit, type MapView, type RouteMode, type RouteSearch } from '../../shell/map.ts';
 import { pageMap } from '../../shell/map_page.ts';
 import type { PageContext, PageInstance } from '../../shell/page.ts';
-import { getParams, go_to } from '../../shell/pageswitch.ts';
 import { pageTimeout } from '../../shell/scope.ts';
+import { go } from '../../shell/go.ts';
 import { PERSON_ICON, SHOP_ICON } from '../../shop/delivery.ts';
 import { getFlatternDistance } from '../../shop/position.ts';
 
@@ -26,7 +26,7 @@ export const WAYS: Record<string, { mode: RouteMode; colour: string }> = {
 /** `ways` 1 transit, 2 driving, anything else walking. */
 export const wayOf = (ways: unknown) => WAYS[String(ways)] ?? WAYS[3]!;
 
-export interface RouteParams { store_id: string; lat1: unknown; lng1: unknown; lat2: unknown; lng2: unknown; store_name: string }
+export interface MapParams { store_id: string; lat1: unknown; lng1: unknown; lat2: unknown; lng2: unknown; store_name: string }
 
 /** A label passed URI-encoded, decoded; a malformed encoding shows as written. */
 export function decodedName(v: unknown): string {
@@ -39,21 +39,21 @@ export function decodedName(v: unknown): string {
 }
 
 /** The distance handed to the shop home: metres with one decimal ('' when unknown). */
-export function shopDis(p: Pick<RouteParams, 'lat1' | 'lng1' | 'lat2' | 'lng2'>): string {
+export function shopDis(p: Pick<MapParams, 'lat1' | 'lng1' | 'lat2' | 'lng2'>): string {
   const d = getFlatternDistance(Number(p.lat1), Number(p.lng1), Number(p.lat2), Number(p.lng2));
   return d === null ? '' : d.toFixed(1);
 }
 
-export function routeParams(): RouteParams {
-  const got = getParams();
-  const o = (got && typeof got === 'object' && !Array.isArray(got) ? got : {}) as Record<string, unknown>;
-  return { store_id: String(o.store_id ?? ''), lat1: o.lat1, lng1: o.lng1, lat2: o.lat2, lng2: o.lng2, store_name: String(o.store_name ?? '') };
+/** The page's parameters; a position not handed reads as '' (no point on the map, no distance). */
+function mapParams(page: PageContext): MapParams {
+  const p = page.params<'store_pos'>();
+  return { store_id: p.store_id ?? '', lat1: p.lat1 ?? '', lng1: p.lng1 ?? '', lat2: p.lat2 ?? '', lng2: p.lng2 ?? '', store_name: p.store_name ?? '' };
 }
 
 /** One route map page; `home`: the header offers the shop home. */
 export function routeMapPage(page: PageContext, o: { home: boolean; title: string }): PageInstance {
   const { dom } = page;
-  const params = routeParams();
+  const params = mapParams(page);
   const target = new Point(params.lng1, params.lat1);
   const start = new Point(params.lng2, params.lat2);
   let kit: MapKit | null = null;
@@ -131,7 +131,7 @@ export function routeMapPage(page: PageContext, o: { home: boolean; title: strin
       },
       show_store_detail: () => {
         if (!o.home) return;
-        go_to('shop_detail', { store_id: params.store_id, dis: shopDis(params) });
+        go('shop_detail', { store_id: params.store_id, dis: shopDis(params) });
       },
     },
   };

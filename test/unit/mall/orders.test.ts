@@ -219,6 +219,24 @@ describe('the order list page', () => {
     expect(calls('update_shop_order_info')).toHaveLength(2);
   });
 
+  it('a tab tapped while another call holds the shared flag reads its first page once that call answered', async () => {
+    const root = await open({
+      get_order_by_userid: list(order({ order_id: '7', order_status: '1', shipping_status: '1' })),
+      update_shop_order_info: { code: '0', message: 'm' },
+    });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => { release = r; });
+    const inner = api().server;
+    api().server = (o) => (query(o).get('a') === 'update_shop_order_info' ? gate.then(() => inner(o)) : inner(o));
+    actions.changeOrderState(btn(root, '确认收货'));
+    actions.select(root.querySelectorAll<HTMLElement>('.tab')[4]);
+    await flush();
+    expect(calls('get_order_by_userid')).toHaveLength(1);
+    release();
+    await flush();
+    expect(calls('get_order_by_userid').map((r) => [query(r).get('status'), query(r).get('page')])).toEqual([['待发货', '1'], ['已完成', '1']]);
+  });
+
   it('tracks a parcel: the carrier name, the number and each trace; missing data alerts', async () => {
     const root = await open({
       get_order_by_userid: list(order({ order_id: '7', order_status: '1', shipping_status: '1', company: 'DBL', shipping_no: 'D1' }), order({ order_id: '8', order_status: '1', shipping_status: '1' })),

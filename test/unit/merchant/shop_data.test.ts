@@ -173,6 +173,19 @@ describe('basic settings', () => {
     expect(go_to).toHaveBeenCalledWith('near', expect.anything());
   });
 
+  it.each([['while the page is shown', true], ['after the page was left', false]])('a logo picked %s is uploaded and shown: %s', async (_when, shown) => {
+    const a = openBasic({ get: own(), update_logo: { code: '1', message: '上传成功' } });
+    await settle();
+    api().getPicture = (_o, cb) => cb({ data: 'blob:local/logo' }, null);
+    a.pict!($('[data-tap="pict"]'));
+    if (!shown) releasePage();
+    // 拍照 in the picture sheet
+    api().answer(1);
+    await settle();
+    expect(sent('update_logo')).toHaveLength(shown ? 1 : 0);
+    expect($('#basic_logo_img').getAttribute('src')).toBe(shown ? 'blob:local/logo' : null);
+  });
+
   it('a phone other than the verified one brings the code field back', async () => {
     const a = openBasic({ get: own() });
     await settle();

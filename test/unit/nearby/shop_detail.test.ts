@@ -178,7 +178,9 @@ describe('cart', () => {
     await settle();
     $('.sd-pay').click();
     expect(api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg)).toEqual(['您还没有选择一个商品加入到购物车中！']);
-    $('#cart_num').textContent = '2';
+    api().server = ((inner) => (o: any) => (o.url.includes('ajax_add_to_cart') ? { body: JSON.stringify({ code: '1', message: '已加入购物车' }) } : inner(o)))(api().server);
+    $$('[data-tap="add_to_cart"]')[0]!.click();
+    await settle();
     $('.sd-cart-sum').click();
     expect(goTo()).toHaveBeenLastCalledWith('pay_step_one', nav);
   });

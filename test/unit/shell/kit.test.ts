@@ -188,6 +188,52 @@ describe('pagedList', () => {
     expect(l.cursor).toMatchObject({ page: 2, busy: false });
   });
 
+  it.each(['call', 'post'] as const)('%s with queue: a new query while a page is out waits for it, and that page draws nothing', async (transport) => {
+    const waiting = gated();
+    const drawn: string[][] = [];
+    const l = pagedList({ transport, queue: true, holds: 'feed', progress: '加载中...', draw: (r) => drawn.push(r.list), trigger: false });
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'old' }, listAt: 'list' });
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'mid' }, listAt: 'list' });
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'new' }, listAt: 'list' });
+    expect([api().requests.length, isBusy('feed')]).toEqual([1, true]);
+    waiting[0]!.open({ code: 1, list: ['old1'] });
+    await flush();
+    expect(api().requests.map((o) => (o.method === 'post' ? o.data?.values?.kw : params(o).get('kw')))).toEqual(['old', 'new']);
+    // the following page's progress text stays up once the dropped answer is through
+    expect(api().shown.filter((d) => d.kind === 'progress' || d.kind === 'hideProgress').map((d) => d.kind).at(-1)).toBe('progress');
+    waiting[1]!.open({ code: 1, list: ['new1'] });
+    await flush();
+    expect(drawn).toEqual([['new1']]);
+    expect([l.cursor.page, l.cursor.busy, isBusy('feed')]).toEqual([2, false, false]);
+  });
+
+  it('with queue: a reset while a page is out drops it; the list is free once that page failed', async () => {
+    const waiting = gated();
+    const drawn: string[][] = [];
+    const l = pagedList({ queue: true, draw: (r) => drawn.push(r.list), trigger: false });
+    l.restart({ url: 'http://srv/?a=list', data: { kw: 'a' }, listAt: 'list' });
+    l.reset();
+    l.more();
+    expect(api().requests).toHaveLength(1);
+    waiting[0]!.fail();
+    await flush();
+    expect(l.cursor).toMatchObject({ page: 1, busy: false });
+    l.more();
+    waiting[1]!.open({ code: 1, list: ['a1'] });
+    await flush();
+    expect(drawn).toEqual([['a1']]);
+  });
+
+  it('with skipFailed: the ask after a failed page is for the page after it', async () => {
+    const waiting = gated();
+    const l = pagedList({ skipFailed: true, draw: () => {}, trigger: false });
+    l.restart({ url: 'http://srv/?a=list', data: null, listAt: 'list' });
+    waiting[0]!.fail();
+    await flush();
+    l.more();
+    expect(api().requests.map((o) => params(o).get('page'))).toEqual(['1', '2']);
+  });
+
   it.each(['call', 'post'] as const)('%s: two lists keep their own busy flags', (transport) => {
     gated();
     const a = pagedList({ transport, draw: () => {}, trigger: false });
