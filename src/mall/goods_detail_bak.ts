@@ -16,7 +16,7 @@ import { go } from '../shell/go.ts';
 import { addShopGoodsToCart } from '../shop/cart.ts';
 import { isOnOffer, type Goods } from '../shop/goods.ts';
 import { fillRows, reviewAvatar, reviewPages } from '../shop/reviews.ts';
-import { start_pl } from '../shop/voice_player.ts';
+import { start_pl } from '../shop/parts/voice_player.ts';
 import { clipLength } from '../shell/voice_markup.ts';
 import { hostReturnParams } from '../shop/near_host.ts';
 

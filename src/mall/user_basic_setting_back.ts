@@ -10,7 +10,7 @@ import { state } from '../shell/state.ts';
 import { getStorage } from '../shell/storage.ts';
 import { serverFile, shopAction } from '../shell/urls.ts';
 import { go } from '../shell/go.ts';
-import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../shop/sms_verify.ts';
+import { BASIC_CANCEL, cancelVerification, smsSender, type SmsConfig } from '../shop/parts/sms_verify.ts';
 import { olderThumb } from './parts/older_thumb.ts';
 import { hostReturn } from '../shop/near_host.ts';
 

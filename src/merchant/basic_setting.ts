@@ -11,8 +11,8 @@ import { serverFile, storeAction } from '../shell/urls.ts';
 import { go } from '../shell/go.ts';
 import { type OwnStoreReply } from '../shop/store.ts';
 import { shopPcAddress } from './parts/back_office.ts';
-import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from '../shop/shop_form.ts';
-import { BASIC_CANCEL, BASIC_SMS, cancelVerification, smsSender } from '../shop/sms_verify.ts';
+import { categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo } from '../shop/parts/shop_form.ts';
+import { BASIC_CANCEL, BASIC_SMS, cancelVerification, smsSender } from '../shop/parts/sms_verify.ts';
 import { hostReturn } from '../shop/near_host.ts';
 
 export const NO_ADDRESS = '在地图上定位(重要)';

@@ -7,8 +7,8 @@ import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { shopAction, storeAction } from '../shell/urls.ts';
 import { type OwnStoreReply } from '../shop/store.ts';
-import { isValidated } from '../shop/shop_form.ts';
-import { cancelVerification, PASSWORD_CANCEL, PASSWORD_SMS, smsSender } from '../shop/sms_verify.ts';
+import { isValidated } from '../shop/parts/shop_form.ts';
+import { cancelVerification, PASSWORD_CANCEL, PASSWORD_SMS, smsSender } from '../shop/parts/sms_verify.ts';
 
 export const BOUND = '已绑定手机';
 export const NOT_BOUND = '请先绑定手机';

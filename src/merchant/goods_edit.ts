@@ -16,7 +16,7 @@ import { deleteGoodsImage, getGoods, updateGoods, type GalleryPicture, type Good
 import { BUSINESS_CATEGORIES } from '../shop/store.ts';
 import { recordingDialogHtml, voiceChipHtml } from '../shell/voice_markup.ts';
 import { VOICE_GOODS } from '../shop/voice_note.ts';
-import { voiceRecorder } from '../shop/voice_recorder.ts';
+import { voiceRecorder } from '../shop/parts/voice_recorder.ts';
 import { categoryProblem } from './store_category.ts';
 import { shopPcAddress, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
 import { releasePending } from './parts/quick_entry.ts';

@@ -9,7 +9,7 @@ import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { isOk } from '../shell/ajax.ts';
-import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
+import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/parts/position_map.ts';
 import { openNear } from '../shop/near_host.ts';
 import { storeAction } from '../shell/urls.ts';
 

@@ -7,7 +7,7 @@ import type { RouteParams } from '../shell/route_params.ts';
 import { renderTemplate } from '../shell/templates.ts';
 import { serverFile } from '../shell/urls.ts';
 import { go } from '../shell/go.ts';
-import { start_pl } from '../shop/voice_player.ts';
+import { start_pl } from '../shop/parts/voice_player.ts';
 import { isVoicePost, shopPostEntries, storeArticlesQuery, type ShopPostEntry, type ShopPostsReply } from '../shop/posts.ts';
 
 export const NO_POSTS = '暂无任何打折信息';

@@ -5,7 +5,7 @@ import { app_alert } from '../shell/dialogs.ts';
 import { FALLBACK_POINT, Icon, Point, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
 import { pageMap } from '../shell/map_page.ts';
 import { definePage } from '../shell/page.ts';
-import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/position_map.ts';
+import { positionMap, SEARCH_ZOOM, storedPoint } from '../shop/parts/position_map.ts';
 import { openNear } from '../shop/near_host.ts';
 
 export const START_ZOOM = 20;

@@ -12,7 +12,7 @@ import { serverFile } from '../shell/urls.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { go } from '../shell/go.ts';
 import { askPostScene, openShareWindow, qzoneShareUrl, weiboShareUrl, wxSharePost } from './parts/post_share.ts';
-import { start_pl } from '../shop/voice_player.ts';
+import { start_pl } from '../shop/parts/voice_player.ts';
 import {
   cut, getArticleDetails, isPromoted, NO_GOODS_THUMB, pictureOr, postDate, readDetail, shopView,
   type PostDetail, type PostGoods, type ShopView,

@@ -15,7 +15,7 @@ import { go } from '../shell/go.ts';
 import { followToggle, type FollowToggle } from './parts/follow.ts';
 import { addToSum } from '../shop/goods.ts';
 import { hostReturn, nearHost, openNear } from '../shop/near_host.ts';
-import { voiceActions } from '../shop/voice_player.ts';
+import { voiceActions } from '../shop/parts/voice_player.ts';
 import {
   backTarget, barFixed, goodsGroups, groupScrollTop, noticeOf, ownCategories, postsBlock, rangeText, settleShop, shopHead, shopTags,
   TITLE_BAR, type HomeCate,

@@ -16,7 +16,7 @@ import { getStorage, setStorage } from '../shell/storage.ts';
 import { postLinks } from './parts/post_links.ts';
 import { recordingDialogHtml, voiceChipHtml } from '../shell/voice_markup.ts';
 import { deal_audio, VOICE_POST } from '../shop/voice_note.ts';
-import { voiceRecorder } from '../shop/voice_recorder.ts';
+import { voiceRecorder } from '../shop/parts/voice_recorder.ts';
 import { hostReturn } from '../shop/near_host.ts';
 import { shopArticleAction } from '../shell/urls.ts';
 

@@ -11,8 +11,8 @@ import { serverFile, storeAction } from '../../shell/urls.ts';
 import { go } from '../../shell/go.ts';
 import {
   categoryGridHtml, chosenCategories, isValidated, markCategories, MARK, pickShopLogo, shopIncomplete,
-} from '../../shop/shop_form.ts';
-import { cancelVerification, NEAR_CANCEL, NEAR_SMS, smsSender } from '../../shop/sms_verify.ts';
+} from '../../shop/parts/shop_form.ts';
+import { cancelVerification, NEAR_CANCEL, NEAR_SMS, smsSender } from '../../shop/parts/sms_verify.ts';
 import type { NearHostContext } from '../../shop/near_host.ts';
 import { type OwnStoreReply } from '../../shop/store.ts';
 

@@ -12,7 +12,7 @@ import { getStorage, setStorage } from '../../shell/storage.ts';
 import { renderTemplate } from '../../shell/templates.ts';
 import { go } from '../../shell/go.ts';
 import { nearHost } from '../../shop/near_host.ts';
-import { start_pl } from '../../shop/voice_player.ts';
+import { start_pl } from '../../shop/parts/voice_player.ts';
 import { BUSINESS_CATEGORIES, categoryName, SEARCH_CATEGORIES } from '../../shop/store.ts';
 import {
   feedEntries, isPromoted, isVoicePost, NO_COVER, NO_GOODS_THUMB, pictureOr, shoppingExpQuery, shopView,

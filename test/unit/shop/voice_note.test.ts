@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CAP_MINUTES, DELETE_ASK, RECORD_RUNNING, SAVED, SAVED_AT_CAP, TOO_SHORT, UPLOAD_BUSY, UPLOAD_FAILED,
   clockText, tick, voiceRecorder, type VoiceRecorder,
-} from '../../../src/shop/voice_recorder.ts';
-import { voiceActions } from '../../../src/shop/voice_player.ts';
+} from '../../../src/shop/parts/voice_recorder.ts';
+import { voiceActions } from '../../../src/shop/parts/voice_player.ts';
 import { RECORD_IDLE, TIME_ZERO } from '../../../src/shell/voice_markup.ts';
 import type { AjaxOptions, Platform } from '../../../src/platform/bridge.ts';
 import { bindPageRoot } from '../../../src/shell/events.ts';

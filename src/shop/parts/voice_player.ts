@@ -2,12 +2,12 @@
 // played as a file) and blinks its control; the next tap stops it. `{{voice_clip}}` draws the
 // control, `...voiceActions` in a page's actions answers its taps.
 
-import { app_alert } from '../shell/dialogs.ts';
-import type { Action } from '../shell/pages.ts';
-import { state } from '../shell/state.ts';
-import { serverFile } from '../shell/urls.ts';
-import * as audio from '../shell/voice.ts';
-import { FADED } from './voice_note.ts';
+import { app_alert } from '../../shell/dialogs.ts';
+import type { Action } from '../../shell/pages.ts';
+import { state } from '../../shell/state.ts';
+import { serverFile } from '../../shell/urls.ts';
+import * as audio from '../../shell/voice.ts';
+import { FADED } from '../voice_note.ts';
 
 const IOS_BLINK_MS = 300;
 

@@ -3,9 +3,9 @@
 // control and wheel zoom, and a place search whose markers also bring the marker to the centre.
 // Every touch of the map or the marker closes the on-screen keyboard.
 
-import type { PageDom } from '../shell/dom.ts';
-import { Point, type Icon, type MapKit, type MapView, type Marker, type PlaceSearch } from '../shell/map.ts';
-import { onMap } from './position.ts';
+import type { PageDom } from '../../shell/dom.ts';
+import { Point, type Icon, type MapKit, type MapView, type Marker, type PlaceSearch } from '../../shell/map.ts';
+import { onMap } from '../position.ts';
 
 /** The zoom of the map after a place search. */
 export const SEARCH_ZOOM = 10;

@@ -3,18 +3,18 @@
 // `voiceRecorder(page, {...})` and spreads its actions; `{{voice_recorder}}` and `{{voice_chip}}`
 // (or the shell's builders) draw its markup.
 
-import { isOk } from '../shell/ajax.ts';
-import { holdBusy, isBusy } from '../shell/calls.ts';
-import { app_alert, toast } from '../shell/dialogs.ts';
-import type { PageContext } from '../shell/page.ts';
-import type { Action } from '../shell/pages.ts';
-import { rotate_border, stop_rotate_border } from '../shell/recording.ts';
-import { pageInterval } from '../shell/scope.ts';
-import { state } from '../shell/state.ts';
-import { getStorage, setStorage } from '../shell/storage.ts';
-import { RECORD_IDLE, TIME_ZERO } from '../shell/voice_markup.ts';
-import * as audio from '../shell/voice.ts';
-import { deal_audio, FADED, soundRecordingUrl, type VoiceKind } from './voice_note.ts';
+import { isOk } from '../../shell/ajax.ts';
+import { holdBusy, isBusy } from '../../shell/calls.ts';
+import { app_alert, toast } from '../../shell/dialogs.ts';
+import type { PageContext } from '../../shell/page.ts';
+import type { Action } from '../../shell/pages.ts';
+import { rotate_border, stop_rotate_border } from '../../shell/recording.ts';
+import { pageInterval } from '../../shell/scope.ts';
+import { state } from '../../shell/state.ts';
+import { getStorage, setStorage } from '../../shell/storage.ts';
+import { RECORD_IDLE, TIME_ZERO } from '../../shell/voice_markup.ts';
+import * as audio from '../../shell/voice.ts';
+import { deal_audio, FADED, soundRecordingUrl, type VoiceKind } from '../voice_note.ts';
 
 export const RECORD_RUNNING = '点击结束录音';
 export const TOO_SHORT = '您录音时间过短，请重新录制！提示：录制时间不能低于1秒';

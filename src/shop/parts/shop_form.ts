@@ -1,12 +1,12 @@
 // What the settings form and the near host's completion form share: the business-category picker
 // (items toggled by a mark, written back in picker order) and the reading of the own shop.
 
-import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { toast } from '../shell/dialogs.ts';
-import type { PageContext } from '../shell/page.ts';
-import { go_to } from '../shell/pageswitch.ts';
-import { BUSINESS_CATEGORIES, categoryName, readCategoryList, writeCategoryList, type OwnStoreReply } from './store.ts';
-import { storeAction } from '../shell/urls.ts';
+import { isOk, type ApiResult } from '../../shell/ajax.ts';
+import { toast } from '../../shell/dialogs.ts';
+import type { PageContext } from '../../shell/page.ts';
+import { go_to } from '../../shell/pageswitch.ts';
+import { BUSINESS_CATEGORIES, categoryName, readCategoryList, writeCategoryList, type OwnStoreReply } from '../store.ts';
+import { storeAction } from '../../shell/urls.ts';
 
 export const MARK = 'cat_act';
 

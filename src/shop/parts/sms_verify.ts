@@ -3,11 +3,11 @@
 // timer `clock`, which every page switch stops and clears: a sender whose timer was stopped that way
 // counts as idle again and shows its idle text at the next look.
 
-import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, toast } from '../shell/dialogs.ts';
-import type { PageContext } from '../shell/page.ts';
-import { state } from '../shell/state.ts';
-import { shopAction } from '../shell/urls.ts';
+import { isOk, type ApiResult } from '../../shell/ajax.ts';
+import { app_alert, toast } from '../../shell/dialogs.ts';
+import type { PageContext } from '../../shell/page.ts';
+import { state } from '../../shell/state.ts';
+import { shopAction } from '../../shell/urls.ts';
 
 export const smsSendUrl = () => shopAction('sms', 'phoneCodeSend');
 export const exitValidatedUrl = () => shopAction('user', 'exit_validated');
