@@ -241,13 +241,13 @@ async function switchGrowth(page: Page, url: string): Promise<Metrics> {
 }
 
 /**
- * The least of a few readings, each after one more round: a handful of nodes that comes and goes
- * (a page left while its answer is out, say) is no growth; what a leak keeps is in every reading.
+ * The least of a few readings, each after a hundred more switches: a handful of nodes that one
+ * switch keeps and a later one lets go is no growth; what a leak keeps is in every reading.
  */
 async function lowest(page: Page, frame: Frame): Promise<Metrics> {
   const readings: Metrics[] = [];
-  for (let i = 0; i < 3; i++) {
-    await switchPages(frame, SWITCH_ROUND.length);
+  for (let i = 0; i < 4; i++) {
+    await switchPages(frame, SWITCH_ROUND.length * 13);
     await page.waitForTimeout(500);
     readings.push(await metricsAfterCollection(page));
   }
