@@ -166,6 +166,12 @@ describe('publishing', () => {
     const { id } = await article('insertLinkShop', { link_id: '', shop_id: '2', sid });
     expect(await publish(sid, { category_id: '1', link_id: id, link_shop: '2' })).toEqual({ code: 0, msg: '发布打折信息只能关联自己的店铺' });
   });
+
+  it('takes a title of 60 characters and refuses a longer one whole', async () => {
+    const sid = await signIn(SHOPPER);
+    expect(await publish(sid, { title: '长'.repeat(61) })).toEqual({ code: 0, msg: '标题不能超过60个字' });
+    expect(await publish(sid, { title: '长'.repeat(60) })).toMatchObject({ code: '1' });
+  });
 });
 
 describe('writers and their limits', () => {
