@@ -1,4 +1,4 @@
-// 发布信息: the post editor. A category, a typed or spoken title, the body, a cover and up to five
+// The post editor: A category, a typed or spoken title, the body, a cover and up to five
 // gallery pictures, the linked shop and goods, and for a discount post the pin and send-to-fans
 // choices; publishing sends it all in one upload and returns to the near host's tab.
 // Picture uploads go one after another (each carries the gallery id the one before got), and a
