@@ -177,7 +177,7 @@ function categoryPicker(page: PageContext, host: Host, tab: NearTab) {
 /** The location bar: radius, address, a new position (on the map or by shaking), and the shake tip. */
 function locationBar(page: PageContext, host: Host, tab: NearTab, view: { setRadius: (km: string) => void; showLocationBar: () => void }) {
   const { dom } = page;
-  const { list, near, closeMenus } = tab;
+  const { list, closeMenus } = tab;
 
   /** Fades an element out over 1000 ms. */
   const fadeOut = (id: string, after = 0, done?: () => void) => {

@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../support/accounts.ts';
 import { fakeMapKit } from '../support/delivery.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { api, flush } from '../support/page-helpers.ts';
 
 const go_to = vi.fn();
