@@ -5,16 +5,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const AT = { user_last_lat: '30.489048', user_last_lng: '114.417166' };
 
-/** Signs a shopper in, stores the last position, then opens a route with NavParams. */
-async function openRoute(page: Page, route: string, params: unknown): Promise<Frame> {
-  const frame = await signInAs(page, '13800000001');
-  await frame.evaluate(({ keys, route, params }) => {
-    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-    localStorage.setItem('get', JSON.stringify(params));
-    location.hash = route;
-  }, { keys: AT, route, params });
-  return frame;
-}
+/** A shopper with a stored position, signed in on a route with its NavParams. */
+const openRoute = (page: Page, route: string, params: unknown): Promise<Frame> =>
+  signInAs(page, '13800000001', { store: { ...AT, get: JSON.stringify(params) }, route });
 
 /** A tap on the cover beside the pop-up leaves both shown; the pop-up's own control closes them. */
 async function coverHolds(page: Page, cover: Locator, popup: Locator, close: Locator, shot: string): Promise<void> {
