@@ -18,7 +18,7 @@ import { hostReturn } from '../shop/near_host.ts';
 export const PROFILE_PHONE = /^1[3458]\d{5,9}$/;
 export const PROFILE_SMS: SmsConfig = { pattern: PROFILE_PHONE, idle: '发送验证码', stopOnRefusal: false, stopFirst: false };
 /** The merchant web site shown on the page. */
-export const MERCHANT_SITE = `${settings.serverRoot}seller/`;
+export const MERCHANT_SITE = settings.shopPcUrl;
 export const VERIFIED = '已验证';
 export const UNVERIFIED = '短信验证';
 

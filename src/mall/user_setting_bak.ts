@@ -3,6 +3,7 @@
 
 import { logout } from '../accounts/parts/session.ts';
 import { isOk } from '../shell/ajax.ts';
+import { settings } from '../shell/config.ts';
 import { getDataCache, setDataCache } from '../shell/cache.ts';
 import { hideProgress, showProgress } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
@@ -16,7 +17,7 @@ import { olderThumb } from './parts/older_thumb.ts';
 
 export const CACHE_NAME = 'user_setting';
 /** Avatars hosted by WeChat are shown from their own address. */
-export const WECHAT_AVATAR = /^https?:\/\/(wx|thirdwx)\.qlogo\.cn\//i;
+export const wechatHosted = (avatar: string): boolean => avatar.startsWith(settings.wechatAvatarPrefix);
 
 export interface MeUser {
   user_id?: unknown; user_name?: string; is_validated?: unknown; avatar?: string;
@@ -34,7 +35,7 @@ const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 export function meView(ret: { code?: unknown; user?: MeUser } | null | undefined) {
   if (!ret || !isOk(ret.code) || !ret.user) return null;
   const u = ret.user;
-  const avatar = u.avatar ? (WECHAT_AVATAR.test(u.avatar) ? u.avatar : serverFile(u.avatar)) : '';
+  const avatar = u.avatar ? (wechatHosted(u.avatar) ? u.avatar : serverFile(u.avatar)) : '';
   return {
     user_id: String(u.user_id ?? ''),
     name: u.user_name ?? '',

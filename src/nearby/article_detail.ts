@@ -92,21 +92,19 @@ export const { enter } = definePage((page) => {
       const box = dom.byId('art_goods_list');
       if (box) box.innerHTML = renderTemplate('articleGoods', { rows: goods }, root) ?? '';
       dom.show('art_goods');
-      dom.show('art_fold', goods.length > 1);
     }
   }
 
   if (params.aid === '') toDiscovery();
   else page.call<DetailReply>(shopArticleAction('getArticleDetail'), { aid: params.aid, sid: getStorage('sid') }, show, { progress: '加载中...' });
 
+  /** whether the rows after the first show */
+  let unfolded = false;
   function show_more(): void {
-    const rows = dom.qa<HTMLElement>('.ad-goods-row.ad-folded');
-    const open = rows.some((r) => !r.hidden);
-    for (const r of rows) r.hidden = open;
-    const fold = dom.byId('art_fold');
-    if (!fold) return;
-    fold.classList.toggle('ad-open', !open);
-    dom.text('art_fold_text', open ? FOLD_LABELS.folded : FOLD_LABELS.open);
+    unfolded = !unfolded;
+    for (const r of dom.qa<HTMLElement>('.ad-goods-row.ad-folded')) r.hidden = !unfolded;
+    dom.byId('art_fold')?.classList.toggle('ad-open', unfolded);
+    dom.text('art_fold_text', unfolded ? FOLD_LABELS.open : FOLD_LABELS.folded);
   }
 
   function go_back(): void {

@@ -40,10 +40,19 @@ export const { enter } = definePage((page) => {
   let kit: MapKit | null = null;
   let map: MapView | null = null;
   let shop: { lat: unknown; lng: unknown; sum: unknown } | null = null;
-  let drawn = false;
+  /** the shopper's marker, drawn once the map is there */
+  let person: Point | null = null;
 
   const el = dom.byId('allmap');
   if (el) el.style.height = `${mapHeight(document.documentElement.clientHeight || window.innerHeight)}px`;
+
+  /** The shop with its circles and the shopper's marker, once both the map and what it shows are there. */
+  function drawMap(): void {
+    if (!kit || !map || !shop) return;
+    const p = new Point(shop.lng, shop.lat);
+    if (p.valid) rules.place(kit, map, p);
+    if (person) map.addOverlay(kit.createMarker(person, { icon: PERSON_ICON }));
+  }
 
   function drawRules(ret: RulesAndAddresses): void {
     if (!shop) return;
@@ -51,7 +60,10 @@ export const { enter } = definePage((page) => {
     let d: number | null = null;
     if (addr) {
       const p = new Point(addr.lng, addr.lat);
-      if (kit && map && p.valid) map.addOverlay(kit.createMarker(p, { icon: PERSON_ICON }));
+      if (p.valid) {
+        person = p;
+        if (kit && map) map.addOverlay(kit.createMarker(p, { icon: PERSON_ICON }));
+      }
       d = getFlatternDistance(Number(addr.lat), Number(addr.lng), Number(shop.lat), Number(shop.lng));
     }
     const list = ruleList(ret?.rules);
@@ -62,26 +74,21 @@ export const { enter } = definePage((page) => {
     const html = renderTemplate('ruleRows', { rules: list.map(ruleRow) }, page.root);
     const con = dom.byId('rule_con');
     if (con && html !== null) con.innerHTML = html;
+    // the band is kept for circles drawn later, should the map come after the rules
     const last = applying.at(-1);
     if (last) rules.chooseFunfei(String(last.id), radius(last.distance_less), radius(last.distance_more));
   }
 
-  // the map, then the shop; the rules go out once both are there
-  const start = () => {
-    if (!kit || !map || !shop || drawn) return;
-    drawn = true;
-    const p = new Point(shop.lng, shop.lat);
-    if (p.valid) rules.place(kit, map, p);
-    page.call<RulesAndAddresses>(deliveryAction('getRuleAndAddress'), { store_id: storeId, sid }, drawRules);
-  };
   pageMap(page, 'allmap', (k, m) => {
     kit = k;
     map = m;
-    start();
+    drawMap();
   });
+  // the rules are asked once the shop's position and cart sum are in, whether or not the map has come
   getStoreById({ store_id: storeId, sid, fields: 'lat,lng', has_cart: true }, (ret) => {
     shop = { lat: ret?.store?.lat, lng: ret?.store?.lng, sum: (ret?.store as { sum?: unknown } | undefined)?.sum };
-    start();
+    drawMap();
+    page.call<RulesAndAddresses>(deliveryAction('getRuleAndAddress'), { store_id: storeId, sid }, drawRules);
   }, { scope: page.scope });
 
   return {

@@ -2,6 +2,7 @@
 // user or the app's customer service), the text or a voice mark, the date and an unread dot.
 
 import { isOk } from '../shell/ajax.ts';
+import { settings } from '../shell/config.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
@@ -13,8 +14,6 @@ import { hostReturn } from '../shop/near_host.ts';
 export const SHOP_LOGO = 'img/shop_logo.jpg';
 export const USER_PICTURE = 'img/no_user_thumb.png';
 export const SERVICE_PICTURE = 'img/reg_logo.png';
-/** The address prefix of WeChat-hosted avatars, which are shown as they are. */
-export const WECHAT_AVATAR_PREFIX = (import.meta.env as Record<string, string | undefined>).APP_WECHAT_AVATAR_PREFIX || 'http://wx.qlogo.cn/';
 export const serviceName = (): string => postShareSettings.productName + '客服';
 
 export interface UserInfo {
@@ -62,7 +61,7 @@ export function partyOf(userId: unknown, info: UserInfo | undefined): { name: st
   const name = asShop ? shopName : isZero(info.store_id) && nick !== '' ? nick : '用户_' + text(userId);
   if (asShop) return { name, picture: info.store_logo ? serverFile(text(info.store_logo)) : SHOP_LOGO };
   const avatar = text(info.avatar);
-  const picture = avatar.includes(WECHAT_AVATAR_PREFIX) ? avatar : avatar !== '' ? serverFile(avatar) : USER_PICTURE;
+  const picture = avatar.includes(settings.wechatAvatarPrefix) ? avatar : avatar !== '' ? serverFile(avatar) : USER_PICTURE;
   return { name, picture };
 }
 

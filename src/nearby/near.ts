@@ -31,8 +31,9 @@ const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 export function tabBarHtml(l: TabLayout): string {
   const tab = (id: string, pos: number) => {
     const pic = pos === 0 ? markedPicture(TAB_PICTURES[id]!) : TAB_PICTURES[id]!;
-    return `<a class="near-tab${pos === 0 ? ' choose' : ''}" id="${esc(id)}" data-tap="tab" data-pos="${pos}">`
-      + `<img class="near-tab-icon" src="${esc(pic)}" alt=""><span>${esc(TAB_LABELS[id] ?? '')}</span></a>`;
+    // the bar shows pictures only; the name is for assistive technology
+    return `<a class="near-tab${pos === 0 ? ' choose' : ''}" id="${esc(id)}" data-tap="tab" data-pos="${pos}" aria-label="${esc(TAB_LABELS[id] ?? '')}">`
+      + `<img class="near-tab-icon" src="${esc(pic)}" alt=""></a>`;
   };
   const [first, second, third, fourth] = tabIds(l);
   return tab(first!, 0) + `<span class="near-tab-slot" id="guanzhu_or_fans">${tab(second!, 1)}</span>` + tab(third!, 2) + tab(fourth!, 3);

@@ -58,11 +58,12 @@ export function toggleCategory(selected: ReadonlySet<string>, id: string): Set<s
 }
 
 /** The tab's own host state when no near host is shown. */
-function ownHost(given: NearParams): NearListHost & { goto_bind: (ev: Event | null, id: string) => void; show_map: (ev: Event | null, ...a: string[]) => void } {
+function ownHost(given: NearParams): NearListHost & { is_show_tip: string; goto_bind: (ev: Event | null, id: string) => void; show_map: (ev: Event | null, ...a: string[]) => void } {
   const params: NearParams = { map_set_lat: given.map_set_lat, map_set_lng: given.map_set_lng };
   return {
     categorys_select: getStorage('categorys_select'),
     selected_loc: getStorage('selected_loc'),
+    is_show_tip: getStorage('is_show_tip'),
     near_page_start: 0,
     home_store_dis: '',
     params,
@@ -176,7 +177,7 @@ function categoryPicker(page: PageContext, host: Host, tab: NearTab) {
 /** The location bar: radius, address, a new position (on the map or by shaking), and the shake tip. */
 function locationBar(page: PageContext, host: Host, tab: NearTab, view: { setRadius: (km: string) => void; showLocationBar: () => void }) {
   const { dom } = page;
-  const { list, near, closeMenus } = tab;
+  const { list, closeMenus } = tab;
 
   /** Fades an element out over 1000 ms. */
   const fadeOut = (id: string, after = 0, done?: () => void) => {
@@ -200,10 +201,9 @@ function locationBar(page: PageContext, host: Host, tab: NearTab, view: { setRad
     list.getUserLocation();
   };
 
-  // one shake listener for this visit, the tip until it was dismissed
+  // one shake listener for this visit; the tip at every load while the host's start found none dismissed
   page.run(() => listenEvent('shake', () => refresh_location()));
-  // read afresh at each load, so that a tip tapped away stays away within the same host visit
-  if (getStorage('is_show_tip') === '') dom.show('yaoyiyao');
+  if (host.is_show_tip === '') dom.show('yaoyiyao');
 
   return {
     show_location: () => {
@@ -234,17 +234,15 @@ function locationBar(page: PageContext, host: Host, tab: NearTab, view: { setRad
       setStorage('selected_loc', km);
       host.selected_loc = km;
       dom.hide('location_select');
-      // the cached list answers one radius only: another radius is fetched
-      near();
+      // nothing is fetched: the next query sends the radius
     },
     map_location_choose: () => {
       go('map_location', { user_last_lng: getStorage('user_last_lng'), user_last_lat: getStorage('user_last_lat') });
     },
     refresh_location: () => refresh_location(),
+    // stored for the host's next start
     hide_tip: () => {
       setStorage('is_show_tip', '1');
-      const shared = nearHost();
-      if (shared) shared.is_show_tip = '1';
       fadeOut('yaoyiyao');
     },
   } satisfies Record<string, Action>;

@@ -1,8 +1,9 @@
-// 发布信息: the post editor. A category, a typed or spoken title, the body, a cover and up to five
+// The post editor: A category, a typed or spoken title, the body, a cover and up to five
 // gallery pictures, the linked shop and goods, and for a discount post the pin and send-to-fans
 // choices; publishing sends it all in one upload and returns to the near host's tab.
 // Picture uploads go one after another (each carries the gallery id the one before got), and a
-// publish waits for the uploads still under way.
+// publish waits for the uploads still under way. The cover joins the gallery when the post is
+// sent, so that a cover replaced or deleted before never reaches it.
 
 import { isOk, type ApiResult } from '../shell/ajax.ts';
 import { holdBusy, isBusy } from '../shell/calls.ts';
@@ -151,23 +152,34 @@ function postPictures(page: PageContext) {
     return tile;
   }
 
+  /** The cover the gallery holds already (sent with an earlier publish that did not go through). */
+  let coverSent = '';
+
+  /** The chosen cover joins the gallery (once), before the post that names the gallery leaves. */
+  function sendCover(): void {
+    const path = getStorage('image_path_0');
+    if (path === '' || path === coverSent) return;
+    coverSent = path;
+    // no answer but the gallery id is read, not even an expired session
+    enqueue(shopArticleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id') }), path, (ret) => {
+      if (isOk(ret?.code) && ret.art_gallery_id) setStorage('gallery_id', String(ret.art_gallery_id));
+    });
+  }
+
   function chosen(target: Target, path: string): void {
     if (target.kind === 'cover') {
       setStorage('image_path_0', path);
       const img = dom.byId<HTMLImageElement>('cover_img');
       if (img) img.src = path;
       coverParts(true);
-      enqueue(shopArticleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id'), is_cover: 1 }), path, (ret) => {
-        if (isOk(ret?.code) && ret.art_gallery_id) setStorage('gallery_id', String(ret.art_gallery_id));
-      });
       return;
     }
     if (target.kind === 'new') {
       enqueue(shopArticleAction('add_art_gallery'), () => ({ gallery_id: getStorage('gallery_id') }), path, (ret) => {
         if (expired(ret) || !isOk(ret?.code)) return;
         setStorage('gallery_id', String(ret.art_gallery_id ?? ''));
+        // the add control stays after the last tile
         dom.byId('add_more')?.before(newTile(path));
-        dom.show('add_more', tiles().length < GALLERY_MAX);
       });
       return;
     }
@@ -204,12 +216,12 @@ function postPictures(page: PageContext) {
         }
         const gone = tiles()[at] ?? tile;
         gone.remove();
-        dom.show('add_more', true);
       });
     });
   }
 
   return {
+    sendCover,
     /** pictures still on their way */
     uploading: () => uploading,
     /** runs `fn` once every picture asked so far has reached the server */
@@ -308,6 +320,7 @@ export const { enter } = definePage((page) => {
     const release = holdBusy('is_work', page.scope);
     if (!release) return;
     if (pictures.uploading() > 0) toast('图片上传中，请稍候', 2000);
+    pictures.sendCover();
     // the post leaves once every picture has reached the server
     pictures.afterUploads(() => {
       release();

@@ -56,4 +56,10 @@ export const settings = {
   get shareHost(): string {
     return env.APP_SHARE_HOST ? withSlash(env.APP_SHARE_HOST) : this.serverRoot;
   },
+  /** the web address of the merchant back office for computers */
+  get shopPcUrl(): string {
+    return env.APP_SHOP_PC_URL || this.serverRoot + 'seller/';
+  },
+  /** the WeChat avatar host: an avatar address that holds it is shown unchanged */
+  wechatAvatarPrefix: env.APP_WECHAT_AVATAR_PREFIX || 'http://wx.qlogo.cn/',
 };

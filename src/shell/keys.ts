@@ -69,7 +69,7 @@ export const KEYS = {
   link_id: { owner: 'nearby', value: "id of the post draft that holds the links, or ''", meaning: 'post editor: the draft its shop and goods links belong to', writers: 'post editor', readers: 'post editor' },
   gallery_id: { owner: 'nearby', value: "id of the post draft's gallery, or ''", meaning: 'post editor: the gallery the next picture upload joins', writers: 'post editor', readers: 'post editor' },
   image_path_0: { owner: 'nearby', value: "local path of the chosen cover picture, or ''", meaning: 'post editor: the cover sent with the post', writers: 'post editor', readers: 'post editor' },
-  is_show_tip: { owner: 'nearby', value: "'' until the shake tip was shown, then '1'", meaning: 'the shake tip of the nearby tab is shown once', writers: 'nearby tab', readers: 'near host, nearby tab' },
+  is_show_tip: { owner: 'nearby', value: "'' until the shake tip was tapped away, then '1'", meaning: "the shake tip of the nearby tab: shown at every tab load while the near host's start read ''", writers: 'nearby tab', readers: 'near host, nearby tab' },
   categorys_select: { owner: 'nearby', value: "text, or ''", meaning: 'nearby list query: categories', writers: "nearby list; logout ('')", readers: 'nearby list' },
   near_order: { owner: 'nearby', value: "text, or ''", meaning: 'nearby list query: order', writers: "nearby list; logout ('')", readers: 'nearby list' },
   near_type: { owner: 'nearby', value: "text, or ''", meaning: 'nearby list query: type', writers: "nearby list; logout ('')", readers: 'nearby list' },

@@ -29,7 +29,7 @@ export function voiceClipHtml(audio_path: unknown, audio_length: unknown, contro
 export function recordingDialogHtml(cover = 'cover'): string {
   return `<div class="voice-cover" id="${attr(cover)}" data-tap="luyin_cover" hidden></div>`
     + '<div class="voice-dialog" id="luyin_sys" hidden>'
-    + '<div class="voice-mic"><div class="voice-ring" id="rotate_border"></div>'
+    + '<div class="voice-mic"><img class="voice-ring" id="rotate_border" src="images/rorate.png" alt="">'
     + '<button type="button" class="voice-mic-btn" data-tap="start_end_lu" aria-label="录音"><i class="iconfont icon-voice"></i></button></div>'
     + `<div class="voice-time" id="lu_time">${TIME_ZERO}</div>`
     + `<button type="button" class="voice-toggle" id="start_end_lu" data-tap="start_end_lu">${RECORD_IDLE}</button>`

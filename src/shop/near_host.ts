@@ -36,7 +36,7 @@ export interface NearHostContext {
   /** the nearby search state */
   categorys_select: string;
   selected_loc: string;
-  /** '' while the shake tip of the nearby tab is still to be shown */
+  /** the stored `is_show_tip` at the host's start: '' shows the nearby tab's shake tip at each of its loads */
   is_show_tip: string;
   /** index in the nearby list of the next shop to examine */
   near_page_start: number;

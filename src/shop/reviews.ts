@@ -3,10 +3,9 @@
 
 import { creditIcons, type CreditGlyph } from './credit.ts';
 import { pagedList, type PagedList } from '../shell/paged.ts';
+import { settings } from '../shell/config.ts';
 import { serverFile } from '../shell/urls.ts';
 
-/** Avatars on the WeChat avatar host are full addresses, used unchanged. */
-export const WX_AVATAR_PREFIX = 'http://wx';
 export const NO_AVATAR = 'img/ren2.png';
 export const NO_SHOP_LOGO = 'img/shop_logo.jpg';
 
@@ -33,7 +32,8 @@ export interface Review {
 export function reviewAvatar(avatar: unknown): string {
   const a = String(avatar ?? '');
   if (a === '') return NO_AVATAR;
-  return a.includes(WX_AVATAR_PREFIX) ? a : serverFile(a);
+  // avatars on the WeChat avatar host are full addresses, used unchanged
+  return a.includes(settings.wechatAvatarPrefix) ? a : serverFile(a);
 }
 
 export function reviewKind(type: unknown): string {

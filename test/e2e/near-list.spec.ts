@@ -58,7 +58,7 @@ test('a category and a search word narrow the list', async ({ page }) => {
   await expect(f.locator('#tag_bar .nl-chip')).toHaveText(['清除搜索']);
 });
 
-test('a radius change lists other shops; the menus open over the list', async ({ page }) => {
+test('a radius chosen is sent with the next search; the menus open over the list', async ({ page }) => {
   await page.setViewportSize({ width: 430, height: 820 });
   const f = await nearTab(page);
   await f.locator('[data-menu="special_menu"]').click();
@@ -71,20 +71,33 @@ test('a radius change lists other shops; the menus open over the list', async ({
   await expect(f.locator('#tag_bar .nl-chip')).toHaveText(['按距离']);
   await expect(rows(f).first()).toHaveAttribute('data-store', '1');
 
+  const fetched: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('getStoreNear')) fetched.push(new URL(r.url()).searchParams.get('select_loc') ?? ''); });
   await f.locator('.nl-bar [data-tap="show_location"]').click();
   await expect(f.locator('#select_location')).toBeVisible();
   await expect(f.locator('#now_address')).toContainText('武汉市');
   await f.locator('[data-tap="show_select_loc"]').click();
   await page.screenshot({ path: test.info().outputPath('near-radius.png') });
+  // choosing a radius fetches nothing: the list stays as it was
   await f.locator('[data-tap="select_loc"][data-km="1"]').click();
   await expect(f.locator('#selected_loc')).toHaveText('1公里以内');
+  await expect(f.locator('#location_select')).toBeHidden();
+  await expect(rows(f)).toHaveCount(20);
+  // back to the search row: the search sends the radius
+  await f.locator('.nl-bar [data-tap="show_location"]').click();
+  await f.locator('.nl-search-go').click();
   await expect(rows(f)).toHaveCount(10);
+  await f.locator('.nl-bar [data-tap="show_location"]').click();
   await f.locator('[data-tap="show_select_loc"]').click();
   await f.locator('[data-tap="select_loc"][data-km="5"]').click();
+  await expect(rows(f)).toHaveCount(10);
+  await f.locator('.nl-bar [data-tap="show_location"]').click();
+  await f.locator('.nl-search-go').click();
   await expect(rows(f)).toHaveCount(20);
   await toBottom(f);
   await expect(rows(f)).toHaveCount(40);
   expect(await ids(f)).toContain('42');
+  expect(fetched).toEqual(['1', '5']);
 });
 
 test('a position picked on the map lists the shops around it', async ({ page }) => {

@@ -88,7 +88,8 @@ test('a shopper publishes a voice post with a cover and linked goods, and it pla
   await answer(page, { title: '上传图像', msg: '请选择上传图像的方式？' }, 2);
   await expect(f.locator('#cover_img')).toBeVisible();
   await expect(f.locator('#cover_del')).toBeVisible();
-  await expect.poll(() => stored(f, 'gallery_id')).not.toBe('');
+  // the cover joins the gallery only as the post leaves
+  expect(await stored(f, 'gallery_id')).toBe('');
 
   // link a followed shop and one of its goods, found by search
   await f.locator('#is_select_link_shop').click();

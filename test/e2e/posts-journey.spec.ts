@@ -4,6 +4,7 @@ import { control, expect, fragment, signInAs, stored, test } from './app.ts';
 const HERE = { user_last_lat: '30.489048', user_last_lng: '114.417166', city: '武汉市' };
 /** A small red square, as base64 PNG. */
 const RED = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC';
+const BLUE = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGOQi7qDFTEMLQkABzdVAUUsC+oAAAAASUVORK5CYII=';
 
 async function answer(page: Page, want: Record<string, unknown>, button = 1): Promise<void> {
   await expect.poll(() => control.pending(page)).toMatchObject(want);
@@ -25,15 +26,15 @@ async function openDiscovery(page: Page, user: string, keys: Record<string, stri
 }
 
 /** Queues one album picture and taps the control that asks for it. */
-async function pickPicture(page: Page, f: Frame, name: string, tap: string): Promise<void> {
-  await page.evaluate(([n, b]) => window.containerControl!.queuePicture(n, 'image/png', b), [name, RED] as const);
+async function pickPicture(page: Page, f: Frame, name: string, tap: string, picture = RED): Promise<void> {
+  await page.evaluate(([n, b]) => window.containerControl!.queuePicture(n, 'image/png', b), [name, picture] as const);
   await f.locator(tap).click();
   await answer(page, { title: '上传图像', msg: '请选择上传图像的方式？' }, 2);
 }
 
 const feedTexts = (f: Frame) => f.locator('#content_bar #list .pf-item').allTextContents();
 
-test('a shopper writes a titled post with a cover and two gallery pictures, and opens it from the feed', async ({ page }) => {
+test('a shopper writes a titled post with a cover (chosen twice) and two gallery pictures, and opens it from the feed', async ({ page }) => {
   const f = await openDiscovery(page, '13800000001', { store_id: '' });
   // 购物心得 is the goods search; a shopper's post shows in the 开店心得 feed
   await f.locator('.pf-tab', { hasText: '开店心得' }).click();
@@ -44,13 +45,16 @@ test('a shopper writes a titled post with a cover and two gallery pictures, and 
 
   await f.locator('#title').fill('社区小店开业第一个月');
   await f.locator('#content').fill('进货先少量多次，汁多皮薄的脐橙卖得最快。');
-  await pickPicture(page, f, 'IMG_0201.png', '#cover_plus');
+  // a first cover, replaced by another: neither is sent yet
+  await pickPicture(page, f, 'IMG_0200.png', '#cover_plus', BLUE);
   await expect(f.locator('#cover_img')).toBeVisible();
-  await expect.poll(() => stored(f, 'gallery_id')).not.toBe('');
+  await pickPicture(page, f, 'IMG_0201.png', '#cover_img');
+  expect(await stored(f, 'gallery_id')).toBe('');
   for (const [i, name] of ['IMG_0202.png', 'IMG_0203.png'].entries()) {
     await pickPicture(page, f, name, '#add_more');
     await expect(f.locator('#pictures .pe-gtile')).toHaveCount(i + 1);
   }
+  await expect.poll(() => stored(f, 'gallery_id')).not.toBe('');
   await page.screenshot({ path: test.info().outputPath('posts-journey-editor.png') });
 
   await f.locator('#send').click();
@@ -64,6 +68,7 @@ test('a shopper writes a titled post with a cover and two gallery pictures, and 
   await expect.poll(() => fragment(f)).toBe('new_article_detail');
   await expect(f.locator('#title')).toHaveText('社区小店开业第一个月');
   await expect(f.locator('#content')).toContainText('汁多皮薄');
+  // the gallery holds the two gallery pictures: neither the cover nor the one it replaced
   await expect(f.locator('#gallery_list .pd-photo')).toHaveCount(2);
   for (const img of await f.locator('#gallery_list .pd-photo').all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);

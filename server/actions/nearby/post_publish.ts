@@ -1,5 +1,5 @@
-// Writing a shop post: the picture set of the post being written (covers kept apart from the
-// gallery), the linked shop and goods, and the publish, which puts the post where the feeds, the
+// Writing a shop post: the picture set of the post being written (its cover, which the publish
+// names, kept apart from the gallery), the linked shop and goods, and the publish, which puts the post where the feeds, the
 // post detail and the shop's posts read it. Every draft is the session user's own (the drafts:
 // domain/post_drafts.ts; the posts: domain/posts.ts).
 
@@ -7,7 +7,7 @@ import { guardsOf } from '../../guards.ts';
 import { asSent, dialect, int, oneOf, text, throttle, withUser } from '../../kit.ts';
 import { followsOf } from '../../domain/follows.ts';
 import { shopGoodsData, type ShopGoods } from '../../domain/goods.ts';
-import { draftsOf, galleryOnly, newDraftId, ownGallery, ownLink } from '../../domain/post_drafts.ts';
+import { draftsOf, galleryOnly, newDraftId, ownGallery, ownLink, type Picture } from '../../domain/post_drafts.ts';
 import { goodsCopy, postBook, postsOf, sentToFans, shopCopy, type SamplePost } from '../../domain/posts.ts';
 import { ownStore, storeById, type SampleStore } from '../../domain/stores.ts';
 import { takeClip } from '../../domain/voice.ts';
@@ -67,7 +67,25 @@ function publishRefusal(ctx: ActionContext, uid: number): string | null {
   return null;
 }
 
+/**
+ * The editor adds the chosen cover to the picture set just before it publishes, and sends the same
+ * picture as the post's file: the last picture of the set with the file's bytes is that cover (once a
+ * set holds a cover of these bytes, it holds no other). Kept apart, a cover is never one of the
+ * post's photos nor a place that a replace or a delete counts. Done at every publish, also one
+ * that is refused, so that the set stays right for the next try.
+ */
+function keepCoverApart(ctx: ActionContext, uid: number): void {
+  const file = fileOf(ctx);
+  const g = ownGallery(ctx, uid, ctx.params.gallery_id ?? '');
+  if (!file || !g) return;
+  const same = (p: Picture) => ctx.uploads.get(p.src)?.data.equals(file.data) === true;
+  if (g.pictures.some((p) => p.cover && same(p))) return;
+  const copy = [...g.pictures].reverse().find((p) => !p.cover && same(p));
+  if (copy) copy.cover = true;
+}
+
 function publish(ctx: ActionContext, who: SampleUser) {
+  keepCoverApart(ctx, who.uid);
   const f = readFields(ctx, publishFields);
   if (!f.ok) return f.refusal;
   const v = f.fields;
@@ -132,7 +150,7 @@ function publish(ctx: ActionContext, who: SampleUser) {
   return { code: '1', msg: '发表成功' };
 }
 
-const galleryFields = { gallery_id: text({ optional: true, max: 32 }), is_cover: oneOf(['0', '1'] as const, { optional: '0' }) };
+const galleryFields = { gallery_id: text({ optional: true, max: 32 }) };
 // the link editor's fields as it sends them: ids are read out of them, anything else names nothing
 const dropShape = { img_id: asSent() };
 const shopShape = { shop_id: asSent() };
@@ -156,8 +174,7 @@ function addPicture(ctx: ActionContext, who: SampleUser) {
   const file = fileOf(ctx);
   if (!file) return refuse('请选择图片');
   let g = ownGallery(ctx, who.uid, f.fields.gallery_id);
-  const cover = f.fields.is_cover === '1';
-  if (!cover && galleryOnly(g).length >= GALLERY_MAX) return refuse('最多上传5张文章图片');
+  if (galleryOnly(g).length >= GALLERY_MAX) return refuse('最多上传5张文章图片');
   const src = ctx.uploads.saveImage(file, who.uid);
   if (!src) return refuse('只能上传图片(jpg、png、gif、webp)');
   let id = f.fields.gallery_id;
@@ -166,7 +183,7 @@ function addPicture(ctx: ActionContext, who: SampleUser) {
     g = { owner: who.uid, pictures: [] };
     draftsOf(ctx).galleries.set(id, g);
   }
-  g.pictures.push({ src, cover });
+  g.pictures.push({ src, cover: false });
   return { code: '1', msg: '上传成功', art_gallery_id: id, src };
 }
 

@@ -1,8 +1,9 @@
-// The avatar of the older profile and me pages: camera or album, a 400 × 400 picture, uploaded to
-// the shop server; the new avatar's address goes to `shown`.
+// The avatar of the older profile and me pages: the question 上传图像 (camera or album), a 400 × 400
+// picture, uploaded to the shop server; the new avatar's address goes to `shown`.
 
 import { toast } from '../../shell/dialogs.ts';
 import type { PageContext } from '../../shell/page.ts';
+import { askPhoto } from '../../shell/pictures.ts';
 import { serverFile, shopAction } from '../../shell/urls.ts';
 
 export const THUMB_STORED = '图片上传成功';
@@ -16,6 +17,6 @@ export function olderThumb(page: PageContext, shown: (src: string) => void): { c
       if (msg === THUMB_STORED && ret.user_thumb) shown(serverFile(String(ret.user_thumb)));
     }, { busy: 'is_work', progress: true });
   };
-  const change_thumb = () => page.thumb(upload_thumb, { targetWidth: 400, targetHeight: 400 });
+  const change_thumb = () => askPhoto(page, upload_thumb);
   return { change_thumb, upload_thumb };
 }

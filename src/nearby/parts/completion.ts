@@ -17,7 +17,7 @@ import type { NearHostContext } from '../../shop/near_host.ts';
 import { type OwnStoreReply } from '../../shop/store.ts';
 
 export const NO_CATEGORY = '请选择店铺经营类目';
-const CODE_FIELD = '<input class="cf-input cf-code" id="code_tips" type="text" inputmode="numeric" maxlength="8" placeholder="请输入收到的验证码" autocomplete="off">';
+const CODE_FIELD = '<input class="cf-input cf-code" id="code_tips" type="text" inputmode="numeric" placeholder="请输入收到的验证码" autocomplete="off">';
 const SEND_BUTTON = '<a class="btn cf-sms-btn" id="cf_sms_btn" data-cf="sendSms">发送短信</a>';
 
 export const FORM_HTML = `<div class="cf-box">
@@ -27,10 +27,10 @@ export const FORM_HTML = `<div class="cf-box">
     <h3 class="cf-title">请完善您的店铺信息</h3>
     <ul class="cf-list">
       <li class="cf-row" data-cf="pict_near"><span class="cf-label">店铺LOGO</span><span class="cf-logo" id="store_logo_setting"><i class="iconfont icon-shop cf-logo-empty"></i></span><i class="cf-arrow"></i></li>
-      <li class="cf-row"><span class="cf-label">店铺名称</span><input class="cf-input" id="cf_store_name" type="text" maxlength="40" placeholder="请输入店铺名称" autocomplete="off"></li>
+      <li class="cf-row"><span class="cf-label">店铺名称</span><input class="cf-input" id="cf_store_name" type="text" placeholder="请输入店铺名称" autocomplete="off"></li>
       <li class="cf-row" data-cf="open_map"><span class="cf-label">店铺地址</span><input class="cf-input" id="cf_address" type="text" readonly placeholder="在地图上定位(重要)"><input type="hidden" id="cf_lat"><input type="hidden" id="cf_lng"><i class="iconfont icon-location cf-loc"></i></li>
       <li class="cf-row" data-cf="shop_cate_show"><span class="cf-label">经营类目</span><span class="cf-value cf-hint" id="category_names">${NO_CATEGORY}</span><input type="hidden" id="categorys"><i class="cf-arrow"></i></li>
-      <li class="cf-row"><span class="cf-label">店铺绑定手机</span><input class="cf-input" id="cf_phone" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入您的店铺要绑定手机" autocomplete="off"></li>
+      <li class="cf-row"><span class="cf-label">店铺绑定手机</span><input class="cf-input" id="cf_phone" type="tel" inputmode="numeric" placeholder="请输入您的店铺要绑定手机" autocomplete="off"></li>
       <li class="cf-row cf-sms-row"><span class="cf-code-slot" id="cf_code_slot">${CODE_FIELD}</span><span class="cf-sms-slot" id="sms_confirm">${SEND_BUTTON}</span></li>
     </ul>
     <a class="btn btn-block cf-save" id="cf_save" data-cf="updateStoreInfo">确定</a>

@@ -168,28 +168,47 @@ export function cachedList(): Store[] | null {
   return isList(v) && v.length > 0 ? v : null;
 }
 
+/** The query a fetch answers: position, radius, feature and the server's sort ('' for the server's order). */
 export interface NearKey { lat: string; lng: string; order: string; select: string; radius: string }
 
-/** The query a fetch answers; the distance sort runs on the device, so it asks the server's order. */
-export function nearKey(pos: Position, order: string, select: string, radius: string): string {
-  return JSON.stringify({ lat: pos.lat, lng: pos.lng, order: order === 'dis' ? '' : order, select, radius });
+/** The query of a fetch; the distance sort runs on the device, so it asks the server's order. */
+export function nearKey(pos: Position, order: string, select: string, radius: string): NearKey {
+  return { lat: pos.lat, lng: pos.lng, order: order === 'dis' ? '' : order, select, radius };
 }
 
-/** The cached list when it answers the query `key`. */
-export function cachedFor(key: string): Store[] | null {
+/**
+ * Whether a list fetched for `had` answers the query `want`: the same position, radius and feature,
+ * and the same server sort unless none is asked (a list in any order is drawn again as it stands).
+ */
+export function answers(had: NearKey, want: NearKey): boolean {
+  return had.lat === want.lat && had.lng === want.lng && had.radius === want.radius && had.select === want.select
+    && (want.order === '' || had.order === want.order);
+}
+
+const isKey = (v: unknown): v is NearKey => !!v && typeof v === 'object'
+  && (['lat', 'lng', 'order', 'select', 'radius'] as const).every((k) => typeof (v as Record<string, unknown>)[k] === 'string');
+
+/** The query the cached list was fetched for; null when there is none. */
+function cachedKey(): NearKey | null {
+  const v = getDataCache(NEAR_SHOP_QUERY);
+  return isKey(v) ? v : null;
+}
+
+/** The cached list when it answers the query `want`. */
+export function cachedFor(want: NearKey): Store[] | null {
   const list = cachedList();
-  return list && getDataCache(NEAR_SHOP_QUERY) === key ? list : null;
+  const had = cachedKey();
+  return list && had && answers(had, want) ? list : null;
 }
 
 /** Keeps a list with the query it answers; an empty list is never kept. */
-export function storeList(list: Store[], key: string): void {
+export function storeList(list: Store[], key: NearKey): void {
   if (list.length === 0) {
     clearList();
     return;
   }
   setDataCache(NEAR_SHOP, list, 3600);
-  // kept as JSON text of the text, so that the read gives the text back
-  setDataCache(NEAR_SHOP_QUERY, JSON.stringify(key), 3600);
+  setDataCache(NEAR_SHOP_QUERY, key, 3600);
 }
 
 /** Leaves no list for the next read. */
@@ -343,8 +362,8 @@ export function createNearList(page: PageContext, host: NearListHost, view: Near
     const pos = storedPosition();
     const sorted = sortedByDistance(list, pos.lat, pos.lng);
     view.generate_tag();
-    const key = getDataCache(NEAR_SHOP_QUERY);
-    storeList(sorted, typeof key === 'string' ? key : '');
+    // the sorted list answers the query the fetched one answered
+    setDataCache(NEAR_SHOP, sorted, 3600);
     show_stores(sorted, pos.lat, pos.lng, false);
   }
 

@@ -74,7 +74,7 @@ export const TAB_PICTURES: Record<string, string> = {
   shop_setting: 'img/wo.png',
 };
 
-/** The tab labels. */
+/** The tabs' names for assistive technology (the bar shows their pictures only). */
 export const TAB_LABELS: Record<string, string> = {
   near_content: '附近',
   guanzhu: '关注',

@@ -190,10 +190,6 @@ export function postLinks(page: PageContext, discount: () => boolean): PostLinks
         picker('link_shop', !pickerShown('link_shop'));
       },
       add_link_goods: () => picker('link_goods', !pickerShown('link_goods')),
-      close_link: () => {
-        picker('link_shop', false);
-        picker('link_goods', false);
-      },
       tick_shop: (el) => {
         for (const row of dom.qa('#link_shop_list [data-id]')) row.classList.toggle('on', row === el);
       },

@@ -7,6 +7,7 @@ import * as me from '../../../src/mall/user_setting_bak.ts';
 import { PROFILE_PHONE, profileFields } from '../../../src/mall/user_basic_setting_back.ts';
 import { meView } from '../../../src/mall/user_setting_bak.ts';
 import { getDataCache } from '../../../src/shell/cache.ts';
+import { settings } from '../../../src/shell/config.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { state } from '../../../src/shell/state.ts';
@@ -99,6 +100,48 @@ describe('the profile page', () => {
     await settle();
     expect(sent('phoneCodeSend')).toHaveLength(1);
     expect(params(sent('phoneCodeSend')[0]!).get('sid')).toBe('sid-1');
+  });
+});
+
+describe('the avatar of the profile and me pages', () => {
+  const picked: unknown[] = [];
+  beforeEach(() => {
+    picked.length = 0;
+    api().getPicture = (o, cb) => { picked.push(o); cb({ data: 'blob:face' }, null); };
+  });
+
+  it.each([
+    ['the profile', profile, profileHtml, 'user_basic_setting_back', '#ub_avatar'],
+    ['the me page', me, meHtml, 'user_setting_bak', '#us_avatar'],
+  ] as const)('%s asks 上传图像 by a confirm, then a 400 × 400 picture from the source chosen, and shows the upload', async (_n, mod, html, name, avatar) => {
+    serve({ getUserSetting: user(), upload_user_thumb: { msg: '图片上传成功', user_thumb: 'data/avatar/5001.jpg' } });
+    const pg = openPage(mod, html, name);
+    await settle();
+    pg.act('change_thumb');
+    const ask = api().pending()!;
+    expect(ask.kind).toBe('confirm');
+    expect(ask.opts).toMatchObject({ title: '上传图像', msg: '请选择上传图像的方式？', buttons: ['拍照', '相册', '取消'] });
+    api().answer(2);
+    await settle();
+    expect(picked).toEqual([expect.objectContaining({
+      sourceType: 'album', encodingType: 'jpg', allowEdit: true, quality: 100, targetWidth: 400, targetHeight: 400, saveToPhotoAlbum: false,
+    })]);
+    expect(sent('upload_user_thumb')).toHaveLength(1);
+    expect($(avatar).getAttribute('src')).toBe(`${state.base_app_url}data/avatar/5001.jpg`);
+    // "取消" picks nothing
+    pg.act('change_thumb');
+    api().answer(3);
+    await settle();
+    expect(picked).toHaveLength(1);
+  });
+
+  it('the profile shows the back office address of the setting; the me page keeps WeChat avatars of the setting\'s host', async () => {
+    serve({ getUserSetting: user() });
+    openPage(profile, profileHtml, 'user_basic_setting_back');
+    await settle();
+    expect($('#web_site').textContent).toBe(settings.shopPcUrl);
+    expect(meView(user({ avatar: `${settings.wechatAvatarPrefix}mmopen/x/0` }))!.avatar).toBe(`${settings.wechatAvatarPrefix}mmopen/x/0`);
+    expect(meView(user({ avatar: 'data/avatar/1.png' }))!.avatar).toBe(`${state.base_app_url}data/avatar/1.png`);
   });
 });
 

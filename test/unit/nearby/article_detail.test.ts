@@ -89,6 +89,17 @@ describe('the older article page', () => {
     expect([visible(), text($('#art_fold'))]).toEqual([[true, false, false], '展开全部']);
   });
 
+  it('one goods item: the count and the fold control still show, which only turns its label', async () => {
+    open({ aid: '43' }, { getArticleDetail: answer({ goods: [goods(1)] }) });
+    await flush();
+    expect(text($('#art_goods_num'))).toBe('1');
+    expect($('#art_fold').hidden).toBe(false);
+    $('#art_fold').click();
+    expect([visible(), text($('#art_fold'))]).toEqual([[true], '收起部分']);
+    $('#art_fold').click();
+    expect([visible(), text($('#art_fold'))]).toEqual([[true], '展开全部']);
+  });
+
   it.each([
     ['no shop and no goods', { store: '', goods: [] }, true, true],
     ['a refused read', { code: 0, msg: '不存在' }, true, true],

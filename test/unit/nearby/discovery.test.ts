@@ -134,6 +134,16 @@ describe('the discount feed', () => {
     expect(c!.querySelector('.pf-links')).toBeNull();
   });
 
+  it('prints "店铺信誉: " only before icons', async () => {
+    serveFeed([[entry(1, { link_shop_info: { ...SHOP, store_credit: '' } }), entry(2, { link_shop_info: { ...SHOP, store_credit: '0' } })]]);
+    open();
+    await flush();
+    const [a, b] = cards();
+    expect(a!.querySelector('.pf-shop-credit')!.textContent).toBe('');
+    expect(b!.querySelector('.pf-shop-credit')!.textContent).toBe('店铺信誉: ');
+    expect(b!.querySelectorAll('.pf-shop-credit .icon-yiban')).toHaveLength(1);
+  });
+
   it('opens the post, the shop, the goods and the editor', async () => {
     serveFeed([[entry(4, { link_shop_info: SHOP, link_goods_info: GOODS })]]);
     open();

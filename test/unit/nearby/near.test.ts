@@ -77,6 +77,9 @@ describe('the near host', () => {
     openHost();
     expect(tabIds()).toEqual(['near_content', 'guanzhu', 'discovery', 'user_setting']);
     expect(marked()).toEqual(['near_content']);
+    // pictures only, each tab named for assistive technology
+    expect($('#near_tabbar').textContent!.trim()).toBe('');
+    expect($$('#near_tabbar .near-tab').map((t) => t.getAttribute('aria-label'))).toEqual(['附近', '关注', '发现', '我的']);
     expect($('#guanzhu_or_fans').firstElementChild!.id).toBe('guanzhu');
     expect(nearHost()).toMatchObject({ sid: 's1', store_id: '', setting_page: 'user_setting', mode: 'user' });
     expect([getStorage('bar_back'), getStorage('bar_back_act')]).toEqual(['near_content', 'near_content']);

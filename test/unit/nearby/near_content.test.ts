@@ -6,7 +6,8 @@ import { getDataCache } from '../../../src/shell/cache.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
-import { $, $$, api, params, sent } from '../support/page-helpers.ts';
+import { provideNearHost, type NearHostContext } from '../../../src/shop/near_host.ts';
+import { $, $$, api, params, sent, serve } from '../support/page-helpers.ts';
 import { HERE, openNearContent, serveShops, shopsAround } from '../support/nearby.ts';
 
 const flush = () => vi.runAllTimersAsync();
@@ -53,7 +54,7 @@ describe('the nearby tab', () => {
     add.mockRestore();
   });
 
-  it('keeps the list for the same query, fetches for another radius, feature, sort or position', async () => {
+  it('keeps the list for the same query; a radius waits for the next query; a feature, server sort or position fetches', async () => {
     serveShops((km) => shopsAround(Number(km) * 5));
     openNearContent();
     await flush();
@@ -66,26 +67,34 @@ describe('the nearby tab', () => {
     expect(fetches()).toHaveLength(1);
     expect(rows()).toHaveLength(15);
 
+    // 5 km: the label and the stored radius change, nothing is fetched
     tap('[data-tap="show_location"]');
+    tap('[data-tap="show_select_loc"]');
     tap('[data-tap="select_loc"][data-km="5"]');
+    await flush();
+    expect(fetches()).toHaveLength(1);
+    expect($('#selected_loc').textContent).toBe('5公里以内');
+    expect($('#location_select').hidden).toBe(true);
+    expect(getStorage('selected_loc')).toBe('5');
+    expect(rows()).toHaveLength(15);
+    // the next query sends it; the list kept for 3 km does not answer 5 km
+    tap('.nl-search-go');
     await flush();
     expect(fetches()).toHaveLength(2);
     expect(params(fetches()[1]!).get('select_loc')).toBe('5');
-    expect($('#selected_loc').textContent).toBe('5公里以内');
     expect(rows()).toHaveLength(20);
-    expect(getStorage('selected_loc')).toBe('5');
 
     tap('[data-tap="select_store"][data-type="is_delivery"]');
     await flush();
     expect(params(fetches()[2]!).get('select')).toBe('is_delivery');
+    // removing the feature chip clears the feature and fetches again
+    tap('#tag_bar [data-tap="select_store"]');
+    await flush();
+    expect(fetches()).toHaveLength(4);
+    expect(params(fetches()[3]!).has('select')).toBe(false);
     tap('[data-tap="order_store"][data-order="fan_num"]');
     await flush();
-    expect(params(fetches()[3]!).get('order')).toBe('fan_num');
-    // removing the sort asks the server's order again
-    tap('#tag_bar [data-tap="deleteOrder"]');
-    await flush();
-    expect(fetches()).toHaveLength(5);
-    expect(params(fetches()[4]!).has('order')).toBe(false);
+    expect(params(fetches()[4]!).get('order')).toBe('fan_num');
 
     // another stored position
     setStorage('user_last_lat', '30.5');
@@ -93,6 +102,42 @@ describe('the nearby tab', () => {
     await flush();
     expect(fetches()).toHaveLength(6);
     expect(params(fetches()[5]!).get('lat')).toBe('30.5');
+  });
+
+  it('draws the list of a server sort again when its chip goes, in the order it was drawn', async () => {
+    // the server's order: by credit when asked, else by id
+    const list = shopsAround(4, (i) => ({ lat: ['30.52', '30.4891', '30.50', '30.49'][i], store_credit: String(i) }));
+    serve({ getStoreNear: (o: { url: string }) => {
+      const byCredit = new URL(o.url, 'http://h/').searchParams.get('order') === 'store_credit';
+      return { code: '1', stores: byCredit ? [...list].reverse() : list };
+    } });
+    openNearContent();
+    await flush();
+    tap('[data-tap="order_store"][data-order="store_credit"]');
+    await flush();
+    expect(fetches()).toHaveLength(2);
+    expect(rowIds()).toEqual(['4', '3', '2', '1']);
+    tap('#tag_bar [data-tap="deleteOrder"]');
+    await flush();
+    expect(fetches()).toHaveLength(2);
+    expect(rowIds()).toEqual(['4', '3', '2', '1']);
+    expect(getStorage('near_order')).toBe('');
+
+    // a distance sort over the credit list, then its chip goes: nearest first still, no request
+    tap('[data-tap="order_store"][data-order="store_credit"]');
+    await flush();
+    tap('[data-tap="order_store"][data-order="dis"]');
+    await flush();
+    expect(rowIds()).toEqual(['2', '4', '3', '1']);
+    tap('#tag_bar [data-tap="deleteOrder"]');
+    await flush();
+    expect(fetches()).toHaveLength(3);
+    expect(rowIds()).toEqual(['2', '4', '3', '1']);
+    // a later tab load with no sort draws that list as well
+    openNearContent();
+    await flush();
+    expect(fetches()).toHaveLength(3);
+    expect(rowIds()).toEqual(['2', '4', '3', '1']);
   });
 
   it('never keeps an empty list', async () => {
@@ -226,18 +271,30 @@ describe('the nearby tab', () => {
     expect(api().listeners.get('shake')?.size ?? 0).toBe(0);
   });
 
-  it('shows the shake tip until it was tapped away', async () => {
+  it('shows the shake tip at every load while the host started with none tapped away', async () => {
     serveShops(shopsAround(1));
-    openNearContent();
-    await flush();
-    expect($('#yaoyiyao').hidden).toBe(false);
-    tap('#yaoyiyao');
-    await flush();
-    expect($('#yaoyiyao').hidden).toBe(true);
-    expect(getStorage('is_show_tip')).toBe('1');
-    openNearContent();
-    await flush();
-    expect($('#yaoyiyao').hidden).toBe(true);
+    const host = { scope: { alive: true }, params: {}, categorys_select: '', selected_loc: '', is_show_tip: '', near_page_start: 0, home_store_dis: '' };
+    provideNearHost(host as unknown as NearHostContext);
+    try {
+      openNearContent();
+      await flush();
+      expect($('#yaoyiyao').hidden).toBe(false);
+      tap('#yaoyiyao');
+      await flush();
+      expect($('#yaoyiyao').hidden).toBe(true);
+      expect(getStorage('is_show_tip')).toBe('1');
+      // the same host: the tip again at the next tab load
+      openNearContent();
+      await flush();
+      expect($('#yaoyiyao').hidden).toBe(false);
+      // a host started after the tap shows it no more
+      host.is_show_tip = getStorage('is_show_tip');
+      openNearContent();
+      await flush();
+      expect($('#yaoyiyao').hidden).toBe(true);
+    } finally {
+      provideNearHost(null);
+    }
   });
 
   it('asks the module without a position; a failure stores its answer and opens the map', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { walkPage, sortedByDistance, rowView, LOGO_PLACEHOLDER } from '../../../src/nearby/parts/near_list.ts';
+import { answers, nearKey, walkPage, sortedByDistance, rowView, LOGO_PLACEHOLDER } from '../../../src/nearby/parts/near_list.ts';
 import { type Store } from '../../../src/shop/store.ts';
 import { HERE, shopsAround } from '../support/nearby.ts';
 import { distanceText, getFlatternDistance } from '../../../src/shop/position.ts';
@@ -74,5 +74,21 @@ describe('rows', () => {
     const sorted = sortedByDistance(list, HERE.lat, HERE.lng);
     expect(sorted.map((s) => s.store_id)).toEqual(['3', '5', '1', '2', '4']);
     expect(sorted.map((s) => s.dis)).toEqual(['0.0', expect.stringMatching(/^\d+\.\d$/), expect.stringMatching(/^\d+\.\d$/), '', '']);
+  });
+});
+
+describe('which query the cached list answers', () => {
+  const at = { lat: '30.489048', lng: '114.417166' };
+  const fetched = nearKey(at, 'store_credit', '', '3');
+  it.each([
+    ['the same query', nearKey(at, 'store_credit', '', '3'), true],
+    ['no sort: the list drawn as it stands', nearKey(at, '', '', '3'), true],
+    ['the distance sort, done on the device', nearKey(at, 'dis', '', '3'), true],
+    ['another server sort', nearKey(at, 'fan_num', '', '3'), false],
+    ['another radius', nearKey(at, 'store_credit', '', '5'), false],
+    ['a feature', nearKey(at, '', 'is_delivery', '3'), false],
+    ['another position', nearKey({ ...at, lat: '30.5' }, '', '', '3'), false],
+  ])('%s', (_n, want, yes) => {
+    expect(answers(fetched, want)).toBe(yes);
   });
 });

@@ -116,6 +116,18 @@ describe('the post detail', () => {
     expect(text($('#shop_bar .pf-shop-name'))).toBe(name);
   });
 
+  it.each([
+    ['2', '店铺信誉: ', 2],
+    ['0', '店铺信誉: ', 1],
+    ['', '', 0],
+    ['abc', '', 0],
+  ])('store_credit %j: the label only with icons', async (store_credit, label, icons) => {
+    open({ ...ANSWER, shop_info: [SHOP({ store_credit })] });
+    await flush();
+    expect($('#shop_bar .pf-shop-credit').textContent).toBe(label);
+    expect($$('#shop_bar .pf-shop-credit .credit-icon')).toHaveLength(icons);
+  });
+
   it.each([[''], [null], [[]]])('shop_info %j hides the block, goods included', async (shop_info) => {
     open({ ...ANSWER, shop_info });
     await flush();

@@ -69,6 +69,10 @@ describe('shop home load', () => {
     expect(text($('#peisong_text'))).toBe('最后收货地址离店铺1.2km,起送价:20.00');
     expect($('#guanzhu').classList.contains('icon-guanzhu1')).toBe(true);
     expect(text($('#guanzhu_text'))).toBe('关注店铺');
+    // the member row shows its label; its button never shows
+    expect($('.sd-member').hidden).toBe(false);
+    expect(text($('.sd-member .sd-line-label'))).toBe('店铺会员等级:');
+    expect($('#member_rule_btn').hidden).toBe(true);
     // the distance computed from the reply replaces the opener's and is remembered
     expect(text($('#dingwei_m'))).toMatch(/^111\.\dm$/);
     expect(getStorage('last_store_dis')).toMatch(/^111\.\d$/);

@@ -80,6 +80,8 @@ describe('shop reviews page', () => {
     expect(progress()).toEqual(['加载...']);
     expect(getStorage('last_store_id')).toBe('7');
     expect($('#dingwei').hidden).toBe(true);
+    // before the shop reply the follow icon shows neither glyph
+    expect($('#guanzhu').className).toBe('iconfont');
     await settle();
     expect(query('getStoreById')).toEqual([[['store_id', '7'], ['sid', 's1']]]);
     const rows = $$('#order_review .sr-row');

@@ -291,7 +291,8 @@ describe('pictures', () => {
     tap('#cover_plus'); api().answer(2);
     for (let i = 0; i < 3; i++) { tap('#add_more'); api().answer(2); }
     await settle();
-    expect(values('add_art_gallery')[0]).toMatchObject({ is_cover: 1 });
+    // the cover is not sent yet: only the three gallery pictures
+    expect(values('add_art_gallery')).toEqual([{ sid: 's1', gallery_id: '' }, { sid: 's1', gallery_id: 'G1' }, { sid: 's1', gallery_id: 'G1' }]);
     $$('#pictures .pe-gtile img')[0]!.click();
     api().answer(2);
     await settle();
@@ -307,6 +308,32 @@ describe('pictures', () => {
     await settle();
     expect(getStorage('image_path_0')).toBe('');
     expect($('#cover_plus').hidden).toBe(false);
+    type('title', '无封面');
+    tap('#send');
+    await settle();
+    expect(values('add_art_gallery')).toHaveLength(3);
+    expect(files('shoppingExp')[0]).toEqual({});
+  });
+
+  it('the cover joins the gallery as the post leaves: the last one chosen, once, before the post', async () => {
+    let n = 0;
+    await open({ category: '3', answers: { shoppingExp: () => (++n === 1 ? { code: 0, msg: '发布太频繁，请稍后再试' } : { code: 1, msg: '发表成功' }) } });
+    pictures('blob:c1', 'blob:c2');
+    tap('#cover_plus'); api().answer(2);
+    tap('#cover_img'); api().answer(2);
+    await settle();
+    expect(sent('add_art_gallery')).toHaveLength(0);
+    type('title', '封面');
+    tap('#send');
+    await settle();
+    expect(files('add_art_gallery')).toEqual([{ file: 'blob:c2' }]);
+    expect(values('shoppingExp')[0]).toMatchObject({ gallery_id: 'G1' });
+    expect(files('shoppingExp')[0]).toEqual({ file: 'blob:c2' });
+    // refused: a second try sends the same cover no more
+    tap('#send');
+    await settle();
+    expect(sent('add_art_gallery')).toHaveLength(1);
+    expect(sent('shoppingExp')).toHaveLength(2);
   });
 
   it('refuses a sixth gallery picture', async () => {
@@ -314,7 +341,9 @@ describe('pictures', () => {
     pictures('1', '2', '3', '4', '5');
     for (let i = 0; i < 5; i++) { tap('#add_more'); api().answer(2); }
     await settle();
-    ($('#add_more') as HTMLElement).hidden = false;
+    // the add control stays after the last tile
+    expect($('#add_more').hidden).toBe(false);
+    expect($('#pictures').lastElementChild).toBe($('#add_more'));
     tap('#add_more');
     expect(toasts()).toContain('最多上传5张文章图片');
     expect(api().pending()).toBeUndefined();

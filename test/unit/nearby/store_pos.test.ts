@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../support/accounts.ts';
 import { fakeMapKit } from '../support/delivery.ts';
-import { releasePage } from '../../../src/shell/scope.ts';
 import { api, flush } from '../support/page-helpers.ts';
 
 const go_to = vi.fn();
@@ -30,18 +29,17 @@ beforeEach(() => { fake = fakeMapKit(); kitLoad = () => Promise.resolve(fake.kit
 afterEach(() => vi.useRealTimers());
 
 describe('route maps', () => {
-  it('a map kit that cannot load is alerted on its page, and not once the page was left', async () => {
+  it('a map kit that cannot load leaves the map empty and says nothing; the next visit loads it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     kitLoad = () => Promise.reject(new Error('offline'));
     await open();
-    expect(alerts()).toEqual(['地图加载失败，请稍后再试']);
-    api().shown.length = 0;
-    let fail = () => {};
-    kitLoad = () => new Promise((_done, reject) => { fail = () => reject(new Error('offline')); });
+    expect(api().shown).toEqual([]);
+    expect(document.querySelector('#allmap')!.childElementCount).toBe(0);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    kitLoad = () => Promise.resolve(fake.kit);
     await open();
-    releasePage();
-    fail();
-    await flush(1);
-    expect(alerts()).toEqual([]);
+    expect(fake.state.routes.map((r) => r.mode)).toEqual(['walking']);
   });
 
   it('opens on the walking route at zoom 18 with the label decoded and the panel closed', async () => {

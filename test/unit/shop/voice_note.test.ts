@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CAP_MINUTES, DELETE_ASK, RECORD_RUNNING, SAVED, SAVED_AT_CAP, TOO_SHORT, UPLOAD_BUSY, UPLOAD_FAILED,
@@ -148,7 +150,9 @@ describe('the recorder', () => {
     expect(getStorage('time')).toBe('0');
     vi.advanceTimersByTime(61_000);
     expect(display()).toBe('00:01:01');
-    // the ring turns 14 degrees every 100 ms
+    // the ring, a picture of its own, turns 14 degrees every 100 ms
+    expect($('#rotate_border').getAttribute('src')).toBe('images/rorate.png');
+    expect(existsSync(resolve(import.meta.dirname, '../../../pages/images/rorate.png'))).toBe(true);
     expect($('#rotate_border').style.transform).toBe(`rotate(${610 * 14}deg)`);
     expect(getStorage('time')).toBe('1');
 
@@ -452,7 +456,7 @@ describe('the stored-clip player', () => {
     const out = renderTemplate('voice_t', { path: '"><img src=x onerror=alert(1)>', len: '<b>7</b>' }, $('#root'))!;
     const box = document.createElement('div');
     box.innerHTML = out;
-    expect(box.querySelector('img, b')).toBeNull();
+    expect(box.querySelector('img:not(#rotate_border), b')).toBeNull();
     expect(box.querySelector<HTMLElement>('.card .voice-clip')!.dataset.audio).toBe('"><img src=x onerror=alert(1)>');
     expect(box.querySelector('.card .voice-clip-len')!.textContent).toBe('0"');
     expect(box.querySelector<HTMLElement>('.pinned .voice-clip')!.dataset.control).toBe('none');

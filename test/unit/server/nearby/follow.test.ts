@@ -43,7 +43,7 @@ describe('follow actions', () => {
     expect(await listIds(await signIn('13800000001'))).not.toContain('2');
   });
 
-  it.each([['abc'], [''], ['-1'], ['1.5']])('refuses the code %j, and an unknown shop', async (code) => {
+  it.each([['abc'], [''], ['-1'], ['1.5'], ['1'.repeat(17)]])('refuses the code %j, and an unknown shop', async (code) => {
     const sid = await signIn('13800000002');
     expect(await follow('follow_shop', { sid, shop_id: code })).toEqual({ code: 0, message: '关注码错误' });
     expect(await follow('follow_shop', { sid, shop_id: '999999' })).toEqual({ code: 0, message: '店铺不存在，请检查关注码' });

@@ -46,16 +46,21 @@ const feed = async (sid: string, category_id: string) =>
   (await article('shoppingExp_read', { sid, page: '1', category_id, lat: POST.lat, lng: POST.lng, categorys: '', is_attention: '', dis: 'city', city: '武汉市' })).experiences as any[];
 
 describe('post pictures', () => {
-  it('carry one gallery id, keep the cover out of the gallery and publish the gallery in its order', async () => {
+  /** a picture of its own bytes */
+  const pic = (n: number) => ({ bytes: Buffer.concat([PNG, Buffer.from([n])]), type: 'image/png' });
+  const cover = pic(99);
+  const gallery = async (sid: string, art_id: string) => (await article('getArticleDetails', { sid, art_id })).gallery_info.img_thumb as string;
+  const postId = async (sid: string, title: string) => (await feed(sid, '4')).find((p) => p.title === title).id as string;
+
+  it('carry one gallery id; the cover the publish names stays out of the gallery, published in its order', async () => {
     const sid = await signIn(SHOPPER);
-    const cover = await upload('add_art_gallery', { sid, gallery_id: '', is_cover: '1' }, picture);
-    expect(cover).toMatchObject({ code: '1' });
-    const g = cover.art_gallery_id as string;
-    const one = await upload('add_art_gallery', { sid, gallery_id: g }, picture);
-    const two = await upload('add_art_gallery', { sid, gallery_id: g }, picture);
-    expect([one.art_gallery_id, two.art_gallery_id]).toEqual([g, g]);
+    const one = await upload('add_art_gallery', { sid, gallery_id: '' }, pic(1));
+    expect(one).toMatchObject({ code: '1' });
+    const g = one.art_gallery_id as string;
+    const two = await upload('add_art_gallery', { sid, gallery_id: g }, pic(2));
+    expect(two.art_gallery_id).toBe(g);
     // the first gallery picture replaced, the second deleted; position 1 is gone now
-    const three = await upload('replace_art_gallery', { sid, gallery_id: g, replace_num: '0' }, picture);
+    const three = await upload('replace_art_gallery', { sid, gallery_id: g, replace_num: '0' }, pic(3));
     expect(three).toMatchObject({ code: '1' });
     expect(await article('delete_gallery', { sid, gallery_id: g, replace_num: '1' })).toMatchObject({ code: '1' });
     expect(await article('delete_gallery', { sid, gallery_id: g, replace_num: '1' })).toMatchObject({ code: 0, msg: '图片不存在' });
@@ -63,20 +68,47 @@ describe('post pictures', () => {
     const other = await signIn('13800000002');
     expect(await article('delete_gallery', { sid: other, gallery_id: g, replace_num: '0' })).toMatchObject({ code: 0 });
 
-    expect(await publish(sid, { gallery_id: g, title: '图片贴' }, true)).toEqual({ code: '1', msg: '发表成功' });
+    // the editor adds the cover as it publishes, and sends it as the post's file
+    expect(await upload('add_art_gallery', { sid, gallery_id: g }, cover)).toMatchObject({ code: '1', art_gallery_id: g });
+    expect(await upload('shoppingExp', { sid, ...POST, gallery_id: g, title: '图片贴' }, cover)).toEqual({ code: '1', msg: '发表成功' });
     const post = (await feed(sid, '4')).find((p) => p.title === '图片贴');
     expect(post.thumb).not.toBe('');
-    const detail = await article('getArticleDetails', { sid, art_id: post.id });
-    expect(detail.gallery_info.img_thumb).toBe(three.src);
+    expect(await gallery(sid, post.id)).toBe(three.src);
   });
 
-  it('refuse a sixth gallery picture', async () => {
+  it('a refused publish keeps its cover apart: later places and the next publish leave it out', async () => {
     const sid = await signIn(SHOPPER);
-    const first = await upload('add_art_gallery', { sid, gallery_id: '' }, picture);
-    for (let i = 0; i < 4; i++) await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id }, picture);
-    expect(await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id }, picture)).toMatchObject({ code: 0, msg: '最多上传5张文章图片' });
-    // a cover still joins
-    expect(await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id, is_cover: '1' }, picture)).toMatchObject({ code: '1' });
+    const a = await upload('add_art_gallery', { sid, gallery_id: '' }, pic(11));
+    const g = a.art_gallery_id as string;
+    await upload('add_art_gallery', { sid, gallery_id: g }, cover);
+    expect(await upload('shoppingExp', { sid, ...POST, gallery_id: g, title: '' }, cover)).toEqual({ code: 0, msg: '标题或语音不能全为空' });
+    // the picture added after the cover is place 1, not 2
+    await upload('add_art_gallery', { sid, gallery_id: g }, pic(12));
+    const b = await upload('replace_art_gallery', { sid, gallery_id: g, replace_num: '1' }, pic(13));
+    expect(b).toMatchObject({ code: '1' });
+    // published again with the same cover, which the editor does not send twice
+    expect(await upload('shoppingExp', { sid, ...POST, gallery_id: g, title: '再发' }, cover)).toMatchObject({ code: '1' });
+    expect(await gallery(sid, await postId(sid, '再发'))).toBe(`${a.src},${b.src}`);
+  });
+
+  it('a picture shown both as a gallery picture and as the cover stays in the gallery once', async () => {
+    const sid = await signIn(SHOPPER);
+    const same = pic(21);
+    const a = await upload('add_art_gallery', { sid, gallery_id: '' }, same);
+    await upload('add_art_gallery', { sid, gallery_id: a.art_gallery_id }, same);
+    expect(await upload('shoppingExp', { sid, ...POST, gallery_id: a.art_gallery_id, title: '同图' }, same)).toMatchObject({ code: '1' });
+    expect((await gallery(sid, await postId(sid, '同图'))).split(',')).toHaveLength(1);
+  });
+
+  it('refuse a sixth gallery picture; the cover of a full gallery still goes as the post\'s file', async () => {
+    const sid = await signIn(SHOPPER);
+    const first = await upload('add_art_gallery', { sid, gallery_id: '' }, pic(31));
+    for (let i = 0; i < 4; i++) await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id }, pic(32 + i));
+    expect(await upload('add_art_gallery', { sid, gallery_id: first.art_gallery_id }, pic(40))).toMatchObject({ code: 0, msg: '最多上传5张文章图片' });
+    expect(await upload('shoppingExp', { sid, ...POST, gallery_id: first.art_gallery_id, title: '满图' }, cover)).toMatchObject({ code: '1' });
+    const post = (await feed(sid, '4')).find((p) => p.title === '满图');
+    expect(post.thumb).not.toBe('');
+    expect((await gallery(sid, post.id)).split(',')).toHaveLength(5);
   });
 });
 
@@ -165,6 +197,12 @@ describe('publishing', () => {
     const sid = await signIn(MERCHANT);
     const { id } = await article('insertLinkShop', { link_id: '', shop_id: '2', sid });
     expect(await publish(sid, { category_id: '1', link_id: id, link_shop: '2' })).toEqual({ code: 0, msg: '发布打折信息只能关联自己的店铺' });
+  });
+
+  it('takes a title of 60 characters and refuses a longer one whole', async () => {
+    const sid = await signIn(SHOPPER);
+    expect(await publish(sid, { title: '长'.repeat(61) })).toEqual({ code: 0, msg: '标题不能超过60个字' });
+    expect(await publish(sid, { title: '长'.repeat(60) })).toMatchObject({ code: '1' });
   });
 });
 

@@ -98,6 +98,11 @@ describe('store actions', () => {
     expect(saved).toEqual({ code: '1', msg: '保存成功' });
     expect((await store('get', { sid: merchant })).store.store_name).toBe('晓峰 A&B #1+=');
     expect((await store('update', { ...base, store_name: '店', category: '3,13,' })).code).toBe('0');
+    // the form takes any length: the server refuses what is too long, whole
+    expect(await store('update', { ...base, store_name: '店'.repeat(41) })).toEqual({ code: '0', msg: '请输入店铺名称(40字以内)' });
+    expect(await store('update', { ...base, store_name: '店', phone: '138000000041' })).toEqual({ code: '0', msg: '请输入正确的手机号' });
+    expect(await store('update', { ...base, store_name: '店', phone: '13911112222', code_tips: '123456789' })).toEqual({ code: '0', msg: '短信验证码错误' });
+    expect((await store('get', { sid: merchant })).store.store_name).toBe('晓峰 A&B #1+=');
     // another phone is not verified by the form: it needs its code
     expect(await store('update', { ...base, store_name: '店', phone: '13911112222', is_sms_confirm: '已验证' })).toEqual({ code: '0', msg: '请输入短信验证码' });
     const student = await signIn('13800000001');
