@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
 import { FILES_WORKER, FILES_WORKER_SOURCE } from './src/platform/web/files.ts';
 import { pageTemplates } from './vite.templates.ts';
+import { firstFrameStyles, importClosure, wordsOfFiles } from './vite.styles.ts';
+import { FIRST_PAGES, themeSheets, THEMES } from './src/shell/theme.ts';
 
 const root = import.meta.dirname;
 
@@ -13,24 +15,27 @@ process.env.APP_IM_TOKEN_URL ??= 'index.php?m=User&c=Index&a=imToken';
 
 const IMPORT = /@import url\((\.\.\/theme\/[\w-]+\.css)\);[^\S\n]*\n?/g;
 
+/** A stylesheet with the shared theme files it imports written in their place (and theirs in theirs). */
+export function flatSheet(file: string, css = readFileSync(file, 'utf8')): string {
+  return css.replace(IMPORT, (_m, rel: string) => {
+    const inner = resolve(dirname(file), rel);
+    return flatSheet(inner) + '\n';
+  });
+}
+
 /**
  * Writes the shared theme files into each theme's stylesheets in place of their imports, so that a
  * theme arrives in one request per stylesheet instead of a chain of them. The shared files sit one
  * folder beside the themes' own, so the addresses inside them resolve the same.
  */
 export function inlineThemeImports(cssDir: string): void {
-  // a shared file may import shared files of its own
-  const inlined = (file: string, css: string): string => css.replace(IMPORT, (_m, rel: string) => {
-    const inner = resolve(dirname(file), rel);
-    return inlined(inner, readFileSync(inner, 'utf8')) + '\n';
-  });
   for (const theme of readdirSync(cssDir, { withFileTypes: true })) {
     if (!theme.isDirectory() || theme.name === 'theme') continue;
     for (const f of readdirSync(resolve(cssDir, theme.name))) {
       if (!f.endsWith('.css')) continue;
       const file = resolve(cssDir, theme.name, f);
       const css = readFileSync(file, 'utf8');
-      const flat = inlined(file, css);
+      const flat = flatSheet(file, css);
       if (flat !== css) writeFileSync(file, flat);
     }
   }
@@ -115,6 +120,49 @@ function inlineScripts(): Plugin {
   };
 }
 
+const HOST_PAGE = resolve(root, 'pages/host.html');
+
+/**
+ * What the host page's first frame can draw before the theme's stylesheets are in: the host page,
+ * the first pages' markup with their templates, and every module that the host page's scripts and
+ * the first pages' modules import.
+ */
+function firstFrameSources(): string[] {
+  const scripts = [...readFileSync(HOST_PAGE, 'utf8').matchAll(/<script\b[^>]*\ssrc="(\/src\/[\w/.-]+\.ts)"/g)].map((m) => resolve(root, '.' + m[1]));
+  const pages = Object.entries(FIRST_PAGES).map(([name, sub]) => resolve(root, 'src', sub, `${name}.ts`));
+  const markup = Object.entries(FIRST_PAGES).map(([name, sub]) => resolve(root, 'pages', sub, `${name}.html`));
+  return [HOST_PAGE, ...markup, ...importClosure([...scripts, ...pages])];
+}
+
+/** a theme stylesheet as it ships, by its address from the host page */
+const shippedSheet = (href: string) => flatSheet(resolve(root, 'pages', href));
+
+/**
+ * Writes into the host page's head, before its scripts, every rule of the theme stylesheets that
+ * the first frame can need (firstFrameSources), in each theme; the head script keeps the chosen
+ * theme's, and the theme's stylesheets follow the first frame (see src/shell/theme.ts).
+ */
+function firstFrameRules(): Plugin {
+  return {
+    name: 'first-frame-rules',
+    buildStart() {
+      for (const f of firstFrameSources()) this.addWatchFile(f);
+      for (const t of THEMES) for (const href of themeSheets(t)) this.addWatchFile(resolve(root, 'pages', href));
+    },
+    // after the build's own work on the page, which would rewrite the rules
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== HOST_PAGE) return html;
+        const styles = firstFrameStyles(THEMES, themeSheets, shippedSheet, wordsOfFiles(firstFrameSources()));
+        const at = html.indexOf('<script');
+        if (at < 0 || at > html.indexOf('</head>')) throw new Error('the host page has no script in its head');
+        return `${html.slice(0, at)}${styles}\n  ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 /** the container stand-in: everything under src/platform but the app's side of the bridge, and the map library */
 export const isStandIn = (id: string): boolean =>
   /[\\/]src[\\/]platform[\\/]/.test(id) && !/[\\/]platform[\\/]bridge\.ts$/.test(id) || /[\\/]node_modules[\\/]leaflet[\\/]/.test(id);
@@ -143,7 +191,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   publicDir: false,
-  plugins: [inlineScripts(), pageTemplates(), pageFiles(), chunkOwners()],
+  plugins: [firstFrameRules(), inlineScripts(), pageTemplates(), pageFiles(), chunkOwners()],
   // the sanitiser loads with the first page that draws server markup (see src/shell/templates.ts)
   define: { __SANITIZER_ON_DEMAND__: 'true' },
   build: {

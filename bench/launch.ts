@@ -57,7 +57,7 @@ const FLOORS: Record<Floor, { entry: string; frame: string }> = {
   styled: { entry: FLOOR_PATH + 'index.html', frame: 'pages/launch-floor.html' },
   bare: { entry: FLOOR_PATH + 'bare.html', frame: 'pages/launch-floor-bare.html' },
 };
-export const FLOOR_FRAME = FLOORS.styled.frame;
+export const floorPaths = (floor: Floor): { entry: string; frame: string } => FLOORS[floor];
 
 /** the app area of the drawn phone in the bench's window, and the root font size the host page gives it */
 const AREA = { w: 375, h: 667 };

@@ -1,11 +1,12 @@
-// A performance trace of one launch, and of the floor's beside it (see ./launch.ts): the requests up
-// to the first frame that shows the home tab bar and the longest chain of them in series, the script
-// time per chunk (compile and run), style and layout, and when the first tab's answer came.
+// A performance trace of one launch, and of the two floors' beside it (see ./launch.ts): the requests
+// up to the first frame that shows the home tab bar and the longest chain of them in series, the
+// script time per chunk (compile and run), style and layout, the pages' main thread task by task,
+// and when the first tab's answer came.
 // Run by hand after a build: npx tsx bench/trace.ts [build folder, default dist]
 
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { clockedContext, FLOOR_FRAME, FLOOR_PATH, launch, startBench } from './launch.ts';
+import { clockedContext, floorPaths, launch, startBench } from './launch.ts';
 
 const dist = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..', 'dist'));
 
@@ -103,6 +104,26 @@ function scriptRun(t: LaunchTrace): Map<string, number> {
   return out;
 }
 
+/** What a task of the main thread did: its longest pieces of work, each with its script or document. */
+const WORK = ['ParseHTML', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'FireAnimationFrame',
+  'RunMicrotasks', 'ParseAuthorStyleSheet', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'HitTest', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER'];
+function taskWork(t: LaunchTrace, task: TraceEvent, tid: number): string {
+  const end = task.ts + (task.dur ?? 0);
+  const within = t.events.filter((e) => e.tid === tid && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.name !== 'RunTask');
+  const named = within.filter((e) => WORK.includes(e.name));
+  // a task of other work: what took longest in it, whatever it was
+  const inside = named.length ? named : within.filter((e) => (e.dur ?? 0) >= 100);
+  // the outermost pieces only
+  const outer = inside.filter((e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && (o.dur ?? 0) > (e.dur ?? 0)));
+  const where = (e: TraceEvent) => {
+    const d = (e.args?.data ?? {}) as { url?: string; styleSheetUrl?: string; functionName?: string; beginData?: { url?: string } };
+    const u = d.url ?? d.styleSheetUrl ?? d.beginData?.url ?? '';
+    return u ? ' ' + path(t, u).replace(/\?.*/, '') : '';
+  };
+  return outer.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4)
+    .map((e) => `${e.name}${where(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ') || '(unnamed work)';
+}
+
 const path = (t: LaunchTrace, url: string) => url.startsWith(t.origin) ? url.slice(t.origin.length) : url;
 const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-').padStart(6);
 
@@ -151,13 +172,21 @@ function report(title: string, t: LaunchTrace): void {
     reached = Math.max(reached, end);
   }
   console.log(`the pages' main thread busy before the bar: ${(busy / 1000).toFixed(1)} ms of ${t.bar}`);
+  console.log(`the pages' main thread, task by task (ms from the navigation: start, length; the longest work in it):`);
+  for (const task of tasks) {
+    if ((task.dur ?? 0) < 300) continue;
+    console.log(`  ${ms((task.ts - t.navStart) / 1000)} ${ms((task.dur ?? 0) / 1000)}  ${taskWork(t, task, main!)}`);
+  }
   const answer = rs.find((r) => /\/index\.php\?/.test(r.url));
   if (answer) console.log(`the first tab's answer: sent at ${answer.sent.toFixed(1)} ms, done at ${answer.done.toFixed(1)} ms (${answer.sent > t.bar ? 'after' : 'before'} the bar): ${path(t, answer.url).replace(/&_=\d+/, '').slice(0, 90)}`);
 }
 
 const bench = await startBench(dist);
 try {
-  report('the floor', await tracedLaunch(bench.browser, bench.url, FLOOR_PATH + 'index.html', FLOOR_FRAME));
+  for (const [title, floor] of [['the floor', 'styled'], ['the bare floor', 'bare']] as const) {
+    const { entry, frame } = floorPaths(floor);
+    report(title, await tracedLaunch(bench.browser, bench.url, entry, frame));
+  }
   report('the launch', await tracedLaunch(bench.browser, bench.url, '', 'host.html'));
 } finally {
   await bench.close();

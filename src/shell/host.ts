@@ -10,7 +10,7 @@ import { backKey } from './pageswitch.ts';
 import { fitRem } from './screen.ts';
 import { state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
-import { THEME_ATTRIBUTE } from './theme.ts';
+import { linkThemeSheets, THEME_ATTRIBUTE } from './theme.ts';
 
 // The IM layer and the stage gate load when first needed.
 const startIm = () => import('../social/parts/im.ts').then((m) => m.initRong());
@@ -48,8 +48,24 @@ export function apiready(): void {
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
   init_index(false);
+  afterFirstFrame(() => void linkThemeSheets());
   // App Store purchases that the server has not confirmed yet
   if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
+}
+
+/**
+ * Runs `fn` once the frame after this task has been drawn (or soon, when the page draws no frames,
+ * hidden): the theme's full stylesheets come in behind the first frame, not before it.
+ */
+function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 200);
 }
 
 export function init_index(_is_test_plan: boolean): void {

@@ -11,6 +11,7 @@ import { loadPage, type PageModule } from './pages.ts';
 import { currentScope, isHostedBox, releaseHosted, releasePage, runInScope, setPageRoot } from './scope.ts';
 import { resetPageState, state } from './state.ts';
 import { getStorage, setStorage } from './storage.ts';
+import { whenStyled } from './theme.ts';
 
 export function go_to(loc: string, params?: unknown): void {
   setStorage('get', params === undefined || params === null ? '' : params);
@@ -77,9 +78,13 @@ export function changeHtml(file: string, con: HTMLElement): void {
 
   const ticket = ++switches;
   pending.set(con, ticket);
+  const current = () => pending.get(con) === ticket && scope.alive;
   void loadPage(file).then((page) => {
-    if (!page || pending.get(con) !== ticket || !scope.alive) return;
-    runInScope(scope, () => inject(con, page.name, page.html, page.module));
+    if (!page || !current()) return;
+    // a page whose rules have not come yet is shown when they have
+    whenStyled(page.name, () => {
+      if (current()) runInScope(scope, () => inject(con, page.name, page.html, page.module));
+    });
   });
 }
 
@@ -147,7 +152,9 @@ export function changeHtml2(goods_id: string | number): void {
   pending.set(con, ticket);
   void loadPage('goods_detail').then((page) => {
     if (!page || pending.get(con) !== ticket) return;
-    inject(con, page.name, page.html, page.module);
+    whenStyled(page.name, () => {
+      if (pending.get(con) === ticket) inject(con, page.name, page.html, page.module);
+    });
   });
 }
 

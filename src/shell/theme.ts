@@ -26,18 +26,82 @@ export const themeSheets = (theme: string): string[] =>
   ['gyq/fonts/iconfont.css', 'gyq/fonts/icons.css', ...STYLESHEETS.map((name) => `gyq/${theme}css/${name}.css`)];
 
 /**
+ * The start page and the tab every start opens on it: the host page holds, written in by the build,
+ * every rule of the theme that their markup and the start's own code can draw, so that they show
+ * before the theme's stylesheets have come. Values: their subsystems.
+ */
+export const FIRST_PAGES: Readonly<Record<string, string>> = { home: 'shell', inform: 'study' };
+
+/** marks the host page's own copies of the first frame's rules; `data-theme-rules` holds a theme's own */
+export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
+export const THEME_RULES_ATTRIBUTE = 'data-theme-rules';
+/** marks the theme's stylesheets the head script asked for, linked after the first frame */
+const SHEET_ATTRIBUTE = 'data-theme-sheet';
+
+/**
  * Links the icon fonts and the chosen theme's stylesheets into the head, each once (the head
- * script links them while the page is read; the start script finds them there). They hold the
- * first frame back until they have come, as stylesheets written in the page's own head do.
+ * script links them while the page is read). When the page holds the first frame's rules, the
+ * sheets are fetched now and applied after the first frame (linkThemeSheets), the other themes'
+ * rules leave the page; otherwise they hold the first frame back until they have come, as
+ * stylesheets written in the page's own head do.
  */
 export function applyTheme(theme: string): void {
-  const linked = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.getAttribute('href')));
+  const first = document.querySelectorAll(`style[${FIRST_FRAME_ATTRIBUTE}]`).length > 0;
+  for (const el of document.querySelectorAll(`style[${THEME_RULES_ATTRIBUTE}]`)) if (el.getAttribute(THEME_RULES_ATTRIBUTE) !== theme) el.remove();
+  const linked = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=preload]')].map((l) => l.getAttribute('href')));
   for (const href of themeSheets(theme)) {
     if (linked.has(href)) continue;
     const el = document.createElement('link');
-    el.rel = 'stylesheet';
     el.href = href;
-    el.setAttribute('blocking', 'render');
+    if (first) {
+      el.rel = 'preload';
+      el.as = 'style';
+      el.setAttribute(SHEET_ATTRIBUTE, '');
+    } else {
+      el.rel = 'stylesheet';
+      el.setAttribute('blocking', 'render');
+    }
     document.head.appendChild(el);
   }
+}
+
+let sheetsIn: Promise<void> | null = null;
+let sheetsDone = false;
+const waiting: (() => void)[] = [];
+
+/**
+ * Applies the theme's stylesheets that the head script fetched, in their places (once); when all
+ * have come (or failed), the page's own copies of the first frame's rules go and what waited for
+ * the sheets runs.
+ */
+export function linkThemeSheets(): Promise<void> {
+  if (sheetsIn) return sheetsIn;
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>(`link[${SHEET_ATTRIBUTE}]`)];
+  sheetsIn = Promise.all(sheets.map((el) => new Promise<void>((done) => {
+    el.addEventListener('load', () => done(), { once: true });
+    el.addEventListener('error', () => done(), { once: true });
+    el.removeAttribute('as');
+    el.rel = 'stylesheet';
+  }))).then(() => {
+    if (sheets.length) for (const el of document.querySelectorAll(`style[${FIRST_FRAME_ATTRIBUTE}]`)) el.remove();
+    sheetsDone = true;
+    for (const fn of waiting.splice(0)) fn();
+  });
+  return sheetsIn;
+}
+
+/** Whether the page still waits for theme stylesheets that the head script fetched. */
+const sheetsPending = () => !sheetsDone && document.querySelector(`link[${SHEET_ATTRIBUTE}]`) !== null;
+
+/**
+ * Runs `draw` once the page `name` can be drawn styled: now for the first pages, or when the
+ * theme's stylesheets are in; asking for them links them now.
+ */
+export function whenStyled(name: string, draw: () => void): void {
+  if (Object.hasOwn(FIRST_PAGES, name) || !sheetsPending()) {
+    draw();
+    return;
+  }
+  waiting.push(draw);
+  void linkThemeSheets();
 }

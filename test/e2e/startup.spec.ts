@@ -9,10 +9,10 @@ test('first launch with empty storage opens the news tab in the ink theme', asyn
   await expect(frame.locator('#footer_con .menu')).toHaveText(['资讯', '学习', '我的']);
   expect(await fragment(frame)).toBe('home');
   expect(await stored(frame, 'home_page')).toBe('inform');
-  expect(await themeSheets(frame)).toEqual(['app', 'list', 'share', 'city'].map((n) => `/pages/gyq/china_css/${n}.css`));
+  // the theme's stylesheets follow the first frame
+  await expect.poll(() => themeSheets(frame)).toEqual(['app', 'list', 'share', 'city'].map((n) => `/pages/gyq/china_css/${n}.css`));
   // the theme stylesheet really applies
-  const loaded = await frame.evaluate(() => [...document.styleSheets].filter((s) => s.href?.includes('china_css')).length);
-  expect(loaded).toBe(4);
+  await expect.poll(() => frame.evaluate(() => [...document.styleSheets].filter((s) => s.href?.includes('china_css')).length)).toBe(4);
 });
 
 test('a theme chosen through the address stays for later launches', async ({ page }) => {
@@ -20,7 +20,7 @@ test('a theme chosen through the address stays for later launches', async ({ pag
   await frame.evaluate(() => { location.href = 'host.html?theme=girl_'; });
   await frame.waitForURL(/host\.html\?theme=girl_/);
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();
-  expect((await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
+  await expect.poll(async () => (await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
   expect(await stored(frame, 'theme')).toBe('girl_');
   expect(await stored(frame, 'is_no_choose')).toBe('1');
   await expect(frame.locator('#inform_menu.choose img.icon-on')).toHaveAttribute('src', 'gyq/images/girl_news1.png');
@@ -28,7 +28,7 @@ test('a theme chosen through the address stays for later launches', async ({ pag
   await page.reload();
   frame = await appFrame(page);
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();
-  expect((await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
+  await expect.poll(async () => (await themeSheets(frame))[0]).toBe('/pages/gyq/girl_css/app.css');
 });
 
 test('a stored route opens once at the next start; a timer id of the last run is forgotten', async ({ page }) => {
