@@ -156,8 +156,11 @@ function firstFrameRules(): Plugin {
         if (resolve(ctx.filename) !== HOST_PAGE) return html;
         const styles = firstFrameStyles(THEMES, themeSheets, shippedSheet, wordsOfFiles(firstFrameSources()));
         const at = html.indexOf('<script');
-        if (at < 0 || at > html.indexOf('</head>')) throw new Error('the host page has no script in its head');
-        return `${html.slice(0, at)}${styles}\n  ${html.slice(at)}`;
+        const end = html.indexOf('</head>');
+        if (at < 0 || at > end) throw new Error('the host page has no script in its head');
+        // the page is first drawn once its start script has run: with the start page, not empty
+        const head = html.slice(at, end).replace(/<script type="module"(?![^>]*\bblocking=)/g, '<script type="module" blocking="render"');
+        return `${html.slice(0, at)}${styles}\n  ${head}${html.slice(end)}`;
       },
     },
   };

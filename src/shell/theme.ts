@@ -35,32 +35,30 @@ export const FIRST_PAGES: Readonly<Record<string, string>> = { home: 'shell', in
 /** marks the host page's own copies of the first frame's rules; `data-theme-rules` holds a theme's own */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 export const THEME_RULES_ATTRIBUTE = 'data-theme-rules';
-/** marks the theme's stylesheets the head script asked for, linked after the first frame */
+/** marks the theme's stylesheets the head script wrote in, switched on after the first frame */
 const SHEET_ATTRIBUTE = 'data-theme-sheet';
 
 /**
  * Links the icon fonts and the chosen theme's stylesheets into the head, each once (the head
  * script links them while the page is read). When the page holds the first frame's rules, the
- * sheets are fetched now and applied after the first frame (linkThemeSheets), the other themes'
- * rules leave the page; otherwise they hold the first frame back until they have come, as
- * stylesheets written in the page's own head do.
+ * other themes' rules leave the page and the sheets stay switched off, unfetched, until the first
+ * frame is drawn (linkThemeSheets): nothing the first frame needs waits for them or shares the
+ * server with them. Otherwise they hold the first frame back until they have come, as stylesheets
+ * written in the page's own head do.
  */
 export function applyTheme(theme: string): void {
   const first = document.querySelectorAll(`style[${FIRST_FRAME_ATTRIBUTE}]`).length > 0;
   for (const el of document.querySelectorAll(`style[${THEME_RULES_ATTRIBUTE}]`)) if (el.getAttribute(THEME_RULES_ATTRIBUTE) !== theme) el.remove();
-  const linked = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=preload]')].map((l) => l.getAttribute('href')));
+  const linked = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.getAttribute('href')));
   for (const href of themeSheets(theme)) {
     if (linked.has(href)) continue;
     const el = document.createElement('link');
-    el.href = href;
+    el.rel = 'stylesheet';
     if (first) {
-      el.rel = 'preload';
-      el.as = 'style';
+      el.disabled = true;
       el.setAttribute(SHEET_ATTRIBUTE, '');
-    } else {
-      el.rel = 'stylesheet';
-      el.setAttribute('blocking', 'render');
-    }
+    } else el.setAttribute('blocking', 'render');
+    el.href = href;
     document.head.appendChild(el);
   }
 }
@@ -70,9 +68,8 @@ let sheetsDone = false;
 const waiting: (() => void)[] = [];
 
 /**
- * Applies the theme's stylesheets that the head script fetched, in their places (once); when all
- * have come (or failed), the page's own copies of the first frame's rules go and what waited for
- * the sheets runs.
+ * Switches on the theme's stylesheets that the head script wrote in (once); when all have come (or
+ * failed), the page's own copies of the first frame's rules go and what waited for the sheets runs.
  */
 export function linkThemeSheets(): Promise<void> {
   if (sheetsIn) return sheetsIn;
@@ -80,8 +77,7 @@ export function linkThemeSheets(): Promise<void> {
   sheetsIn = Promise.all(sheets.map((el) => new Promise<void>((done) => {
     el.addEventListener('load', () => done(), { once: true });
     el.addEventListener('error', () => done(), { once: true });
-    el.removeAttribute('as');
-    el.rel = 'stylesheet';
+    el.disabled = false;
   }))).then(() => {
     if (sheets.length) for (const el of document.querySelectorAll(`style[${FIRST_FRAME_ATTRIBUTE}]`)) el.remove();
     sheetsDone = true;
@@ -90,7 +86,7 @@ export function linkThemeSheets(): Promise<void> {
   return sheetsIn;
 }
 
-/** Whether the page still waits for theme stylesheets that the head script fetched. */
+/** Whether the page still waits for theme stylesheets that the head script wrote in. */
 const sheetsPending = () => !sheetsDone && document.querySelector(`link[${SHEET_ATTRIBUTE}]`) !== null;
 
 /**
