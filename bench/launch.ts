@@ -21,8 +21,8 @@ const BAR_SHOWN = 'tab bar shown at ';
 
 /**
  * Notes in each window when the tab bar is first shown (`tabBarAt`, epoch milliseconds): the first
- * animation frame after it is in the page in which it has a box and the theme's rules apply to it
- * (the bar fixed at the bottom), as a person sees it. It says so on the console, so that the driver
+ * animation frame after it is in the page in which it has a box, the theme's rules apply to it
+ * (the bar fixed at the bottom) and the window's frame is in sight, as a person sees it. It says so on the console, so that the driver
  * need not run anything in the pages before then (its own scripts would hold up their first frame).
  */
 export const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', function () {
@@ -31,7 +31,10 @@ export const TAB_BAR_CLOCK = `document.addEventListener('DOMContentLoaded', func
     if (!menu) return false;
     var tick = function () {
       var bar = document.getElementById('footer_con');
-      if (menu.getBoundingClientRect().height > 0 && bar && getComputedStyle(bar).position === 'fixed') {
+      // the window's frame element, when it has one, out of sight until the container places it
+      var frame = window.frameElement;
+      var placed = !frame || getComputedStyle(frame).visibility !== 'hidden';
+      if (placed && menu.getBoundingClientRect().height > 0 && bar && getComputedStyle(bar).position === 'fixed') {
         window.tabBarAt = performance.timeOrigin + performance.now();
         console.debug('${BAR_SHOWN}' + window.tabBarAt);
       } else requestAnimationFrame(tick);

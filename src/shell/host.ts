@@ -5,7 +5,7 @@ import { getApi } from '../platform/bridge.ts';
 import { installMapService } from '../platform/map/index.ts';
 import { hooks } from './hooks.ts';
 import { appRouter } from './navigator.ts';
-import { preloadPage } from './pages.ts';
+import { holdPageLoads, preloadPage } from './pages.ts';
 import { backKey } from './pageswitch.ts';
 import { fitRem } from './screen.ts';
 import { state } from './state.ts';
@@ -31,9 +31,14 @@ if (loc !== '') {
   state.init_index_page = loc;
   setStorage('loc_page', '');
 }
-// the first page and, on the home page, its first tab are fetched while the container gets ready
-preloadPage(state.init_index_page.split('?')[0]!);
-if (state.init_index_page === 'home') preloadPage(getStorage('home_page'));
+// the first page is fetched while the container gets ready; other pages (the home page's first
+// tab) once its first frame is drawn, and the theme's stylesheets then come in
+const startPage = state.init_index_page.split('?')[0]!;
+let firstFrameDrawn!: () => void;
+const firstFrame = new Promise<void>((drawn) => { firstFrameDrawn = drawn; });
+holdPageLoads(startPage, firstFrame);
+void firstFrame.then(() => linkThemeSheets());
+preloadPage(startPage);
 
 export function apiready(): void {
   const api = getApi();
@@ -48,15 +53,12 @@ export function apiready(): void {
   state.photoBrowser = api.require('photoBrowser');
   api.setFrameHandler('keyback', backKey);
   init_index(false);
-  afterFirstFrame(() => void linkThemeSheets());
+  afterFirstFrame(firstFrameDrawn);
   // App Store purchases that the server has not confirmed yet
   if (state.sid !== '' && getStorage('vip_pending') !== '') void import('../study/parts/vip_confirm.ts').then((m) => m.retryVipConfirmations());
 }
 
-/**
- * Runs `fn` once the frame after this task has been drawn (or soon, when the page draws no frames,
- * hidden): the theme's full stylesheets come in behind the first frame, not before it.
- */
+/** Runs `fn` once the frame after this task has been drawn (or soon, when the page draws no frames: hidden). */
 function afterFirstFrame(fn: () => void): void {
   let done = false;
   const once = () => {

@@ -47,6 +47,23 @@ const markup = new Map<string, Promise<string>>([['shell/home.html', Promise.res
 
 export interface LoadedPage { name: string; html: string; module: PageModule }
 
+/** During a start: the pages, but the start page, fetched only once the start's first frame is drawn. */
+let held: { start: string; until: Promise<void> } | null = null;
+
+/**
+ * Holds the fetching of every page but `start` until `until` has come: what the first frame of a
+ * start does not show (the home page's first tab) follows it instead of going before it.
+ */
+export function holdPageLoads(start: string, until: Promise<void>): void {
+  const hold = { start, until };
+  held = hold;
+  void until.then(() => {
+    if (held === hold) held = null;
+  });
+}
+
+const heldBack = (name: string): Promise<void> | null => (held && name !== held.start ? held.until : null);
+
 function fetchMarkup(url: string): Promise<string> {
   let known = markup.get(url);
   if (!known) {
@@ -68,8 +85,13 @@ export function preloadPage(name: string): void {
   const entry = registry.get(name);
   if (!entry || borrowed.has(name)) return;
   const quiet = () => {};
-  fetchMarkup(`${entry.subsystem}/${name}.html`).catch(quiet);
-  entry.load().catch(quiet);
+  const fetchBoth = () => {
+    fetchMarkup(`${entry.subsystem}/${name}.html`).catch(quiet);
+    entry.load().catch(quiet);
+  };
+  const hold = heldBack(name);
+  if (hold) void hold.then(fetchBoth);
+  else fetchBoth();
 }
 
 /** Fetches a page's markup and module; null when the page cannot be had. */
@@ -80,6 +102,7 @@ export async function loadPage(name: string): Promise<LoadedPage | null> {
     return null;
   }
   try {
+    await heldBack(name);
     let module: PageModule;
     let html: string;
     if (!borrowed.has(name)) {

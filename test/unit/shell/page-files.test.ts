@@ -92,6 +92,20 @@ describe('fetching page markup', () => {
     expect(asked).toEqual(['study/inform.html', 'study/inform.html']);
   });
 
+  it('during a start, fetches the pages but the start page once the first frame is drawn', async () => {
+    const { asked, pages } = await withFetch(() => false);
+    let drawn!: () => void;
+    pages.holdPageLoads('about', new Promise<void>((r) => { drawn = r; }));
+    pages.preloadPage('about');
+    pages.preloadPage('inform');
+    const tab = pages.loadPage('study');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(['accounts/about.html']);
+    drawn();
+    expect((await tab)?.name).toBe('study');
+    expect(asked).toEqual(['accounts/about.html', 'study/inform.html', 'study/study.html']);
+  });
+
   it('fetches only the markup a borrowing page names', async () => {
     const { asked, pages } = await withFetch(() => false);
     pages.preloadPage('view_shop_pos');

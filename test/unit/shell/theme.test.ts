@@ -1,4 +1,3 @@
-import nodeConsole from 'node:console';
 import type { Window as HappyWindow } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseTheme } from '../../../src/shell/theme.ts';
@@ -43,14 +42,22 @@ describe('the theme stylesheets and the first frame', () => {
       : '';
     return import('../../../src/shell/theme.ts');
   }
-  const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+  const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link')].map((l) => `${l.rel}${l.disabled ? ' (off)' : ''} ${l.getAttribute('href')}`);
   const styles = () => [...document.head.querySelectorAll('style')].map((s) => s.getAttribute('data-theme-rules') ?? '*');
-  /** the test browser answers every stylesheet at once: loaded, or failed */
-  const sheetsLoad = (ok: boolean) => { (window as unknown as HappyWindow).happyDOM.settings.handleDisabledFileLoadingAsSuccess = ok; };
+  /** the switched-on theme stylesheets answer as a browser does: loaded, or failed for `failing` */
+  const answer = (failing = '') => {
+    for (const l of document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')) {
+      if (!l.disabled) l.dispatchEvent(new Event(l.getAttribute('href') === failing ? 'error' : 'load'));
+    }
+  };
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
-  beforeEach(() => sheetsLoad(true));
-  afterEach(() => { document.head.innerHTML = ''; sheetsLoad(false); });
+  // the test browser loads no stylesheet: it answers each one loaded at once
+  beforeEach(() => { (window as unknown as HappyWindow).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true; });
+  afterEach(() => {
+    document.head.innerHTML = '';
+    (window as unknown as HappyWindow).happyDOM.settings.handleDisabledFileLoadingAsSuccess = false;
+  });
 
   it('without the first frame rules, links the sheets to hold the first frame back', async () => {
     const theme = await host(false);
@@ -62,11 +69,11 @@ describe('the theme stylesheets and the first frame', () => {
     expect(drawn).toEqual(['study']);
   });
 
-  it('with them, keeps the chosen theme\'s own rules and fetches the sheets without applying them', async () => {
+  it("with them, keeps the chosen theme's own rules and writes the sheets in switched off", async () => {
     const theme = await host(true);
     theme.applyTheme('girl_');
     expect(styles()).toEqual(['*', 'girl_']);
-    expect(links()).toEqual(theme.themeSheets('girl_').map((h) => `preload ${h}`));
+    expect(links()).toEqual(theme.themeSheets('girl_').map((h) => `stylesheet (off) ${h}`));
     theme.applyTheme('girl_');
     expect(links()).toHaveLength(theme.themeSheets('girl_').length);
   });
@@ -79,9 +86,12 @@ describe('the theme stylesheets and the first frame', () => {
     theme.whenStyled('inform', () => drawn.push('inform'));
     theme.whenStyled('study', () => drawn.push('study'));
     theme.whenStyled('toString', () => drawn.push('toString'));
-    // asking for a page that needs them links them; it is drawn once they have come
+    // asking for a page that needs them switches them on
     expect(links()).toEqual(theme.themeSheets('china_').map((h) => `stylesheet ${h}`));
+    await flush();
     expect(drawn).toEqual(['home', 'inform']);
+    expect(styles()).toEqual(['*', 'china_']);
+    answer();
     await flush();
     expect(drawn).toEqual(['home', 'inform', 'study', 'toString']);
     expect(styles()).toEqual([]);
@@ -89,16 +99,13 @@ describe('the theme stylesheets and the first frame', () => {
     expect(drawn.at(-1)).toBe('mine');
   });
 
-  it('draws the waiting pages when the sheets fail as well, as a failed sheet leaves a page', async () => {
+  it('draws the waiting pages when a sheet fails as well, as a failed sheet leaves a page', async () => {
     const theme = await host(true);
     theme.applyTheme('');
-    sheetsLoad(false);
-    // the test browser says so on the console it was made with
-    const quiet = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
     const drawn: string[] = [];
     theme.whenStyled('study', () => drawn.push('study'));
+    answer('gyq/css/app.css');
     await theme.linkThemeSheets();
-    quiet.mockRestore();
     expect(drawn).toEqual(['study']);
   });
 });
