@@ -158,9 +158,11 @@ function businessPicker(page: PageContext) {
       },
       chooseCate: (el) => {
         const id = el.dataset.id ?? '';
-        const was = marked.has(id);
-        marked.clear();
-        if (!was) marked.add(id);
+        if (marked.has(id)) marked.delete(id);
+        else {
+          marked.clear();
+          marked.add(id);
+        }
         mark();
       },
       changeCate: () => {
