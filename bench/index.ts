@@ -234,12 +234,25 @@ async function switchGrowth(page: Page, url: string): Promise<Metrics> {
   await frame.locator('#footer_con .menu').first().waitFor();
   // a warm-up: every page loaded, and the engine's compiled code settled
   await switchPages(frame, WARM_UP);
-  await page.waitForTimeout(500);
-  const before = await metricsAfterCollection(page);
+  const before = await lowest(page, frame);
   await switchPages(frame, SWITCHES);
-  await page.waitForTimeout(500);
-  const after = await metricsAfterCollection(page);
+  const after = await lowest(page, frame);
   return { nodes: after.nodes - before.nodes, listeners: after.listeners - before.listeners, heap: after.heap - before.heap };
+}
+
+/**
+ * The least of a few readings, each after one more round: a handful of nodes that comes and goes
+ * (a page left while its answer is out, say) is no growth; what a leak keeps is in every reading.
+ */
+async function lowest(page: Page, frame: Frame): Promise<Metrics> {
+  const readings: Metrics[] = [];
+  for (let i = 0; i < 3; i++) {
+    await switchPages(frame, SWITCH_ROUND.length);
+    await page.waitForTimeout(500);
+    readings.push(await metricsAfterCollection(page));
+  }
+  const least = (k: keyof Metrics) => Math.min(...readings.map((m) => m[k]));
+  return { nodes: least('nodes'), listeners: least('listeners'), heap: least('heap') };
 }
 
 function printGrowth(g: Metrics): void {
