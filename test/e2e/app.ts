@@ -39,6 +39,20 @@ export const control = {
   closed: (page: Page) => page.evaluate(() => window.containerControl!.closed()),
 };
 
+/** Queues a 400 x 400 photo (four coloured quarters, a PNG) as the next picture the container's picker hands over. */
+export async function queuePhoto(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 400;
+    const g = c.getContext('2d')!;
+    for (const [col, x, y] of [['#e4572e', 0, 0], ['#29335c', 200, 0], ['#f3a712', 0, 200], ['#669bbc', 200, 200]] as const) {
+      g.fillStyle = col;
+      g.fillRect(x, y, 200, 200);
+    }
+    window.containerControl!.queuePicture(n, 'image/png', c.toDataURL('image/png').split(',')[1]!);
+  }, name);
+}
+
 export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
 export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);
 
