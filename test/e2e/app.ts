@@ -15,6 +15,11 @@ export const test = base.extend<{ sampleServer: string }>({
   baseURL: async ({ sampleServer }, use) => use(sampleServer),
 });
 
+// Polls look again soon: the default backs off to a second between looks, which a journey waits out.
+const POLL_INTERVALS = [25, 50, 100, 200];
+const pollOnce = expect.poll;
+expect.poll = ((actual, options) => pollOnce(actual, typeof options === 'string' ? { message: options, intervals: POLL_INTERVALS } : { intervals: POLL_INTERVALS, ...options })) as typeof expect.poll;
+
 export { expect };
 
 /** Opens the entry page and answers the app's frame once the home tab bar is drawn. */
