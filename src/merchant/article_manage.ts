@@ -60,13 +60,13 @@ export const { enter } = definePage((page) => {
       delArticle(id, sid, (r) => {
         toast(r?.msg ?? '', 2000);
         if (isOk(r?.code)) markDeleted(id);
-      }, { busy: `post_${id}`, progress: '删除中...', scope: page.scope });
+      }, { busy: `post_${id}`, scope: page.scope });
     });
   }
 
   function refresh_article(id: string): void {
     if (id === '' || deleted.has(id)) return;
-    refreshArticle(id, sid, (r) => app_alert(r?.msg ?? ''), { busy: `post_${id}`, progress: '刷新中...', scope: page.scope });
+    refreshArticle(id, sid, (r) => app_alert(r?.msg ?? ''), { busy: `post_${id}`, scope: page.scope });
   }
 
   return {

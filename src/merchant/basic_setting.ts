@@ -53,7 +53,7 @@ function phoneCheck(page: PageContext, sid: string) {
       btn.dataset.tap = 'exit_validated';
     } else {
       if (!dom.byId('basic_code_tips')) {
-        slot.innerHTML = '<input class="bs-input bs-code" id="basic_code_tips" type="text" inputmode="numeric" maxlength="8" autocomplete="off">';
+        slot.innerHTML = '<input class="bs-input bs-code" id="basic_code_tips" type="text" inputmode="numeric" autocomplete="off">';
         dom.byId<HTMLInputElement>('basic_code_tips')!.placeholder = '请输入收到的验证码';
       }
       btn.dataset.tap = 'basicSendSms';

@@ -3,10 +3,11 @@
 import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { go } from '../shell/go.ts';
-import { SUPPORT } from './parts/small_pages.ts';
+import { contactText, SUPPORT } from './parts/small_pages.ts';
 import { hostReturn } from '../shop/near_host.ts';
 
 export const { enter } = definePage((page) => {
+  page.dom.text('cu_text', contactText());
   page.dom.text('cu_email', SUPPORT.email);
   page.dom.text('cu_qq', 'QQ：' + SUPPORT.qq);
   return {

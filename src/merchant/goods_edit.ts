@@ -2,8 +2,9 @@
 // its business and shop categories, the recommendation flags and the description. The form is
 // checked in a fixed order before it is sent; a refused save keeps every field as typed.
 
-import { isOk, type ApiResult } from '../shell/ajax.ts';
-import { app_alert, toast } from '../shell/dialogs.ts';
+import { isOk } from '../shell/ajax.ts';
+import { app_alert } from '../shell/dialogs.ts';
+import { go } from '../shell/go.ts';
 import { fen } from '../shell/money.ts';
 import { definePage, type PageContext } from '../shell/page.ts';
 import type { Action } from '../shell/pages.ts';
@@ -11,15 +12,16 @@ import { go_to } from '../shell/pageswitch.ts';
 import { NO_IMAGE } from '../shell/pictures.ts';
 import { getStorage, setStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { goodsAction, serverFile, storeAction } from '../shell/urls.ts';
-import { deleteGoodsImage, getGoods, updateGoods, type GalleryPicture, type Goods, type GoodsUpdate } from '../shop/goods.ts';
+import { serverFile, storeAction } from '../shell/urls.ts';
+import { deleteGoodsImage, getGoods, quickAdd, updateGoods, type GalleryPicture, type Goods, type GoodsUpdate } from '../shop/goods.ts';
 import { BUSINESS_CATEGORIES } from '../shop/store.ts';
 import { recordingDialogHtml, voiceChipHtml } from '../shell/voice_markup.ts';
 import { VOICE_GOODS } from '../shop/voice_note.ts';
 import { voiceRecorder } from '../shop/parts/voice_recorder.ts';
 import { categoryProblem } from './store_category.ts';
-import { shopPcAddress, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
-import { releasePending } from './parts/quick_entry.ts';
+import { isNumberText, shopPcAddress, type CategoriesReply, type StoreCategory } from './parts/back_office.ts';
+import { keepDraft, takeDraft, type GoodsDraft } from './parts/goods_draft.ts';
+import { goodsIdOf, releasePending } from './parts/quick_entry.ts';
 
 /** The description box's first text; left as it is, it counts as no description. */
 export const DESC_HINT = '添加商品文字描述,如果要加图片描述请到网站后台编辑';
@@ -37,9 +39,6 @@ export interface GoodsForm {
   /** 特价 marked */
   promote: boolean;
 }
-
-/** A decimal number written as a whole ("12", "1.5", "-3"); '' and "1a" are not. */
-export const isNumberText = (t: string): boolean => /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t.trim());
 
 /** The first failed check of the form, in order; null when it may be saved. */
 export function goodsProblem(f: GoodsForm): string | null {
@@ -91,8 +90,7 @@ export function editorView(g: Goods | null | undefined): EditorView {
   const cat = textOf(g.cat_id);
   if (cat !== '' && cat !== '0') {
     v.cat_id = cat;
-    const names = cat.split(',').map((p) => BUSINESS_CATEGORIES.find((c) => String(c.id) === p.trim())?.name).filter(Boolean);
-    v.cat_names = names.join(',');
+    v.cat_names = businessChipIds(cat).map((id) => BUSINESS_CATEGORIES.find((c) => String(c.id) === id)!.name).join(',');
   }
   v.store_cat_id = textOf(g.store_cat_id);
   v.store_cat_names = textOf(g.store_category_name);
@@ -101,6 +99,18 @@ export function editorView(g: Goods | null | undefined): EditorView {
   v.promote = String(g.is_promote) === '1';
   v.gallery = galleryTiles(g.gallery);
   return v;
+}
+
+/** The business category chips a `cat_id` names ("3,5," names 3 and 5), in the order it names them. */
+export function businessChipIds(cat: string): string[] {
+  const ids = cat.split(',').map((p) => p.trim()).filter((p) => BUSINESS_CATEGORIES.some((c) => String(c.id) === p));
+  return [...new Set(ids)];
+}
+
+/** The hidden id value and the field text of the marked business chips, in chip order. */
+export function chosenBusiness(marked: ReadonlySet<string>): { ids: string; names: string } {
+  const picked = BUSINESS_CATEGORIES.filter((c) => marked.has(String(c.id)));
+  return { ids: picked.map((c) => `${c.id},`).join(''), names: picked.map((c) => c.name).join(',') };
 }
 
 export function galleryTiles(list: unknown): { img_id: string; src: string }[] {
@@ -115,25 +125,32 @@ export function chosenStoreCategories(chips: StoreCategory[], chosen: ReadonlySe
   return { ids: picked.map((c) => `${c.cat_id},`).join(''), names: picked.map((c) => c.cat_name).join(',') };
 }
 
-const LOGIN_EXPIRED = '登录过期';
-
 type Tile = { img_id: string; src: string };
 
-/** The business category dialog: one chip marked at a time, written into the form on 确定. */
+/** The picture question of the gallery. */
+export const PICTURE_ASK = { title: '商品图片上传', msg: '选择上传商品图片的模式', buttons: ['拍照', '相册', '不传图片'] };
+
+/**
+ * The business category dialog: a tap marks one chip alone (or unmarks it); an item that names
+ * several categories opens with all of them marked. 确定 writes the marked chips into the form.
+ */
 function businessPicker(page: PageContext) {
   const { dom } = page;
-  /** the chip marked in the dialog ('' none) */
-  let business = '';
+  /** the chips marked in the dialog */
+  const marked = new Set<string>();
   const mark = () => {
-    for (const el of dom.qa<HTMLElement>('#business_chips [data-id]')) el.classList.toggle('active', el.dataset.id === business);
+    for (const el of dom.qa<HTMLElement>('#business_chips [data-id]')) el.classList.toggle('active', marked.has(el.dataset.id ?? ''));
   };
   const html = renderTemplate('businessChips', { cates: BUSINESS_CATEGORIES.map((c) => ({ id: String(c.id), name: c.name })) }, page.root);
   const box = dom.byId('business_chips');
   if (box && html !== null) box.innerHTML = html;
 
   return {
-    /** the item's category as loaded */
-    set: (id: string) => { business = id; },
+    /** the item's categories as loaded (a `cat_id`) */
+    set: (cat: string) => {
+      marked.clear();
+      for (const id of businessChipIds(cat)) marked.add(id);
+    },
     actions: {
       shop_cate_show: () => {
         mark();
@@ -141,13 +158,17 @@ function businessPicker(page: PageContext) {
       },
       chooseCate: (el) => {
         const id = el.dataset.id ?? '';
-        business = business === id ? '' : id;
+        if (marked.has(id)) marked.delete(id);
+        else {
+          marked.clear();
+          marked.add(id);
+        }
         mark();
       },
       changeCate: () => {
-        const c = BUSINESS_CATEGORIES.find((x) => String(x.id) === business);
-        dom.setVal('cat_id', c ? `${c.id},` : '');
-        dom.setVal('cat_name', c ? c.name : '');
+        const { ids, names } = chosenBusiness(marked);
+        dom.setVal('cat_id', ids);
+        dom.setVal('cat_name', names);
         dom.dialog('business_dialog', false, 'cate_cover');
       },
     } satisfies Record<string, Action>,
@@ -171,8 +192,8 @@ function storeCategoryPicker(page: PageContext) {
   }
 
   function shop_cate_add(): void {
-    const name = dom.val('new_cate_name').trim();
-    const sort = dom.val('new_cate_sort').trim();
+    const name = dom.val('new_cate_name');
+    const sort = dom.val('new_cate_sort');
     const problem = categoryProblem(name, sort);
     if (problem) {
       app_alert(problem);
@@ -222,8 +243,11 @@ function storeCategoryPicker(page: PageContext) {
   };
 }
 
-/** The item's pictures: a new one taken or picked and uploaded, one deleted after a confirm. */
-function goodsGallery(page: PageContext, goodsId: string) {
+/**
+ * The item's pictures: a new one taken or picked goes through the crop page, which adds it to the
+ * item and opens the editor again (`keep` holds the unsaved form meanwhile); one deleted after a confirm.
+ */
+function goodsGallery(page: PageContext, goodsId: string, keep: () => void) {
   const { dom } = page;
 
   function draw(tiles: Tile[]): void {
@@ -234,22 +258,22 @@ function goodsGallery(page: PageContext, goodsId: string) {
 
   function pict(): void {
     if (goodsId === '') return;
-    page.thumb((path) => {
-      page.upload(`${goodsAction('kuailu_image_add')}&id=${encodeURIComponent(goodsId)}`, { sid: getStorage('sid') }, { file: path }, (ret) => {
-        const r = ret as (ApiResult & { url?: string }) | undefined;
-        if (!r) return;
-        if (r.msg === LOGIN_EXPIRED) {
-          toast('您的账号的登录已过期,请重新登录', 2000);
-          go_to('login');
-          return;
-        }
-        if (!isOk(r.code)) {
-          app_alert(r.msg ?? '');
-          return;
-        }
-        // the new picture's id comes with the item: the gallery is read again, the form stays
-        getGoods(goodsId, (g) => draw(galleryTiles(g?.goods?.gallery)), { scope: page.scope });
-      }, { busy: 'goods_picture', progress: '图片上传中...' });
+    page.confirm(PICTURE_ASK, (button) => {
+      if (button === 3) {
+        // a new item without a picture, on the quick-entry screen; the pending entry stays as it is
+        quickAdd((ret) => {
+          const id = goodsIdOf(ret?.goods_id);
+          if (id !== '') go('goods_add', { goods_id: id });
+          else if (ret?.msg) app_alert(ret.msg);
+        }, { busy: 'goods_picture', scope: page.scope });
+        return;
+      }
+      if (button !== 1 && button !== 2) return;
+      page.picture({ sourceType: button === 1 ? 'camera' : 'album', targetWidth: 400, targetHeight: 400 }, (path) => {
+        if (!path) return;
+        keep();
+        go('image_clip', { kuailu_path: path, kl_goods_id: goodsId, is_edit: '1' });
+      });
     });
   }
 
@@ -274,11 +298,18 @@ function goodsGallery(page: PageContext, goodsId: string) {
   };
 }
 
+/** The fields a draft keeps, by element id. */
+const DRAFT_FIELDS = ['goods_name', 'shop_price', 'goods_number', 'promote_price', 'goods_desc', 'cat_id', 'cat_name', 'store_cat_id', 'store_cat_name'];
+
 /** The form: filled from the item, checked in a fixed order and saved. */
-function goodsForm(page: PageContext, goodsId: string, loaded: (v: EditorView) => void) {
+function goodsForm(page: PageContext, goodsId: string, loaded: (cat_id: string) => void) {
   const { dom } = page;
   const setFlag = (key: string, on: boolean) => dom.q(`[data-flag="${key}"]`)?.classList.toggle('active', on);
   const flagOn = (key: string) => dom.q(`[data-flag="${key}"]`)?.classList.contains('active') ?? false;
+  const showMore = (open: boolean) => {
+    dom.show('more_block', open);
+    dom.text('more_toggle', open ? '收起' : '编辑更多');
+  };
 
   function fill(v: EditorView): void {
     dom.setVal('goods_name', v.name);
@@ -293,7 +324,29 @@ function goodsForm(page: PageContext, goodsId: string, loaded: (v: EditorView) =
     setFlag('hot', v.hot);
     setFlag('new', v.new);
     setFlag('promote', v.promote);
-    loaded(v);
+    loaded(v.cat_id);
+  }
+
+  /** The form as typed, with the voice name recorded. */
+  function draft(): GoodsDraft {
+    const audio_id = getStorage('audio_id');
+    return {
+      goods_id: goodsId,
+      fields: Object.fromEntries(DRAFT_FIELDS.map((id) => [id, dom.val(id)])),
+      flags: { hot: flagOn('hot'), new: flagOn('new'), promote: flagOn('promote') },
+      more: dom.byId('more_block')?.hidden === false,
+      voice: audio_id === '' ? null : { audio_id, duration: getStorage('duration'), path: getStorage('path') },
+    };
+  }
+
+  /** The typed form back over the item as loaded. */
+  function restore(d: GoodsDraft): void {
+    for (const [id, value] of Object.entries(d.fields)) dom.setVal(id, value);
+    setFlag('hot', d.flags.hot);
+    setFlag('new', d.flags.new);
+    setFlag('promote', d.flags.promote);
+    showMore(d.more);
+    loaded(d.fields.cat_id ?? '');
   }
 
   function formValues(): GoodsForm {
@@ -340,15 +393,12 @@ function goodsForm(page: PageContext, goodsId: string, loaded: (v: EditorView) =
 
   return {
     fill,
+    draft,
+    restore,
     actions: {
       continue_add: () => continue_add(),
       choose: (el) => el.classList.toggle('active'),
-      toogle_more: () => {
-        const more = dom.byId('more_block');
-        if (!more) return;
-        more.hidden = !more.hidden;
-        dom.text('more_toggle', more.hidden ? '编辑更多' : '收起');
-      },
+      toogle_more: () => showMore(dom.byId('more_block')?.hidden !== false),
       clear_desc: (el) => {
         const t = el as HTMLTextAreaElement;
         if (t.value === DESC_HINT) t.value = '';
@@ -359,7 +409,12 @@ function goodsForm(page: PageContext, goodsId: string, loaded: (v: EditorView) =
 
 export const { enter } = definePage((page) => {
   const { dom } = page;
-  const goodsId = page.params<'goods_edit'>().id ?? '';
+  const params = page.params<'goods_edit'>();
+  // back from the crop page by history, the parameters are those the crop page was opened with
+  const backFromCrop = params.id === undefined && params.is_edit === '1';
+  const goodsId = params.id ?? (backFromCrop ? params.kl_goods_id ?? '' : '');
+  // the form typed before a picture went to the crop page, for this item only
+  const draft = takeDraft(params.kuailu_path !== undefined || backFromCrop ? goodsId : '');
   setStorage('audio_id', '');
 
   const voiceBox = dom.byId('voice_box');
@@ -367,19 +422,29 @@ export const { enter } = definePage((page) => {
   const chipBox = dom.byId('audio_box');
   if (chipBox) chipBox.innerHTML = voiceChipHtml('audio_list', 'audio_list');
   const recorder = voiceRecorder(page, { kind: VOICE_GOODS, chip: '#audio_list', cover: '#cover1' });
+  if (draft?.voice) {
+    setStorage('audio_id', draft.voice.audio_id);
+    setStorage('duration', draft.voice.duration);
+    setStorage('path', draft.voice.path);
+    recorder.showKept();
+  }
 
   dom.text('pc_address', shopPcAddress());
 
   const business = businessPicker(page);
   const storeCategories = storeCategoryPicker(page);
-  const gallery = goodsGallery(page, goodsId);
-  const form = goodsForm(page, goodsId, (v) => {
-    business.set(v.cat_id.split(',')[0] ?? '');
-    gallery.draw(v.gallery);
-  });
+  const form = goodsForm(page, goodsId, (cat) => business.set(cat));
+  const gallery = goodsGallery(page, goodsId, () => keepDraft(form.draft()));
 
   gallery.draw([]);
-  if (goodsId !== '') getGoods(goodsId, (ret) => form.fill(editorView(ret?.goods)), { scope: page.scope });
+  if (goodsId !== '') {
+    getGoods(goodsId, (ret) => {
+      const v = editorView(ret?.goods);
+      form.fill(v);
+      gallery.draw(v.gallery);
+      if (draft) form.restore(draft);
+    }, { scope: page.scope });
+  }
 
   return {
     actions: {

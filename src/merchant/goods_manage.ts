@@ -132,6 +132,7 @@ function ownGoodsList(page: PageContext, rows: ReturnType<typeof goodsRows>) {
   const list = page.list({
     // the search shows its own rows: scrolling asks nothing meanwhile
     paused: () => searchMode || !page.shown(),
+    progress: '加载...',
     draw: (ret: OwnGoodsReply, append) => {
       if (ret?.store_id !== undefined) storeId = String(ret.store_id);
       if (first && Array.isArray(ret?.cate)) {
@@ -146,7 +147,8 @@ function ownGoodsList(page: PageContext, rows: ReturnType<typeof goodsRows>) {
     },
   });
 
-  const loadFirst = () => list.restart({ url: storeAction('get_store_goods'), data: { sid: getStorage('sid'), ...filter }, listAt: 'goods' });
+  // `page` stands after `sid` and before the filters; the list sets its value for each page
+  const loadFirst = () => list.restart({ url: storeAction('get_store_goods'), data: { sid: getStorage('sid'), page: 1, ...filter }, listAt: 'goods' });
 
   function search(): void {
     const val = dom.val('search_val').trim();

@@ -6,7 +6,7 @@ import { definePage } from '../shell/page.ts';
 import { go_to } from '../shell/pageswitch.ts';
 import { getStorage } from '../shell/storage.ts';
 import {
-  failureText, fillMaterials, localPictures, materialOf, renderPng, saveToAlbum, showSitePictures, type PromoShop,
+  failureText, fillMaterials, localPictures, materialOf, renderPng, saveMaterial, showSitePictures, type PromoShop,
 } from './parts/promo.ts';
 import { storeAction } from '../shell/urls.ts';
 
@@ -30,7 +30,7 @@ export const { enter } = definePage((page) => {
         const target = dom.byId(m.print ?? m.id)!;
         if (m.print) dom.show(m.print);
         localPictures(target, (restore) => page.run(() => {
-          const end = (failure?: { msg: string }) => page.run(() => {
+          const end = (failure?: object) => page.run(() => {
             release();
             hideProgress();
             // saved or not, the page shows what it showed before the tap
@@ -43,7 +43,7 @@ export const { enter } = definePage((page) => {
           });
           renderPng(target, m.width, m.height).then((png) => {
             target.dataset.rendered = png.length > 0 ? 'png' : '';
-            saveToAlbum(png, (ok) => end(ok ? undefined : { msg: '图片保存到相册失败' }));
+            saveMaterial(png, m.id, end);
           }, (e: unknown) => end({ msg: failureText(e) }));
         }));
       },

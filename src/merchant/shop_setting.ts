@@ -196,6 +196,9 @@ function serviceSwitches(page: PageContext, sid: string, shown: Shown) {
   } satisfies Record<string, Action>;
 }
 
+/** Where the shown logo is downloaded before a share. */
+export const LOGO_SAVE_PATH = 'fs://my_shop_logo.png';
+
 /** The micro-shop: shared to a WeChat friend or the timeline with the shop's logo, or its address shown. */
 function microShop(page: PageContext, shown: Shown) {
   function share(scene: WxScene): void {
@@ -213,13 +216,14 @@ function microShop(page: PageContext, shown: Shown) {
       return;
     }
     let over = false;
-    getApi().download({ url: v.logo, report: true, cache: false, allowResume: true }, (ret) => {
+    getApi().download({ url: v.logo, savePath: LOGO_SAVE_PATH, report: true, cache: false, allowResume: true }, (ret) => {
       // progress reports trigger nothing
       if (over || !ret || ret.state === 0) return;
       over = true;
       page.run(() => {
         if (!page.scope.alive) return;
-        send(ret.state === 1 && ret.savePath ? ret.savePath : DEFAULT_LOGO_PACKAGED);
+        // the file where the container says it saved it, which is the path asked for
+        send(ret.state === 1 ? ret.savePath || LOGO_SAVE_PATH : DEFAULT_LOGO_PACKAGED);
       });
     });
   }

@@ -6,7 +6,7 @@ import { app_alert, toast } from '../shell/dialogs.ts';
 import { definePage } from '../shell/page.ts';
 import { getStorage } from '../shell/storage.ts';
 import { renderTemplate } from '../shell/templates.ts';
-import { type CategoriesReply, type CategoryReply, type StoreCategory } from './parts/back_office.ts';
+import { isNumberText, type CategoriesReply, type CategoryReply, type StoreCategory } from './parts/back_office.ts';
 import { hostReturn } from '../shop/near_host.ts';
 import { storeAction } from '../shell/urls.ts';
 
@@ -14,10 +14,10 @@ import { storeAction } from '../shell/urls.ts';
 export const ADD = '确定';
 export const EDIT = '修改';
 
-/** Why a category form cannot be sent; null when it can. */
+/** Why a category form cannot be sent, its texts as typed; null when it can. */
 export function categoryProblem(name: string, sort: string): string | null {
   if (name === '') return '分类名称不能为空!';
-  if (sort !== '' && !/^-?\d+$/.test(sort)) return '分类排序必须是数字!';
+  if (sort !== '' && !isNumberText(sort)) return '分类排序必须是数字!';
   return null;
 }
 
@@ -64,8 +64,8 @@ export const { enter } = definePage((page) => {
   }
 
   function shop_cate_add(): void {
-    const name = dom.val('cate_name').trim();
-    const sort = dom.val('cate_sort').trim();
+    const name = dom.val('cate_name');
+    const sort = dom.val('cate_sort');
     const problem = categoryProblem(name, sort);
     if (problem) {
       app_alert(problem);

@@ -27,7 +27,7 @@ export type PagedTransport = 'call' | 'post';
 
 export interface PagedQuery {
   url: string;
-  /** parameters of the query; `page` is added */
+  /** parameters of the query; `page` is added last, or set in its place when an object names it */
   data: AjaxData;
   listAt?: ListAt | null;
   /** the first page is kept in this cache entry: an unchanged first page is not drawn again */

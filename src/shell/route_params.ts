@@ -49,7 +49,8 @@ export interface RouteParams {
   // shop: the back office
   change_password: { phone?: string };
   article_manage: { type?: string };
-  goods_edit: { id?: string };
+  // after the crop page also `kuailu_path`; back from it by history, the crop page's own parameters
+  goods_edit: { id?: string; kuailu_path?: string; kl_goods_id?: string; is_edit?: string };
   goods_add: { goods_id?: string; kuailu_path?: string };
   image_clip: { kuailu_path?: string; kl_goods_id?: string; is_edit?: string; goods_id?: string; id?: string };
   pre_view: { is_select?: string };

@@ -5,7 +5,7 @@ import type { ApiResult } from '../shell/ajax.ts';
 import { pageCall, pagePost, pageUpload, type CallOptions } from '../shell/calls.ts';
 import { fen } from '../shell/money.ts';
 import { getStorage } from '../shell/storage.ts';
-import { goodsAction, storeAction } from '../shell/urls.ts';
+import { goodsAction } from '../shell/urls.ts';
 
 /** A goods item; values are text unless said otherwise, money is yuan as decimal text. */
 export interface Goods {
@@ -123,13 +123,6 @@ export interface OwnGoodsQuery {
 }
 
 export interface OwnGoodsReply extends ApiResult { store_id?: string; goods?: Goods[]; cate?: StoreCategory[] }
-
-/** One page of the merchant's own goods. */
-export function getOwnStoreGoods(q: OwnGoodsQuery, done: (ret: OwnGoodsReply) => void, opts: CallOptions = {}): boolean {
-  return pageCall<OwnGoodsReply>(storeAction('get_store_goods'), {
-    sid: getStorage('sid'), page: q.page, goods_category_input: q.goods_category_input, new: q.new, hot: q.hot, pro: q.pro,
-  }, done, opts);
-}
 
 /** Searches the merchant's own goods by name; on success `msg` holds the number of hits. */
 export function searchOwnGoods(val: string, done: (ret: OwnGoodsReply) => void, opts: CallOptions = {}): boolean {

@@ -15,6 +15,11 @@ export const test = base.extend<{ sampleServer: string }>({
   baseURL: async ({ sampleServer }, use) => use(sampleServer),
 });
 
+// Polls look again soon: the default backs off to a second between looks, which a journey waits out.
+const POLL_INTERVALS = [25, 50, 100, 200];
+const pollOnce = expect.poll;
+expect.poll = ((actual, options) => pollOnce(actual, typeof options === 'string' ? { message: options, intervals: POLL_INTERVALS } : { intervals: POLL_INTERVALS, ...options })) as typeof expect.poll;
+
 export { expect };
 
 /** Opens the entry page and answers the app's frame once the home tab bar is drawn. */
@@ -38,6 +43,20 @@ export const control = {
   pending: (page: Page) => page.evaluate(() => window.containerControl!.pendingDialog()),
   closed: (page: Page) => page.evaluate(() => window.containerControl!.closed()),
 };
+
+/** Queues a 400 x 400 photo (four coloured quarters, a PNG) as the next picture the container's picker hands over. */
+export async function queuePhoto(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 400;
+    const g = c.getContext('2d')!;
+    for (const [col, x, y] of [['#e4572e', 0, 0], ['#29335c', 200, 0], ['#f3a712', 0, 200], ['#669bbc', 200, 200]] as const) {
+      g.fillStyle = col;
+      g.fillRect(x, y, 200, 200);
+    }
+    window.containerControl!.queuePicture(n, 'image/png', c.toDataURL('image/png').split(',')[1]!);
+  }, name);
+}
 
 export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
 export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);

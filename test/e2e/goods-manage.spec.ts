@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { control, expect, fragment, signInAs, test } from './app.ts';
+import { control, expect, fragment, queuePhoto, signInAs, test } from './app.ts';
 
 async function openShopMode(page: Page): Promise<Frame> {
   const frame = await signInAs(page, '13800000004');
@@ -11,9 +11,6 @@ async function openShopMode(page: Page): Promise<Frame> {
   await expect(frame.locator('#content_bar .ss-page')).toBeVisible();
   return frame;
 }
-
-/** A small red square, as base64 PNG. */
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC';
 
 async function answer(page: Page, want: Record<string, unknown>, button = 1): Promise<void> {
   await expect.poll(() => control.pending(page)).toMatchObject(want);
@@ -46,21 +43,37 @@ test('a merchant filters the goods, edits price and stock, sees them in the list
   await expect(frame.locator('#goods_name')).toHaveValue('可口可乐 330ml×6');
   await frame.locator('#shop_price').fill('19.80');
 
-  // another picture from the album joins the gallery; the typed price stays
+  // another picture from the album goes through the crop page into the gallery; the typed price and flag stay
   const tiles = frame.locator('#gallery .ge-tile[data-id]');
   await expect(tiles).toHaveCount(1);
-  await page.evaluate((b) => window.containerControl!.queuePicture('IMG_0002.png', 'image/png', b), PNG);
+  await frame.locator('#more_toggle').click();
+  // 最新 is marked on the item: the merchant takes it off
+  await expect(frame.locator('#flag_new')).toHaveClass(/active/);
+  await frame.locator('#flag_new').click();
+  await queuePhoto(page, 'IMG_0002.png');
   await frame.locator('#more_pic').click();
-  await expect.poll(() => control.pending(page).then((d) => d?.title)).toBe('请选择上传图像的方式？');
-  await control.answer(page, 2);
+  await answer(page, { title: '商品图片上传', msg: '选择上传商品图片的模式', buttons: ['拍照', '相册', '不传图片'] }, 2);
+  await expect.poll(() => fragment(frame)).toBe('image_clip');
+  await expect(page.locator('.qc-clip .qc-clip-box')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('goods-edit-crop.png') });
+  await frame.locator('#ic_save').click();
+  await expect.poll(() => fragment(frame)).toBe('goods_edit');
   await expect(tiles).toHaveCount(2);
+  await expect.poll(() => tiles.nth(1).locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(230);
   await expect(frame.locator('#shop_price')).toHaveValue('19.80');
+  await expect(frame.locator('#flag_new')).not.toHaveClass(/active/);
+  await expect(frame.locator('#more_block')).toBeVisible();
+  await frame.locator('#more_toggle').click();
   await tiles.nth(1).locator('.ge-tile-del').click();
   await answer(page, { title: '消息', msg: '您确定要删除这张商品图片？' });
   await answer(page, { msg: '删除成功' });
   await expect(tiles).toHaveCount(1);
   await frame.locator('#store_cat_name').click();
   await expect(frame.locator('#store_chips .ge-chip')).toHaveText(['烟酒饮料', '休闲零食', '日用百货', '速冻冷饮']);
+  // a tap on the cover leaves the dialog open
+  await frame.locator('#cate_cover').click({ position: { x: 12, y: 12 } });
+  await expect(frame.locator('#store_dialog')).toBeVisible();
   await frame.locator('#store_chips [data-id="4"]').click();
   await frame.locator('#store_chips [data-id="1"]').click();
   await page.screenshot({ path: test.info().outputPath('goods-edit-store-cate.png') });

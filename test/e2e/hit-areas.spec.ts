@@ -211,7 +211,7 @@ const probe = (frame: Frame) => frame.evaluate(async () => {
 
 /** Waits until no request of the page has been out for a moment. */
 async function settled(busy: { n: number; at: number }): Promise<void> {
-  await expect.poll(() => busy.n === 0 && Date.now() - busy.at > 300, { intervals: [100] }).toBe(true);
+  await expect.poll(() => busy.n === 0 && Date.now() - busy.at > 200, { intervals: [25] }).toBe(true);
 }
 
 async function open(frame: Frame, s: Screen, busy: { n: number; at: number }): Promise<void> {

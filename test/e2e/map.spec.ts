@@ -1,12 +1,13 @@
 import type { Frame, Page } from '@playwright/test';
-import { control, expect, fragment, openApp, test } from './app.ts';
+import { control, expect, fragment, signInAs, test } from './app.ts';
 
 const FALLBACK = { lat: 30.489048, lng: 114.417166 };
 const SHOTS = process.env.MAP_SHOTS;
 
 /** Opens the picker with the stored position given, answers its alert, and waits for the map. */
+/** The position picker of a signed-in shopper (signed out, the near host it hands over to would send the shopper to sign in). */
 async function openPicker(page: Page, lat = '', lng = ''): Promise<Frame> {
-  const frame = await openApp(page);
+  const frame = await signInAs(page, '13800000001');
   await frame.evaluate((p) => {
     localStorage.setItem('get', JSON.stringify(p));
     location.hash = 'map_location';

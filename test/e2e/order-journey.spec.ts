@@ -84,6 +84,9 @@ test('the merchant accepts one reservation of shop 61 and refuses another with a
   await shop.locator('#refuse_btn').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ kind: 'prompt', title: '拒接订单' });
   await page.evaluate(() => window.containerControl!.answerNextDialog(1, '周日客满'));
+  // the card reads 以拒接 at once; the list read again shows the refused state
+  await expect(state('9012')).toHaveText('以拒接');
+  await shop.locator('.om-search .icon-search').click();
   await expect(state('9012')).toHaveText('已拒接');
 
   // the shopper who booked it reads the reason

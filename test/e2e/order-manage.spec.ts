@@ -35,6 +35,18 @@ test('the merchant confirms and ships an order, and the buyer finds it under 待
   await frame.locator('#status_menu [data-index="3"]').click();
   await expect.poll(() => frame.locator('.om-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.order))).toEqual(['9001', '9005']);
 
+  // the action panel stays over a tap on its cover and closes by its own control
+  await card.locator('.om-more').click();
+  const panel = frame.locator('#order_pannel');
+  await expect(panel).toBeVisible();
+  await frame.locator('#order_mask').click({ position: { x: 12, y: 12 } });
+  await expect(panel).toBeVisible();
+  await expect.poll(() => panel.locator('.close img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(66);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('order_manage_panel.png') });
+  await panel.locator('.close').click();
+  await expect(panel).toBeHidden();
+
   // the buyer who placed it
   const buyer = await signInAs(page, '13800000001');
   await buyer.evaluate(() => {

@@ -53,6 +53,8 @@ test('a merchant renders the poster with the micro-shop site\'s pictures and sav
   const saved = page.waitForEvent('download');
   await frame.getByText('下载图片到手机相册').click();
   const file = await saved;
+  // the picture saver names the album picture by the material
+  expect(file.suggestedFilename()).toBe('post_preview.png');
   const path = await file.path();
   await expect.poll(() => control.pending(page)).toMatchObject({ msg: '海报图片已经成功的保存到您的手机相册' });
   await control.answer(page, 1);

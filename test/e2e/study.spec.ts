@@ -150,7 +150,8 @@ test('a broken formula reloads into the same route once, then shows the question
   await frame.evaluate(() => { (window as { beforeReload?: boolean }).beforeReload = true; });
   await go(frame, 'explain?catid=1001122');
   // after one reload the route is the same and the question shows with the marker
-  await expect.poll(() => frame.evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false)).toBe(false);
+  // a look that meets the reload half way is no answer
+  await expect.poll(() => frame.evaluate(() => (window as { beforeReload?: boolean }).beforeReload ?? false).catch(() => true)).toBe(false);
   await expect(questionShown(frame)).toBeVisible();
   expect(await fragment(frame)).toBe('explain?catid=1001122');
   expect(await stored(frame, 'loc_page')).toBe('');

@@ -19,7 +19,8 @@ const NO_CATEGORY = '分类不存在';
 
 const addShape = {
   name: text({ max: 20, trim: true, says: { missing: '分类名称不能为空!', 'too long': '分类名称不能超过20个字' } }),
-  sort: text({ max: 6, optional: true, trim: true, pattern: /^-?\d+$/, says: '分类排序必须是数字!' }),
+  // any decimal number; the rank kept is its whole part
+  sort: text({ max: 12, optional: true, trim: true, pattern: /^[+-]?(\d+(\.\d*)?|\.\d+)$/, says: '分类排序必须是数字!' }),
   is_edit: oneOf(['确定', '修改'] as const, { optional: '确定' }),
   cat_id: text({ max: 12, optional: true, pattern: /^\d+$/, says: NO_CATEGORY }),
 };
@@ -39,7 +40,7 @@ function addOrRename(ctx: ActionContext, _who: SampleUser, store: SampleStore) {
   const { name, sort, is_edit, cat_id } = f.fields;
   const all = shopCategoriesOf(ctx);
   const own = all.filter((c) => c.store_id === store.store_id);
-  const sort_order = String(Number(sort || '0'));
+  const sort_order = String(Math.trunc(Number(sort || '0')) || 0);
   if (is_edit === '修改') {
     const cat = own.find((c) => c.cat_id === cat_id);
     if (!cat) return refuse(NO_CATEGORY);

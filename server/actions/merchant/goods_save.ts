@@ -17,21 +17,23 @@ const itemShape = { goods_id: asSent() };
 const updateShape = {
   goods_id: id(),
   goods_name: text({ max: 60, optional: true }),
-  goods_number: int({ min: 0, max: 999999, fallback: 0 }),
+  // up to the editor's own first value, 9999999
+  goods_number: int({ min: 0, max: 9_999_999, fallback: 0 }),
   shop_price: money,
   promote_price: money,
   is_hot: flag,
   is_new: flag,
   is_promote: flag,
   store_cat_id: text({ max: 200, optional: true, pattern: /^(\d{1,9},)*$/ }),
-  // the editor sends the chosen id followed by ',' ("4,"); '' or '0' is none
-  cat_id: text({ max: 4, optional: true, pattern: /^(?:(?:[0-9]|1[0-2]),?)?$/ }),
+  // the editor sends the chosen ids each followed by ',' ("4," or, for an item of several, "3,5,"),
+  // or the item's own text as it was read ("3,5"); '' or '0' is none
+  cat_id: text({ max: 40, optional: true, pattern: /^(?:(?:[0-9]|1[0-2])(?:,|$))*$/ }),
   sound_id: text({ max: 12, optional: true, pattern: /^\d*$/ }),
   goods_desc: text({ max: 5000, optional: true }),
 };
 const FIELD_REFUSALS: Record<string, string> = { shop_price: '商品价格不正确', promote_price: '促销价格不正确', goods_number: '库存数量不正确', goods_name: '商品名称太长' };
 
-/** The goods' BusinessCategory id as kept ('4'), from the editor's form of it ("4,"); '' for none. */
+/** The goods' BusinessCategory ids as kept ('4', '3,5'), from the editor's form of them ("4,"); '' for none. */
 function businessCategoryId(sent: string): string {
   const cat = sent.replace(/,$/, '');
   return cat === '0' ? '' : cat;

@@ -34,3 +34,6 @@ export interface StoreCategory {
 export interface CategoriesReply extends ApiResult { cates?: StoreCategory[] | '' | null }
 export interface CategoryReply extends ApiResult { cate?: StoreCategory | null }
 export interface KuailuReply extends ApiResult { goods_id?: string | number | null }
+
+/** A decimal number written as a whole ("12", "1.5", "-3", blanks around it allowed); '' and "1a" are not. */
+export const isNumberText = (t: string): boolean => /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t.trim());

@@ -13,7 +13,7 @@ import { goodsAction, orderAction, serverFile, shopAction } from '../../shell/ur
 import { go } from '../../shell/go.ts';
 import { system_message, text_message } from '../../social/parts/im.ts';
 import {
-  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, REFUSED, refusable, storedBy, type Order, type StateText, type Step,
+  bestTime, merchantStep, orderStateText, orderTotal, REFUSE_STEP, refusable, storedBy, type Order, type StateText, type Step,
 } from '../../shop/orders.ts';
 import { openNear } from '../../shop/near_host.ts';
 
@@ -109,14 +109,15 @@ function storeOrders(page: PageContext, cfg: ListConfig) {
       const html = renderTemplate('orderCards', { cards: fresh, book: cfg.variant === 'reservation' }, root) ?? '';
       const el = dom.byId('order_list');
       if (!el) return;
+      // an empty first page shows an empty list, and no text
       if (append) el.insertAdjacentHTML('beforeend', html);
       else el.innerHTML = html;
-      dom.show('order_empty', cards.size === 0);
     },
   });
 
   function query() {
-    const data: Record<string, string | number> = { ...cfg.extra, sid: getStorage('sid'), status: marked?.text ?? '' };
+    // `page` stands after `sid`; the list sets its value for each page
+    const data: Record<string, string | number> = { ...cfg.extra, sid: getStorage('sid'), page: 1, status: marked?.text ?? '' };
     const word = (dom.val('search_order_val') ?? '').trim();
     if (word !== '') data.search_order = word;
     return { url: orderAction('get_store_order'), data, listAt: 'orders' };
@@ -159,6 +160,9 @@ function storeOrders(page: PageContext, cfg: ListConfig) {
     } satisfies Record<string, Action>,
   };
 }
+
+/** What a card shows right after its refusal, until a reload shows the refused state. */
+export const JUST_REFUSED: StateText = { text: '以拒接', icon: 'quxiao' };
 
 /** A card's state icon and text, redrawn after a step. */
 function drawState(page: PageContext, c: Card, s: StateText): void {
@@ -215,7 +219,7 @@ function actionPanel(page: PageContext, cards: Map<string, Card>) {
         toast(String(ret?.message ?? ''));
         hide_pannel();
         if (String(ret?.code) !== '1') return;
-        drawState(page, c, REFUSED);
+        drawState(page, c, JUST_REFUSED);
         c.order = { ...c.order, ...storedBy(REFUSE_STEP) };
         system_message('订单号#' + c.order_id + '以被商家拒接' + (reason ? '，原因：' + reason : ''), ret.user_id ?? c.user_id);
       }, { busy: 'order_step', progress: LOADING });

@@ -54,19 +54,17 @@ export function saveFileToAlbum(path: string, done: (ok: boolean) => void): void
   getApi().saveMediaToAlbum({ path }, (ret) => done(!!ret?.status));
 }
 
-/** Saves a PNG data address to the album through the container; answers whether it was saved. */
-export function saveToAlbum(dataUrl: string, done: (ok: boolean) => void): void {
-  let path = dataUrl;
-  try {
-    const [head, body] = dataUrl.split(',');
-    const bin = atob(body ?? '');
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    path = URL.createObjectURL(new Blob([bytes], { type: /image\/\w+/.exec(head ?? '')?.[0] ?? 'image/png' }));
-  } catch {
-    // keep the data address
-  }
-  saveFileToAlbum(path, done);
+/**
+ * Saves a material drawn as a PNG data address to the album through the picture saver `trans`,
+ * named by the material's id; `done` gets the saver's error when it was not saved.
+ */
+export function saveMaterial(dataUrl: string, id: string, done: (failure?: object) => void): void {
+  const at = dataUrl.indexOf('base64,');
+  const base64Str = at < 0 ? '' : dataUrl.slice(at + 'base64,'.length);
+  getApi().require('trans').saveImage({ base64Str, album: true, imgName: `${id}.png` }, (ret, err) => {
+    if (ret?.status) done();
+    else done(err ?? { msg: '图片保存到相册失败' });
+  });
 }
 
 /**

@@ -1,6 +1,8 @@
 // Rules of the small back-office pages: the contact settings, the two kinds of the WeChat-store
 // form and the outcome texts of a shop claim.
 
+import { settings } from '../../shell/config.ts';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 /** The support contacts shown on the contact page (settings of the build). */
@@ -8,6 +10,10 @@ export const SUPPORT = {
   email: env.APP_SUPPORT_EMAIL || 'support@example.com',
   qq: env.APP_SUPPORT_QQ || '800000000',
 };
+
+/** The contact page's words, naming the product by its setting. */
+export const contactText = (): string =>
+  `您有任何对${settings.productName}的建议或者是商业合作计划或者定制微信开发,定制功能开发请发到以下邮箱，或者使用中遇到什么问题或建议也可联系我们，我们会再24小时与您取得联系`;
 
 export const REASON_FIRST_TEXT = '请填写您的申请原因';
 

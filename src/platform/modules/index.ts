@@ -19,6 +19,7 @@ import type { FNScanner } from './FNScanner.ts';
 import type { BaiduLocation } from './baiduLocation.ts';
 import type { SpeechRecognizer } from './speechRecognizer.ts';
 import type { NetAudio } from './netAudio.ts';
+import type { Trans } from './trans.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface EmptyModule {}
@@ -33,7 +34,7 @@ export interface ModuleMap {
   fs: Fs;
   imageClip: ImageClip;
   netAudio: NetAudio;
-  trans: EmptyModule;
+  trans: Trans;
   FNScanner: FNScanner;
   iap: Iap;
   aliPay: AliPay;

@@ -15,6 +15,8 @@ export interface StandInHost {
   record(kind: string, detail: unknown): void;
   /** an answer that a test queued for this kind of module prompt, if any */
   takeQueued(kind: string): unknown;
+  /** puts a file into the album, as the container's own album save does */
+  saveToAlbum(blob: Blob, name: string): void;
 }
 
 /** Each module file exports `standIn`, which the container calls once, at the first require. */

@@ -168,6 +168,7 @@ export class Container {
       }),
       record: (kind, detail) => this.note({ kind, detail: plain(detail) }),
       takeQueued: (kind) => this.take(kind),
+      saveToAlbum: (blob, name) => this.saveToAlbum(blob, name),
     };
 
     this.control = {

@@ -44,13 +44,17 @@ export const isValidated = (ret: OwnStoreReply | null | undefined) => String(ret
 
 export type LogoReply = ApiResult & { message?: string; url?: string };
 
+/** The logo picker: the album at once, a square JPEG of 400 × 400, edited, at full quality, not saved. */
+export const LOGO_PICK = { sourceType: 'album', targetWidth: 400, targetHeight: 400 } as const;
+
 /**
- * Lets the merchant pick a picture and uploads it as the shop's logo; `done` gets the picture's
- * local path and a successful answer. An expired session opens the login; once the page was left,
- * nothing is uploaded.
+ * Lets the merchant pick a picture from the album and uploads it as the shop's logo; `done` gets
+ * the picture's local path and a successful answer. A cancelled pick does nothing; an expired
+ * session opens the login; once the page was left, nothing is uploaded.
  */
 export function pickShopLogo(page: PageContext, sid: string, done: (path: string, ret: LogoReply) => void): void {
-  page.thumb((path) => {
+  page.picture(LOGO_PICK, (path) => {
+    if (!path) return;
     page.upload(storeAction('update_logo'), { sid }, { file: path }, (answer) => {
       const ret = answer as LogoReply | null;
       if (!ret) return;

@@ -75,6 +75,8 @@ export interface VoiceRecorder {
   del_audio: (after?: () => void) => void;
   /** whether a recording runs */
   recording: () => boolean;
+  /** shows the VoiceChip of a recording already uploaded and kept in storage (`audio_id`, `duration`, `path`) */
+  showKept: () => void;
 }
 
 /** The VoiceChip's preview of the clip just recorded: one tap plays it with a blinking icon, the next stops it. */
@@ -304,5 +306,12 @@ export function voiceRecorder(page: PageContext, o: RecorderOptions): VoiceRecor
     test_play,
     del_audio,
     recording: () => running,
+    showKept: () => {
+      if (getStorage('audio_id') === '') return;
+      take = ++takes;
+      chipShown(true);
+      const l = label();
+      if (l) l.textContent = `${getStorage('duration')}"`;
+    },
   };
 }

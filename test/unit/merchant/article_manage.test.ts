@@ -112,6 +112,8 @@ describe('post management', () => {
     await flush();
     expect([...params(sent('del_article')[0]!).entries()].filter(([k]) => ['id', 'sid'].includes(k))).toEqual([['id', '2'], ['sid', 's1']]);
     expect(toasts()).toEqual([answer.msg]);
+    // no progress text of its own while the delete is out
+    expect(progress()).toEqual(['加载中...']);
     expect(rows()).toHaveLength(2);
     expect([text(deleteOf(1)), refreshOf(1).style.visibility === 'hidden']).toEqual([label, gone]);
   });
@@ -146,6 +148,13 @@ describe('post management', () => {
     await flush();
     expect([...params(sent('refresh_article')[0]!).entries()].filter(([k]) => ['id', 'sid'].includes(k))).toEqual([['id', '5'], ['sid', 's1']]);
     expect(alerts()).toEqual([answer.msg]);
+    expect(progress()).toEqual(['加载中...']);
+  });
+
+  it('the page shows its title and the posts, and no tip of its own', async () => {
+    open({ get_own_article: pages([post(1)]) });
+    await flush();
+    expect([...$('.am-page').children].map((e) => e.className)).toEqual(['header', 'am-list']);
   });
 
   it('the back arrow returns to the near host on its last tab', async () => {

@@ -34,6 +34,8 @@ describe('the rule editor', () => {
     await flush();
     expect(alerts()).toEqual([editor.NO_RULES_WARNING]);
     expect(radii()).toEqual([1000, 0]);
+    // the list is empty, with no text of its own
+    expect($('#rule_con').innerHTML.trim()).toBe('');
   });
 
   it('a rule chosen before the shop position arrived shows its band once the circles are drawn', async () => {

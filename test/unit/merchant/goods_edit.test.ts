@@ -7,7 +7,7 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
-import { $, $$, api, sent, serve } from '../support/page-helpers.ts';
+import { $, $$, api, params, sent, serve } from '../support/page-helpers.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
@@ -68,6 +68,8 @@ describe('the ordered checks', () => {
     [{ goods_name: '商品快录待编辑商品', promote_price: '0.00', cat_id: '0' }, { name: '', special: '', cat_id: '', cat_names: '' }],
     [{ goods_name: '水', promote_price: '2.50', cat_id: '3,' }, { name: '水', special: '2.50', cat_id: '3,', cat_names: '零食' }],
     [{ goods_name: '水', promote_price: '', cat_id: '' }, { name: '水', special: '', cat_id: '', cat_names: '' }],
+    [{ goods_name: '水', cat_id: '3,5,' }, { cat_id: '3,5,', cat_names: '零食,服饰' }],
+    [{ goods_name: '水', cat_id: '5,x,13,3' }, { cat_id: '5,x,13,3', cat_names: '服饰,零食' }],
   ])('the form of %j', (g, want) => {
     expect(editorView({ goods_id: 1, ...g })).toMatchObject(want);
   });
@@ -134,6 +136,35 @@ describe('the goods editor', () => {
     expect([val('cat_id'), val('cat_name')]).toEqual(['', '']);
   });
 
+  it('an item of several business categories opens with each marked; a tap on one unmarks it alone', async () => {
+    const a = open({ get: { code: '1', goods: { ...GOODS, cat_id: '5,3' } } });
+    await settle();
+    expect([val('cat_id'), val('cat_name')]).toEqual(['5,3', '服饰,零食']);
+    a.shop_cate_show!();
+    expect($$('#business_chips .active').map((e) => e.dataset.id)).toEqual(['3', '5']);
+    // 确定 without a tap keeps them all, in chip order
+    $('#business_ok').click();
+    expect([val('cat_id'), val('cat_name')]).toEqual(['3,5,', '零食,服饰']);
+    a.shop_cate_show!();
+    $('#business_chips [data-id="5"]').click();
+    expect($$('#business_chips .active').map((e) => e.dataset.id)).toEqual(['3']);
+    $('#business_chips [data-id="8"]').click();
+    expect($$('#business_chips .active').map((e) => e.dataset.id)).toEqual(['8']);
+  });
+
+  it('a tap on the cover leaves the category dialogs open; their close control closes them', async () => {
+    const a = open({ get: { code: '1', goods: GOODS }, get_shop_cate: { code: '1', cates: [] } });
+    await settle();
+    for (const show of [a.shop_cate_show!, a.shop_cate_show_store!]) {
+      show();
+      $('#cate_cover').click();
+      expect($('#cate_cover').hidden).toBe(false);
+      expect([$('#business_dialog').hidden, $('#store_dialog').hidden]).toContain(false);
+      ($('#business_dialog').hidden ? $('#store_dialog .close') : $('#business_dialog .close')).click();
+      expect([$('#business_dialog').hidden, $('#store_dialog').hidden, $('#cate_cover').hidden]).toEqual([true, true, true]);
+    }
+  });
+
   it('the shop category dialog starts unmarked, takes several in chip order, and adds a category', async () => {
     let cates = [{ cat_id: '215', cat_name: '饮料酒水' }, { cat_id: '216', cat_name: '零食' }];
     let answer: unknown = { code: 0, msg: '分类名称已存在' };
@@ -190,6 +221,105 @@ describe('the goods editor', () => {
     await settle();
     expect($$('#gallery .ge-tile[data-id]').map((e) => e.dataset.id)).toEqual(['402']);
     expect(alerts()).toEqual(['图片不存在', '删除成功']);
+  });
+
+  describe('another picture', () => {
+    const picks: unknown[] = [];
+    let pickAnswer: (path: string) => void = () => {};
+    beforeEach(() => {
+      picks.length = 0;
+      api().getPicture = (o, cb) => {
+        picks.push(o);
+        pickAnswer = (path) => cb({ data: path }, null);
+      };
+    });
+
+    it.each([
+      ['拍照', 1, 'camera'],
+      ['相册', 2, 'album'],
+    ])('%s: a picture of 400 × 400 goes to the crop page for this item', async (_b, button, sourceType) => {
+      open({ get: { code: '1', goods: GOODS } });
+      await settle();
+      $('#more_pic').click();
+      expect(api().pending()).toMatchObject({ kind: 'confirm', opts: { title: '商品图片上传', msg: '选择上传商品图片的模式', buttons: ['拍照', '相册', '不传图片'] } });
+      api().answer(button);
+      expect(picks).toEqual([{
+        sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true, quality: 100, saveToPhotoAlbum: false,
+        targetWidth: 400, targetHeight: 400,
+      }]);
+      expect(go_to).not.toHaveBeenCalled();
+      pickAnswer('blob:local/p1');
+      expect(go_to).toHaveBeenCalledWith('image_clip', { kuailu_path: 'blob:local/p1', kl_goods_id: '126', is_edit: '1' });
+      expect(sent('kuailu_image_add')).toHaveLength(0);
+    });
+
+    it('a cancelled question or pick stays; "不传图片" makes an item without a picture and leaves the pending one', async () => {
+      setStorage('kl_goods_id', '88');
+      open({ get: { code: '1', goods: GOODS }, kuailu_add: { code: '1', goods_id: 131 } });
+      await settle();
+      $('#more_pic').click();
+      api().answer(0);
+      $('#more_pic').click();
+      api().answer(2);
+      pickAnswer('');
+      expect(go_to).not.toHaveBeenCalled();
+      $('#more_pic').click();
+      api().answer(3);
+      await settle();
+      expect(picks).toHaveLength(1);
+      expect(go_to).toHaveBeenCalledWith('goods_add', { goods_id: '131' });
+      expect(getStorage('kl_goods_id')).toBe('88');
+    });
+
+    it('the form typed before the crop comes back with the item read again, once', async () => {
+      open({ get: { code: '1', goods: GOODS } });
+      await settle();
+      type('goods_name', '可乐 大瓶');
+      type('shop_price', '6.80');
+      $('#business_chips [data-id="4"]').click();
+      $('#business_ok').click();
+      $('#flag_hot').click();
+      $('#flag_promote').click();
+      $('#more_toggle').click();
+      type('promote_price', '5.50');
+      // a voice name recorded on the page
+      setStorage('audio_id', '77');
+      setStorage('duration', '3');
+      setStorage('path', 'blob:local/v1');
+      $('#more_pic').click();
+      api().answer(2);
+      pickAnswer('blob:local/p1');
+
+      // the crop page added the picture and opens the editor again
+      const stored = { ...GOODS, gallery: [...GOODS.gallery, { img_id: '403', img_url: 'data/new.png' }] };
+      const back = ['goods_name', 'shop_price', 'promote_price', 'cat_id', 'cat_name', 'goods_desc'];
+      open({ get: { code: '1', goods: stored } }, { kuailu_path: 'http://x.test/data/new.png', id: '126' });
+      await settle();
+      expect(back.map(val)).toEqual(['可乐 大瓶', '6.80', '5.50', '4,', '水果', '冰镇<b>']);
+      expect($$('[data-flag].active').map((e) => e.dataset.flag)).toEqual(['promote']);
+      expect($('#more_block').hidden).toBe(false);
+      expect($$('#gallery .ge-tile[data-id]').map((e) => e.dataset.id)).toEqual(['401', '402', '403']);
+      expect([getStorage('audio_id'), $('#audio_list').hidden, $('#alock').textContent]).toEqual(['77', false, '3"']);
+
+      // the next visit reads the item alone
+      open({ get: { code: '1', goods: stored } }, { id: '126' });
+      await settle();
+      expect(back.map(val)).toEqual(['可乐', '3.50', '', '3,', '零食', '冰镇<b>']);
+      expect([getStorage('audio_id'), $('#audio_list').hidden]).toEqual(['', true]);
+    });
+
+    it('back from the crop page by history, the editor shows the item with the form as typed', async () => {
+      open({ get: { code: '1', goods: GOODS } });
+      await settle();
+      type('shop_price', '6.80');
+      $('#more_pic').click();
+      api().answer(1);
+      pickAnswer('blob:local/p1');
+      open({ get: { code: '1', goods: GOODS } }, { kuailu_path: 'blob:local/p1', kl_goods_id: '126', is_edit: '1' });
+      await settle();
+      expect(sent('get').map((o) => params(o).get('id'))).toEqual(['126', '126']);
+      expect([val('goods_name'), val('shop_price')]).toEqual(['可乐', '6.80']);
+    });
   });
 
   it('"编辑更多" opens and closes the block; a quick entry item opens with an empty name', async () => {

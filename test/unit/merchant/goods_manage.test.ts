@@ -7,7 +7,7 @@ import { go_to } from '../../../src/shell/pageswitch.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { getStorage, setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
-import { $, $$, api, params, sent, serve, toasts } from '../support/page-helpers.ts';
+import { $, $$, api, params, progress, sent, serve, toasts } from '../support/page-helpers.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
@@ -71,6 +71,10 @@ describe('goods management', () => {
     await settle();
     expect(names()).toEqual(['货1', '货2']);
     expect(q(sent('get_store_goods')[0]!)).toEqual({ page: '1', goods_category_input: '', new: '', hot: '', pro: '' });
+    // sid, page, then the filters, with the loading text while a page is out
+    expect([...params(sent('get_store_goods')[0]!).keys()].filter((k) => !['m', 'c', 'a', 'callback', '_'].includes(k)))
+      .toEqual(['sid', 'page', 'goods_category_input', 'new', 'hot', 'pro']);
+    expect(progress()).toEqual(['加载...']);
     expect($$('#cate_chips .gm-chip').map((e) => e.textContent)).toEqual(['饮料', '零食<i>', '最新', '最热', '特价', '全部']);
     expect($$('.gm-row')[1]!.querySelector('.gm-price')!.innerHTML).toBe('<del>￥10.00</del><strong>￥8.00</strong>');
     expect($$('.gm-shelf').map((e) => e.textContent)).toEqual(['下架', '上架']);
@@ -169,12 +173,30 @@ describe('goods management', () => {
     expect([names(), $('#pannel').hidden, getStorage('kl_goods_id')]).toEqual([['货1'], true, '']);
   });
 
-  it('a picture opens the goods detail with the shop id; the header returns to the settings tab', async () => {
-    const a = open({ get_store_goods: pages([item(4)]) });
+  it('a picture opens the goods detail with the shop id; the header, arrow and title, returns to the settings tab', async () => {
+    open({ get_store_goods: pages([item(4)]) });
     await settle();
     $('.gm-pic').click();
     expect(go_to).toHaveBeenCalledWith('goods_detail?goods_id=4', { goods_id: '4', store_id: '61' });
-    a.go_back!();
-    expect(go_to).toHaveBeenLastCalledWith('near', { bar_content: 'shop_setting' });
+    for (const control of ['.header .back', '.header .title']) {
+      vi.mocked(go_to).mockClear();
+      $(control).click();
+      expect(go_to).toHaveBeenCalledWith('near', { bar_content: 'shop_setting' });
+    }
+  });
+
+  it('a tap on the cover leaves the filter dialog and the action panel open', async () => {
+    open({ get_store_goods: pages([item(1)]) });
+    await settle();
+    $('#gm_filter').click();
+    $('#cate_dialog_mask').click();
+    expect([$('#cate_dialog').hidden, $('#cate_dialog_mask').hidden]).toEqual([false, false]);
+    $('#cate_dialog .close').click();
+    expect([$('#cate_dialog').hidden, $('#cate_dialog_mask').hidden]).toEqual([true, true]);
+    $('.gm-more').click();
+    $('#pannel_mask').click();
+    expect([$('#pannel').hidden, $('#pannel_mask').hidden]).toEqual([false, false]);
+    $('#pannel .close').click();
+    expect([$('#pannel').hidden, $('#pannel_mask').hidden]).toEqual([true, true]);
   });
 });

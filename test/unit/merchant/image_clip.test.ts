@@ -121,6 +121,8 @@ describe('the crop page', () => {
     expect(clip.open).toHaveBeenCalledTimes(1);
     expect(clip.open.mock.calls[0]![0]).toMatchObject({ path: 'blob:photo', y: 15, h: 230, clipRect: { w: 230, h: 230 } });
     expect(state.clip_obj).toBe(clip);
+    // the photo with its side label, then the two buttons; no hint of our own
+    expect($('#ic_screen').textContent!.replace(/\s+/g, '')).toBe('裁剪进入商品编辑网速慢暂不传图片');
   });
 
   it('a new item: saves, uploads the crop, keeps the item pending and opens the quick-entry screen', async () => {

@@ -159,8 +159,60 @@ describe('the merchant order list', () => {
     await settle();
     const step = sent('update_shop_order_info')[0]!;
     expect([params(step).get('order_status'), params(step).get('pay_status'), params(step).get('reason')]).toEqual(['3', '0', '缺货']);
-    expect(stateOf('1')).toBe('已拒接');
+    // the card reads 以拒接 at once; a reload shows the refused state
+    expect([stateOf('1'), $('#state_order_1').className]).toEqual(['以拒接', 'iconfont om-state-icon icon-quxiao']);
     const msg = api().requests.find((o) => String(o.url).includes('add_system_message'))!;
     expect((msg.data as { values: Record<string, string> }).values.content).toBe('订单号#1以被商家拒接，原因：缺货');
+    tap('[data-order="1"] .om-step');
+    await settle();
+    expect(sent('update_shop_order_info')).toHaveLength(1);
+    server(() => ({ orders: [order('1', { order_status: '3' })] }));
+    tap('.om-search .icon-search');
+    await settle();
+    expect([stateOf('1'), $('#state_order_1').className]).toEqual(['已拒接', 'iconfont om-state-icon icon-quxiao']);
+  });
+
+  it.each([
+    ['order_manage', orders, ['sid', 'page', 'status', 'search_order']],
+    ['book_manage', books, ['is_book', 'sid', 'page', 'status', 'search_order']],
+  ] as const)('%s asks %j, in that order', async (name, mod, keys) => {
+    server(() => ({ orders: [] }));
+    const a = open(mod, name);
+    await settle();
+    (document.getElementById('search_order_val') as HTMLInputElement).value = '小明';
+    a.search_order?.();
+    await settle();
+    const own = (o: AjaxOptions) => [...params(o).keys()].filter((k) => !['m', 'c', 'a', 'callback', '_'].includes(k));
+    expect(sent('get_store_order').map(own)).toEqual([keys.filter((k) => k !== 'search_order'), keys]);
+  });
+
+  it('an empty first page shows an empty list and no text', async () => {
+    server(() => ({ orders: [] }));
+    open(orders, 'order_manage');
+    await settle();
+    expect(ids()).toEqual([]);
+    // nothing shown but the header and the bar: the menu and the panel are closed
+    const shown = [...$('.om-page').children].filter((e) => !(e as HTMLElement).hidden);
+    expect(shown.map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['订单管理', '无限制', '']);
+  });
+
+  it('each state shows its named icon; the title goes back; the panel closes by its own control only', async () => {
+    server(() => ({ orders: [
+      order('1', { pay_id: '4' }), order('2'), order('3', { order_status: '1' }), order('4', { order_status: '1', shipping_status: '1' }),
+      order('5', { order_status: '1', shipping_status: '2' }), order('6', { order_status: '5' }), order('7', { order_status: '2' }), order('8', { order_status: '4' }),
+    ] }));
+    open(orders, 'order_manage');
+    await settle();
+    expect($$('.om-state-icon').map((e) => e.className.replace('iconfont om-state-icon', '').trim())).toEqual([
+      'icon-shangpinshangjia', 'icon-weitongguo', 'icon-daifahuo', 'icon-peisong', 'icon-yishouhuo', 'icon-yiwanchengdingdan', 'icon-quxiao', '',
+    ]);
+    tap('.header .title');
+    expect(go_to).toHaveBeenCalledWith('near', { bar_content: 'shop_setting' });
+    tap('[data-order="2"] .om-more');
+    tap('#order_mask');
+    expect([$('#order_pannel').hidden, $('#order_mask').hidden]).toEqual([false, false]);
+    expect($('#order_pannel .close img').getAttribute('src')).toBe('img/qux.png');
+    tap('#order_pannel .close');
+    expect([$('#order_pannel').hidden, $('#order_mask').hidden]).toEqual([true, true]);
   });
 });

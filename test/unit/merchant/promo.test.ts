@@ -20,6 +20,10 @@ import { $, $$, api, serve } from '../support/page-helpers.ts';
 const settle = () => vi.runAllTimersAsync();
 const alerts = () => api().shown.filter((s) => s.kind === 'alert').map((s) => s.opts.msg);
 const saves = () => api().calls.filter((c) => c.name === 'saveMediaToAlbum');
+/** The materials given to the picture saver `trans`. */
+const saved: { base64Str: string; album: boolean; imgName: string }[] = [];
+/** What the picture saver answers: saved, or its error. */
+let saver: { status: boolean; err?: { msg: string } | null } = { status: true };
 const cached = () => api().calls.filter((c) => c.name === 'imageCache').map((c) => (c.args[0] as { url: string }).url);
 const srcOf = (sel: string) => $$(sel).map((i) => i.getAttribute('src'));
 /** The text a micro-shop QR picture address draws. */
@@ -40,6 +44,14 @@ beforeEach(() => {
   vi.mocked(toPng).mockClear();
   api().albumSaves = true;
   api().downloads.length = 0;
+  saved.length = 0;
+  saver = { status: true };
+  api().modules.trans = {
+    saveImage: (o: (typeof saved)[number], cb: (ret: { status: boolean }, err?: unknown) => void) => {
+      saved.push(o);
+      cb({ status: saver.status }, saver.err);
+    },
+  };
 });
 afterEach(() => {
   // the page switch frees it; a test's download left running must not hold the next test
@@ -78,6 +90,10 @@ describe('post_view', () => {
     expect(follow).toHaveLength(4);
     for (const src of follow) expect(qrData(src)).toMatch(/app\/index\.php\?m=wx&c=api&a=guanzhu&store_id=15$/);
     expect(srcOf('img.pm-bg')).toEqual(['img/post.png', 'img/post.png', 'img/post_card1.png', 'img/post_card2.jpg']);
+    // the materials carry the shop's data and nothing printed of our own: no words under the QR codes, the bare id in the band
+    const materials = $$('.pm-poster, .pm-card').map((e) => e.textContent!);
+    for (const t of materials) expect(t).not.toMatch(/关注店铺|下载应用|关注码/);
+    expect($$('.pm-idband').map((e) => e.textContent)).toEqual(['15', '15']);
   });
 
   it.each([
@@ -124,11 +140,11 @@ describe('pre_view', () => {
     ['post_preview', 'post_preview_print', 2593, 4134, '海报图片已经成功的保存到您的手机相册'],
     ['post_preview_2', 'post_preview_2_print', 2480, 3366, '海报图片已经成功的保存到您的手机相册'],
     ['card_preview_one', 'card_preview_one', undefined, undefined, '名片样例图片已保存到您的手机相册，仅供参考，如需下载源文件请到PC站海报栏目下载'],
-  ])('saves %s from %s at its size, once per tap', async (id, target, w, h, text) => {
+  ])('saves %s from %s at its size, once per tap, under its own name', async (id, target, w, h, text) => {
     const actions = open(preMod, preHtml, 'pre_view', { is_select: id });
     await settle();
     expect($(`#${id}`).hidden).toBe(false);
-    expect(saves()).toHaveLength(0);
+    expect(saved).toHaveLength(0);
     actions.download!();
     actions.download!();
     await settle();
@@ -137,7 +153,9 @@ describe('pre_view', () => {
     expect((el as HTMLElement).id).toBe(target);
     expect(opts?.canvasWidth).toBe(w);
     expect(opts?.canvasHeight).toBe(h);
-    expect(saves()).toHaveLength(1);
+    // the Base64 text behind the data address's head, into the album, named by the material
+    expect(saved).toEqual([{ base64Str: 'AAAA', album: true, imgName: `${id}.png` }]);
+    expect(saves()).toHaveLength(0);
     expect(alerts()).toEqual([text]);
     if (target !== id) expect($(`#${target}`).hidden).toBe(true);
   });
@@ -176,7 +194,8 @@ describe('pre_view', () => {
   });
 
   it.each([
-    ['the album refuses the picture', () => { api().albumSaves = false; }, '下载异常:{"msg":"图片保存到相册失败"}'],
+    ['the picture saver refuses it', () => { saver = { status: false, err: { msg: '存储空间不足' } }; }, '下载异常:{"msg":"存储空间不足"}'],
+    ['the picture saver refuses it without a word', () => { saver = { status: false }; }, '下载异常:{"msg":"图片保存到相册失败"}'],
     ['a picture of the drawing does not load', () => { vi.mocked(toPng).mockRejectedValueOnce(new Event('error')); }, '下载异常:{"msg":"图片加载失败，请检查网络后重试"}'],
     ['the renderer fails', () => { vi.mocked(toPng).mockRejectedValueOnce(new Error('canvas too large')); }, '下载异常:{"msg":"canvas too large"}'],
   ])('when %s, a failed save says so in words and leaves the page as it was', async (_t, fail, text) => {
@@ -193,7 +212,7 @@ describe('pre_view', () => {
     expect($('#post_preview_print').hidden).toBe(true);
     expect(logos()).toEqual(before);
     // the next tap may try again
-    api().albumSaves = true;
+    saver = { status: true };
     actions.download!();
     await settle();
     expect(alerts()).toEqual([text, '海报图片已经成功的保存到您的手机相册']);

@@ -27,6 +27,23 @@ const pageSwitch = () => {
   state.clock = null;
 };
 
+/** The logo's picture request: the album at once, a square JPEG of 400 × 400, edited, at full quality, as a file, not saved. */
+const LOGO_PICK = {
+  sourceType: 'album', encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true, quality: 100,
+  saveToPhotoAlbum: false, targetWidth: 400, targetHeight: 400,
+};
+
+/** The container's picture picker, answered by the test with the picked file's path ('' when cancelled). */
+function pickedPicture() {
+  const asked: unknown[] = [];
+  let answer: (path: string) => void = () => { throw new Error('no picture asked'); };
+  api().getPicture = (o, cb) => {
+    asked.push(o);
+    answer = (path) => cb({ data: path }, null);
+  };
+  return { asked, answer: (path: string) => answer(path) };
+}
+
 function open(mod: typeof basic | typeof password, html: string, name: string, answers: Record<string, unknown>): Actions {
   releasePage();
   serve(answers);
@@ -173,17 +190,23 @@ describe('basic settings', () => {
     expect(go_to).toHaveBeenCalledWith('near', expect.anything());
   });
 
-  it.each([['while the page is shown', true], ['after the page was left', false]])('a logo picked %s is uploaded and shown: %s', async (_when, shown) => {
+  it.each([
+    ['while the page is shown', 'blob:local/logo', true, 1],
+    ['after the page was left', 'blob:local/logo', false, 0],
+    ['nowhere: the pick was cancelled', '', true, 0],
+  ])('a logo picked %s goes up and shows', async (_when, path, shown, uploads) => {
     const a = openBasic({ get: own(), update_logo: { code: '1', message: '上传成功' } });
     await settle();
-    api().getPicture = (_o, cb) => cb({ data: 'blob:local/logo' }, null);
+    const pick = pickedPicture();
     a.pict!($('[data-tap="pict"]'));
+    // the album at once, no sheet first
+    expect(api().pending()).toBeUndefined();
+    expect(pick.asked).toEqual([LOGO_PICK]);
     if (!shown) releasePage();
-    // 拍照 in the picture sheet
-    api().answer(1);
+    pick.answer(path);
     await settle();
-    expect(sent('update_logo')).toHaveLength(shown ? 1 : 0);
-    expect($('#basic_logo_img').getAttribute('src')).toBe(shown ? 'blob:local/logo' : null);
+    expect(sent('update_logo')).toHaveLength(uploads);
+    expect($('#basic_logo_img').getAttribute('src')).toBe(uploads ? path : null);
   });
 
   it('a phone other than the verified one brings the code field back', async () => {
@@ -308,6 +331,22 @@ describe('the completion form', () => {
     expect([q.get('category'), q.get('code_tips')]).toEqual(['4,', '']);
     expect(alerts()).toEqual(['保存成功']);
     expect($('#shop_detail_form').hidden).toBe(true);
+  });
+
+  it('the logo row picks from the album as the settings page does and shows the stored picture', async () => {
+    const check = host('61', own({ category: '' }));
+    serve({ get: own({ category: '' }), update_logo: { code: '1', message: '上传成功', url: 'http://x.test/data/logo61.png' } });
+    check();
+    await settle();
+    const pick = pickedPicture();
+    document.querySelector<HTMLElement>('[data-cf="pict_near"]')!.click();
+    expect(api().pending()).toBeUndefined();
+    expect(pick.asked).toEqual([LOGO_PICK]);
+    pick.answer('blob:local/logo');
+    await settle();
+    expect(sent('update_logo')).toHaveLength(1);
+    expect(toasts()).toContain('上传成功');
+    expect($('#store_logo_setting img').getAttribute('src')).toBe('http://x.test/data/logo61.png');
   });
 
   it('a tab switch mid-countdown gives the button back its idle text', async () => {

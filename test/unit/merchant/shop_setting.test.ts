@@ -189,7 +189,8 @@ describe('micro-shop share', () => {
   });
 
   it.each([
-    ['a finished download shares the saved logo', { state: 1, percent: 100, savePath: 'fs://my_shop_logo.png' }, 'fs://my_shop_logo.png'],
+    ['a finished download shares the file the container saved', { state: 1, percent: 100, savePath: '/local-files/my_shop_logo.png' }, '/local-files/my_shop_logo.png'],
+    ['a finished download that names no file shares the path it was saved to', { state: 1, percent: 100 }, 'fs://my_shop_logo.png'],
     ['a failed download shares the packaged logo', { state: 2, percent: 0 }, 'widget://html/img/shop_logo.jpg'],
   ] as const)('%s', async (_t, done, thumb) => {
     const a = open({ get: reply({ store_logo: 'data/logo.png' }) });
@@ -197,7 +198,7 @@ describe('micro-shop share', () => {
     a.show_wx!();
     api().answer(2);
     const dl = api().downloads[0]!;
-    expect(dl.opts).toMatchObject({ url: expect.stringMatching(/data\/logo\.png$/), cache: false, allowResume: true });
+    expect(dl.opts).toMatchObject({ url: expect.stringMatching(/data\/logo\.png$/), savePath: 'fs://my_shop_logo.png', cache: false, allowResume: true });
     dl.report({ state: 0, percent: 40 });
     expect(shares).toEqual([]);
     dl.report(done);

@@ -8,6 +8,7 @@ import * as formMod from '../../../src/merchant/blind_wx_store.ts';
 import * as contactMod from '../../../src/merchant/contact_us.ts';
 import { CLAIM_TEXTS, claimOutcome, formKind, REASON_FIRST_TEXT, SUPPORT } from '../../../src/merchant/parts/small_pages.ts';
 import { go_to } from '../../../src/shell/pageswitch.ts';
+import { settings } from '../../../src/shell/config.ts';
 import { releasePage } from '../../../src/shell/scope.ts';
 import { setStorage } from '../../../src/shell/storage.ts';
 import { enterPage, type Actions } from '../support/mall-shop.ts';
@@ -61,6 +62,7 @@ describe('the claim outcome', () => {
 describe('contact_us', () => {
   it('shows the support contacts and opens the three rows', () => {
     const actions = open(contactMod, contactHtml, 'contact_us', {});
+    expect($('#cu_text').textContent).toBe(`您有任何对${settings.productName}的建议或者是商业合作计划或者定制微信开发,定制功能开发请发到以下邮箱，或者使用中遇到什么问题或建议也可联系我们，我们会再24小时与您取得联系`);
     expect($('#cu_email').textContent).toBe(SUPPORT.email);
     expect($('#cu_qq').textContent).toContain(SUPPORT.qq);
     for (const a of ['apply_wx', 'investment', 'feedback', 'turn_back']) actions[a]!();

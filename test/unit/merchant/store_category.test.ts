@@ -37,10 +37,14 @@ describe('the form rule', () => {
     ['', '', '分类名称不能为空!'],
     ['', '5a', '分类名称不能为空!'],
     ['果', '5a', '分类排序必须是数字!'],
-    ['果', '1.5', '分类排序必须是数字!'],
+    ['果', '1.5.2', '分类排序必须是数字!'],
+    ['果', ' ', '分类排序必须是数字!'],
     ['果', '', null],
     ['果', '12', null],
     ['果', '-3', null],
+    ['果', '1.5', null],
+    ['果', ' 7 ', null],
+    ['  ', '1', null],
   ])('name %j, sort %j', (name, sort, want) => {
     expect(categoryProblem(name, sort)).toBe(want);
   });
@@ -77,6 +81,17 @@ describe('shop categories', () => {
     expect(alerts()).toEqual(['分类名称已存在', '添加成功']);
     expect(dialogShown()).toBe(false);
     expect(sent('get_shop_cate')).toHaveLength(2);
+  });
+
+  it('sends the name and the sort as typed, a decimal sort too', async () => {
+    const a = open({ shop_cate_add: { code: '1', msg: '添加成功' } });
+    await settle();
+    $('#sc_add').click();
+    (($('#cate_name')) as HTMLInputElement).value = ' 水果 ';
+    (($('#cate_sort')) as HTMLInputElement).value = '1.5 ';
+    a.shop_cate_add!();
+    await settle();
+    expect(sent('shop_cate_add').map(q)).toEqual([{ sid: 's1', name: ' 水果 ', sort: '1.5 ', is_edit: '确定', cat_id: '' }]);
   });
 
   it.each([['', '分类名称不能为空!'], ['5a', '分类排序必须是数字!']])('a form with sort %j is refused on the device', async (sort, msg) => {

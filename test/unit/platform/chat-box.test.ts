@@ -7,7 +7,7 @@ function host() {
   const records: [string, unknown][] = [];
   return {
     records,
-    host: { platform: 'android' as const, doc: document, screen, toast: vi.fn(), choose: vi.fn(), record: (k: string, d: unknown) => records.push([k, d]), takeQueued: () => undefined },
+    host: { platform: 'android' as const, doc: document, screen, toast: vi.fn(), choose: vi.fn(), record: (k: string, d: unknown) => records.push([k, d]), takeQueued: () => undefined, saveToAlbum: () => {} },
   };
 }
 

@@ -13,6 +13,7 @@ function fakeHost(queued: Record<string, unknown[]> = {}) {
     choose: vi.fn(async () => 1),
     record: () => {},
     takeQueued: (kind) => queued[kind]?.shift(),
+    saveToAlbum: () => {},
   };
   return { host, screen };
 }

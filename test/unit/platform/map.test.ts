@@ -171,6 +171,7 @@ function host(queued: Record<string, unknown[]> = {}) {
     platform: 'android', doc: document, screen: document.body, toast: () => {}, choose: async () => 0,
     record: (kind, detail) => records.push({ kind, detail }),
     takeQueued: (kind) => queued[kind]?.shift(),
+    saveToAlbum: () => {},
   };
   return { h, records };
 }

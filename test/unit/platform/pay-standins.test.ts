@@ -24,6 +24,7 @@ function fakeHost(queued: Record<string, unknown[]> = {}) {
     platform: 'android', doc: document, screen, toast: vi.fn(), choose: vi.fn(async () => 1),
     record: (kind, detail) => records.push({ kind, detail }),
     takeQueued: (kind) => queued[kind]?.shift(),
+    saveToAlbum: (blob, name) => records.push({ kind: 'album', detail: { name, type: blob.type, size: blob.size } }),
   };
   return { host, records, screen };
 }

@@ -22,6 +22,7 @@ function fakeHost(queued: Record<string, unknown[]> = {}, choice = 1) {
     },
     record: (kind, detail) => records.push({ kind, detail }),
     takeQueued: (kind) => queued[kind]?.shift(),
+    saveToAlbum: () => {},
   };
   return { host, records, choices };
 }

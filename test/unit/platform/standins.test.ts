@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StandInHost } from '../../../src/platform/modules/standin.ts';
 import { standIn as iapStandIn, type IapTransaction } from '../../../src/platform/modules/iap.ts';
 import { standIn as meiQiaStandIn } from '../../../src/platform/modules/meiQia.ts';
+import { standIn as transStandIn } from '../../../src/platform/modules/trans.ts';
 import { createSampleMap } from '../../../src/platform/map/index.ts';
 import { flush } from '../support/page-helpers.ts';
 
@@ -17,10 +18,34 @@ function fakeHost(queued: Record<string, unknown[]> = {}, choice = 1) {
     choose: vi.fn(async () => choice),
     record: (kind, detail) => records.push({ kind, detail }),
     takeQueued: (kind) => queued[kind]?.shift(),
+    saveToAlbum: (blob, name) => records.push({ kind: 'album', detail: { name, type: blob.type, size: blob.size } }),
   };
   return { host, records, screen };
 }
 
+
+describe('trans stand-in', () => {
+  const save = (host: StandInHost, opts: Parameters<ReturnType<typeof transStandIn>['saveImage']>[0]) =>
+    new Promise<[unknown, unknown]>((r) => transStandIn(host).saveImage(opts, (ret, err) => r([ret, err])));
+
+  it('writes the Base64 picture under its name, into the album when asked', async () => {
+    const { host, records } = fakeHost();
+    expect(await save(host, { base64Str: btoa('\x89PNG....'), album: true, imgName: 'post_preview.png' })).toEqual([{ status: true }, null]);
+    expect(records.filter((r) => r.kind === 'album')).toEqual([{ kind: 'album', detail: { name: 'post_preview.png', type: 'image/png', size: 8 } }]);
+    expect(await save(host, { base64Str: btoa('x'), album: false, imgName: 'a.png' })).toEqual([{ status: true }, null]);
+    expect(records.filter((r) => r.kind === 'album')).toHaveLength(1);
+  });
+
+  it.each([
+    ['text that is no Base64', {}, { base64Str: '%%%', album: true, imgName: 'a.png' }, '图片数据不正确'],
+    ['no picture at all', {}, { base64Str: '', album: true, imgName: 'a.png' }, '图片数据不正确'],
+    ['a queued failure', { trans: [{ fail: '存储空间不足' }] }, { base64Str: btoa('x'), album: true, imgName: 'a.png' }, '存储空间不足'],
+  ])('fails on %s with its message, saving nothing', async (_t, queued, opts, msg) => {
+    const { host, records } = fakeHost(queued);
+    expect(await save(host, opts)).toEqual([{ status: false }, { msg }]);
+    expect(records.filter((r) => r.kind === 'album')).toEqual([]);
+  });
+});
 
 describe('iap stand-in', () => {
   it('answers known products and lists the unknown ones', async () => {

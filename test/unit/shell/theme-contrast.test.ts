@@ -22,7 +22,6 @@ const OVER_HEADER_PICTURE = new Set(['.mine-head', '.mine-stars .on', '.mine-sta
 /** Texts on a panel of one of our own pictures: the panel's colour. */
 const ON_OUR_PICTURE: Record<string, string> = {
   '.pm-poster': '#fff3c4', // the shop name on the poster's cream band
-  '.pm-poster .pm-qr-tips': '#ffffff', // under the codes, on the poster's white card
   '.honour-back': '#9c2f25', // the honour board's dark red banner
 };
 
@@ -40,7 +39,6 @@ const INSIDE: Record<string, string[]> = {
   '.mb-close': ['.mb-cover'],
   '.og-close': ['.og-cover'],
   '#review_close': ['#review_cover'],
-  '.ic-hint': ['.ic-screen'],
   '.ic-skip': ['.ic-screen'],
   '.sp-map-type': ['.sp-map-top'],
   '.ml-type': ['.ml-top'],

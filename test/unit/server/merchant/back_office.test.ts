@@ -75,12 +75,20 @@ describe('shop categories', () => {
 
   it.each([
     ['an empty name', { name: '  ', sort: '1' }, '分类名称不能为空!'],
-    ['a sort that is no whole number', { name: '果', sort: '5a' }, '分类排序必须是数字!'],
+    ['a sort that is no number', { name: '果', sort: '5a' }, '分类排序必须是数字!'],
+    ['a name over 20 characters', { name: '果'.repeat(21), sort: '1' }, '分类名称不能超过20个字'],
     ['a rename of another shop\'s category', { name: '果', sort: '1', is_edit: '修改', cat_id: '5' }, '分类不存在'],
     ['a rename without an id', { name: '果', sort: '1', is_edit: '修改', cat_id: '' }, '分类不存在'],
   ])('refuse %s', async (_t, p, msg) => {
     const sid = await signIn('13800000004');
     expect(await store('shop_cate_add', { sid, ...p })).toEqual({ code: '0', msg });
+  });
+
+  it.each([['1.5', '1', '坚果'], [' 7 ', '7', '干果'], ['-0.5', '0', '蜜饯']])('a sort of %j ranks as %s', async (sort, rank, name) => {
+    const sid = await signIn('13800000004');
+    expect(await store('shop_cate_add', { sid, name, sort })).toEqual({ code: '1', msg: '添加成功' });
+    const added = (await store('get_shop_cate', { sid })).cates.find((c: { cat_name: string }) => c.cat_name === name);
+    expect(added.sort_order).toBe(rank);
   });
 
   it("another shop's category is neither read nor deleted", async () => {

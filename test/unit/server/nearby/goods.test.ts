@@ -161,6 +161,7 @@ describe("the merchant's goods actions", () => {
   it.each([
     ['the chosen id followed by a comma, as the editor sends it', '4,', '4'],
     ['a plain id', '12', '12'],
+    ['the ids of an item of several categories', '3,5,', '3,5'],
     ['none', '', ''],
     ['none as 0', '0,', ''],
   ])('keeps the 商品类目 sent as %s', async (_t, sent, kept) => {
@@ -173,7 +174,7 @@ describe("the merchant's goods actions", () => {
     expect((await goods('get', { id: '125' })).goods).toMatchObject({ cat_id: kept, goods_desc: '天然水' });
   });
 
-  it.each([['13,'], ['4,5,'], ['x']])('refuses the 商品类目 %j', async (sent) => {
+  it.each([['13,'], ['4,,5'], ['x']])('refuses the 商品类目 %j', async (sent) => {
     const sid = await signIn('13800000004');
     const r = await post('app/index.php?m=goods&c=index&a=update_goods', { sid, goods_id: '125', goods_name: 'x', shop_price: '2', goods_number: '1', cat_id: sent });
     expect(r).toEqual({ code: 0, message: '参数错误' });
