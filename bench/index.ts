@@ -234,25 +234,31 @@ async function switchGrowth(page: Page, url: string): Promise<Metrics> {
   await frame.locator('#footer_con .menu').first().waitFor();
   // a warm-up: every page loaded, and the engine's compiled code settled
   await switchPages(frame, WARM_UP);
-  const before = await lowest(page, frame);
-  await switchPages(frame, SWITCHES);
-  const after = await lowest(page, frame);
-  return { nodes: after.nodes - before.nodes, listeners: after.listeners - before.listeners, heap: after.heap - before.heap };
+  const before = await readings(page, frame);
+  await switchPages(frame, SWITCHES - READ_SWITCHES);
+  const after = await readings(page, frame);
+  // nodes and listeners: the least reading of each side, so that a handful of nodes that one switch
+  // keeps and a later one lets go is no growth, while what a leak keeps is in every reading
+  const least = (side: Metrics[], k: keyof Metrics) => Math.min(...side.map((m) => m[k]));
+  // the heap: each reading against the one a thousand switches before it
+  const heap = median(after.map((m, i) => m.heap - before[i]!.heap))!;
+  return { nodes: least(after, 'nodes') - least(before, 'nodes'), listeners: least(after, 'listeners') - least(before, 'listeners'), heap };
 }
 
-/**
- * The least of a few readings, each after a hundred more switches: a handful of nodes that one
- * switch keeps and a later one lets go is no growth; what a leak keeps is in every reading.
- */
-async function lowest(page: Page, frame: Frame): Promise<Metrics> {
-  const readings: Metrics[] = [];
-  for (let i = 0; i < 4; i++) {
-    await switchPages(frame, SWITCH_ROUND.length * 13);
+const READINGS = 4;
+/** switches between two readings of a side: a hundred, ending on the round's last page */
+const READ_EVERY = SWITCH_ROUND.length * 13;
+const READ_SWITCHES = (READINGS - 1) * READ_EVERY;
+
+/** A few readings, each after a hundred more switches (the first right away). */
+async function readings(page: Page, frame: Frame): Promise<Metrics[]> {
+  const out: Metrics[] = [];
+  for (let i = 0; i < READINGS; i++) {
+    if (i > 0) await switchPages(frame, READ_EVERY);
     await page.waitForTimeout(500);
-    readings.push(await metricsAfterCollection(page));
+    out.push(await metricsAfterCollection(page));
   }
-  const least = (k: keyof Metrics) => Math.min(...readings.map((m) => m[k]));
-  return { nodes: least('nodes'), listeners: least('listeners'), heap: least('heap') };
+  return out;
 }
 
 function printGrowth(g: Metrics): void {
