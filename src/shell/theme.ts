@@ -69,17 +69,18 @@ const waiting: (() => void)[] = [];
 
 /**
  * Switches on the theme's stylesheets that the head script wrote in (once); when all have come (or
- * failed), the page's own copies of the first frame's rules go and what waited for the sheets runs.
+ * failed), what waited for the sheets runs, and the page's own copies of the first frame's rules go
+ * unless a sheet failed (they keep the first pages drawn as before).
  */
 export function linkThemeSheets(): Promise<void> {
   if (sheetsIn) return sheetsIn;
   const sheets = [...document.querySelectorAll<HTMLLinkElement>(`link[${SHEET_ATTRIBUTE}]`)];
-  sheetsIn = Promise.all(sheets.map((el) => new Promise<void>((done) => {
-    el.addEventListener('load', () => done(), { once: true });
-    el.addEventListener('error', () => done(), { once: true });
+  sheetsIn = Promise.all(sheets.map((el) => new Promise<boolean>((done) => {
+    el.addEventListener('load', () => done(true), { once: true });
+    el.addEventListener('error', () => done(false), { once: true });
     el.disabled = false;
-  }))).then(() => {
-    if (sheets.length) for (const el of document.querySelectorAll(`style[${FIRST_FRAME_ATTRIBUTE}]`)) el.remove();
+  }))).then((loaded) => {
+    if (sheets.length && loaded.every(Boolean)) for (const el of document.querySelectorAll(`style[${FIRST_FRAME_ATTRIBUTE}]`)) el.remove();
     sheetsDone = true;
     for (const fn of waiting.splice(0)) fn();
   });

@@ -99,7 +99,7 @@ describe('the theme stylesheets and the first frame', () => {
     expect(drawn.at(-1)).toBe('mine');
   });
 
-  it('draws the waiting pages when a sheet fails as well, as a failed sheet leaves a page', async () => {
+  it('draws the waiting pages when a sheet fails as well, and keeps the first frame rules then', async () => {
     const theme = await host(true);
     theme.applyTheme('');
     const drawn: string[] = [];
@@ -107,5 +107,6 @@ describe('the theme stylesheets and the first frame', () => {
     answer('gyq/css/app.css');
     await theme.linkThemeSheets();
     expect(drawn).toEqual(['study']);
+    expect(styles()).toEqual(['*', '']);
   });
 });
