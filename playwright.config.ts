@@ -15,7 +15,9 @@ export default defineConfig({
     viewport: { width: 1000, height: 820 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      // the voice recorder records from Chromium's fake microphone, granted without asking
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic',
+        '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
   },
 });

@@ -1,18 +1,107 @@
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
-import { startServer } from '../../server/index.ts';
+import { createServer } from 'node:net';
+import { test as base, expect, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/index.ts';
 import type {} from '../../src/platform/web/control.ts';
 
 /**
- * Browser tests, each against a sample server of its own: what one test changes on the server
- * (friends, progress, orders) is never seen by another, whatever the order they run in.
+ * One browser context for the tests of a worker, which take turns on one port. A blank page stays
+ * open in it, so that each test's page finds its renderer already running.
  */
-export const test = base.extend<{ sampleServer: string }>({
-  sampleServer: async ({}, use) => {
-    const server = await startServer({ port: 0, log: false, devActions: true, distDir: process.env.DIST_DIR || undefined });
+class WorkerBrowser {
+  private context: BrowserContext | null = null;
+  private keeper: Page | null = null;
+  private origin = '';
+  private port = 0;
+
+  constructor(private readonly browser: Browser) {}
+
+  /** A sample server of its own for the coming test, on the worker's port while it can be had. */
+  async serve(): Promise<RunningServer> {
+    for (let tries = 0; this.port && tries < 20; tries++) {
+      try {
+        return await startServer(serverOptions(this.port));
+      } catch (e) {
+        // the test before may only just have let it go
+        if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    for (;;) {
+      const port = await freePort();
+      try {
+        const server = await startServer(serverOptions(port));
+        this.port = port;
+        return server;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+      }
+    }
+  }
+
+  /** A new page on the server's origin with its storage, service workers, cookies and cache cleared: a first start. */
+  async page(serverUrl: string): Promise<Page> {
+    const { origin } = new URL(serverUrl);
+    if (this.origin !== origin) {
+      await this.context?.close();
+      this.context = await this.browser.newContext({ baseURL: serverUrl });
+      this.keeper = await this.context.newPage();
+      this.origin = origin;
+    }
+    const page = await this.context!.newPage();
+    const cdp = await this.context!.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.detach();
+    await this.context!.clearCookies();
+    return page;
+  }
+
+  /** Closes the pages the test left, the kept one aside. */
+  async release(): Promise<void> {
+    await Promise.all((this.context?.pages() ?? []).filter((p) => p !== this.keeper).map((p) => p.close()));
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+  }
+}
+
+const serverOptions = (port: number): ServerOptions => ({ port, log: false, devActions: true, distDir: process.env.DIST_DIR || undefined });
+
+/** A port free now, below the range the system hands out to outgoing connections. */
+function freePort(): Promise<number> {
+  const port = 20000 + Math.floor(Math.random() * 12000);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(freePort()));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(port)));
+  });
+}
+
+/**
+ * Browser tests, each against a sample server of its own: what one test changes on the server
+ * (friends, progress, orders) is never seen by another, whatever the order they run in. The page
+ * is new, its origin's stored data cleared (see WorkerBrowser).
+ */
+export const test = base.extend<{ sampleServer: string }, { workerBrowser: WorkerBrowser }>({
+  workerBrowser: [async ({ browser }, use) => {
+    const worker = new WorkerBrowser(browser);
+    await use(worker);
+    await worker.close();
+  }, { scope: 'worker' }],
+  sampleServer: async ({ workerBrowser }, use) => {
+    const server = await workerBrowser.serve();
     await use(server.url);
     await server.close();
   },
   baseURL: async ({ sampleServer }, use) => use(sampleServer),
+  page: async ({ workerBrowser, viewport, sampleServer }, use) => {
+    const page = await workerBrowser.page(sampleServer);
+    if (viewport) await page.setViewportSize(viewport);
+    await use(page);
+    await workerBrowser.release();
+  },
+  context: async ({ page }, use) => use(page.context()),
 });
 
 // Polls look again soon: the default backs off to a second between looks, which a journey waits out.

@@ -1,16 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { chromiumPath } from './chromium.ts';
 import { control, expect, stored, signInAs, test } from './app.ts';
-import config from '../../playwright.config.ts';
-
-// the recorder records from Chromium's fake microphone
-const launchArgs = (config.use?.launchOptions?.args ?? []) as string[];
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...launchArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
 
 const HERE = { user_last_lat: '30.489048', user_last_lng: '114.417166', city: '武汉市' };
 /** A small red square, as base64 PNG. */
