@@ -6,7 +6,7 @@ export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: true,
   // three workers for every four cores of the machine; CI keeps four
-  workers: process.env.CI ? 4 : Math.max(2, Math.floor(availableParallelism() * 0.75)),
+  workers: process.env.CI ? 4 : Math.max(2, Math.floor(availableParallelism() * 1)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },

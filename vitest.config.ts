@@ -19,6 +19,8 @@ export default defineConfig({
           exclude: [SERVER_TESTS],
           setupFiles: ['test/unit/support/setup.ts', 'test/unit/support/sanitizer.ts'],
           clearMocks: true,
+          // each file in a VM context of its own, in processes that stay: no process and DOM set up per file
+          pool: 'vmForks',
         },
       },
       {

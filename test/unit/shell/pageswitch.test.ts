@@ -83,8 +83,11 @@ describe('page switch', () => {
     addScrollHandler(scroll);
     const tick = vi.fn();
     state.clock = setInterval(tick, 5);
+    // a stored clock is a number, as a browser's timers are; the DOM of the tests stops only its own timer objects
     const stored = setInterval(tick, 5);
-    setStorage('clock', Number(stored));
+    const stop = window.clearInterval.bind(window);
+    const clear = vi.spyOn(window, 'clearInterval').mockImplementation((id) => stop(id === 4711 ? stored : id));
+    setStorage('clock', 4711);
     Object.assign(state, { parseerror_time: 3, now_page: 4, now_no_page: true, is_work: true, num: 3, is_play: true });
 
     const box = document.createElement('div');
@@ -97,6 +100,7 @@ describe('page switch', () => {
     window.dispatchEvent(new Event('scroll'));
     expect(scroll).not.toHaveBeenCalled();
     expect(box.textContent).toBe('before');
+    expect(clear).toHaveBeenCalledWith(4711);
     return new Promise<void>((r) => setTimeout(r, 20)).then(() => expect(tick).not.toHaveBeenCalled());
   });
 
