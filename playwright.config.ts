@@ -5,8 +5,8 @@ import { chromiumPath } from './test/e2e/chromium.ts';
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: true,
-  // three workers for every four cores of the machine; CI keeps four
-  workers: process.env.CI ? 4 : Math.max(2, Math.floor(availableParallelism() * 1)),
+  // a worker for every core of the machine; CI keeps four
+  workers: process.env.CI ? 4 : Math.max(2, availableParallelism()),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
