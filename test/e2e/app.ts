@@ -41,18 +41,19 @@ class WorkerBrowser {
   /** A new page on the server's origin with its storage, service workers, cookies and cache cleared: a first start. */
   async page(serverUrl: string): Promise<Page> {
     const { origin } = new URL(serverUrl);
-    if (this.origin !== origin) {
+    if (!this.context || this.origin !== origin) {
       await this.context?.close();
       this.context = await this.browser.newContext({ baseURL: serverUrl });
       this.keeper = await this.context.newPage();
       this.origin = origin;
     }
-    const page = await this.context!.newPage();
-    const cdp = await this.context!.newCDPSession(page);
+    const context = this.context;
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await cdp.detach();
-    await this.context!.clearCookies();
+    await context.clearCookies();
     return page;
   }
 
