@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './test/e2e/chromium.ts';
+import { testChromiumPath } from './test/e2e/chromium.ts';
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -14,7 +14,7 @@ export default defineConfig({
   use: {
     viewport: { width: 1000, height: 820 },
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: testChromiumPath(),
       // the voice recorder records from Chromium's fake microphone, granted without asking
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic',
         '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],

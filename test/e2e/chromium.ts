@@ -1,11 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+function onPath(names: string[]): string | null {
+  for (const name of names) {
     try {
       const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (p && existsSync(p)) return p;
@@ -13,5 +10,20 @@ export function chromiumPath(): string {
       // not on PATH
     }
   }
+  return null;
+}
+
+/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const found = process.env.CHROMIUM_PATH || onPath(['chromium', 'chromium-browser', 'google-chrome']);
+  if (found) return found;
   throw new Error('Chromium not found: install it (Debian package chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * The browser of the browser tests: CHROMIUM_PATH, else Chromium's headless shell (the same engine
+ * without the browser's own windows and pages, which cost a quarter of the suite's time), else chromiumPath().
+ */
+export function testChromiumPath(): string {
+  return process.env.CHROMIUM_PATH || onPath(['chromium-headless-shell']) || chromiumPath();
 }

@@ -2,9 +2,18 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/index.ts';
-import { appFrame, fragment } from './app.ts';
+import { appFrame, expect, fragment, test as appTest } from './app.ts';
+
+// Each page in a context of its own, for its clock; the tests share the workers of the other journeys.
+const test = appTest.extend<{ page: Page }>({
+  page: async ({ browser, viewport }, use) => {
+    const context = await browser.newContext({ viewport });
+    await use(await context.newPage());
+    await context.close();
+  },
+});
 
 // Sample servers of this file's own, whose coming competition opens ten minutes after the start and
 // lasts ten minutes. The tests move time on by themselves: the page's clock and the server's together.

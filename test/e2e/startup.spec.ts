@@ -87,9 +87,15 @@ test('the app ships its icon: no request of a start is answered 404', async ({ p
   page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()); });
   const frame = await openApp(page);
   await expect(frame.locator('#inform_menu.choose')).toBeVisible();
-  const icon = await page.request.get('/favicon.ico');
-  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('favicon')))).toBe(true);
+  // the icon the entry page names, and the one a browser asks for when a page names none
+  const named = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~=icon]')?.href ?? '');
+  expect(named).toMatch(/\.ico$/);
+  for (const url of [named, '/favicon.ico']) {
+    const icon = await page.request.get(url);
+    expect([url, icon.status(), icon.headers()['content-type']]).toEqual([url, 200, 'image/x-icon']);
+  }
+  // every picture of the first page has come
+  await expect.poll(() => frame.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
   expect(missing).toEqual([]);
 });
 

@@ -96,7 +96,7 @@ test('a definition with typeset formulas and its worked examples to the end', as
   await expect(frame.locator('.sub-item').first().locator('.stars .on')).toHaveCount(2);
 });
 
-test('a practice set and a self-test earn their stars', async ({ page }) => {
+test('a practice set earns its stars', async ({ page }) => {
   const frame = await signedIn(page);
   await go(frame, 'study_list?catid=1001');
   await frame.locator('.ring-box', { hasText: '练习题' }).click();
@@ -114,7 +114,11 @@ test('a practice set and a self-test earn their stars', async ({ page }) => {
   await frame.locator('#popup .close').click();
   await expect.poll(() => fragment(frame)).toBe('study_list?catid=1001');
   await expect(frame.locator('.ring-box', { hasText: '练习题' }).locator('.stars .on')).toHaveCount(2);
+});
 
+test('a self-test earns its stars', async ({ page }) => {
+  const frame = await signedIn(page);
+  await go(frame, 'study_list?catid=1001');
   await frame.locator('.ring-box', { hasText: '自测题' }).click();
   await expect.poll(() => fragment(frame)).toBe('example?type=test&catidPor=10019');
   await expect(frame.locator('#timeShow')).toBeVisible();
