@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { test as base, expect, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/index.ts';
+import { SCRYPT_PASSWORDS, type Passwords } from '../../server/sessions.ts';
 import type {} from '../../src/platform/web/control.ts';
 
 /**
@@ -67,7 +68,19 @@ class WorkerBrowser {
   }
 }
 
-const serverOptions = (port: number): ServerOptions => ({ port, log: false, devActions: true, distDir: process.env.DIST_DIR || undefined });
+const checked = new Map<string, Promise<boolean>>();
+/** The servers' scrypt checks, each pair of password and stored hash worked out once in a worker. */
+export const workerPasswords: Passwords = {
+  hash: SCRYPT_PASSWORDS.hash,
+  verify: (password, stored) => {
+    const key = `${password}\0${stored}`;
+    let known = checked.get(key);
+    if (!known) checked.set(key, (known = SCRYPT_PASSWORDS.verify(password, stored)));
+    return known;
+  },
+};
+
+const serverOptions = (port: number): ServerOptions => ({ port, log: false, devActions: true, distDir: process.env.DIST_DIR || undefined, passwords: workerPasswords });
 
 /** A port free now, below the range the system hands out to outgoing connections. */
 function freePort(): Promise<number> {

@@ -253,8 +253,11 @@ for (const [i, run] of RUNS.entries()) {
       for (const s of run.screens) {
         await open(frame, s, busy);
         for (const [w, h] of WIDTHS) {
-          await page.setViewportSize({ width: w, height: h });
-          await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(w);
+          // each screen opens at the first width
+          if (w !== WIDTHS[0][0]) {
+            await page.setViewportSize({ width: w, height: h });
+            await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(w);
+          }
           if (SHOTS && w === WIDTHS[0][0]) await page.screenshot({ path: info.outputPath(`${i}-${s.name}-${prefix || 'fresh'}.png`) });
           expect.soft(await probe(frame), `${s.name} at ${w} px`).toEqual([]);
         }

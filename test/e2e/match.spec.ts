@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/index.ts';
-import { appFrame, expect, fragment, test as appTest } from './app.ts';
+import { appFrame, expect, fragment, test as appTest, workerPasswords } from './app.ts';
 
 // Each page in a context of its own, for its clock; the tests share the workers of the other journeys.
 const test = appTest.extend<{ page: Page }>({
@@ -44,7 +44,7 @@ test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 async function serve(seconds = OPENS_S): Promise<RunningServer> {
   shiftMs = 0;
   server = await startServer({
-    port: 0, log: false, devActions: true, dataDir, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds,
+    port: 0, log: false, devActions: true, dataDir, passwords: workerPasswords, distDir: process.env.DIST_DIR || undefined, activeOpensAfterS: seconds,
     now: () => Date.now() + shiftMs,
   });
   return server;
