@@ -164,10 +164,17 @@ export async function queuePhoto(page: Page, name: string): Promise<void> {
 export const fragment = (frame: Frame) => frame.evaluate(() => location.hash.slice(1));
 export const stored = (frame: Frame, key: string) => frame.evaluate((k) => localStorage.getItem(k) ?? '', key);
 
-/** Writes the app's storage before its start: the origin is first opened on an address that is no page. */
+/** Writes the app's storage before its start: the page's next document writes it before its own scripts run. */
 export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.goto('/robots.txt');
-  await page.evaluate((e) => { for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v); }, entries);
+  const seed = await page.addInitScript((e) => {
+    if (window === window.top) for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+  const once = (frame: Frame) => {
+    if (frame !== page.mainFrame()) return;
+    page.off('framenavigated', once);
+    seed.dispose().catch(() => {});
+  };
+  page.on('framenavigated', once);
 }
 
 /**
