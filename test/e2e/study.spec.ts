@@ -117,6 +117,8 @@ test('a practice set earns its stars', async ({ page }) => {
 });
 
 test('a self-test earns its stars', async ({ page }) => {
+  // the page's clock runs on by itself, and is moved on past the pause after each choice
+  await page.clock.install();
   const frame = await signedIn(page);
   await go(frame, 'study_list?catid=1001');
   await frame.locator('.ring-box', { hasText: '自测题' }).click();
@@ -128,6 +130,7 @@ test('a self-test earns its stars', async ({ page }) => {
     await expect(questionShown(frame)).toHaveAttribute('data-n', String(n));
     await expect(questionShown(frame).locator('mjx-container').first()).toBeVisible();
     await questionShown(frame).locator(`.opt[data-letter="${a}"]`).click();
+    await page.clock.fastForward(1000);
   }
   await expect(questionShown(frame)).toHaveAttribute('data-n', '5');
   await frame.locator('#submitBtn').click();

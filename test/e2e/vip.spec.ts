@@ -6,6 +6,8 @@ const USERS = { '13800000001': '123456', '13800000002': '123456', '13800000003':
 
 /** Signs a sample user in on the server and opens the app with the session stored. */
 async function signedIn(page: Page, user: keyof typeof USERS, query = ''): Promise<Frame> {
+  // the page's clock runs on by itself; a test may move it on past a wait of the page
+  await page.clock.install();
   const res = await page.request.get(`/index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=${USERS[user]}`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
   await page.addInitScript(([s, u]) => {
@@ -24,6 +26,14 @@ async function open(frame: Frame, route: string): Promise<void> {
 
 const shown = (page: Page, kind: string) =>
   page.evaluate((k) => window.containerControl!.shown().filter((e) => e.kind === k).map((e) => e.msg), kind);
+
+/** The page goes back to the products two seconds after its payment toast: the clock is moved on to then. */
+async function paidAndBack(page: Page, frame: Frame): Promise<void> {
+  await expect.poll(() => shown(page, 'toast')).toContain('订单支付成功');
+  expect(await fragment(frame)).toMatch(/^vip_open2\?/);
+  await page.clock.fastForward(2000);
+  await expect.poll(() => fragment(frame)).toBe('vip_open_up');
+}
 
 const card = (frame: Frame, title: string) => frame.locator('#vipProducts_con .vip-card', { hasText: title });
 
@@ -75,7 +85,7 @@ test('an Android student buys a single subject with Alipay through the payment s
 
   await expect.poll(() => shown(page, 'toast')).toContain('订单支付成功');
   await expect(dialog).toBeHidden();
-  await expect.poll(() => fragment(frame), { timeout: 5000 }).toBe('vip_open_up');
+  await paidAndBack(page, frame);
   await expect(card(frame, '数学').locator('.badge')).toHaveText('续费');
   await expect(card(frame, '数学').locator('.vip-card-date')).toHaveText(/^\d{4}-\d{2}-\d{2}到期$/);
   await page.screenshot({ path: test.info().outputPath('vip-catalogue-after.png') });
@@ -106,7 +116,7 @@ test('Android: several ticked subjects open one order; a WeChat Pay cancel leave
   const sheet = page.locator('.pay-sheet[data-provider="微信支付"]');
   await expect(sheet.locator('.pay-sheet-amount')).toHaveText('¥109.90');
   await sheet.locator('.pay-sheet-pay').click();
-  await expect.poll(() => fragment(frame), { timeout: 5000 }).toBe('vip_open_up');
+  await paidAndBack(page, frame);
   await expect(card(frame, '英语').locator('.badge')).toHaveText('续费');
 });
 
@@ -129,7 +139,7 @@ test('iOS: one tick at a time, App Store prices, purchase confirmed to the serve
   await expect.poll(() => control.pending(page)).toMatchObject({ kind: 'actionSheet' });
   await control.answer(page, 1);
   await expect.poll(() => shown(page, 'toast')).toContain('订单支付成功');
-  await expect.poll(() => fragment(frame), { timeout: 5000 }).toBe('vip_open_up');
+  await paidAndBack(page, frame);
   await expect(card(frame, '数学').locator('.badge')).toHaveText('续费');
   expect(await frame.evaluate(() => localStorage.getItem('vip_pending') ?? '')).toBe('');
 });
