@@ -3,7 +3,9 @@
 // Run: npm test
 
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, renameSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 interface Step { name: string; script: string; args?: string[] }
 
@@ -21,18 +23,30 @@ const BESIDE: Step[] = [
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function run(step: Step): Promise<boolean> {
+/** Runs a step; `stop` ends it early, its output dropped, with the reason it gives. */
+function run(step: Step, env: Record<string, string> = {}, stop?: Promise<string>): Promise<boolean> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(npm, ['run', '--silent', step.script, ...(step.args ? ['--', ...step.args] : [])], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' } });
+    // a group of its own, so that a stop reaches the step's own processes too
+    const child = spawn(npm, ['run', '--silent', step.script, ...(step.args ? ['--', ...step.args] : [])],
+      { stdio: ['ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32', env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0', ...env } });
     const out: Buffer[] = [];
+    let stopped = '';
     child.stdout.on('data', (b: Buffer) => out.push(b));
     child.stderr.on('data', (b: Buffer) => out.push(b));
+    void stop?.then((why) => {
+      stopped = why;
+      try {
+        if (child.pid) process.kill(process.platform === 'win32' ? child.pid : -child.pid, 'SIGTERM');
+      } catch {
+        // already ended
+      }
+    });
     const finish = (ok: boolean, why = '') => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      process.stdout.write(`\n── ${step.name} (npm run ${step.script}): ${ok ? 'passed' : `FAILED${why}`} in ${seconds} s\n`);
-      process.stdout.write(Buffer.concat(out));
-      resolve(ok);
+      process.stdout.write(`\n── ${step.name} (npm run ${step.script}): ${stopped ? `NOT RUN: ${stopped}` : ok ? 'passed' : `FAILED${why}`} in ${seconds} s\n`);
+      if (!stopped) process.stdout.write(Buffer.concat(out));
+      resolve(ok && !stopped);
     };
     child.on('error', (e) => finish(false, `: ${e.message}`));
     child.on('close', (code, signal) => finish(code === 0, code === 0 ? '' : ` (${signal ?? `exit ${code}`})`));
@@ -40,6 +54,15 @@ function run(step: Step): Promise<boolean> {
 }
 
 const started = Date.now();
-const ok = (await Promise.all([...BESIDE.map(run), run(BUILD).then((built) => built && run(BROWSER))])).every(Boolean);
+// The browser tests start with the build and list themselves meanwhile; their workers wait for the
+// build's outcome, written to the file that BUILD_OUTCOME names.
+const outcome = join(mkdtempSync(join(tmpdir(), 'test-build-')), 'outcome');
+const built = run(BUILD).then((passed) => {
+  writeFileSync(`${outcome}.part`, passed ? 'passed' : 'failed');
+  renameSync(`${outcome}.part`, outcome);
+  return passed;
+});
+const buildFailed = built.then((passed) => (passed ? new Promise<string>(() => {}) : 'the build failed'));
+const ok = (await Promise.all([...BESIDE.map((step) => run(step)), built, run(BROWSER, { BUILD_OUTCOME: outcome }, buildFailed)])).every(Boolean);
 process.stdout.write(`\n── ${ok ? 'all passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 process.exit(ok ? 0 : 1);

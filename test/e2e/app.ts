@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { test as base, expect, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/index.ts';
@@ -97,7 +98,17 @@ function freePort(): Promise<number> {
  * (friends, progress, orders) is never seen by another, whatever the order they run in. The page
  * is new, its origin's stored data cleared (see WorkerBrowser).
  */
-export const test = base.extend<{ sampleServer: string }, { workerBrowser: WorkerBrowser }>({
+/** Under npm test the build runs while the tests are listed: a worker starts once it has passed. */
+async function buildPassed(): Promise<void> {
+  const outcome = process.env.BUILD_OUTCOME;
+  if (!outcome) return;
+  while (!existsSync(outcome)) await new Promise((r) => setTimeout(r, 50));
+  if (readFileSync(outcome, 'utf8') !== 'passed') throw new Error('The build failed: the browser tests do not run.');
+}
+
+export const test = base.extend<{ sampleServer: string }, { built: void; workerBrowser: WorkerBrowser }>({
+  // the worker's browser starts meanwhile
+  built: [async ({ browser }, use) => { await buildPassed(); await use(void browser); }, { scope: 'worker', auto: true }],
   workerBrowser: [async ({ browser }, use) => {
     const worker = new WorkerBrowser(browser);
     await use(worker);
