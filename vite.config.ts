@@ -1,45 +1,17 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
-import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { manifestXml } from './src/shell/manifest.ts';
 import { FILES_WORKER, FILES_WORKER_SOURCE } from './src/platform/web/files.ts';
 import { pageTemplates } from './vite.templates.ts';
-import { firstFrameStyles, importClosure, wordsOfFiles } from './vite.styles.ts';
+import { firstFrameStyles, flatSheet, importClosure, inlineThemeImports, wordsOfFiles } from './vite.styles.ts';
 import { FIRST_PAGES, themeSheets, THEMES } from './src/shell/theme.ts';
 
 const root = import.meta.dirname;
 
 // The app asks the sample server for the IM token unless the build names another address ('' signs).
 process.env.APP_IM_TOKEN_URL ??= 'index.php?m=User&c=Index&a=imToken';
-
-const IMPORT = /@import url\((\.\.\/theme\/[\w-]+\.css)\);[^\S\n]*\n?/g;
-
-/** A stylesheet with the shared theme files it imports written in their place (and theirs in theirs). */
-export function flatSheet(file: string, css = readFileSync(file, 'utf8')): string {
-  return css.replace(IMPORT, (_m, rel: string) => {
-    const inner = resolve(dirname(file), rel);
-    return flatSheet(inner) + '\n';
-  });
-}
-
-/**
- * Writes the shared theme files into each theme's stylesheets in place of their imports, so that a
- * theme arrives in one request per stylesheet instead of a chain of them. The shared files sit one
- * folder beside the themes' own, so the addresses inside them resolve the same.
- */
-export function inlineThemeImports(cssDir: string): void {
-  for (const theme of readdirSync(cssDir, { withFileTypes: true })) {
-    if (!theme.isDirectory() || theme.name === 'theme') continue;
-    for (const f of readdirSync(resolve(cssDir, theme.name))) {
-      if (!f.endsWith('.css')) continue;
-      const file = resolve(cssDir, theme.name, f);
-      const css = readFileSync(file, 'utf8');
-      const flat = flatSheet(file, css);
-      if (flat !== css) writeFileSync(file, flat);
-    }
-  }
-}
 
 // Page markup, theme stylesheets and pictures are fetched at run time, so they ship as files.
 function pageFiles(): Plugin {

@@ -1,6 +1,35 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, posix, resolve } from 'node:path';
 import { FIRST_FRAME_ATTRIBUTE, THEME_RULES_ATTRIBUTE } from './src/shell/theme.ts';
+
+
+const IMPORT = /@import url\((\.\.\/theme\/[\w-]+\.css)\);[^\S\n]*\n?/g;
+
+/** A stylesheet with the shared theme files it imports written in their place (and theirs in theirs). */
+export function flatSheet(file: string, css = readFileSync(file, 'utf8')): string {
+  return css.replace(IMPORT, (_m, rel: string) => {
+    const inner = resolve(dirname(file), rel);
+    return flatSheet(inner) + '\n';
+  });
+}
+
+/**
+ * Writes the shared theme files into each theme's stylesheets in place of their imports, so that a
+ * theme arrives in one request per stylesheet instead of a chain of them. The shared files sit one
+ * folder beside the themes' own, so the addresses inside them resolve the same.
+ */
+export function inlineThemeImports(cssDir: string): void {
+  for (const theme of readdirSync(cssDir, { withFileTypes: true })) {
+    if (!theme.isDirectory() || theme.name === 'theme') continue;
+    for (const f of readdirSync(resolve(cssDir, theme.name))) {
+      if (!f.endsWith('.css')) continue;
+      const file = resolve(cssDir, theme.name, f);
+      const css = readFileSync(file, 'utf8');
+      const flat = flatSheet(file, css);
+      if (flat !== css) writeFileSync(file, flat);
+    }
+  }
+}
 
 /**
  * A stylesheet's top-level parts in order: its rules, at-rule blocks and at-rule statements, each

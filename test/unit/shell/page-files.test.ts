@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inlineThemeImports } from '../../../vite.config.ts';
+import { inlineThemeImports } from '../../../vite.styles.ts';
 import { withPageTemplates } from '../../../vite.templates.ts';
 
 describe('theme stylesheets as shipped', () => {
