@@ -2,7 +2,7 @@
 // by the browser tests against that build. Each step's output is printed whole when it ends; any failure fails.
 // Run: npm test
 
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,24 +23,43 @@ const BESIDE: Step[] = [
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
+const GROUPS = process.platform !== 'win32';
+const running = new Set<ChildProcess>();
+
+/** Signals a step's processes: its group where it has one. */
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  try {
+    if (GROUPS && child.pid) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // already ended
+  }
+}
+
+// the steps are groups of their own: an interrupt of the chain is handed on to them
+for (const name of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(name, () => {
+    for (const child of running) signal(child, name);
+    process.exit(name === 'SIGINT' ? 130 : 143);
+  });
+}
+
 /** Runs a step; `stop` ends it early, its output dropped, with the reason it gives. */
 function run(step: Step, env: Record<string, string> = {}, stop?: Promise<string>): Promise<boolean> {
   const started = Date.now();
   return new Promise((resolve) => {
-    // a group of its own, so that a stop reaches the step's own processes too
+    // a process group of its own, so that a stop reaches the step's own processes too
     const child = spawn(npm, ['run', '--silent', step.script, ...(step.args ? ['--', ...step.args] : [])],
-      { stdio: ['ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32', env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0', ...env } });
+      { stdio: ['ignore', 'pipe', 'pipe'], detached: GROUPS, env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0', ...env } });
+    running.add(child);
+    child.on('close', () => running.delete(child));
     const out: Buffer[] = [];
     let stopped = '';
     child.stdout.on('data', (b: Buffer) => out.push(b));
     child.stderr.on('data', (b: Buffer) => out.push(b));
     void stop?.then((why) => {
       stopped = why;
-      try {
-        if (child.pid) process.kill(process.platform === 'win32' ? child.pid : -child.pid, 'SIGTERM');
-      } catch {
-        // already ended
-      }
+      signal(child, 'SIGTERM');
     });
     const finish = (ok: boolean, why = '') => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);

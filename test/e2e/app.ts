@@ -83,6 +83,14 @@ export const workerPasswords: Passwords = {
 
 const serverOptions = (port: number): ServerOptions => ({ port, log: false, devActions: true, distDir: process.env.DIST_DIR || undefined, passwords: workerPasswords });
 
+/** Under npm test the build runs while the tests are listed: a worker starts once it has passed. */
+async function buildPassed(): Promise<void> {
+  const outcome = process.env.BUILD_OUTCOME;
+  if (!outcome) return;
+  while (!existsSync(outcome)) await new Promise((r) => setTimeout(r, 50));
+  if (readFileSync(outcome, 'utf8') !== 'passed') throw new Error('The build failed: the browser tests do not run.');
+}
+
 /** A port free now, below the range the system hands out to outgoing connections. */
 function freePort(): Promise<number> {
   const port = 20000 + Math.floor(Math.random() * 12000);
@@ -98,14 +106,6 @@ function freePort(): Promise<number> {
  * (friends, progress, orders) is never seen by another, whatever the order they run in. The page
  * is new, its origin's stored data cleared (see WorkerBrowser).
  */
-/** Under npm test the build runs while the tests are listed: a worker starts once it has passed. */
-async function buildPassed(): Promise<void> {
-  const outcome = process.env.BUILD_OUTCOME;
-  if (!outcome) return;
-  while (!existsSync(outcome)) await new Promise((r) => setTimeout(r, 50));
-  if (readFileSync(outcome, 'utf8') !== 'passed') throw new Error('The build failed: the browser tests do not run.');
-}
-
 export const test = base.extend<{ sampleServer: string }, { built: void; workerBrowser: WorkerBrowser }>({
   // the worker's browser starts meanwhile
   built: [async ({ browser }, use) => { await buildPassed(); await use(void browser); }, { scope: 'worker', auto: true }],
