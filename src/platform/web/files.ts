@@ -76,7 +76,12 @@ export class LocalFiles {
       this.answered = Promise.resolve(false);
       return;
     }
-    const registered = sw.register(new URL(FILES_WORKER, this.win.location.href), { scope: './' }).then(() => true, () => false);
+    const registered = sw.register(new URL(FILES_WORKER, this.win.location.href), { scope: './' }).then((reg) => {
+      // an active worker that does not answer this document (a reload past it, a registration being
+      // removed) takes it when asked: no install follows whose activation would
+      if (!sw.controller) reg.active?.postMessage('claim');
+      return true;
+    }, () => false);
     this.answered = sw.controller ? Promise.resolve(true) : new Promise<boolean>((resolve) => {
       const timer = this.win.setTimeout(() => resolve(!!sw.controller), waitMs);
       sw.addEventListener('controllerchange', () => {

@@ -79,6 +79,14 @@ describe('the image cache stand-in keeps its files across restarts', () => {
     expect((await pending).url).toMatch(/^\/local-files\/[0-9a-f]{16}$/);
   });
 
+  it('asks an active worker that does not answer the document to take it, and keeps the file once it does', async () => {
+    const w = fakeWindow(fakeCaches(), 'later');
+    const posted: unknown[] = [];
+    w.serviceWorker.register.mockResolvedValueOnce({ active: { postMessage: (m: unknown) => { posted.push(m); setTimeout(w.takeOver, 5); } } });
+    expect((await new LocalFiles(w.win).cacheImage('http://srv/data/a.png')).url).toMatch(/^\/local-files\//);
+    expect(posted).toEqual(['claim']);
+  });
+
   it('asks its worker to take a frame it does not answer yet, and keeps the file once it does', async () => {
     const w = fakeWindow(fakeCaches());
     const app = looseFrame();
