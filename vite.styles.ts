@@ -2,7 +2,6 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, posix, resolve } from 'node:path';
 import { FIRST_FRAME_ATTRIBUTE, THEME_RULES_ATTRIBUTE } from './src/shell/theme.ts';
 
-
 const IMPORT = /@import url\((\.\.\/theme\/[\w-]+\.css)\);[^\S\n]*\n?/g;
 
 /** A stylesheet with the shared theme files it imports written in their place (and theirs in theirs). */

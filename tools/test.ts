@@ -3,9 +3,9 @@
 // Run: npm test
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 interface Step { name: string; script: string; args?: string[] }
 
@@ -83,5 +83,6 @@ const built = run(BUILD).then((passed) => {
 });
 const buildFailed = built.then((passed) => (passed ? new Promise<string>(() => {}) : 'the build failed'));
 const ok = (await Promise.all([...BESIDE.map((step) => run(step)), built, run(BROWSER, { BUILD_OUTCOME: outcome }, buildFailed)])).every(Boolean);
+rmSync(dirname(outcome), { recursive: true, force: true });
 process.stdout.write(`\n── ${ok ? 'all passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 process.exit(ok ? 0 : 1);

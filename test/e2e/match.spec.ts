@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/index.ts';
-import { appFrame, expect, fragment, test as appTest, workerPasswords } from './app.ts';
+import { appFrame, expect, fragment, seedStorage, test as appTest, workerPasswords } from './app.ts';
 
 // Each page in a context of its own, for its clock; the tests share the workers of the other journeys.
 const test = appTest.extend<{ page: Page }>({
@@ -59,8 +59,7 @@ async function later(page: Page, seconds: number): Promise<void> {
 async function signedIn(server: RunningServer, page: Page, user: string, hash: string): Promise<Frame> {
   const res = await page.request.get(`${server.url}index.php?m=Demo&c=Api&a=signin&user_name=${user}&password=123456`);
   const { sid, uid } = (await res.json()) as { sid: string; uid: number };
-  await page.goto(`${server.url}robots.txt`);
-  await page.evaluate(([s, u]) => { localStorage.setItem('sid', s); localStorage.setItem('uid', u); }, [sid, String(uid)]);
+  await seedStorage(page, { sid, uid: String(uid) });
   await page.goto(server.url);
   const f = await appFrame(page);
   await expect(f.locator('#footer_con .menu').first()).toBeVisible();

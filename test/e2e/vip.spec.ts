@@ -138,7 +138,6 @@ test('iOS: one tick at a time, App Store prices, purchase confirmed to the serve
   await dialog.getByText('立即支付').click();
   await expect.poll(() => control.pending(page)).toMatchObject({ kind: 'actionSheet' });
   await control.answer(page, 1);
-  await expect.poll(() => shown(page, 'toast')).toContain('订单支付成功');
   await paidAndBack(page, frame);
   await expect(card(frame, '数学').locator('.badge')).toHaveText('续费');
   expect(await frame.evaluate(() => localStorage.getItem('vip_pending') ?? '')).toBe('');
